@@ -1,0 +1,85 @@
+import { asObject, asText } from '../network/json_readers';
+
+/** Runtime settings read from /config.json at start-up. */
+export interface Settings {
+  readonly apiBaseUrl: string;
+  readonly siteBaseUrl: string;
+  readonly telegramChannelUrl: string;
+  readonly bannerAdUnitId: string;
+  readonly interstitialAdUnitId: string;
+  readonly rewardedAdUnitId: string;
+}
+
+export class SettingsError extends Error {}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+function checkAddress(name: string, value: string): URL {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} is not a valid address: "${value}"`);
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  if (!secure) throw new SettingsError(`${name} must use HTTPS (HTTP only on a loopback host): "${value}"`);
+  return url;
+}
+
+/** Validates a parsed config file; throws SettingsError with a message fit for the error screen. */
+export function parseSettings(raw: unknown): Settings {
+  const obj = asObject(raw);
+  if (!obj) throw new SettingsError('The configuration file is not a JSON object.');
+  const text = (key: keyof Settings): string => {
+    const v = asText(obj[key], '').trim();
+    if (!v) throw new SettingsError(`The setting ${key} is missing.`);
+    return v;
+  };
+  const apiBaseUrl = text('apiBaseUrl');
+  if (!checkAddress('apiBaseUrl', apiBaseUrl).pathname.endsWith('/api/v1') || apiBaseUrl.endsWith('/')) {
+    throw new SettingsError(`apiBaseUrl must end in "/api/v1": "${apiBaseUrl}"`);
+  }
+  const siteBaseUrl = text('siteBaseUrl');
+  checkAddress('siteBaseUrl', siteBaseUrl);
+  if (siteBaseUrl.endsWith('/')) throw new SettingsError(`siteBaseUrl must not end with "/": "${siteBaseUrl}"`);
+  const telegramChannelUrl = text('telegramChannelUrl');
+  checkAddress('telegramChannelUrl', telegramChannelUrl);
+  return {
+    apiBaseUrl,
+    siteBaseUrl,
+    telegramChannelUrl,
+    bannerAdUnitId: text('bannerAdUnitId'),
+    interstitialAdUnitId: text('interstitialAdUnitId'),
+    rewardedAdUnitId: text('rewardedAdUnitId'),
+  };
+}
+
+let current: Settings | null = null;
+
+export function installSettings(s: Settings): void {
+  current = s;
+}
+
+export function settings(): Settings {
+  if (!current) throw new Error('Settings are not loaded');
+  return current;
+}
+
+/** Fetches and validates /config.json (relative to the page). */
+export async function loadSettings(): Promise<Settings> {
+  let body: unknown;
+  try {
+    const res = await fetch(new URL('config.json', document.baseURI), { cache: 'no-store' });
+    if (!res.ok) throw new SettingsError(`The configuration file could not be read (HTTP ${res.status}).`);
+    body = await res.json();
+  } catch (e) {
+    if (e instanceof SettingsError) throw e;
+    throw new SettingsError('The configuration file could not be read or is not valid JSON.');
+  }
+  return parseSettings(body);
+}
+
+/** Joins the site root and a path with exactly one "/". */
+export function siteUrl(path: string): string {
+  return `${settings().siteBaseUrl}/${path.replace(/^\/+/, '')}`;
+}

@@ -1,0 +1,158 @@
+// One interface per device facility. Start-up picks the web or the native adapter;
+// tests hand in fakes. Every adapter is declared `satisfies` its port.
+
+/** A picked or downloaded file as the app holds it: a name (with extension) and its bytes. */
+export interface LocalFile {
+  readonly name: string;
+  readonly blob: Blob;
+}
+
+/** Plain key-value store for texts and booleans. Operations may reject; callers swallow. */
+export interface PreferencesPort {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Secret text store (Android keystore natively; encrypted with a non-extractable key on the web). */
+export interface SecureStorePort {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface PushMessage {
+  readonly messageId: string | null;
+  readonly notification: { readonly title: string | null; readonly body: string | null } | null;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export type PushPermission = 'granted' | 'denied' | 'default';
+
+export interface PushMessagingPort {
+  initialize(): Promise<void>;
+  requestPermission(): Promise<PushPermission>;
+  setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): void;
+  onForegroundMessage(listener: (message: PushMessage) => void): void;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): void;
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+export interface AdsPort {
+  initialize(): Promise<void>;
+  /** Resolves when an interstitial is loaded and ready, rejects on a load failure. */
+  loadInterstitial(adUnitId: string): Promise<LoadedAd>;
+  loadRewarded(adUnitId: string): Promise<LoadedRewardedAd>;
+  /** Renders a 320 x 50 banner into the element; resolves once loaded, rejects on failure. */
+  loadBanner(adUnitId: string, host: HTMLElement): Promise<{ dispose(): void }>;
+}
+
+export interface LoadedAd {
+  /** Shows the ad; `onDismissed` runs when it closes, `onFailedToShow` when it cannot show. */
+  show(callbacks: { onDismissed(): void; onFailedToShow(error: unknown): void }): void;
+  dispose(): void;
+}
+
+export interface LoadedRewardedAd {
+  show(callbacks: {
+    onEarnedReward(reward: { amount: number; type: string }): void;
+    onDismissed(): void;
+    onFailedToShow(error: unknown): void;
+  }): void;
+  dispose(): void;
+}
+
+export interface ForegroundServiceOptions {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription: string;
+  readonly repeatIntervalMs: number;
+}
+
+export interface ForegroundServicePort {
+  configure(options: ForegroundServiceOptions): void;
+  requestNotificationPermission(): Promise<boolean>;
+  isRunning(): Promise<boolean>;
+  start(notification: { title: string; text: string }): Promise<void>;
+  update(notification: { title: string; text: string }): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePickerPort {
+  /** One picture, re-encoded at `quality` (0-100) and scaled to fit within max width x height; null when cancelled. */
+  pickImage(options: {
+    source: ImageSource;
+    quality: number;
+    maxWidth: number;
+    maxHeight: number;
+  }): Promise<LocalFile | null>;
+}
+
+export interface UrlLauncherPort {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens in an external application (browser or the app owning the scheme). */
+  openExternal(url: string): Promise<boolean>;
+  openDefault(url: string): Promise<boolean>;
+}
+
+export interface SharePort {
+  shareFiles(files: LocalFile[], text: string): Promise<void>;
+}
+
+export interface ClipboardPort {
+  readText(): Promise<string | null>;
+  writeText(text: string): Promise<void>;
+}
+
+export interface DownloadProgress {
+  readonly received: number;
+  /** Total bytes, or -1 when the server did not say. */
+  readonly total: number;
+}
+
+export interface FilesPort {
+  /** Streams a URL into storage under `fileName`; never holds the whole body in memory. */
+  download(url: string, fileName: string, onProgress: (p: DownloadProgress) => void): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  delete(path: string): Promise<void>;
+  /** Reads a bundled asset as a file (for sharing pictures). */
+  readAsset(assetPath: string): Promise<LocalFile>;
+}
+
+/** Host side of the voice-guide audio channel. */
+export interface AudioHostPort {
+  play(url: string, callbacks: { onComplete(): void; onError(error: unknown): void }): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Host side of the updater channel. */
+export interface UpdaterHostPort {
+  getVersionCode(): Promise<number>;
+  getVersionName(): Promise<string>;
+  getDownloadPath(): Promise<string>;
+  /** Hands the downloaded package to the installer; true when the installer opened. */
+  installApk(path: string): Promise<boolean>;
+}
+
+export interface Platform {
+  readonly preferences: PreferencesPort;
+  readonly secureStore: SecureStorePort;
+  readonly push: PushMessagingPort;
+  readonly ads: AdsPort;
+  readonly foregroundService: ForegroundServicePort;
+  readonly imagePicker: ImagePickerPort;
+  readonly urlLauncher: UrlLauncherPort;
+  readonly share: SharePort;
+  readonly clipboard: ClipboardPort;
+  readonly files: FilesPort;
+  readonly audioHost: AudioHostPort;
+  readonly updaterHost: UpdaterHostPort;
+}
