@@ -1,0 +1,86 @@
+import { asInt, asObject } from '../network/json_readers';
+
+// The three navigation verbs. `go` replaces the whole stack, `push` opens on top (back returns),
+// `pop` closes the top. The depth of each entry is kept in its history state so the browser's and
+// Android's back button pop exactly what `push` put on, also after a reload.
+
+export interface RouterLike {
+  readonly state: {
+    readonly location: { readonly pathname: string; readonly search: string; readonly state: unknown };
+  };
+  navigate(to: string, opts?: { replace?: boolean; state?: unknown }): Promise<void> | void;
+  subscribe(listener: (state: RouterLike['state']) => void): () => void;
+}
+
+let router: RouterLike | null = null;
+let rootBack: () => void = () => {};
+
+export function bindRouter(r: RouterLike): void {
+  router = r;
+}
+
+/** What the back action does on the bottom of the stack (the Android shell leaves the app). */
+export function setRootBackHandler(handler: () => void): void {
+  rootBack = handler;
+}
+
+function need(): RouterLike {
+  if (!router) throw new Error('Router is not bound');
+  return router;
+}
+
+export function currentDepth(): number {
+  return asInt(asObject(need().state.location.state)?.depth, 0);
+}
+
+export function currentLocation(): string {
+  const { pathname, search } = need().state.location;
+  return pathname + search;
+}
+
+function historyBack(steps: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      // Let the router handle the same event before the caller navigates again.
+      setTimeout(resolve, 0);
+    };
+    const timer = setTimeout(done, 800);
+    window.addEventListener('popstate', done);
+    window.history.go(-steps);
+  });
+}
+
+export const Nav = {
+  async go(path: string): Promise<void> {
+    const depth = currentDepth();
+    if (depth > 0) await historyBack(depth);
+    await need().navigate(path, { replace: true, state: { depth: 0 } });
+  },
+
+  async push(path: string): Promise<void> {
+    await need().navigate(path, { replace: false, state: { depth: currentDepth() + 1 } });
+  },
+
+  pop(): void {
+    if (currentDepth() > 0) window.history.back();
+    else rootBack();
+  },
+
+  /** Adds a history entry for an overlay so that back closes it; returns the entry's depth. */
+  async pushOverlayEntry(): Promise<number> {
+    const depth = currentDepth() + 1;
+    await need().navigate(currentLocation(), { replace: false, state: { depth, overlay: true } });
+    return depth;
+  },
+
+  /** Removes the overlay's entry when it is still on top (the overlay closed by itself). */
+  async popOverlayEntry(depth: number): Promise<void> {
+    if (currentDepth() === depth) await historyBack(1);
+  },
+
+  subscribe(listener: () => void): () => void {
+    return need().subscribe(() => listener());
+  },
+};

@@ -1,0 +1,196 @@
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { log } from '../logging/log';
+import { ApiService } from '../network/api_service';
+import { envelopeErrorMessage, envelopeMessage, errorText, isSuccess } from '../network/envelope';
+import { asObject, asText } from '../network/json_readers';
+import { isRequestFailure } from '../network/request_failure';
+import { TokenStorage } from '../storage/token_storage';
+
+export type UserRecord = Record<string, unknown>;
+
+interface AuthFields {
+  readonly isLoading: boolean;
+  readonly isAuthenticated: boolean;
+  readonly isInitialized: boolean;
+  readonly user: UserRecord | null;
+  readonly errorMessage: string | null;
+  readonly currentMobile: string | null;
+}
+
+/** Account state. `copyWith` keeps omitted fields, except `errorMessage`, which is always replaced. */
+export class AuthState implements AuthFields {
+  readonly isLoading: boolean = false;
+  readonly isAuthenticated: boolean = false;
+  readonly isInitialized: boolean = false;
+  readonly user: UserRecord | null = null;
+  readonly errorMessage: string | null = null;
+  readonly currentMobile: string | null = null;
+
+  constructor(fields: Partial<AuthFields> = {}) {
+    Object.assign(this, fields);
+  }
+
+  copyWith(changes: Partial<AuthFields> = {}): AuthState {
+    return new AuthState({ ...this, ...changes, errorMessage: changes.errorMessage ?? null });
+  }
+}
+
+function bodyTexts(body: unknown): { message: string | null; errorMessage: string | null } {
+  return { message: envelopeMessage(body), errorMessage: envelopeErrorMessage(body) };
+}
+
+export function sendOtpErrorText(e: unknown): string {
+  if (!isRequestFailure(e)) return `Failed to send OTP (${errorText(e)})`;
+  if (e.response) {
+    const t = bodyTexts(e.response.data);
+    return t.message ?? t.errorMessage ?? `Server error ${e.response.status}`;
+  }
+  if (e.kind === 'connectionTimeout') return 'Connection timeout. Check your mobile internet.';
+  if (e.kind === 'connectionError') return 'Cannot connect to server. Check internet connection.';
+  return e.message || 'Network error';
+}
+
+export function verifyOtpErrorText(e: unknown): string {
+  if (isRequestFailure(e) && e.response) {
+    const t = bodyTexts(e.response.data);
+    return t.errorMessage ?? t.message ?? `Server error ${e.response.status}`;
+  }
+  return `Invalid OTP or server error (${errorText(e)})`;
+}
+
+export class AuthNotifier {
+  readonly store: StoreApi<AuthState>;
+
+  constructor() {
+    this.store = createStore<AuthState>(() => new AuthState());
+    void this.checkAuthStatus();
+  }
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  private set(next: AuthState): void {
+    this.store.setState(next, true);
+  }
+
+  async checkAuthStatus(): Promise<void> {
+    const token = await TokenStorage.getToken();
+    const storedUser = await TokenStorage.getUser();
+    const mobile = await TokenStorage.getMobile();
+    if (!token) {
+      this.set(this.state.copyWith({ isAuthenticated: false, isInitialized: true, user: null }));
+      return;
+    }
+    const user = storedUser ?? { name: 'Zolvarix User', mobile: mobile ?? '' };
+    this.set(
+      this.state.copyWith({
+        isAuthenticated: true,
+        isInitialized: true,
+        user,
+        ...(mobile ? { currentMobile: mobile } : {}),
+      }),
+    );
+    try {
+      const res = await ApiService.getMe();
+      const fresh = isSuccess(res.data) ? asObject(asObject(res.data)?.data)?.user : undefined;
+      const freshUser = asObject(fresh);
+      if (freshUser) {
+        await TokenStorage.saveUser(freshUser);
+        this.set(this.state.copyWith({ user: freshUser }));
+      }
+    } catch (e) {
+      if (isRequestFailure(e) && e.response?.status === 401) {
+        log('Session expired on server (401). Clearing token.');
+        await TokenStorage.clearAll();
+        this.set(this.state.copyWith({ isAuthenticated: false, isInitialized: true, user: null }));
+      } else {
+        log(
+          `Network error during background checkAuthStatus, keeping active cached session: ${errorText(e)}`,
+        );
+      }
+    }
+  }
+
+  async sendOtp(mobile: string): Promise<boolean> {
+    this.set(this.state.copyWith({ isLoading: true, errorMessage: null, currentMobile: mobile }));
+    try {
+      const res = await ApiService.sendOtp(mobile);
+      this.set(this.state.copyWith({ isLoading: false }));
+      return isSuccess(res.data);
+    } catch (e) {
+      this.set(this.state.copyWith({ isLoading: false, errorMessage: sendOtpErrorText(e) }));
+      return false;
+    }
+  }
+
+  async verifyOtp(otpCode: string): Promise<boolean> {
+    const mobile = this.state.currentMobile ?? '';
+    this.set(this.state.copyWith({ isLoading: true, errorMessage: null }));
+    try {
+      const res = await ApiService.verifyOtp(mobile, otpCode);
+      const body = asObject(res.data);
+      if (!isSuccess(body)) {
+        this.set(
+          this.state.copyWith({
+            isLoading: false,
+            errorMessage: envelopeErrorMessage(body) ?? 'Invalid OTP code',
+          }),
+        );
+        return false;
+      }
+      const data = asObject(body?.data);
+      const token = asText(data?.token, '');
+      const user = asObject(data?.user);
+      await TokenStorage.saveToken(token);
+      await TokenStorage.saveMobile(mobile);
+      if (user) await TokenStorage.saveUser(user);
+      this.set(
+        this.state.copyWith({
+          isLoading: false,
+          isAuthenticated: true,
+          isInitialized: true,
+          ...(user ? { user } : {}),
+        }),
+      );
+      return true;
+    } catch (e) {
+      this.set(this.state.copyWith({ isLoading: false, errorMessage: verifyOtpErrorText(e) }));
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await ApiService.logout();
+    } catch {
+      // Signing out on the device does not depend on the server.
+    }
+    await TokenStorage.clearAll();
+    this.set(new AuthState({ isInitialized: true }));
+  }
+
+  updateUser(user: UserRecord): void {
+    void TokenStorage.saveUser(user);
+    this.set(this.state.copyWith({ user }));
+  }
+}
+
+let notifier: AuthNotifier | null = null;
+
+/** The account notifier, created (and its session check started) on first read. */
+export const authProvider = {
+  notifier(): AuthNotifier {
+    notifier ??= new AuthNotifier();
+    return notifier;
+  },
+  /** Drops the notifier so the next read starts over (tests). */
+  reset(): void {
+    notifier = null;
+  },
+};
+
+export function useAuth<T>(selector: (s: AuthState) => T): T {
+  return useStore(authProvider.notifier().store, selector);
+}

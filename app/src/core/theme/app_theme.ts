@@ -1,0 +1,79 @@
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+
+export const AppColors = {
+  primary: '#1463F3',
+  secondary: '#2A7FF8',
+  success: '#10B981',
+  successBg: '#D1FAE5',
+  error: '#EF4444',
+  errorBg: '#FEE2E2',
+  warning: '#D97706',
+  textDark: '#1E293B',
+  textSecondary: '#64748B',
+  border: '#E2E8F0',
+  background: '#F5F8FF',
+} as const;
+
+function buildLightTheme(): Theme {
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: AppColors.primary },
+      secondary: { main: AppColors.secondary },
+      success: { main: AppColors.success },
+      error: { main: AppColors.error },
+      warning: { main: AppColors.warning },
+      background: { default: AppColors.background, paper: '#FFFFFF' },
+      text: { primary: AppColors.textDark, secondary: AppColors.textSecondary },
+      divider: AppColors.border,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily:
+        "system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', 'Noto Sans Devanagari', sans-serif",
+      button: { textTransform: 'none' },
+    },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
+        styleOverrides: {
+          root: { backgroundColor: '#FFFFFF', color: AppColors.textDark },
+        },
+      },
+      MuiToolbar: {
+        styleOverrides: { root: { justifyContent: 'center' } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { borderRadius: 20, border: `1px solid ${AppColors.border}`, backgroundColor: '#FFFFFF' },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            borderRadius: 16,
+            padding: '16px 24px',
+            fontSize: 16,
+            fontWeight: 700,
+            boxShadow: `0 2px 6px ${alpha(AppColors.primary, 0.3)}`,
+            '&:hover': { boxShadow: `0 3px 8px ${alpha(AppColors.primary, 0.3)}` },
+            // A busy button keeps its colour so the white spinner inside stays visible.
+            '&.Mui-disabled': { backgroundColor: alpha(AppColors.primary, 0.6), color: '#FFFFFF' },
+          },
+        },
+      },
+    },
+  });
+}
+
+let light: Theme | null = null;
+
+export const AppTheme = {
+  /** The app's one theme (there is no dark theme). */
+  get lightTheme(): Theme {
+    light ??= buildLightTheme();
+    return light;
+  },
+};

@@ -1,0 +1,137 @@
+import { Box, Button, CircularProgress, InputBase, Typography } from '@mui/material';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { Nav } from '../../core/navigation/navigation';
+import { authProvider, useAuth } from '../../core/providers/auth_provider';
+import { AppColors } from '../../core/theme/app_theme';
+import { AppModal } from '../../core/views/app_modal';
+import { useMounted } from '../../core/views/use_mounted';
+
+export function isValidMobile(text: string): boolean {
+  return /^\d{10}$/.test(text);
+}
+
+export function LoginScreen(): ReactNode {
+  const [mobile, setMobile] = useState('');
+  const isLoading = useAuth((s) => s.isLoading);
+  const isShown = useMounted();
+
+  const _handleSendOtp = async () => {
+    const number = mobile.trim();
+    if (!isValidMobile(number)) {
+      await AppModal.showError('Invalid Mobile Number', 'Please enter a valid 10-digit mobile number.');
+      return;
+    }
+    const notifier = authProvider.notifier();
+    const sent = await notifier.sendOtp(number);
+    if (!isShown()) return;
+    if (sent) await Nav.push('/verify-otp');
+    else
+      await AppModal.showError('Authentication Error', notifier.state.errorMessage ?? 'Failed to send OTP');
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    if (!isLoading) void _handleSendOtp();
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        px: 3,
+        pt: 'calc(env(safe-area-inset-top) + 64px)',
+        pb: 'calc(env(safe-area-inset-bottom) + 24px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <Box
+          component="img"
+          src="/assets/images/app_logo.png"
+          alt=""
+          sx={{ width: 100, height: 100, objectFit: 'contain' }}
+        />
+        <Typography component="h1" sx={{ mt: 2, fontSize: 30, fontWeight: 900, color: '#102A56' }}>
+          Zolvarix
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 15, color: AppColors.textSecondary, whiteSpace: 'pre-line' }}>
+          {'Earn Money by Sharing Data\nand Completing Daily Tasks'}
+        </Typography>
+      </Box>
+
+      <Box
+        component="form"
+        onSubmit={onSubmit}
+        noValidate
+        sx={{ mt: 5, width: '100%', maxWidth: 480, mx: 'auto' }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            bgcolor: AppColors.background,
+            border: `1px solid ${AppColors.border}`,
+            borderRadius: '16px',
+            px: 2,
+            height: 60,
+          }}
+        >
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.25, pr: 1.5, color: AppColors.textDark }}
+            aria-hidden
+          >
+            <Typography sx={{ fontSize: 16, fontWeight: 700 }}>+91</Typography>
+            <KeyboardArrowDownRounded sx={{ fontSize: 18, color: AppColors.textSecondary }} />
+          </Box>
+          <Box sx={{ width: '1px', height: 28, bgcolor: AppColors.border, mr: 1.5 }} />
+          <InputBase
+            value={mobile}
+            onChange={(e) => setMobile(e.target.value.slice(0, 10))}
+            placeholder="Enter 10-digit mobile number"
+            inputProps={{
+              inputMode: 'tel',
+              type: 'tel',
+              maxLength: 10,
+              autoComplete: 'tel-national',
+              'aria-label': 'Mobile number',
+              enterKeyHint: 'send',
+            }}
+            sx={{
+              flex: 1,
+              fontSize: 16,
+              fontWeight: 700,
+              letterSpacing: '1.5px',
+              '& input::placeholder': { fontWeight: 500, letterSpacing: 0, fontSize: 14 },
+            }}
+          />
+        </Box>
+
+        <Button type="submit" fullWidth variant="contained" disabled={isLoading} sx={{ mt: 3, height: 56 }}>
+          {isLoading ? (
+            <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Sending" />
+          ) : (
+            'Send OTP'
+          )}
+        </Button>
+      </Box>
+
+      <Typography
+        sx={{
+          mt: 'auto',
+          pt: 4,
+          fontSize: 12,
+          color: AppColors.textSecondary,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {'By continuing you agree to our\nTerms & Privacy Policy'}
+      </Typography>
+    </Box>
+  );
+}

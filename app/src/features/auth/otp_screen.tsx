@@ -1,0 +1,201 @@
+import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Nav } from '../../core/navigation/navigation';
+import { authProvider, useAuth } from '../../core/providers/auth_provider';
+import { VoiceGuideService } from '../../core/services/voice_guide_service';
+import { AppColors } from '../../core/theme/app_theme';
+import { AppModal } from '../../core/views/app_modal';
+import { showSnack } from '../../core/views/snack';
+import { useMounted } from '../../core/views/use_mounted';
+import { OTP_LENGTH, applyOtpChange, resendCountdownText } from './otp_input';
+
+const RESEND_SECONDS = 25;
+const EMPTY = Array<string>(OTP_LENGTH).fill('');
+
+export function OtpScreen(): ReactNode {
+  const isLoading = useAuth((s) => s.isLoading);
+  const mobile = useAuth((s) => s.currentMobile) ?? '9876543210';
+  const isShown = useMounted();
+  const [boxes, setBoxes] = useState<readonly string[]>(EMPTY);
+  const boxesRef = useRef<readonly string[]>(EMPTY);
+  const inputs = useRef<(HTMLInputElement | null)[]>([]);
+  const [countdown, setCountdown] = useState(RESEND_SECONDS);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const writeBoxes = (next: readonly string[]) => {
+    boxesRef.current = next;
+    setBoxes(next);
+  };
+
+  const _startTimer = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    setCountdown(RESEND_SECONDS);
+    let left = RESEND_SECONDS;
+    timer.current = setInterval(() => {
+      if (left < 1) {
+        if (timer.current) clearInterval(timer.current);
+        timer.current = null;
+        return;
+      }
+      left -= 1;
+      setCountdown(left);
+    }, 1000);
+  }, []);
+
+  useEffect(() => {
+    _startTimer();
+    const focus = requestAnimationFrame(() => inputs.current[0]?.focus());
+    return () => {
+      cancelAnimationFrame(focus);
+      if (timer.current) clearInterval(timer.current);
+    };
+  }, [_startTimer]);
+
+  const _handleVerify = async () => {
+    const notifier = authProvider.notifier();
+    if (notifier.state.isLoading) return;
+    const code = boxesRef.current.join('');
+    if (code.length !== OTP_LENGTH) {
+      await AppModal.showError('Incomplete OTP', 'Please enter all 6 digits of the verification code.');
+      return;
+    }
+    const ok = await notifier.verifyOtp(code);
+    if (!isShown()) return;
+    if (ok) {
+      await VoiceGuideService.markLoginForAutoPlay();
+      if (isShown()) await Nav.go('/dashboard');
+    } else {
+      await AppModal.showError('Verification Failed', notifier.state.errorMessage ?? 'Invalid OTP');
+    }
+  };
+
+  const onBoxChange = (index: number, raw: string) => {
+    // A single typed character that is not a digit is ignored, as a numeric keypad would.
+    if (raw.length === 1 && !/\d/.test(raw)) return;
+    const change = applyOtpChange(boxesRef.current, index, raw);
+    writeBoxes(change.boxes);
+    if (change.focus !== null) inputs.current[change.focus]?.focus();
+    if (change.verify) void _handleVerify();
+  };
+
+  const onResend = async () => {
+    _startTimer();
+    writeBoxes(EMPTY);
+    inputs.current[0]?.focus();
+    const ok = await authProvider.notifier().sendOtp(mobile);
+    if (!isShown()) return;
+    showSnack(
+      ok
+        ? { message: `New OTP sent to +91 ${mobile}`, background: AppColors.success }
+        : { message: 'Failed to resend OTP. Please try again.', background: AppColors.error },
+    );
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#fff' }}>
+      <AppBar sx={{ bgcolor: '#fff' }}>
+        <Toolbar sx={{ justifyContent: 'flex-start' }}>
+          <IconButton edge="start" aria-label="Back" onClick={() => Nav.pop()}>
+            <ArrowBackRounded />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ px: 3, pt: 2, pb: 4, maxWidth: 480, mx: 'auto' }}>
+        <Typography
+          component="h1"
+          sx={{ fontSize: 26, fontWeight: 900, textAlign: 'center', color: AppColors.textDark }}
+        >
+          Verify OTP
+        </Typography>
+        <Typography
+          sx={{
+            mt: 1.5,
+            fontSize: 14,
+            color: AppColors.textSecondary,
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {`We have sent a 6-digit OTP to\n+91 ${mobile}`}
+        </Typography>
+
+        <Box
+          sx={{ mt: 4, display: 'flex', justifyContent: 'space-between', gap: 1 }}
+          role="group"
+          aria-label="OTP code"
+        >
+          {boxes.map((value, i) => (
+            <Box
+              key={i}
+              component="input"
+              ref={(el: HTMLInputElement | null) => {
+                inputs.current[i] = el;
+              }}
+              value={value}
+              inputMode="numeric"
+              autoComplete={i === 0 ? 'one-time-code' : 'off'}
+              aria-label={`Digit ${i + 1}`}
+              onFocus={(e) => e.currentTarget.select()}
+              onChange={(e) => onBoxChange(i, e.currentTarget.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Backspace' && boxesRef.current[i] === '' && i > 0) {
+                  e.preventDefault();
+                  inputs.current[i - 1]?.focus();
+                }
+                if (e.key === 'Enter') void _handleVerify();
+              }}
+              sx={{
+                width: 48,
+                minWidth: 0,
+                height: 56,
+                boxSizing: 'border-box',
+                textAlign: 'center',
+                fontSize: 22,
+                fontWeight: 700,
+                color: '#102A56',
+                border: `1.5px solid ${AppColors.border}`,
+                borderRadius: '12px',
+                outline: 'none',
+                bgcolor: '#fff',
+                fontFamily: 'inherit',
+                '&:focus': { border: `2px solid ${AppColors.primary}` },
+              }}
+            />
+          ))}
+        </Box>
+
+        <Box sx={{ mt: 3, minHeight: 40, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+          {countdown > 0 ? (
+            <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>
+              {resendCountdownText(countdown)}
+            </Typography>
+          ) : (
+            <Button
+              startIcon={<RefreshRounded />}
+              onClick={() => void onResend()}
+              sx={{ fontWeight: 700, color: AppColors.primary }}
+            >
+              Resend OTP
+            </Button>
+          )}
+        </Box>
+
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={isLoading}
+          onClick={() => void _handleVerify()}
+          sx={{ mt: 3, height: 56 }}
+        >
+          {isLoading ? (
+            <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Verifying" />
+          ) : (
+            'Verify'
+          )}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,43 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Nav } from '../../core/navigation/navigation';
+import { authProvider } from '../../core/providers/auth_provider';
+import { useMounted } from '../../core/views/use_mounted';
+import { splashTarget } from './splash_timing';
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Same markup and classes as the launch splash in index.html, so the hand-over does not move. */
+export function SplashScreen(): ReactNode {
+  const isShown = useMounted();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const target = await splashTarget(() => authProvider.notifier().state, wait, isShown);
+      if (target && isShown()) await Nav.go(target);
+    })();
+  }, [isShown]);
+
+  return (
+    <div className="zx-splash" role="img" aria-label="Zolvarix">
+      <div className="zx-splash-inner">
+        <img className="zx-splash-logo" src="/assets/images/app_logo.png" alt="" />
+        <div className="zx-splash-title">Zolvarix</div>
+        <p className="zx-splash-tagline">{'Share Your Internet\nComplete Tasks\nEarn Real Money'}</p>
+        <div className="zx-splash-emblem">
+          <div className="zx-ring zx-ring-outer" />
+          <div className="zx-ring zx-ring-inner" />
+          <img className="zx-emblem-picture" src="/assets/images/data_sharing.jpg" alt="" />
+          <img className="zx-coin zx-coin-large" src="/assets/images/gold_coin.jpg" alt="" />
+          <img className="zx-coin zx-coin-small" src="/assets/images/gold_coin.jpg" alt="" />
+        </div>
+        <div className="zx-splash-bottom">
+          <div className="zx-progress" role="progressbar" aria-label="Loading" />
+          <p className="zx-splash-loading">Loading...</p>
+        </div>
+      </div>
+    </div>
+  );
+}

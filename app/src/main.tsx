@@ -1,0 +1,58 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { RouterProvider } from 'react-router';
+import { SettingsError, installSettings, loadSettings } from './core/config/settings';
+import { log } from './core/logging/log';
+import { bindRouter } from './core/navigation/navigation';
+import { installPlatform } from './core/platform/platform';
+import { webPlatform } from './core/platform/web/web_platform';
+import { queryClient } from './core/providers/query_client';
+import { AppTheme } from './core/theme/app_theme';
+import { ConfigErrorScreen } from './routing/config_error_screen';
+import { createAppRouter, type AppRouter } from './routing/app_router';
+
+function ZolvarixApp({ router }: { router: AppRouter }): ReactNode {
+  return (
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <CssBaseline />
+      <RouterProvider router={router} />
+    </ThemeProvider>
+  );
+}
+
+function render(node: ReactNode): void {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(<StrictMode>{node}</StrictMode>);
+}
+
+/** Start-up: settings and device adapters first, then the services in order, then the root view. */
+async function main(): Promise<void> {
+  document.title = 'Zolvarix';
+  try {
+    installSettings(await loadSettings());
+  } catch (e) {
+    const message = e instanceof SettingsError ? e.message : String(e);
+    log(`Configuration error: ${message}`);
+    render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <CssBaseline />
+        <ConfigErrorScreen message={message} />
+      </ThemeProvider>,
+    );
+    return;
+  }
+  installPlatform(webPlatform);
+
+  const router = createAppRouter();
+  bindRouter(router);
+  render(
+    <QueryClientProvider client={queryClient}>
+      <ZolvarixApp router={router} />
+    </QueryClientProvider>,
+  );
+}
+
+void main();

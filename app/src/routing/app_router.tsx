@@ -1,0 +1,71 @@
+import type { ComponentType, ReactNode } from 'react';
+import { Navigate, Outlet, createBrowserRouter, useParams, type RouteObject } from 'react-router';
+import { OverlayHost } from '../core/views/overlay_host';
+import { SnackHost } from '../core/views/snack';
+import { LoginScreen } from '../features/auth/login_screen';
+import { OtpScreen } from '../features/auth/otp_screen';
+import { SplashScreen } from '../features/auth/splash_screen';
+import { ComingSoon } from './coming_soon';
+import { MainScaffold } from './main_scaffold';
+import { PageLoading } from './page_loading';
+import { parseRouteId } from './route_params';
+
+function RootLayout(): ReactNode {
+  return (
+    <>
+      <Outlet />
+      <OverlayHost />
+      <SnackHost />
+    </>
+  );
+}
+
+/** A screen taking the path's numeric id. */
+function withId(Screen: ComponentType<{ id: number }>): ComponentType {
+  return function IdRoute() {
+    const { id } = useParams();
+    return <Screen id={parseRouteId(id)} />;
+  };
+}
+
+const soon = (title: string, fullScreen = false) => ({
+  element: <ComingSoon title={title} fullScreen={fullScreen} />,
+});
+
+export const routes: RouteObject[] = [
+  {
+    element: <RootLayout />,
+    hydrateFallbackElement: <PageLoading />,
+    children: [
+      { path: '/', element: <Navigate to="/splash" replace /> },
+      { path: '/splash', element: <SplashScreen /> },
+      { path: '/login', element: <LoginScreen /> },
+      { path: '/verify-otp', element: <OtpScreen /> },
+      {
+        element: <MainScaffold />,
+        children: [
+          { path: '/dashboard', ...soon('Home') },
+          { path: '/tasks', ...soon('Tasks') },
+          { path: '/share', ...soon('Sell Data') },
+          { path: '/wallet', ...soon('Wallet') },
+          { path: '/profile', ...soon('Profile') },
+        ],
+      },
+      { path: '/plans', ...soon('Plans', true) },
+      { path: '/plans/:id', Component: withId(({ id }) => <ComingSoon title={`Plan ${id}`} fullScreen />) },
+      { path: '/tasks/:id', Component: withId(({ id }) => <ComingSoon title={`Task ${id}`} fullScreen />) },
+      { path: '/youtube-creator', ...soon('Creator Studio', true) },
+      { path: '/withdraw', ...soon('Withdraw', true) },
+      { path: '/withdrawals-history', ...soon('Withdrawals', true) },
+      { path: '/support', ...soon('Help & Support', true) },
+      { path: '/edit-profile', ...soon('Edit Profile', true) },
+      { path: '*', element: <Navigate to="/splash" replace /> },
+    ],
+  },
+];
+
+export function createAppRouter() {
+  return createBrowserRouter(routes);
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;

@@ -1,0 +1,46 @@
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
+import type { ReactNode } from 'react';
+import { Nav } from '../core/navigation/navigation';
+import { AppColors } from '../core/theme/app_theme';
+
+/** Honest body for a screen this build does not have yet. */
+export function ComingSoon({
+  title,
+  fullScreen = false,
+}: {
+  title: string;
+  fullScreen?: boolean;
+}): ReactNode {
+  return (
+    <Box sx={{ minHeight: fullScreen ? '100dvh' : undefined, bgcolor: AppColors.background }}>
+      <AppBar>
+        <Toolbar>
+          {fullScreen && (
+            <IconButton
+              edge="start"
+              aria-label="Back"
+              onClick={() => Nav.pop()}
+              sx={{ position: 'absolute', left: 16 }}
+            >
+              <ArrowBackRounded />
+            </IconButton>
+          )}
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 4, mt: 6, textAlign: 'center', color: AppColors.textSecondary }}>
+        <ConstructionRounded sx={{ fontSize: 48, color: AppColors.primary }} />
+        <Typography sx={{ mt: 2, fontSize: 18, fontWeight: 800, color: AppColors.textDark }}>
+          Coming soon
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 14 }}>
+          This part of Zolvarix is on its way in a coming update.
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
