@@ -1,0 +1,178 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+} from 'fastify';
+import { ZodError } from 'zod';
+import { systemClock, type Clock } from './clock.js';
+import { migrate, openDatabase, seed } from './db/index.js';
+import { failBody, HttpError } from './http/envelope.js';
+import { fieldErrors } from './http/validate.js';
+import { defaultAppDistDir, mediaDir } from './paths.js';
+import { PushHub } from './push.js';
+import authRoutes from './routes/auth.js';
+import pushRoutes from './routes/push.js';
+import siteRoutes from './routes/site.js';
+import { logSmsSender, SmsOutbox, type SmsSender } from './sms.js';
+import './types.js';
+import { registerUploadRoutes } from './uploads.js';
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:' in tests. */
+  dbPath: string;
+  /** Holds uploads/ and downloads/. */
+  dataDir: string;
+  /** The built web app served at "/"; defaults to app/dist of this repo. */
+  appDistDir?: string;
+  /** Defaults to writing "OTP for +91XXXXXXXXXX: 123456" to the server log. */
+  sms?: SmsSender;
+  clock?: Clock;
+  /** Keeps sent codes readable at GET /test/outbox (browser tests only). */
+  testOutbox?: boolean;
+  /** e.g. "http://127.0.0.1:8080"; when absent, absolute URLs are built from each request's Host. */
+  publicBaseUrl?: string | null;
+  logger?: FastifyServerOptions['logger'];
+  /** Requests per minute and client address on each OTP route. */
+  otpRateLimitPerMinute?: number;
+}
+
+/** API resources, each a plugin mounted under /api/v1. Add new areas here. */
+const apiRoutes: FastifyPluginAsync[] = [authRoutes];
+
+/** Routes outside /api/v1: runtime settings, push stand-in, test outbox. */
+const siteRouteModules: FastifyPluginAsync[] = [siteRoutes, pushRoutes];
+
+/** Paths the web app never owns, so an unknown one is a 404 envelope rather than index.html. */
+const NON_SPA_PREFIXES = ['/api/', '/uploads/', '/media/', '/downloads/', '/push/', '/test/'];
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Each response is logged once below with method, path (no query) and status; never headers or bodies.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+
+  const dataDir = resolve(options.dataDir);
+  const config = {
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    downloadsDir: join(dataDir, 'downloads'),
+    appDistDir: resolve(options.appDistDir ?? defaultAppDistDir),
+    publicBaseUrl: options.publicBaseUrl ? options.publicBaseUrl.replace(/\/+$/, '') : null,
+    testOutbox: options.testOutbox ?? false,
+    otpRateLimitPerMinute: options.otpRateLimitPerMinute ?? 30,
+  };
+  mkdirSync(config.uploadsDir, { recursive: true });
+  mkdirSync(config.downloadsDir, { recursive: true });
+
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(options.dbPath);
+  migrate(db);
+  seed(db, { now: clock.now(), dataDir });
+
+  const outbox = config.testOutbox ? new SmsOutbox() : null;
+  const sender = options.sms ?? logSmsSender((line) => app.log.info(line));
+  const sms: SmsSender = outbox
+    ? {
+        async sendOtp(mobile, code) {
+          outbox.record(mobile, code, clock.now());
+          await sender.sendOtp(mobile, code);
+        },
+      }
+    : sender;
+
+  app.decorate('db', db);
+  app.decorate('clock', clock);
+  app.decorate('sms', sms);
+  app.decorate('outbox', outbox);
+  app.decorate('push', new PushHub());
+  app.decorate('config', config);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    request.log.info(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  // The app sends "Content-Type: application/json" even on POSTs without a body; treat empty as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((err, request, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send(failBody(err.message, err.errors));
+    if (err instanceof ZodError) {
+      const errors = fieldErrors(err);
+      return reply
+        .code(422)
+        .send(failBody(Object.values(errors)[0]?.[0] ?? 'The given data was invalid.', errors));
+    }
+    const status = (err as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send(failBody((err as Error).message || 'Bad request'));
+    }
+    request.log.error({ err }, 'Unhandled error');
+    return reply.code(500).send(failBody('Something went wrong. Please try again.'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const lastSegment = path.split('/').pop() ?? '';
+    const spa =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !NON_SPA_PREFIXES.some((p) => path.startsWith(p) || `${path}/` === p) &&
+      !lastSegment.includes('.') &&
+      existsSync(join(config.appDistDir, 'index.html'));
+    if (spa) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.appDistDir);
+    return reply.code(404).send(failBody('Not found'));
+  });
+
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) =>
+      new HttpError(429, `Too many requests. Please try again in ${Math.ceil(context.ttl / 1000)} seconds.`),
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } });
+
+  const nosniff = (reply: FastifyReply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  };
+  await app.register(fastifyStatic, { root: config.appDistDir, prefix: '/', setHeaders: nosniff });
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    setHeaders: nosniff,
+  });
+  await app.register(fastifyStatic, {
+    root: config.downloadsDir,
+    prefix: '/downloads/',
+    decorateReply: false,
+    setHeaders: nosniff,
+  });
+  registerUploadRoutes(app);
+
+  for (const routes of apiRoutes) await app.register(routes, { prefix: '/api/v1' });
+  for (const routes of siteRouteModules) await app.register(routes);
+
+  return app;
+}

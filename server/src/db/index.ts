@@ -1,0 +1,45 @@
+import Database from 'better-sqlite3';
+import { migrations, type Migration } from './migrations/index.js';
+import { seeds, type Seed, type SeedContext } from './seeds/index.js';
+
+export type Db = Database.Database;
+
+export function openDatabase(path: string): Db {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** Applies, in list order, every migration not yet recorded; each one in its own transaction. */
+export function migrate(db: Db, list: readonly Migration[] = migrations): string[] {
+  db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const done = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[]);
+  const applied: string[] = [];
+  for (const m of list) {
+    if (done.has(m.id)) continue;
+    db.transaction(() => {
+      m.up(db);
+      db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)').run(m.id, Date.now());
+    })();
+    applied.push(m.id);
+  }
+  return applied;
+}
+
+/** Runs each seed once per database (recorded in `seeds`), so restarts never duplicate or overwrite data. */
+export function seed(db: Db, ctx: SeedContext, list: readonly Seed[] = seeds): string[] {
+  db.exec('CREATE TABLE IF NOT EXISTS seeds (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const done = new Set(db.prepare('SELECT id FROM seeds').pluck().all() as string[]);
+  const applied: string[] = [];
+  for (const s of list) {
+    if (done.has(s.id)) continue;
+    db.transaction(() => {
+      s.run(db, ctx);
+      db.prepare('INSERT INTO seeds (id, applied_at) VALUES (?, ?)').run(s.id, ctx.now);
+    })();
+    applied.push(s.id);
+  }
+  return applied;
+}

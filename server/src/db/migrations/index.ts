@@ -1,0 +1,11 @@
+import type { Db } from '../index.js';
+import core from './001_core.js';
+
+export interface Migration {
+  /** Also the file name without extension; never rename one that has shipped. */
+  id: string;
+  up(db: Db): void;
+}
+
+// Ordered. Each area adds its own file and one line here: 010_tasks, 020_plans_payments, 030_wallet, 040_support.
+export const migrations: readonly Migration[] = [core];

@@ -1,0 +1,16 @@
+import type { Db } from '../index.js';
+import core from './001_core.js';
+
+export interface SeedContext {
+  now: number;
+  /** DATA_DIR: seeds may place files (for example a package under downloads/). */
+  dataDir: string;
+}
+
+export interface Seed {
+  id: string;
+  run(db: Db, ctx: SeedContext): void;
+}
+
+// Ordered, one per area like the migrations; each runs once per database.
+export const seeds: readonly Seed[] = [core];

@@ -1,0 +1,85 @@
+import { randomBytes } from 'node:crypto';
+import { z } from 'zod';
+import type { Db } from '../db/index.js';
+import { sha256 } from './tokens.js';
+
+export const pushMessageSchema = z.object({
+  notification: z.object({ title: z.string().min(1).max(200), body: z.string().max(2000) }),
+  data: z
+    .object({ action_type: z.string().max(50), action_value: z.string().max(2000) })
+    .partial()
+    .default({}),
+});
+export type PushMessage = z.infer<typeof pushMessageSchema>;
+
+export interface DeviceRegistration {
+  token: string;
+  userId: number | null;
+  deviceType?: string;
+  deviceModel?: string;
+  appVersion?: string;
+}
+
+/** Hands a browser a device token for the push stand-in (what the messaging SDK would give a phone). */
+export function createStandInDevice(db: Db, now: number): string {
+  const token = `web-${randomBytes(24).toString('base64url')}`;
+  db.prepare(
+    `INSERT INTO devices (token_hash, device_type, is_stand_in, created_at, updated_at) VALUES (?, 'web', 1, ?, ?)`,
+  ).run(sha256(token), now, now);
+  return token;
+}
+
+/** Upserts a device by token. A signed-out registration keeps the device but detaches it from any user. */
+export function registerDevice(db: Db, reg: DeviceRegistration, now: number): void {
+  db.prepare(
+    `INSERT INTO devices (token_hash, user_id, device_type, device_model, app_version, created_at, updated_at)
+     VALUES (@hash, @userId, @deviceType, @deviceModel, @appVersion, @now, @now)
+     ON CONFLICT (token_hash) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
+       device_model = excluded.device_model, app_version = excluded.app_version, updated_at = excluded.updated_at`,
+  ).run({
+    hash: sha256(reg.token),
+    userId: reg.userId,
+    deviceType: reg.deviceType ?? '',
+    deviceModel: reg.deviceModel ?? '',
+    appVersion: reg.appVersion ?? '',
+    now,
+  });
+}
+
+export function findStandInDevice(db: Db, token: string): number | undefined {
+  const row = db
+    .prepare('SELECT id FROM devices WHERE token_hash = ? AND is_stand_in = 1')
+    .get(sha256(token)) as { id: number } | undefined;
+  return row?.id;
+}
+
+/** Queues the message for every device of the user; returns how many devices it was queued for. */
+export function queuePushForUser(db: Db, userId: number, message: PushMessage, now: number): number {
+  const devices = db.prepare('SELECT id FROM devices WHERE user_id = ?').pluck().all(userId) as number[];
+  const insert = db.prepare(
+    'INSERT INTO push_messages (device_id, payload_json, created_at) VALUES (?, ?, ?)',
+  );
+  const payload = JSON.stringify(message);
+  db.transaction(() => {
+    for (const id of devices) insert.run(id, payload, now);
+  })();
+  return devices.length;
+}
+
+export interface QueuedPush {
+  id: number;
+  payload: PushMessage;
+}
+
+export function undeliveredFor(db: Db, deviceId: number, afterId: number): QueuedPush[] {
+  const rows = db
+    .prepare(
+      'SELECT id, payload_json FROM push_messages WHERE device_id = ? AND id > ? AND delivered_at IS NULL ORDER BY id LIMIT 50',
+    )
+    .all(deviceId, afterId) as { id: number; payload_json: string }[];
+  return rows.map((r) => ({ id: r.id, payload: JSON.parse(r.payload_json) as PushMessage }));
+}
+
+export function markDelivered(db: Db, messageId: number, now: number): void {
+  db.prepare('UPDATE push_messages SET delivered_at = ? WHERE id = ?').run(now, messageId);
+}

@@ -1,0 +1,44 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { findLiveToken } from '../domain/tokens.js';
+import { fail } from './envelope.js';
+
+export interface AuthUser {
+  id: number;
+  tokenId: number;
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+function resolveUser(request: FastifyRequest): AuthUser | undefined {
+  const token = bearer(request);
+  if (!token) return undefined;
+  const app = request.server;
+  const owner = findLiveToken(app.db, token, app.clock.now());
+  return owner && { id: owner.userId, tokenId: owner.tokenId };
+}
+
+/** preHandler: a live bearer token or a 401 envelope. Afterwards `request.user` is set. */
+export async function requireAuth(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const user = resolveUser(request);
+  if (!user) {
+    await fail(reply, 401, 'Unauthenticated. Please sign in again.');
+    return;
+  }
+  request.user = user;
+}
+
+/** preHandler for routes open to everyone that behave better when the caller is known. */
+export async function optionalAuth(request: FastifyRequest): Promise<void> {
+  request.user = resolveUser(request) ?? null;
+}
+
+/** For handlers behind requireAuth. */
+export function currentUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new Error('currentUser used on a route without requireAuth');
+  return request.user;
+}

@@ -1,0 +1,48 @@
+import type { FastifyReply } from 'fastify';
+
+export type FieldErrors = Record<string, string[]>;
+
+/** Every answer has this shape; a failure carries its text both as `message` and `error.message`. */
+export interface Envelope {
+  success: boolean;
+  data?: unknown;
+  message?: string;
+  error?: { message: string };
+  errors?: FieldErrors;
+}
+
+export function ok(reply: FastifyReply, data: unknown, status = 200, message?: string): FastifyReply {
+  const body: Envelope = { success: true, data };
+  if (message !== undefined) body.message = message;
+  return reply.code(status).send(body);
+}
+
+export function failBody(message: string, errors?: FieldErrors): Envelope {
+  const body: Envelope = { success: false, message, error: { message } };
+  if (errors) body.errors = errors;
+  return body;
+}
+
+export function fail(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  errors?: FieldErrors,
+): FastifyReply {
+  return reply.code(status).send(failBody(message, errors));
+}
+
+/** Thrown from anywhere in a handler; the error handler turns it into the envelope. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: FieldErrors,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const notFound = (what = 'Not found') => new HttpError(404, what);
+export const badRequest = (message: string) => new HttpError(400, message);

@@ -1,0 +1,35 @@
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { HttpError, type FieldErrors } from './envelope.js';
+
+/** zod issues to field -> texts; issues without a path go under "_". */
+export function fieldErrors(error: z.ZodError): FieldErrors {
+  const out: FieldErrors = {};
+  for (const issue of error.issues) {
+    const key = issue.path.length ? issue.path.join('.') : '_';
+    (out[key] ??= []).push(issue.message);
+  }
+  return out;
+}
+
+export function validationError(errors: FieldErrors): HttpError {
+  const first = Object.values(errors)[0]?.[0];
+  return new HttpError(422, first ?? 'The given data was invalid.', errors);
+}
+
+/** Parses a value or throws the 422 envelope with `errors`. */
+export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const result = schema.safeParse(value);
+  if (!result.success) throw validationError(fieldErrors(result.error));
+  return result.data;
+}
+
+/** A missing body (no content) is treated as an empty object. */
+export const parseBody = <S extends z.ZodType>(request: FastifyRequest, schema: S): z.output<S> =>
+  parseWith(schema, request.body ?? {});
+
+export const parseQuery = <S extends z.ZodType>(request: FastifyRequest, schema: S): z.output<S> =>
+  parseWith(schema, request.query ?? {});
+
+export const parseParams = <S extends z.ZodType>(request: FastifyRequest, schema: S): z.output<S> =>
+  parseWith(schema, request.params ?? {});

@@ -1,0 +1,9 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Resolved from this file, so the server behaves the same whether started from the repo root or from server/.
+export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = resolve(serverRoot, '..');
+export const defaultDataDir = resolve(repoRoot, 'data');
+export const defaultAppDistDir = resolve(repoRoot, 'app', 'dist');
+export const mediaDir = resolve(serverRoot, 'media');

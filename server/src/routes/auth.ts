@@ -1,0 +1,71 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { checkOtp, issueOtp, OTP_RESEND_MS, OTP_TTL_MS } from '../domain/otp.js';
+import { issueToken, revokeToken } from '../domain/tokens.js';
+import { findOrCreateUser, findUser, userJson } from '../domain/users.js';
+import { currentUser, requireAuth } from '../http/auth.js';
+import { fail, ok } from '../http/envelope.js';
+import { parseBody } from '../http/validate.js';
+
+export const mobileSchema = z
+  .string({ error: 'The mobile number is required.' })
+  .trim()
+  .regex(/^\d{10}$/, 'The mobile number must be exactly 10 digits.');
+
+const sendOtpBody = z.object({ mobile: mobileSchema });
+const verifyOtpBody = z.object({
+  mobile: mobileSchema,
+  otp_code: z
+    .string({ error: 'The OTP code is required.' })
+    .trim()
+    .regex(/^\d{6}$/, 'The OTP code must be 6 digits.'),
+});
+
+const LOGIN = 'login';
+
+const authRoutes: FastifyPluginAsync = async (app) => {
+  const rateLimit = { max: app.config.otpRateLimitPerMinute, timeWindow: 60_000 };
+
+  app.post('/auth/send-otp', { config: { rateLimit } }, async (request, reply) => {
+    const { mobile } = parseBody(request, sendOtpBody);
+    const code = issueOtp(app.db, mobile, LOGIN, app.clock.now());
+    await app.sms.sendOtp(mobile, code);
+    return ok(
+      reply,
+      { mobile, expires_in_seconds: OTP_TTL_MS / 1000, resend_after_seconds: OTP_RESEND_MS / 1000 },
+      200,
+      'OTP sent successfully',
+    );
+  });
+
+  app.post('/auth/verify-otp', { config: { rateLimit } }, async (request, reply) => {
+    const { mobile, otp_code } = parseBody(request, verifyOtpBody);
+    const now = app.clock.now();
+    // Outside a transaction on purpose: a wrong try must stay counted.
+    const check = checkOtp(app.db, mobile, LOGIN, otp_code, now);
+    if (!check.ok) return fail(reply, 422, check.message, { otp_code: [check.message] });
+    const { user, token, created } = app.db.transaction(() => {
+      const found = findOrCreateUser(app.db, mobile, now);
+      return { ...found, token: issueToken(app.db, found.user.id, now) };
+    })();
+    return ok(
+      reply,
+      { token, token_type: 'Bearer', is_new_user: created, user: userJson(request, user) },
+      200,
+      'Signed in successfully',
+    );
+  });
+
+  app.get('/me', { preHandler: requireAuth }, async (request, reply) => {
+    const user = findUser(app.db, currentUser(request).id);
+    if (!user) return fail(reply, 401, 'Unauthenticated. Please sign in again.');
+    return ok(reply, { user: userJson(request, user) });
+  });
+
+  app.post('/auth/logout', { preHandler: requireAuth }, async (request, reply) => {
+    revokeToken(app.db, currentUser(request).tokenId, app.clock.now());
+    return ok(reply, {}, 200, 'Signed out');
+  });
+};
+
+export default authRoutes;

@@ -1,0 +1,73 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { createStandInDevice, findStandInDevice, markDelivered, undeliveredFor } from '../domain/push.js';
+import { fail, ok } from '../http/envelope.js';
+import { parseQuery } from '../http/validate.js';
+
+const POLL_MS = 2000;
+const KEEPALIVE_MS = 25_000;
+
+/**
+ * Local stand-in for the push service: a browser asks for a device token, registers it like a
+ * phone would (POST /api/v1/user/fcm-token) and listens on an event stream for its messages.
+ */
+const pushRoutes: FastifyPluginAsync = async (app) => {
+  const open = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of [...open]) end();
+  });
+
+  app.post('/push/register-device', async (_request, reply) => {
+    const token = createStandInDevice(app.db, app.clock.now());
+    return ok(reply, { device_token: token }, 201);
+  });
+
+  app.get('/push/stream', async (request, reply) => {
+    const { device_token } = parseQuery(request, z.object({ device_token: z.string().min(1).max(200) }));
+    const deviceId = findStandInDevice(app.db, device_token);
+    if (deviceId === undefined) return fail(reply, 404, 'Unknown device token.');
+
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.write('retry: 3000\n\n');
+
+    let lastId = 0;
+    const flush = () => {
+      for (const msg of undeliveredFor(app.db, deviceId, lastId)) {
+        res.write(`id: ${msg.id}\nevent: message\ndata: ${JSON.stringify(msg.payload)}\n\n`);
+        markDelivered(app.db, msg.id, app.clock.now());
+        lastId = msg.id;
+      }
+    };
+    const safeFlush = () => {
+      try {
+        flush();
+      } catch (err) {
+        request.log.error({ err }, 'push stream flush failed');
+      }
+    };
+    safeFlush();
+
+    // Messages queued by the staff tool (another process) are found by the poll.
+    const poll = setInterval(safeFlush, POLL_MS);
+    const keepalive = setInterval(() => res.write(': keep-alive\n\n'), KEEPALIVE_MS);
+    const unsubscribe = app.push.subscribe(safeFlush);
+    const end = () => {
+      clearInterval(poll);
+      clearInterval(keepalive);
+      unsubscribe();
+      open.delete(end);
+      if (!res.writableEnded) res.end();
+    };
+    open.add(end);
+    request.raw.on('close', end);
+  });
+};
+
+export default pushRoutes;

@@ -1,0 +1,72 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { Writable } from 'node:stream';
+import { buildApp } from './app.js';
+import { defaultDataDir, repoRoot } from './paths.js';
+
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT || 8080);
+// A relative DATA_DIR is taken from the repo root, so `npm start` from the root or from server/ agree.
+const dataDir = process.env.DATA_DIR ? resolve(repoRoot, process.env.DATA_DIR) : defaultDataDir;
+const publicBaseUrl =
+  process.env.PUBLIC_BASE_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+const testOutbox = process.env.ZOLVARIX_TEST_OUTBOX === '1';
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+  process.exit(1);
+}
+mkdirSync(dataDir, { recursive: true });
+
+/** Plain log lines: the message as written (info), or "LEVEL message" plus the stack for problems. */
+const plainLog = new Writable({
+  write(chunk: Buffer, _enc, done) {
+    for (const line of chunk.toString('utf8').split('\n')) {
+      if (!line) continue;
+      try {
+        const rec = JSON.parse(line) as { level: number; msg?: string; err?: { stack?: string } };
+        const label = rec.level >= 50 ? 'ERROR ' : rec.level >= 40 ? 'WARN ' : '';
+        process.stdout.write(`${label}${rec.msg ?? ''}${rec.err?.stack ? `\n${rec.err.stack}` : ''}\n`);
+      } catch {
+        process.stdout.write(`${line}\n`);
+      }
+    }
+    done();
+  },
+});
+
+const app = await buildApp({
+  dbPath: join(dataDir, 'zolvarix.sqlite'),
+  dataDir,
+  publicBaseUrl,
+  testOutbox,
+  logger: { level: process.env.LOG_LEVEL || 'info', stream: plainLog },
+});
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received, shutting down`);
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  });
+}
+
+try {
+  await app.listen({ host, port });
+  app.log.info(
+    `Zolvarix server on ${publicBaseUrl} (data in ${dataDir})${testOutbox ? ', test outbox on' : ''}`,
+  );
+} catch (err) {
+  app.log.error({ err }, 'could not start');
+  process.exit(1);
+}

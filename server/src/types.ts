@@ -1,0 +1,31 @@
+import type { Clock } from './clock.js';
+import type { Db } from './db/index.js';
+import type { AuthUser } from './http/auth.js';
+import type { PushHub } from './push.js';
+import type { SmsOutbox, SmsSender } from './sms.js';
+
+export interface ServerConfig {
+  dataDir: string;
+  uploadsDir: string;
+  downloadsDir: string;
+  appDistDir: string;
+  /** Public address without trailing slash, or null to derive it from each request's Host. */
+  publicBaseUrl: string | null;
+  testOutbox: boolean;
+  otpRateLimitPerMinute: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    clock: Clock;
+    sms: SmsSender;
+    /** Present only when the test flag is on. */
+    outbox: SmsOutbox | null;
+    push: PushHub;
+    config: ServerConfig;
+  }
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}

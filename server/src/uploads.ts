@@ -1,0 +1,101 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from './http/envelope.js';
+import { validationError } from './http/validate.js';
+
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
+export type ImageKind = 'jpeg' | 'png' | 'webp';
+
+const EXT: Record<ImageKind, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
+const CONTENT_TYPE: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+
+/** Decides the kind from the bytes alone; the client's name and content type are never trusted. */
+export function sniffImage(buf: Buffer): ImageKind | null {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpeg';
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (buf.length >= 12 && buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp';
+  return null;
+}
+
+export interface StoredFile {
+  name: string;
+  kind: ImageKind;
+  /** Server path, e.g. "/uploads/3f...a1.png". */
+  path: string;
+}
+
+/** Checks and stores an image under DATA_DIR/uploads with a random name. `field` names the 422 error. */
+export async function storeImage(uploadsDir: string, buf: Buffer, field: string): Promise<StoredFile> {
+  if (buf.length === 0) throw validationError({ [field]: ['The file is empty.'] });
+  if (buf.length > MAX_IMAGE_BYTES)
+    throw validationError({ [field]: ['The image may not be larger than 5 MB.'] });
+  const kind = sniffImage(buf);
+  if (!kind) throw validationError({ [field]: ['The file must be a JPEG, PNG or WebP image.'] });
+  const name = `${randomBytes(16).toString('hex')}.${EXT[kind]}`;
+  await mkdir(uploadsDir, { recursive: true });
+  await writeFile(join(uploadsDir, name), buf, { flag: 'wx' });
+  return { name, kind, path: `/uploads/${name}` };
+}
+
+export interface MultipartForm {
+  fields: Record<string, string>;
+  files: Record<string, Buffer>;
+}
+
+/**
+ * Reads a whole multipart body: text fields and the named file parts (others are refused).
+ * A file over the limit becomes a 422 on that field rather than a bare 413.
+ */
+export async function readMultipart(
+  request: FastifyRequest,
+  fileFields: readonly string[],
+): Promise<MultipartForm> {
+  const form: MultipartForm = { fields: {}, files: {} };
+  for await (const part of request.parts({
+    limits: { fileSize: MAX_IMAGE_BYTES, files: fileFields.length },
+  })) {
+    if (part.type === 'file') {
+      if (!fileFields.includes(part.fieldname)) {
+        part.file.resume();
+        throw validationError({ [part.fieldname]: ['Unexpected file.'] });
+      }
+      const buf = await part.toBuffer().catch((err: unknown) => {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+          throw validationError({ [part.fieldname]: ['The image may not be larger than 5 MB.'] });
+        throw err;
+      });
+      form.files[part.fieldname] = buf;
+    } else if (typeof part.value === 'string') {
+      form.fields[part.fieldname] = part.value;
+    }
+  }
+  return form;
+}
+
+const NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+/** GET /uploads/<name>: only names this module made, with the type from the sniffed kind. */
+export function registerUploadRoutes(app: FastifyInstance): void {
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const match = NAME_PATTERN.exec(request.params.name);
+    if (!match) throw new HttpError(404, 'File not found');
+    const file = join(app.config.uploadsDir, request.params.name);
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) throw new HttpError(404, 'File not found');
+    return reply
+      .header('Content-Type', CONTENT_TYPE[match[1]])
+      .header('Content-Length', info.size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(file));
+  });
+}

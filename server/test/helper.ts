@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildApp, type BuildOptions } from '../src/app.js';
+import type { Clock } from '../src/clock.js';
+
+/** A clock that only moves when told to. Starts at 2025-01-15 12:00 IST. */
+export class FakeClock implements Clock {
+  constructor(public ms = Date.UTC(2025, 0, 15, 6, 30)) {}
+  now(): number {
+    return this.ms;
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+  advanceSeconds(s: number): void {
+    this.ms += s * 1000;
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: FakeClock;
+  /** Every code "texted", in order. */
+  sms: { mobile: string; code: string }[];
+  dataDir: string;
+  /** Latest code sent to a mobile. */
+  lastCode(mobile: string): string;
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0)) await c();
+});
+
+/** A fresh app on an in-memory database with a fake clock and an SMS outbox; closed after each test. */
+export async function createTestApp(overrides: Partial<BuildOptions> = {}): Promise<TestApp> {
+  const clock = new FakeClock();
+  const sms: { mobile: string; code: string }[] = [];
+  const dataDir = mkdtempSync(join(tmpdir(), 'zolvarix-test-'));
+  const app = await buildApp({
+    dbPath: ':memory:',
+    dataDir,
+    appDistDir: join(dataDir, 'no-app'),
+    clock,
+    sms: { sendOtp: (mobile, code) => void sms.push({ mobile, code }) },
+    publicBaseUrl: 'http://127.0.0.1:8080',
+    otpRateLimitPerMinute: 1000,
+    ...overrides,
+  });
+  cleanups.push(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const lastCode = (mobile: string) => {
+    const hit = [...sms].reverse().find((m) => m.mobile === mobile);
+    if (!hit) throw new Error(`no OTP was sent to ${mobile}`);
+    return hit.code;
+  };
+  return { app, clock, sms, dataDir, lastCode };
+}
+
+/** Signs a mobile in through the real OTP routes and returns the bearer token. */
+export async function signIn(t: TestApp, mobile: string): Promise<string> {
+  const sent = await t.app.inject({ method: 'POST', url: '/api/v1/auth/send-otp', payload: { mobile } });
+  if (sent.statusCode !== 200) throw new Error(`send-otp failed: ${sent.statusCode} ${sent.body}`);
+  const verified = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/verify-otp',
+    payload: { mobile, otp_code: t.lastCode(mobile) },
+  });
+  if (verified.statusCode !== 200)
+    throw new Error(`verify-otp failed: ${verified.statusCode} ${verified.body}`);
+  // The resend throttle is per mobile; move past it so a later sign-in of the same number works.
+  t.clock.advanceSeconds(30);
+  return verified.json().data.token as string;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
