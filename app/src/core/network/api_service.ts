@@ -1,0 +1,295 @@
+import ky, { TimeoutError, type KyInstance, type Options } from 'ky';
+import { settings } from '../config/settings';
+import { log } from '../logging/log';
+import type { LocalFile } from '../platform/ports';
+import { TokenStorage } from '../storage/token_storage';
+import type { ApiResponse } from './envelope';
+import { RequestFailure } from './request_failure';
+
+// The app's one HTTP client. Each operation builds its request and hands back the answer as it
+// came ({ status, data } for 2xx); any other outcome throws a RequestFailure. Callers check
+// `success` themselves. No retries and no caching: money-moving requests must never replay.
+// Read operations take an optional AbortSignal (loaders pass theirs); aborting gives `cancelled`.
+
+const HEADERS_TIMEOUT_MS = 25_000;
+const BODY_TIMEOUT_MS = 25_000;
+const APP_VERSION = '1.0.27';
+
+type Id = string | number;
+export type TransactionType = 'earnings' | 'all';
+
+export interface WithdrawalRequest {
+  amount_inr: number;
+  destination_type: 'upi' | 'bank_transfer';
+  upi_id?: string | null;
+  account_number?: string | null;
+  ifsc_code?: string | null;
+}
+
+interface Call {
+  method: 'GET' | 'POST';
+  /** Path under the base address, as written in the log line. */
+  path: string;
+  query?: Record<string, string>;
+  json?: unknown;
+  form?: FormData;
+  signal?: AbortSignal;
+}
+
+let http: KyInstance | null = null;
+
+function client(): KyInstance {
+  http ??= ky.create({
+    retry: 0,
+    timeout: HEADERS_TIMEOUT_MS,
+    throwHttpErrors: false,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    hooks: {
+      beforeRequest: [
+        async (request) => {
+          // Read for every request, so a sign-in or sign-out applies to the very next one.
+          const token = await TokenStorage.getToken();
+          if (token) request.headers.set('Authorization', `Bearer ${token}`);
+          else request.headers.delete('Authorization');
+        },
+      ],
+    },
+  });
+  return http;
+}
+
+function decode(text: string, contentType: string | null): unknown {
+  if (!contentType || !/[/+]json\b/i.test(contentType)) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function classify(e: unknown, signal: AbortSignal | undefined): RequestFailure {
+  if (e instanceof RequestFailure) return e;
+  if (signal?.aborted) return new RequestFailure('cancelled', 'The request was cancelled', null, e);
+  if (e instanceof TimeoutError) {
+    return new RequestFailure('connectionTimeout', 'No response from the server within 25 s', null, e);
+  }
+  if (e instanceof TypeError)
+    return new RequestFailure('connectionError', `Connection error: ${e.message}`, null, e);
+  return new RequestFailure('other', e instanceof Error ? e.message : String(e), null, e);
+}
+
+async function perform(call: Call): Promise<ApiResponse> {
+  const url = new URL(settings().apiBaseUrl + call.path);
+  for (const [name, value] of Object.entries(call.query ?? {})) url.searchParams.set(name, value);
+
+  // Our own controller ends the transfer when the body is late; the caller's signal is linked in.
+  const own = new AbortController();
+  const options: Options = {
+    method: call.method,
+    signal: call.signal ? AbortSignal.any([call.signal, own.signal]) : own.signal,
+  };
+  if (call.form) {
+    options.body = call.form;
+    // Let fetch write the multipart type with its boundary.
+    options.headers = { 'Content-Type': undefined };
+  } else if (call.json !== undefined) {
+    options.json = call.json;
+  }
+
+  const response = await client()(url, options);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      own.abort();
+      reject(new RequestFailure('receiveTimeout', 'The response body did not arrive within 25 s'));
+    }, BODY_TIMEOUT_MS);
+  });
+  let text: string;
+  try {
+    text = await Promise.race([response.text(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  const answer: ApiResponse = {
+    status: response.status,
+    data: decode(text, response.headers.get('content-type')),
+  };
+  if (response.status < 200 || response.status > 299) {
+    throw new RequestFailure('badResponse', `Http status error [${response.status}]`, answer);
+  }
+  return answer;
+}
+
+async function send(call: Call): Promise<ApiResponse> {
+  try {
+    return await perform(call);
+  } catch (e) {
+    const failure = classify(e, call.signal);
+    log(`API Error: [${failure.response?.status ?? 'null'}] ${call.path} => ${failure.kind}`);
+    throw failure;
+  }
+}
+
+const get = (path: string, signal?: AbortSignal, query?: Record<string, string>) =>
+  send({ method: 'GET', path, query, signal });
+const post = (path: string, json?: unknown) => send({ method: 'POST', path, json });
+const postForm = (path: string, form: FormData) => send({ method: 'POST', path, form });
+
+/** Ids from the backend go into paths encoded, so an odd id cannot point at another endpoint. */
+const seg = (id: Id) => encodeURIComponent(String(id));
+
+const MIME_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  pdf: 'application/pdf',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  txt: 'text/plain',
+};
+
+function contentTypeOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const ext = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
+  return MIME_TYPES[ext] ?? 'application/octet-stream';
+}
+
+function appendFile(form: FormData, field: string, file: LocalFile): void {
+  const name = file.name.split(/[\\/]/).pop() || 'file';
+  form.append(field, new Blob([file.blob], { type: contentTypeOf(name) }), name);
+}
+
+function formOf(fields: Record<string, string | undefined>, fileField: string, file: LocalFile): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
+  appendFile(form, fileField, file);
+  return form;
+}
+
+export const ApiService = {
+  // Account
+  sendOtp: (mobile: string) => post('/auth/send-otp', { mobile }),
+  verifyOtp: (mobile: string, otpCode: string) => post('/auth/verify-otp', { mobile, otp_code: otpCode }),
+  getMe: (signal?: AbortSignal) => get('/me', signal),
+  logout: () => post('/auth/logout'),
+  updateProfile: (avatar: LocalFile | null, name: string) => {
+    const trimmed = name.trim();
+    const fields = trimmed ? { name: trimmed } : {};
+    return avatar
+      ? postForm('/profile/update', formOf(fields, 'avatar', avatar))
+      : post('/profile/update', fields);
+  },
+  getDashboard: (signal?: AbortSignal) => get('/dashboard', signal),
+  registerFcmToken: (deviceToken: string) =>
+    post('/user/fcm-token', {
+      fcm_token: deviceToken,
+      device_type: 'android',
+      device_model: 'android',
+      app_version: APP_VERSION,
+    }),
+  checkUpdate: (versionCode: number, signal?: AbortSignal) =>
+    get('/app/check-update', signal, { version_code: String(versionCode) }),
+
+  // Data sharing
+  getDataSharingEligibility: (signal?: AbortSignal) => get('/data-sharing/eligibility', signal),
+  recordConsent: () => post('/data-consents'),
+  startDataSession: () => post('/data-sessions/start'),
+  heartbeatDataSession: (sessionId: Id, durationSeconds: number, mbUsed: number) =>
+    post(`/data-sessions/${seg(sessionId)}/heartbeat`, {
+      duration_seconds: Math.trunc(durationSeconds),
+      bytes_used_mb: mbUsed,
+    }),
+  stopDataSession: (sessionId: Id) => post(`/data-sessions/${seg(sessionId)}/stop`),
+
+  // Tasks
+  getTasks: (signal?: AbortSignal) => get('/tasks', signal),
+  getTaskDetail: (taskId: Id, signal?: AbortSignal) => get(`/tasks/${seg(taskId)}`, signal),
+  startTask: (taskId: Id) => post(`/tasks/${seg(taskId)}/start`),
+  submitTask: (taskId: Id) => post(`/tasks/${seg(taskId)}/submit`),
+  claimAdmobReward: () => post('/tasks/admob-reward'),
+  claimFacebookShareReward: () => post('/tasks/facebook-share-reward'),
+  getYoutubeCreatorTasks: (signal?: AbortSignal) => get('/tasks/youtube-creator', signal),
+  submitYoutubeCreatorVideo: (notes: string, videoType: string, videoUrl: string) =>
+    post('/tasks/youtube-creator/submit', {
+      video_type: videoType,
+      youtube_url: videoUrl,
+      ...(notes ? { user_notes: notes } : {}),
+    }),
+
+  // Plans and payments
+  getPlans: (signal?: AbortSignal) => get('/plans', signal),
+  getMyPlans: (signal?: AbortSignal) => get('/my-plans', signal),
+  getPlanDetail: (planId: Id, signal?: AbortSignal) => get(`/plans/${seg(planId)}`, signal),
+  purchasePlan: (planId: Id) => post(`/plans/${seg(planId)}/purchase`, { payment_method: 'wallet' }),
+  initiatePlanPurchase: (planId: Id) =>
+    post(`/plans/${seg(planId)}/initiate-purchase`, { payment_method: 'gateway' }),
+  checkPaymentStatus: (orderId: Id, signal?: AbortSignal) =>
+    get(`/payments/orders/${seg(orderId)}/status`, signal),
+  verifyAndFulfillPayment: (orderId: Id) => post(`/payments/orders/${seg(orderId)}/verify`),
+
+  // Wallet
+  getWallet: (signal?: AbortSignal) => get('/wallet', signal),
+  getTransactions: (type: TransactionType, signal?: AbortSignal) =>
+    get('/wallet/transactions', signal, { type }),
+  getWithdrawalsHistory: (signal?: AbortSignal) => get('/withdrawals', signal),
+  initiateDeposit: (amountInr: number) => post('/wallet/initiate-deposit', { amount_inr: amountInr }),
+  getPaymentDestinations: (signal?: AbortSignal) => get('/payment-destinations', signal),
+  requestWithdrawal: (body: WithdrawalRequest) =>
+    // The destination members that do not apply still go out, as JSON null.
+    post('/withdrawals', {
+      amount_inr: body.amount_inr,
+      destination_type: body.destination_type,
+      upi_id: body.upi_id ?? null,
+      account_number: body.account_number ?? null,
+      ifsc_code: body.ifsc_code ?? null,
+    }),
+  requestChangeUpiOtp: () => post('/payment-destinations/request-change-otp', { target: 'upi' }),
+  verifyChangeUpi: (otpCode: string, newUpiId: string) =>
+    post('/payment-destinations/verify-change-upi', { otp_code: otpCode, new_upi_id: newUpiId }),
+  requestChangeBankOtp: () => post('/payment-destinations/request-change-otp', { target: 'bank' }),
+  verifyChangeBank: (otpCode: string, newAccountNumber: string, newIfscCode: string) =>
+    post('/payment-destinations/verify-change-bank', {
+      otp_code: otpCode,
+      new_account_number: newAccountNumber,
+      new_ifsc_code: newIfscCode,
+    }),
+
+  // Support
+  getSupportTickets: (signal?: AbortSignal) => get('/support/tickets', signal),
+  getSupportTicketDetail: (ticketId: Id, signal?: AbortSignal) =>
+    get(`/support/tickets/${seg(ticketId)}`, signal),
+  createSupportTicket: (
+    category: string,
+    description: string,
+    attachment: LocalFile | null,
+    subject: string,
+  ) => {
+    const fields = { category, subject, description };
+    return attachment
+      ? postForm('/support/tickets', formOf(fields, 'attachment', attachment))
+      : post('/support/tickets', fields);
+  },
+  replySupportTicket: (ticketId: Id, attachment: LocalFile | null, message: string) => {
+    const path = `/support/tickets/${seg(ticketId)}/reply`;
+    return attachment
+      ? postForm(path, formOf({ message }, 'attachment', attachment))
+      : post(path, { message });
+  },
+  getChatMessages: (afterId?: Id | null, signal?: AbortSignal) =>
+    get('/support/chat', signal, afterId == null ? undefined : { after_id: String(afterId) }),
+  sendChatMessage: (attachment: LocalFile | null, message: string | null) => {
+    if (!attachment) return post('/support/chat', { message: message ?? null });
+    const trimmed = message?.trim();
+    return postForm('/support/chat', formOf({ message: trimmed || undefined }, 'attachment', attachment));
+  },
+};

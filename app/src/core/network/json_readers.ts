@@ -1,0 +1,62 @@
+// Readers for untrusted backend JSON. Each one applies its fallback instead of throwing, so a
+// screen never breaks on a member of the wrong kind.
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A text member. Finite numbers are rendered as their text form (the backend sends some ids and
+ * amounts as numbers where a text is shown); anything else gives the fallback.
+ */
+export function asText<F extends string | null = string>(v: unknown, fallback: F): string | F {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return fallback;
+}
+
+/**
+ * An integer member. Numbers are truncated toward zero (1.9 gives 1). Texts count only when they
+ * hold a whole number ("12" gives 12, " -3 " gives -3); "1.5", "12 MB" or "" give the fallback,
+ * since a decimal text where a count is expected is more likely a wrong member than a count.
+ */
+export function asInt<F extends number | null = number>(v: unknown, fallback: F): number | F {
+  if (typeof v === 'number') {
+    return Number.isFinite(v) ? Math.trunc(v) + 0 : fallback;
+  }
+  if (typeof v === 'string') {
+    const t = v.trim();
+    if (!WHOLE_NUMBER.test(t)) return fallback;
+    const n = Number(t);
+    return Number.isSafeInteger(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+/** A decimal member: finite numbers, or texts holding a plain decimal number ("12.50"). */
+export function asDouble<F extends number | null = number>(v: unknown, fallback: F): number | F {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
+  if (typeof v === 'string') {
+    const t = v.trim();
+    if (!DECIMAL_NUMBER.test(t)) return fallback;
+    const n = Number(t);
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+/** Backend flags count only when they are exactly the boolean true (1 and "true" do not). */
+export function isTrue(v: unknown): boolean {
+  return v === true;
+}
+
+/** A JSON object member (not a list, not null), or null. */
+export function asObject(v: unknown): Record<string, unknown> | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null ? (v as Record<string, unknown>) : null;
+}
+
+/** A JSON list member, or an empty list. */
+export function asList(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
