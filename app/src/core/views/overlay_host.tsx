@@ -33,7 +33,15 @@ function setOpen(id: number, open: boolean): void {
   useOverlays.setState((s) => ({ entries: s.entries.map((e) => (e.id === id ? { ...e, open } : e)) }));
 }
 
-export function showOverlay<T>(render: (controls: OverlayControls<T>) => ReactNode): Promise<T | undefined> {
+export interface OverlayOptions {
+  /** Asked when the back button would close the overlay; false keeps it open (a forced dialog). */
+  readonly canDismiss?: () => boolean;
+}
+
+export function showOverlay<T>(
+  render: (controls: OverlayControls<T>) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
   const id = nextId++;
   let result: T | undefined;
   let phase: 'open' | 'closing' = 'open';
@@ -63,7 +71,18 @@ export function showOverlay<T>(render: (controls: OverlayControls<T>) => ReactNo
         beginClose(true);
       },
       onExited: () => markExited(),
-      closeFromHistory: () => beginClose(false),
+      closeFromHistory: () => {
+        if (phase === 'open' && options.canDismiss && !options.canDismiss()) {
+          // The back step already left the overlay's entry: put one back so back stays inside it.
+          depth = null;
+          void Nav.pushOverlayEntry().then((d) => {
+            depth = d;
+            if (phase !== 'open') void Nav.popOverlayEntry(d);
+          });
+          return;
+        }
+        beginClose(false);
+      },
       depth: () => depth,
     };
     useOverlays.setState((s) => ({ entries: [...s.entries, entry] }));

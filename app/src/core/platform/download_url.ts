@@ -1,0 +1,16 @@
+// Update packages are code the phone will install: they are only fetched over TLS. Plain HTTP is
+// allowed for a loopback host alone, where the local reference server runs.
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+/** Whether a package address may be downloaded at all (checked before anything is written). */
+export function isAllowedDownloadUrl(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password) return false;
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+}

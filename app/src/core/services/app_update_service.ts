@@ -1,0 +1,119 @@
+import { log } from '../logging/log';
+import { ApiService } from '../network/api_service';
+import { errorText } from '../network/envelope';
+import { asInt, asObject, isTrue } from '../network/json_readers';
+import { isAllowedDownloadUrl } from '../platform/download_url';
+import { platform } from '../platform/platform';
+
+// Self-update outside any app store: the backend decides from our version code whether a newer
+// build exists; the host side reports the installed version, picks the file and runs the installer.
+
+const FALLBACK_VERSION_CODE = 17;
+const FALLBACK_VERSION_NAME = '1.0.17';
+
+/** The text form of a backend member: texts as they are, other values written out. */
+function textForm(v: unknown, fallback: string): string {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v) ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** What the backend says about a newer build. */
+export class UpdateInfo {
+  constructor(
+    readonly hasUpdate: boolean,
+    readonly isForceUpdate: boolean,
+    readonly latestVersionName: string,
+    readonly apkUrl: string,
+    readonly apkSizeMb: string,
+    readonly releaseNotes: string,
+    readonly releaseNotesHi: string,
+  ) {}
+
+  static fromJson(json: unknown): UpdateInfo {
+    const o = asObject(json) ?? {};
+    return new UpdateInfo(
+      isTrue(o.has_update),
+      isTrue(o.is_force_update),
+      textForm(o.latest_version_name, '1.0.0'),
+      textForm(o.apk_url, ''),
+      textForm(o.apk_size_mb, ''),
+      textForm(o.release_notes, ''),
+      textForm(o.release_notes_hi, ''),
+    );
+  }
+}
+
+export interface InstalledVersion {
+  readonly versionCode: number;
+  readonly versionName: string;
+}
+
+/** (progress 0 to 1, received bytes, total bytes; total is below 1 when the server gave no size) */
+export type UpdateProgress = (progress: number, received: number, total: number) => void;
+
+// Process-wide: the dashboard's check and the manual one from the profile never overlap.
+let checking = false;
+
+async function getCurrentVersion(): Promise<InstalledVersion> {
+  const host = platform().updaterHost;
+  let versionCode = FALLBACK_VERSION_CODE;
+  let versionName = FALLBACK_VERSION_NAME;
+  try {
+    versionCode = asInt(await host.getVersionCode(), FALLBACK_VERSION_CODE);
+  } catch {
+    // The host could not tell: the fallback stands.
+  }
+  try {
+    versionName = textForm(await host.getVersionName(), FALLBACK_VERSION_NAME);
+  } catch {
+    // As above.
+  }
+  return { versionCode, versionName };
+}
+
+async function checkUpdate(): Promise<UpdateInfo | null> {
+  if (checking) return null;
+  checking = true;
+  try {
+    const { versionCode } = await getCurrentVersion();
+    const res = await ApiService.checkUpdate(versionCode);
+    if (res.status !== 200) return null;
+    const data = asObject(asObject(res.data)?.data);
+    if (!data || !isTrue(data.has_update)) return null;
+    return UpdateInfo.fromJson(data);
+  } catch (e) {
+    log(`Update check failed: ${errorText(e)}`);
+    return null;
+  } finally {
+    checking = false;
+  }
+}
+
+async function downloadAndInstall(apkUrl: string, onProgress: UpdateProgress): Promise<boolean> {
+  const { files, updaterHost } = platform();
+  const path = await updaterHost.getDownloadPath();
+  if (typeof path !== 'string' || path === '') throw new Error('Could not get APK download path');
+  try {
+    if (await files.exists(path)) await files.delete(path);
+  } catch {
+    // A stale file that cannot be removed is overwritten by the download.
+  }
+  if (!isAllowedDownloadUrl(apkUrl)) throw new Error('The update address is not a secure (https) address');
+  await files.download(apkUrl, path, ({ received, total }) => {
+    const progress = total < 1 ? 0 : Math.min(1, Math.max(0, received / total));
+    onProgress(progress, received, total);
+  });
+  return (await updaterHost.installApk(path)) === true;
+}
+
+export const AppUpdateService = {
+  getCurrentVersion,
+  checkUpdate,
+  downloadAndInstall,
+};
