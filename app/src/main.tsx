@@ -6,9 +6,11 @@ import { RouterProvider } from 'react-router';
 import { SettingsError, installSettings, loadSettings } from './core/config/settings';
 import { log } from './core/logging/log';
 import { bindRouter } from './core/navigation/navigation';
+import { errorText } from './core/network/envelope';
 import { installPlatform } from './core/platform/platform';
 import { webPlatform } from './core/platform/web/web_platform';
 import { queryClient } from './core/providers/query_client';
+import { AdmobService } from './core/services/admob_service';
 import { AppTheme } from './core/theme/app_theme';
 import { ConfigErrorScreen } from './routing/config_error_screen';
 import { createAppRouter, type AppRouter } from './routing/app_router';
@@ -45,6 +47,11 @@ async function main(): Promise<void> {
     return;
   }
   installPlatform(webPlatform);
+  try {
+    await AdmobService.init();
+  } catch (e) {
+    log(`AdMob initialization warning: ${errorText(e)}`);
+  }
 
   const router = createAppRouter();
   bindRouter(router);

@@ -1,5 +1,6 @@
 import { installPlatform } from '../core/platform/platform';
 import type {
+  AdapterStatus,
   AdsPort,
   AudioHostPort,
   ClipboardPort,
@@ -165,8 +166,9 @@ export class FakeAds extends Recorder implements AdsPort {
   loadError: Error | null = null;
   reward: { amount: number; type: string } | null = { amount: 1, type: 'reward' };
 
-  async initialize(): Promise<void> {
+  async initialize(): Promise<Record<string, AdapterStatus>> {
     this.record('initialize');
+    return {};
   }
   async loadInterstitial(adUnitId: string): Promise<LoadedAd> {
     this.record('loadInterstitial', adUnitId);

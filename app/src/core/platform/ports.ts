@@ -42,8 +42,20 @@ export interface PushMessagingPort {
   getInitialMessage(): Promise<PushMessage | null>;
 }
 
+export interface AdapterStatus {
+  readonly state: 'ready' | 'notReady';
+  readonly description: string;
+}
+
+/** What a rewarded ad grants; the app only cares that it was granted. */
+export interface RewardItem {
+  readonly amount: number;
+  readonly type: string;
+}
+
 export interface AdsPort {
-  initialize(): Promise<void>;
+  /** Initialises the SDK; resolves with each mediation adapter's status, by adapter name. */
+  initialize(): Promise<Readonly<Record<string, AdapterStatus>>>;
   /** Resolves when an interstitial is loaded and ready, rejects on a load failure. */
   loadInterstitial(adUnitId: string): Promise<LoadedAd>;
   loadRewarded(adUnitId: string): Promise<LoadedRewardedAd>;
@@ -59,7 +71,7 @@ export interface LoadedAd {
 
 export interface LoadedRewardedAd {
   show(callbacks: {
-    onEarnedReward(reward: { amount: number; type: string }): void;
+    onEarnedReward(reward: RewardItem): void;
     onDismissed(): void;
     onFailedToShow(error: unknown): void;
   }): void;
@@ -127,7 +139,12 @@ export interface FilesPort {
 
 /** Host side of the voice-guide audio channel. */
 export interface AudioHostPort {
-  play(url: string, callbacks: { onComplete(): void; onError(error: unknown): void }): Promise<void>;
+  /**
+   * Starts the guide at `url` (null: the host's own copy of the guide). Resolves once playback has
+   * started and rejects when it cannot start. Playing the paused address again resumes it. Only
+   * the latest play's callbacks are called: at its end, or when it breaks off with an error.
+   */
+  play(url: string | null, callbacks: { onComplete(): void; onError(error: unknown): void }): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;
   stop(): Promise<void>;

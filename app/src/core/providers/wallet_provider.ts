@@ -1,0 +1,93 @@
+import { queryOptions } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { ApiService, type TransactionType } from '../network/api_service';
+import { envelopeData, isSuccess, type ApiResponse } from '../network/envelope';
+import { asObject } from '../network/json_readers';
+
+// The wallet's shared data. Every loader is released when no screen watches it (gcTime 0), so the
+// next screen to watch it loads afresh. A refused envelope gives the empty value; a failed call or
+// a `data` member of the wrong kind is the loader's error.
+
+export type JsonObject = Record<string, unknown>;
+
+function objectData(res: ApiResponse, what: string): JsonObject {
+  if (!isSuccess(res.data)) return {};
+  const data = asObject(envelopeData(res.data));
+  if (!data) throw new Error(`The ${what} answer has no data object`);
+  return data;
+}
+
+function listData(res: ApiResponse, what: string): unknown[] {
+  if (!isSuccess(res.data)) return [];
+  const data = envelopeData(res.data);
+  if (!Array.isArray(data)) throw new Error(`The ${what} answer has no data list`);
+  return data;
+}
+
+export const walletSummaryProvider = queryOptions({
+  queryKey: ['walletSummary'] as const,
+  queryFn: async ({ signal }) => objectData(await ApiService.getWallet(signal), 'wallet'),
+  gcTime: 0,
+});
+
+/** The backend's transaction type for a wallet tab name: only "Earnings" narrows the list. */
+export function transactionTypeForTab(tab: string): TransactionType {
+  return tab === 'Earnings' ? 'earnings' : 'all';
+}
+
+const transactionsKey = ['walletTransactions'] as const;
+
+/**
+ * One loader per tab name. Invalidating `walletTransactionsProvider.queryKey` reloads every tab's
+ * loader. Tabs that map to the same type still have their own loader, keyed by the name.
+ */
+export const walletTransactionsProvider = Object.assign(
+  (tab: string) =>
+    queryOptions({
+      queryKey: [...transactionsKey, tab] as const,
+      queryFn: async ({ signal }) =>
+        listData(await ApiService.getTransactions(transactionTypeForTab(tab), signal), 'transactions'),
+      gcTime: 0,
+    }),
+  { queryKey: transactionsKey },
+);
+
+export const paymentDestinationsProvider = queryOptions({
+  queryKey: ['paymentDestinations'] as const,
+  queryFn: async ({ signal }) =>
+    objectData(await ApiService.getPaymentDestinations(signal), 'payment destinations'),
+  gcTime: 0,
+});
+
+export const withdrawalsHistoryProvider = queryOptions({
+  queryKey: ['withdrawalsHistory'] as const,
+  queryFn: async ({ signal }) => listData(await ApiService.getWithdrawalsHistory(signal), 'withdrawals'),
+  gcTime: 0,
+});
+
+/** A value cell: one value for the whole run, readable outside views. */
+export interface ValueCell<T> {
+  readonly store: StoreApi<{ readonly value: T }>;
+  get(): T;
+  set(value: T): void;
+  /** Back to the initial value (tests, sign-out). */
+  reset(): void;
+}
+
+function valueCell<T>(initial: T): ValueCell<T> {
+  const store = createStore<{ readonly value: T }>(() => ({ value: initial }));
+  return {
+    store,
+    get: () => store.getState().value,
+    set: (value) => store.setState({ value }, true),
+    reset: () => store.setState({ value: initial }, true),
+  };
+}
+
+/** The wallet screen's selected tab name; kept while the app runs. */
+export const selectedWalletTabProvider = valueCell<string>('Transactions');
+
+export function useSelectedWalletTab(): string {
+  return useStore(selectedWalletTabProvider.store, (s) => s.value);
+}
