@@ -1,7 +1,10 @@
 import type { Platform } from '../ports';
+import { webAudioHost } from './audio_host';
+import { webClipboard } from './clipboard';
 import { webPreferences } from './preferences';
 import { webSecureStore } from './secure_store';
 import { unavailablePort } from './unavailable';
+import { webUrlLauncher } from './url_launcher';
 
 /** The adapters used when the app runs in a browser. */
 export const webPlatform = {
@@ -11,10 +14,10 @@ export const webPlatform = {
   ads: unavailablePort('Ads'),
   foregroundService: unavailablePort('Foreground service'),
   imagePicker: unavailablePort('Image picker'),
-  urlLauncher: unavailablePort('URL launcher'),
+  urlLauncher: webUrlLauncher,
   share: unavailablePort('Share sheet'),
-  clipboard: unavailablePort('Clipboard'),
+  clipboard: webClipboard,
   files: unavailablePort('Files'),
-  audioHost: unavailablePort('Audio'),
+  audioHost: webAudioHost,
   updaterHost: unavailablePort('Updater'),
 } satisfies Platform;
