@@ -8,6 +8,7 @@ import type {
   FilesPort,
   ForegroundServiceOptions,
   ForegroundServicePort,
+  ForegroundServiceStart,
   ImagePickerPort,
   LoadedAd,
   LoadedRewardedAd,
@@ -210,6 +211,10 @@ export class FakeForegroundService extends Recorder implements ForegroundService
     this.record('configure', options);
     this.options = options;
   }
+  async checkNotificationPermission(): Promise<boolean> {
+    this.record('checkNotificationPermission');
+    return this.permissionGranted;
+  }
   async requestNotificationPermission(): Promise<boolean> {
     this.record('requestNotificationPermission');
     return this.permissionGranted;
@@ -218,8 +223,11 @@ export class FakeForegroundService extends Recorder implements ForegroundService
     this.record('isRunning');
     return this.running;
   }
-  async start(notification: { title: string; text: string }): Promise<void> {
-    this.record('start', notification);
+  async start(
+    notification: { title: string; text: string },
+    service?: ForegroundServiceStart,
+  ): Promise<void> {
+    this.record('start', notification, service);
     this.running = true;
     this.notification = notification;
   }

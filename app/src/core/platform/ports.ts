@@ -78,19 +78,86 @@ export interface LoadedRewardedAd {
   dispose(): void;
 }
 
-export interface ForegroundServiceOptions {
+/** The ongoing notification's channel and behaviour (Android values where the platform has codes). */
+export interface ForegroundNotificationOptions {
   readonly channelId: string;
   readonly channelName: string;
   readonly channelDescription: string;
+  /** Android channel importance (2 = low). */
+  readonly channelImportance: number;
+  /** Android notification priority (-1 = low). */
+  readonly priority: number;
+  readonly enableVibration: boolean;
+  readonly playSound: boolean;
+  readonly showWhen: boolean;
+  readonly showBadge: boolean;
+  readonly onlyAlertOnce: boolean;
+  /** Lock-screen visibility (1 = public). */
+  readonly visibility: number;
+}
+
+export interface ForegroundTaskOptions {
+  /** Period of the handler's repeat event. */
   readonly repeatIntervalMs: number;
+  readonly autoRunOnBoot: boolean;
+  readonly autoRunOnPackageReplaced: boolean;
+  readonly allowWakeLock: boolean;
+  readonly allowWifiLock: boolean;
+  /** Start again when the system kills the service. */
+  readonly allowAutoRestart: boolean;
+}
+
+export interface ForegroundServiceOptions {
+  readonly android: ForegroundNotificationOptions;
+  readonly ios: { readonly showNotification: boolean; readonly playSound: boolean };
+  readonly task: ForegroundTaskOptions;
+}
+
+export interface ForegroundNotification {
+  readonly title: string;
+  readonly text: string;
+}
+
+/** Who started the service: the app, or the system restarting it. */
+export type ForegroundTaskStarter = 'app' | 'system';
+
+/** Runs in the service's own context, which shares nothing with the app. */
+export interface ForegroundTaskHandler {
+  onStart(timestamp: Date, starter: ForegroundTaskStarter): void;
+  onRepeatEvent(timestamp: Date): void;
+  onDestroy(timestamp: Date, isTimeout: boolean): void;
+  onNotificationPressed(): void;
+  onNotificationButtonPressed(id: string): void;
+  onNotificationDismissed(): void;
+  onReceiveData(data: unknown): void;
+}
+
+/** What the service's context offers the start callback and its handler. */
+export interface ForegroundTaskHost {
+  setTaskHandler(handler: ForegroundTaskHandler): void;
+  /** Brings the app to the foreground. */
+  launchApp(): void;
+}
+
+export interface ForegroundServiceStart {
+  readonly serviceId: number;
+  /** Foreground-service type codes (2 = data synchronisation). */
+  readonly serviceTypes: readonly number[];
+  /** Called in the service's context each time the service starts. */
+  readonly callback: (host: ForegroundTaskHost) => void;
 }
 
 export interface ForegroundServicePort {
+  /** Sets up the channel between service and app and takes the options; starts nothing. */
   configure(options: ForegroundServiceOptions): void;
+  /** Whether notifications may be shown; asks nobody. */
+  checkNotificationPermission(): Promise<boolean>;
+  /** Asks the user where the platform allows it; true when granted. */
   requestNotificationPermission(): Promise<boolean>;
   isRunning(): Promise<boolean>;
-  start(notification: { title: string; text: string }): Promise<void>;
-  update(notification: { title: string; text: string }): Promise<void>;
+  /** Starts the service with its ongoing notification; rejects when it could not start. */
+  start(notification: ForegroundNotification, service: ForegroundServiceStart): Promise<void>;
+  update(notification: ForegroundNotification): Promise<void>;
   stop(): Promise<void>;
 }
 
