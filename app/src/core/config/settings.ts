@@ -41,7 +41,8 @@ export function parseSettings(raw: unknown): Settings {
   }
   const siteBaseUrl = text('siteBaseUrl');
   checkAddress('siteBaseUrl', siteBaseUrl);
-  if (siteBaseUrl.endsWith('/')) throw new SettingsError(`siteBaseUrl must not end with "/": "${siteBaseUrl}"`);
+  if (siteBaseUrl.endsWith('/'))
+    throw new SettingsError(`siteBaseUrl must not end with "/": "${siteBaseUrl}"`);
   const telegramChannelUrl = text('telegramChannelUrl');
   checkAddress('telegramChannelUrl', telegramChannelUrl);
   return {

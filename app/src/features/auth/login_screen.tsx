@@ -11,6 +11,12 @@ export function isValidMobile(text: string): boolean {
   return /^\d{10}$/.test(text);
 }
 
+/** At most ten characters, not counting spaces around them (a pasted " 9876543210 " still fits). */
+export function limitMobileInput(value: string): string {
+  const trimmed = value.trim();
+  return trimmed.length > 10 ? trimmed.slice(0, 10) : value;
+}
+
 export function LoginScreen(): ReactNode {
   const [mobile, setMobile] = useState('');
   const isLoading = useAuth((s) => s.isLoading);
@@ -91,12 +97,11 @@ export function LoginScreen(): ReactNode {
           <Box sx={{ width: '1px', height: 28, bgcolor: AppColors.border, mr: 1.5 }} />
           <InputBase
             value={mobile}
-            onChange={(e) => setMobile(e.target.value.slice(0, 10))}
+            onChange={(e) => setMobile(limitMobileInput(e.target.value))}
             placeholder="Enter 10-digit mobile number"
             inputProps={{
               inputMode: 'tel',
               type: 'tel',
-              maxLength: 10,
               autoComplete: 'tel-national',
               'aria-label': 'Mobile number',
               enterKeyHint: 'send',

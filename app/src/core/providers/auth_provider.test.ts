@@ -1,0 +1,209 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../../test/fake_platform';
+import { server } from '../../test/msw';
+import { apiUrl } from '../../test/test_settings';
+import * as logging from '../logging/log';
+import { RequestFailure } from '../network/request_failure';
+import { PrefKeys, SecureKeys } from '../storage/preference_keys';
+import { AuthNotifier, AuthState, sendOtpErrorText, verifyOtpErrorText } from './auth_provider';
+
+const failure = (kind: RequestFailure['kind'], status?: number, body?: unknown, message?: string) =>
+  new RequestFailure(kind, message ?? '', status === undefined ? null : { status, data: body });
+
+async function settled(n: AuthNotifier): Promise<void> {
+  await vi.waitFor(() => expect(n.state.isInitialized).toBe(true));
+}
+
+describe('AuthState.copyWith', () => {
+  it('keeps omitted fields and always replaces errorMessage', () => {
+    const s = new AuthState({ isAuthenticated: true, currentMobile: '9876543210', errorMessage: 'boom' });
+    const next = s.copyWith({ isLoading: true });
+    expect(next).toMatchObject({ isAuthenticated: true, currentMobile: '9876543210', isLoading: true });
+    expect(next.errorMessage).toBeNull();
+    expect(s.copyWith().errorMessage).toBeNull();
+    expect(s.copyWith({ errorMessage: 'x' }).errorMessage).toBe('x');
+  });
+});
+
+describe('error texts', () => {
+  it.each([
+    [
+      'body message first',
+      failure('badResponse', 422, { message: 'Bad number', error: { message: 'E' } }),
+      'Bad number',
+    ],
+    ['then error.message', failure('badResponse', 429, { error: { message: 'Slow down' } }), 'Slow down'],
+    ['status when neither', failure('badResponse', 500, 'Internal'), 'Server error 500'],
+    ['connection time-out', failure('connectionTimeout'), 'Connection timeout. Check your mobile internet.'],
+    ['unreachable', failure('connectionError'), 'Cannot connect to server. Check internet connection.'],
+    [
+      'other kind with message',
+      failure('receiveTimeout', undefined, undefined, 'Receive timeout'),
+      'Receive timeout',
+    ],
+    ['other kind without message', failure('other'), 'Network error'],
+    [
+      'not a request failure',
+      new TypeError('x is undefined'),
+      'Failed to send OTP (TypeError: x is undefined)',
+    ],
+  ])('send: %s', (_, error, text) => {
+    expect(sendOtpErrorText(error)).toBe(text);
+  });
+
+  it.each([
+    [
+      'error.message first',
+      failure('badResponse', 422, { message: 'M', error: { message: 'Wrong code' } }),
+      'Wrong code',
+    ],
+    ['then message', failure('badResponse', 422, { message: 'Expired' }), 'Expired'],
+    ['status when neither', failure('badResponse', 502, null), 'Server error 502'],
+  ])('verify: %s', (_, error, text) => {
+    expect(verifyOtpErrorText(error)).toBe(text);
+  });
+
+  it('verify without a response names the failure', () => {
+    const e = failure('connectionError', undefined, undefined, 'offline');
+    expect(verifyOtpErrorText(e)).toBe(`Invalid OTP or server error (${e.toString()})`);
+  });
+});
+
+describe('checkAuthStatus', () => {
+  it('without a token is signed out at once and asks nobody', async () => {
+    const n = new AuthNotifier();
+    await settled(n);
+    expect(n.state).toMatchObject({ isAuthenticated: false, user: null });
+  });
+
+  it('a stored token without a user gives the default record until /me answers', async () => {
+    const fakes = installFakePlatform();
+    await fakes.secureStore.write(SecureKeys.authToken, 'tok');
+    await fakes.preferences.setString(PrefKeys.userMobile, '9123456789');
+    let answer: (() => void) | null = null;
+    server.use(
+      http.get(apiUrl('/me'), async () => {
+        await new Promise<void>((r) => (answer = r));
+        return HttpResponse.json({ success: true, data: { user: { name: 'Asha', mobile: '9123456789' } } });
+      }),
+    );
+    const n = new AuthNotifier();
+    await settled(n);
+    expect(n.state).toMatchObject({
+      isAuthenticated: true,
+      currentMobile: '9123456789',
+      user: { name: 'Zolvarix User', mobile: '9123456789' },
+    });
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    answer!();
+    await vi.waitFor(() => expect(n.state.user).toEqual({ name: 'Asha', mobile: '9123456789' }));
+    expect(JSON.parse(String(fakes.preferences.values.get(PrefKeys.userData)))).toEqual({
+      name: 'Asha',
+      mobile: '9123456789',
+    });
+  });
+
+  it.each([
+    ['500', () => HttpResponse.json({ success: false }, { status: 500 })],
+    ['no network', () => HttpResponse.error()],
+    ['success false', () => HttpResponse.json({ success: false })],
+  ])('keeps the cached session on %s', async (_, answer) => {
+    const fakes = installFakePlatform();
+    await fakes.secureStore.write(SecureKeys.authToken, 'tok');
+    await fakes.preferences.setString(PrefKeys.userData, JSON.stringify({ name: 'Asha' }));
+    const lines: string[] = [];
+    vi.spyOn(logging, 'log').mockImplementation((l) => void lines.push(l));
+    server.use(http.get(apiUrl('/me'), answer));
+    const n = new AuthNotifier();
+    await settled(n);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(n.state).toMatchObject({ isAuthenticated: true, user: { name: 'Asha' } });
+    expect(await fakes.secureStore.read(SecureKeys.authToken)).toBe('tok');
+  });
+
+  it('a 401 from /me clears the device and signs out', async () => {
+    const fakes = installFakePlatform();
+    await fakes.secureStore.write(SecureKeys.authToken, 'tok');
+    await fakes.preferences.setString(PrefKeys.userData, JSON.stringify({ name: 'Asha' }));
+    await fakes.preferences.setString(PrefKeys.userMobile, '9123456789');
+    await fakes.preferences.setBool(PrefKeys.doNotShowPromoPopup, true);
+    server.use(http.get(apiUrl('/me'), () => HttpResponse.json({ success: false }, { status: 401 })));
+    const n = new AuthNotifier();
+    await vi.waitFor(async () => expect(await fakes.secureStore.read(SecureKeys.authToken)).toBeNull());
+    await vi.waitFor(() =>
+      expect(n.state).toMatchObject({ isInitialized: true, isAuthenticated: false, user: null }),
+    );
+    expect(fakes.preferences.values.has(PrefKeys.userData)).toBe(false);
+    expect(fakes.preferences.values.has(PrefKeys.userMobile)).toBe(false);
+    expect(fakes.preferences.values.get(PrefKeys.doNotShowPromoPopup)).toBe(true);
+  });
+});
+
+describe('sign-in', () => {
+  it('sendOtp: success false gives false without an error text; failures set it', async () => {
+    const n = new AuthNotifier();
+    await settled(n);
+    server.use(
+      http.post(apiUrl('/auth/send-otp'), () => HttpResponse.json({ success: false, message: 'ignored' })),
+    );
+    expect(await n.sendOtp('9876543210')).toBe(false);
+    expect(n.state).toMatchObject({ isLoading: false, errorMessage: null, currentMobile: '9876543210' });
+
+    server.use(http.post(apiUrl('/auth/send-otp'), () => HttpResponse.error()));
+    expect(await n.sendOtp('9876543210')).toBe(false);
+    expect(n.state.errorMessage).toBe('Cannot connect to server. Check internet connection.');
+
+    server.use(http.post(apiUrl('/auth/send-otp'), () => HttpResponse.json({ success: true })));
+    expect(await n.sendOtp('9876543211')).toBe(true);
+    expect(n.state.errorMessage).toBeNull();
+  });
+
+  it('verifyOtp stores token, mobile and user, and signs in', async () => {
+    const fakes = installFakePlatform();
+    const n = new AuthNotifier();
+    await settled(n);
+    server.use(
+      http.post(apiUrl('/auth/send-otp'), () => HttpResponse.json({ success: true })),
+      http.post(apiUrl('/auth/verify-otp'), async ({ request }) => {
+        expect(await request.json()).toEqual({ mobile: '9876543210', otp_code: '123456' });
+        return HttpResponse.json({ success: true, data: { token: 'secret-token', user: { name: 'Ravi' } } });
+      }),
+    );
+    await n.sendOtp('9876543210');
+    expect(await n.verifyOtp('123456')).toBe(true);
+    expect(n.state).toMatchObject({
+      isAuthenticated: true,
+      isInitialized: true,
+      isLoading: false,
+      user: { name: 'Ravi' },
+    });
+    expect(await fakes.secureStore.read(SecureKeys.authToken)).toBe('secret-token');
+    expect(fakes.preferences.values.get(PrefKeys.userMobile)).toBe('9876543210');
+  });
+
+  it.each([
+    ['success false without error', { success: false }, 'Invalid OTP code'],
+    ['success false with error', { success: false, error: { message: 'Code expired' } }, 'Code expired'],
+  ])('verifyOtp: %s', async (_, body, text) => {
+    const n = new AuthNotifier();
+    await settled(n);
+    server.use(http.post(apiUrl('/auth/verify-otp'), () => HttpResponse.json(body)));
+    expect(await n.verifyOtp('000000')).toBe(false);
+    expect(n.state).toMatchObject({ isAuthenticated: false, errorMessage: text });
+  });
+
+  it('logout clears the device even when the server call fails', async () => {
+    const fakes = installFakePlatform();
+    await fakes.secureStore.write(SecureKeys.authToken, 'tok');
+    server.use(
+      http.get(apiUrl('/me'), () => HttpResponse.json({ success: true, data: { user: { name: 'A' } } })),
+      http.post(apiUrl('/auth/logout'), () => HttpResponse.error()),
+    );
+    const n = new AuthNotifier();
+    await settled(n);
+    await n.logout();
+    expect(n.state).toEqual(new AuthState({ isInitialized: true }));
+    expect(await fakes.secureStore.read(SecureKeys.authToken)).toBeNull();
+  });
+});

@@ -1,0 +1,226 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as navigation from '../../core/navigation/navigation';
+import { AuthState, authProvider } from '../../core/providers/auth_provider';
+import { PrefKeys } from '../../core/storage/preference_keys';
+import { OverlayHost } from '../../core/views/overlay_host';
+import { SnackHost } from '../../core/views/snack';
+import { installFakePlatform } from '../../test/fake_platform';
+import { server } from '../../test/msw';
+import { apiUrl } from '../../test/test_settings';
+import { LoginScreen, isValidMobile } from './login_screen';
+import { applyOtpChange, resendCountdownText } from './otp_input';
+import { OtpScreen } from './otp_screen';
+import { splashTarget } from './splash_timing';
+
+function renderWithHosts(node: React.ReactNode) {
+  return render(
+    <>
+      {node}
+      <OverlayHost />
+      <SnackHost />
+    </>,
+  );
+}
+
+beforeEach(() => {
+  authProvider.reset();
+  vi.spyOn(navigation.Nav, 'push').mockResolvedValue();
+  vi.spyOn(navigation.Nav, 'go').mockResolvedValue();
+  // Overlays here are not tied to history.
+  vi.spyOn(navigation.Nav, 'subscribe').mockReturnValue(() => {});
+  vi.spyOn(navigation.Nav, 'pushOverlayEntry').mockResolvedValue(1);
+  vi.spyOn(navigation.Nav, 'popOverlayEntry').mockResolvedValue();
+});
+
+describe('mobile number rule', () => {
+  it.each([
+    ['9876543210', true],
+    ['98765 43210', false],
+    ['+919876543', false],
+    ['987654321', false],
+    ['98765432100', false],
+    ['98765432a0', false],
+  ])('%s -> %s', (text, ok) => expect(isValidMobile(text)).toBe(ok));
+});
+
+describe('LoginScreen', () => {
+  it('refuses a bad number with the modal and sends a trimmed good one', async () => {
+    let sent: unknown = null;
+    server.use(
+      http.get(apiUrl('/me'), () => HttpResponse.json({ success: false }, { status: 401 })),
+      http.post(apiUrl('/auth/send-otp'), async ({ request }) => {
+        sent = await request.json();
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    renderWithHosts(<LoginScreen />);
+    const field = screen.getByLabelText('Mobile number');
+    fireEvent.change(field, { target: { value: '98765 4321' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
+    expect(await screen.findByText('Invalid Mobile Number')).toBeInTheDocument();
+    expect(screen.getByText('Please enter a valid 10-digit mobile number.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    await waitFor(() => expect(screen.queryByText('Invalid Mobile Number')).not.toBeInTheDocument());
+
+    fireEvent.change(field, { target: { value: ' 9876543210' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
+    await waitFor(() => expect(navigation.Nav.push).toHaveBeenCalledWith('/verify-otp'));
+    expect(sent).toEqual({ mobile: '9876543210' });
+  });
+
+  it('shows the fallback text when the server says no without an error', async () => {
+    server.use(http.post(apiUrl('/auth/send-otp'), () => HttpResponse.json({ success: false })));
+    renderWithHosts(<LoginScreen />);
+    fireEvent.change(screen.getByLabelText('Mobile number'), { target: { value: '9876543210' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
+    expect(await screen.findByText('Authentication Error')).toBeInTheDocument();
+    expect(screen.getByText('Failed to send OTP')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    await waitFor(() => expect(screen.queryByText('Failed to send OTP')).not.toBeInTheDocument());
+  });
+});
+
+describe('OTP box rules', () => {
+  const empty = ['', '', '', '', '', ''];
+  it('spreads pasted digits from the first box and verifies on six', () => {
+    expect(applyOtpChange(empty, 3, '12-34 56')).toEqual({
+      boxes: ['1', '2', '3', '4', '5', '6'],
+      focus: 5,
+      verify: true,
+    });
+    expect(applyOtpChange(['', '', '', '', '', '9'], 0, '1234')).toEqual({
+      boxes: ['1', '2', '3', '4', '', '9'],
+      focus: null,
+      verify: false,
+    });
+  });
+  it('moves the focus forward on a digit and back on a deletion', () => {
+    expect(applyOtpChange(empty, 1, '7').focus).toBe(2);
+    expect(applyOtpChange(['1', '2', '3', '', '', ''], 2, '').focus).toBe(1);
+    expect(applyOtpChange(['1', '', '', '', '', ''], 0, '').focus).toBeNull();
+    expect(applyOtpChange(['1', '2', '3', '4', '5', ''], 5, '6')).toMatchObject({
+      focus: null,
+      verify: true,
+    });
+  });
+  it.each([
+    [25, 'Resend OTP in 00:25'],
+    [9, 'Resend OTP in 00:09'],
+    [1, 'Resend OTP in 00:01'],
+  ])('countdown text at %i', (s, text) => expect(resendCountdownText(s)).toBe(text));
+});
+
+describe('OtpScreen', () => {
+  async function openOtp() {
+    const n = authProvider.notifier();
+    await waitFor(() => expect(n.state.isInitialized).toBe(true));
+    n.store.setState(new AuthState({ isInitialized: true, currentMobile: '9123456789' }), true);
+    renderWithHosts(<OtpScreen />);
+    return n;
+  }
+
+  it('verifies a pasted code at once, marks the voice guide and opens the dashboard', async () => {
+    const fakes = installFakePlatform();
+    server.use(
+      http.post(apiUrl('/auth/verify-otp'), () =>
+        HttpResponse.json({ success: true, data: { token: 't', user: { name: 'A' } } }),
+      ),
+    );
+    await openOtp();
+    expect(screen.getByText(/\+91 9123456789/)).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Digit 1'), { target: { value: '654321' } });
+    await waitFor(() => expect(navigation.Nav.go).toHaveBeenCalledWith('/dashboard'));
+    expect(fakes.preferences.values.get(PrefKeys.voiceGuidePending)).toBe(true);
+  });
+
+  it('shows the server reason for a wrong code', async () => {
+    server.use(
+      http.post(apiUrl('/auth/verify-otp'), () =>
+        HttpResponse.json({ success: false, error: { message: 'Incorrect OTP' } }, { status: 422 }),
+      ),
+    );
+    await openOtp();
+    for (const [i, d] of ['1', '2', '3', '4', '5', '6'].entries()) {
+      fireEvent.change(screen.getByLabelText(`Digit ${i + 1}`), { target: { value: d } });
+    }
+    expect(await screen.findByText('Verification Failed')).toBeInTheDocument();
+    expect(screen.getByText('Incorrect OTP')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    await waitFor(() => expect(screen.queryByText('Incorrect OTP')).not.toBeInTheDocument());
+  });
+
+  it('asks for all six digits when Verify is pressed early', async () => {
+    await openOtp();
+    fireEvent.change(screen.getByLabelText('Digit 1'), { target: { value: '1' } });
+    expect(screen.getByLabelText('Digit 2')).toHaveFocus();
+    fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
+    expect(await screen.findByText('Incomplete OTP')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    await waitFor(() => expect(screen.queryByText('Incomplete OTP')).not.toBeInTheDocument());
+  });
+
+  it('counts down 25 seconds, then a failed resend empties the boxes and restarts the count', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    server.use(
+      http.post(apiUrl('/auth/send-otp'), () => HttpResponse.json({ success: false }, { status: 500 })),
+    );
+    await openOtp();
+    expect(screen.getByText('Resend OTP in 00:25')).toBeInTheDocument();
+    await act(async () => void vi.advanceTimersByTime(16_000));
+    expect(screen.getByText('Resend OTP in 00:09')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Digit 1'), { target: { value: '4' } });
+    await act(async () => void vi.advanceTimersByTime(9_000));
+    fireEvent.click(screen.getByRole('button', { name: 'Resend OTP' }));
+    expect(screen.getByText('Resend OTP in 00:25')).toBeInTheDocument();
+    expect(screen.getByLabelText('Digit 1')).toHaveValue('');
+    expect(await screen.findByText('Failed to resend OTP. Please try again.')).toBeInTheDocument();
+  });
+});
+
+describe('splash timing', () => {
+  const waits: number[] = [];
+  const wait = async (ms: number) => void waits.push(ms);
+  beforeEach(() => void (waits.length = 0));
+
+  it('decides on the first read after 1800 ms when the check is done', async () => {
+    const state = new AuthState({ isInitialized: true, isAuthenticated: true });
+    expect(
+      await splashTarget(
+        () => state,
+        wait,
+        () => true,
+      ),
+    ).toBe('/dashboard');
+    expect(waits).toEqual([1800]);
+  });
+
+  it('gives up after twenty short waits and goes to sign-in', async () => {
+    expect(
+      await splashTarget(
+        () => new AuthState(),
+        wait,
+        () => true,
+      ),
+    ).toBe('/login');
+    expect(waits).toEqual([1800, ...Array(20).fill(100)]);
+  });
+
+  it('waits for a check that finishes during the short waits', async () => {
+    let reads = 0;
+    const read = () => new AuthState({ isInitialized: ++reads > 3, isAuthenticated: false });
+    expect(await splashTarget(read, wait, () => true)).toBe('/login');
+    expect(waits).toEqual([1800, 100, 100, 100]);
+  });
+
+  it('does nothing when the screen has gone', async () => {
+    expect(
+      await splashTarget(
+        () => new AuthState({ isInitialized: true }),
+        wait,
+        () => false,
+      ),
+    ).toBeNull();
+  });
+});
