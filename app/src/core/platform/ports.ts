@@ -196,8 +196,11 @@ export interface DownloadProgress {
 }
 
 export interface FilesPort {
-  /** Streams a URL into storage under `fileName`; never holds the whole body in memory. */
-  download(url: string, fileName: string, onProgress: (p: DownloadProgress) => void): Promise<string>;
+  /**
+   * Streams a URL into the file at `path` (as the updater host gave it) and resolves with the path;
+   * never holds the whole body in memory. A failed or cut download leaves no partial file.
+   */
+  download(url: string, path: string, onProgress: (p: DownloadProgress) => void): Promise<string>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
   /** Reads a bundled asset as a file (for sharing pictures). */
@@ -221,6 +224,7 @@ export interface AudioHostPort {
 export interface UpdaterHostPort {
   getVersionCode(): Promise<number>;
   getVersionName(): Promise<string>;
+  /** The file the update package is to be written into. */
   getDownloadPath(): Promise<string>;
   /** Hands the downloaded package to the installer; true when the installer opened. */
   installApk(path: string): Promise<boolean>;

@@ -1,9 +1,12 @@
 import type { Platform } from '../ports';
 import { webAudioHost } from './audio_host';
 import { webClipboard } from './clipboard';
+import { webFiles } from './files';
+import { webImagePicker } from './image_picker';
 import { webPreferences } from './preferences';
 import { webSecureStore } from './secure_store';
 import { unavailablePort } from './unavailable';
+import { webUpdaterHost } from './updater_host';
 import { webUrlLauncher } from './url_launcher';
 
 /** The adapters used when the app runs in a browser. */
@@ -13,11 +16,11 @@ export const webPlatform = {
   push: unavailablePort('Push messaging'),
   ads: unavailablePort('Ads'),
   foregroundService: unavailablePort('Foreground service'),
-  imagePicker: unavailablePort('Image picker'),
+  imagePicker: webImagePicker,
   urlLauncher: webUrlLauncher,
   share: unavailablePort('Share sheet'),
   clipboard: webClipboard,
-  files: unavailablePort('Files'),
+  files: webFiles,
   audioHost: webAudioHost,
-  updaterHost: unavailablePort('Updater'),
+  updaterHost: webUpdaterHost,
 } satisfies Platform;
