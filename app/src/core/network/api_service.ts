@@ -79,7 +79,12 @@ function classify(e: unknown, signal: AbortSignal | undefined): RequestFailure {
 }
 
 async function perform(call: Call): Promise<ApiResponse> {
-  const url = new URL(settings().apiBaseUrl + call.path);
+  const base = settings().apiBaseUrl;
+  const url = new URL(base + call.path);
+  // A "." or ".." id would be resolved away by URL parsing and reach another endpoint.
+  if (url.pathname !== new URL(base).pathname + call.path) {
+    throw new RequestFailure('other', `Invalid request path: ${call.path}`);
+  }
   for (const [name, value] of Object.entries(call.query ?? {})) url.searchParams.set(name, value);
 
   // Our own controller ends the transfer when the body is late; the caller's signal is linked in.
@@ -136,7 +141,7 @@ const get = (path: string, signal?: AbortSignal, query?: Record<string, string>)
 const post = (path: string, json?: unknown) => send({ method: 'POST', path, json });
 const postForm = (path: string, form: FormData) => send({ method: 'POST', path, form });
 
-/** Ids from the backend go into paths encoded, so an odd id cannot point at another endpoint. */
+/** Ids from the backend go into paths encoded, so an odd id cannot change the path. */
 const seg = (id: Id) => encodeURIComponent(String(id));
 
 const MIME_TYPES: Record<string, string> = {
