@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { webAds } from './ads';
 import { webAudioHost } from './audio_host';
 import { webClipboard } from './clipboard';
 import { webFiles } from './files';
@@ -14,7 +15,7 @@ export const webPlatform = {
   preferences: webPreferences,
   secureStore: webSecureStore,
   push: unavailablePort('Push messaging'),
-  ads: unavailablePort('Ads'),
+  ads: webAds,
   foregroundService: unavailablePort('Foreground service'),
   imagePicker: webImagePicker,
   urlLauncher: webUrlLauncher,

@@ -1,0 +1,187 @@
+import { Box, Button, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppColors } from '../../theme/app_theme';
+import { showOverlay } from '../../views/overlay_host';
+import type { RewardItem } from '../ports';
+
+// Full-screen views of the web test ads, loaded only when an ad is first shown. They open through
+// the overlay host, so the back button closes them like any other overlay.
+
+const TEST_REWARD: RewardItem = { amount: 1, type: 'reward' };
+
+function TestAdLabel(): ReactNode {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 1,
+        py: 0.25,
+        borderRadius: '6px',
+        bgcolor: AppColors.warning,
+        color: '#FFFFFF',
+        fontSize: 12,
+        fontWeight: 700,
+        letterSpacing: 0.5,
+      }}
+    >
+      Test Ad
+    </Box>
+  );
+}
+
+function AdFrame({
+  titleId,
+  onClose,
+  closeLabel,
+  children,
+}: {
+  titleId: string;
+  onClose: () => void;
+  closeLabel: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100%',
+        bgcolor: '#0F172A',
+        color: '#FFFFFF',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 1.5 }}>
+        <TestAdLabel />
+        <IconButton aria-label={closeLabel} onClick={onClose} sx={{ color: '#FFFFFF' }} autoFocus>
+          <CloseRounded />
+        </IconButton>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          gap: 2,
+          px: 3,
+          pb: 6,
+        }}
+      >
+        <Typography id={titleId} component="h2" sx={{ fontSize: 28, fontWeight: 800 }}>
+          Test Ad
+        </Typography>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** A test interstitial; resolves once it has closed. */
+export async function showTestInterstitial(): Promise<void> {
+  await showOverlay<void>(({ open, close, onExited }) => (
+    <Dialog
+      open={open}
+      fullScreen
+      onClose={() => close()}
+      TransitionProps={{ onExited }}
+      aria-labelledby="test-interstitial-title"
+      sx={{ zIndex: 2000 }}
+    >
+      <AdFrame titleId="test-interstitial-title" onClose={() => close()} closeLabel="Close ad">
+        <Typography sx={{ color: '#CBD5E1', maxWidth: 320 }}>
+          This is a test interstitial ad. Close it to continue.
+        </Typography>
+        <Button variant="contained" onClick={() => close()} sx={{ mt: 2, minWidth: 200 }}>
+          Continue
+        </Button>
+      </AdFrame>
+    </Dialog>
+  ));
+}
+
+function RewardedContent({
+  open,
+  seconds,
+  onEarned,
+  onClose,
+}: {
+  open: boolean;
+  seconds: number;
+  onEarned: (reward: RewardItem) => void;
+  onClose: () => void;
+}): ReactNode {
+  const [remaining, setRemaining] = useState(seconds);
+  const granted = useRef(false);
+
+  // One step per second while the ad is open; closing (even mid-step) stops the countdown.
+  useEffect(() => {
+    if (!open || remaining <= 0) return;
+    const timer = setTimeout(() => setRemaining((r) => r - 1), 1000);
+    return () => clearTimeout(timer);
+  }, [open, remaining]);
+
+  useEffect(() => {
+    if (open && remaining <= 0 && !granted.current) {
+      granted.current = true;
+      onEarned(TEST_REWARD);
+    }
+  }, [open, remaining, onEarned]);
+
+  const done = remaining <= 0;
+  const progress = seconds > 0 ? ((seconds - Math.max(remaining, 0)) / seconds) * 100 : 100;
+  return (
+    <AdFrame titleId="test-rewarded-title" onClose={onClose} closeLabel="Close ad">
+      <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+        <CircularProgress variant="determinate" value={progress} size={96} thickness={3} />
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Typography data-testid="rewarded-countdown" sx={{ fontSize: 32, fontWeight: 800 }}>
+            {done ? '✓' : remaining}
+          </Typography>
+        </Box>
+      </Box>
+      <Typography role="status" sx={{ color: '#CBD5E1', maxWidth: 320 }}>
+        {done
+          ? 'Reward granted. You can close the ad.'
+          : `Watch to the end to earn the reward: ${remaining} s left`}
+      </Typography>
+      {done && (
+        <Button variant="contained" onClick={onClose} sx={{ mt: 1, minWidth: 200 }}>
+          Close
+        </Button>
+      )}
+    </AdFrame>
+  );
+}
+
+/**
+ * A test rewarded video: a countdown of `seconds`, the reward granted only when it reaches the end
+ * while the ad is still open. Resolves once the ad has closed.
+ */
+export async function showTestRewarded(
+  seconds: number,
+  onEarned: (reward: RewardItem) => void,
+): Promise<void> {
+  await showOverlay<void>(({ open, close, onExited }) => (
+    <Dialog
+      open={open}
+      fullScreen
+      onClose={() => close()}
+      TransitionProps={{ onExited }}
+      aria-labelledby="test-rewarded-title"
+      sx={{ zIndex: 2000 }}
+    >
+      <RewardedContent open={open} seconds={seconds} onEarned={onEarned} onClose={() => close()} />
+    </Dialog>
+  ));
+}
