@@ -10,6 +10,7 @@ import { errorText } from './core/network/envelope';
 import { installPlatform } from './core/platform/platform';
 import { webPlatform } from './core/platform/web/web_platform';
 import { queryClient } from './core/providers/query_client';
+import { AppBackgroundService } from './core/services/app_background_service';
 import { AdmobService } from './core/services/admob_service';
 import { AppTheme } from './core/theme/app_theme';
 import { ConfigErrorScreen } from './routing/config_error_screen';
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
     return;
   }
   installPlatform(webPlatform);
+  AppBackgroundService.init();
   try {
     await AdmobService.init();
   } catch (e) {

@@ -3,6 +3,7 @@ import { webAds } from './ads';
 import { webAudioHost } from './audio_host';
 import { webClipboard } from './clipboard';
 import { webFiles } from './files';
+import { webForegroundService } from './foreground_service';
 import { webImagePicker } from './image_picker';
 import { webPreferences } from './preferences';
 import { webSecureStore } from './secure_store';
@@ -16,7 +17,7 @@ export const webPlatform = {
   secureStore: webSecureStore,
   push: unavailablePort('Push messaging'),
   ads: webAds,
-  foregroundService: unavailablePort('Foreground service'),
+  foregroundService: webForegroundService,
   imagePicker: webImagePicker,
   urlLauncher: webUrlLauncher,
   share: unavailablePort('Share sheet'),
