@@ -1,0 +1,49 @@
+import { expect, signIn, test } from './support/fixtures';
+
+// The helpers every journey relies on: if one of these breaks, the journeys' failures would mislead.
+
+test('signIn goes through the login and OTP screens to the dashboard', async ({ page }) => {
+  const mobile = await signIn(page);
+  expect(mobile).toMatch(/^[6-9]\d{9}$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/dashboard$/);
+});
+
+test.describe('signed in through storage', () => {
+  test.use({ signedIn: true });
+
+  test('opens the dashboard, and the token moves into the encrypted store', async ({ page, account }) => {
+    expect(account.token).not.toBe('');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zolvarix_auth_token'))).toBeNull();
+    await page.reload();
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+});
+
+test.describe('console guard', () => {
+  test('fails a test whose page logs an error', async ({ page }) => {
+    test.fail();
+    await page.goto('/');
+    await page.evaluate(() => console.error('deliberate failure'));
+  });
+
+  test('fails a test whose page throws', async ({ page }) => {
+    test.fail();
+    await page.goto('/');
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('deliberate throw');
+      }),
+    );
+    await page.waitForTimeout(200);
+  });
+
+  test('lets an allowed message through', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(/deliberate failure/);
+    await page.goto('/');
+    await page.evaluate(() => console.error('deliberate failure'));
+    await expect.poll(() => consoleErrors.seen.length).toBe(1);
+  });
+});

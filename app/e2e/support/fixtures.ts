@@ -1,0 +1,187 @@
+import { randomInt } from 'node:crypto';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { BASE_URL } from './env';
+
+export { expect };
+
+/** What the server answered to a successful sign-in. */
+export interface Account {
+  readonly mobile: string;
+  readonly token: string;
+  readonly user: Record<string, unknown>;
+}
+
+/**
+ * A ten-digit Indian mobile number (first digit 6 to 9), random enough that parallel tests on
+ * the shared server never meet: every test signs in as its own user.
+ */
+export function randomMobile(): string {
+  return `${randomInt(6, 10)}${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function envelope(res: Awaited<ReturnType<APIRequestContext['get']>>, what: string) {
+  const text = await res.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new Error(`${what}: HTTP ${res.status()} with a body that is not JSON: ${text.slice(0, 200)}`);
+  }
+  const env = body as { success?: unknown; data?: unknown; message?: unknown };
+  if (!res.ok() || env.success !== true) {
+    throw new Error(`${what}: HTTP ${res.status()} ${String(env.message ?? text.slice(0, 200))}`);
+  }
+  return (env.data ?? {}) as Record<string, unknown>;
+}
+
+/**
+ * The latest OTP the server "texted" to this number, read from its test outbox
+ * (GET /test/outbox, on only with ZOLVARIX_TEST_OUTBOX=1). With `sentAfter`, waits for a code
+ * sent at or after that moment, so a resend is not answered with the previous code.
+ */
+export async function readOtp(
+  request: APIRequestContext,
+  mobile: string,
+  { sentAfter, timeoutMs = 5000 }: { sentAfter?: Date | number; timeoutMs?: number } = {},
+): Promise<string> {
+  const after = sentAfter === undefined ? -Infinity : new Date(sentAfter).getTime();
+  const deadline = Date.now() + timeoutMs;
+  let last = 'nothing sent yet';
+  while (Date.now() < deadline) {
+    const res = await request.get('/test/outbox', { params: { mobile } });
+    if (res.status() === 404) {
+      last = 'no OTP sent to this number';
+    } else {
+      const data = await envelope(res, `GET /test/outbox for ${mobile}`);
+      const code = data.otp_code;
+      const sentAt = Date.parse(String(data.sent_at));
+      if (typeof code !== 'string' || !/^\d{6}$/.test(code))
+        throw new Error(`outbox gave no 6-digit code: ${code}`);
+      if (!(sentAt >= after - 5)) last = `latest code was sent before ${new Date(after).toISOString()}`;
+      else return code;
+    }
+    await sleep(100);
+  }
+  throw new Error(`readOtp(${mobile}): ${last} after ${timeoutMs} ms`);
+}
+
+/** Signs a new or existing user in through the API alone (for data set-up; the page stays signed out). */
+export async function apiSignIn(request: APIRequestContext, mobile = randomMobile()): Promise<Account> {
+  const sentAfter = Date.now();
+  await envelope(await request.post('/api/v1/auth/send-otp', { data: { mobile } }), 'send-otp');
+  const otp_code = await readOtp(request, mobile, { sentAfter });
+  const data = await envelope(
+    await request.post('/api/v1/auth/verify-otp', { data: { mobile, otp_code } }),
+    'verify-otp',
+  );
+  if (typeof data.token !== 'string' || !data.token) throw new Error('verify-otp answered without a token');
+  const user = data.user && typeof data.user === 'object' ? (data.user as Record<string, unknown>) : {};
+  return { mobile, token: data.token, user };
+}
+
+/**
+ * Signs in the way a person does: the login screen, "Send OTP", the code typed into the boxes
+ * (the sixth digit submits), then waits for the dashboard. Returns the mobile number used.
+ */
+export async function signIn(page: Page, mobile = randomMobile()): Promise<string> {
+  await page.goto('/');
+  const field = page.getByPlaceholder('Enter 10-digit mobile number');
+  await expect(field).toBeVisible();
+  await field.fill(mobile);
+  const sentAfter = Date.now();
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page).toHaveURL(/\/verify-otp$/);
+  const code = await readOtp(page.request, mobile, { sentAfter });
+  const boxes = page.getByRole('textbox');
+  await expect(boxes).toHaveCount(6);
+  await boxes.first().click();
+  await page.keyboard.type(code);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  return mobile;
+}
+
+/**
+ * Browser storage that starts the app signed in as `account`. The token goes where an earlier
+ * install left it (the plain preferences store, i.e. localStorage); the app's own start-up moves
+ * it into the encrypted store. The encrypted store cannot be seeded directly: its key is a
+ * non-extractable CryptoKey, which does not survive storageState's serialisation.
+ */
+export function signedInStorage(account: Account) {
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: BASE_URL,
+        localStorage: [
+          { name: 'zolvarix_auth_token', value: account.token },
+          { name: 'zolvarix_user_mobile', value: account.mobile },
+          { name: 'zolvarix_user_data', value: JSON.stringify(account.user) },
+        ],
+      },
+    ],
+  };
+}
+
+/** Collects console errors and page errors; the test fails at its end unless each was allowed. */
+export interface ConsoleErrors {
+  /** Lets messages matching the pattern through, e.g. /status of 422/ for a rejected OTP. */
+  allow(pattern: RegExp): void;
+  readonly seen: readonly string[];
+}
+
+interface Fixtures {
+  /** `test.use({ signedIn: true })`: each test starts with a fresh user already signed in. */
+  signedIn: boolean;
+  /** The signed-in user of this test (needs `signedIn: true`). */
+  account: Account;
+  consoleErrors: ConsoleErrors;
+  _session: { account: Account | null };
+}
+
+export const test = base.extend<Fixtures>({
+  signedIn: [false, { option: true }],
+
+  // Playwright reads the fixture's dependencies from this pattern, so it must be written out.
+  // eslint-disable-next-line no-empty-pattern
+  _session: async ({}, use) => {
+    await use({ account: null });
+  },
+
+  storageState: async ({ storageState, signedIn, _session, playwright }, use) => {
+    if (!signedIn) return use(storageState);
+    const api = await playwright.request.newContext({ baseURL: BASE_URL });
+    try {
+      _session.account = await apiSignIn(api);
+    } finally {
+      await api.dispose();
+    }
+    await use(signedInStorage(_session.account));
+  },
+
+  account: async ({ storageState: _state, _session }, use) => {
+    if (!_session.account) throw new Error('the account fixture needs test.use({ signedIn: true })');
+    await use(_session.account);
+  },
+
+  consoleErrors: [
+    async ({ context }, use) => {
+      const allowed: RegExp[] = [];
+      const seen: string[] = [];
+      context.on('console', (msg) => {
+        if (msg.type() !== 'error') return;
+        const where = msg.location().url ? ` (${msg.location().url}:${msg.location().lineNumber})` : '';
+        seen.push(`console.error: ${msg.text()}${where}`);
+      });
+      context.on('weberror', (err) => {
+        const e = err.error();
+        seen.push(`page error: ${e.stack ?? e.message}`);
+      });
+      await use({ allow: (p) => allowed.push(p), seen });
+      const unexpected = seen.filter((line) => !allowed.some((p) => p.test(line)));
+      expect(unexpected, 'the page logged errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
