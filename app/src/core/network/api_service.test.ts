@@ -410,11 +410,14 @@ describe('ApiService answers and failures', () => {
   });
 
   it('reports a request the caller aborts as cancelled', async () => {
-    server.use(http.get(apiUrl('/tasks'), () => delay('infinite')));
+    let arrived!: () => void;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    server.use(http.get(apiUrl('/tasks'), () => (arrived(), delay('infinite'))));
     const lines = logLines();
     const abort = new AbortController();
 
     const pending = ApiService.getTasks(abort.signal);
+    await reached;
     abort.abort();
 
     await expect(pending).rejects.toMatchObject({ kind: 'cancelled', response: null });

@@ -78,6 +78,16 @@ function classify(e: unknown, signal: AbortSignal | undefined): RequestFailure {
   return new RequestFailure('other', e instanceof Error ? e.message : String(e), null, e);
 }
 
+/**
+ * Our own controller ends the transfer when the body is late; the caller's abort is passed on
+ * to it. Done by hand because older Android WebViews lack AbortSignal.any.
+ */
+function linkedSignal(own: AbortController, caller: AbortSignal | undefined): AbortSignal {
+  if (caller?.aborted) own.abort(caller.reason);
+  else caller?.addEventListener('abort', () => own.abort(caller.reason), { once: true });
+  return own.signal;
+}
+
 async function perform(call: Call): Promise<ApiResponse> {
   const base = settings().apiBaseUrl;
   const url = new URL(base + call.path);
@@ -87,12 +97,8 @@ async function perform(call: Call): Promise<ApiResponse> {
   }
   for (const [name, value] of Object.entries(call.query ?? {})) url.searchParams.set(name, value);
 
-  // Our own controller ends the transfer when the body is late; the caller's signal is linked in.
   const own = new AbortController();
-  const options: Options = {
-    method: call.method,
-    signal: call.signal ? AbortSignal.any([call.signal, own.signal]) : own.signal,
-  };
+  const options: Options = { method: call.method, signal: linkedSignal(own, call.signal) };
   if (call.form) {
     options.body = call.form;
     // Let fetch write the multipart type with its boundary.

@@ -71,7 +71,12 @@ describe('json readers', () => {
     expect(asObject(obj)).toBe(obj);
     expect(asObject(JSON.parse('{"b":2}'))).toEqual({ b: 2 });
     expect(asObject(Object.create(null))).toEqual({});
-    for (const v of [null, undefined, [], [1], 'x', 3, new Date(), new Map()]) expect(asObject(v)).toBeNull();
+    class Record {
+      a = 1;
+    }
+    for (const v of [null, undefined, [], [1], 'x', 3, new Date(), new Map(), new Record()]) {
+      expect(asObject(v)).toBeNull();
+    }
   });
 
   it('asList gives the list itself or an empty list', () => {

@@ -52,8 +52,9 @@ export function isTrue(v: unknown): boolean {
 /** A JSON object member (not a list, not null), or null. */
 export function asObject(v: unknown): Record<string, unknown> | null {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  // Plain means its prototype is an Object.prototype (of any realm) or null: not a Date, Map, class.
   const proto: unknown = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null ? (v as Record<string, unknown>) : null;
+  return proto === null || Object.getPrototypeOf(proto) === null ? (v as Record<string, unknown>) : null;
 }
 
 /** A JSON list member, or an empty list. */
