@@ -1,0 +1,165 @@
+import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isRequestFailure } from '../network/request_failure';
+import { server } from '../../test/msw';
+import { apiUrl } from '../../test/test_settings';
+import { createQueryClient } from './query_client';
+import {
+  paymentDestinationsProvider,
+  selectedWalletTabProvider,
+  walletSummaryProvider,
+  walletTransactionsProvider,
+  withdrawalsHistoryProvider,
+} from './wallet_provider';
+
+let client: QueryClient;
+
+beforeEach(() => {
+  client = createQueryClient();
+});
+
+afterEach(() => {
+  client.clear();
+  selectedWalletTabProvider.reset();
+});
+
+/** Answers `path` with `body` (status 200 unless given) and records each request's URL. */
+function answer(path: string, body: unknown, status = 200): URL[] {
+  const seen: URL[] = [];
+  server.use(
+    http.get(apiUrl(path), ({ request }) => {
+      seen.push(new URL(request.url));
+      return HttpResponse.json(body as object, { status });
+    }),
+  );
+  return seen;
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await wait(10);
+  expect(check()).toBe(true);
+}
+
+describe('walletTransactionsProvider', () => {
+  it.each([
+    ['Earnings', 'earnings'],
+    ['Transactions', 'all'],
+    ['earnings', 'all'],
+    [' Earnings', 'all'],
+    ['', 'all'],
+  ])('tab %j requests type %j', async (tab, type) => {
+    const seen = answer('/wallet/transactions', { success: true, data: [{ id: 1 }] });
+    await expect(client.fetchQuery(walletTransactionsProvider(tab))).resolves.toEqual([{ id: 1 }]);
+    expect(seen.map((u) => u.searchParams.get('type'))).toEqual([type]);
+  });
+
+  it('invalidating the family reloads every watched tab and nothing else', async () => {
+    const types: (string | null)[] = [];
+    server.use(
+      http.get(apiUrl('/wallet/transactions'), ({ request }) => {
+        types.push(new URL(request.url).searchParams.get('type'));
+        return HttpResponse.json({ success: true, data: [] });
+      }),
+    );
+    const summary = answer('/wallet', { success: true, data: {} });
+    const watchers = [
+      new QueryObserver(client, walletTransactionsProvider('Transactions')),
+      new QueryObserver(client, walletTransactionsProvider('Earnings')),
+      new QueryObserver(client, walletSummaryProvider),
+    ];
+    const stops = watchers.map((w) => w.subscribe(() => {}));
+    await until(() => types.length === 2 && summary.length === 1);
+
+    await client.invalidateQueries({ queryKey: walletTransactionsProvider.queryKey });
+    expect(types.slice(2).sort()).toEqual(['all', 'earnings']);
+    expect(summary).toHaveLength(1);
+    stops.forEach((stop) => stop());
+  });
+
+  it('drops a tab’s cached list once nobody watches it, so the next watcher loads afresh', async () => {
+    const seen = answer('/wallet/transactions', { success: true, data: [] });
+    const stop = new QueryObserver(client, walletTransactionsProvider('Earnings')).subscribe(() => {});
+    await until(() => seen.length === 1);
+    stop();
+    await until(
+      () => client.getQueryCache().find({ queryKey: ['walletTransactions', 'Earnings'] }) === undefined,
+    );
+    const again = new QueryObserver(client, walletTransactionsProvider('Earnings')).subscribe(() => {});
+    await until(() => seen.length === 2);
+    again();
+  });
+});
+
+// Every loader with its path and the empty value it gives for a refused envelope.
+const loaders = [
+  { name: 'walletSummaryProvider', path: '/wallet', options: walletSummaryProvider, kind: 'object' },
+  {
+    name: 'walletTransactionsProvider',
+    path: '/wallet/transactions',
+    options: walletTransactionsProvider('Transactions'),
+    kind: 'list',
+  },
+  {
+    name: 'paymentDestinationsProvider',
+    path: '/payment-destinations',
+    options: paymentDestinationsProvider,
+    kind: 'object',
+  },
+  {
+    name: 'withdrawalsHistoryProvider',
+    path: '/withdrawals',
+    options: withdrawalsHistoryProvider,
+    kind: 'list',
+  },
+] as const;
+
+const goodData = { object: { formatted_total: '₹ 10.00', available_balance_paise: 1000 }, list: [{ id: 7 }] };
+const wrongData = { object: [{ id: 7 }], list: { id: 7 } };
+const empty = { object: {}, list: [] };
+
+describe.each(loaders)('$name', ({ path, options, kind }) => {
+  const fetch = () => client.fetchQuery(options as Parameters<QueryClient['fetchQuery']>[0]);
+
+  it('gives data of the right kind', async () => {
+    answer(path, { success: true, data: goodData[kind] });
+    await expect(fetch()).resolves.toEqual(goodData[kind]);
+  });
+
+  it.each([
+    ['success false', { success: false, data: goodData[kind], message: 'nope' }],
+    ['success "true"', { success: 'true', data: goodData[kind] }],
+    ['success 1', { success: 1, data: goodData[kind] }],
+    ['no success member', { data: goodData[kind] }],
+  ])('%s gives the empty value', async (_case, body) => {
+    answer(path, body);
+    await expect(fetch()).resolves.toEqual(empty[kind]);
+  });
+
+  it.each([
+    ['data of the other kind', wrongData[kind]],
+    ['no data', undefined],
+    ['data null', null],
+    ['data a text', 'ok'],
+  ])('%s is an error', async (_case, data) => {
+    answer(path, { success: true, data });
+    await expect(fetch()).rejects.toThrow(/data/);
+  });
+
+  it('an HTTP error status is the loader’s error', async () => {
+    answer(path, { success: false, message: 'Server down' }, 500);
+    const error: unknown = await fetch().catch((e: unknown) => e);
+    expect(isRequestFailure(error) && error.kind).toBe('badResponse');
+  });
+});
+
+describe('selectedWalletTabProvider', () => {
+  it('starts on "Transactions" and keeps what was set', () => {
+    expect(selectedWalletTabProvider.get()).toBe('Transactions');
+    selectedWalletTabProvider.set('Earnings');
+    expect(selectedWalletTabProvider.get()).toBe('Earnings');
+    expect(selectedWalletTabProvider.store.getState().value).toBe('Earnings');
+  });
+});
