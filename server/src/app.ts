@@ -17,7 +17,11 @@ import { failBody, HttpError } from './http/envelope.js';
 import { fieldErrors } from './http/validate.js';
 import { defaultAppDistDir, mediaDir } from './paths.js';
 import { PushHub } from './push.js';
+import appRoutes from './routes/app.js';
 import authRoutes from './routes/auth.js';
+import dashboardRoutes from './routes/dashboard.js';
+import dataSharingRoutes from './routes/data_sharing.js';
+import profileRoutes from './routes/profile.js';
 import pushRoutes from './routes/push.js';
 import siteRoutes from './routes/site.js';
 import { logSmsSender, SmsOutbox, type SmsSender } from './sms.js';
@@ -44,7 +48,13 @@ export interface BuildOptions {
 }
 
 /** API resources, each a plugin mounted under /api/v1. Add new areas here. */
-const apiRoutes: FastifyPluginAsync[] = [authRoutes];
+const apiRoutes: FastifyPluginAsync[] = [
+  authRoutes,
+  profileRoutes,
+  dashboardRoutes,
+  appRoutes,
+  dataSharingRoutes,
+];
 
 /** Routes outside /api/v1: runtime settings, push stand-in, test outbox. */
 const siteRouteModules: FastifyPluginAsync[] = [siteRoutes, pushRoutes];
@@ -142,8 +152,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       !NON_SPA_PREFIXES.some((p) => path.startsWith(p) || `${path}/` === p) &&
       !lastSegment.includes('.') &&
       existsSync(join(config.appDistDir, 'index.html'));
-    if (spa) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.appDistDir);
-    return reply.code(404).send(failBody('Not found'));
+    // Sync handler that returns nothing: returning the reply from here made Fastify await it repeatedly.
+    if (spa) reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.appDistDir);
+    else reply.code(404).send(failBody('Not found'));
   });
 
   await app.register(fastifyRateLimit, {

@@ -1,0 +1,118 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { DAY_MS, istDayStart } from '../clock.js';
+import { measure, openSession, round, termsFor } from '../domain/data_sharing.js';
+import { balanceSummary, earningsBetween, formatInr } from '../domain/ledger.js';
+import { activePlan } from '../domain/plans.js';
+import { getSetting } from '../domain/settings.js';
+import { findUser, userJson } from '../domain/users.js';
+import { currentUser, requireAuth } from '../http/auth.js';
+import { fail, ok } from '../http/envelope.js';
+import { absoluteUrl, publicBase } from '../http/urls.js';
+
+/** "+25%", "-40%", "+0%"; growth from nothing counts as +100%. */
+export function percentageChange(today: number, yesterday: number): string {
+  if (yesterday <= 0) return today > 0 ? '+100%' : '+0%';
+  const pct = Math.round(((today - yesterday) / yesterday) * 100);
+  return `${pct >= 0 ? '+' : ''}${pct}%`;
+}
+
+interface PopupSetting {
+  show_popup?: boolean;
+  image_url?: string;
+  target_route?: string;
+}
+
+const dashboardRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/dashboard', { preHandler: requireAuth }, async (request, reply) => {
+    const userId = currentUser(request).id;
+    const user = findUser(app.db, userId);
+    if (!user) return fail(reply, 401, 'Unauthenticated. Please sign in again.');
+    const now = app.clock.now();
+    const db = app.db;
+
+    // Seven IST days, oldest first, today last; amounts in rupees for the chart.
+    const today = istDayStart(now);
+    const daily = Array.from({ length: 7 }, (_, i) => {
+      const from = today - (6 - i) * DAY_MS;
+      return earningsBetween(db, userId, from, from + DAY_MS);
+    });
+    const todayPaise = daily[6];
+    const yesterdayPaise = daily[5];
+
+    const plan = activePlan(db, userId, now);
+    const popup = getSetting<PopupSetting>(db, 'popup_banner');
+    const audio = getSetting<{ audio_url?: string }>(db, 'audio_guide');
+    const bonusRupees = getSetting<number>(db, 'referral_bonus_rupees') ?? 50;
+    const terms = termsFor(db, userId, now);
+    const open = openSession(db, userId);
+
+    const recent = db
+      .prepare(
+        'SELECT id, amount_paise, kind, description, created_at FROM ledger_entries WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5',
+      )
+      .all(userId) as {
+      id: number;
+      amount_paise: number;
+      kind: string;
+      description: string;
+      created_at: number;
+    }[];
+
+    return ok(reply, {
+      user: userJson(request, user),
+      balance: balanceSummary(db, userId),
+      today_earning: {
+        amount_paise: todayPaise,
+        formatted_amount: formatInr(todayPaise),
+        yesterday_paise: yesterdayPaise,
+        percentage_change: percentageChange(todayPaise, yesterdayPaise),
+        chart_points: daily.map((p) => p / 100),
+      },
+      ...(plan
+        ? {
+            active_plan: {
+              id: plan.plan.id,
+              code: plan.plan.code,
+              name: plan.plan.name,
+              days_remaining: Math.max(0, Math.ceil((plan.expiresAt - now) / DAY_MS)),
+              expires_at: new Date(plan.expiresAt).toISOString(),
+            },
+          }
+        : {}),
+      referral: {
+        code: user.referral_code,
+        link: `${publicBase(request)}/ref/${encodeURIComponent(user.referral_code)}`,
+        bonus_rupees: bonusRupees,
+      },
+      ...(audio?.audio_url ? { audio_guide: { audio_url: absoluteUrl(request, audio.audio_url) } } : {}),
+      ...(popup
+        ? {
+            popup_banner: {
+              show_popup: popup.show_popup === true,
+              image_url: popup.image_url ? absoluteUrl(request, popup.image_url) : '',
+              target_route: popup.target_route ?? '/plans',
+            },
+          }
+        : {}),
+      data_sharing: {
+        plan_name: terms.plan.name,
+        is_sharing_active: open !== undefined,
+        today_mb_used: round(terms.todayMbUsed, 2),
+        daily_mb_remaining: round(terms.remainingMb, 2),
+        ...(open
+          ? { session_id: open.id, duration_seconds: measure(open, now, terms.remainingMb).durationSeconds }
+          : {}),
+      },
+      recent_transactions: recent.map((e) => ({
+        id: e.id,
+        kind: e.kind,
+        description: e.description,
+        amount_paise: e.amount_paise,
+        formatted_amount: `${e.amount_paise >= 0 ? '+' : '-'}${formatInr(Math.abs(e.amount_paise))}`,
+        created_at: new Date(e.created_at).toISOString(),
+      })),
+    });
+  });
+};
+
+export default dashboardRoutes;

@@ -1,0 +1,67 @@
+import { unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { findUser, userJson } from '../domain/users.js';
+import { currentUser, requireAuth } from '../http/auth.js';
+import { ok } from '../http/envelope.js';
+import { parseBody, validationError } from '../http/validate.js';
+import { readMultipart, storeImage } from '../uploads.js';
+
+/** The same rules, in the same order and words, as the edit-profile screen. Returns the trimmed name. */
+export function checkName(raw: string): { ok: true; name: string } | { ok: false; message: string } {
+  const name = raw.trim();
+  if (name.length === 0) return { ok: false, message: 'कृपया अपना नाम दर्ज करें' };
+  if (name.length < 2) return { ok: false, message: 'नाम कम से कम 2 अक्षरों का होना चाहिए' };
+  if (name.length > 50) return { ok: false, message: 'नाम 50 अक्षरों से अधिक नहीं हो सकता' };
+  if (/[<>;]|script/.test(name)) return { ok: false, message: 'नाम में विशेष चिन्ह या स्क्रिप्ट की अनुमति नहीं है' };
+  return { ok: true, name };
+}
+
+const jsonBody = z.object({ name: z.string({ error: 'The name must be text.' }).optional() });
+
+const profileRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/profile/update', { preHandler: requireAuth }, async (request, reply) => {
+    const userId = currentUser(request).id;
+    let rawName: string | undefined;
+    let avatar: Buffer | undefined;
+    if (request.isMultipart()) {
+      const form = await readMultipart(request, ['avatar']);
+      rawName = form.fields.name;
+      avatar = form.files.avatar;
+    } else {
+      rawName = parseBody(request, jsonBody).name;
+    }
+
+    let name: string | undefined;
+    if (rawName !== undefined) {
+      const checked = checkName(rawName);
+      if (!checked.ok) throw validationError({ name: [checked.message] });
+      name = checked.name;
+    }
+
+    const stored = avatar ? await storeImage(app.config.uploadsDir, avatar, 'avatar') : undefined;
+    const previous = findUser(app.db, userId)?.avatar_file ?? null;
+    try {
+      app.db
+        .prepare(
+          `UPDATE users SET name = COALESCE(?, name), avatar_file = COALESCE(?, avatar_file), updated_at = ? WHERE id = ?`,
+        )
+        .run(name ?? null, stored?.name ?? null, app.clock.now(), userId);
+    } catch (err) {
+      if (stored) await unlink(join(app.config.uploadsDir, stored.name)).catch(() => undefined);
+      throw err;
+    }
+    // The replaced picture is no longer referenced by anyone.
+    if (stored && previous) await unlink(join(app.config.uploadsDir, previous)).catch(() => undefined);
+
+    return ok(
+      reply,
+      { user: userJson(request, findUser(app.db, userId)!) },
+      200,
+      'Profile updated successfully',
+    );
+  });
+};
+
+export default profileRoutes;
