@@ -6,7 +6,6 @@ import { LoginScreen } from '../features/auth/login_screen';
 import { OtpScreen } from '../features/auth/otp_screen';
 import { SplashScreen } from '../features/auth/splash_screen';
 import { ComingSoon } from './coming_soon';
-import { MainScaffold } from './main_scaffold';
 import { PageLoading } from './page_loading';
 import { parseRouteId } from './route_params';
 
@@ -42,7 +41,8 @@ export const routes: RouteObject[] = [
       { path: '/login', element: <LoginScreen /> },
       { path: '/verify-otp', element: <OtpScreen /> },
       {
-        element: <MainScaffold />,
+        // The shell and everything after sign-in load after the sign-in screens.
+        lazy: async () => ({ Component: (await import('./main_scaffold')).MainScaffold }),
         children: [
           { path: '/dashboard', ...soon('Home') },
           { path: '/tasks', ...soon('Tasks') },
