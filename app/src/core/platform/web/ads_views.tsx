@@ -135,6 +135,13 @@ function RewardedContent({
   return (
     <AdFrame titleId="test-rewarded-title" onClose={onClose} closeLabel="Close ad">
       <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+        <CircularProgress
+          variant="determinate"
+          value={100}
+          size={96}
+          thickness={3}
+          sx={{ color: 'rgba(255, 255, 255, 0.15)', position: 'absolute' }}
+        />
         <CircularProgress variant="determinate" value={progress} size={96} thickness={3} />
         <Box
           sx={{
@@ -151,9 +158,7 @@ function RewardedContent({
         </Box>
       </Box>
       <Typography role="status" sx={{ color: '#CBD5E1', maxWidth: 320 }}>
-        {done
-          ? 'Reward granted. You can close the ad.'
-          : `Watch to the end to earn the reward: ${remaining} s left`}
+        {done ? 'Reward granted. You can close the ad.' : `Keep watching: reward in ${remaining} s`}
       </Typography>
       {done && (
         <Button variant="contained" onClick={onClose} sx={{ mt: 1, minWidth: 200 }}>
