@@ -48,7 +48,12 @@ export const routes: RouteObject[] = [
           { path: '/tasks', ...soon('Tasks') },
           { path: '/share', ...soon('Sell Data') },
           { path: '/wallet', ...soon('Wallet') },
-          { path: '/profile', ...soon('Profile') },
+          {
+            path: '/profile',
+            lazy: async () => ({
+              Component: (await import('../features/profile/profile_screen')).ProfileScreen,
+            }),
+          },
         ],
       },
       { path: '/plans', ...soon('Plans', true) },
@@ -58,7 +63,12 @@ export const routes: RouteObject[] = [
       { path: '/withdraw', ...soon('Withdraw', true) },
       { path: '/withdrawals-history', ...soon('Withdrawals', true) },
       { path: '/support', ...soon('Help & Support', true) },
-      { path: '/edit-profile', ...soon('Edit Profile', true) },
+      {
+        path: '/edit-profile',
+        lazy: async () => ({
+          Component: (await import('../features/profile/edit_profile_screen')).EditProfileScreen,
+        }),
+      },
       { path: '*', element: <Navigate to="/splash" replace /> },
     ],
   },

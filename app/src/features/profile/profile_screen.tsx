@@ -1,0 +1,240 @@
+import { AppBar, Box, ButtonBase, Divider, Toolbar, Typography } from '@mui/material';
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MonetizationOnRounded from '@mui/icons-material/MonetizationOnRounded';
+import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
+import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
+import PrivacyTipRounded from '@mui/icons-material/PrivacyTipRounded';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
+import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { Nav } from '../../core/navigation/navigation';
+import { asText } from '../../core/network/json_readers';
+import { authProvider, useAuth } from '../../core/providers/auth_provider';
+import { AppUpdateService } from '../../core/services/app_update_service';
+import { AppModal } from '../../core/views/app_modal';
+import { AppSheets } from '../../core/views/app_sheets';
+import { AppUpdateDialog } from '../../core/views/app_update_dialog';
+import { showSnack } from '../../core/views/snack';
+import { useMounted } from '../../core/views/use_mounted';
+import { UserAvatar } from '../../core/views/user_avatar';
+import { AppColors } from '../../core/theme/app_theme';
+
+/** A user member worth showing: a text that is not blank (a new account's name is still empty). */
+function shownText(v: unknown): string | null {
+  const text = asText(v, null);
+  return text !== null && text.trim() !== '' ? text : null;
+}
+
+interface MenuItem {
+  readonly icon: ReactElement;
+  readonly title: string;
+  readonly action: () => void;
+  readonly isDestructive?: boolean;
+}
+
+function _buildMenuItem({ icon, title, action, isDestructive = false }: MenuItem): ReactNode {
+  const colour = isDestructive ? AppColors.error : AppColors.primary;
+  return (
+    <ButtonBase
+      onClick={action}
+      sx={{
+        width: '100%',
+        minHeight: 54,
+        px: 2,
+        py: 1.25,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.75,
+        textAlign: 'left',
+        justifyContent: 'flex-start',
+      }}
+    >
+      <Box sx={{ display: 'flex', color: colour, '& svg': { fontSize: 22 } }}>{icon}</Box>
+      <Typography
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 14,
+          fontWeight: 600,
+          lineHeight: 1.35,
+          color: isDestructive ? AppColors.error : AppColors.textDark,
+        }}
+      >
+        {title}
+      </Typography>
+      {!isDestructive && <ChevronRightRounded sx={{ fontSize: 20, color: '#94A3B8' }} />}
+    </ButtonBase>
+  );
+}
+
+export function ProfileScreen(): ReactNode {
+  const user = useAuth((s) => s.user);
+  const isShown = useMounted();
+
+  const name = shownText(user?.name) ?? 'Tavik Morvi';
+  const mobile = shownText(user?.mobile) ?? '9876543210';
+  const avatarUrl = asText(user?.avatar_url, null);
+  const referralCode = shownText(user?.referral_code);
+
+  const checkForUpdates = async () => {
+    showSnack({ message: 'अपडेट की जांच हो रही है...', durationMs: 1000 });
+    const info = await AppUpdateService.checkUpdate();
+    if (!isShown()) return;
+    if (info?.hasUpdate) {
+      await AppUpdateDialog.show(info);
+    } else {
+      showSnack({ message: 'आपका ऐप नवीनतम संस्करण पर है!', background: AppColors.success, durationMs: 4000 });
+    }
+  };
+
+  const logout = async () => {
+    await authProvider.notifier().logout();
+    if (!isShown()) return;
+    await Nav.go('/login');
+  };
+
+  const items: MenuItem[] = [
+    { icon: <Inventory2Rounded />, title: 'My Plans', action: () => void Nav.push('/plans') },
+    { icon: <TaskAltRounded />, title: 'My Tasks', action: () => void Nav.go('/tasks') },
+    { icon: <MonetizationOnRounded />, title: 'My Earnings', action: () => void Nav.go('/wallet') },
+    {
+      icon: <AccountBalanceRounded />,
+      title: 'Bank & UPI Details',
+      action: () => void Nav.push('/withdraw'),
+    },
+    {
+      icon: <PeopleAltRounded />,
+      title: 'Refer & Earn',
+      action: () =>
+        void AppModal.showSuccess(
+          'Refer & Earn',
+          `Your Referral Code: ${referralCode ?? 'ZX999'}\n\nShare with friends to earn commission rewards on every plan purchase!`,
+          { confirmText: 'Done' },
+        ),
+    },
+    {
+      icon: <NotificationsRounded />,
+      title: 'Notifications',
+      action: () => void AppSheets.showNotifications(),
+    },
+    {
+      icon: <SystemUpdateRounded />,
+      title: 'Check for Updates (ऐप अपडेट)',
+      action: () => void checkForUpdates(),
+    },
+    {
+      icon: <SupportAgentRounded />,
+      title: 'हेल्प & सपोर्ट (24x7 Live Chat & Tickets)',
+      action: () => void Nav.push('/support'),
+    },
+    {
+      icon: <PrivacyTipRounded />,
+      title: 'Privacy Policy',
+      action: () => void AppSheets.showPrivacyPolicy(),
+    },
+    { icon: <DescriptionRounded />, title: 'Terms & Conditions', action: () => void AppSheets.showTerms() },
+    { icon: <LogoutRounded />, title: 'Logout', action: () => void logout(), isDestructive: true },
+  ];
+
+  return (
+    <Box sx={{ bgcolor: AppColors.background, minHeight: '100%' }}>
+      <AppBar>
+        <Toolbar>
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
+            Profile
+          </Typography>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ px: 2, pt: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <ButtonBase
+          onClick={() => void Nav.push('/edit-profile')}
+          aria-label="Edit profile"
+          sx={{
+            width: '100%',
+            p: 2,
+            borderRadius: '20px',
+            bgcolor: '#FFFFFF',
+            border: `1px solid ${AppColors.border}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            gap: 2,
+            textAlign: 'left',
+          }}
+        >
+          <UserAvatar avatarUrl={avatarUrl} displayName={name} radius={46} showEditBadge />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+              <Typography
+                sx={{
+                  fontSize: 20,
+                  fontWeight: 800,
+                  color: AppColors.textDark,
+                  lineHeight: 1.25,
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {name}
+              </Typography>
+              <EditRounded sx={{ fontSize: 16, color: AppColors.primary, flexShrink: 0 }} />
+            </Box>
+            <Typography sx={{ mt: 0.5, fontSize: 14, color: AppColors.textSecondary, fontWeight: 500 }}>
+              {`+91 ${mobile}`}
+            </Typography>
+          </Box>
+        </ButtonBase>
+
+        <Box
+          sx={{
+            p: 2,
+            borderRadius: '20px',
+            background: 'linear-gradient(135deg, #1E3A8A 0%, #2563EB 100%)',
+            color: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            boxShadow: '0 8px 20px rgba(37, 99, 235, 0.25)',
+          }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 17, fontWeight: 800 }}>Refer &amp; Earn ₹ 50</Typography>
+            <Typography sx={{ mt: 0.5, fontSize: 12.5, lineHeight: 1.45, color: 'rgba(255,255,255,0.9)' }}>
+              {`Share your referral code ${referralCode ?? 'TAVIK99'} with friends & earn cash bonus!`}
+            </Typography>
+          </Box>
+          <Box
+            component="img"
+            src="/assets/images/referral.jpg"
+            alt=""
+            sx={{ width: 68, height: 68, borderRadius: '14px', objectFit: 'cover', flexShrink: 0 }}
+          />
+        </Box>
+
+        <Box
+          component="nav"
+          aria-label="Account menu"
+          sx={{
+            borderRadius: '20px',
+            bgcolor: '#FFFFFF',
+            border: `1px solid ${AppColors.border}`,
+            overflow: 'hidden',
+          }}
+        >
+          {items.map((item, i) => (
+            <Fragment key={item.title}>
+              {i > 0 && <Divider sx={{ borderColor: AppColors.border }} />}
+              {_buildMenuItem(item)}
+            </Fragment>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
