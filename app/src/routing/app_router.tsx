@@ -46,7 +46,12 @@ export const routes: RouteObject[] = [
         children: [
           { path: '/dashboard', ...soon('Home') },
           { path: '/tasks', ...soon('Tasks') },
-          { path: '/share', ...soon('Sell Data') },
+          {
+            path: '/share',
+            lazy: async () => ({
+              Component: (await import('../features/data_sharing/data_sharing_screen')).DataSharingScreen,
+            }),
+          },
           { path: '/wallet', ...soon('Wallet') },
           {
             path: '/profile',
