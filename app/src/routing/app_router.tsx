@@ -44,7 +44,12 @@ export const routes: RouteObject[] = [
         // The shell and everything after sign-in load after the sign-in screens.
         lazy: async () => ({ Component: (await import('./main_scaffold')).MainScaffold }),
         children: [
-          { path: '/dashboard', lazy: async () => ({ Component: (await import('../features/dashboard/dashboard_screen')).DashboardScreen }) },
+          {
+            path: '/dashboard',
+            lazy: async () => ({
+              Component: (await import('../features/dashboard/dashboard_screen')).DashboardScreen,
+            }),
+          },
           { path: '/tasks', ...soon('Tasks') },
           {
             path: '/share',
