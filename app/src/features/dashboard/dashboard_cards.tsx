@@ -1,0 +1,335 @@
+import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import type { ReactNode } from 'react';
+import { Nav } from '../../core/navigation/navigation';
+import { asText } from '../../core/network/json_readers';
+import {
+  toggleBalanceVisibility,
+  useBalanceVisible,
+  type DashboardData,
+} from '../../core/providers/dashboard_provider';
+import { AppColors } from '../../core/theme/app_theme';
+import { balanceTexts, chartBars, changeBadge, daysRemaining, planName } from './dashboard_rules';
+
+const card = {
+  bgcolor: '#FFFFFF',
+  border: `1px solid ${AppColors.border}`,
+  borderRadius: '20px',
+  p: 2,
+} as const;
+
+export function BalanceCard({ data }: { data: DashboardData }): ReactNode {
+  const visible = useBalanceVisible();
+  const amounts = balanceTexts(data, visible);
+  return (
+    <Box
+      data-testid="balance-card"
+      sx={{
+        p: '20px',
+        borderRadius: '24px',
+        color: '#FFFFFF',
+        background: 'linear-gradient(135deg, #1463F3 0%, #0F4AC4 100%)',
+        boxShadow: '0 12px 24px rgba(20, 99, 243, 0.28)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+            <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'rgba(255, 255, 255, 0.85)' }}>
+              Total Balance
+            </Typography>
+            <IconButton
+              size="small"
+              aria-label={visible ? 'Hide balances' : 'Show balances'}
+              onClick={toggleBalanceVisibility}
+              sx={{ color: 'rgba(255, 255, 255, 0.9)', p: '4px' }}
+            >
+              {visible ? (
+                <VisibilityRounded sx={{ fontSize: 18 }} />
+              ) : (
+                <VisibilityOffRounded sx={{ fontSize: 18 }} />
+              )}
+            </IconButton>
+          </Box>
+          <Typography
+            data-testid="balance-total"
+            sx={{ mt: '2px', fontSize: 30, fontWeight: 800, lineHeight: 1.2, overflowWrap: 'anywhere' }}
+          >
+            {amounts.total}
+          </Typography>
+          <Button
+            onClick={() => void Nav.push('/withdraw')}
+            sx={{
+              mt: '12px',
+              px: '18px',
+              py: '7px',
+              borderRadius: '12px',
+              bgcolor: '#FFFFFF',
+              color: AppColors.primary,
+              fontSize: 13,
+              fontWeight: 800,
+              '&:hover': { bgcolor: '#EEF4FF' },
+            }}
+          >
+            Withdraw
+          </Button>
+        </Box>
+        <Box
+          component="img"
+          src="/assets/images/gold_coin.jpg"
+          alt=""
+          sx={{ width: 76, height: 76, borderRadius: '18px', objectFit: 'cover', flexShrink: 0 }}
+        />
+      </Box>
+      <Box sx={{ mt: 2, pt: '12px', borderTop: '1px solid rgba(255, 255, 255, 0.2)' }}>
+        <Typography
+          data-testid="balance-split"
+          sx={{ fontSize: 12, fontWeight: 600, color: 'rgba(255, 255, 255, 0.9)', overflowWrap: 'anywhere' }}
+        >
+          Available: {amounts.available}
+          <Box component="span" sx={{ mx: 1, color: 'rgba(255, 255, 255, 0.45)' }}>
+            |
+          </Box>
+          Pending: {amounts.pending}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function _buildQuickAction(label: string, picture: string, onTap: () => void): ReactNode {
+  return (
+    <ButtonBase
+      key={label}
+      onClick={onTap}
+      sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: '8px', borderRadius: '16px', py: '4px' }}
+    >
+      <Box
+        component="img"
+        src={picture}
+        alt=""
+        sx={{
+          width: 58,
+          height: 58,
+          borderRadius: '18px',
+          objectFit: 'cover',
+          boxShadow: '0 4px 10px rgba(15, 23, 42, 0.08)',
+        }}
+      />
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.textDark, textAlign: 'center' }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export function QuickActions(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', gap: '4px' }}>
+      {_buildQuickAction('Sell Data', '/assets/images/data_sharing.jpg', () => void Nav.go('/share'))}
+      {_buildQuickAction('Daily Tasks', '/assets/images/tasks.jpg', () => void Nav.go('/tasks'))}
+      {_buildQuickAction('My Plans', '/assets/images/rocket_plan.jpg', () => void Nav.push('/plans'))}
+      {_buildQuickAction('Refer & Earn', '/assets/images/referral.jpg', () => void Nav.go('/profile'))}
+    </Box>
+  );
+}
+
+export function CreatorStudioBanner(): ReactNode {
+  return (
+    <ButtonBase
+      onClick={() => void Nav.push('/youtube-creator')}
+      aria-label="YouTube Creator Studio"
+      sx={{
+        width: '100%',
+        p: 2,
+        gap: '12px',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        borderRadius: '20px',
+        color: '#FFFFFF',
+        background: 'linear-gradient(135deg, #881337 0%, #1E1B4B 100%)',
+      }}
+    >
+      <Box
+        sx={{
+          width: 38,
+          height: 38,
+          flexShrink: 0,
+          borderRadius: '12px',
+          bgcolor: '#EF4444',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <PlayArrowRounded sx={{ fontSize: 24 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 800 }}>YouTube Creator Studio</Typography>
+          <Box
+            component="span"
+            sx={{
+              px: '6px',
+              py: '1px',
+              borderRadius: '6px',
+              bgcolor: '#FACC15',
+              color: '#1E293B',
+              fontSize: 10,
+              fontWeight: 800,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            ₹10 - ₹100
+          </Box>
+        </Box>
+        <Typography sx={{ mt: '3px', fontSize: 11.5, color: 'rgba(255, 255, 255, 0.8)' }}>
+          Shorts banao aur kamao • Submit Video Link
+        </Typography>
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          flexShrink: 0,
+          px: '12px',
+          py: '5px',
+          borderRadius: '999px',
+          bgcolor: 'rgba(255, 255, 255, 0.16)',
+          border: '1px solid rgba(255, 255, 255, 0.3)',
+          fontSize: 12,
+          fontWeight: 800,
+        }}
+      >
+        Open
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function DataSharingCard(): ReactNode {
+  return (
+    <Box sx={{ ...card, display: 'flex', alignItems: 'center', gap: 2 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 800, color: AppColors.textDark }}>
+          Data Sharing
+        </Typography>
+        <Typography sx={{ mt: '4px', fontSize: 12.5, color: AppColors.textSecondary, lineHeight: 1.4 }}>
+          Share your mobile data and earn real rewards.
+        </Typography>
+        <Button
+          variant="contained"
+          onClick={() => void Nav.go('/share')}
+          sx={{ mt: '12px', px: '18px', py: '8px', borderRadius: '12px', fontSize: 13, fontWeight: 800 }}
+        >
+          Start Sharing
+        </Button>
+      </Box>
+      <Box
+        component="img"
+        src="/assets/images/data_sharing.jpg"
+        alt=""
+        sx={{ width: 88, height: 88, borderRadius: '18px', objectFit: 'cover', flexShrink: 0 }}
+      />
+    </Box>
+  );
+}
+
+function _buildBar(height: number, color: string, index: number): ReactNode {
+  return (
+    <Box
+      key={index}
+      data-testid="chart-bar"
+      data-color={color}
+      sx={{ width: 5, height, borderRadius: '4px', bgcolor: color, ml: index === 0 ? 0 : '4px' }}
+    />
+  );
+}
+
+export function TodayEarningCard({ data }: { data: DashboardData }): ReactNode {
+  const badge = changeBadge(data.todayEarning.percentage_change);
+  const bars = chartBars(data.todayEarning.chart_points);
+  return (
+    <Box sx={{ ...card, display: 'flex', alignItems: 'flex-end', gap: 2 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppColors.textSecondary }}>
+          Today&apos;s Earning
+        </Typography>
+        <Typography
+          data-testid="today-amount"
+          sx={{
+            mt: '4px',
+            fontSize: 22,
+            fontWeight: 800,
+            color: AppColors.textDark,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {asText(data.todayEarning.formatted_amount, '₹ 0.00')}
+        </Typography>
+        <Box
+          component="span"
+          data-testid="change-badge"
+          sx={{
+            display: 'inline-block',
+            mt: '6px',
+            px: '8px',
+            py: '2px',
+            borderRadius: '8px',
+            bgcolor: badge.background,
+            color: badge.color,
+            fontSize: 12,
+            fontWeight: 700,
+          }}
+        >
+          {badge.text}
+        </Box>
+      </Box>
+      <Box
+        data-testid="earning-chart"
+        aria-hidden
+        sx={{ display: 'flex', alignItems: 'flex-end', height: 34, flexShrink: 0, mb: '4px' }}
+      >
+        {bars.map((b, i) => _buildBar(b.height, b.color, i))}
+      </Box>
+    </Box>
+  );
+}
+
+export function ActivePlanCard({ plan }: { plan: Record<string, unknown> }): ReactNode {
+  return (
+    <Box data-testid="active-plan-card" sx={{ ...card, display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Box
+        sx={{
+          width: 42,
+          height: 42,
+          flexShrink: 0,
+          borderRadius: '12px',
+          bgcolor: '#FEF3C7',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ShieldRounded sx={{ fontSize: 22, color: '#D97706' }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color: AppColors.textDark }}>
+          {planName(plan)}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+          {daysRemaining(plan.days_remaining)} days remaining
+        </Typography>
+      </Box>
+      <Button
+        variant="outlined"
+        onClick={() => void Nav.push('/plans')}
+        sx={{ flexShrink: 0, borderRadius: '12px', px: '16px', py: '6px', fontSize: 13, fontWeight: 800 }}
+      >
+        View
+      </Button>
+    </Box>
+  );
+}

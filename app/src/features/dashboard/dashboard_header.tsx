@@ -1,0 +1,102 @@
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
+import type { ReactNode } from 'react';
+import { Nav } from '../../core/navigation/navigation';
+import { asText } from '../../core/network/json_readers';
+import type { DashboardData } from '../../core/providers/dashboard_provider';
+import { useIsVoiceGuidePlaying, VoiceGuideService } from '../../core/services/voice_guide_service';
+import { AppColors } from '../../core/theme/app_theme';
+import { AppSheets } from '../../core/views/app_sheets';
+import { UserAvatar } from '../../core/views/user_avatar';
+import { audioGuideUrl, greetingName } from './dashboard_rules';
+
+function RoundButton({
+  label,
+  onClick,
+  background = '#FFFFFF',
+  ring = AppColors.border,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  background?: string;
+  ring?: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        width: 40,
+        height: 40,
+        bgcolor: background,
+        border: `1px solid ${ring}`,
+        boxShadow: '0 2px 6px rgba(15, 23, 42, 0.05)',
+        '&:hover': { bgcolor: background },
+      }}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
+export function DashboardHeader({ data }: { data: DashboardData }): ReactNode {
+  const playing = useIsVoiceGuidePlaying();
+  const name = greetingName(data);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <ButtonBase
+        onClick={() => void Nav.push('/edit-profile')}
+        aria-label="Edit profile"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          gap: '12px',
+          borderRadius: '14px',
+          py: '4px',
+        }}
+      >
+        <UserAvatar
+          avatarUrl={asText(data.user.avatar_url, null)}
+          displayName={asText(data.user.name, '')}
+          radius={22}
+          showEditBadge
+        />
+        <Box sx={{ minWidth: 0, textAlign: 'left' }}>
+          <Typography
+            noWrap
+            sx={{ fontSize: 17, fontWeight: 800, color: AppColors.textDark, lineHeight: 1.25 }}
+          >
+            Hello, {name}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>Good to see you!</Typography>
+        </Box>
+      </ButtonBase>
+      <Box sx={{ display: 'flex', gap: '8px', flexShrink: 0 }}>
+        <RoundButton
+          label={playing ? 'Pause voice guide' : 'Play voice guide'}
+          onClick={() => void VoiceGuideService.toggle(audioGuideUrl(data))}
+          background={playing ? '#FEF3C7' : '#FFFFFF'}
+          ring={playing ? '#F59E0B' : AppColors.border}
+        >
+          {playing ? (
+            <VolumeUpRounded sx={{ fontSize: 20, color: '#D97706' }} />
+          ) : (
+            <HeadphonesRounded sx={{ fontSize: 20, color: AppColors.primary }} />
+          )}
+        </RoundButton>
+        <RoundButton label="Help & Support" onClick={() => void Nav.push('/support')}>
+          <SupportAgentRounded sx={{ fontSize: 20, color: AppColors.textDark }} />
+        </RoundButton>
+        <RoundButton label="Notifications" onClick={() => void AppSheets.showNotifications()}>
+          <NotificationsNoneRounded sx={{ fontSize: 20, color: AppColors.textDark }} />
+        </RoundButton>
+      </Box>
+    </Box>
+  );
+}
