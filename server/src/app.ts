@@ -111,13 +111,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db.close();
   });
 
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0];
     request.log.info(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
   // The app sends "Content-Type: application/json" even on POSTs without a body; treat empty as {}.
-  app.removeContentTypeParser('application/json');
+  // Bodies are JSON or multipart only; anything else is a 415.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});

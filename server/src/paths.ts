@@ -7,3 +7,6 @@ export const repoRoot = resolve(serverRoot, '..');
 export const defaultDataDir = resolve(repoRoot, 'data');
 export const defaultAppDistDir = resolve(repoRoot, 'app', 'dist');
 export const mediaDir = resolve(serverRoot, 'media');
+
+/** The database file inside DATA_DIR, shared by the server and the staff tool. */
+export const DB_FILE_NAME = 'zolvarix.sqlite';

@@ -2,14 +2,17 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { buildApp } from './app.js';
-import { defaultDataDir, repoRoot } from './paths.js';
+import { DB_FILE_NAME, defaultDataDir, repoRoot } from './paths.js';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
 // A relative DATA_DIR is taken from the repo root, so `npm start` from the root or from server/ agree.
 const dataDir = process.env.DATA_DIR ? resolve(repoRoot, process.env.DATA_DIR) : defaultDataDir;
+// On a wildcard address there is no single public host: absolute URLs then follow each request's Host.
+const wildcard = host === '0.0.0.0' || host === '::';
 const publicBaseUrl =
-  process.env.PUBLIC_BASE_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  process.env.PUBLIC_BASE_URL ||
+  (wildcard ? null : `http://${host.includes(':') ? `[${host}]` : host}:${port}`);
 const testOutbox = process.env.ZOLVARIX_TEST_OUTBOX === '1';
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -36,7 +39,7 @@ const plainLog = new Writable({
 });
 
 const app = await buildApp({
-  dbPath: join(dataDir, 'zolvarix.sqlite'),
+  dbPath: join(dataDir, DB_FILE_NAME),
   dataDir,
   publicBaseUrl,
   testOutbox,
@@ -64,7 +67,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ host, port });
   app.log.info(
-    `Zolvarix server on ${publicBaseUrl} (data in ${dataDir})${testOutbox ? ', test outbox on' : ''}`,
+    `Zolvarix server on ${publicBaseUrl ?? `http://${host}:${port}`} (data in ${dataDir})${testOutbox ? ', test outbox on' : ''}`,
   );
 } catch (err) {
   app.log.error({ err }, 'could not start');

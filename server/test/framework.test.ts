@@ -34,4 +34,19 @@ describe('envelope and routing', () => {
       rewardedAdUnitId: 'test-rewarded',
     });
   });
+
+  it.each([
+    ['text/plain', 'mobile=9876543210', 415],
+    ['application/json', '["9876543210"]', 422],
+  ])('refuses a %s body %s with %d', async (type, payload, status) => {
+    const { app } = await createTestApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/send-otp',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().success).toBe(false);
+  });
 });

@@ -24,9 +24,13 @@ export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.out
   return result.data;
 }
 
-/** A missing body (no content) is treated as an empty object. */
-export const parseBody = <S extends z.ZodType>(request: FastifyRequest, schema: S): z.output<S> =>
-  parseWith(schema, request.body ?? {});
+/** A missing body (no content) is treated as an empty object; anything but an object is refused. */
+export function parseBody<S extends z.ZodType>(request: FastifyRequest, schema: S): z.output<S> {
+  const body = request.body ?? {};
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw validationError({ _: ['The request body must be a JSON object.'] });
+  return parseWith(schema, body);
+}
 
 export const parseQuery = <S extends z.ZodType>(request: FastifyRequest, schema: S): z.output<S> =>
   parseWith(schema, request.query ?? {});

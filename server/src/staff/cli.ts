@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { migrate, openDatabase, seed, type Db } from '../db/index.js';
-import { defaultDataDir, repoRoot } from '../paths.js';
+import { DB_FILE_NAME, defaultDataDir, repoRoot } from '../paths.js';
 import { publishUpdate, sendPush, StaffError, type StaffContext } from './index.js';
 
 /**
@@ -112,7 +112,7 @@ function main(argv: string[]): number {
 
   const dataDir = process.env.DATA_DIR ? resolve(repoRoot, process.env.DATA_DIR) : defaultDataDir;
   mkdirSync(dataDir, { recursive: true });
-  const db: Db = openDatabase(join(dataDir, 'zolvarix.sqlite'));
+  const db: Db = openDatabase(join(dataDir, DB_FILE_NAME));
   try {
     migrate(db);
     seed(db, { now: Date.now(), dataDir });
