@@ -104,27 +104,29 @@ export function termsFor(db: Db, userId: number, now: number): Terms {
 }
 
 export function startSession(db: Db, userId: number, now: number): { session: SessionRow; terms: Terms } {
-  return db.transaction(() => {
-    if (!hasConsent(db, userId)) throw new HttpError(403, 'Please accept the data sharing consent first.');
-    if (openSession(db, userId)) throw new HttpError(409, 'A data sharing session is already running.');
-    const terms = termsFor(db, userId, now);
-    if (terms.remainingMb <= 0)
-      throw new HttpError(403, 'Daily data selling limit reached. Please try again tomorrow.');
-    const id = `ds_${randomBytes(12).toString('hex')}`;
-    db.prepare(
-      `INSERT INTO data_sessions (id, user_id, plan_id, plan_name, rate_per_mb_paise, speed_kbps, status, started_at)
+  return db
+    .transaction(() => {
+      if (!hasConsent(db, userId)) throw new HttpError(403, 'Please accept the data sharing consent first.');
+      if (openSession(db, userId)) throw new HttpError(409, 'A data sharing session is already running.');
+      const terms = termsFor(db, userId, now);
+      if (terms.remainingMb <= 0)
+        throw new HttpError(403, 'Daily data selling limit reached. Please try again tomorrow.');
+      const id = `ds_${randomBytes(12).toString('hex')}`;
+      db.prepare(
+        `INSERT INTO data_sessions (id, user_id, plan_id, plan_name, rate_per_mb_paise, speed_kbps, status, started_at)
        VALUES (?, ?, ?, ?, ?, ?, 'open', ?)`,
-    ).run(
-      id,
-      userId,
-      terms.plan.id,
-      terms.plan.name,
-      terms.plan.rate_per_mb_paise,
-      terms.plan.speed_kbps,
-      now,
-    );
-    return { session: ownSession(db, userId, id), terms };
-  })();
+      ).run(
+        id,
+        userId,
+        terms.plan.id,
+        terms.plan.name,
+        terms.plan.rate_per_mb_paise,
+        terms.plan.speed_kbps,
+        now,
+      );
+      return { session: ownSession(db, userId, id), terms };
+    })
+    .immediate();
 }
 
 export function recordHeartbeat(
@@ -153,28 +155,30 @@ export interface StopResult {
  * changes nothing and reports the figures of the first stop.
  */
 export function stopSession(db: Db, userId: number, id: string, now: number): StopResult {
-  return db.transaction(() => {
-    const session = ownSession(db, userId, id);
-    if (session.status === 'closed') return { session, capped: false, alreadyStopped: true };
-    const { remainingMb } = termsFor(db, userId, now);
-    const m = measure(session, now, remainingMb);
-    const changed = db
-      .prepare(
-        `UPDATE data_sessions SET status = 'closed', ended_at = ?, day_start = ?, mb_used = ?, earned_paise = ?
+  return db
+    .transaction(() => {
+      const session = ownSession(db, userId, id);
+      if (session.status === 'closed') return { session, capped: false, alreadyStopped: true };
+      const { remainingMb } = termsFor(db, userId, now);
+      const m = measure(session, now, remainingMb);
+      const changed = db
+        .prepare(
+          `UPDATE data_sessions SET status = 'closed', ended_at = ?, day_start = ?, mb_used = ?, earned_paise = ?
          WHERE id = ? AND status = 'open'`,
-      )
-      .run(now, istDayStart(now), m.mb, m.earnedPaise, id);
-    if (changed.changes !== 1) throw new HttpError(409, 'This session has already been stopped.');
-    if (m.earnedPaise > 0) {
-      credit(db, {
-        userId,
-        amountPaise: m.earnedPaise,
-        kind: 'data_sharing',
-        reference: id,
-        description: `Data sharing: ${m.mb.toFixed(2)} MB at ${formatInr(session.rate_per_mb_paise)}/MB`,
-        now,
-      });
-    }
-    return { session: ownSession(db, userId, id), capped: m.capped, alreadyStopped: false };
-  })();
+        )
+        .run(now, istDayStart(now), m.mb, m.earnedPaise, id);
+      if (changed.changes !== 1) throw new HttpError(409, 'This session has already been stopped.');
+      if (m.earnedPaise > 0) {
+        credit(db, {
+          userId,
+          amountPaise: m.earnedPaise,
+          kind: 'data_sharing',
+          reference: id,
+          description: `Data sharing: ${m.mb.toFixed(2)} MB at ${formatInr(session.rate_per_mb_paise)}/MB`,
+          now,
+        });
+      }
+      return { session: ownSession(db, userId, id), capped: m.capped, alreadyStopped: false };
+    })
+    .immediate();
 }

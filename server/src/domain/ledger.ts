@@ -3,7 +3,8 @@ import type { Db } from '../db/index.js';
 /**
  * The money ledger. Amounts are integer paise; a balance is the sum of a user's entries. Functions
  * here never open their own transaction: a money-moving route wraps the whole operation (its checks,
- * its status change and its entries) in one `db.transaction`.
+ * its status change and its entries) in one `db.transaction(fn).immediate()`, so the write lock is
+ * taken before any balance is read (the staff tool may write the same file).
  *
  * Buckets: `available` is spendable and withdrawable; `pending` is money on hold (not yet released).
  */
