@@ -1,0 +1,371 @@
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { log } from '../logging/log';
+import { ApiService } from '../network/api_service';
+import {
+  envelopeData,
+  envelopeErrorMessage,
+  errorText,
+  isSuccess,
+  type ApiResponse,
+} from '../network/envelope';
+import { asDouble, asInt, asObject, asText, isTrue } from '../network/json_readers';
+import { isRequestFailure } from '../network/request_failure';
+import { AppBackgroundService } from '../services/app_background_service';
+import { authProvider } from './auth_provider';
+
+// The data selling session: the backend opens and closes it, the app counts it second by second
+// from the speed and rate the backend gave, reports it in heartbeats and keeps the ongoing
+// notification current. Nothing of the count is stored on the device: after a restart the count
+// resumes from the backend's figures.
+
+interface DataSharingFields {
+  readonly isSharingActive: boolean;
+  readonly sessionId: string | null;
+  readonly durationSeconds: number;
+  readonly bytesUsedMb: number;
+  readonly estimatedEarningInr: number;
+  readonly isLoading: boolean;
+  readonly errorMessage: string | null;
+  readonly planName: string;
+  readonly ratePerMbPaise: number;
+  readonly speedKbps: number;
+  readonly mbPerSecond: number;
+  readonly maxDailyMb: number;
+  readonly todayMbUsed: number;
+  readonly dailyMbRemaining: number;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The session's state. `copyWith` keeps omitted fields, except `errorMessage`, which is always
+ * replaced; a null `sessionId` keeps the current id (an id is only ever replaced by the next start).
+ */
+export class DataSharingState implements DataSharingFields {
+  readonly isSharingActive: boolean = false;
+  readonly sessionId: string | null = null;
+  readonly durationSeconds: number = 0;
+  readonly bytesUsedMb: number = 0;
+  readonly estimatedEarningInr: number = 0;
+  readonly isLoading: boolean = false;
+  readonly errorMessage: string | null = null;
+  readonly planName: string = 'Starter Plan';
+  readonly ratePerMbPaise: number = 3;
+  readonly speedKbps: number = 15;
+  readonly mbPerSecond: number = 0.0146;
+  readonly maxDailyMb: number = 500;
+  readonly todayMbUsed: number = 0;
+  readonly dailyMbRemaining: number = 500;
+
+  constructor(fields: Partial<DataSharingFields> = {}) {
+    Object.assign(this, fields);
+  }
+
+  copyWith(changes: Partial<DataSharingFields> = {}): DataSharingState {
+    return new DataSharingState({
+      ...this,
+      ...changes,
+      sessionId: changes.sessionId ?? this.sessionId,
+      errorMessage: changes.errorMessage ?? null,
+    });
+  }
+
+  /** "₹ 0.03 / MB" for 3 paise. */
+  get formattedRate(): string {
+    return `₹ ${(this.ratePerMbPaise / 100).toFixed(2)} / MB`;
+  }
+
+  /** hh:mm:ss with uncapped hours (100 hours give 100:00:00). */
+  get formattedTimer(): string {
+    const total = this.durationSeconds;
+    const hours = Math.trunc(total / 3600);
+    const minutes = Math.trunc((total % 3600) / 60);
+    return `${pad2(hours)}:${pad2(minutes)}:${pad2(total % 60)}`;
+  }
+}
+
+/** Rounds the way the counters are shown and reported: three decimals, read back as a number. */
+export function round3(value: number): number {
+  return Number(value.toFixed(3));
+}
+
+/** A numeric member: its fallback when missing or null; any other non-number ends the read. */
+function numberOr(v: unknown, fallback: number, name: string): number {
+  if (v === undefined || v === null) return fallback;
+  const n = asDouble(v, null);
+  if (n === null) throw new Error(`${name} is not a number`);
+  return n;
+}
+
+const intOr = (v: unknown, fallback: number, name: string) => Math.trunc(numberOr(v, fallback, name));
+
+function objectOrThrow(v: unknown, name: string): Record<string, unknown> {
+  const o = asObject(v);
+  if (!o) throw new Error(`${name} is not an object`);
+  return o;
+}
+
+type PlanFields = Pick<
+  DataSharingFields,
+  | 'planName'
+  | 'ratePerMbPaise'
+  | 'speedKbps'
+  | 'mbPerSecond'
+  | 'maxDailyMb'
+  | 'todayMbUsed'
+  | 'dailyMbRemaining'
+>;
+
+function readPlanFields(data: Record<string, unknown>): PlanFields {
+  const maxDailyMb = intOr(data.max_daily_mb, 500, 'max_daily_mb');
+  const todayMbUsed = numberOr(data.today_mb_used, 0, 'today_mb_used');
+  const speedKbps = intOr(data.speed_kbps, 15, 'speed_kbps');
+  return {
+    planName: asText(data.plan_name, 'Starter Plan'),
+    ratePerMbPaise: intOr(data.rate_per_mb_paise, 3, 'rate_per_mb_paise'),
+    speedKbps,
+    mbPerSecond: speedKbps / 1024,
+    maxDailyMb,
+    todayMbUsed,
+    dailyMbRemaining: numberOr(data.daily_mb_remaining, maxDailyMb - todayMbUsed, 'daily_mb_remaining'),
+  };
+}
+
+/**
+ * The body of an answer, also when the backend refused with an error status: a refusal is the
+ * backend's word, not a network failure, so its envelope is read like a 2xx one.
+ */
+async function refusalOr(call: Promise<ApiResponse>): Promise<unknown> {
+  try {
+    return (await call).data;
+  } catch (e) {
+    const refused = isRequestFailure(e) ? asObject(e.response?.data) : null;
+    if (refused && refused.success !== true) return refused;
+    throw e;
+  }
+}
+
+const NETWORK_ERROR = 'Network connection error. Please try again.';
+const NOTIFICATION_EVERY_TICKS = 3;
+const HEARTBEAT_EVERY_TICKS = 15;
+
+/** The backend operations a session uses. */
+export type DataSharingApi = Pick<
+  typeof ApiService,
+  | 'getDataSharingEligibility'
+  | 'recordConsent'
+  | 'startDataSession'
+  | 'heartbeatDataSession'
+  | 'stopDataSession'
+>;
+
+export class DataSharingNotifier {
+  readonly store: StoreApi<DataSharingState>;
+  private tickTimer: ReturnType<typeof setInterval> | null = null;
+  // Carried over from one session to the next within a run; only their thresholds reset them.
+  private heartbeatTicks = 0;
+  private notificationTicks = 0;
+  private disposed = false;
+
+  constructor(private readonly api: DataSharingApi = ApiService) {
+    this.store = createStore<DataSharingState>(() => new DataSharingState());
+    void this.checkActiveSession();
+  }
+
+  get state(): DataSharingState {
+    return this.store.getState();
+  }
+
+  private set(next: DataSharingState): void {
+    this.store.setState(next, true);
+  }
+
+  /** Loads the user's terms and resumes a session the backend still has open. Silent on failure. */
+  async checkActiveSession(): Promise<void> {
+    let body: unknown;
+    try {
+      body = (await this.api.getDataSharingEligibility()).data;
+    } catch {
+      return;
+    }
+    if (!isSuccess(body) || this.disposed) return;
+    try {
+      const data = objectOrThrow(envelopeData(body), 'data');
+      const plan = readPlanFields(data);
+      const active = data.active_session;
+      if (isTrue(data.is_sharing_active) && active !== undefined && active !== null) {
+        const session = objectOrThrow(active, 'active_session');
+        const bytesUsedMb = numberOr(session.bytes_used_mb, 0, 'bytes_used_mb');
+        const earningsPaise = numberOr(session.estimated_earnings_paise, 0, 'estimated_earnings_paise');
+        const sessionId = asText(session.session_id, null);
+        const durationSeconds = asInt(session.duration_seconds, 0);
+        this.set(
+          this.state.copyWith({
+            ...plan,
+            isSharingActive: true,
+            sessionId,
+            durationSeconds,
+            bytesUsedMb,
+            estimatedEarningInr: earningsPaise / 100,
+          }),
+        );
+        void AppBackgroundService.startSellingService(plan.planName, bytesUsedMb, earningsPaise / 100);
+        this.startTimer();
+      } else {
+        this.set(this.state.copyWith(plan));
+      }
+    } catch (e) {
+      log(`Data sharing terms not read: ${errorText(e)}`);
+    }
+  }
+
+  /** Opens a session (consent first); true when one was started. */
+  async startSharing(): Promise<boolean> {
+    this.set(this.state.copyWith({ isLoading: true, errorMessage: null }));
+    try {
+      await this.api.recordConsent();
+      const body = await refusalOr(this.api.startDataSession());
+      if (!isSuccess(body)) {
+        this.set(
+          this.state.copyWith({
+            isLoading: false,
+            errorMessage: envelopeErrorMessage(body) ?? 'Failed to start data session',
+          }),
+        );
+        return false;
+      }
+      const data = objectOrThrow(envelopeData(body), 'data');
+      const sessionId = data.session_id;
+      if (typeof sessionId !== 'string' || sessionId === '') throw new Error('The session has no id');
+      const s = this.state;
+      const speedKbps = intOr(data.speed_kbps, s.speedKbps, 'speed_kbps');
+      this.set(
+        s.copyWith({
+          isLoading: false,
+          isSharingActive: true,
+          sessionId,
+          durationSeconds: 0,
+          bytesUsedMb: 0,
+          estimatedEarningInr: 0,
+          ratePerMbPaise: intOr(data.rate_per_mb_paise, s.ratePerMbPaise, 'rate_per_mb_paise'),
+          speedKbps,
+          mbPerSecond: speedKbps / 1024,
+          maxDailyMb: intOr(data.max_daily_mb, s.maxDailyMb, 'max_daily_mb'),
+        }),
+      );
+      await AppBackgroundService.startSellingService(this.state.planName, 0, 0);
+      this.startTimer();
+      return true;
+    } catch (e) {
+      log(`Data session start failed: ${errorText(e)}`);
+      this.set(this.state.copyWith({ isLoading: false, errorMessage: NETWORK_ERROR }));
+      return false;
+    }
+  }
+
+  /** Closes the session; the backend's result object, or null when there was none or it failed. */
+  async stopSharing(): Promise<Record<string, unknown> | null> {
+    this.cancelTimer();
+    // The ongoing notification goes before the backend is asked.
+    await AppBackgroundService.stopSellingService();
+    const sessionId = this.state.sessionId;
+    if (sessionId === null) return null;
+    this.set(this.state.copyWith({ isLoading: true }));
+    try {
+      const body = (await this.api.stopDataSession(sessionId)).data;
+      this.set(this.state.copyWith({ isLoading: false, isSharingActive: false }));
+      if (!isSuccess(body)) return null;
+      return objectOrThrow(envelopeData(body), 'data');
+    } catch (e) {
+      log(`Data session stop failed: ${errorText(e)}`);
+      this.set(this.state.copyWith({ isLoading: false, isSharingActive: false }));
+      return null;
+    }
+  }
+
+  /** Ends the count for good (sign-out, tests). */
+  dispose(): void {
+    this.cancelTimer();
+    this.disposed = true;
+  }
+
+  private startTimer(): void {
+    this.cancelTimer();
+    if (this.disposed) return;
+    this.tickTimer = setInterval(() => this.tick(), 1000);
+  }
+
+  private cancelTimer(): void {
+    if (this.tickTimer !== null) clearInterval(this.tickTimer);
+    this.tickTimer = null;
+  }
+
+  private tick(): void {
+    const s = this.state;
+    const durationSeconds = s.durationSeconds + 1;
+    const bytesUsedMb = round3(s.bytesUsedMb + s.mbPerSecond);
+    // Recomputed from the total every time, never accumulated.
+    const estimatedEarningInr = round3((bytesUsedMb * s.ratePerMbPaise) / 100);
+    this.set(s.copyWith({ durationSeconds, bytesUsedMb, estimatedEarningInr }));
+
+    this.notificationTicks += 1;
+    if (this.notificationTicks >= NOTIFICATION_EVERY_TICKS) {
+      this.notificationTicks = 0;
+      void AppBackgroundService.updateSellingService(s.planName, bytesUsedMb, estimatedEarningInr);
+    }
+    this.heartbeatTicks += 1;
+    const sessionId = s.sessionId;
+    if (this.heartbeatTicks >= HEARTBEAT_EVERY_TICKS && sessionId !== null) {
+      this.heartbeatTicks = 0;
+      void this.heartbeat(sessionId, durationSeconds, bytesUsedMb);
+    }
+  }
+
+  private async heartbeat(sessionId: string, durationSeconds: number, mbUsed: number): Promise<void> {
+    try {
+      await this.api.heartbeatDataSession(sessionId, durationSeconds, mbUsed);
+    } catch {
+      // The next heartbeat carries the newer figures; counting goes on.
+    }
+  }
+}
+
+let notifier: DataSharingNotifier | null = null;
+let unwatchAuth: (() => void) | null = null;
+
+function endSession(): void {
+  const ended = notifier;
+  notifier = null;
+  unwatchAuth?.();
+  unwatchAuth = null;
+  if (!ended) return;
+  ended.dispose();
+  void AppBackgroundService.stopSellingService();
+}
+
+/**
+ * The session notifier, created on first read (which loads the terms and resumes an open
+ * session) and kept for the whole run. A sign-out ends it, so the next account never sees the
+ * previous one's session.
+ */
+export const dataSharingProvider = {
+  notifier(): DataSharingNotifier {
+    if (notifier) return notifier;
+    notifier = new DataSharingNotifier();
+    let wasSignedIn = authProvider.notifier().state.isAuthenticated;
+    unwatchAuth = authProvider.notifier().store.subscribe((auth) => {
+      if (wasSignedIn && !auth.isAuthenticated) endSession();
+      wasSignedIn = auth.isAuthenticated;
+    });
+    return notifier;
+  },
+  /** Drops the notifier, its timer and its notification (tests). */
+  reset(): void {
+    endSession();
+  },
+};
+
+export function useDataSharing<T>(selector: (s: DataSharingState) => T): T {
+  return useStore(dataSharingProvider.notifier().store, selector);
+}

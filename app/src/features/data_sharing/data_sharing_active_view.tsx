@@ -1,0 +1,204 @@
+import { Box, Typography } from '@mui/material';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import MonetizationOnRounded from '@mui/icons-material/MonetizationOnRounded';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import SpeedRounded from '@mui/icons-material/SpeedRounded';
+import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
+import type { ReactNode } from 'react';
+import { useDataSharing } from '../../core/providers/data_sharing_provider';
+import { AppColors } from '../../core/theme/app_theme';
+import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';
+import { AssetPicture } from './asset_picture';
+import { ActionButton, Badge, IMAGES, Note, cardSx } from './data_sharing_parts';
+
+// The counters change every second. Each lives in its own small component that selects exactly
+// the text it shows, so a tick re-renders those texts and nothing around them.
+
+const tabular = { fontVariantNumeric: 'tabular-nums' } as const;
+
+function TimerText(): ReactNode {
+  const text = useDataSharing((s) => s.formattedTimer);
+  return (
+    <Typography
+      role="timer"
+      aria-label="Session time"
+      sx={{ ...tabular, fontSize: 34, fontWeight: 800, color: AppColors.textDark, lineHeight: 1.15 }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+function SoldText(): ReactNode {
+  const text = useDataSharing((s) => `${s.bytesUsedMb.toFixed(2)} MB`);
+  return <CounterValue>{text}</CounterValue>;
+}
+
+function EarnedText(): ReactNode {
+  const text = useDataSharing((s) => `₹ ${s.estimatedEarningInr.toFixed(2)}`);
+  return <CounterValue>{text}</CounterValue>;
+}
+
+function CounterValue({ children }: { children: string }): ReactNode {
+  return (
+    <Typography
+      aria-live="off"
+      sx={{
+        ...tabular,
+        mt: '8px',
+        fontSize: 20,
+        fontWeight: 800,
+        color: AppColors.textDark,
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function SessionRing(): ReactNode {
+  const speedKbps = useDataSharing((s) => s.speedKbps);
+  return (
+    <Box
+      sx={{
+        width: 224,
+        height: 224,
+        borderRadius: '50%',
+        bgcolor: '#FFFFFF',
+        border: `10px solid ${AppColors.success}`,
+        boxShadow: '0 12px 30px rgba(16, 185, 129, 0.22)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '6px',
+        mx: 'auto',
+      }}
+    >
+      <AssetPicture
+        src={IMAGES.dataSharing}
+        size={52}
+        radius="14px"
+        fallback={<WifiTetheringRounded sx={{ fontSize: 30 }} />}
+      />
+      <TimerText />
+      <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: AppColors.success }}>
+        Speed: {speedKbps} KB/s
+      </Typography>
+    </Box>
+  );
+}
+
+function CounterCard({
+  title,
+  picture,
+  fallback,
+  value,
+  caption,
+}: {
+  title: string;
+  picture: string;
+  fallback: ReactNode;
+  value: ReactNode;
+  caption: string;
+}): ReactNode {
+  return (
+    <Box sx={[cardSx, { p: '14px', minWidth: 0 }]}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <AssetPicture src={picture} size={32} radius="10px" fallback={fallback} />
+        <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: AppColors.textSecondary }}>
+          {title}
+        </Typography>
+      </Box>
+      {value}
+      <Typography
+        sx={{ mt: '2px', fontSize: 11.5, color: AppColors.textSecondary, overflowWrap: 'anywhere' }}
+      >
+        {caption}
+      </Typography>
+    </Box>
+  );
+}
+
+function BulletLine({
+  picture,
+  fallback,
+  children,
+}: {
+  picture: string;
+  fallback: ReactNode;
+  children: string;
+}) {
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <AssetPicture
+        src={picture}
+        size={28}
+        radius="50%"
+        fallback={fallback}
+        sx={{ '& svg': { fontSize: 16 } }}
+      />
+      <Typography sx={{ fontSize: 12.5, color: AppColors.textDark, lineHeight: 1.45 }}>{children}</Typography>
+    </Box>
+  );
+}
+
+export function DataSharingActiveView({ onStop }: { onStop: () => void }): ReactNode {
+  const speedKbps = useDataSharing((s) => s.speedKbps);
+  const formattedRate = useDataSharing((s) => s.formattedRate);
+  const planName = useDataSharing((s) => s.planName);
+  const isLoading = useDataSharing((s) => s.isLoading);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '18px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Badge icon={<CheckCircleRounded />} color={AppColors.success} background={AppColors.successBg}>
+          Data Selling is Active
+        </Badge>
+      </Box>
+      <Note icon={<NotificationsActiveRounded />} color="#1D4ED8" background="#EFF6FF" border="#BFDBFE">
+        Mobile Taskbar Active: Upar status bar me notification icon chal raha hai. Aap dusre apps use kar
+        sakte hain.
+      </Note>
+      <SessionRing />
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+        <CounterCard
+          title="Data Sold"
+          picture={IMAGES.speed}
+          fallback={<SpeedRounded sx={{ fontSize: 20 }} />}
+          value={<SoldText />}
+          caption={`Rate: ${formattedRate}`}
+        />
+        <CounterCard
+          title="Earned So Far"
+          picture={IMAGES.goldCoin}
+          fallback={<MonetizationOnRounded sx={{ fontSize: 20, color: AppColors.warning }} />}
+          value={<EarnedText />}
+          caption={`Plan: ${planName}`}
+        />
+      </Box>
+      <ActionButton busy={isLoading} onClick={onStop} color={AppColors.error}>
+        Stop Sharing &amp; Collect Money
+      </ActionButton>
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
+        <BulletLine picture={IMAGES.speed} fallback={<SpeedRounded />}>
+          {`Running in background at steady ${speedKbps} KB/s speed.`}
+        </BulletLine>
+        <BulletLine
+          picture={IMAGES.goldCoin}
+          fallback={<MonetizationOnRounded sx={{ color: AppColors.warning }} />}
+        >
+          {`Rate: ${formattedRate} based on your ${planName}.`}
+        </BulletLine>
+        <BulletLine picture={IMAGES.shield} fallback={<ShieldRounded />}>
+          Stop button dabate hi instant wallet credit.
+        </BulletLine>
+      </Box>
+      <AdmobBannerWidget />
+    </Box>
+  );
+}

@@ -1,0 +1,80 @@
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import type { ReactNode } from 'react';
+import { Nav, currentDepth } from '../../core/navigation/navigation';
+import { asText } from '../../core/network/json_readers';
+import { dashboardProvider } from '../../core/providers/dashboard_provider';
+import { dataSharingProvider, useDataSharing } from '../../core/providers/data_sharing_provider';
+import { queryClient } from '../../core/providers/query_client';
+import { walletSummaryProvider, walletTransactionsProvider } from '../../core/providers/wallet_provider';
+import { AdmobService } from '../../core/services/admob_service';
+import { AppColors } from '../../core/theme/app_theme';
+import { AppModal } from '../../core/views/app_modal';
+import { useMounted } from '../../core/views/use_mounted';
+import { DataSharingActiveView } from './data_sharing_active_view';
+import { DataSharingIdleView } from './data_sharing_idle_view';
+
+/** The success message after a stop, with the backend's own figures as it sent them. */
+export function stoppedMessage(result: Record<string, unknown>): string {
+  const mb = asText(result.bytes_used_mb, '0');
+  const earned = asText(result.formatted_earned, '₹ 0.00');
+  return `You sold ${mb} MB and earned ${earned} credited directly into your wallet balance!`;
+}
+
+function _goBack(): void {
+  if (currentDepth() > 0) Nav.pop();
+  else void Nav.go('/dashboard');
+}
+
+/**
+ * The "/share" tab. It only reads the session notifier and calls it; the count itself lives in
+ * the notifier, so leaving this screen does not stop it.
+ */
+export function DataSharingScreen(): ReactNode {
+  const isShown = useMounted();
+  const isSharingActive = useDataSharing((s) => s.isSharingActive);
+
+  const _startSharing = () => {
+    // A failed start leaves the idle view with the button enabled again; nothing else to show.
+    void dataSharingProvider.notifier().startSharing();
+  };
+
+  const _stopSharing = async () => {
+    const result = await dataSharingProvider.notifier().stopSharing();
+    void queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey });
+    void queryClient.invalidateQueries({ queryKey: walletSummaryProvider.queryKey });
+    void queryClient.invalidateQueries({ queryKey: walletTransactionsProvider.queryKey });
+    AdmobService.showInterstitialAd(() => {
+      if (!isShown() || result === null) return;
+      void AppModal.showSuccess('Data Selling Stopped!', stoppedMessage(result), { buttonText: 'Awesome' });
+    });
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: AppColors.background }}>
+      <AppBar sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
+        <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
+          <Tooltip title="Back to Home">
+            <IconButton
+              aria-label="Back to Home"
+              onClick={_goBack}
+              sx={{ position: 'absolute', left: 8, color: AppColors.textDark }}
+            >
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.textDark }}>
+            Data Sharing
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ px: '16px', pt: '18px', pb: '24px', maxWidth: 560, mx: 'auto' }}>
+        {isSharingActive ? (
+          <DataSharingActiveView onStop={() => void _stopSharing()} />
+        ) : (
+          <DataSharingIdleView onStart={_startSharing} />
+        )}
+      </Box>
+    </Box>
+  );
+}
