@@ -4,6 +4,7 @@
 //   node scripts/bench.mjs                 everything below
 //   node scripts/bench.mjs lighthouse      page-load figures only (--runs=N, default 5)
 //   node scripts/bench.mjs app             the app's own benchmarks only
+//   --dist=DIR                             measure another build folder (to compare two builds)
 //
 // lighthouse: Lighthouse (mobile form factor, simulated throttling) against the built app and
 // against a bare static HTML page, both from one small loopback server started here, N runs
@@ -29,7 +30,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'app', 'dist');
+let dist = join(root, 'app', 'dist');
+let distGiven = false;
 const benchDir = join(root, 'app', 'bench');
 const tmp = join(root, '.tmp', 'bench');
 
@@ -170,6 +172,7 @@ function startStaticServer(barePath) {
 
 async function lighthouseBench(runs) {
   if (!existsSync(join(dist, 'index.html'))) {
+    if (distGiven) throw new Error(`${dist} has no index.html`);
     console.log('app/dist is missing; building the app');
     const b = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
     if (b.status !== 0) throw new Error('the app build failed');
@@ -283,6 +286,11 @@ async function main() {
   const runs = runsArg ? Number(runsArg.slice('--runs='.length)) : 5;
   if (!Number.isInteger(runs) || runs < 1 || runs > 50)
     throw new Error('--runs must be a whole number from 1 to 50');
+  const distArg = args.find((a) => a.startsWith('--dist='));
+  if (distArg) {
+    dist = resolve(distArg.slice('--dist='.length));
+    distGiven = true;
+  }
   const names = args.filter((a) => !a.startsWith('--'));
   const unknown = names.filter((n) => n !== 'lighthouse' && n !== 'app');
   if (unknown.length) throw new Error(`unknown benchmark(s): ${unknown.join(', ')}; known: lighthouse, app`);

@@ -250,10 +250,18 @@ async function main() {
   }
   const suites = selected(argv);
   mkdirSync(tmp, { recursive: true });
-  process.on('SIGINT', () => {
-    interrupted = true;
-    if (current) process.kill(-current.pid, 'SIGINT');
-  });
+  // Suites run in their own process groups, so pass a stop request on; the remaining suites
+  // are then reported as not run.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => {
+      interrupted = true;
+      try {
+        if (current) process.kill(-current.pid, signal);
+      } catch {
+        /* already gone */
+      }
+    });
+  }
 
   const results = [];
   const buildSelected = suites.some((s) => s.name === 'build');
