@@ -96,14 +96,14 @@ export class WebForegroundService implements ForegroundServicePort {
     const api = notificationsApi();
     if (!api || api.permission !== 'granted') return;
     const android = this.options?.android;
+    // The same tag replaces the earlier notification on screen: its close is not a dismissal.
+    this.detach(this.shown);
     try {
       const next = new api(notification.title, {
         body: notification.text,
         tag: SELLING_NOTIFICATION_TAG,
         silent: !(android?.playSound ?? false),
       });
-      // The tag replaces the earlier one on screen; its events are no longer ours.
-      this.detach(this.shown);
       next.onclick = () => this.handler?.onNotificationPressed();
       next.onclose = () => {
         if (this.shown === next) {
