@@ -65,7 +65,7 @@ describe('verify-otp', () => {
     const { data } = res.json();
     expect(data.token).toEqual(expect.any(String));
     expect(data.is_new_user).toBe(true);
-    expect(data.user).toMatchObject({ mobile: MOBILE, name: '', avatar_url: null });
+    expect(data.user).toMatchObject({ mobile: MOBILE, name: null, avatar_url: null });
     expect(data.user.referral_code).toMatch(/^ZX[A-Z2-9]{6}$/);
 
     const other = await signIn(t, '9000000001');

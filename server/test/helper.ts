@@ -48,6 +48,7 @@ export async function createTestApp(overrides: Partial<BuildOptions> = {}): Prom
     sms: { sendOtp: (mobile, code) => void sms.push({ mobile, code }) },
     publicBaseUrl: 'http://127.0.0.1:8080',
     otpRateLimitPerMinute: 1000,
+    testOutbox: true,
     ...overrides,
   });
   cleanups.push(async () => {
@@ -62,19 +63,25 @@ export async function createTestApp(overrides: Partial<BuildOptions> = {}): Prom
   return { app, clock, sms, dataDir, lastCode };
 }
 
-/** Signs a mobile in through the real OTP routes and returns the bearer token. */
-export async function signIn(t: TestApp, mobile: string): Promise<string> {
-  const sent = await t.app.inject({ method: 'POST', url: '/api/v1/auth/send-otp', payload: { mobile } });
+/**
+ * Signs a mobile in through the real OTP routes and returns the bearer token. Takes the TestApp or
+ * its Fastify instance (the code is read from the app's test outbox).
+ */
+export async function signIn(target: TestApp | FastifyInstance, mobile: string): Promise<string> {
+  const app = 'inject' in target ? target : target.app;
+  const sent = await app.inject({ method: 'POST', url: '/api/v1/auth/send-otp', payload: { mobile } });
   if (sent.statusCode !== 200) throw new Error(`send-otp failed: ${sent.statusCode} ${sent.body}`);
-  const verified = await t.app.inject({
+  const code = app.outbox?.latestFor(mobile)?.code;
+  if (!code) throw new Error(`no OTP was sent to ${mobile} (is the test outbox on?)`);
+  const verified = await app.inject({
     method: 'POST',
     url: '/api/v1/auth/verify-otp',
-    payload: { mobile, otp_code: t.lastCode(mobile) },
+    payload: { mobile, otp_code: code },
   });
   if (verified.statusCode !== 200)
     throw new Error(`verify-otp failed: ${verified.statusCode} ${verified.body}`);
   // The resend throttle is per mobile; move past it so a later sign-in of the same number works.
-  t.clock.advanceSeconds(30);
+  if (app.clock instanceof FakeClock) app.clock.advanceSeconds(30);
   return verified.json().data.token as string;
 }
 

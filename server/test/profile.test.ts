@@ -111,7 +111,7 @@ describe('avatar upload', () => {
     expect(readdirSync(join(t.dataDir, 'uploads'))).toEqual([]);
     // A refused upload changes nothing, the name included.
     const me = await t.app.inject({ method: 'GET', url: '/api/v1/me', headers: bearer(token) });
-    expect(me.json().data.user.name).toBe('');
+    expect(me.json().data.user.name).toBeNull();
   });
 
   it('replaces the previous picture and removes its file', async () => {

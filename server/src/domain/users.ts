@@ -50,7 +50,8 @@ export function findOrCreateUser(db: Db, mobile: string, now: number): { user: U
 export function userJson(request: FastifyRequest, user: UserRow) {
   return {
     id: user.id,
-    name: user.name,
+    // null until the user sets one, so the app shows its own placeholder rather than a blank.
+    name: user.name === '' ? null : user.name,
     mobile: user.mobile,
     avatar_url: user.avatar_file ? absoluteUrl(request, `/uploads/${user.avatar_file}`) : null,
     referral_code: user.referral_code,
