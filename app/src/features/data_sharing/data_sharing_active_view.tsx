@@ -178,7 +178,12 @@ export function DataSharingActiveView({ onStop }: { onStop: () => void }): React
           caption={`Plan: ${planName}`}
         />
       </Box>
-      <ActionButton busy={isLoading} onClick={onStop} color={AppColors.error}>
+      <ActionButton
+        busy={isLoading}
+        label="Stop Sharing & Collect Money"
+        onClick={onStop}
+        color={AppColors.error}
+      >
         Stop Sharing &amp; Collect Money
       </ActionButton>
       <Box

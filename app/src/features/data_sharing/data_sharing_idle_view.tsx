@@ -210,7 +210,7 @@ export function DataSharingIdleView({ onStart }: { onStart: () => void }): React
         Background Taskbar Support: Start karne ke baad mobile ke upar notification bar me continuous running
         icon dikhega.
       </Note>
-      <ActionButton busy={isLoading} onClick={onStart} color={AppColors.primary}>
+      <ActionButton busy={isLoading} label="Start Sharing Data" onClick={onStart} color={AppColors.primary}>
         <AssetPicture
           src={IMAGES.dataSharing}
           size={26}

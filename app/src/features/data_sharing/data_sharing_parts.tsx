@@ -80,15 +80,20 @@ export function Note({
   );
 }
 
-/** The full-width start or stop button; while busy it is disabled and shows a spinner instead. */
+/**
+ * The full-width start or stop button; while busy it is disabled and shows a spinner instead,
+ * keeping `label` as its name.
+ */
 export function ActionButton({
   busy,
+  label,
   onClick,
   color,
   children,
   sx,
 }: {
   busy: boolean;
+  label: string;
   onClick: () => void;
   color: string;
   children: ReactNode;
@@ -100,6 +105,7 @@ export function ActionButton({
       variant="contained"
       disabled={busy}
       aria-busy={busy}
+      aria-label={busy ? label : undefined}
       onClick={onClick}
       sx={[
         {
@@ -113,11 +119,7 @@ export function ActionButton({
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {busy ? (
-        <CircularProgress size={24} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Please wait" />
-      ) : (
-        children
-      )}
+      {busy ? <CircularProgress size={24} thickness={5} sx={{ color: '#FFFFFF' }} /> : children}
     </Button>
   );
 }
