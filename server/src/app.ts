@@ -21,9 +21,15 @@ import appRoutes from './routes/app.js';
 import authRoutes from './routes/auth.js';
 import dashboardRoutes from './routes/dashboard.js';
 import dataSharingRoutes from './routes/data_sharing.js';
+import gatewayRoutes from './routes/gateway.js';
+import paymentRoutes from './routes/payments.js';
+import planRoutes from './routes/plans.js';
 import profileRoutes from './routes/profile.js';
 import pushRoutes from './routes/push.js';
 import siteRoutes from './routes/site.js';
+import supportRoutes from './routes/support.js';
+import taskRoutes from './routes/tasks.js';
+import walletRoutes from './routes/wallet.js';
 import { logSmsSender, SmsOutbox, type SmsSender } from './sms.js';
 import './types.js';
 import { registerUploadRoutes } from './uploads.js';
@@ -54,13 +60,18 @@ const apiRoutes: FastifyPluginAsync[] = [
   dashboardRoutes,
   appRoutes,
   dataSharingRoutes,
+  taskRoutes,
+  planRoutes,
+  paymentRoutes,
+  walletRoutes,
+  supportRoutes,
 ];
 
 /** Routes outside /api/v1: runtime settings, push stand-in, test outbox. */
-const siteRouteModules: FastifyPluginAsync[] = [siteRoutes, pushRoutes];
+const siteRouteModules: FastifyPluginAsync[] = [siteRoutes, pushRoutes, gatewayRoutes];
 
 /** Paths the web app never owns, so an unknown one is a 404 envelope rather than index.html. */
-const NON_SPA_PREFIXES = ['/api/', '/uploads/', '/media/', '/downloads/', '/push/', '/test/'];
+const NON_SPA_PREFIXES = ['/api/', '/uploads/', '/media/', '/downloads/', '/push/', '/test/', '/pay/'];
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({

@@ -11,7 +11,15 @@ import type { Db } from '../db/index.js';
 export type Bucket = 'available' | 'pending';
 
 /** Credits that count as earnings (today's earning, the earnings tab). Areas add their kinds here. */
-export const EARNING_KINDS: readonly string[] = ['data_sharing', 'task_reward', 'referral_bonus'];
+export const EARNING_KINDS: readonly string[] = [
+  'data_sharing',
+  'task_reward',
+  'referral_bonus',
+  'ad_reward',
+  'share_reward',
+  'creator_reward',
+  'referral_commission',
+];
 
 export interface Entry {
   userId: number;

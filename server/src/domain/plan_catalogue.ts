@@ -19,12 +19,15 @@ export interface CataloguePlan extends PlanRow {
 }
 
 export function publicPlans(db: Db): CataloguePlan[] {
-  return db.prepare('SELECT * FROM plans WHERE is_public = 1 ORDER BY sort_order, id').all() as CataloguePlan[];
+  return db
+    .prepare('SELECT * FROM plans WHERE is_public = 1 ORDER BY sort_order, id')
+    .all() as CataloguePlan[];
 }
 
 /** A plan of the catalogue; the hidden free tier is not one. */
 export function findPublicPlan(db: Db, id: number): CataloguePlan | undefined {
-  return db.prepare('SELECT * FROM plans WHERE id = ? AND is_public = 1').get(id) as CataloguePlan | undefined;
+  return db.prepare('SELECT * FROM plans WHERE id = ? AND is_public = 1').get(id) as
+    CataloguePlan | undefined;
 }
 
 /** Plans are ordered by price; a tier is only ever exchanged for a dearer one. */
@@ -48,7 +51,8 @@ export interface Eligibility {
 
 export function eligibility(db: Db, userId: number, plan: PlanRow, now: number): Eligibility {
   const active = activePlan(db, userId, now);
-  if (!active) return { active, isCurrentActive: false, canPurchase: true, isUpgrade: false, restrictionReason: null };
+  if (!active)
+    return { active, isCurrentActive: false, canPurchase: true, isUpgrade: false, restrictionReason: null };
   if (active.plan.id === plan.id)
     return {
       active,
@@ -139,7 +143,9 @@ export function activatePlan(
        VALUES (?, ?, 'active', ?, ?, ?, ?, ?)`,
     )
     .run(a.userId, a.plan.id, a.now, a.now + a.plan.duration_days * DAY_MS, a.source, a.reference, a.now);
-  const userPlan = db.prepare('SELECT * FROM user_plans WHERE id = ?').get(info.lastInsertRowid) as UserPlanRow;
+  const userPlan = db
+    .prepare('SELECT * FROM user_plans WHERE id = ?')
+    .get(info.lastInsertRowid) as UserPlanRow;
 
   const referrer = db.prepare('SELECT referred_by FROM users WHERE id = ?').pluck().get(a.userId) as
     number | null;

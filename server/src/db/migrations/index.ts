@@ -1,5 +1,9 @@
 import type { Db } from '../index.js';
 import core from './001_core.js';
+import tasks from './010_tasks.js';
+import plansPayments from './020_plans_payments.js';
+import wallet from './030_wallet.js';
+import support from './040_support.js';
 
 export interface Migration {
   /** Also the file name without extension; never rename one that has shipped. */
@@ -8,4 +12,4 @@ export interface Migration {
 }
 
 // Ordered. Each area adds its own file and one line here: 010_tasks, 020_plans_payments, 030_wallet, 040_support.
-export const migrations: readonly Migration[] = [core];
+export const migrations: readonly Migration[] = [core, tasks, plansPayments, wallet, support];

@@ -1,5 +1,8 @@
 import type { Db } from '../index.js';
 import core from './001_core.js';
+import tasks from './010_tasks.js';
+import plansPayments from './020_plans_payments.js';
+import wallet from './030_wallet.js';
 
 export interface SeedContext {
   now: number;
@@ -13,4 +16,4 @@ export interface Seed {
 }
 
 // Ordered, one per area like the migrations; each runs once per database.
-export const seeds: readonly Seed[] = [core];
+export const seeds: readonly Seed[] = [core, tasks, plansPayments, wallet];

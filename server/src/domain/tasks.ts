@@ -1,0 +1,245 @@
+import { istDayStart } from '../clock.js';
+import type { Db } from '../db/index.js';
+import { HttpError } from '../http/envelope.js';
+import { credit, formatInr } from './ledger.js';
+import { atLeast } from './plan_catalogue.js';
+import { activePlan, type PlanRow } from './plans.js';
+import { getSetting } from './settings.js';
+import { inWriteTx } from './tx.js';
+
+/**
+ * Earning tasks. A timed task pays only for a run started at least `duration_seconds` before the
+ * claim (by the server's clock); claims are counted per IST day against the task's daily limit.
+ */
+export interface TaskRow {
+  id: number;
+  title: string;
+  description: string;
+  category: 'watch' | 'daily' | 'survey' | 'telegram' | 'creator';
+  video_type: string | null;
+  video_url: string | null;
+  target_url: string | null;
+  duration_seconds: number;
+  reward_paise: number;
+  daily_limit: number;
+  lifetime_limit: number | null;
+  min_plan_id: number | null;
+  instructions_json: string;
+  is_active: number;
+  sort_order: number;
+}
+
+/** Short daily tasks are claimable at once in the app, which then never starts a timer for them. */
+export const needsTimer = (t: TaskRow) => !(t.category === 'daily' && t.duration_seconds <= 5);
+
+export const isCreatorTask = (t: TaskRow) => t.category === 'creator' || t.video_type === 'youtube_creator';
+
+export function findTask(db: Db, id: number): TaskRow | undefined {
+  return db.prepare('SELECT * FROM tasks WHERE id = ? AND is_active = 1').get(id) as TaskRow | undefined;
+}
+
+export function activeTasks(db: Db): TaskRow[] {
+  return db.prepare('SELECT * FROM tasks WHERE is_active = 1 ORDER BY sort_order, id').all() as TaskRow[];
+}
+
+interface UserView {
+  plan: PlanRow | undefined;
+  requiredPlan: PlanRow | undefined;
+  locked: boolean;
+  claimsToday: number;
+  claimsEver: number;
+}
+
+function planById(db: Db, id: number): PlanRow | undefined {
+  return db.prepare('SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
+}
+
+function viewFor(db: Db, userId: number, task: TaskRow, now: number): UserView {
+  const plan = activePlan(db, userId, now)?.plan;
+  const requiredPlan = task.min_plan_id === null ? undefined : planById(db, task.min_plan_id);
+  const locked = requiredPlan !== undefined && !(plan && atLeast(plan, requiredPlan));
+  const count = db.prepare(
+    'SELECT COUNT(*) FROM task_claims WHERE user_id = ? AND task_id = ? AND day_start >= ?',
+  );
+  return {
+    plan,
+    requiredPlan,
+    locked,
+    claimsToday: count.pluck().get(userId, task.id, istDayStart(now)) as number,
+    claimsEver: count.pluck().get(userId, task.id, Number.MIN_SAFE_INTEGER) as number,
+  };
+}
+
+function isDone(task: TaskRow, v: UserView): boolean {
+  return (
+    v.claimsToday >= task.daily_limit || (task.lifetime_limit !== null && v.claimsEver >= task.lifetime_limit)
+  );
+}
+
+function instructions(task: TaskRow): string[] {
+  try {
+    const list: unknown = JSON.parse(task.instructions_json);
+    return Array.isArray(list) ? list.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function taskJson(db: Db, userId: number, task: TaskRow, now: number) {
+  const v = viewFor(db, userId, task, now);
+  return {
+    id: task.id,
+    title: task.title,
+    description: task.description,
+    category: task.category,
+    video_type: task.video_type,
+    video_url: task.video_url,
+    target_url: task.target_url,
+    duration_seconds: task.duration_seconds,
+    reward_paise: task.reward_paise,
+    formatted_reward: `+ ${formatInr(task.reward_paise)}`,
+    daily_limit: task.daily_limit,
+    claims_today: v.claimsToday,
+    is_completed_today: isDone(task, v),
+    is_locked: v.locked,
+    lock_reason: v.locked && v.requiredPlan ? `Upgrade to ${v.requiredPlan.name}` : null,
+    plan_badge: v.requiredPlan ? v.requiredPlan.name : 'Free & All',
+    plan_name: v.requiredPlan ? `${v.requiredPlan.name} & above` : 'Free & All Members',
+    ...(v.requiredPlan ? { plan_id: v.requiredPlan.id } : {}),
+    instructions: instructions(task),
+  };
+}
+
+/** Refuses what the user may not do with the task right now: locked, a creator task, done for today. */
+function assertClaimable(task: TaskRow, v: UserView): void {
+  if (isCreatorTask(task)) throw new HttpError(409, 'Creator videos are submitted in the Creator Studio.');
+  if (v.locked)
+    throw new HttpError(403, `Upgrade to ${v.requiredPlan?.name ?? 'a paid plan'} to unlock this task.`);
+  if (isDone(task, v))
+    throw new HttpError(
+      429,
+      task.lifetime_limit !== null && v.claimsEver >= task.lifetime_limit
+        ? 'You have already completed this task.'
+        : `Daily limit reached for this task (${task.daily_limit}/${task.daily_limit}). Come back tomorrow!`,
+    );
+}
+
+export function startTask(db: Db, userId: number, taskId: number, now: number) {
+  return inWriteTx(db, () => {
+    const task = findTask(db, taskId);
+    if (!task) throw new HttpError(404, 'Task not found.');
+    assertClaimable(task, viewFor(db, userId, task, now));
+    // One open run per task: starting again (a re-opened video) keeps the first start time.
+    const open = db
+      .prepare(
+        'SELECT id, started_at FROM task_runs WHERE user_id = ? AND task_id = ? AND submitted_at IS NULL ORDER BY id DESC LIMIT 1',
+      )
+      .get(userId, taskId) as { id: number; started_at: number } | undefined;
+    if (open) return { task, runId: open.id, startedAt: open.started_at };
+    const info = db
+      .prepare('INSERT INTO task_runs (user_id, task_id, started_at) VALUES (?, ?, ?)')
+      .run(userId, taskId, now);
+    return { task, runId: Number(info.lastInsertRowid), startedAt: now };
+  });
+}
+
+export function submitTask(db: Db, userId: number, taskId: number, now: number) {
+  return inWriteTx(db, () => {
+    const task = findTask(db, taskId);
+    if (!task) throw new HttpError(404, 'Task not found.');
+    const v = viewFor(db, userId, task, now);
+    assertClaimable(task, v);
+    let runId: number | null = null;
+    if (needsTimer(task)) {
+      const run = db
+        .prepare(
+          'SELECT id, started_at FROM task_runs WHERE user_id = ? AND task_id = ? AND submitted_at IS NULL ORDER BY id DESC LIMIT 1',
+        )
+        .get(userId, taskId) as { id: number; started_at: number } | undefined;
+      if (!run) throw new HttpError(409, 'Please start the task timer first.');
+      const elapsed = Math.floor((now - run.started_at) / 1000);
+      if (elapsed < task.duration_seconds)
+        throw new HttpError(
+          409,
+          `Please complete the full ${task.duration_seconds} seconds. ${task.duration_seconds - elapsed}s remaining.`,
+        );
+      const used = db
+        .prepare('UPDATE task_runs SET submitted_at = ? WHERE id = ? AND submitted_at IS NULL')
+        .run(now, run.id);
+      if (used.changes !== 1) throw new HttpError(409, 'This task run was already claimed.');
+      runId = run.id;
+    }
+    const day = istDayStart(now);
+    const seq = v.claimsToday + 1;
+    const info = db
+      .prepare(
+        `INSERT INTO task_claims (user_id, task_id, run_id, day_start, seq, reward_paise, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, taskId, runId, day, seq, task.reward_paise, now);
+    if (task.reward_paise > 0)
+      credit(db, {
+        userId,
+        amountPaise: task.reward_paise,
+        kind: 'task_reward',
+        reference: `claim:${info.lastInsertRowid}`,
+        description: `Task reward: ${task.title}`,
+        now,
+      });
+    return { task, claimsToday: seq };
+  });
+}
+
+export interface AdRewards {
+  admob_reward_paise: number;
+  admob_daily_limit: number;
+  facebook_share_reward_paise: number;
+}
+
+export function adRewards(db: Db): AdRewards {
+  return {
+    admob_reward_paise: 200,
+    admob_daily_limit: 10,
+    facebook_share_reward_paise: 300,
+    ...(getSetting<Partial<AdRewards>>(db, 'ad_rewards') ?? {}),
+  };
+}
+
+/** Books one reward of a daily-capped kind (video ads, the Facebook share) or refuses over the cap. */
+export function claimDailyReward(
+  db: Db,
+  userId: number,
+  kind: 'admob' | 'facebook_share',
+  now: number,
+): { amountPaise: number; claimsToday: number; dailyLimit: number } {
+  const r = adRewards(db);
+  const amountPaise = kind === 'admob' ? r.admob_reward_paise : r.facebook_share_reward_paise;
+  const dailyLimit = kind === 'admob' ? r.admob_daily_limit : 1;
+  return inWriteTx(db, () => {
+    const day = istDayStart(now);
+    const claims = db
+      .prepare('SELECT COUNT(*) FROM reward_claims WHERE user_id = ? AND kind = ? AND day_start = ?')
+      .pluck()
+      .get(userId, kind, day) as number;
+    if (claims >= dailyLimit)
+      throw new HttpError(
+        429,
+        kind === 'admob'
+          ? `Daily video limit reached (${dailyLimit}/${dailyLimit}). Please come back tomorrow.`
+          : "You have already claimed today's share reward. Come back tomorrow!",
+      );
+    const seq = claims + 1;
+    db.prepare(
+      'INSERT INTO reward_claims (user_id, kind, day_start, seq, reward_paise, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userId, kind, day, seq, amountPaise, now);
+    credit(db, {
+      userId,
+      amountPaise,
+      kind: kind === 'admob' ? 'ad_reward' : 'share_reward',
+      reference: `${userId}:${day}:${seq}`,
+      description: kind === 'admob' ? 'Video ad task reward' : 'Facebook promo task reward',
+      now,
+    });
+    return { amountPaise, claimsToday: seq, dailyLimit };
+  });
+}

@@ -1,0 +1,67 @@
+import type { Db } from '../db/index.js';
+import { formatIstDateTime, signedInr } from './format.js';
+import { EARNING_KINDS } from './ledger.js';
+
+/**
+ * Bucket moves that are bookkeeping rather than something the user did: a withdrawal's hold and its
+ * payout or release, a creator reward leaving its hold. They stay out of the transaction lists (the
+ * withdrawal itself and the reward are listed).
+ */
+export const INTERNAL_KINDS: readonly string[] = [
+  'withdrawal_hold',
+  'withdrawal_paid',
+  'withdrawal_release',
+  'creator_release_out',
+  'creator_release_in',
+];
+
+const TITLES: Record<string, string> = {
+  data_sharing: 'Data Sharing Earnings',
+  referral_bonus: 'Referral Bonus',
+  referral_commission: 'Referral Bonus',
+  ad_reward: 'Video Ad Task Reward',
+  share_reward: 'Facebook Promo Task Reward',
+  deposit: 'Wallet Deposit',
+  gateway_payment: 'UPI Payment Received',
+  withdrawal: 'Withdrawal Request',
+  withdrawal_refund: 'Withdrawal Refund',
+};
+
+interface EntryRow {
+  id: number;
+  bucket: string;
+  amount_paise: number;
+  kind: string;
+  reference: string;
+  description: string;
+  created_at: number;
+}
+
+/** A ledger entry as the wallet lists it; its description names the task, plan or payout. */
+export function transactionJson(e: EntryRow) {
+  return {
+    id: e.id,
+    title: e.description || TITLES[e.kind] || e.kind,
+    description: e.description,
+    kind: e.kind,
+    bucket: e.bucket,
+    entry_type: e.amount_paise > 0 ? 'credit' : 'debit',
+    amount_paise: e.amount_paise,
+    formatted_amount: signedInr(e.amount_paise),
+    date: formatIstDateTime(e.created_at),
+    created_at: new Date(e.created_at).toISOString(),
+  };
+}
+
+export function listTransactions(db: Db, userId: number, type: 'earnings' | 'all', limit = 100) {
+  const hidden = INTERNAL_KINDS.map(() => '?').join(', ');
+  const earning = EARNING_KINDS.map(() => '?').join(', ');
+  const sql =
+    type === 'earnings'
+      ? `SELECT * FROM ledger_entries WHERE user_id = ? AND amount_paise > 0 AND kind IN (${earning})
+         ORDER BY created_at DESC, id DESC LIMIT ?`
+      : `SELECT * FROM ledger_entries WHERE user_id = ? AND kind NOT IN (${hidden})
+         ORDER BY created_at DESC, id DESC LIMIT ?`;
+  const args = type === 'earnings' ? [userId, ...EARNING_KINDS, limit] : [userId, ...INTERNAL_KINDS, limit];
+  return (db.prepare(sql).all(...args) as EntryRow[]).map(transactionJson);
+}

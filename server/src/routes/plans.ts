@@ -1,0 +1,101 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { balanceSummary } from '../domain/ledger.js';
+import { createOrder, orderJson } from '../domain/payments.js';
+import {
+  eligibility,
+  findPublicPlan,
+  planJson,
+  publicPlans,
+  purchaseWithWallet,
+  userPlanJson,
+  userPlans,
+} from '../domain/plan_catalogue.js';
+import { inWriteTx } from '../domain/tx.js';
+import { currentUser, requireAuth } from '../http/auth.js';
+import { HttpError, ok } from '../http/envelope.js';
+import { absoluteUrl } from '../http/urls.js';
+import { parseBody } from '../http/validate.js';
+
+const walletBody = z.object({
+  payment_method: z.literal('wallet', { error: 'payment_method must be "wallet".' }).default('wallet'),
+});
+const gatewayBody = z.object({
+  payment_method: z.literal('gateway', { error: 'payment_method must be "gateway".' }).default('gateway'),
+});
+
+function planId(request: FastifyRequest): number {
+  const raw = (request.params as { id?: string }).id ?? '';
+  if (!/^\d{1,9}$/.test(raw)) throw new HttpError(404, 'Plan not found.');
+  return Number(raw);
+}
+
+export const payUrl = (request: FastifyRequest, orderId: string) => absoluteUrl(request, `/pay/${orderId}`);
+
+const planRoutes: FastifyPluginAsync = async (app) => {
+  const auth = { preHandler: requireAuth };
+
+  app.get('/plans', auth, async (request, reply) => {
+    const userId = currentUser(request).id;
+    const now = app.clock.now();
+    return ok(
+      reply,
+      publicPlans(app.db).map((p) => planJson(p, eligibility(app.db, userId, p, now))),
+    );
+  });
+
+  app.get('/plans/:id', auth, async (request, reply) => {
+    const plan = findPublicPlan(app.db, planId(request));
+    if (!plan) throw new HttpError(404, 'Plan not found.');
+    return ok(reply, planJson(plan, eligibility(app.db, currentUser(request).id, plan, app.clock.now())));
+  });
+
+  app.get('/my-plans', auth, async (request, reply) => {
+    const now = app.clock.now();
+    return ok(
+      reply,
+      userPlans(app.db, currentUser(request).id).map((row) => userPlanJson(row, now)),
+    );
+  });
+
+  app.post('/plans/:id/purchase', auth, async (request, reply) => {
+    parseBody(request, walletBody);
+    const userId = currentUser(request).id;
+    const now = app.clock.now();
+    const { plan, userPlan } = purchaseWithWallet(app.db, userId, planId(request), now);
+    return ok(
+      reply,
+      {
+        plan: planJson(plan, eligibility(app.db, userId, plan, now)),
+        user_plan: userPlanJson({ ...userPlan, plan_name: plan.name, plan_code: plan.code }, now),
+        balance: balanceSummary(app.db, userId),
+      },
+      200,
+      `Congratulations! Your ${plan.name} has been activated successfully.`,
+    );
+  });
+
+  app.post('/plans/:id/initiate-purchase', auth, async (request, reply) => {
+    parseBody(request, gatewayBody);
+    const userId = currentUser(request).id;
+    const now = app.clock.now();
+    const id = planId(request);
+    const order = inWriteTx(app.db, () => {
+      const plan = findPublicPlan(app.db, id);
+      if (!plan) throw new HttpError(404, 'Plan not found.');
+      const e = eligibility(app.db, userId, plan, now);
+      if (!e.canPurchase) throw new HttpError(409, e.restrictionReason ?? 'This plan cannot be purchased.');
+      if (plan.price_paise <= 0) throw new HttpError(409, 'This plan needs no payment.');
+      return createOrder(app.db, {
+        userId,
+        purpose: 'plan',
+        planId: plan.id,
+        amountPaise: plan.price_paise,
+        now,
+      });
+    });
+    return ok(reply, orderJson(app.db, order, now, payUrl(request, order.id)), 201, 'Payment order created');
+  });
+};
+
+export default planRoutes;

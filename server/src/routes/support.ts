@@ -1,0 +1,162 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { botReply } from '../domain/chat_bot.js';
+import {
+  addChatMessage,
+  addReply,
+  chatJson,
+  chatMessages,
+  createTicket,
+  ownTicket,
+  TICKET_CATEGORIES,
+  ticketDetailJson,
+  ticketListJson,
+  userTickets,
+  type TicketCategory,
+} from '../domain/support.js';
+import { getSetting } from '../domain/settings.js';
+import { inWriteTx } from '../domain/tx.js';
+import { findUser } from '../domain/users.js';
+import { withdrawalLimits } from '../domain/withdrawals.js';
+import { currentUser, requireAuth } from '../http/auth.js';
+import { HttpError, ok } from '../http/envelope.js';
+import { absoluteUrl } from '../http/urls.js';
+import { parseQuery, parseWith, validationError } from '../http/validate.js';
+import { readMultipart, storeImage } from '../uploads.js';
+
+const categories = Object.keys(TICKET_CATEGORIES) as [TicketCategory, ...TicketCategory[]];
+
+const ticketBody = z.object({
+  category: z.enum(categories, { error: 'Please choose a valid category.' }),
+  subject: z
+    .string({ error: 'The subject is required.' })
+    .trim()
+    .min(1, 'कृपया विषय (Subject) लिखें')
+    .max(150, 'The subject may be at most 150 characters.'),
+  description: z
+    .string({ error: 'The description is required.' })
+    .trim()
+    .min(1, 'कृपया अपनी समस्या का विवरण लिखें')
+    .max(5000, 'The description may be at most 5000 characters.'),
+});
+const replyBody = z.object({
+  message: z
+    .string({ error: 'The message is required.' })
+    .trim()
+    .min(1, 'The message is required.')
+    .max(5000, 'The message may be at most 5000 characters.'),
+});
+const chatBody = z.object({
+  message: z.string().trim().max(2000, 'The message may be at most 2000 characters.').nullable().optional(),
+});
+const chatQuery = z.object({
+  after_id: z
+    .string()
+    .regex(/^\d{1,15}(\.0+)?$/, 'after_id must be a whole number.')
+    .transform((v) => Math.floor(Number(v)))
+    .optional(),
+});
+
+interface Submitted {
+  fields: unknown;
+  picture: Buffer | undefined;
+}
+
+/** JSON, or a multipart form with text fields and an optional `attachment` image. */
+async function readSubmission(request: FastifyRequest): Promise<Submitted> {
+  if (!request.isMultipart()) return { fields: request.body ?? {}, picture: undefined };
+  const form = await readMultipart(request, ['attachment']);
+  return { fields: form.fields, picture: form.files.attachment };
+}
+
+function ticketId(request: FastifyRequest): number {
+  const raw = (request.params as { id?: string }).id ?? '';
+  if (!/^\d{1,9}$/.test(raw)) throw new HttpError(404, 'Ticket not found.');
+  return Number(raw);
+}
+
+const supportRoutes: FastifyPluginAsync = async (app) => {
+  const auth = { preHandler: requireAuth };
+  const uploadUrl = (request: FastifyRequest) => (file: string) => absoluteUrl(request, `/uploads/${file}`);
+  /** Checked by content only; stored under a random name of its own. */
+  const store = async (picture: Buffer | undefined) =>
+    picture ? (await storeImage(app.config.uploadsDir, picture, 'attachment')).name : null;
+
+  app.get('/support/tickets', auth, async (request, reply) =>
+    ok(reply, userTickets(app.db, currentUser(request).id).map(ticketListJson)),
+  );
+
+  app.post('/support/tickets', auth, async (request, reply) => {
+    const { fields, picture } = await readSubmission(request);
+    const body = parseWith(ticketBody, fields);
+    const attachment = await store(picture);
+    const now = app.clock.now();
+    const ticket = createTicket(app.db, currentUser(request).id, { ...body, attachment }, now);
+    return ok(
+      reply,
+      ticketDetailJson(app.db, ticket, uploadUrl(request), now),
+      201,
+      'Support ticket created',
+    );
+  });
+
+  app.get('/support/tickets/:id', auth, async (request, reply) => {
+    const ticket = ownTicket(app.db, currentUser(request).id, ticketId(request));
+    return ok(reply, ticketDetailJson(app.db, ticket, uploadUrl(request), app.clock.now()));
+  });
+
+  app.post('/support/tickets/:id/reply', auth, async (request, reply) => {
+    const userId = currentUser(request).id;
+    const id = ticketId(request);
+    ownTicket(app.db, userId, id);
+    const { fields, picture } = await readSubmission(request);
+    const body = parseWith(replyBody, fields);
+    const attachment = await store(picture);
+    const now = app.clock.now();
+    const name = findUser(app.db, userId)?.name || 'You';
+    addReply(app.db, id, { sender: 'user', authorName: name, message: body.message, attachment }, now);
+    const ticket = ownTicket(app.db, userId, id);
+    return ok(reply, ticketDetailJson(app.db, ticket, uploadUrl(request), now), 200, 'Reply sent');
+  });
+
+  app.get('/support/chat', auth, async (request, reply) => {
+    const { after_id } = parseQuery(request, chatQuery);
+    const now = app.clock.now();
+    const url = uploadUrl(request);
+    return ok(
+      reply,
+      chatMessages(app.db, currentUser(request).id, after_id).map((m) => chatJson(m, url, now)),
+    );
+  });
+
+  app.post('/support/chat', auth, async (request, reply) => {
+    const { fields, picture } = await readSubmission(request);
+    const text = parseWith(chatBody, fields).message ?? '';
+    if (!text && !picture)
+      throw validationError({ message: ['Please write a message or attach a screenshot.'] });
+    const attachment = await store(picture);
+    const userId = currentUser(request).id;
+    const now = app.clock.now();
+    const limits = withdrawalLimits(app.db);
+    const deposit = getSetting<{ min_paise?: number }>(app.db, 'deposit_limits');
+    const answer = botReply(text, picture !== undefined, {
+      minWithdrawalPaise: limits.min_paise,
+      maxWithdrawalPaise: limits.max_paise,
+      minDepositPaise: deposit?.min_paise ?? 50_000,
+    });
+    const [mine, bot] = inWriteTx(app.db, () => [
+      addChatMessage(app.db, userId, { sender: 'user', message: text, attachment }, now),
+      addChatMessage(app.db, userId, { sender: 'bot', message: answer, attachment: null }, now),
+    ]);
+    const url = uploadUrl(request);
+    // The bot's answer travels beside `data`, where the chat reads it.
+    return reply.code(200).send({
+      success: true,
+      data: chatJson(mine, url, now),
+      bot_reply: chatJson(bot, url, now),
+      message: 'Message sent',
+    });
+  });
+};
+
+export default supportRoutes;
