@@ -19,6 +19,8 @@ const ARTWORK = [
   { name: 'rocket_plan.jpg', width: 384, height: 384, maxKb: 60 },
   { name: 'referral.jpg', width: 384, height: 384, maxKb: 60 },
   { name: 'popup_banner.jpg', width: 1080, height: 1080, maxKb: 120 },
+  { name: 'speed.jpg', width: 384, height: 384, maxKb: 60 },
+  { name: 'shield.jpg', width: 384, height: 384, maxKb: 60 },
 ];
 
 const JPEG_QUALITY = 82;
