@@ -221,10 +221,10 @@ async function checkAndShow(isShown: () => boolean, popupBanner: unknown): Promi
       open={open}
       onClose={() => close()}
       TransitionProps={{ onExited }}
-      aria-label="Offer"
       slotProps={{
         backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.75)' } },
         paper: {
+          'aria-label': 'Offer',
           sx: {
             width: '90vw',
             minWidth: 280,

@@ -29,8 +29,9 @@ function nonBlank(v: unknown): string | null {
   return t !== null && t.trim() !== '' ? t.trim() : null;
 }
 
+/** The greeting's name; a user who has not set one yet (absent or blank) is greeted as Tavik. */
 export function greetingName(data: DashboardData): string {
-  return asText(data.user.name, 'Tavik');
+  return nonBlank(data.user.name) ?? 'Tavik';
 }
 
 export function balanceTexts(data: DashboardData, visible: boolean) {

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { DashboardData } from '../../core/providers/dashboard_provider';
+import {
+  HIDDEN_AMOUNT,
+  balanceTexts,
+  chartBars,
+  changeBadge,
+  daysRemaining,
+  greetingName,
+  referralInfo,
+  whatsAppAddresses,
+} from './dashboard_rules';
+
+const data = (json: Record<string, unknown>) => DashboardData.fromJson(json);
+const BLUE = '#1463F3';
+const GREY = '#CBD5E1';
+
+describe('earnings chart bars', () => {
+  it.each([
+    ['rising points, last blue', [0, 0, 5, 10], [6, 6, 20, 34], [GREY, GREY, GREY, BLUE]],
+    ['absent: seven grey bars at the base', undefined, Array(7).fill(6), Array(7).fill(GREY)],
+    ['all zeros', [0, 0, 0], [6, 6, 6], [GREY, GREY, GREY]],
+    ['not a list', 'lots', Array(7).fill(6), Array(7).fill(GREY)],
+    ['entries that are not numbers count as 0', [10, '5', null, 5], [34, 6, 6, 20], [GREY, GREY, GREY, BLUE]],
+    ['negative points never lower the max below 0', [-4, -2], [6, 6], [GREY, GREY]],
+    ['a last bar of 0 stays grey', [4, 0], [34, 6], [GREY, GREY]],
+  ])('%s', (_name, points, heights, colors) => {
+    const bars = chartBars(points);
+    expect(bars.map((b) => b.height)).toEqual(heights);
+    expect(bars.map((b) => b.color)).toEqual(colors);
+  });
+});
+
+describe('change badge', () => {
+  it.each([
+    ['-12%', '-12%', '#DC2626', '#FEE2E2'],
+    ['+25%', '+25%', '#10B981', '#D1FAE5'],
+    [undefined, '+0%', '#10B981', '#D1FAE5'],
+    [-3, '-3', '#DC2626', '#FEE2E2'],
+    [7.5, '7.5', '#10B981', '#D1FAE5'],
+  ])('%s shows %s', (value, text, color, background) => {
+    expect(changeBadge(value)).toEqual({ text, color, background });
+  });
+});
+
+describe('days remaining', () => {
+  it.each([
+    [7.6, 8],
+    ['7.6', 8],
+    [' 3 ', 3],
+    [2.5, 3],
+    ['soon', 12],
+    [undefined, 12],
+    [null, 12],
+    [{}, 12],
+    [0, 0],
+  ])('%j gives %d', (value, days) => expect(daysRemaining(value)).toBe(days));
+});
+
+describe('referral fallbacks', () => {
+  it('uses the referral member first', () => {
+    const info = referralInfo(
+      data({
+        user: { referral_code: 'USERCODE' },
+        referral: { code: 'REF1', link: 'https://x.test/r/REF1', bonus_rupees: 75 },
+      }),
+    );
+    expect(info).toEqual({ code: 'REF1', link: 'https://x.test/r/REF1', bonus: '75' });
+  });
+
+  it("falls back to the user's code and builds the link on the site", () => {
+    expect(referralInfo(data({ user: { referral_code: 'USERCODE' }, referral: {} }))).toEqual({
+      code: 'USERCODE',
+      link: 'https://site.test/ref/USERCODE',
+      bonus: '100',
+    });
+  });
+
+  it('with nothing at all: ZOLVARIX, its link and 100 rupees', () => {
+    expect(referralInfo(data({}))).toEqual({
+      code: 'ZOLVARIX',
+      link: 'https://site.test/ref/ZOLVARIX',
+      bonus: '100',
+    });
+  });
+});
+
+describe('balances and greeting', () => {
+  it('shows the formatted amounts, "₹ 0.00" when missing, and masks all three when hidden', () => {
+    const d = data({ balance: { formatted_total: '₹ 1,250.00', formatted_available: '₹ 1,000.00' } });
+    expect(balanceTexts(d, true)).toEqual({
+      total: '₹ 1,250.00',
+      available: '₹ 1,000.00',
+      pending: '₹ 0.00',
+    });
+    expect(balanceTexts(d, false)).toEqual({
+      total: HIDDEN_AMOUNT,
+      available: HIDDEN_AMOUNT,
+      pending: HIDDEN_AMOUNT,
+    });
+    expect(HIDDEN_AMOUNT).toBe('₹ ••••••');
+  });
+
+  it.each([
+    [{ name: 'Asha' }, 'Asha'],
+    [{}, 'Tavik'],
+    [{ name: '  ' }, 'Tavik'],
+  ])('greets %j as %s', (user, name) => expect(greetingName(data({ user }))).toBe(name));
+});
+
+describe('WhatsApp share addresses', () => {
+  it('carry the whole message, encoded as one query component', () => {
+    const { app, web } = whatsAppAddresses('AB&C', 'https://s.test/ref/AB?x=1#y');
+    expect(app.startsWith('whatsapp://send?text=')).toBe(true);
+    expect(web.startsWith('https://api.whatsapp.com/send?text=')).toBe(true);
+    const text = new URL(web).searchParams.get('text');
+    expect(text).toBe(
+      '🎁 *Zolvarix App - Daily Passive Income!*\n\nMaine Zolvarix app se bache hue mobile data aur tasks se paise kamana shuru kiya hai.\n\nAap bhi join karein aur roz ₹30 se ₹2,500 tak daily income kamayein!\n\n👉 *Mera Invite Link:* https://s.test/ref/AB?x=1#y\n🔑 *Referral Code:* AB&C\n\n👆 Upar diye gaye link par apna mobile number darj karein aur Zolvarix app download karke daily earning shuru karein!',
+    );
+    expect(app.slice('whatsapp://send?text='.length)).toBe(
+      web.slice('https://api.whatsapp.com/send?text='.length),
+    );
+  });
+});
