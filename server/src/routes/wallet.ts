@@ -22,7 +22,7 @@ import { HttpError, ok } from '../http/envelope.js';
 import { parseBody, parseQuery, validationError } from '../http/validate.js';
 import { payUrl } from './plans.js';
 
-export const UPI_PATTERN = /^[a-z0-9][a-z0-9._-]{1,255}@[a-z][a-z0-9.]{1,63}$/;
+export const UPI_PATTERN = /^[a-z0-9][a-z0-9._-]{0,255}@[a-z][a-z0-9.]{1,63}$/;
 export const ACCOUNT_PATTERN = /^\d{8,18}$/;
 export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 

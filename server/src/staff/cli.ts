@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { migrate, openDatabase, seed, type Db } from '../db/index.js';
 import { DB_FILE_NAME, defaultDataDir, repoRoot } from '../paths.js';
+import { areaCommands } from './area_commands.js';
 import { publishUpdate, sendPush, StaffError, type StaffContext } from './index.js';
 
 /**
@@ -66,7 +67,8 @@ const commands: Record<string, Command> = {
       return `Published ${r.fileName} (${r.sizeBytes} bytes), served at /downloads/${r.fileName}.`;
     },
   },
-  // Other areas register here: approve-payout, fail-payout, approve-video, reject-video, answer-ticket, answer-chat.
+  // Payouts, creator videos, tickets and the chat.
+  ...areaCommands,
 };
 
 function usage(): string {
