@@ -5,7 +5,16 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '.tmp/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      '.tmp/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -29,11 +38,13 @@ export default tseslint.config(
           zones: [
             { target: './app/src/core', from: './app/src/features' },
             { target: './app/src/core', from: './app/src/routing' },
-            ...['auth', 'dashboard', 'data_sharing', 'plans', 'profile', 'support', 'tasks', 'wallet'].map((f) => ({
-              target: `./app/src/features/${f}`,
-              from: './app/src/features',
-              except: [`./${f}`],
-            })),
+            ...['auth', 'dashboard', 'data_sharing', 'plans', 'profile', 'support', 'tasks', 'wallet'].map(
+              (f) => ({
+                target: `./app/src/features/${f}`,
+                from: './app/src/features',
+                except: [`./${f}`],
+              }),
+            ),
           ],
         },
       ],

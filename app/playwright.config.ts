@@ -56,6 +56,7 @@ export default defineConfig({
       DATA_DIR: E2E_DATA_DIR,
       PUBLIC_BASE_URL: BASE_URL,
       ZOLVARIX_TEST_OUTBOX: '1',
+      OTP_RATE_LIMIT_PER_MINUTE: '1000',
       // Warnings and errors only, so the run's output is not buried under request lines.
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
     },

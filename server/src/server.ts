@@ -14,7 +14,20 @@ const publicBaseUrl =
   process.env.PUBLIC_BASE_URL ||
   (wildcard ? null : `http://${host.includes(':') ? `[${host}]` : host}:${port}`);
 const testOutbox = process.env.ZOLVARIX_TEST_OUTBOX === '1';
+// Browser tests sign many users in from one address; they raise this.
+const otpRateLimitPerMinute = process.env.OTP_RATE_LIMIT_PER_MINUTE
+  ? Number(process.env.OTP_RATE_LIMIT_PER_MINUTE)
+  : undefined;
 
+if (
+  otpRateLimitPerMinute !== undefined &&
+  !(Number.isInteger(otpRateLimitPerMinute) && otpRateLimitPerMinute > 0)
+) {
+  console.error(
+    `OTP_RATE_LIMIT_PER_MINUTE must be a positive whole number, got "${process.env.OTP_RATE_LIMIT_PER_MINUTE}"`,
+  );
+  process.exit(1);
+}
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`);
   process.exit(1);
@@ -43,6 +56,7 @@ const app = await buildApp({
   dataDir,
   publicBaseUrl,
   testOutbox,
+  otpRateLimitPerMinute,
   logger: { level: process.env.LOG_LEVEL || 'info', stream: plainLog },
 });
 
