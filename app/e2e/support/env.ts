@@ -9,5 +9,10 @@ export const TMP_DIR = join(REPO_ROOT, '.tmp');
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181);
 export const BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 
-/** The server's database and files for one run; emptied each time the server starts. */
-export const E2E_DATA_DIR = join(TMP_DIR, 'e2e-data');
+/**
+ * The server's database and files for one run; emptied each time the server starts. Set
+ * E2E_DATA_DIR (with E2E_PORT) to run beside another run without touching its data.
+ */
+export const E2E_DATA_DIR = process.env.E2E_DATA_DIR
+  ? resolve(process.env.E2E_DATA_DIR)
+  : join(TMP_DIR, 'e2e-data');
