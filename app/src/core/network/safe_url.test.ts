@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { isOpenableUrl, isWebUrl } from './safe_url';
+
+describe('isOpenableUrl', () => {
+  it.each([
+    ['https://api.whatsapp.com/send?text=hi', true, true],
+    ['http://127.0.0.1:8080/pay', true, true],
+    ['  HTTPS://Example.com/x  ', true, true],
+    ['whatsapp://send?text=hi', true, false],
+    ['fb://profile', true, false],
+    ['upi://pay?pa=a@b', true, false],
+    ['tg://resolve?domain=x', true, false],
+    ['intent://scan/#Intent;scheme=zxing;end', true, false],
+    ['javascript:alert(1)', false, false],
+    ['JaVaScRiPt:alert(1)', false, false],
+    ['java\tscript:alert(1)', false, false],
+    ['data:text/html,<script>alert(1)</script>', false, false],
+    ['file:///etc/passwd', false, false],
+    ['content://media/1', false, false],
+    ['https://', false, false],
+    ['/relative/path', false, false],
+    ['', false, false],
+    ['not a url', false, false],
+  ])('%j: openable %s, web %s', (url, openable, web) => {
+    expect(isOpenableUrl(url)).toBe(openable);
+    expect(isWebUrl(url)).toBe(web);
+  });
+});
