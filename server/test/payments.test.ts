@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import {
+  available,
+  client,
+  entries,
+  grant,
+  planIdByCode,
+  pressOnPayPage,
+  type Client,
+} from './area_fixtures.js';
+import { createTestApp, type TestApp } from './helper.js';
+
+async function depositOrder(c: Client, amount_inr: number): Promise<string> {
+  const res = await c.post('/wallet/initiate-deposit', { amount_inr });
+  expect(res.status).toBe(201);
+  return res.body.data.order_id;
+}
+
+async function planOrder(t: TestApp, c: Client, code: string): Promise<string> {
+  const res = await c.post(`/plans/${planIdByCode(t, code)}/initiate-purchase`, {
+    payment_method: 'gateway',
+  });
+  expect(res.status).toBe(201);
+  return res.body.data.order_id;
+}
+
+const status = (c: Client, id: string) => c.get(`/payments/orders/${id}/status`);
+const verify = (c: Client, id: string) => c.post(`/payments/orders/${id}/verify`);
+
+describe('gateway orders', () => {
+  it('hands out a payment page on the server itself', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9200000001');
+    const res = await c.post('/wallet/initiate-deposit', { amount_inr: 750.5 });
+    const { order_id, payurl, amount_inr, is_paid } = res.body.data;
+    expect(order_id).toMatch(/^ord_[0-9a-f]{24}$/);
+    expect(payurl).toBe(`http://127.0.0.1:8080/pay/${order_id}`);
+    expect([amount_inr, is_paid]).toEqual([750.5, false]);
+
+    const page = await t.app.inject({ method: 'GET', url: `/pay/${order_id}` }); // no sign-in needed
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(page.body).toContain('₹ 750.50');
+    expect(page.body).toContain(`action="/pay/${order_id}/pay"`);
+    expect(page.body).not.toMatch(/(src|href)="https?:/); // nothing loaded from elsewhere
+    expect((await t.app.inject({ method: 'GET', url: '/pay/ord_000000000000000000000000' })).statusCode).toBe(
+      404,
+    );
+  });
+
+  it.each([
+    { kind: 'deposit', ledgerKind: 'deposit' },
+    { kind: 'plan', ledgerKind: 'gateway_payment' },
+  ])('fulfils a $kind order once however often payment is reported', async ({ kind, ledgerKind }) => {
+    const t = await createTestApp();
+    const c = await client(t, '9200000002');
+    const id = kind === 'deposit' ? await depositOrder(c, 500) : await planOrder(t, c, 'starter');
+    expect((await status(c, id)).body.data.is_paid).toBe(false);
+
+    for (let i = 0; i < 3; i++) {
+      expect((await pressOnPayPage(t, id, 'pay')).statusCode).toBe(303);
+      expect((await verify(c, id)).body.success).toBe(true);
+      expect((await status(c, id)).body.data).toMatchObject({ is_paid: true, status: 'paid' });
+    }
+    expect(entries(t.app.db, c.userId, ledgerKind)).toHaveLength(1);
+    if (kind === 'deposit') expect(available(t, c.userId)).toBe(50_000);
+    else {
+      expect(available(t, c.userId)).toBe(0);
+      const mine = (await c.get('/my-plans')).body.data;
+      expect(mine.map((p: { plan_code: string; source: string }) => [p.plan_code, p.source])).toEqual([
+        ['starter', 'gateway'],
+      ]);
+    }
+    const page = await t.app.inject({ method: 'GET', url: `/pay/${id}` });
+    expect(page.body).toContain('Payment successful');
+    expect(page.body).not.toContain('<form');
+  });
+
+  it('fulfils on the next status check when the gateway callback never arrived', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9200000003');
+    const id = await depositOrder(c, 1000);
+    t.app.db.prepare(`UPDATE payment_orders SET gateway_status = 'success' WHERE id = ?`).run(id);
+    const [a, b] = await Promise.all([status(c, id), verify(c, id)]);
+    expect([a.body.data.is_paid, b.body.success]).toEqual([true, true]);
+    expect(available(t, c.userId)).toBe(1_00_000);
+  });
+
+  it('reports an unpaid, failed or expired order as not paid and books nothing', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9200000004');
+    const unpaid = await depositOrder(c, 500);
+    const v = await verify(c, unpaid);
+    expect([v.status, v.body.success, v.body.data.is_paid]).toEqual([200, false, false]);
+
+    const failed = await depositOrder(c, 500);
+    await pressOnPayPage(t, failed, 'fail');
+    await pressOnPayPage(t, failed, 'pay'); // a failed order stays failed
+    expect((await status(c, failed)).body.data).toMatchObject({ status: 'failed', is_paid: false });
+    expect((await verify(c, failed)).body.success).toBe(false);
+
+    t.clock.advanceSeconds(31 * 60);
+    expect((await status(c, unpaid)).body.data.status).toBe('expired');
+    await pressOnPayPage(t, unpaid, 'pay');
+    expect((await status(c, unpaid)).body.data.is_paid).toBe(false);
+    expect(available(t, c.userId)).toBe(0);
+  });
+
+  it('puts a plan payment into the wallet when the plan can no longer be activated', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9200000005');
+    const id = await planOrder(t, c, 'starter');
+    grant(t, c.userId, 2_00_000);
+    await c.post(`/plans/${planIdByCode(t, 'starter_plus')}/purchase`, { payment_method: 'wallet' });
+    await pressOnPayPage(t, id, 'pay');
+    expect((await status(c, id)).body.data).toMatchObject({ is_paid: true, outcome: 'wallet' });
+    expect(available(t, c.userId)).toBe(50_000);
+  });
+
+  it("keeps each user's orders to themselves", async () => {
+    const t = await createTestApp();
+    const owner = await client(t, '9200000006');
+    const other = await client(t, '9200000007');
+    const id = await depositOrder(owner, 500);
+    for (const res of [await status(other, id), await verify(other, id), await status(other, 'nonsense')])
+      expect([res.status, res.body.success]).toEqual([404, false]);
+    expect(
+      (await t.app.inject({ method: 'GET', url: `/api/v1/payments/orders/${id}/status` })).statusCode,
+    ).toBe(401);
+  });
+
+  it.each([
+    [499.99, 422],
+    [500, 201],
+    [50_000, 201],
+    [50_000.01, 422],
+    [600.005, 422],
+    ['600', 422],
+  ])('a deposit of %j answers %i', async (amount_inr, code) => {
+    const t = await createTestApp();
+    const c = await client(t, '9200000008');
+    const res = await c.post('/wallet/initiate-deposit', { amount_inr });
+    expect(res.status).toBe(code);
+    if (code === 422) expect(res.body.errors).toHaveProperty('amount_inr');
+  });
+});

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { available, client, entries, grant, planIdByCode, type Client } from './area_fixtures.js';
+import { createTestApp, type TestApp } from './helper.js';
+
+const flags = (p: Record<string, unknown>) => ({
+  code: p.code,
+  is_current_active: p.is_current_active,
+  can_purchase: p.can_purchase,
+  is_upgrade: p.is_upgrade,
+});
+
+async function plansByCode(c: Client): Promise<Record<string, Record<string, unknown>>> {
+  const list = (await c.get('/plans')).body.data as Record<string, unknown>[];
+  return Object.fromEntries(list.map((p) => [p.code as string, p]));
+}
+
+const buy = (c: Client, t: TestApp, code: string) =>
+  c.post(`/plans/${planIdByCode(t, code)}/purchase`, { payment_method: 'wallet' });
+
+describe('plan catalogue', () => {
+  it('lists the public starter and pro tiers with their display members, hiding the free tier', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9100000001');
+    const plans = await plansByCode(c);
+    expect(Object.keys(plans)).toEqual(['starter', 'starter_plus', 'pro', 'pro_25k', 'pro_50k']);
+    expect(plans.pro).toMatchObject({
+      category: 'pro',
+      price_paise: 10_00_000,
+      formatted_price: '₹ 10,000',
+      formatted_daily_reward: '₹ 500',
+      formatted_total_reward: '₹ 15,000',
+      duration_days: 30,
+      formatted_referral_purchase_commission: '₹ 1,000',
+      formatted_referral_daily_commission: '₹ 50',
+      restriction_reason: null,
+    });
+    expect(Object.values(plans).map(flags)).toEqual(
+      Object.keys(plans).map((code) => ({
+        code,
+        is_current_active: false,
+        can_purchase: true,
+        is_upgrade: false,
+      })),
+    );
+    expect((await c.get(`/plans/${planIdByCode(t, 'free')}`)).status).toBe(404);
+    expect((await c.get(`/plans/${planIdByCode(t, 'pro')}`)).body.data.name).toBe('Pro Plan');
+  });
+});
+
+describe('buying from the wallet', () => {
+  it('refuses an insufficient balance without taking anything, and accepts an exact one', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9100000002');
+    grant(t, c.userId, 49_999);
+    const short = await buy(c, t, 'starter');
+    expect(short.status).toBe(409);
+    expect(short.body.message).toMatch(/Insufficient wallet balance/);
+    expect(available(t, c.userId)).toBe(49_999);
+    expect((await c.get('/my-plans')).body.data).toEqual([]);
+
+    grant(t, c.userId, 1);
+    const ok = await buy(c, t, 'starter');
+    expect(ok.status).toBe(200);
+    expect(ok.body.data.user_plan).toMatchObject({
+      plan_code: 'starter',
+      status: 'active',
+      days_remaining: 30,
+    });
+    expect(available(t, c.userId)).toBe(0);
+    expect(entries(t.app.db, c.userId, 'plan_purchase')).toEqual([
+      { amount_paise: -50_000, bucket: 'available' },
+    ]);
+  });
+
+  it('allows upgrades only: the same plan and lower plans are refused', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9100000003');
+    grant(t, c.userId, 40_00_000);
+    expect((await buy(c, t, 'pro')).status).toBe(200);
+
+    const plans = await plansByCode(c);
+    expect(Object.values(plans).map(flags)).toEqual([
+      { code: 'starter', is_current_active: false, can_purchase: false, is_upgrade: false },
+      { code: 'starter_plus', is_current_active: false, can_purchase: false, is_upgrade: false },
+      { code: 'pro', is_current_active: true, can_purchase: false, is_upgrade: false },
+      { code: 'pro_25k', is_current_active: false, can_purchase: true, is_upgrade: true },
+      { code: 'pro_50k', is_current_active: false, can_purchase: true, is_upgrade: true },
+    ]);
+    expect(plans.starter.restriction_reason).toMatch(/Downgrade is restricted/);
+    expect(plans.pro.restriction_reason).toMatch(/already active/);
+
+    for (const code of ['starter', 'pro']) {
+      expect((await buy(c, t, code)).status).toBe(409);
+      expect((await c.post(`/plans/${planIdByCode(t, code)}/initiate-purchase`, {})).status).toBe(409);
+    }
+    expect(available(t, c.userId)).toBe(30_00_000);
+
+    expect((await buy(c, t, 'pro_25k')).status).toBe(200);
+    const mine = (await c.get('/my-plans')).body.data.map((p: Record<string, unknown>) => [
+      p.plan_code,
+      p.status,
+    ]);
+    expect(mine).toEqual([
+      ['pro_25k', 'active'],
+      ['pro', 'cancelled'],
+    ]);
+    expect(available(t, c.userId)).toBe(5_00_000);
+  });
+
+  it('lets a plan be bought again once it has expired', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9100000004');
+    grant(t, c.userId, 1_00_000);
+    expect((await buy(c, t, 'starter')).status).toBe(200);
+    t.clock.advanceSeconds(30 * 24 * 3600);
+    const later = await client(t, c.mobile); // the first session has expired by now
+    expect((await plansByCode(later)).starter.can_purchase).toBe(true);
+    expect((await buy(later, t, 'starter')).status).toBe(200);
+    expect((await later.get('/my-plans')).body.data.map((p: { status: string }) => p.status)).toEqual([
+      'active',
+      'expired',
+    ]);
+  });
+
+  it('never sells one balance twice when purchases race', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9100000005');
+    grant(t, c.userId, 2_50_000);
+    const codes = ['starter', 'starter', 'starter_plus', 'starter_plus', 'pro'];
+    const results = await Promise.all(codes.map((code) => buy(c, t, code)));
+    expect(available(t, c.userId)).toBeGreaterThanOrEqual(0);
+    const bought = results.filter((r) => r.status === 200).map((r) => r.body.data.plan.code);
+    const spent = entries(t.app.db, c.userId, 'plan_purchase').reduce((s, e) => s - e.amount_paise, 0);
+    expect(available(t, c.userId)).toBe(2_50_000 - spent);
+    expect(new Set(bought).size).toBe(bought.length); // never the same plan twice
+  });
+
+  it('pays the referrer its purchase commission once', async () => {
+    const t = await createTestApp();
+    const referrer = await client(t, '9100000006');
+    const friend = await client(t, '9100000007');
+    t.app.db.prepare('UPDATE users SET referred_by = ? WHERE id = ?').run(referrer.userId, friend.userId);
+    grant(t, friend.userId, 50_000);
+    expect((await buy(friend, t, 'starter')).status).toBe(200);
+    expect(entries(t.app.db, referrer.userId, 'referral_commission')).toEqual([
+      { amount_paise: 5_000, bucket: 'available' },
+    ]);
+  });
+
+  it.each([
+    ['/plans/2/purchase', { payment_method: 'gateway' }, 422],
+    ['/plans/2/initiate-purchase', { payment_method: 'wallet' }, 422],
+    ['/plans/999/purchase', { payment_method: 'wallet' }, 404],
+    ['/plans/x/purchase', { payment_method: 'wallet' }, 404],
+  ])('POST %s %j answers %i', async (path, body, status) => {
+    const t = await createTestApp();
+    const c = await client(t, '9100000008');
+    const res = await c.post(path, body);
+    expect(res.status).toBe(status);
+    expect(res.body.success).toBe(false);
+    if (status === 422) expect(res.body.errors).toHaveProperty('payment_method');
+  });
+});
