@@ -21,6 +21,11 @@ const ARTWORK = [
   { name: 'popup_banner.jpg', width: 1080, height: 1080, maxKb: 120 },
   { name: 'speed.jpg', width: 384, height: 384, maxKb: 60 },
   { name: 'shield.jpg', width: 384, height: 384, maxKb: 60 },
+  { name: 'wallet.jpg', width: 384, height: 384, maxKb: 60 },
+  { name: 'deposit.jpg', width: 384, height: 384, maxKb: 60 },
+  { name: 'bank.jpg', width: 384, height: 384, maxKb: 60 },
+  { name: 'payout.jpg', width: 384, height: 384, maxKb: 60 },
+  { name: 'upi_qr.jpg', width: 384, height: 384, maxKb: 60 },
 ];
 
 const JPEG_QUALITY = 82;
