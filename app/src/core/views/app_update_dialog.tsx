@@ -231,7 +231,7 @@ function AppUpdateDialogBody({
             autoFocus
             startIcon={<DownloadRounded />}
             onClick={() => void _startDownload()}
-            sx={{ borderRadius: '14px', py: '14px', fontSize: 15 }}
+            sx={{ borderRadius: '14px', py: '14px', px: 2, fontSize: 14.5, lineHeight: 1.35 }}
           >
             {state.errorText === null ? 'अभी अपडेट करें (Update Now)' : 'पुनः प्रयास करें'}
           </Button>
@@ -270,9 +270,10 @@ export const AppUpdateDialog = {
             paper: {
               sx: {
                 borderRadius: '28px',
-                p: 3,
-                m: '20px',
-                width: 'calc(100% - 40px)',
+                px: '20px',
+                py: 3,
+                m: '16px',
+                width: 'calc(100% - 32px)',
                 maxWidth: 420,
                 boxShadow: '0 18px 40px rgba(15, 23, 42, 0.18)',
               },
