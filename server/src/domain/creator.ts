@@ -1,4 +1,4 @@
-import { DAY_MS } from '../clock.js';
+import { DAY_MS, istDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { HttpError } from '../http/envelope.js';
 import { formatIstDateTime } from './format.js';
@@ -91,9 +91,9 @@ export function submitVideo(
     if (settings.paid_members_only && !isPaidMember(db, userId, now))
       throw new Refusal('YouTube रिवॉर्ड्स केवल पेड मेंबर्स के लिए हैं। कृपया प्लान अपग्रेड करें।');
     const today = db
-      .prepare('SELECT COUNT(*) FROM creator_submissions WHERE user_id = ? AND created_at > ?')
+      .prepare('SELECT COUNT(*) FROM creator_submissions WHERE user_id = ? AND created_at >= ?')
       .pluck()
-      .get(userId, now - DAY_MS) as number;
+      .get(userId, istDayStart(now)) as number;
     if (today >= settings.max_daily_submissions)
       throw new Refusal('आज की सबमिशन सीमा पूरी हो गई है। कृपया कल फिर प्रयास करें।');
     const taken = db

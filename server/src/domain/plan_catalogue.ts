@@ -5,6 +5,7 @@ import { HttpError } from '../http/envelope.js';
 import { formatIstDateTime } from './format.js';
 import { credit, debit, formatInr, InsufficientFundsError } from './ledger.js';
 import { activePlan, type ActivePlan, type PlanRow } from './plans.js';
+import { inWriteTx } from './tx.js';
 
 /** A plan with the catalogue members added by the plans area. */
 export interface CataloguePlan extends PlanRow {
@@ -164,36 +165,34 @@ export function activatePlan(
 
 /** Checks the upgrade rules, takes the price from the wallet and activates, in one transaction. */
 export function purchaseWithWallet(db: Db, userId: number, planId: number, now: number) {
-  return db
-    .transaction(() => {
-      const plan = findPublicPlan(db, planId);
-      if (!plan) throw new HttpError(404, 'Plan not found.');
-      const e = eligibility(db, userId, plan, now);
-      if (!e.canPurchase) throw new HttpError(409, e.restrictionReason ?? 'This plan cannot be purchased.');
-      const reference = `pp_${randomBytes(12).toString('hex')}`;
-      if (plan.price_paise > 0) {
-        try {
-          debit(db, {
-            userId,
-            amountPaise: plan.price_paise,
-            kind: 'plan_purchase',
-            reference,
-            description: `Plan purchase: ${plan.name}`,
-            now,
-          });
-        } catch (err) {
-          if (err instanceof InsufficientFundsError)
-            throw new HttpError(
-              409,
-              `Insufficient wallet balance. ${plan.name} costs ${formatInr(plan.price_paise)}. Please add money or pay via UPI.`,
-            );
-          throw err;
-        }
+  return inWriteTx(db, () => {
+    const plan = findPublicPlan(db, planId);
+    if (!plan) throw new HttpError(404, 'Plan not found.');
+    const e = eligibility(db, userId, plan, now);
+    if (!e.canPurchase) throw new HttpError(409, e.restrictionReason ?? 'This plan cannot be purchased.');
+    const reference = `pp_${randomBytes(12).toString('hex')}`;
+    if (plan.price_paise > 0) {
+      try {
+        debit(db, {
+          userId,
+          amountPaise: plan.price_paise,
+          kind: 'plan_purchase',
+          reference,
+          description: `Plan purchase: ${plan.name}`,
+          now,
+        });
+      } catch (err) {
+        if (err instanceof InsufficientFundsError)
+          throw new HttpError(
+            409,
+            `Insufficient wallet balance. ${plan.name} costs ${formatInr(plan.price_paise)}. Please add money or pay via UPI.`,
+          );
+        throw err;
       }
-      const userPlan = activatePlan(db, { userId, plan, source: 'wallet', reference, now });
-      return { plan, userPlan };
-    })
-    .immediate();
+    }
+    const userPlan = activatePlan(db, { userId, plan, source: 'wallet', reference, now });
+    return { plan, userPlan };
+  });
 }
 
 export function userPlanJson(row: UserPlanRow & { plan_name: string; plan_code: string }, now: number) {

@@ -19,7 +19,7 @@ h1{font-size:20px;margin:0 0 4px}
 .row{display:flex;justify-content:space-between;gap:12px;font-size:14px;padding:6px 0;border-top:1px solid #E2E8F0}
 .row span:last-child{text-align:right;word-break:break-all}
 form{margin:0}
-button{width:100%;border:0;border-radius:12px;padding:14px;font-size:16px;font-weight:600;margin-top:12px;cursor:pointer}
+button{font:inherit;width:100%;border:0;border-radius:12px;padding:14px;font-size:16px;font-weight:600;margin-top:12px;cursor:pointer}
 .pay{background:#1463F3;color:#fff}
 .fail{background:#FEE2E2;color:#EF4444}
 .status{border-radius:12px;padding:12px;margin-top:16px;font-weight:600}
