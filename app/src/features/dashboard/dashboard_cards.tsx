@@ -21,6 +21,13 @@ const card = {
   p: 2,
 } as const;
 
+/** Large amounts step down in size so they stay on one line beside the coin on a 360-wide phone. */
+function totalFontSize(text: string): number {
+  if (text.length <= 10) return 30;
+  if (text.length <= 13) return 26;
+  return 22;
+}
+
 export function BalanceCard({ data }: { data: DashboardData }): ReactNode {
   const visible = useBalanceVisible();
   const amounts = balanceTexts(data, visible);
@@ -56,7 +63,8 @@ export function BalanceCard({ data }: { data: DashboardData }): ReactNode {
           </Box>
           <Typography
             data-testid="balance-total"
-            sx={{ mt: '2px', fontSize: 30, fontWeight: 800, lineHeight: 1.2, overflowWrap: 'anywhere' }}
+            noWrap
+            sx={{ mt: '2px', fontSize: totalFontSize(amounts.total), fontWeight: 800, lineHeight: 1.25 }}
           >
             {amounts.total}
           </Typography>
