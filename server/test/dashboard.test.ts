@@ -44,14 +44,24 @@ describe('dashboard', () => {
     // Older than the chart and a spend: neither is an earning on the chart.
     credit(db, { userId, amountPaise: 9_900, kind: 'data_sharing', reference: 's0', now: now - 7 * DAY });
     debit(db, { userId, amountPaise: 50_000, kind: 'plan_purchase', reference: 'p1', now });
+    // A payout's hold moves money between buckets: bookkeeping, not a transaction to list.
+    debit(db, { userId, amountPaise: 1_000, kind: 'withdrawal_hold', reference: 'w1', now: now + 1 });
+    credit(db, {
+      userId,
+      amountPaise: 1_000,
+      kind: 'withdrawal_hold',
+      reference: 'w1p',
+      now: now + 1,
+      bucket: 'pending',
+    });
 
     const d = await dashboard();
     expect(d.balance).toEqual({
-      available_balance_paise: 67_400,
-      pending_balance_paise: 1_000,
+      available_balance_paise: 66_400,
+      pending_balance_paise: 2_000,
       total_balance_paise: 68_400,
-      formatted_available: '₹ 674.00',
-      formatted_pending: '₹ 10.00',
+      formatted_available: '₹ 664.00',
+      formatted_pending: '₹ 20.00',
       formatted_total: '₹ 684.00',
     });
     expect(d.today_earning.amount_paise).toBe(2_500);
@@ -59,6 +69,7 @@ describe('dashboard', () => {
     expect(d.today_earning.percentage_change).toBe('+25%');
     expect(d.today_earning.chart_points).toEqual([40, 0, 0, 0, 0, 20, 25]);
     expect(d.recent_transactions[0]).toMatchObject({ kind: 'plan_purchase', formatted_amount: '-₹ 500.00' });
+    expect(d.recent_transactions.map((e: { kind: string }) => e.kind)).not.toContain('withdrawal_hold');
   });
 
   it('counts today from midnight in India', async () => {

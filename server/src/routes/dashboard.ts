@@ -5,6 +5,7 @@ import { balanceSummary, earningsBetween, formatInr } from '../domain/ledger.js'
 import { activePlan } from '../domain/plans.js';
 import { getSetting } from '../domain/settings.js';
 import { findUser, userJson } from '../domain/users.js';
+import { INTERNAL_KINDS } from '../domain/wallet.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
 import { absoluteUrl, publicBase } from '../http/urls.js';
@@ -48,9 +49,11 @@ const dashboardRoutes: FastifyPluginAsync = async (app) => {
 
     const recent = db
       .prepare(
-        'SELECT id, amount_paise, kind, description, created_at FROM ledger_entries WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5',
+        `SELECT id, amount_paise, kind, description, created_at FROM ledger_entries
+         WHERE user_id = ? AND kind NOT IN (${INTERNAL_KINDS.map(() => '?').join(', ')})
+         ORDER BY created_at DESC, id DESC LIMIT 5`,
       )
-      .all(userId) as {
+      .all(userId, ...INTERNAL_KINDS) as {
       id: number;
       amount_paise: number;
       kind: string;
