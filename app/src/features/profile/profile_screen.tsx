@@ -218,8 +218,6 @@ export function ProfileScreen(): ReactNode {
         </Box>
 
         <Box
-          component="nav"
-          aria-label="Account menu"
           sx={{
             borderRadius: '20px',
             bgcolor: '#FFFFFF',
