@@ -78,6 +78,21 @@ describe('web files: download', () => {
     },
   );
 
+  it('refuses a redirect to a plain-http host and writes nothing', async () => {
+    const { root, files, onProgress } = setup();
+    server.use(
+      http.get(
+        'https://cdn.test/moved.apk',
+        () => new HttpResponse(null, { status: 302, headers: { Location: 'http://cdn.test/app.apk' } }),
+      ),
+      http.get('http://cdn.test/app.apk', () => new HttpResponse(new Uint8Array(4))),
+    );
+    await expect(files.download('https://cdn.test/moved.apk', PATH, onProgress)).rejects.toThrow(
+      'Only https',
+    );
+    expect(root.entries.size).toBe(0);
+  });
+
   it('allows plain http on a loopback host (the local server)', async () => {
     const { files, onProgress } = setup();
     server.use(http.get('http://127.0.0.1:8181/downloads/a.apk', () => new HttpResponse(new Uint8Array(4))));

@@ -67,6 +67,11 @@ export function createWebFiles(root: () => Promise<DirectoryLike>, fetchImpl: ty
       segments(path);
       // A plain request: none of the API client's headers, token or time-outs.
       const response = await fetchImpl(url, { credentials: 'omit', cache: 'no-store', redirect: 'follow' });
+      // A redirect must not lead the package to a plain-HTTP host either.
+      if (response.url && !isAllowedDownloadUrl(response.url)) {
+        void response.body?.cancel().catch(() => {});
+        throw new Error('Only https addresses are downloaded');
+      }
       if (!response.ok) throw new Error(`Download failed: HTTP ${response.status}`);
       if (!response.body) throw new Error('Download failed: the server sent no body');
       const total = totalOf(response);
