@@ -108,7 +108,10 @@ test('an update published with the staff tool is offered, downloads and reaches 
       'तेज़ भुगतान और नए टास्क',
     ],
     { cwd: REPO_ROOT, env: { ...process.env, DATA_DIR: E2E_DATA_DIR } },
-  );
+  ).catch((e: { stdout?: string; stderr?: string }) => {
+    // A repeated run on the same server finds its release already there, which serves as well.
+    if (!/already published/.test(`${e.stdout}${e.stderr}`)) throw e;
+  });
 
   // This phone plays an older installed build (20), so only it is offered release 26: every other
   // test sends the build's own version code and gets no update.
