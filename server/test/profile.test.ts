@@ -128,6 +128,16 @@ describe('avatar upload', () => {
     );
   });
 
+  it('remove_avatar drops the picture and its file; a name-only save keeps it', async () => {
+    const { t, upload, update } = await setup();
+    await upload({}, { name: 'a.png', type: 'image/png', bytes: PNG_BYTES });
+    const kept = (await update({ name: 'Asha' })).json().data.user;
+    expect(kept.avatar_url).toMatch(/uploads\//);
+    const removed = (await update({ name: 'Asha', remove_avatar: true })).json().data.user;
+    expect(removed).toMatchObject({ name: 'Asha', avatar_url: null });
+    expect(readdirSync(join(t.dataDir, 'uploads'))).toEqual([]);
+  });
+
   it.each(['/uploads/..%2f..%2fetc%2fpasswd', '/uploads/zolvarix.sqlite', '/uploads/abc.jpg'])(
     'serves only names it made: %s is 404',
     async (url) => {

@@ -18,19 +18,25 @@ export function checkName(raw: string): { ok: true; name: string } | { ok: false
   return { ok: true, name };
 }
 
-const jsonBody = z.object({ name: z.string({ error: 'The name must be text.' }).optional() });
+const jsonBody = z.object({
+  name: z.string({ error: 'The name must be text.' }).optional(),
+  remove_avatar: z.boolean({ error: 'remove_avatar must be true or false.' }).optional(),
+});
 
 const profileRoutes: FastifyPluginAsync = async (app) => {
   app.post('/profile/update', { preHandler: requireAuth }, async (request, reply) => {
     const userId = currentUser(request).id;
     let rawName: string | undefined;
     let avatar: Buffer | undefined;
+    let removeAvatar = false;
     if (request.isMultipart()) {
       const form = await readMultipart(request, ['avatar']);
       rawName = form.fields.name;
       avatar = form.files.avatar;
     } else {
-      rawName = parseBody(request, jsonBody).name;
+      const body = parseBody(request, jsonBody);
+      rawName = body.name;
+      removeAvatar = body.remove_avatar === true;
     }
 
     let name: string | undefined;
@@ -45,15 +51,18 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
     try {
       app.db
         .prepare(
-          `UPDATE users SET name = COALESCE(?, name), avatar_file = COALESCE(?, avatar_file), updated_at = ? WHERE id = ?`,
+          `UPDATE users SET name = COALESCE(?, name),
+             avatar_file = CASE WHEN ? THEN NULL ELSE COALESCE(?, avatar_file) END, updated_at = ? WHERE id = ?`,
         )
-        .run(name ?? null, stored?.name ?? null, app.clock.now(), userId);
+        .run(name ?? null, removeAvatar ? 1 : 0, stored?.name ?? null, app.clock.now(), userId);
     } catch (err) {
       if (stored) await unlink(join(app.config.uploadsDir, stored.name)).catch(() => undefined);
       throw err;
     }
     // The replaced picture is no longer referenced by anyone.
-    if (stored && previous) await unlink(join(app.config.uploadsDir, previous)).catch(() => undefined);
+    if ((stored || removeAvatar) && previous) {
+      await unlink(join(app.config.uploadsDir, previous)).catch(() => undefined);
+    }
 
     return ok(
       reply,

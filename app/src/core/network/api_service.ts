@@ -193,9 +193,13 @@ export const ApiService = {
   verifyOtp: (mobile: string, otpCode: string) => post('/auth/verify-otp', { mobile, otp_code: otpCode }),
   getMe: (signal?: AbortSignal) => get('/me', signal),
   logout: () => post('/auth/logout'),
-  updateProfile: (avatar: LocalFile | null, name: string) => {
+  /** `removeAvatar` asks the server to drop the stored picture (only without a new one). */
+  updateProfile: (avatar: LocalFile | null, name: string, options: { removeAvatar?: boolean } = {}) => {
     const trimmed = name.trim();
-    const fields = trimmed ? { name: trimmed } : {};
+    const fields = {
+      ...(trimmed ? { name: trimmed } : {}),
+      ...(options.removeAvatar && !avatar ? { remove_avatar: true } : {}),
+    };
     return avatar
       ? postForm('/profile/update', formOf(fields, 'avatar', avatar))
       : post('/profile/update', fields);

@@ -236,7 +236,7 @@ describe('EditProfileScreen', () => {
     await dismiss();
   });
 
-  it('Remove Photo shows the initial and the save sends only the name', async () => {
+  it('Remove Photo shows the initial and the save asks the server to drop the picture', async () => {
     await open();
     await pickFrom(/फ़ोटो हटाएं/);
     await waitFor(() => expect(screen.getByText('T')).toBeInTheDocument());
@@ -250,7 +250,7 @@ describe('EditProfileScreen', () => {
     const sent = answerSave(() => HttpResponse.json({ success: true, data: { user: USER } }));
     save();
     await modal();
-    expect(sent).toEqual([{ json: { name: 'Tavik Morvi' } }]);
+    expect(sent).toEqual([{ json: { name: 'Tavik Morvi', remove_avatar: true } }]);
     await dismiss('ठीक है');
   });
 });

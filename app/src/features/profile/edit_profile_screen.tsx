@@ -125,6 +125,7 @@ export function EditProfileScreen(): ReactNode {
   const [validateLive, setValidateLive] = useState(false);
   const [pickedPhoto, setPickedPhoto] = useState<LocalFile | null>(null);
   const [avatarAddress, setAvatarAddress] = useState<string | null>(() => asText(user?.avatar_url, null));
+  const [hadAvatar] = useState(() => asText(user?.avatar_url, '').trim() !== '');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
 
@@ -235,7 +236,9 @@ export function EditProfileScreen(): ReactNode {
     savingRef.current = true;
     setSaving(true);
     try {
-      const res = await ApiService.updateProfile(pickedPhoto, trimmed);
+      // A removed photo must be removed on the server too, or it comes back after saving.
+      const removeAvatar = hadAvatar && pickedPhoto === null && (avatarAddress ?? '').trim() === '';
+      const res = await ApiService.updateProfile(pickedPhoto, trimmed, { removeAvatar });
       if (isSuccess(res.data)) {
         const updated = asObject(asObject(envelopeData(res.data))?.user);
         if (updated) {
