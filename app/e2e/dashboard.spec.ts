@@ -22,11 +22,6 @@ async function api(
   return body.data as Record<string, unknown>;
 }
 
-/** Keeps the promo popup away (as after "do not show again"), for tests about something else. */
-async function withoutPopup(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('do_not_show_promo_popup', 'true'));
-}
-
 const offer = (page: Page) => page.getByRole('dialog', { name: 'Offer' });
 
 /** A short silent WAV, so a test can wait for the guide's end. */
@@ -51,7 +46,6 @@ function shortWav(seconds: number): Buffer {
 }
 
 test('shows the figures the server computed for this user', async ({ page, account }) => {
-  await withoutPopup(page);
   await api(page.request, account, 'POST', '/profile/update', { name: 'Asha Verma' });
   const order = await api(page.request, account, 'POST', '/wallet/initiate-deposit', { amount_inr: 1234.5 });
   const paid = await page.request.post(`/pay/${String(order.order_id)}/pay`, { maxRedirects: 0 });
@@ -82,7 +76,6 @@ test('shows the figures the server computed for this user', async ({ page, accou
 });
 
 test('hidden balances stay hidden after a tab switch', async ({ page }) => {
-  await withoutPopup(page);
   await page.goto('/dashboard');
   await page.getByRole('button', { name: 'Hide balances' }).click();
   await expect(page.getByTestId('balance-total')).toHaveText('₹ ••••••');
@@ -97,44 +90,48 @@ test('hidden balances stay hidden after a tab switch', async ({ page }) => {
   await expect(page.getByTestId('balance-total')).not.toHaveText('₹ ••••••');
 });
 
-test('the promo popup shows once per run, and never again once the user says so', async ({ page }) => {
-  await page.goto('/dashboard');
-  await expect(offer(page)).toBeVisible();
-  await expect(offer(page).getByText('टैप करें')).toBeVisible();
-  await page.getByRole('button', { name: 'बंद करें ✕' }).click();
-  await expect(offer(page)).toBeHidden();
+test.describe('promo popup', () => {
+  // The fixtures keep the popup away unless a test asks for it.
+  test.use({ promoPopup: true });
 
-  // Coming back to the home tab loads the payload again: no second popup in this run.
-  await page.getByRole('button', { name: 'Wallet', exact: true }).click();
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
-  await expect(page.getByText('Total Balance')).toBeVisible();
-  await page.waitForTimeout(800);
-  await expect(offer(page)).toHaveCount(0);
+  test('the promo popup shows once per run, and never again once the user says so', async ({ page }) => {
+    await page.goto('/dashboard');
+    await expect(offer(page)).toBeVisible();
+    await expect(offer(page).getByText('टैप करें')).toBeVisible();
+    await page.getByRole('button', { name: 'बंद करें ✕' }).click();
+    await expect(offer(page)).toBeHidden();
 
-  // A new run greets again; "do not show again" holds across a reload.
-  await page.reload();
-  await expect(offer(page)).toBeVisible();
-  await page.getByRole('button', { name: 'दोबारा न दिखाएं' }).click();
-  await expect(page.getByText('ऑफर पॉपअप बंद कर दिया गया है।')).toBeVisible();
-  await expect(offer(page)).toBeHidden();
-  await page.reload();
-  await expect(page.getByText('Total Balance')).toBeVisible();
-  await page.waitForTimeout(800);
-  await expect(offer(page)).toHaveCount(0);
-});
+    // Coming back to the home tab loads the payload again: no second popup in this run.
+    await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(page.getByText('Total Balance')).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(offer(page)).toHaveCount(0);
 
-test('the popup opens the plans screen and back returns to the dashboard', async ({ page }) => {
-  await page.goto('/dashboard');
-  await offer(page).getByRole('button', { name: 'अभी प्लान खरीदें ➔' }).click();
-  await expect(page).toHaveURL(/\/plans$/);
-  await page.goBack();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(page.getByText('Total Balance')).toBeVisible();
-  await expect(offer(page)).toHaveCount(0);
+    // A new run greets again; "do not show again" holds across a reload.
+    await page.reload();
+    await expect(offer(page)).toBeVisible();
+    await page.getByRole('button', { name: 'दोबारा न दिखाएं' }).click();
+    await expect(page.getByText('ऑफर पॉपअप बंद कर दिया गया है।')).toBeVisible();
+    await expect(offer(page)).toBeHidden();
+    await page.reload();
+    await expect(page.getByText('Total Balance')).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(offer(page)).toHaveCount(0);
+  });
+
+  test('the popup opens the plans screen and back returns to the dashboard', async ({ page }) => {
+    await page.goto('/dashboard');
+    await offer(page).getByRole('button', { name: 'अभी प्लान खरीदें ➔' }).click();
+    await expect(page).toHaveURL(/\/plans$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByText('Total Balance')).toBeVisible();
+    await expect(offer(page)).toHaveCount(0);
+  });
 });
 
 test('the voice guide plays and the banner returns to idle when the audio ends', async ({ page }) => {
-  await withoutPopup(page);
   await page.route('**/media/voice_guide_hi.mp3', (route) =>
     route.fulfill({ status: 200, contentType: 'audio/wav', body: shortWav(1.2) }),
   );
@@ -156,7 +153,6 @@ test('the voice guide plays and the banner returns to idle when the audio ends',
 });
 
 test("the server's Hindi guide plays, pauses, and the closed banner stays closed", async ({ page }) => {
-  await withoutPopup(page);
   const media = await page.request.get('/media/voice_guide_hi.mp3');
   expect(media.status()).toBe(200);
   expect(media.headers()['content-type']).toMatch(/^audio\//);
@@ -180,7 +176,6 @@ test("the server's Hindi guide plays, pauses, and the closed banner stays closed
 });
 
 test('copy and WhatsApp share the invite link', async ({ page, context }) => {
-  await withoutPopup(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await context.route('https://api.whatsapp.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>WhatsApp</title>' }),
@@ -204,7 +199,6 @@ test('copy and WhatsApp share the invite link', async ({ page, context }) => {
 });
 
 test('the notifications sheet opens from the bell and closes', async ({ page }) => {
-  await withoutPopup(page);
   await page.goto('/dashboard');
   await page.getByRole('button', { name: 'Notifications' }).click();
   const sheet = page.getByRole('dialog', { name: 'Notifications' });
@@ -219,7 +213,6 @@ test.describe('after a sign-in', () => {
   test.use({ signedIn: false });
 
   test('the guide plays by itself on the first dashboard only', async ({ page }) => {
-    await withoutPopup(page);
     await page.route('**/media/voice_guide_hi.mp3', (route) =>
       route.fulfill({ status: 200, contentType: 'audio/wav', body: shortWav(1.5) }),
     );

@@ -137,11 +137,35 @@ interface Fixtures {
   /** The signed-in user of this test (needs `signedIn: true`). */
   account: Account;
   consoleErrors: ConsoleErrors;
+  /**
+   * `test.use({ promoPopup: true })` lets the dashboard's promotional popup appear. Otherwise every
+   * page starts as after its "do not show again", so the popup does not cover the screens a
+   * journey is about.
+   */
+  promoPopup: boolean;
   _session: { account: Account | null };
+  _promoPopupGate: void;
 }
 
 export const test = base.extend<Fixtures>({
   signedIn: [false, { option: true }],
+  promoPopup: [false, { option: true }],
+
+  _promoPopupGate: [
+    async ({ context, promoPopup }, use) => {
+      if (!promoPopup) {
+        await context.addInitScript(() => {
+          try {
+            localStorage.setItem('do_not_show_promo_popup', 'true');
+          } catch {
+            // Pages without storage (about:blank) have no popup either.
+          }
+        });
+      }
+      await use();
+    },
+    { auto: true },
+  ],
 
   // Playwright reads the fixture's dependencies from this pattern, so it must be written out.
   // eslint-disable-next-line no-empty-pattern
