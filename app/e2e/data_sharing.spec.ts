@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { PrefKeys } from '../src/core/storage/preference_keys';
+import { expect, test } from './support/fixtures';
+
+// Selling data from start to credit: start after consent, counters that move, leaving and coming
+// back, a restart that resumes from the server, the stop with its interstitial, and the credit.
+
+test.use({ signedIn: true });
+
+/** Records what the app puts into the Notifications API, in place of the system's notifications. */
+function recordNotifications(page: Page) {
+  return page.addInitScript(() => {
+    const shown: { title: string; body: string; tag: string; closed: boolean }[] = [];
+    (window as unknown as { __notifications: typeof shown }).__notifications = shown;
+    class RecordingNotification {
+      static permission: NotificationPermission = 'granted';
+      static requestPermission = async (): Promise<NotificationPermission> => 'granted';
+      onclick: (() => void) | null = null;
+      onclose: (() => void) | null = null;
+      private readonly entry: (typeof shown)[number];
+      constructor(title: string, options: NotificationOptions = {}) {
+        this.entry = { title, body: options.body ?? '', tag: options.tag ?? '', closed: false };
+        shown.push(this.entry);
+      }
+      close() {
+        this.entry.closed = true;
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true });
+  });
+}
+
+const notifications = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __notifications: { title: string; body: string; tag: string; closed: boolean }[];
+        }
+      ).__notifications,
+  );
+
+/** "₹ 1,234.50" in paise. */
+function paiseOf(formatted: string): number {
+  const m = /^₹ ([\d,]+)\.(\d{2})$/.exec(formatted.trim());
+  if (!m) throw new Error(`not a rupee amount: "${formatted}"`);
+  return Number(m[1]!.replaceAll(',', '')) * 100 + Number(m[2]);
+}
+
+/** Seconds shown by the session timer (hh:mm:ss). */
+async function timerSeconds(page: Page): Promise<number> {
+  const text = (await page.getByRole('timer').textContent()) ?? '';
+  const m = /^(\d{2,}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) throw new Error(`not a timer text: "${text}"`);
+  return Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
+}
+
+async function dashboardBalance(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  return paiseOf((await page.getByTestId('balance-total').textContent()) ?? '');
+}
+
+/** This journey is not about the promotional popup: the user asked not to see it again. */
+function withoutPromoPopup(page: Page) {
+  return page.addInitScript((key) => localStorage.setItem(key, 'true'), PrefKeys.doNotShowPromoPopup);
+}
+
+test('a selling session runs, survives a restart and credits what the server measured', async ({ page }) => {
+  // The free plan pays 2 paise per MB at 15 KB/s: a first paisa takes about 35 seconds.
+  test.setTimeout(150_000);
+  await recordNotifications(page);
+  await withoutPromoPopup(page);
+  await page.goto('/dashboard');
+  const before = await dashboardBalance(page);
+
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  await expect(page).toHaveURL(/\/share$/);
+  await expect(page.getByText('Free Plan Active')).toBeVisible();
+  await expect(page.getByText('₹ 0.02 / MB', { exact: true })).toBeVisible();
+
+  const consent = page.waitForResponse((r) => r.url().endsWith('/api/v1/data-consents') && r.ok());
+  const started = page.waitForResponse((r) => r.url().endsWith('/api/v1/data-sessions/start'));
+  await page.getByRole('button', { name: 'Start Sharing Data' }).click();
+  await consent;
+  const start = await (await started).json();
+  expect(start.success).toBe(true);
+  const sessionId: string = start.data.session_id;
+  await expect(page.getByText('Data Selling is Active')).toBeVisible();
+
+  // The counters move once a second.
+  await expect.poll(() => timerSeconds(page), { timeout: 5000 }).toBeGreaterThanOrEqual(3);
+  await expect(page.getByText(/^0\.0[4-9] MB$|^0\.[1-9]\d MB$/)).toBeVisible();
+
+  // The ongoing notification: one tag, started, then refreshed every third second.
+  await expect
+    .poll(async () => (await notifications(page)).length, { timeout: 5000 })
+    .toBeGreaterThanOrEqual(2);
+  const shown = await notifications(page);
+  expect(new Set(shown.map((n) => n.tag)).size).toBe(1);
+  expect(shown[0]).toMatchObject({
+    title: 'Zolvarix Selling Active • Free Plan',
+    body: '0.00 MB shared • ₹0.00 earned (Running in background)',
+  });
+  expect(shown.at(-1)?.body).toMatch(/^\d+\.\d{2} MB shared • ₹\d+\.\d{2} earned \(Tap to open\)$/);
+
+  // Leaving the tab does not stop the count.
+  const beforeLeaving = await timerSeconds(page);
+  await page.getByRole('button', { name: 'Tasks', exact: true }).click();
+  await expect(page).toHaveURL(/\/tasks$/);
+  await page.waitForTimeout(2500);
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  await expect(page.getByText('Data Selling is Active')).toBeVisible();
+  expect(await timerSeconds(page)).toBeGreaterThanOrEqual(beforeLeaving + 2);
+
+  // A restart of the app resumes from the server's figures.
+  const beforeReload = await timerSeconds(page);
+  const resumed = page.waitForResponse((r) => r.url().endsWith('/api/v1/data-sharing/eligibility'));
+  await page.reload();
+  const eligibility = await (await resumed).json();
+  expect(eligibility.data).toMatchObject({
+    is_sharing_active: true,
+    active_session: { session_id: sessionId },
+  });
+  await expect(page.getByText('Data Selling is Active')).toBeVisible();
+  expect(await timerSeconds(page)).toBeGreaterThanOrEqual(
+    Math.max(beforeReload, eligibility.data.active_session.duration_seconds),
+  );
+
+  // Sell long enough for the first paisa, then stop.
+  await expect
+    .poll(() => timerSeconds(page), { timeout: 60_000, intervals: [1000] })
+    .toBeGreaterThanOrEqual(40);
+  const stopped = page.waitForResponse((r) => r.url().endsWith(`/api/v1/data-sessions/${sessionId}/stop`));
+  await page.getByRole('button', { name: 'Stop Sharing & Collect Money' }).click();
+  const stop = await (await stopped).json();
+  expect(stop.success).toBe(true);
+  // The ongoing notification went away with the session.
+  expect((await notifications(page)).at(-1)).toMatchObject({
+    closed: true,
+    body: expect.stringMatching(/^\d/),
+  });
+
+  // The test interstitial comes first; the result only after it is closed.
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  const modal = page.getByRole('dialog');
+  await expect(modal.getByText('Data Selling Stopped!')).toBeVisible();
+  await expect(
+    modal.getByText(
+      `You sold ${stop.data.bytes_used_mb} MB and earned ${stop.data.formatted_earned} credited directly into your wallet balance!`,
+    ),
+  ).toBeVisible();
+
+  // What the server credited is what its own clock and the session's terms give.
+  const speed: number = eligibility.data.speed_kbps;
+  const rate: number = stop.data.rate_per_mb_paise;
+  const mb = (speed / 1024) * stop.data.duration_seconds;
+  expect(stop.data.earned_paise).toBe(Math.floor(mb * rate + 1e-9));
+  expect(stop.data.earned_paise).toBeGreaterThan(0);
+  expect(paiseOf(stop.data.formatted_earned)).toBe(stop.data.earned_paise);
+
+  await modal.getByRole('button', { name: 'Awesome' }).click();
+  await expect(modal).toBeHidden();
+  await expect(page.getByText('Free Plan Active')).toBeVisible();
+
+  // The balance rose by exactly the credited amount.
+  await expect.poll(() => dashboardBalance(page)).toBe(before + stop.data.earned_paise);
+});
