@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as logging from '../../logging/log';
 import { SELLING_SERVICE_OPTIONS, SELLING_SERVICE_START } from '../../services/app_background_service';
 import type { ForegroundServiceStart, ForegroundTaskHandler } from '../ports';
 import { SELLING_NOTIFICATION_TAG, WebForegroundService } from './foreground_service';
@@ -173,8 +174,11 @@ describe('WebForegroundService', () => {
         { permission: 'granted', requestPermission: async () => 'granted' },
       ),
     );
+    const lines = vi.spyOn(logging, 'log').mockImplementation(() => {});
     await web.start(note('x'), recordingStart().service);
+    await web.update(note('y'));
     expect(await web.isRunning()).toBe(true);
+    expect(lines.mock.calls).toEqual([['Selling notification not shown: Illegal constructor']]);
   });
 
   it('refuses to start before it is configured', async () => {

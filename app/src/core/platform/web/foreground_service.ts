@@ -31,6 +31,7 @@ export class WebForegroundService implements ForegroundServicePort {
   private handler: ForegroundTaskHandler | null = null;
   private shown: Notification | null = null;
   private repeat: ReturnType<typeof setInterval> | null = null;
+  private refusedLogged = false;
 
   private readonly host: ForegroundTaskHost = {
     setTaskHandler: (handler) => {
@@ -113,8 +114,11 @@ export class WebForegroundService implements ForegroundServicePort {
       };
       this.shown = next;
     } catch (e) {
-      // Some browsers (Chrome on Android) only show notifications from a service worker.
-      log(`Selling notification not shown: ${e instanceof Error ? e.message : String(e)}`);
+      // Some browsers (Chrome on Android) only show notifications from a service worker; say so
+      // once, not on every refresh.
+      if (!this.refusedLogged)
+        log(`Selling notification not shown: ${e instanceof Error ? e.message : String(e)}`);
+      this.refusedLogged = true;
     }
   }
 
