@@ -1,6 +1,6 @@
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Nav, currentDepth } from '../../core/navigation/navigation';
 import { asText } from '../../core/network/json_readers';
 import { dashboardProvider } from '../../core/providers/dashboard_provider';
@@ -33,6 +33,15 @@ function _goBack(): void {
 export function DataSharingScreen(): ReactNode {
   const isShown = useMounted();
   const isSharingActive = useDataSharing((s) => s.isSharingActive);
+  const shownView = useRef(isSharingActive);
+
+  // The other view starts at its top (its badge and timer), not where the pressed button was.
+  useEffect(() => {
+    if (shownView.current === isSharingActive) return;
+    shownView.current = isSharingActive;
+    document.documentElement.scrollTop = 0;
+    document.body.scrollTop = 0;
+  }, [isSharingActive]);
 
   const _startSharing = () => {
     // A failed start leaves the idle view with the button enabled again; nothing else to show.
