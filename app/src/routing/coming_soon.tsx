@@ -1,9 +1,9 @@
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, Typography } from '@mui/material';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import type { ReactNode } from 'react';
 import { Nav } from '../core/navigation/navigation';
 import { AppColors } from '../core/theme/app_theme';
+import { ScreenAppBar } from '../core/views/screen_app_bar';
 
 /** Honest body for a screen this build does not have yet. */
 export function ComingSoon({
@@ -15,23 +15,7 @@ export function ComingSoon({
 }): ReactNode {
   return (
     <Box sx={{ minHeight: fullScreen ? '100dvh' : undefined, bgcolor: AppColors.background }}>
-      <AppBar>
-        <Toolbar>
-          {fullScreen && (
-            <IconButton
-              edge="start"
-              aria-label="Back"
-              onClick={() => Nav.pop()}
-              sx={{ position: 'absolute', left: 16 }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-          )}
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={title} onBack={fullScreen ? () => Nav.pop() : undefined} />
       <Box sx={{ p: 4, mt: 6, textAlign: 'center', color: AppColors.textSecondary }}>
         <ConstructionRounded sx={{ fontSize: 48, color: AppColors.primary }} />
         <Typography sx={{ mt: 2, fontSize: 18, fontWeight: 800, color: AppColors.textDark }}>

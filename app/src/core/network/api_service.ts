@@ -196,13 +196,9 @@ export const ApiService = {
   /** `removeAvatar` asks the server to drop the stored picture (only without a new one). */
   updateProfile: (avatar: LocalFile | null, name: string, options: { removeAvatar?: boolean } = {}) => {
     const trimmed = name.trim();
-    const fields = {
-      ...(trimmed ? { name: trimmed } : {}),
-      ...(options.removeAvatar && !avatar ? { remove_avatar: true } : {}),
-    };
-    return avatar
-      ? postForm('/profile/update', formOf(fields, 'avatar', avatar))
-      : post('/profile/update', fields);
+    const fields = trimmed ? { name: trimmed } : {};
+    if (avatar) return postForm('/profile/update', formOf(fields, 'avatar', avatar));
+    return post('/profile/update', options.removeAvatar ? { ...fields, remove_avatar: true } : fields);
   },
   getDashboard: (signal?: AbortSignal) => get('/dashboard', signal),
   registerFcmToken: (deviceToken: string) =>

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouterLike } from '../navigation/navigation';
 import { createWebFiles } from '../platform/web/files';
 import { UpdateInfo } from '../services/app_update_service';
-import type { DefaultFakes } from '../../test/fake_platform';
+import type { FakePlatform } from '../../test/fake_platform';
 import { ControlledBody, MemoryDirectory } from '../../test/memory_directory';
 import { server } from '../../test/msw';
 import { _formatBytes, type AppUpdateDialog as Dialog } from './app_update_dialog';
@@ -46,7 +46,7 @@ const info = (json: Record<string, unknown> = {}) =>
     ...json,
   });
 
-let fakes: DefaultFakes;
+let fakes: FakePlatform<{ files: ReturnType<typeof createWebFiles> }>;
 let root: MemoryDirectory;
 let router: ReturnType<typeof fakeRouter>;
 let bodies: ControlledBody[];

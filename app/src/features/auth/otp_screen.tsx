@@ -1,5 +1,4 @@
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
@@ -10,6 +9,7 @@ import { AppModal } from '../../core/views/app_modal';
 import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import { OTP_LENGTH, applyOtpChange, resendCountdownText } from './otp_input';
+import { ScreenAppBar } from '../../core/views/screen_app_bar';
 
 const RESEND_SECONDS = 25;
 const EMPTY = Array<string>(OTP_LENGTH).fill('');
@@ -95,13 +95,7 @@ export function OtpScreen(): ReactNode {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#fff' }}>
-      <AppBar sx={{ bgcolor: '#fff' }}>
-        <Toolbar sx={{ justifyContent: 'flex-start' }}>
-          <IconButton edge="start" aria-label="Back" onClick={() => Nav.pop()}>
-            <ArrowBackRounded />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar onBack={() => Nav.pop()} />
       <Box component="main" sx={{ px: 3, pt: 2, pb: 4, maxWidth: 480, mx: 'auto' }}>
         <Typography
           component="h1"

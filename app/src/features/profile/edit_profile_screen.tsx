@@ -1,5 +1,4 @@
 import {
-  AppBar,
   Box,
   Button,
   ButtonBase,
@@ -8,11 +7,9 @@ import {
   InputAdornment,
   SwipeableDrawer,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
@@ -41,6 +38,7 @@ import { useMounted } from '../../core/views/use_mounted';
 import { UserAvatar } from '../../core/views/user_avatar';
 import { validateName } from './name_rules';
 import { saveFailureMessage } from './save_messages';
+import { ScreenAppBar } from '../../core/views/screen_app_bar';
 
 /** Pictures above this size are refused before upload (5 x 1024 x 1024 bytes). */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -279,21 +277,7 @@ export function EditProfileScreen(): ReactNode {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            onClick={() => Nav.pop()}
-            sx={{ position: 'absolute', left: 16 }}
-          >
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
-            Edit Profile
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Edit Profile" onBack={() => Nav.pop()} />
 
       <Box
         component="form"

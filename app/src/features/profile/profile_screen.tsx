@@ -1,4 +1,4 @@
-import { AppBar, Box, ButtonBase, Divider, Toolbar, Typography } from '@mui/material';
+import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
@@ -24,6 +24,7 @@ import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import { UserAvatar } from '../../core/views/user_avatar';
 import { AppColors } from '../../core/theme/app_theme';
+import { ScreenAppBar } from '../../core/views/screen_app_bar';
 
 /** A user member worth showing: a text that is not blank (a new account's name is still empty). */
 function shownText(v: unknown): string | null {
@@ -144,13 +145,7 @@ export function ProfileScreen(): ReactNode {
 
   return (
     <Box sx={{ bgcolor: AppColors.background, minHeight: '100%' }}>
-      <AppBar>
-        <Toolbar>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
-            Profile
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Profile" />
 
       <Box sx={{ px: 2, pt: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <ButtonBase

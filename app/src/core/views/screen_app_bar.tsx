@@ -1,0 +1,40 @@
+import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import type { ReactNode } from 'react';
+
+/** The white top bar with a centred title and, when `onBack` is given, a back arrow at the left. */
+export function ScreenAppBar({
+  title,
+  onBack,
+  backLabel = 'Back',
+  bordered = false,
+}: {
+  title?: ReactNode;
+  onBack?: () => void;
+  backLabel?: string;
+  bordered?: boolean;
+}): ReactNode {
+  return (
+    <AppBar sx={bordered ? { borderBottom: '1px solid #E2E8F0' } : undefined}>
+      <Toolbar>
+        {onBack && (
+          <Tooltip title={backLabel}>
+            <IconButton
+              edge="start"
+              aria-label={backLabel}
+              onClick={onBack}
+              sx={{ position: 'absolute', left: 16 }}
+            >
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+        {title !== undefined && (
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
+            {title}
+          </Typography>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
