@@ -466,6 +466,27 @@ describe('stopSharing', () => {
     expect(n.state.durationSeconds).toBe(2);
   });
 
+  it('a stop that did not reach the backend brings back the session it still has open', async () => {
+    const api = fakeApi();
+    api.stopDataSession.mockRejectedValue(offline());
+    const n = await created(api);
+    await n.startSharing();
+    await ticks(2);
+    api.getDataSharingEligibility.mockResolvedValue(
+      ok({
+        is_sharing_active: true,
+        active_session: { session_id: 'ds_1', duration_seconds: 30, bytes_used_mb: 0.44 },
+      }),
+    );
+    expect(await n.stopSharing()).toBeNull();
+    await vi.waitFor(() =>
+      expect(n.state).toMatchObject({ isSharingActive: true, sessionId: 'ds_1', durationSeconds: 30 }),
+    );
+    await vi.waitFor(() => expect(fs.running).toBe(true));
+    await ticks(1);
+    expect(n.state.durationSeconds).toBe(31);
+  });
+
   it('without a session id cancels the count and the notification but stays active', async () => {
     const api = fakeApi(ok({ is_sharing_active: true, active_session: { duration_seconds: 9 } }));
     const n = await created(api);

@@ -272,16 +272,19 @@ export class DataSharingNotifier {
     const sessionId = this.state.sessionId;
     if (sessionId === null) return null;
     this.set(this.state.copyWith({ isLoading: true }));
+    let body: unknown;
     try {
-      const body = (await this.api.stopDataSession(sessionId)).data;
+      body = (await this.api.stopDataSession(sessionId)).data;
       this.set(this.state.copyWith({ isLoading: false, isSharingActive: false }));
-      if (!isSuccess(body)) return null;
-      return objectOrThrow(envelopeData(body), 'data');
+      if (isSuccess(body)) return objectOrThrow(envelopeData(body), 'data');
     } catch (e) {
       log(`Data session stop failed: ${errorText(e)}`);
       this.set(this.state.copyWith({ isLoading: false, isSharingActive: false }));
-      return null;
     }
+    // The stop did not go through: a session the backend still has open comes back, so it can be
+    // stopped again instead of earning unseen and refusing every new start.
+    void this.checkActiveSession();
+    return null;
   }
 
   /** Ends the count for good (sign-out, tests). */
