@@ -31,6 +31,8 @@ test('a new user signs in with a mobile number and an OTP, and stays signed in',
   await page.getByLabel('Digit 1').click();
   await page.keyboard.type(wrong);
   await expect(page.getByText('Verification Failed')).toBeVisible();
+  // The server's own reason is what the modal says.
+  await expect(page.getByRole('dialog').getByText(/^Invalid OTP code\. 4 attempts left\.$/)).toBeVisible();
   await page.getByRole('button', { name: 'Dismiss' }).click();
   await expect(page.getByRole('dialog')).toBeHidden();
 

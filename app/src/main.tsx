@@ -1,5 +1,4 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
@@ -9,7 +8,6 @@ import { bindRouter } from './core/navigation/navigation';
 import { errorText } from './core/network/envelope';
 import { installPlatform } from './core/platform/platform';
 import { webPlatform } from './core/platform/web/web_platform';
-import { queryClient } from './core/providers/query_client';
 import { AppBackgroundService } from './core/services/app_background_service';
 import { AdmobService } from './core/services/admob_service';
 import { AppTheme } from './core/theme/app_theme';
@@ -57,11 +55,7 @@ async function main(): Promise<void> {
 
   const router = createAppRouter();
   bindRouter(router);
-  render(
-    <QueryClientProvider client={queryClient}>
-      <ZolvarixApp router={router} />
-    </QueryClientProvider>,
-  );
+  render(<ZolvarixApp router={router} />);
 }
 
 void main();

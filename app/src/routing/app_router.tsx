@@ -41,43 +41,54 @@ export const routes: RouteObject[] = [
       { path: '/login', element: <LoginScreen /> },
       { path: '/verify-otp', element: <OtpScreen /> },
       {
-        // The shell and everything after sign-in load after the sign-in screens.
-        lazy: async () => ({ Component: (await import('./main_scaffold')).MainScaffold }),
+        lazy: async () => ({ Component: (await import('./signed_in_layout')).SignedInLayout }),
         children: [
           {
-            path: '/dashboard',
-            lazy: async () => ({
-              Component: (await import('../features/dashboard/dashboard_screen')).DashboardScreen,
-            }),
+            // The shell and every screen after sign-in load after the sign-in screens.
+            lazy: async () => ({ Component: (await import('./main_scaffold')).MainScaffold }),
+            children: [
+              {
+                path: '/dashboard',
+                lazy: async () => ({
+                  Component: (await import('../features/dashboard/dashboard_screen')).DashboardScreen,
+                }),
+              },
+              { path: '/tasks', ...soon('Tasks') },
+              {
+                path: '/share',
+                lazy: async () => ({
+                  Component: (await import('../features/data_sharing/data_sharing_screen')).DataSharingScreen,
+                }),
+              },
+              { path: '/wallet', ...soon('Wallet') },
+              {
+                path: '/profile',
+                lazy: async () => ({
+                  Component: (await import('../features/profile/profile_screen')).ProfileScreen,
+                }),
+              },
+            ],
           },
-          { path: '/tasks', ...soon('Tasks') },
+          { path: '/plans', ...soon('Plans', true) },
           {
-            path: '/share',
-            lazy: async () => ({
-              Component: (await import('../features/data_sharing/data_sharing_screen')).DataSharingScreen,
-            }),
+            path: '/plans/:id',
+            Component: withId(({ id }) => <ComingSoon title={`Plan ${id}`} fullScreen />),
           },
-          { path: '/wallet', ...soon('Wallet') },
           {
-            path: '/profile',
+            path: '/tasks/:id',
+            Component: withId(({ id }) => <ComingSoon title={`Task ${id}`} fullScreen />),
+          },
+          { path: '/youtube-creator', ...soon('Creator Studio', true) },
+          { path: '/withdraw', ...soon('Withdraw', true) },
+          { path: '/withdrawals-history', ...soon('Withdrawals', true) },
+          { path: '/support', ...soon('Help & Support', true) },
+          {
+            path: '/edit-profile',
             lazy: async () => ({
-              Component: (await import('../features/profile/profile_screen')).ProfileScreen,
+              Component: (await import('../features/profile/edit_profile_screen')).EditProfileScreen,
             }),
           },
         ],
-      },
-      { path: '/plans', ...soon('Plans', true) },
-      { path: '/plans/:id', Component: withId(({ id }) => <ComingSoon title={`Plan ${id}`} fullScreen />) },
-      { path: '/tasks/:id', Component: withId(({ id }) => <ComingSoon title={`Task ${id}`} fullScreen />) },
-      { path: '/youtube-creator', ...soon('Creator Studio', true) },
-      { path: '/withdraw', ...soon('Withdraw', true) },
-      { path: '/withdrawals-history', ...soon('Withdrawals', true) },
-      { path: '/support', ...soon('Help & Support', true) },
-      {
-        path: '/edit-profile',
-        lazy: async () => ({
-          Component: (await import('../features/profile/edit_profile_screen')).EditProfileScreen,
-        }),
       },
       { path: '*', element: <Navigate to="/splash" replace /> },
     ],

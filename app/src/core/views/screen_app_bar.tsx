@@ -1,4 +1,4 @@
-import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import type { ReactNode } from 'react';
 
@@ -18,16 +18,17 @@ export function ScreenAppBar({
     <AppBar sx={bordered ? { borderBottom: '1px solid #E2E8F0' } : undefined}>
       <Toolbar>
         {onBack && (
-          <Tooltip title={backLabel}>
-            <IconButton
-              edge="start"
-              aria-label={backLabel}
-              onClick={onBack}
-              sx={{ position: 'absolute', left: 16 }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
+          // A plain title for the hint: MUI's Tooltip would bring its positioning engine into the
+          // sign-in screens' bundle.
+          <IconButton
+            edge="start"
+            aria-label={backLabel}
+            title={backLabel}
+            onClick={onBack}
+            sx={{ position: 'absolute', left: 16 }}
+          >
+            <ArrowBackRounded />
+          </IconButton>
         )}
         {title !== undefined && (
           <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>

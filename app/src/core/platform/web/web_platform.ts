@@ -1,28 +1,33 @@
-import type { Platform } from '../ports';
+import type {
+  AudioHostPort,
+  FilesPort,
+  Platform,
+  PushMessagingPort,
+  SharePort,
+  UpdaterHostPort,
+} from '../ports';
 import { webAds } from './ads';
-import { webAudioHost } from './audio_host';
 import { webClipboard } from './clipboard';
-import { webFiles } from './files';
 import { webForegroundService } from './foreground_service';
 import { webImagePicker } from './image_picker';
+import { lazyPort, unavailablePort } from './lazy_port';
 import { webPreferences } from './preferences';
 import { webSecureStore } from './secure_store';
-import { unavailablePort } from './unavailable';
-import { webUpdaterHost } from './updater_host';
 import { webUrlLauncher } from './url_launcher';
 
-/** The adapters used when the app runs in a browser. */
+/** The adapters used when the app runs in a browser. Those used only after sign-in load on first use. */
 export const webPlatform = {
   preferences: webPreferences,
   secureStore: webSecureStore,
-  push: unavailablePort('Push messaging'),
+  push: unavailablePort<PushMessagingPort>('Push messaging'),
   ads: webAds,
   foregroundService: webForegroundService,
+  // The file chooser must open within the tap that asked for it: this one stays eager.
   imagePicker: webImagePicker,
   urlLauncher: webUrlLauncher,
-  share: unavailablePort('Share sheet'),
+  share: unavailablePort<SharePort>('Share sheet'),
   clipboard: webClipboard,
-  files: webFiles,
-  audioHost: webAudioHost,
-  updaterHost: webUpdaterHost,
+  files: lazyPort<FilesPort>(async () => (await import('./files')).webFiles),
+  audioHost: lazyPort<AudioHostPort>(async () => (await import('./audio_host')).webAudioHost),
+  updaterHost: lazyPort<UpdaterHostPort>(async () => (await import('./updater_host')).webUpdaterHost),
 } satisfies Platform;
