@@ -281,6 +281,24 @@ describe('stop', () => {
     expect(screen.getByText('Starter Plan Active')).toBeInTheDocument();
   });
 
+  it('a second tap before the first stop has gone out stops once and shows one modal', async () => {
+    eligibility({});
+    showScreen();
+    await startSession();
+    const stops = answer('post', '/data-sessions/ds_1/stop', {
+      success: true,
+      data: { bytes_used_mb: 1.5, formatted_earned: '₹ 0.04' },
+    });
+    const stop = screen.getByRole('button', { name: 'Stop Sharing & Collect Money' });
+    fireEvent.click(stop);
+    fireEvent.click(stop);
+    await screen.findByRole('dialog');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(stops).toHaveLength(1);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Awesome' }));
+  });
+
   it('a refused stop ends on the idle view after the interstitial, with no modal', async () => {
     eligibility({});
     showScreen();

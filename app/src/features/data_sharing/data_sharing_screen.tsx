@@ -48,8 +48,18 @@ export function DataSharingScreen(): ReactNode {
     void dataSharingProvider.notifier().startSharing();
   };
 
+  // The stop button only turns busy once the notification is gone; a second tap before that
+  // must not stop the session twice (and open two result modals).
+  const stopping = useRef(false);
   const _stopSharing = async () => {
-    const result = await dataSharingProvider.notifier().stopSharing();
+    if (stopping.current) return;
+    stopping.current = true;
+    let result: Record<string, unknown> | null;
+    try {
+      result = await dataSharingProvider.notifier().stopSharing();
+    } finally {
+      stopping.current = false;
+    }
     void queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey });
     void queryClient.invalidateQueries({ queryKey: walletSummaryProvider.queryKey });
     void queryClient.invalidateQueries({ queryKey: walletTransactionsProvider.queryKey });
