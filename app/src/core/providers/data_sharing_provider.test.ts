@@ -411,6 +411,21 @@ describe('startSharing', () => {
     expect(n.state.durationSeconds).toBe(0);
   });
 
+  it('a start answered after the notifier has ended starts no notification and no count', async () => {
+    const api = fakeApi();
+    let answer: (r: ApiResponse) => void = () => {};
+    api.startDataSession.mockReturnValue(new Promise((r) => (answer = r)));
+    const n = await created(api);
+    const starting = n.startSharing();
+    await vi.waitFor(() => expect(api.startDataSession).toHaveBeenCalled());
+    n.dispose();
+    answer(ok({ session_id: 'ds_1' }, 201));
+    expect(await starting).toBe(false);
+    await ticks(3);
+    expect(fs.callsOf('start')).toHaveLength(0);
+    expect(n.state.durationSeconds).toBe(0);
+  });
+
   it('a new start replaces the running timer instead of adding a second one', async () => {
     const n = await created(fakeApi());
     await n.startSharing();

@@ -226,6 +226,9 @@ export class DataSharingNotifier {
     try {
       await this.api.recordConsent();
       const body = await refusalOr(this.api.startDataSession());
+      // Signed out meanwhile: no notification and no count for an account that has left; the
+      // backend's open session is resumed at the next sign-in.
+      if (this.disposed) return false;
       if (!isSuccess(body)) {
         this.set(
           this.state.copyWith({
