@@ -212,6 +212,18 @@ describe('showInterstitialAd', () => {
     expect(first).toHaveBeenCalledTimes(1);
   });
 
+  it('an ad whose release throws still runs onDone and loads the next one', async () => {
+    const ad = await readyInterstitial();
+    vi.spyOn(ad, 'dispose').mockImplementation(() => {
+      throw new Error('already destroyed');
+    });
+    const onDone = vi.fn();
+    service.showInterstitialAd(onDone);
+    ad.shows[0].onDismissed();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(ads.interstitialLoads).toHaveLength(2);
+  });
+
   it('a throwing onDone does not break the service', async () => {
     const ad = await readyInterstitial();
     service.showInterstitialAd(() => {
@@ -284,6 +296,19 @@ describe('showRewardedAd', () => {
     play(ad.shows[0]);
     expect(c.order).toEqual(expected);
     expect(ad.disposed).toBe(1);
+  });
+
+  it.each([
+    ['dismissed', (s: RewardedCallbacks) => s.onDismissed(), ['dismissed']],
+    ['failed to show', (s: RewardedCallbacks) => s.onFailedToShow(new Error('x')), ['failed: x']],
+  ])('an ad whose release throws still ends the call when %s', async (_name, play, expected) => {
+    const c = callbacks();
+    const ad = await shownRewarded(c);
+    vi.spyOn(ad, 'dispose').mockImplementation(() => {
+      throw new Error('already destroyed');
+    });
+    play(ad.shows[0]);
+    expect(c.order).toEqual(expected);
   });
 
   it('loads a fresh ad for every call, with no guard between quick calls', async () => {

@@ -30,6 +30,15 @@ function once<A extends unknown[]>(label: string, action: (...args: A) => void):
   };
 }
 
+/** Releases a finished ad; a release that throws must not keep the caller's action from running. */
+function release(ad: { dispose(): void }, kind: string): void {
+  try {
+    ad.dispose();
+  } catch (e) {
+    log(`AdMob ${kind} release failed: ${errorText(e)}`);
+  }
+}
+
 export class AdmobServiceImpl {
   private initialised = false;
   private initialising: Promise<void> | null = null;
@@ -104,7 +113,7 @@ export class AdmobServiceImpl {
     // Taken out at once, so a second call while this one is on screen cannot show it again.
     this.ready = null;
     const finish = once('Interstitial close', () => {
-      ad.dispose();
+      release(ad, 'Interstitial');
       void this.preloadInterstitialAd();
       done();
     });
@@ -154,7 +163,7 @@ export class AdmobServiceImpl {
     const failed = (error: unknown) => {
       log(`AdMob Rewarded failed to show: ${errorText(error)}`);
       end(() => {
-        loaded.dispose();
+        release(loaded, 'Rewarded');
         onFailed(messageOf(error));
       });
     };
@@ -163,7 +172,7 @@ export class AdmobServiceImpl {
         onEarnedReward: (reward) => earned(reward),
         onDismissed: () =>
           end(() => {
-            loaded.dispose();
+            release(loaded, 'Rewarded');
             onDismissed();
           }),
         onFailedToShow: failed,
