@@ -60,25 +60,42 @@ export async function readMultipart(
   fileFields: readonly string[],
 ): Promise<MultipartForm> {
   const form: MultipartForm = { fields: {}, files: {} };
-  for await (const part of request.parts({
-    limits: { fileSize: MAX_IMAGE_BYTES, files: fileFields.length },
-  })) {
-    if (part.type === 'file') {
-      if (!fileFields.includes(part.fieldname)) {
-        part.file.resume();
-        throw validationError({ [part.fieldname]: ['Unexpected file.'] });
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: MAX_IMAGE_BYTES, files: fileFields.length },
+    })) {
+      if (part.type === 'file') {
+        if (!fileFields.includes(part.fieldname)) {
+          part.file.resume();
+          throw validationError({ [part.fieldname]: ['Unexpected file.'] });
+        }
+        const buf = await part.toBuffer().catch((err: unknown) => {
+          if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+            throw validationError({ [part.fieldname]: ['The image may not be larger than 5 MB.'] });
+          throw err;
+        });
+        form.files[part.fieldname] = buf;
+      } else if (typeof part.value === 'string') {
+        form.fields[part.fieldname] = part.value;
       }
-      const buf = await part.toBuffer().catch((err: unknown) => {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-          throw validationError({ [part.fieldname]: ['The image may not be larger than 5 MB.'] });
-        throw err;
-      });
-      form.files[part.fieldname] = buf;
-    } else if (typeof part.value === 'string') {
-      form.fields[part.fieldname] = part.value;
     }
+  } catch (err) {
+    throw formError(err, fileFields);
   }
   return form;
+}
+
+/** A form the client got wrong is its error (422 or 400), never a 500. */
+function formError(err: unknown, fileFields: readonly string[]): unknown {
+  if (err instanceof HttpError) return err;
+  const { code, statusCode } = err as { code?: string; statusCode?: number };
+  if (code === 'FST_FILES_LIMIT')
+    return validationError({ [fileFields[0] ?? '_']: ['Only one file may be attached.'] });
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT')
+    return validationError({ _: ['The form has too many fields.'] });
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) return err;
+  // The parser's own errors (a cut-off body, no boundary) carry no status.
+  return new HttpError(400, 'The form data could not be read.');
 }
 
 const NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png|webp)$/;

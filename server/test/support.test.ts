@@ -75,6 +75,46 @@ describe('support tickets', () => {
     expect((await c.get('/support/tickets')).body.data).toEqual([]);
   });
 
+  const png = { name: 'a.png', type: 'image/png', bytes: PNG_BYTES };
+  it.each<[string, () => Promise<{ type: string; payload: Buffer | string }>, number, string]>([
+    [
+      'two screenshots',
+      async () => {
+        const form = new FormData();
+        for (const [k, v] of Object.entries(ticket)) form.append(k, v);
+        for (const name of ['a.png', 'b.png']) form.append('attachment', new Blob([PNG_BYTES]), name);
+        const res = new Response(form);
+        return { type: res.headers.get('content-type')!, payload: Buffer.from(await res.arrayBuffer()) };
+      },
+      422,
+      'attachment',
+    ],
+    [
+      'a form cut off in its file part',
+      async () => {
+        const { headers, payload } = await multipart(ticket, { attachment: png });
+        return { type: headers['content-type'], payload: payload.subarray(0, payload.length - 20) };
+      },
+      400,
+      '',
+    ],
+    ['a form without a boundary', async () => ({ type: 'multipart/form-data', payload: 'x' }), 400, ''],
+  ])('answers %s as a client error, storing nothing', async (_name, build, status, field) => {
+    const t = await createTestApp();
+    const c = await client(t, '9400000004');
+    const { type, payload } = await build();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/support/tickets',
+      headers: { ...c.headers, 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().success).toBe(false);
+    if (field) expect(res.json().errors).toHaveProperty(field);
+    expect((await c.get('/support/tickets')).body.data).toEqual([]);
+  });
+
   it('takes replies until the ticket is closed; staff answers show as admin', async () => {
     const t = await createTestApp();
     const c = await client(t, '9400000003');
