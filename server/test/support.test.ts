@@ -39,7 +39,8 @@ describe('support tickets', () => {
     expect(created.body.data).toMatchObject({
       status: 'open',
       subject: 'Payout not received',
-      category: 'withdrawal',
+      category: 'विड्रॉल / बैंक खाता समस्या',
+      category_key: 'withdrawal',
     });
     const url = new URL(created.body.data.attachment_url);
     expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
@@ -58,7 +59,10 @@ describe('support tickets', () => {
     expect([plain.status, plain.body.data.attachment_url]).toEqual([201, null]);
     const list = (await c.get('/support/tickets')).body.data;
     expect(list.map((x: { ticket_number: string }) => x.ticket_number)).toEqual(['ZX100002', 'ZX100001']);
-    expect(list[0]).toMatchObject({ last_updated: '15 Jan 2025, 12:00 PM' });
+    expect(list[0]).toMatchObject({
+      category: 'विड्रॉल / बैंक खाता समस्या',
+      last_updated: '15 Jan 2025, 12:00 PM',
+    });
   });
 
   it.each([

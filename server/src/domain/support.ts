@@ -140,8 +140,9 @@ export function ticketListJson(t: TicketRow) {
     status: t.status,
     subject: t.subject,
     description: t.description,
-    category: t.category,
-    category_label: TICKET_CATEGORIES[t.category],
+    // The ticket card shows this member as it comes, so it carries the label; the key travels beside it.
+    category: TICKET_CATEGORIES[t.category],
+    category_key: t.category,
     created_at: formatIstDateTime(t.created_at),
     last_updated: formatIstDateTime(t.updated_at),
   };
