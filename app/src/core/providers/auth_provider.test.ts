@@ -24,6 +24,13 @@ describe('AuthState.copyWith', () => {
     expect(s.copyWith().errorMessage).toBeNull();
     expect(s.copyWith({ errorMessage: 'x' }).errorMessage).toBe('x');
   });
+
+  it('keeps a field given as undefined or null', () => {
+    const s = new AuthState({ isAuthenticated: true, user: { name: 'Asha' }, currentMobile: '9876543210' });
+    expect(s.copyWith({ user: null, currentMobile: undefined, isAuthenticated: undefined })).toEqual(
+      new AuthState({ isAuthenticated: true, user: { name: 'Asha' }, currentMobile: '9876543210' }),
+    );
+  });
 });
 
 describe('error texts', () => {
@@ -191,6 +198,60 @@ describe('sign-in', () => {
     server.use(http.post(apiUrl('/auth/verify-otp'), () => HttpResponse.json(body)));
     expect(await n.verifyOtp('000000')).toBe(false);
     expect(n.state).toMatchObject({ isAuthenticated: false, errorMessage: text });
+  });
+
+  it.each([
+    ['no data', { success: true }],
+    ['no token', { success: true, data: { user: { name: 'Ravi' } } }],
+    ['an empty token', { success: true, data: { token: '', user: { name: 'Ravi' } } }],
+  ])('verifyOtp answered with %s does not sign in', async (_, body) => {
+    const fakes = installFakePlatform();
+    const n = new AuthNotifier();
+    await settled(n);
+    server.use(http.post(apiUrl('/auth/verify-otp'), () => HttpResponse.json(body)));
+    expect(await n.verifyOtp('123456')).toBe(false);
+    expect(n.state).toMatchObject({ isAuthenticated: false, isLoading: false, user: null });
+    expect(n.state.errorMessage).toBe(
+      'Invalid OTP or server error (Error: The server sent no session token)',
+    );
+    expect(fakes.secureStore.values.size).toBe(0);
+    expect(fakes.preferences.values.size).toBe(0);
+  });
+
+  it.each([
+    ['a 401 after signing in again', () => HttpResponse.json({ success: false }, { status: 401 }), true],
+    [
+      'a user record after signing out',
+      () => HttpResponse.json({ success: true, data: { user: { name: 'Old' } } }),
+      false,
+    ],
+  ])('a late session check answering %s changes nothing', async (_, answer, signInAgain) => {
+    const fakes = installFakePlatform();
+    await fakes.secureStore.write(SecureKeys.authToken, 'old-token');
+    let release: (() => void) | null = null;
+    server.use(
+      http.get(apiUrl('/me'), async () => {
+        await new Promise<void>((r) => (release = r));
+        return answer();
+      }),
+      http.post(apiUrl('/auth/logout'), () => HttpResponse.json({ success: true })),
+      http.post(apiUrl('/auth/verify-otp'), () =>
+        HttpResponse.json({ success: true, data: { token: 'new-token', user: { name: 'New' } } }),
+      ),
+    );
+    const n = new AuthNotifier();
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    await n.logout();
+    if (signInAgain) expect(await n.verifyOtp('123456')).toBe(true);
+    const before = n.state;
+    release!();
+    await new Promise((r) => setTimeout(r, 30));
+
+    expect(n.state).toBe(before);
+    expect(await fakes.secureStore.read(SecureKeys.authToken)).toBe(signInAgain ? 'new-token' : null);
+    expect(JSON.parse(String(fakes.preferences.values.get(PrefKeys.userData) ?? 'null'))).toEqual(
+      signInAgain ? { name: 'New' } : null,
+    );
   });
 
   it('logout clears the device even when the server call fails', async () => {

@@ -31,8 +31,17 @@ export class AuthState implements AuthFields {
     Object.assign(this, fields);
   }
 
+  /** A field given as undefined or null keeps its value too; only `errorMessage` can be cleared. */
   copyWith(changes: Partial<AuthFields> = {}): AuthState {
-    return new AuthState({ ...this, ...changes, errorMessage: changes.errorMessage ?? null });
+    const keep = <K extends keyof AuthFields>(key: K): AuthFields[K] => changes[key] ?? this[key];
+    return new AuthState({
+      isLoading: keep('isLoading'),
+      isAuthenticated: keep('isAuthenticated'),
+      isInitialized: keep('isInitialized'),
+      user: keep('user'),
+      currentMobile: keep('currentMobile'),
+      errorMessage: changes.errorMessage ?? null,
+    });
   }
 }
 
@@ -61,6 +70,8 @@ export function verifyOtpErrorText(e: unknown): string {
 
 export class AuthNotifier {
   readonly store: StoreApi<AuthState>;
+  /** Bumped by every sign-in and sign-out, so a late session check cannot undo them. */
+  private session = 0;
 
   constructor() {
     this.store = createStore<AuthState>(() => new AuthState());
@@ -75,12 +86,23 @@ export class AuthNotifier {
     this.store.setState(next, true);
   }
 
+  /** Signed out with no user record; copyWith cannot clear the user. */
+  private signedOut(): AuthState {
+    return new AuthState({
+      ...this.state,
+      isAuthenticated: false,
+      isInitialized: true,
+      user: null,
+      errorMessage: null,
+    });
+  }
+
   async checkAuthStatus(): Promise<void> {
     const token = await TokenStorage.getToken();
     const storedUser = await TokenStorage.getUser();
     const mobile = await TokenStorage.getMobile();
     if (!token) {
-      this.set(this.state.copyWith({ isAuthenticated: false, isInitialized: true, user: null }));
+      this.set(this.signedOut());
       return;
     }
     const user = storedUser ?? { name: 'Zolvarix User', mobile: mobile ?? '' };
@@ -92,8 +114,10 @@ export class AuthNotifier {
         ...(mobile ? { currentMobile: mobile } : {}),
       }),
     );
+    const session = this.session;
     try {
       const res = await ApiService.getMe();
+      if (session !== this.session) return;
       const fresh = isSuccess(res.data) ? asObject(asObject(res.data)?.data)?.user : undefined;
       const freshUser = asObject(fresh);
       if (freshUser) {
@@ -101,10 +125,12 @@ export class AuthNotifier {
         this.set(this.state.copyWith({ user: freshUser }));
       }
     } catch (e) {
+      // The user signed out or in again meanwhile: this answer is about a session that is gone.
+      if (session !== this.session) return;
       if (isRequestFailure(e) && e.response?.status === 401) {
         log('Session expired on server (401). Clearing token.');
         await TokenStorage.clearAll();
-        this.set(this.state.copyWith({ isAuthenticated: false, isInitialized: true, user: null }));
+        this.set(this.signedOut());
       } else {
         log(
           `Network error during background checkAuthStatus, keeping active cached session: ${errorText(e)}`,
@@ -143,6 +169,13 @@ export class AuthNotifier {
       const data = asObject(body?.data);
       const token = asText(data?.token, '');
       const user = asObject(data?.user);
+      if (!token) {
+        // Without a token every following request would go out signed out.
+        const error = verifyOtpErrorText(new Error('The server sent no session token'));
+        this.set(this.state.copyWith({ isLoading: false, errorMessage: error }));
+        return false;
+      }
+      this.session++;
       await TokenStorage.saveToken(token);
       await TokenStorage.saveMobile(mobile);
       if (user) await TokenStorage.saveUser(user);
@@ -162,6 +195,7 @@ export class AuthNotifier {
   }
 
   async logout(): Promise<void> {
+    this.session++;
     try {
       await ApiService.logout();
     } catch {
