@@ -11,8 +11,12 @@ const staff = (t: TestApp): StaffContext => ({
   notifyPush: () => t.app.push.notify(),
 });
 
-const checkUpdate = (t: TestApp, query: string) =>
-  t.app.inject({ method: 'GET', url: `/api/v1/app/check-update${query}` });
+const checkUpdate = async (t: TestApp, query: string) =>
+  t.app.inject({
+    method: 'GET',
+    url: `/api/v1/app/check-update${query}`,
+    headers: bearer(await signIn(t, '9800000001')),
+  });
 
 describe('update check', () => {
   it('has no update before anything is published', async () => {
@@ -20,6 +24,12 @@ describe('update check', () => {
     const res = await checkUpdate(t, '?version_code=17');
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toMatchObject({ has_update: false, is_force_update: false });
+  });
+
+  it('requires a session', async () => {
+    const t = await createTestApp();
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/app/check-update?version_code=17' });
+    expect(res.statusCode).toBe(401);
   });
 
   it('offers a newer build with an absolute package address that downloads with a length', async () => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { registerDevice } from '../domain/push.js';
 import { forcedSince, latestRelease } from '../domain/releases.js';
-import { optionalAuth } from '../http/auth.js';
+import { optionalAuth, requireAuth } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { absoluteUrl } from '../http/urls.js';
 import { parseBody, parseQuery } from '../http/validate.js';
@@ -27,7 +27,7 @@ const fcmTokenBody = z.object({
 
 /** App-level routes: the update check and device registration. */
 const appRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/app/check-update', async (request, reply) => {
+  app.get('/app/check-update', { preHandler: requireAuth }, async (request, reply) => {
     const { version_code } = parseQuery(request, checkUpdateQuery);
     const latest = latestRelease(app.db);
     if (!latest || latest.version_code <= version_code) {
