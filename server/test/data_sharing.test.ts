@@ -198,7 +198,18 @@ describe('a selling session', () => {
       bytes_used_mb: 'x',
     });
     expect(bad.statusCode).toBe(422);
-    expect(Object.keys(bad.json().errors).sort()).toEqual(['bytes_used_mb', 'duration_seconds']);
+    expect(bad.json().errors).toEqual({
+      duration_seconds: ['duration_seconds must not be negative.'],
+      bytes_used_mb: ['bytes_used_mb must be a number.'],
+    });
+    const fraction = await u.call('POST', `/data-sessions/${id}/heartbeat`, {
+      duration_seconds: 1.5,
+      bytes_used_mb: -0.1,
+    });
+    expect(fraction.json().errors).toEqual({
+      duration_seconds: ['duration_seconds must be a whole number.'],
+      bytes_used_mb: ['bytes_used_mb must not be negative.'],
+    });
     await u.call('POST', `/data-sessions/${id}/stop`);
     const late = await u.call('POST', `/data-sessions/${id}/heartbeat`, {
       duration_seconds: 5,

@@ -19,8 +19,13 @@ import { parseBody, parseParams } from '../http/validate.js';
 
 const params = z.object({ id: z.string().min(1).max(100) });
 const heartbeatBody = z.object({
-  duration_seconds: z.number({ error: 'duration_seconds must be a number.' }).int().min(0),
-  bytes_used_mb: z.number({ error: 'bytes_used_mb must be a number.' }).min(0),
+  duration_seconds: z
+    .number({ error: 'duration_seconds must be a number.' })
+    .int('duration_seconds must be a whole number.')
+    .min(0, 'duration_seconds must not be negative.'),
+  bytes_used_mb: z
+    .number({ error: 'bytes_used_mb must be a number.' })
+    .min(0, 'bytes_used_mb must not be negative.'),
 });
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
