@@ -16,7 +16,8 @@ const EMPTY = Array<string>(OTP_LENGTH).fill('');
 
 export function OtpScreen(): ReactNode {
   const isLoading = useAuth((s) => s.isLoading);
-  const mobile = useAuth((s) => s.currentMobile) ?? '9876543210';
+  const currentMobile = useAuth((s) => s.currentMobile);
+  const mobile = currentMobile ?? '9876543210';
   const isShown = useMounted();
   const [boxes, setBoxes] = useState<readonly string[]>(EMPTY);
   const boxesRef = useRef<readonly string[]>(EMPTY);
@@ -81,10 +82,16 @@ export function OtpScreen(): ReactNode {
   };
 
   const onResend = async () => {
+    // Opened without a sign-in attempt (a reload): the number shown is only a placeholder, and a
+    // code must not go to it. The sign-in screen asks for the number again.
+    if (!currentMobile) {
+      await Nav.go('/login');
+      return;
+    }
     _startTimer();
     writeBoxes(EMPTY);
     inputs.current[0]?.focus();
-    const ok = await authProvider.notifier().sendOtp(mobile);
+    const ok = await authProvider.notifier().sendOtp(currentMobile);
     if (!isShown()) return;
     showSnack(
       ok

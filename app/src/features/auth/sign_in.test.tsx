@@ -13,6 +13,7 @@ import { LoginScreen, isValidMobile } from './login_screen';
 import { applyOtpChange, resendCountdownText } from './otp_input';
 import { OtpScreen } from './otp_screen';
 import { splashTarget } from './splash_timing';
+import indexHtml from '../../../index.html?raw';
 
 function renderWithHosts(node: React.ReactNode) {
   return render(
@@ -177,6 +178,32 @@ describe('OtpScreen', () => {
     expect(screen.getByLabelText('Digit 1')).toHaveValue('');
     expect(await screen.findByText('Failed to resend OTP. Please try again.')).toBeInTheDocument();
   });
+
+  it('without a sign-in attempt, resend sends no code to the placeholder number', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const sent: unknown[] = [];
+    server.use(
+      http.post(apiUrl('/auth/send-otp'), async ({ request }) => {
+        sent.push(await request.json());
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    const n = authProvider.notifier();
+    await waitFor(() => expect(n.state.isInitialized).toBe(true));
+    renderWithHosts(<OtpScreen />);
+    expect(screen.getByText(/\+91 9876543210/)).toBeInTheDocument();
+    await act(async () => void vi.advanceTimersByTime(25_000));
+    fireEvent.click(screen.getByRole('button', { name: 'Resend OTP' }));
+    await waitFor(() => expect(navigation.Nav.go).toHaveBeenCalledWith('/login'));
+    await act(async () => void vi.advanceTimersByTime(100));
+    expect(sent).toEqual([]);
+  });
+});
+
+it('the launch splash shows the tagline on the same three lines as the splash screen', () => {
+  const tagline = new DOMParser().parseFromString(indexHtml, 'text/html').querySelector('.zx-splash-tagline');
+  const text = [...(tagline?.childNodes ?? [])].map((n) => (n.nodeName === 'BR' ? '\n' : n.textContent));
+  expect(text.join('')).toBe('Share Your Internet\nComplete Tasks\nEarn Real Money');
 });
 
 describe('splash timing', () => {
