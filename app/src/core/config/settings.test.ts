@@ -29,6 +29,10 @@ describe('parseSettings', () => {
     ['API path without /api/v1', { ...good, apiBaseUrl: 'https://api.zolvarix.in/v2' }],
     ['API path with a trailing slash', { ...good, apiBaseUrl: 'https://api.zolvarix.in/api/v1/' }],
     ['site root with a trailing slash', { ...good, siteBaseUrl: 'https://zolvarix.in/' }],
+    ['API address with a query', { ...good, apiBaseUrl: 'https://api.zolvarix.in/api/v1?v=/api/v1' }],
+    ['API address with a fragment', { ...good, apiBaseUrl: 'https://api.zolvarix.in/api/v1#/api/v1' }],
+    ['API address with credentials', { ...good, apiBaseUrl: 'https://u:p@api.zolvarix.in/api/v1' }],
+    ['site root with a query', { ...good, siteBaseUrl: 'https://zolvarix.in?ref=app' }],
     ['not an address', { ...good, siteBaseUrl: 'zolvarix' }],
     ['a script address', { ...good, telegramChannelUrl: 'javascript:alert(1)' }],
   ])('refuses %s', (_, raw) => {

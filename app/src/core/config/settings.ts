@@ -26,6 +26,15 @@ function checkAddress(name: string, value: string): URL {
   return url;
 }
 
+/** A base address that paths are appended to: no query, fragment or credentials to land in between. */
+function checkBase(name: string, value: string): URL {
+  const url = checkAddress(name, value);
+  if (url.search || url.hash || value.includes('?') || value.includes('#') || url.username || url.password) {
+    throw new SettingsError(`${name} must be a plain address without a query or fragment: "${value}"`);
+  }
+  return url;
+}
+
 /** Validates a parsed config file; throws SettingsError with a message fit for the error screen. */
 export function parseSettings(raw: unknown): Settings {
   const obj = asObject(raw);
@@ -36,11 +45,11 @@ export function parseSettings(raw: unknown): Settings {
     return v;
   };
   const apiBaseUrl = text('apiBaseUrl');
-  if (!checkAddress('apiBaseUrl', apiBaseUrl).pathname.endsWith('/api/v1') || apiBaseUrl.endsWith('/')) {
+  if (!checkBase('apiBaseUrl', apiBaseUrl).pathname.endsWith('/api/v1') || apiBaseUrl.endsWith('/')) {
     throw new SettingsError(`apiBaseUrl must end in "/api/v1": "${apiBaseUrl}"`);
   }
   const siteBaseUrl = text('siteBaseUrl');
-  checkAddress('siteBaseUrl', siteBaseUrl);
+  checkBase('siteBaseUrl', siteBaseUrl);
   if (siteBaseUrl.endsWith('/'))
     throw new SettingsError(`siteBaseUrl must not end with "/": "${siteBaseUrl}"`);
   const telegramChannelUrl = text('telegramChannelUrl');
