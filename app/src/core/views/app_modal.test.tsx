@@ -37,6 +37,18 @@ describe('AppModal', () => {
     expect(onConfirm).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['assets/images/rocket_plan.jpg', '/assets/images/rocket_plan.jpg'],
+    ['/assets/images/gold_coin.jpg', '/assets/images/gold_coin.jpg'],
+  ])('shows the packaged picture %s from the bundle root', async (asset, src) => {
+    const done = AppModal.showError('Oops', 'No', { imageAsset: asset });
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.querySelector('img')).toHaveAttribute('src', src);
+    expect(screen.queryByTestId('modal-icon-error')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    await done;
+  });
+
   it('error modal always says Dismiss and unwinds its history entry', async () => {
     const done = AppModal.showError('Oops', 'A long message. '.repeat(20));
     fireEvent.click(await screen.findByRole('button', { name: 'Dismiss' }));

@@ -20,6 +20,11 @@ const KINDS: Record<_ModalType, { icon: ReactNode; circle: string; button: strin
   },
 };
 
+/** Packaged pictures are named from the bundle root ("assets/images/..."), whatever the current route. */
+function assetSrc(path: string): string {
+  return /^(?:[a-z][a-z0-9+.-]*:|\/)/i.test(path) ? path : `${import.meta.env.BASE_URL}${path}`;
+}
+
 interface CustomModal {
   readonly buttonLabel: string;
   readonly imageAsset?: string;
@@ -54,7 +59,7 @@ async function _showCustomModal(m: CustomModal): Promise<void> {
         {m.imageAsset ? (
           <Box
             component="img"
-            src={m.imageAsset}
+            src={assetSrc(m.imageAsset)}
             alt=""
             sx={{
               width: 64,

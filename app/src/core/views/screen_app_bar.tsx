@@ -22,6 +22,8 @@ export function ScreenAppBar({
           // sign-in screens' bundle.
           <IconButton
             edge="start"
+            // The bar's dark foreground, not the grey default of icon buttons.
+            color="inherit"
             aria-label={backLabel}
             title={backLabel}
             onClick={onBack}
