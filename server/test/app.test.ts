@@ -49,7 +49,7 @@ describe('update check', () => {
         latest_version_code: 18,
         latest_version_name: '1.0.18',
         apk_url: 'http://127.0.0.1:8080/downloads/zolvarix-1.0.18-18.apk',
-        apk_size_mb: '0.3',
+        apk_size_mb: '0.3 MB',
         release_notes: 'Faster wallet',
         release_notes_hi: 'तेज़ वॉलेट',
       }),

@@ -47,7 +47,8 @@ const appRoutes: FastifyPluginAsync = async (app) => {
       latest_version_code: latest.version_code,
       latest_version_name: latest.version_name,
       apk_url: absoluteUrl(request, `/downloads/${encodeURIComponent(latest.file_name)}`),
-      apk_size_mb: (latest.size_bytes / (1024 * 1024)).toFixed(1),
+      // A label the dialog shows as it comes.
+      apk_size_mb: `${(latest.size_bytes / (1024 * 1024)).toFixed(1)} MB`,
       release_notes: latest.release_notes,
       release_notes_hi: latest.release_notes_hi,
       published_at: new Date(latest.published_at).toISOString(),
