@@ -502,6 +502,29 @@ describe('stopSharing', () => {
     expect(n.state.durationSeconds).toBe(31);
   });
 
+  it('a start refused because the backend still has a session open brings that session back', async () => {
+    const api = fakeApi();
+    const n = await created(api);
+    api.startDataSession.mockResolvedValue(
+      refused({ success: false, error: { message: 'A session is already running' } }, 409),
+    );
+    api.getDataSharingEligibility.mockResolvedValue(
+      ok({ is_sharing_active: true, active_session: { session_id: 'ds_9', duration_seconds: 60 } }),
+    );
+    expect(await n.startSharing()).toBe(false);
+    await vi.waitFor(() => expect(n.state).toMatchObject({ isSharingActive: true, sessionId: 'ds_9' }));
+  });
+
+  it('a refused start with nothing open keeps its reason', async () => {
+    const api = fakeApi();
+    const n = await created(api);
+    api.startDataSession.mockResolvedValue(refused({ success: false, error: { message: 'Limit reached' } }));
+    expect(await n.startSharing()).toBe(false);
+    await vi.waitFor(() => expect(api.getDataSharingEligibility).toHaveBeenCalledTimes(2));
+    await Promise.resolve();
+    expect(n.state).toMatchObject({ isSharingActive: false, errorMessage: 'Limit reached' });
+  });
+
   it('without a session id cancels the count and the notification but stays active', async () => {
     const api = fakeApi(ok({ is_sharing_active: true, active_session: { duration_seconds: 9 } }));
     const n = await created(api);

@@ -183,6 +183,14 @@ export class DataSharingNotifier {
 
   /** Loads the user's terms and resumes a session the backend still has open. Silent on failure. */
   async checkActiveSession(): Promise<void> {
+    await this.readEligibility(false);
+  }
+
+  /**
+   * Reads the terms and resumes a session the backend has open. With `resumeOnly`, a reply without
+   * an open session changes nothing.
+   */
+  private async readEligibility(resumeOnly: boolean): Promise<void> {
     let body: unknown;
     try {
       body = (await this.api.getDataSharingEligibility()).data;
@@ -212,7 +220,7 @@ export class DataSharingNotifier {
         );
         void AppBackgroundService.startSellingService(plan.planName, bytesUsedMb, earningsPaise / 100);
         this.startTimer();
-      } else {
+      } else if (!resumeOnly) {
         this.set(this.state.copyWith(plan));
       }
     } catch (e) {
@@ -236,6 +244,9 @@ export class DataSharingNotifier {
             errorMessage: envelopeErrorMessage(body) ?? 'Failed to start data session',
           }),
         );
+        // A session the backend still has open (its stop never arrived) refuses a new one: show it,
+        // so it can be stopped.
+        void this.readEligibility(true);
         return false;
       }
       const data = objectOrThrow(envelopeData(body), 'data');
