@@ -110,6 +110,9 @@ describe('the dialog', () => {
     [{ target_route: '/tasks' }, '/tasks'],
     [{ target_route: 'https://evil.example/' }, '/plans'],
     [{ target_route: '//evil.example/' }, '/plans'],
+    [{ target_route: '/\\evil.example/x' }, '/plans'],
+    [{ target_route: '/\t/evil.example/' }, '/plans'],
+    [{ target_route: '/plans?tier=pro' }, '/plans?tier=pro'],
   ])('the red button with %j pushes %s after closing', async (extra, route) => {
     const { done } = await check({ show_popup: true, ...extra });
     fireEvent.click(screen.getByRole('button', { name: 'अभी प्लान खरीदें ➔' }));

@@ -31,7 +31,16 @@ function textForm(v: unknown): string {
 /** The route the popup opens: the backend's app path, or the plans screen. Only in-app paths. */
 export function popupTargetRoute(banner: Record<string, unknown>): string {
   const route = textForm(banner.target_route).trim();
-  return route.startsWith('/') && !route.startsWith('//') ? route : DEFAULT_TARGET;
+  if (!route.startsWith('/')) return DEFAULT_TARGET;
+  // Parsed the way the browser will: "/\host" or "/<tab>/host" lead off the app's origin.
+  const base = 'https://app.invalid';
+  let url: URL;
+  try {
+    url = new URL(route, base);
+  } catch {
+    return DEFAULT_TARGET;
+  }
+  return url.origin === base ? url.pathname + url.search + url.hash : DEFAULT_TARGET;
 }
 
 /** The picture to load, or null for the packaged one (also for addresses that are not web pages). */
