@@ -16,8 +16,10 @@ test('a new user signs in with a mobile number and an OTP, and stays signed in',
   await field.fill('98765');
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expect(page.getByText('Please enter a valid 10-digit mobile number.')).toBeVisible();
-  await page.getByRole('button', { name: 'Dismiss' }).click();
+  // The back button closes the open dialog first and stays on the screen.
+  await page.goBack();
   await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(page).toHaveURL(/\/login$/);
 
   await field.fill(mobile);
   const sentAfter = Date.now();
@@ -41,12 +43,14 @@ test('a new user signs in with a mobile number and an OTP, and stays signed in',
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(page.getByRole('navigation').getByText('Home')).toBeVisible();
 
-  // Back leaves the app instead of returning to the sign-in screens.
   const tabs = page.getByRole('navigation');
   await tabs.getByText('Wallet').click();
   await expect(page).toHaveURL(/\/wallet$/);
   await tabs.getByText('Home').click();
   await expect(page).toHaveURL(/\/dashboard$/);
+  // Neither the other tab nor the sign-in screens are behind the dashboard: back leaves the app.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 
   await page.goto('/');
   await expect(page).toHaveURL(/\/dashboard$/, { timeout: 8000 });
