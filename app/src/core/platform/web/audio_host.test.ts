@@ -61,6 +61,16 @@ describe('web audio host', () => {
     expect(audio.src).toBe('https://a.test/other.mp3');
   });
 
+  it('after a playback error the same address loads again from the start', async () => {
+    const { audio, host, callbacks } = setup();
+    await host.play('https://a.test/g.mp3', callbacks());
+    audio.currentTime = 12;
+    audio.error = { code: 2 };
+    audio.fire('error');
+    await host.play('https://a.test/g.mp3', callbacks());
+    expect(audio.currentTime).toBe(0);
+  });
+
   it('calls back only the latest play, and nothing after a stop', async () => {
     const { audio, host, callbacks } = setup();
     const first = callbacks();

@@ -41,7 +41,9 @@ export function createWebAudioHost(
       const target = new URL(url?.trim() || fallbackUrl(), document.baseURI).href;
       if (!isWebUrl(target)) throw new Error('The voice guide address is not a web address');
       const a = element();
-      const resuming = current?.url === target && a.src === target && !a.ended && a.currentTime > 0;
+      // A guide that broke off with an error is loaded afresh: the element cannot go on from there.
+      const resuming =
+        current?.url === target && a.src === target && !a.ended && a.error === null && a.currentTime > 0;
       current = { url: target, callbacks };
       if (!resuming) {
         a.src = target;
