@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ControlledBody, MemoryDirectory } from '../../../test/memory_directory';
 import { server } from '../../../test/msw';
 import type { DownloadProgress } from '../ports';
@@ -59,6 +59,21 @@ describe('web files: download', () => {
     await expect(files.download('https://cdn.test/app.apk', PATH, onProgress)).rejects.toThrow(message);
     expect(root.fileAt(PATH)).toBeUndefined();
     await expect(files.exists(PATH)).resolves.toBe(false);
+  });
+
+  it('a file that cannot be opened for writing leaves nothing behind', async () => {
+    const { root, files, onProgress } = setup();
+    const getFileHandle = MemoryDirectory.prototype.getFileHandle;
+    const spy = vi.spyOn(MemoryDirectory.prototype, 'getFileHandle');
+    spy.mockImplementation(async function (this: MemoryDirectory, name, options) {
+      const file = await getFileHandle.call(this, name, options);
+      file.createWritable = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+      return file;
+    });
+    onTestFinished(() => spy.mockRestore());
+    server.use(http.get('https://cdn.test/app.apk', () => new HttpResponse(new Uint8Array(10))));
+    await expect(files.download('https://cdn.test/app.apk', PATH, onProgress)).rejects.toThrow('quota');
+    expect(root.fileAt(PATH)).toBeUndefined();
   });
 
   it('an error status writes nothing', async () => {

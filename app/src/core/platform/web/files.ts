@@ -77,9 +77,17 @@ export function createWebFiles(root: () => Promise<DirectoryLike>, fetchImpl: ty
       const total = totalOf(response);
       const reader = response.body.getReader();
 
-      const { dir, name } = await parentOf(path, true);
-      const handle = await dir.getFileHandle(name, { create: true });
-      const out = await handle.createWritable();
+      let out: WritableLike;
+      try {
+        const { dir, name } = await parentOf(path, true);
+        const handle = await dir.getFileHandle(name, { create: true });
+        out = await handle.createWritable();
+      } catch (e) {
+        // The file could not be opened (no space, locked): drop the response and the empty file.
+        void reader.cancel().catch(() => {});
+        await remove(path).catch(() => {});
+        throw e;
+      }
       let received = 0;
       try {
         onProgress({ received, total });
