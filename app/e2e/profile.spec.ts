@@ -127,7 +127,7 @@ test('an update published with the staff tool is offered, downloads and reaches 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('नया अपडेट उपलब्ध है!')).toBeVisible();
   await expect(dialog.getByText('v1.0.26')).toBeVisible();
-  await expect(dialog.getByText('6.0', { exact: true })).toBeVisible();
+  await expect(dialog.getByText('6.0 MB', { exact: true })).toBeVisible();
   await expect(dialog.getByText('तेज़ भुगतान और नए टास्क')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'बाद में करें (Later)' })).toBeVisible();
 
