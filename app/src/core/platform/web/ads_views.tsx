@@ -79,26 +79,36 @@ function AdFrame({
   );
 }
 
-/** A test interstitial; resolves once it has closed. */
-export async function showTestInterstitial(): Promise<void> {
+/** A full-screen test ad above everything else; resolves once it has closed. */
+async function showFullScreenAd(
+  titleId: string,
+  content: (open: boolean, close: () => void) => ReactNode,
+): Promise<void> {
   await showOverlay<void>(({ open, close, onExited }) => (
     <Dialog
       open={open}
       fullScreen
       onClose={() => close()}
       TransitionProps={{ onExited }}
-      aria-labelledby="test-interstitial-title"
+      aria-labelledby={titleId}
       sx={{ zIndex: 2000 }}
     >
-      <AdFrame titleId="test-interstitial-title" onClose={() => close()} closeLabel="Close ad">
-        <Typography sx={{ color: '#CBD5E1', maxWidth: 320 }}>
-          This is a test interstitial ad. Close it to continue.
-        </Typography>
-        <Button variant="contained" onClick={() => close()} sx={{ mt: 2, minWidth: 200 }}>
-          Continue
-        </Button>
-      </AdFrame>
+      {content(open, () => close())}
     </Dialog>
+  ));
+}
+
+/** A test interstitial; resolves once it has closed. */
+export function showTestInterstitial(): Promise<void> {
+  return showFullScreenAd('test-interstitial-title', (_open, close) => (
+    <AdFrame titleId="test-interstitial-title" onClose={close} closeLabel="Close ad">
+      <Typography sx={{ color: '#CBD5E1', maxWidth: 320 }}>
+        This is a test interstitial ad. Close it to continue.
+      </Typography>
+      <Button variant="contained" onClick={close} sx={{ mt: 2, minWidth: 200 }}>
+        Continue
+      </Button>
+    </AdFrame>
   ));
 }
 
@@ -173,20 +183,8 @@ function RewardedContent({
  * A test rewarded video: a countdown of `seconds`, the reward granted only when it reaches the end
  * while the ad is still open. Resolves once the ad has closed.
  */
-export async function showTestRewarded(
-  seconds: number,
-  onEarned: (reward: RewardItem) => void,
-): Promise<void> {
-  await showOverlay<void>(({ open, close, onExited }) => (
-    <Dialog
-      open={open}
-      fullScreen
-      onClose={() => close()}
-      TransitionProps={{ onExited }}
-      aria-labelledby="test-rewarded-title"
-      sx={{ zIndex: 2000 }}
-    >
-      <RewardedContent open={open} seconds={seconds} onEarned={onEarned} onClose={() => close()} />
-    </Dialog>
+export function showTestRewarded(seconds: number, onEarned: (reward: RewardItem) => void): Promise<void> {
+  return showFullScreenAd('test-rewarded-title', (open, close) => (
+    <RewardedContent open={open} seconds={seconds} onEarned={onEarned} onClose={close} />
   ));
 }
