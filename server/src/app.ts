@@ -14,6 +14,7 @@ import { ZodError } from 'zod';
 import { systemClock, type Clock } from './clock.js';
 import { migrate, openDatabase, seed } from './db/index.js';
 import { failBody, HttpError } from './http/envelope.js';
+import { registerIdempotency } from './http/idempotency.js';
 import { fieldErrors } from './http/validate.js';
 import { defaultAppDistDir, mediaDir } from './paths.js';
 import { PushHub } from './push.js';
@@ -197,6 +198,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     setHeaders: nosniff,
   });
   registerUploadRoutes(app);
+  registerIdempotency(app);
 
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api/v1' });
   for (const routes of siteRouteModules) await app.register(routes);

@@ -12,6 +12,7 @@ const orderId = (request: FastifyRequest) => (request.params as { orderId?: stri
  */
 const paymentRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: requireAuth };
+  const moneyMove = { ...auth, config: { idempotent: true } };
 
   app.get('/payments/orders/:orderId/status', auth, async (request, reply) => {
     const now = app.clock.now();
@@ -20,7 +21,7 @@ const paymentRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply, orderJson(app.db, settled, now, payUrl(request, settled.id)));
   });
 
-  app.post('/payments/orders/:orderId/verify', auth, async (request, reply) => {
+  app.post('/payments/orders/:orderId/verify', moneyMove, async (request, reply) => {
     const now = app.clock.now();
     const order = ownOrder(app.db, currentUser(request).id, orderId(request));
     const settled = settleOrder(app.db, order.id, now);

@@ -34,6 +34,7 @@ export const payUrl = (request: FastifyRequest, orderId: string) => absoluteUrl(
 
 const planRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: requireAuth };
+  const moneyMove = { ...auth, config: { idempotent: true } };
 
   app.get('/plans', auth, async (request, reply) => {
     const userId = currentUser(request).id;
@@ -58,7 +59,7 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.post('/plans/:id/purchase', auth, async (request, reply) => {
+  app.post('/plans/:id/purchase', moneyMove, async (request, reply) => {
     parseBody(request, walletBody);
     const userId = currentUser(request).id;
     const now = app.clock.now();
@@ -75,7 +76,7 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.post('/plans/:id/initiate-purchase', auth, async (request, reply) => {
+  app.post('/plans/:id/initiate-purchase', moneyMove, async (request, reply) => {
     parseBody(request, gatewayBody);
     const userId = currentUser(request).id;
     const now = app.clock.now();

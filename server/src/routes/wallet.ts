@@ -88,6 +88,7 @@ function checkBank(account: string | null | undefined, ifsc: string | null | und
 
 const walletRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: requireAuth };
+  const moneyMove = { ...auth, config: { idempotent: true } };
   const otpLimit = { rateLimit: { max: app.config.otpRateLimitPerMinute, timeWindow: 60_000 } };
 
   const mobileOf = (userId: number) => {
@@ -120,7 +121,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply, listTransactions(app.db, userId, type));
   });
 
-  app.post('/wallet/initiate-deposit', auth, async (request, reply) => {
+  app.post('/wallet/initiate-deposit', moneyMove, async (request, reply) => {
     const { amount_inr } = parseBody(request, depositBody);
     const amountPaise = paiseOf(amount_inr);
     const limits = {
@@ -221,7 +222,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     ok(reply, userWithdrawals(app.db, currentUser(request).id).map(withdrawalJson)),
   );
 
-  app.post('/withdrawals', auth, async (request, reply) => {
+  app.post('/withdrawals', moneyMove, async (request, reply) => {
     const body = parseBody(request, withdrawalBody);
     const amountPaise = paiseOf(body.amount_inr);
     const target: PayoutTarget =

@@ -322,6 +322,24 @@ describe('ApiService multipart requests', () => {
   });
 });
 
+describe('ApiService money-moving requests', () => {
+  it.each<[string, (key?: string) => Promise<unknown>]>([
+    ['purchasePlan', (key) => ApiService.purchasePlan(3, key)],
+    ['initiatePlanPurchase', (key) => ApiService.initiatePlanPurchase(3, key)],
+    ['verifyAndFulfillPayment', (key) => ApiService.verifyAndFulfillPayment('ord_1', key)],
+    ['initiateDeposit', (key) => ApiService.initiateDeposit(500, key)],
+    [
+      'requestWithdrawal',
+      (key) => ApiService.requestWithdrawal({ amount_inr: 1000, destination_type: 'upi' }, key),
+    ],
+  ])("%s carries the action's Idempotency-Key, and none without one", async (_name, call) => {
+    await call('action-key-0001');
+    await call();
+    expect(seen.map((r) => r.headers.get('idempotency-key'))).toEqual(['action-key-0001', null]);
+    expect(seen[0].headers.get('content-type')).toBe('application/json');
+  });
+});
+
 describe('ApiService authorization', () => {
   it.each([
     ['no token stored', undefined, null],

@@ -34,6 +34,8 @@ interface Call {
   json?: unknown;
   form?: FormData;
   signal?: AbortSignal;
+  /** Sent as Idempotency-Key: the server answers a repeat of the same key with its first answer. */
+  idempotencyKey?: string;
 }
 
 let http: KyInstance | null = null;
@@ -99,6 +101,7 @@ async function perform(call: Call): Promise<ApiResponse> {
 
   const own = new AbortController();
   const options: Options = { method: call.method, signal: linkedSignal(own, call.signal) };
+  if (call.idempotencyKey) options.headers = { 'Idempotency-Key': call.idempotencyKey };
   if (call.form) {
     options.body = call.form;
     // Let fetch write the multipart type with its boundary.
@@ -145,6 +148,9 @@ async function send(call: Call): Promise<ApiResponse> {
 const get = (path: string, signal?: AbortSignal, query?: Record<string, string>) =>
   send({ method: 'GET', path, query, signal });
 const post = (path: string, json?: unknown) => send({ method: 'POST', path, json });
+/** A money-moving POST: one key per user action, reused by that action's retries. */
+const postOnce = (path: string, json: unknown, idempotencyKey: string | undefined) =>
+  send({ method: 'POST', path, json, idempotencyKey });
 const postForm = (path: string, form: FormData) => send({ method: 'POST', path, form });
 
 /** Ids from the backend go into paths encoded, so an odd id cannot change the path. */
@@ -241,29 +247,36 @@ export const ApiService = {
   getPlans: (signal?: AbortSignal) => get('/plans', signal),
   getMyPlans: (signal?: AbortSignal) => get('/my-plans', signal),
   getPlanDetail: (planId: Id, signal?: AbortSignal) => get(`/plans/${seg(planId)}`, signal),
-  purchasePlan: (planId: Id) => post(`/plans/${seg(planId)}/purchase`, { payment_method: 'wallet' }),
-  initiatePlanPurchase: (planId: Id) =>
-    post(`/plans/${seg(planId)}/initiate-purchase`, { payment_method: 'gateway' }),
+  purchasePlan: (planId: Id, idempotencyKey?: string) =>
+    postOnce(`/plans/${seg(planId)}/purchase`, { payment_method: 'wallet' }, idempotencyKey),
+  initiatePlanPurchase: (planId: Id, idempotencyKey?: string) =>
+    postOnce(`/plans/${seg(planId)}/initiate-purchase`, { payment_method: 'gateway' }, idempotencyKey),
   checkPaymentStatus: (orderId: Id, signal?: AbortSignal) =>
     get(`/payments/orders/${seg(orderId)}/status`, signal),
-  verifyAndFulfillPayment: (orderId: Id) => post(`/payments/orders/${seg(orderId)}/verify`),
+  verifyAndFulfillPayment: (orderId: Id, idempotencyKey?: string) =>
+    postOnce(`/payments/orders/${seg(orderId)}/verify`, undefined, idempotencyKey),
 
   // Wallet
   getWallet: (signal?: AbortSignal) => get('/wallet', signal),
   getTransactions: (type: TransactionType, signal?: AbortSignal) =>
     get('/wallet/transactions', signal, { type }),
   getWithdrawalsHistory: (signal?: AbortSignal) => get('/withdrawals', signal),
-  initiateDeposit: (amountInr: number) => post('/wallet/initiate-deposit', { amount_inr: amountInr }),
+  initiateDeposit: (amountInr: number, idempotencyKey?: string) =>
+    postOnce('/wallet/initiate-deposit', { amount_inr: amountInr }, idempotencyKey),
   getPaymentDestinations: (signal?: AbortSignal) => get('/payment-destinations', signal),
-  requestWithdrawal: (body: WithdrawalRequest) =>
+  requestWithdrawal: (body: WithdrawalRequest, idempotencyKey?: string) =>
     // The destination members that do not apply still go out, as JSON null.
-    post('/withdrawals', {
-      amount_inr: body.amount_inr,
-      destination_type: body.destination_type,
-      upi_id: body.upi_id ?? null,
-      account_number: body.account_number ?? null,
-      ifsc_code: body.ifsc_code ?? null,
-    }),
+    postOnce(
+      '/withdrawals',
+      {
+        amount_inr: body.amount_inr,
+        destination_type: body.destination_type,
+        upi_id: body.upi_id ?? null,
+        account_number: body.account_number ?? null,
+        ifsc_code: body.ifsc_code ?? null,
+      },
+      idempotencyKey,
+    ),
   requestChangeUpiOtp: () => post('/payment-destinations/request-change-otp', { target: 'upi' }),
   verifyChangeUpi: (otpCode: string, newUpiId: string) =>
     post('/payment-destinations/verify-change-upi', { otp_code: otpCode, new_upi_id: newUpiId }),

@@ -4,6 +4,7 @@ import tasks from './010_tasks.js';
 import plansPayments from './020_plans_payments.js';
 import wallet from './030_wallet.js';
 import support from './040_support.js';
+import idempotency from './060_idempotency.js';
 
 export interface Migration {
   /** Also the file name without extension; never rename one that has shipped. */
@@ -12,4 +13,4 @@ export interface Migration {
 }
 
 // Ordered. Each area adds its own file and one line here: 010_tasks, 020_plans_payments, 030_wallet, 040_support.
-export const migrations: readonly Migration[] = [core, tasks, plansPayments, wallet, support];
+export const migrations: readonly Migration[] = [core, tasks, plansPayments, wallet, support, idempotency];
