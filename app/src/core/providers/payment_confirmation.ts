@@ -1,0 +1,142 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { ApiService } from '../network/api_service';
+import { envelopeData, errorText, isSuccess } from '../network/envelope';
+import { newIdempotencyKey } from '../network/idempotency_key';
+import { asObject, isTrue } from '../network/json_readers';
+
+// Confirms one online payment while the user pays outside the app: an automatic status check
+// every 4 s (45 at most), the user's own check and verification, and cancel. Whichever check
+// sees the payment first confirms it; the confirmation happens once, and a late answer after
+// the end (confirmed, cancelled or closed) changes nothing.
+
+export const PAYMENT_POLL_EVERY_MS = 4000;
+export const PAYMENT_MAX_AUTOMATIC_CHECKS = 45;
+
+/** polling: automatic checks run; idle: they ran out, only the user's actions remain. */
+export type PaymentPhase = 'polling' | 'idle' | 'confirmed' | 'ended';
+
+export interface PaymentConfirmationState {
+  readonly phase: PaymentPhase;
+  /** A check or verification the user started is running. */
+  readonly busy: boolean;
+  /** Timer ticks so far. */
+  readonly pollCount: number;
+}
+
+export type PaymentApi = Pick<typeof ApiService, 'checkPaymentStatus' | 'verifyAndFulfillPayment'>;
+
+export interface PaymentConfirmationEvents {
+  /** The payment is confirmed: runs once. */
+  onConfirmed(): void;
+  /** A message for the user about their own check or verification. */
+  onMessage(message: { readonly text: string; readonly tone: 'pending' | 'error' }): void;
+}
+
+export const PAYMENT_STILL_PENDING = 'Payment still pending. Please complete transaction on payment page.';
+
+/** Paid only when `success` and `data.is_paid` are both exactly true. */
+export function isPaidAnswer(body: unknown): boolean {
+  return isSuccess(body) && isTrue(asObject(envelopeData(body))?.is_paid);
+}
+
+export class PaymentConfirmation {
+  readonly store: StoreApi<PaymentConfirmationState>;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly orderId: string | number,
+    private readonly events: PaymentConfirmationEvents,
+    private readonly api: PaymentApi = ApiService,
+  ) {
+    this.store = createStore<PaymentConfirmationState>(() => ({
+      phase: 'polling',
+      busy: false,
+      pollCount: 0,
+    }));
+  }
+
+  get state(): PaymentConfirmationState {
+    return this.store.getState();
+  }
+
+  private get ended(): boolean {
+    return this.state.phase === 'confirmed' || this.state.phase === 'ended';
+  }
+
+  private patch(changes: Partial<PaymentConfirmationState>): void {
+    this.store.setState({ ...this.state, ...changes }, true);
+  }
+
+  /** Starts the automatic checks; a second call does nothing. */
+  start(): void {
+    if (this.timer !== null || this.ended || this.state.phase === 'idle') return;
+    this.timer = setInterval(() => this.tick(), PAYMENT_POLL_EVERY_MS);
+  }
+
+  /** Stops the automatic checks without ending (a view that unmounts); `start` resumes them. */
+  stop(): void {
+    this.stopTimer();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private tick(): void {
+    if (this.ended) return;
+    const pollCount = this.state.pollCount + 1;
+    if (pollCount > PAYMENT_MAX_AUTOMATIC_CHECKS) {
+      this.stopTimer();
+      this.patch({ pollCount, phase: 'idle' });
+      return;
+    }
+    this.patch({ pollCount });
+    void this.checkStatus(true);
+  }
+
+  /** Asks whether the order is paid. Silent (automatic) checks show nothing and skip while busy. */
+  async checkStatus(silent: boolean): Promise<void> {
+    if (this.state.busy || this.ended) return;
+    if (!silent) this.patch({ busy: true });
+    try {
+      const body = (await this.api.checkPaymentStatus(this.orderId)).data;
+      if (this.ended) return;
+      if (isPaidAnswer(body)) this.confirm();
+      else if (!silent) this.events.onMessage({ text: PAYMENT_STILL_PENDING, tone: 'pending' });
+    } catch (e) {
+      if (!silent && !this.ended) {
+        this.events.onMessage({ text: `Error checking status: ${errorText(e)}`, tone: 'error' });
+      }
+    } finally {
+      if (!silent && !this.ended) this.patch({ busy: false });
+    }
+  }
+
+  /** Asks the backend to verify and fulfil the order; a refusal shows nothing. */
+  async verify(): Promise<void> {
+    if (this.ended) return;
+    this.patch({ busy: true });
+    try {
+      const body = (await this.api.verifyAndFulfillPayment(this.orderId, newIdempotencyKey())).data;
+      if (isSuccess(body)) this.confirm();
+    } catch (e) {
+      if (!this.ended) this.events.onMessage({ text: `Verification error: ${errorText(e)}`, tone: 'error' });
+    } finally {
+      if (!this.ended) this.patch({ busy: false });
+    }
+  }
+
+  private confirm(): void {
+    if (this.ended) return;
+    this.stopTimer();
+    this.patch({ phase: 'confirmed', busy: false });
+    this.events.onConfirmed();
+  }
+
+  /** Cancel, or the sheet closed some other way: no further check has any effect. */
+  end(): void {
+    this.stopTimer();
+    if (!this.ended) this.patch({ phase: 'ended', busy: false });
+  }
+}

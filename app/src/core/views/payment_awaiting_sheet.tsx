@@ -1,0 +1,249 @@
+import { Box, Button, CircularProgress, Drawer, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import OpenInBrowserRounded from '@mui/icons-material/OpenInBrowserRounded';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { asDouble, asObject, asText } from '../network/json_readers';
+import { platform } from '../platform/platform';
+import { PaymentConfirmation, type PaymentApi } from '../providers/payment_confirmation';
+import { AppColors } from '../theme/app_theme';
+import { showOverlay } from './overlay_host';
+import { showSnack } from './snack';
+
+// The one way the app confirms an online payment: the sheet that started the payment opened the
+// gateway's page outside the app and closed with a hand-off; this sheet waits for the payment and
+// runs the caller's on-paid action once it is confirmed. Outside taps and drags never close it.
+
+export interface PaymentAwaitingInput {
+  /** Run once, after the sheet has started closing, when the payment is confirmed. */
+  readonly onPaid: () => void;
+  /** Passed unchanged to the status and verify operations. */
+  readonly orderId: string | number;
+  readonly payUrl: string;
+  readonly title: string;
+  /** Rupees. */
+  readonly amount: number;
+}
+
+/** What a purchase or deposit sheet closes with when a payment is to be awaited. */
+export interface PaymentHandOff {
+  readonly action: 'await_payment';
+  readonly order_id: string | number;
+  readonly amount: number;
+  readonly title: string;
+  readonly pay_url: string;
+}
+
+/** The awaited order of a sheet's result, or null when the result asks for nothing to be awaited. */
+export function readHandOff(result: unknown): Omit<PaymentAwaitingInput, 'onPaid'> | null {
+  const map = asObject(result);
+  if (!map || map.action !== 'await_payment') return null;
+  const orderId = map.order_id;
+  return {
+    orderId: typeof orderId === 'number' || typeof orderId === 'string' ? orderId : String(orderId),
+    amount: asDouble(map.amount, 0),
+    title: asText(map.title, ''),
+    payUrl: asText(map.pay_url, ''),
+  };
+}
+
+const PENDING_SNACK = AppColors.warning;
+
+function PaymentAwaitingView({
+  machine,
+  input,
+  open,
+  onExited,
+}: {
+  machine: PaymentConfirmation;
+  input: PaymentAwaitingInput;
+  open: boolean;
+  onExited: () => void;
+}): ReactNode {
+  const busy = useStore(machine.store, (s) => s.busy);
+  useEffect(() => {
+    machine.start();
+    return () => machine.stop();
+  }, [machine]);
+  // Closed in any way (back, cancel, confirmed): no later answer has any effect.
+  useEffect(() => {
+    if (!open) machine.end();
+  }, [open, machine]);
+
+  const reopen = () => {
+    if (!input.payUrl) return;
+    void platform()
+      .urlLauncher.openExternal(input.payUrl)
+      .catch(() => {});
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      // Neither a tap outside nor Escape closes it: the user leaves through Cancel or back.
+      onClose={() => {}}
+      SlideProps={{ onExited }}
+      slotProps={{
+        paper: {
+          sx: {
+            bgcolor: '#FFFFFF',
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            p: 3,
+            pb: 'calc(20px + env(safe-area-inset-bottom))',
+            maxWidth: 600,
+            mx: 'auto',
+            maxHeight: '100%',
+          },
+          role: 'dialog',
+          'aria-label': input.title || 'Payment',
+        },
+      }}
+    >
+      <Box sx={{ width: 44, height: 4, borderRadius: 2, bgcolor: AppColors.border, mx: 'auto', mb: 3 }} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <Box
+          sx={{
+            width: 72,
+            height: 72,
+            borderRadius: '50%',
+            bgcolor: alpha(AppColors.primary, 0.1),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress size={36} thickness={4} aria-label="Waiting for the payment" />
+        </Box>
+        <Typography component="h2" sx={{ mt: 2, fontSize: 18, fontWeight: 800, color: AppColors.textDark }}>
+          {input.title}
+        </Typography>
+        <Typography
+          data-testid="awaiting-amount"
+          sx={{ mt: 1, fontSize: 32, fontWeight: 800, color: AppColors.primary, whiteSpace: 'nowrap' }}
+        >
+          {`₹ ${input.amount.toFixed(2)}`}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          mt: 2.5,
+          display: 'flex',
+          gap: 1.5,
+          alignItems: 'flex-start',
+          p: 1.75,
+          borderRadius: '14px',
+          bgcolor: alpha(AppColors.warning, 0.1),
+          border: `1px solid ${alpha(AppColors.warning, 0.3)}`,
+        }}
+      >
+        <InfoOutlined sx={{ color: AppColors.warning, fontSize: 20, mt: '1px' }} />
+        <Typography sx={{ fontSize: 13, color: '#92400E', lineHeight: 1.45 }}>
+          Complete payment in UPI app / browser. We will automatically confirm it here.
+        </Typography>
+      </Box>
+      <Button
+        fullWidth
+        variant="outlined"
+        startIcon={<OpenInBrowserRounded />}
+        onClick={reopen}
+        sx={{ mt: 2.5, minHeight: 48, borderRadius: '14px', fontWeight: 700 }}
+      >
+        Re-open Payment Page
+      </Button>
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={busy}
+        onClick={() => void machine.checkStatus(false)}
+        sx={{ mt: 1.5, minHeight: 48, borderRadius: '14px', fontWeight: 700 }}
+      >
+        {busy ? (
+          <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Checking" />
+        ) : (
+          'I Have Paid • Check Status'
+        )}
+      </Button>
+      <Box sx={{ mt: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Button
+          onClick={() => machine.end()}
+          sx={{ minHeight: 48, color: AppColors.textSecondary, fontWeight: 600 }}
+        >
+          Cancel Payment
+        </Button>
+        <Button
+          disabled={busy}
+          startIcon={<BoltRounded />}
+          onClick={() => void machine.verify()}
+          sx={{ minHeight: 48, color: AppColors.success, fontWeight: 700 }}
+        >
+          Instant Verify
+        </Button>
+      </Box>
+    </Drawer>
+  );
+}
+
+export const PaymentAwaitingSheet = {
+  /**
+   * Shows the sheet until the payment is confirmed (then `onPaid` runs once) or the user cancels
+   * or goes back (nothing runs). Resolves once the sheet has closed.
+   */
+  show(input: PaymentAwaitingInput, api?: PaymentApi): Promise<void> {
+    return showOverlay<void>(({ open, close, onExited }) => (
+      <Awaiting input={input} api={api} open={open} close={close} onExited={onExited} />
+    )).then(() => undefined);
+  },
+
+  /**
+   * The consumer's side of a hand-off: when a sheet's result asks for a payment to be awaited and
+   * the consumer is still shown, waits for it with the consumer's own on-paid action.
+   */
+  async awaitHandOff(result: unknown, stillShown: () => boolean, onPaid: () => void): Promise<void> {
+    const handOff = readHandOff(result);
+    if (!handOff || !stillShown()) return;
+    await PaymentAwaitingSheet.show({ ...handOff, onPaid });
+  },
+};
+
+function Awaiting({
+  input,
+  api,
+  open,
+  close,
+  onExited,
+}: {
+  input: PaymentAwaitingInput;
+  api: PaymentApi | undefined;
+  open: boolean;
+  close: () => void;
+  onExited: () => void;
+}): ReactNode {
+  const [machine] = useState(() => {
+    const m = new PaymentConfirmation(
+      input.orderId,
+      {
+        onConfirmed: () => {
+          close();
+          input.onPaid();
+        },
+        onMessage: ({ text, tone }) =>
+          showSnack({
+            message: text,
+            background: tone === 'pending' ? PENDING_SNACK : AppColors.error,
+            durationMs: tone === 'pending' ? 2000 : 4000,
+          }),
+      },
+      api,
+    );
+    // Cancel ends the confirmation; ending it closes the sheet.
+    m.store.subscribe((s) => {
+      if (s.phase === 'ended') close();
+    });
+    return m;
+  });
+  return <PaymentAwaitingView machine={machine} input={input} open={open} onExited={onExited} />;
+}
