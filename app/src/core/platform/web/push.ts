@@ -78,10 +78,13 @@ export class EventStreamParser {
   constructor(private readonly onEvent: (id: string | null, data: string) => void) {}
 
   push(chunk: string): void {
-    this.buffer += chunk;
-    const lines = this.buffer.split(/\r\n|\r|\n/);
-    // The last piece has no line end yet (a lone "\r" may still get its "\n": keep it too).
-    this.buffer = lines.pop() ?? '';
+    let text = this.buffer + chunk;
+    // A "\r" at the end may be the first half of "\r\n": decide when the next chunk comes.
+    const held = text.endsWith('\r') ? '\r' : '';
+    if (held) text = text.slice(0, -1);
+    const lines = text.split(/\r\n|\r|\n/);
+    // The last piece has no line end yet.
+    this.buffer = (lines.pop() ?? '') + held;
     for (const line of lines) this.line(line);
   }
 
