@@ -81,13 +81,20 @@ async function freePort(): Promise<number> {
     s.once('error', reject);
     s.listen(0, '127.0.0.1', () => {
       const address = s.address();
-      s.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      s.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
 
 /** A server of this test's own, logging everything, so its whole log can be searched. */
-async function startLoggingServer(): Promise<{ url: string; dataDir: string; log: () => string; stop: () => Promise<void> }> {
+async function startLoggingServer(): Promise<{
+  url: string;
+  dataDir: string;
+  log: () => string;
+  stop: () => Promise<void>;
+}> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = join(TMP_DIR, `push-canary-${port}`);
@@ -123,7 +130,10 @@ async function startLoggingServer(): Promise<{ url: string; dataDir: string; log
   };
 }
 
-test('the device token appears in no console line and no server log line', async ({ browser, playwright }) => {
+test('the device token appears in no console line and no server log line', async ({
+  browser,
+  playwright,
+}) => {
   test.setTimeout(90_000);
   const server = await startLoggingServer();
   try {
@@ -131,7 +141,9 @@ test('the device token appears in no console line and no server log line', async
     const account = await apiSignIn(api);
     // A token whose value the test knows: the one this browser is to use.
     const registered = await api.post('/push/register-device');
-    const deviceToken = String(((await registered.json()) as { data: { device_token: string } }).data.device_token);
+    const deviceToken = String(
+      ((await registered.json()) as { data: { device_token: string } }).data.device_token,
+    );
     expect(deviceToken).toMatch(/^web-/);
     await api.dispose();
 
@@ -158,7 +170,11 @@ test('the device token appears in no console line and no server log line', async
     const page = await context.newPage();
     await page.goto('/');
     await waitForSync(lines);
-    await sendPush(account.mobile, { title: 'Canary', body: 'Token check', actionType: 'plans' }, server.dataDir);
+    await sendPush(
+      account.mobile,
+      { title: 'Canary', body: 'Token check', actionType: 'plans' },
+      server.dataDir,
+    );
     await expect(page.getByText('Canary')).toBeVisible({ timeout: 15_000 });
     // A second start syncs the same token again.
     await page.reload();

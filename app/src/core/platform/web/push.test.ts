@@ -28,7 +28,10 @@ interface Shown {
 function setUp(options: { stored?: string; hidden?: boolean; permission?: NotificationPermission } = {}) {
   const prefs = new MemoryPreferences();
   if (options.stored) prefs.values.set(PrefKeys.pushDeviceToken, options.stored);
-  const state = { hidden: options.hidden ?? false, known: new Set<string>(options.stored ? [options.stored] : []) };
+  const state = {
+    hidden: options.hidden ?? false,
+    known: new Set<string>(options.stored ? [options.stored] : []),
+  };
   const streams: { token: string; stream: Stream }[] = [];
   let issued = 0;
   const fetchMock = vi.fn(async (input: RequestInfo | URL) => {

@@ -1,10 +1,4 @@
-import type {
-  AudioHostPort,
-  FilesPort,
-  Platform,
-  SharePort,
-  UpdaterHostPort,
-} from '../ports';
+import type { AudioHostPort, FilesPort, Platform, SharePort, UpdaterHostPort } from '../ports';
 import { webAds } from './ads';
 import { webClipboard } from './clipboard';
 import { webForegroundService } from './foreground_service';
