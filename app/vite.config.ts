@@ -20,7 +20,13 @@ function lowPriorityEntry(): Plugin {
 export default defineConfig({
   plugins: [react(), lowPriorityEntry()],
   build: { target: 'es2020', sourcemap: false, manifest: true },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/push': 'http://127.0.0.1:8080',
+    },
+  },
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],

@@ -6,10 +6,11 @@ import { SettingsError, installSettings, loadSettings } from './core/config/sett
 import { log } from './core/logging/log';
 import { bindRouter } from './core/navigation/navigation';
 import { errorText } from './core/network/envelope';
-import { installPlatform } from './core/platform/platform';
+import { installPlatform, platform } from './core/platform/platform';
 import { webPlatform } from './core/platform/web/web_platform';
 import { AppBackgroundService } from './core/services/app_background_service';
 import { AdmobService } from './core/services/admob_service';
+import { PushNotificationService } from './core/services/push_notification_service';
 import { AppTheme } from './core/theme/app_theme';
 import { ConfigErrorScreen } from './routing/config_error_screen';
 import { createAppRouter, type AppRouter } from './routing/app_router';
@@ -29,7 +30,8 @@ function render(node: ReactNode): void {
   createRoot(root).render(<StrictMode>{node}</StrictMode>);
 }
 
-/** Start-up: settings and device adapters first, then the services in order, then the root view. */
+/** Start-up: settings and device adapters first, then the services in order (push, background
+ * selling, ads), then the root view. */
 async function main(): Promise<void> {
   document.title = 'Zolvarix';
   try {
@@ -46,6 +48,14 @@ async function main(): Promise<void> {
     return;
   }
   installPlatform(webPlatform);
+  try {
+    await platform().push.initialize();
+    log('Firebase initialized successfully');
+    // Permission, device token and the launch message are settled before the first screen.
+    await PushNotificationService.init();
+  } catch (e) {
+    log(`Firebase initialization warning: ${errorText(e)}`);
+  }
   AppBackgroundService.init();
   try {
     await AdmobService.init();

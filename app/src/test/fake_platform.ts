@@ -15,6 +15,7 @@ import type {
   LocalFile,
   Platform,
   PreferencesPort,
+  PushBackgroundHandler,
   PushMessage,
   PushMessagingPort,
   PushPermission,
@@ -114,13 +115,20 @@ export class MemorySecureStore extends FailableStore<'read' | 'write' | 'delete'
 export class FakePush extends Recorder implements PushMessagingPort {
   permission: PushPermission = 'granted';
   token: string | null = 'fake-device-token';
+  /** When set, getToken rejects with it. */
+  tokenError: Error | null = null;
   initialMessage: PushMessage | null = null;
+  backgroundHandler: PushBackgroundHandler | null = null;
   private tokenListeners: ((token: string) => void)[] = [];
   private foregroundListeners: ((m: PushMessage) => void)[] = [];
   private openedListeners: ((m: PushMessage) => void)[] = [];
 
   async initialize(): Promise<void> {
     this.record('initialize');
+  }
+  onBackgroundMessage(handler: PushBackgroundHandler): void {
+    this.record('onBackgroundMessage', handler);
+    this.backgroundHandler = handler;
   }
   async requestPermission(): Promise<PushPermission> {
     this.record('requestPermission');
@@ -135,15 +143,19 @@ export class FakePush extends Recorder implements PushMessagingPort {
   }
   async getToken(): Promise<string | null> {
     this.record('getToken');
+    if (this.tokenError) throw this.tokenError;
     return this.token;
   }
   onTokenRefresh(listener: (token: string) => void): void {
+    this.record('onTokenRefresh');
     this.tokenListeners.push(listener);
   }
   onForegroundMessage(listener: (message: PushMessage) => void): void {
+    this.record('onForegroundMessage');
     this.foregroundListeners.push(listener);
   }
   onMessageOpenedApp(listener: (message: PushMessage) => void): void {
+    this.record('onMessageOpenedApp');
     this.openedListeners.push(listener);
   }
   async getInitialMessage(): Promise<PushMessage | null> {

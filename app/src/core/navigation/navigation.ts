@@ -14,9 +14,22 @@ export interface RouterLike {
 
 let router: RouterLike | null = null;
 let rootBack: () => void = () => {};
+let announceBound: () => void = () => {};
+const bound = new Promise<void>((resolve) => (announceBound = resolve));
 
 export function bindRouter(r: RouterLike): void {
   router = r;
+  announceBound();
+}
+
+/** True once the root view's router is bound, i.e. there is a screen to navigate on. */
+export function isRouterBound(): boolean {
+  return router !== null;
+}
+
+/** Settles when the router is bound (at once when it already is). */
+export function routerBound(): Promise<void> {
+  return router ? Promise.resolve() : bound;
 }
 
 /** What the back action does on the bottom of the stack (the Android shell leaves the app). */

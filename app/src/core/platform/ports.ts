@@ -31,14 +31,25 @@ export interface PushMessage {
 
 export type PushPermission = 'granted' | 'denied' | 'default';
 
+/**
+ * Runs when a message arrives while the app is not in front; natively in a separate context that
+ * shares nothing with the running app.
+ */
+export type PushBackgroundHandler = (message: PushMessage) => Promise<void>;
+
 export interface PushMessagingPort {
   initialize(): Promise<void>;
+  /** Registers the handler for messages that arrive while the app is not in front. */
+  onBackgroundMessage(handler: PushBackgroundHandler): void;
   requestPermission(): Promise<PushPermission>;
   setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  /** The device token; null when the platform has none (yet). Never logged. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): void;
   onForegroundMessage(listener: (message: PushMessage) => void): void;
+  /** Taps on notifications that bring the app back from the background. */
   onMessageOpenedApp(listener: (message: PushMessage) => void): void;
+  /** The notification whose tap started the app, once. */
   getInitialMessage(): Promise<PushMessage | null>;
 }
 

@@ -16,6 +16,8 @@ export const PrefKeys = {
   voiceGuidePending: 'zolvarix_voice_guide_pending',
   /** Boolean, absent means false: the user chose not to see the promotional popup again. */
   doNotShowPromoPopup: 'do_not_show_promo_popup',
+  /** Text, browser only: the device token the push stand-in gave this browser. Absent: ask for one. */
+  pushDeviceToken: 'zolvarix_push_device_token',
 } as const;
 
 /** Secure store. */

@@ -8,6 +8,10 @@ export interface SnackOptions {
   readonly message: ReactNode;
   readonly background?: string;
   readonly durationMs?: number;
+  /** Corner radius in px (12 unless given). */
+  readonly radius?: number;
+  /** Space between the message and the screen's sides, in px (8 unless given). */
+  readonly sideMargin?: number;
   readonly action?: { readonly label: string; readonly color?: string; readonly onPress: () => void };
 }
 
@@ -42,14 +46,20 @@ export function SnackHost(): ReactNode {
         if (reason !== 'clickaway') close();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 88 } }}
+      sx={{
+        bottom: { xs: 88 },
+        ...(current.sideMargin !== undefined && {
+          left: { xs: current.sideMargin },
+          right: { xs: current.sideMargin },
+        }),
+      }}
       TransitionProps={{
         onExited: () => useSnacks.setState((s) => ({ queue: s.queue.filter((q) => q.id !== current.id) })),
       }}
     >
       <SnackbarContent
         sx={{
-          borderRadius: '12px',
+          borderRadius: `${current.radius ?? 12}px`,
           backgroundColor: current.background ?? '#1E293B',
           color: '#fff',
           width: '100%',

@@ -14,13 +14,13 @@ import type {
 
 export const SELLING_NOTIFICATION_TAG = 'zolvarix-selling-service';
 
-interface NotificationsApi {
+export interface NotificationsApi {
   readonly permission: NotificationPermission;
   requestPermission(): Promise<NotificationPermission>;
   new (title: string, options?: NotificationOptions): Notification;
 }
 
-function notificationsApi(): NotificationsApi | null {
+export function notificationsApi(): NotificationsApi | null {
   const api: unknown = (globalThis as { Notification?: unknown }).Notification;
   return typeof api === 'function' ? (api as NotificationsApi) : null;
 }

@@ -1,17 +1,11 @@
-import type {
-  AudioHostPort,
-  FilesPort,
-  Platform,
-  PushMessagingPort,
-  SharePort,
-  UpdaterHostPort,
-} from '../ports';
+import type { AudioHostPort, FilesPort, Platform, SharePort, UpdaterHostPort } from '../ports';
 import { webAds } from './ads';
 import { webClipboard } from './clipboard';
 import { webForegroundService } from './foreground_service';
 import { webImagePicker } from './image_picker';
 import { lazyPort, unavailablePort } from './lazy_port';
 import { webPreferences } from './preferences';
+import { webPush } from './push';
 import { webSecureStore } from './secure_store';
 import { webUrlLauncher } from './url_launcher';
 
@@ -19,7 +13,7 @@ import { webUrlLauncher } from './url_launcher';
 export const webPlatform = {
   preferences: webPreferences,
   secureStore: webSecureStore,
-  push: unavailablePort<PushMessagingPort>('Push messaging'),
+  push: webPush,
   ads: webAds,
   foregroundService: webForegroundService,
   // The file chooser must open within the tap that asked for it: this one stays eager.

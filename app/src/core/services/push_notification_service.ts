@@ -1,0 +1,149 @@
+import { createElement } from 'react';
+import { log } from '../logging/log';
+import { Nav, isRouterBound, routerBound } from '../navigation/navigation';
+import { ApiService } from '../network/api_service';
+import { envelopeMessage, errorText } from '../network/envelope';
+import { asObject } from '../network/json_readers';
+import { platform } from '../platform/platform';
+import type { PushMessage } from '../platform/ports';
+import { PushMessageSnack } from '../views/push_message_snack';
+import { showSnack } from '../views/snack';
+import { foregroundSnackText, notificationAction } from './push_notification_rules';
+
+// Push messaging: the device token goes to the backend at every start and refresh, messages that
+// arrive while the app is in front show a snack-bar, and tapped notifications open their screen.
+// Device tokens are never written to the log.
+
+const SNACK_MS = 5000;
+const SNACK_BACKGROUND = '#0F172A';
+const ACTION_COLOUR = '#38BDF8';
+
+type PushApi = Pick<typeof ApiService, 'registerFcmToken'>;
+
+function dataText(data: Readonly<Record<string, string>>): string {
+  return JSON.stringify(data);
+}
+
+/** The next drawn frame after the root view is up. */
+async function afterFirstFrame(): Promise<void> {
+  await routerBound();
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/**
+ * Runs when a message arrives while the app is not in front (natively in its own context, which
+ * shares nothing with the running app). Shows nothing and stores nothing.
+ */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  try {
+    await platform().push.initialize();
+  } catch {
+    // The platform may already be up, or unavailable; the line below is all this handler does.
+  }
+  log(`FCM Background message: ${message.messageId ?? 'null'}`);
+}
+
+export class PushNotificationServiceImpl {
+  constructor(
+    private readonly api: PushApi = ApiService,
+    private readonly nextFrame: () => Promise<void> = afterFirstFrame,
+  ) {}
+
+  /** Start-up step: permission, token, subscriptions, launch message. Never rejects. */
+  async init(): Promise<void> {
+    try {
+      const push = platform().push;
+      push.onBackgroundMessage(firebaseMessagingBackgroundHandler);
+
+      const status = await push.requestPermission();
+      log(`FCM Notification permission status: ${status}`);
+
+      await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
+
+      const token = await push.getToken();
+      if (token) {
+        log('FCM Token obtained');
+        void this._syncTokenWithBackend(token);
+      }
+
+      push.onTokenRefresh((next) => {
+        log('FCM Token refreshed');
+        void this._syncTokenWithBackend(next);
+      });
+
+      push.onForegroundMessage((message) => {
+        log(`FCM Foreground message received: ${message.notification?.title ?? 'null'}`);
+        this._handleForegroundMessage(message);
+      });
+
+      push.onMessageOpenedApp((message) => {
+        log(`FCM Notification tapped (from background): ${dataText(message.data)}`);
+        void this._handleNotificationAction(message.data);
+      });
+
+      const initial = await push.getInitialMessage();
+      if (initial) {
+        log(`FCM Notification tapped (from terminated): ${dataText(initial.data)}`);
+        void this.nextFrame().then(() => this._handleNotificationAction(initial.data));
+      }
+    } catch (e) {
+      log(`PushNotificationService initialization error: ${errorText(e)}`);
+    }
+  }
+
+  /** Sends the device token to the backend, with the signed-in user's token when there is one. */
+  async _syncTokenWithBackend(token: string): Promise<void> {
+    try {
+      const { data } = await this.api.registerFcmToken(token);
+      if (asObject(data)?.success !== true) {
+        // A 2xx that says no is a refusal, not a sync.
+        log(`Failed to sync FCM Token with backend: ${envelopeMessage(data) ?? 'refused'}`);
+        return;
+      }
+      log('FCM Token synced to backend successfully');
+    } catch (e) {
+      log(`Failed to sync FCM Token with backend: ${errorText(e)}`);
+    }
+  }
+
+  _handleForegroundMessage(message: PushMessage): void {
+    const text = foregroundSnackText(message);
+    if (!text || !isRouterBound()) return;
+    showSnack({
+      message: createElement(PushMessageSnack, text),
+      background: SNACK_BACKGROUND,
+      durationMs: SNACK_MS,
+      radius: 16,
+      sideMargin: 12,
+      action: {
+        label: 'देखें',
+        color: ACTION_COLOUR,
+        onPress: () => void this._handleNotificationAction(message.data),
+      },
+    });
+  }
+
+  /** Opens what the notification names. Never rejects; failures are logged. */
+  async _handleNotificationAction(data: Readonly<Record<string, string>>): Promise<void> {
+    try {
+      const action = notificationAction(data);
+      if (action.verb === 'open') {
+        const launcher = platform().urlLauncher;
+        if (await launcher.canOpen(action.url)) {
+          await launcher.openExternal(action.url);
+          return;
+        }
+        await Nav.go('/dashboard');
+      } else if (action.verb === 'push') {
+        await Nav.push(action.path);
+      } else {
+        await Nav.go(action.path);
+      }
+    } catch (e) {
+      log(`Navigation error from notification: ${errorText(e)}`);
+    }
+  }
+}
+
+/** The process-wide push service. */
+export const PushNotificationService = new PushNotificationServiceImpl();
