@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  available,
-  client,
-  entries,
-  grant,
-  planIdByCode,
-  pressOnPayPage,
-  type Client,
-} from './area_fixtures.js';
+import { available, client, entries, grant, planIdByCode, pressOnPayPage, type Client } from './fixtures.js';
 import { createTestApp, type TestApp } from './helper.js';
 
 async function depositOrder(c: Client, amount_inr: number): Promise<string> {

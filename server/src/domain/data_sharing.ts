@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { istDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
-import { HttpError } from '../http/envelope.js';
+import { notFound, conflict, refused } from './errors.js';
 import { credit, formatInr } from './ledger.js';
 import { sellingTerms, type PlanRow } from './plans.js';
 
@@ -65,7 +65,7 @@ export function openSession(db: Db, userId: number): SessionRow | undefined {
 export function ownSession(db: Db, userId: number, id: string): SessionRow {
   const row = db.prepare('SELECT * FROM data_sessions WHERE id = ? AND user_id = ?').get(id, userId) as
     SessionRow | undefined;
-  if (!row) throw new HttpError(404, 'Session not found.');
+  if (!row) throw notFound('Session not found.');
   return row;
 }
 
@@ -106,11 +106,11 @@ export function termsFor(db: Db, userId: number, now: number): Terms {
 export function startSession(db: Db, userId: number, now: number): { session: SessionRow; terms: Terms } {
   return db
     .transaction(() => {
-      if (!hasConsent(db, userId)) throw new HttpError(403, 'Please accept the data sharing consent first.');
-      if (openSession(db, userId)) throw new HttpError(409, 'A data sharing session is already running.');
+      if (!hasConsent(db, userId)) throw refused('Please accept the data sharing consent first.');
+      if (openSession(db, userId)) throw conflict('A data sharing session is already running.');
       const terms = termsFor(db, userId, now);
       if (terms.remainingMb <= 0)
-        throw new HttpError(403, 'Daily data selling limit reached. Please try again tomorrow.');
+        throw refused('Daily data selling limit reached. Please try again tomorrow.');
       const id = `ds_${randomBytes(12).toString('hex')}`;
       db.prepare(
         `INSERT INTO data_sessions (id, user_id, plan_id, plan_name, rate_per_mb_paise, speed_kbps, status, started_at)
@@ -137,7 +137,7 @@ export function recordHeartbeat(
   now: number,
 ): SessionRow {
   const session = ownSession(db, userId, id);
-  if (session.status !== 'open') throw new HttpError(409, 'This session has already been stopped.');
+  if (session.status !== 'open') throw conflict('This session has already been stopped.');
   db.prepare(
     'UPDATE data_sessions SET reported_duration_seconds = ?, reported_mb = ?, last_heartbeat_at = ? WHERE id = ?',
   ).run(reported.durationSeconds, reported.mb, now, id);
@@ -167,7 +167,7 @@ export function stopSession(db: Db, userId: number, id: string, now: number): St
          WHERE id = ? AND status = 'open'`,
         )
         .run(now, istDayStart(now), m.mb, m.earnedPaise, id);
-      if (changed.changes !== 1) throw new HttpError(409, 'This session has already been stopped.');
+      if (changed.changes !== 1) throw conflict('This session has already been stopped.');
       if (m.earnedPaise > 0) {
         credit(db, {
           userId,

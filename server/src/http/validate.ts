@@ -37,3 +37,17 @@ export const parseQuery = <S extends z.ZodType>(request: FastifyRequest, schema:
 
 export const parseParams = <S extends z.ZodType>(request: FastifyRequest, schema: S): z.output<S> =>
   parseWith(schema, request.params ?? {});
+
+/** A path's `:id`: a whole number, or else it names nothing and is the resource's own 404. */
+const idParams = z.object({
+  id: z
+    .string()
+    .regex(/^\d{1,9}$/)
+    .transform(Number),
+});
+
+export function pathId(request: FastifyRequest, notFoundMessage: string): number {
+  const parsed = idParams.safeParse(request.params ?? {});
+  if (!parsed.success) throw new HttpError(404, notFoundMessage);
+  return parsed.data.id;
+}

@@ -14,14 +14,14 @@ import {
   userTickets,
   type TicketCategory,
 } from '../domain/support.js';
-import { getSetting } from '../domain/settings.js';
+import { depositLimits } from '../domain/payments.js';
 import { inWriteTx } from '../domain/tx.js';
 import { findUser } from '../domain/users.js';
 import { withdrawalLimits } from '../domain/withdrawals.js';
 import { currentUser, requireAuth } from '../http/auth.js';
-import { HttpError, ok } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
 import { absoluteUrl } from '../http/urls.js';
-import { parseQuery, parseWith, validationError } from '../http/validate.js';
+import { parseQuery, parseWith, pathId, validationError } from '../http/validate.js';
 import { readMultipart, storeImage } from '../uploads.js';
 
 const categories = Object.keys(TICKET_CATEGORIES) as [TicketCategory, ...TicketCategory[]];
@@ -69,11 +69,7 @@ async function readSubmission(request: FastifyRequest): Promise<Submitted> {
   return { fields: form.fields, picture: form.files.attachment };
 }
 
-function ticketId(request: FastifyRequest): number {
-  const raw = (request.params as { id?: string }).id ?? '';
-  if (!/^\d{1,9}$/.test(raw)) throw new HttpError(404, 'Ticket not found.');
-  return Number(raw);
-}
+const NO_TICKET = 'Ticket not found.';
 
 const supportRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: requireAuth };
@@ -101,13 +97,13 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/support/tickets/:id', auth, async (request, reply) => {
-    const ticket = ownTicket(app.db, currentUser(request).id, ticketId(request));
+    const ticket = ownTicket(app.db, currentUser(request).id, pathId(request, NO_TICKET));
     return ok(reply, ticketDetailJson(app.db, ticket, uploadUrl(request), app.clock.now()));
   });
 
   app.post('/support/tickets/:id/reply', auth, async (request, reply) => {
     const userId = currentUser(request).id;
-    const id = ticketId(request);
+    const id = pathId(request, NO_TICKET);
     ownTicket(app.db, userId, id);
     const { fields, picture } = await readSubmission(request);
     const body = parseWith(replyBody, fields);
@@ -138,11 +134,11 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
     const userId = currentUser(request).id;
     const now = app.clock.now();
     const limits = withdrawalLimits(app.db);
-    const deposit = getSetting<{ min_paise?: number }>(app.db, 'deposit_limits');
+
     const answer = botReply(text, picture !== undefined, {
       minWithdrawalPaise: limits.min_paise,
       maxWithdrawalPaise: limits.max_paise,
-      minDepositPaise: deposit?.min_paise ?? 50_000,
+      minDepositPaise: depositLimits(app.db).min_paise,
     });
     const [mine, bot] = inWriteTx(app.db, () => [
       addChatMessage(app.db, userId, { sender: 'user', message: text, attachment }, now),
