@@ -160,14 +160,22 @@ export function rejectSubmission(db: Db, id: number, reason: string, now: number
   });
 }
 
-/** Moves every held reward of the user whose hold is over from pending to available, once each. */
+const dueRewards = (db: Db, userId: number, now: number) =>
+  db
+    .prepare(
+      `SELECT * FROM creator_submissions WHERE user_id = ? AND payout_status = 'on_hold' AND release_at <= ?`,
+    )
+    .all(userId, now) as SubmissionRow[];
+
+/**
+ * Moves every held reward of the user whose hold is over from pending to available, once each. Reads
+ * call it before they show balances: it looks first and takes the write lock (in its own short
+ * transaction) only when something is due.
+ */
 export function releaseDueRewards(db: Db, userId: number, now: number): number {
+  if (dueRewards(db, userId, now).length === 0) return 0;
   return inWriteTx(db, () => {
-    const due = db
-      .prepare(
-        `SELECT * FROM creator_submissions WHERE user_id = ? AND payout_status = 'on_hold' AND release_at <= ?`,
-      )
-      .all(userId, now) as SubmissionRow[];
+    const due = dueRewards(db, userId, now);
     for (const s of due) {
       const moved = db
         .prepare(

@@ -7,9 +7,10 @@ import { sellingTerms, type PlanRow } from './plans.js';
 
 /**
  * Data-sharing sessions. The server is the only judge of what a session earned: MB come from its own
- * clock and the terms copied at start (speed KB/s / 1024 x elapsed seconds), capped by what is left of
- * the day's limit; the earning is MB x rate, rounded down to whole paise. The app's heartbeat counters
- * are kept for support only.
+ * clock and the terms copied at start (elapsed seconds x speed KB/s / 1024, the per-second amount
+ * rounded to a thousandth of an MB as the app counts it), capped by what is left of the day's limit;
+ * the earning is MB x rate, rounded to the nearest paisa as the app's counter shows it. The app's
+ * heartbeat counters are kept for support only.
  */
 export interface SessionRow {
   id: string;
@@ -76,18 +77,34 @@ export interface Measure {
   capped: boolean;
 }
 
+/**
+ * MB a session adds each second, in thousandths: speed KB/s / 1024, rounded to a thousandth as the
+ * app's live counter adds it.
+ */
+export const mbStepThousandths = (speedKbps: number) =>
+  Math.round(Number((speedKbps / 1024).toFixed(3)) * 1000);
+
+/**
+ * The earning for these MB, in paise, as the live counter shows it: MB x rate in rupees rounded to
+ * three decimals, then shown to the paisa. The same arithmetic as the counter's, so what is
+ * credited is what the screen showed, to the paisa.
+ */
+export function earningPaise(mb: number, ratePerMbPaise: number): number {
+  const rupees = Number(((mb * ratePerMbPaise) / 100).toFixed(3));
+  return Math.round(Number(rupees.toFixed(2)) * 100);
+}
+
 /** What the session has earned by `now`, given the MB still allowed today. */
 export function measure(session: SessionRow, now: number, remainingMb: number): Measure {
   const durationSeconds = Math.max(0, Math.floor((now - session.started_at) / 1000));
-  const raw = (session.speed_kbps / 1024) * durationSeconds;
-  const allowed = Math.max(0, remainingMb);
-  const mb = Math.min(raw, allowed);
-  // Rounded down so a displayed figure never exceeds what was paid for.
+  const counted = durationSeconds * mbStepThousandths(session.speed_kbps);
+  const allowed = Math.max(0, Math.floor(remainingMb * 1000 + 1e-6));
+  const mb = Math.min(counted, allowed) / 1000;
   return {
     durationSeconds,
-    mb: Math.floor(mb * 1000) / 1000,
-    earnedPaise: Math.floor(mb * session.rate_per_mb_paise + 1e-9),
-    capped: raw > allowed,
+    mb,
+    earnedPaise: earningPaise(mb, session.rate_per_mb_paise),
+    capped: counted > allowed,
   };
 }
 

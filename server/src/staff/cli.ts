@@ -243,7 +243,8 @@ function main(argv: string[]): number {
 
   const dataDir = process.env.DATA_DIR ? resolve(repoRoot, process.env.DATA_DIR) : defaultDataDir;
   mkdirSync(dataDir, { recursive: true });
-  const db: Db = openDatabase(join(dataDir, DB_FILE_NAME));
+  // It may wait for the server's short writes; its own writes are each one short transaction.
+  const db: Db = openDatabase(join(dataDir, DB_FILE_NAME), 5_000);
   try {
     migrate(db);
     seed(db, { now: Date.now(), dataDir });
