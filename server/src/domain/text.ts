@@ -9,11 +9,9 @@ const LINE_BREAKS = /[\n\r]/;
 /** In a Unicode pattern a surrogate range matches only unpaired halves. */
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
-/** Why a user's text is refused, or null when it is plain text (lone surrogates are refused too). */
-export function textFault(text: string, multiline: boolean): string | null {
-  if (CONTROLS.test(text) || (!multiline && LINE_BREAKS.test(text)) || LONE_SURROGATE.test(text))
-    return 'contains control characters, which are not allowed.';
-  return null;
+/** Plain text: no control characters (line breaks only where the field is multi-line), no lone surrogates. */
+export function isPlainText(text: string, multiline: boolean): boolean {
+  return !CONTROLS.test(text) && (multiline || !LINE_BREAKS.test(text)) && !LONE_SURROGATE.test(text);
 }
 
 function hidden(cp: number): boolean {

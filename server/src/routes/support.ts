@@ -21,33 +21,51 @@ import { withdrawalLimits } from '../domain/withdrawals.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { absoluteUrl } from '../http/urls.js';
-import { parseQuery, parseWith, pathId, validationError } from '../http/validate.js';
+import { parseQuery, parseWith, pathId, plainText, validationError } from '../http/validate.js';
 import { readMultipart, storeImage } from '../uploads.js';
 
 const categories = Object.keys(TICKET_CATEGORIES) as [TicketCategory, ...TicketCategory[]];
 
 const ticketBody = z.object({
   category: z.enum(categories, { error: 'Please choose a valid category.' }),
-  subject: z
-    .string({ error: 'The subject is required.' })
-    .trim()
-    .min(1, 'कृपया विषय (Subject) लिखें')
-    .max(150, 'The subject may be at most 150 characters.'),
-  description: z
-    .string({ error: 'The description is required.' })
-    .trim()
-    .min(1, 'कृपया अपनी समस्या का विवरण लिखें')
-    .max(5000, 'The description may be at most 5000 characters.'),
+  subject: plainText(
+    z
+      .string({ error: 'The subject is required.' })
+      .trim()
+      .min(1, 'कृपया विषय (Subject) लिखें')
+      .max(150, 'The subject may be at most 150 characters.'),
+    'The subject',
+    { multiline: false },
+  ),
+  description: plainText(
+    z
+      .string({ error: 'The description is required.' })
+      .trim()
+      .min(1, 'कृपया अपनी समस्या का विवरण लिखें')
+      .max(5000, 'The description may be at most 5000 characters.'),
+    'The description',
+    { multiline: true },
+  ),
 });
 const replyBody = z.object({
-  message: z
-    .string({ error: 'The message is required.' })
-    .trim()
-    .min(1, 'The message is required.')
-    .max(5000, 'The message may be at most 5000 characters.'),
+  message: plainText(
+    z
+      .string({ error: 'The message is required.' })
+      .trim()
+      .min(1, 'The message is required.')
+      .max(5000, 'The message may be at most 5000 characters.'),
+    'The message',
+    { multiline: true },
+  ),
 });
 const chatBody = z.object({
-  message: z.string().trim().max(2000, 'The message may be at most 2000 characters.').nullable().optional(),
+  message: plainText(
+    z.string().trim().max(2000, 'The message may be at most 2000 characters.'),
+    'The message',
+    { multiline: true },
+  )
+    .nullable()
+    .optional(),
 });
 const chatQuery = z.object({
   after_id: z

@@ -13,16 +13,22 @@ import { activePlan, activePlanJson } from '../domain/plans.js';
 import { activeTasks, claimDailyReward, findTask, startTask, submitTask, taskJson } from '../domain/tasks.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { HttpError, ok } from '../http/envelope.js';
-import { parseBody, pathId } from '../http/validate.js';
+import { parseBody, pathId, plainText } from '../http/validate.js';
 
 const creatorBody = z.object({
   video_type: z.enum(['shorts', 'long'], { error: 'video_type must be "shorts" or "long".' }),
-  youtube_url: z
-    .string({ error: 'The YouTube link is required.' })
-    .trim()
-    .min(1, 'The YouTube link is required.')
-    .max(500, 'The link is too long.'),
-  user_notes: z.string().trim().max(300, 'Notes may be at most 300 characters.').optional(),
+  youtube_url: plainText(
+    z
+      .string({ error: 'The YouTube link is required.' })
+      .trim()
+      .min(1, 'The YouTube link is required.')
+      .max(500, 'The link is too long.'),
+    'The link',
+    { multiline: false },
+  ),
+  user_notes: plainText(z.string().trim().max(300, 'Notes may be at most 300 characters.'), 'Notes', {
+    multiline: true,
+  }).optional(),
 });
 
 const NO_TASK = 'Task not found.';

@@ -7,7 +7,7 @@ import { DB_FILE_NAME, defaultDataDir, repoRoot } from '../paths.js';
 import { DomainError } from '../domain/errors.js';
 import { formatIstDateTime } from '../domain/format.js';
 import { formatInr } from '../domain/ledger.js';
-import { printable } from '../domain/text.js';
+import { printable, visible } from '../domain/text.js';
 import {
   answerChat,
   answerTicket,
@@ -94,23 +94,24 @@ export const commands: Record<string, Command> = {
     summary: 'List what waits for staff: payouts, creator videos, open tickets, unanswered chats',
     options: {},
     run(ctx) {
+      // Each user text on one line of its own: its line breaks are shown, not followed.
       const w = pendingWork(ctx);
       const lines = [`Pending payouts (${w.payouts.length}):`];
       for (const p of w.payouts)
         lines.push(
-          `  #${p.id}  ${p.mobile}  ${formatInr(p.amount_paise)}  ${p.destination_type} ${p.destination}  ${formatIstDateTime(p.created_at)}`,
+          `  #${p.id}  ${p.mobile}  ${formatInr(p.amount_paise)}  ${p.destination_type} ${visible(p.destination)}  ${formatIstDateTime(p.created_at)}`,
         );
       lines.push(`Creator videos to review (${w.videos.length}):`);
       for (const v of w.videos)
         lines.push(
-          `  #${v.id}  ${v.mobile}  ${v.video_type}  ${v.youtube_url}${v.user_notes ? `  (${v.user_notes})` : ''}`,
+          `  #${v.id}  ${v.mobile}  ${v.video_type}  ${visible(v.youtube_url)}${v.user_notes ? `  (${visible(v.user_notes)})` : ''}`,
         );
       lines.push(`Open tickets (${w.tickets.length}):`);
       for (const t of w.tickets)
-        lines.push(`  #${t.ticket_number} (id ${t.id})  ${t.mobile}  ${t.status}  ${t.subject}`);
+        lines.push(`  #${t.ticket_number} (id ${t.id})  ${t.mobile}  ${t.status}  ${visible(t.subject)}`);
       lines.push(`Chats waiting for staff (${w.chats.length}):`);
       for (const c of w.chats)
-        lines.push(`  ${c.mobile}  ${formatIstDateTime(c.created_at)}  ${c.message.slice(0, 80)}`);
+        lines.push(`  ${c.mobile}  ${formatIstDateTime(c.created_at)}  ${visible(c.message.slice(0, 80))}`);
       return lines.join('\n');
     },
   },
