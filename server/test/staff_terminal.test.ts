@@ -5,6 +5,7 @@ import { createTestApp } from './helper.js';
 
 const CLEAR_SCREEN = '\u001b[2J\u001b[H';
 // Anything a terminal acts on rather than prints: C0 (line breaks apart), DEL, C1, bidi controls.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const ACTIVE = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
 describe('user text on the staff terminal', () => {

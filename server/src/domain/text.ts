@@ -4,6 +4,7 @@
  */
 
 /** C0 (except the line breaks a multi-line field may hold), DEL and C1 controls. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROLS = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 const LINE_BREAKS = /[\n\r]/;
 /** In a Unicode pattern a surrogate range matches only unpaired halves. */
