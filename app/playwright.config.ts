@@ -57,6 +57,8 @@ export default defineConfig({
       PUBLIC_BASE_URL: BASE_URL,
       ZOLVARIX_TEST_OUTBOX: '1',
       OTP_RATE_LIMIT_PER_MINUTE: '1000',
+      // The local payment page stands in for the gateway.
+      PAYMENT_GATEWAY: 'local',
       // Warnings and errors only, so the run's output is not buried under request lines.
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
     },

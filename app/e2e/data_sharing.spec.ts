@@ -151,11 +151,14 @@ test('a selling session runs, survives a restart and credits what the server mea
     ),
   ).toBeVisible();
 
-  // What the server credited is what its own clock and the session's terms give.
+  // What the server credited is what its own clock and the session's terms give, counted as the
+  // live counter counts: a thousandth-rounded amount a second, the earning to the nearest paisa.
   const speed: number = eligibility.data.speed_kbps;
   const rate: number = stop.data.rate_per_mb_paise;
-  const mb = (speed / 1024) * stop.data.duration_seconds;
-  expect(stop.data.earned_paise).toBe(Math.floor(mb * rate + 1e-9));
+  const perSecond = Math.round(Number((speed / 1024).toFixed(3)) * 1000);
+  const mb = (perSecond * stop.data.duration_seconds) / 1000;
+  const rupees = Number(((mb * rate) / 100).toFixed(3));
+  expect(stop.data.earned_paise).toBe(Math.round(Number(rupees.toFixed(2)) * 100));
   expect(stop.data.earned_paise).toBeGreaterThan(0);
   expect(paiseOf(stop.data.formatted_earned)).toBe(stop.data.earned_paise);
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
@@ -13,6 +14,8 @@ import Fastify, {
 import { ZodError } from 'zod';
 import { systemClock, type Clock } from './clock.js';
 import { migrate, openDatabase, seed } from './db/index.js';
+import { DomainError, type DomainErrorKind } from './domain/errors.js';
+import type { PaymentGateway } from './domain/payments.js';
 import { failBody, HttpError } from './http/envelope.js';
 import { registerIdempotency } from './http/idempotency.js';
 import { fieldErrors } from './http/validate.js';
@@ -22,7 +25,7 @@ import appRoutes from './routes/app.js';
 import authRoutes from './routes/auth.js';
 import dashboardRoutes from './routes/dashboard.js';
 import dataSharingRoutes from './routes/data_sharing.js';
-import gatewayRoutes from './routes/gateway.js';
+import localGatewayRoutes from './routes/gateway.js';
 import paymentRoutes from './routes/payments.js';
 import planRoutes from './routes/plans.js';
 import profileRoutes from './routes/profile.js';
@@ -52,9 +55,24 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Requests per minute and client address on each OTP route. */
   otpRateLimitPerMinute?: number;
+  /**
+   * The payment gateway; none (the default) turns online payments off. `local` is the development
+   * stand-in: a payment page on this server that anyone holding an order's link can "pay".
+   */
+  paymentGateway?: { kind: 'local'; signingSecret?: string } | null;
 }
 
-/** API resources, each a plugin mounted under /api/v1. Add new areas here. */
+function gatewayFor(options: BuildOptions['paymentGateway']): PaymentGateway | null {
+  if (!options) return null;
+  return {
+    name: options.kind,
+    checkoutUrl: (orderId) => `/pay/${orderId}`,
+    // The local page signs in this process; a random key per start is enough for it.
+    signingSecret: options.signingSecret || randomBytes(32).toString('hex'),
+  };
+}
+
+/** API resources, each a plugin mounted under /api/v1. A new resource is added here. */
 const apiRoutes: FastifyPluginAsync[] = [
   authRoutes,
   profileRoutes,
@@ -69,7 +87,33 @@ const apiRoutes: FastifyPluginAsync[] = [
 ];
 
 /** Routes outside /api/v1: runtime settings, push stand-in, test outbox. */
-const siteRouteModules: FastifyPluginAsync[] = [siteRoutes, pushRoutes, gatewayRoutes];
+const siteRouteModules: FastifyPluginAsync[] = [siteRoutes, pushRoutes];
+
+/** How each kind of domain error is answered, unless its route answers refusals with a 200. */
+const DOMAIN_STATUS: Record<DomainErrorKind, number> = {
+  not_found: 404,
+  conflict: 409,
+  invalid: 422,
+  refused: 403,
+  too_soon: 429,
+};
+
+/**
+ * Field errors are always a 422. A route whose screen reads a refusal only from a 2xx answer sets
+ * `config: { refusalsAnswer200: true }`; there every other domain error but "not found" is a 200
+ * with `success: false`.
+ */
+function domainStatus(err: DomainError, refusalsAnswer200: boolean): number {
+  if (err.fields) return 422;
+  if (refusalsAnswer200 && err.kind !== 'not_found') return 200;
+  return DOMAIN_STATUS[err.kind];
+}
+
+/** SQLite could not get its lock within the short busy wait (another writer holds it). */
+const isBusy = (err: unknown) => {
+  const code = (err as { code?: unknown }).code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === 'SQLITE_LOCKED';
+};
 
 /** Paths the web app never owns, so an unknown one is a 404 envelope rather than index.html. */
 const NON_SPA_PREFIXES = ['/api/', '/uploads/', '/media/', '/downloads/', '/push/', '/test/', '/pay/'];
@@ -118,6 +162,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('outbox', outbox);
   app.decorate('push', new PushHub());
   app.decorate('config', config);
+  const gateway = gatewayFor(options.paymentGateway);
+  app.decorate('gateway', gateway);
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
     db.close();
@@ -147,6 +193,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler((err, request, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send(failBody(err.message, err.errors));
+    if (err instanceof DomainError) {
+      const status = domainStatus(err, request.routeOptions.config.refusalsAnswer200 === true);
+      return reply.code(status).send(failBody(err.message, err.fields));
+    }
+    if (isBusy(err)) {
+      request.log.warn('database busy');
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .send(failBody('The server is busy. Please try again in a moment.'));
+    }
     if (err instanceof ZodError) {
       const errors = fieldErrors(err);
       return reply
@@ -202,6 +259,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api/v1' });
   for (const routes of siteRouteModules) await app.register(routes);
+  // The local payment page exists only where the local gateway is chosen.
+  if (gateway?.name === 'local') await app.register(localGatewayRoutes);
 
   return app;
 }

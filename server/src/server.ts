@@ -19,6 +19,17 @@ const otpRateLimitPerMinute = process.env.OTP_RATE_LIMIT_PER_MINUTE
   ? Number(process.env.OTP_RATE_LIMIT_PER_MINUTE)
   : undefined;
 
+// Online payments are off unless a gateway is chosen; `local` is the development payment page.
+const gatewayName = process.env.PAYMENT_GATEWAY || '';
+if (gatewayName !== '' && gatewayName !== 'local') {
+  console.error(`PAYMENT_GATEWAY must be "local" or unset, got "${gatewayName}"`);
+  process.exit(1);
+}
+const paymentGateway =
+  gatewayName === 'local'
+    ? { kind: 'local' as const, signingSecret: process.env.PAYMENT_GATEWAY_SECRET || undefined }
+    : null;
+
 if (
   otpRateLimitPerMinute !== undefined &&
   !(Number.isInteger(otpRateLimitPerMinute) && otpRateLimitPerMinute > 0)
@@ -57,6 +68,7 @@ const app = await buildApp({
   publicBaseUrl,
   testOutbox,
   otpRateLimitPerMinute,
+  paymentGateway,
   logger: { level: process.env.LOG_LEVEL || 'info', stream: plainLog },
 });
 
@@ -81,7 +93,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ host, port });
   app.log.info(
-    `Zolvarix server on ${publicBaseUrl ?? `http://${host}:${port}`} (data in ${dataDir})${testOutbox ? ', test outbox on' : ''}`,
+    `Zolvarix server on ${publicBaseUrl ?? `http://${host}:${port}`} (data in ${dataDir})${testOutbox ? ', test outbox on' : ''}${
+      paymentGateway ? ', local payment page on (test payments, no real money)' : ', online payments off'
+    }`,
   );
 } catch (err) {
   app.log.error({ err }, 'could not start');

@@ -1,5 +1,6 @@
 import type { Clock } from './clock.js';
 import type { Db } from './db/index.js';
+import type { PaymentGateway } from './domain/payments.js';
 import type { AuthUser } from './http/auth.js';
 import type { PushHub } from './push.js';
 import type { SmsOutbox, SmsSender } from './sms.js';
@@ -24,6 +25,12 @@ declare module 'fastify' {
     outbox: SmsOutbox | null;
     push: PushHub;
     config: ServerConfig;
+    /** null when online payments are not set up. */
+    gateway: PaymentGateway | null;
+  }
+  interface FastifyContextConfig {
+    /** The route's screen reads refusals only from a 2xx answer (see domainStatus in app.ts). */
+    refusalsAnswer200?: boolean;
   }
   interface FastifyRequest {
     user: AuthUser | null;

@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { publishUpdate, sendPush, StaffError, type StaffContext } from '../src/staff/index.js';
+import { DomainError } from '../src/domain/errors.js';
+import { publishUpdate, sendPush, type StaffContext } from '../src/staff/actions.js';
 import { bearer, createTestApp, signIn, type TestApp } from './helper.js';
 
 const staff = (t: TestApp): StaffContext => ({
@@ -92,10 +93,10 @@ describe('update check', () => {
       sizeBytes: 18,
     });
     expect(() => publishUpdate(staff(t), { versionCode: 20, versionName: '1.0.20b', file: pkg })).toThrow(
-      StaffError,
+      DomainError,
     );
     expect(() => publishUpdate(staff(t), { versionCode: 21, versionName: '../../x', file: pkg })).toThrow(
-      StaffError,
+      DomainError,
     );
   });
 });

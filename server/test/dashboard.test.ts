@@ -33,7 +33,8 @@ describe('dashboard', () => {
   });
 
   it('derives balances, today and the seven-day chart from the ledger', async () => {
-    const { t, userId, dashboard } = await setup();
+    const { t, token, userId, dashboard } = await setup();
+    const h = bearer(token);
     const now = t.clock.now();
     const db = t.app.db;
     credit(db, { userId, amountPaise: 100_000, kind: 'deposit', reference: 'o1', now: now - 3 * DAY });
@@ -68,7 +69,12 @@ describe('dashboard', () => {
     expect(d.today_earning.formatted_amount).toBe('₹ 25.00');
     expect(d.today_earning.percentage_change).toBe('+25%');
     expect(d.today_earning.chart_points).toEqual([40, 0, 0, 0, 0, 20, 25]);
-    expect(d.recent_transactions[0]).toMatchObject({ kind: 'plan_purchase', formatted_amount: '-₹ 500.00' });
+    // The wallet's own listing, so both screens print an entry alike.
+    const wallet = (
+      await t.app.inject({ method: 'GET', url: '/api/v1/wallet/transactions', headers: h })
+    ).json();
+    expect(d.recent_transactions).toEqual(wallet.data.slice(0, 5));
+    expect(d.recent_transactions[0]).toMatchObject({ kind: 'plan_purchase', formatted_amount: '- ₹ 500.00' });
     expect(d.recent_transactions.map((e: { kind: string }) => e.kind)).not.toContain('withdrawal_hold');
   });
 

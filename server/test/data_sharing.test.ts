@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { countSecond } from '../../app/src/core/providers/session_count.js';
 import { balance } from '../src/domain/ledger.js';
 import { bearer, createTestApp, signIn, type TestApp } from './helper.js';
 
@@ -61,13 +62,13 @@ describe('eligibility', () => {
     const u = await user(t, '9876543210');
     givePlan(t, u.userId, 'starter');
     const id = await u.start();
-    t.clock.advanceSeconds(1024);
+    t.clock.advanceSeconds(1000);
     const d = (await u.call('GET', '/data-sharing/eligibility')).json().data;
     expect(d.is_sharing_active).toBe(true);
     expect(d.has_consent).toBe(true);
     expect(d.active_session).toMatchObject({
       session_id: id,
-      duration_seconds: 1024,
+      duration_seconds: 1000,
       bytes_used_mb: 15,
       estimated_earnings_paise: 45,
     });
@@ -93,11 +94,13 @@ describe('a selling session', () => {
   });
 
   it.each([
-    // [plan, seconds, expected MB, expected paise]: MB = speed / 1024 x seconds, paise = floor(MB x rate)
-    ['starter', 100, 1.464, 4], // 1.4648 MB x 3
-    ['starter', 2048, 30, 90],
-    ['pro', 1000, 29.296, 146], // 29.296875 MB x 5
-    ['starter', 40_000, 500, 1500], // 585.9 MB capped at the 500 MB daily limit
+    // [plan, seconds, expected MB, expected paise]: MB = seconds x (speed / 1024 to a thousandth),
+    // paise = MB x rate to the nearest paisa
+    ['starter', 100, 1.5, 4], // 15 KB/s adds 0.015 MB a second; 4.5 paise shows as ₹ 0.04
+    ['starter', 2048, 30.72, 92], // 92.16 paise
+    ['pro', 1000, 29, 145], // 30 KB/s adds 0.029 MB a second; x 5
+    ['starter', 13, 0.2, 1], // 0.195 MB (reported as 0.2): 0.585 paise rounds up to a paisa
+    ['starter', 40_000, 500, 1500], // 600 MB capped at the 500 MB daily limit
   ])('on %s for %d s credits %d MB as %d paise', async (plan, seconds, mb, paise) => {
     const t = await createTestApp();
     const u = await user(t, '9876543210');
@@ -122,16 +125,16 @@ describe('a selling session', () => {
   it('caps by what is left of the day and refuses a start once the limit is used', async () => {
     const t = await createTestApp();
     const u = await user(t, '9876543210');
-    // Free plan: 15 KB/s, 100 MB a day, 2 paise per MB. 4096 s = 60 MB.
+    // Free plan: 15 KB/s (0.015 MB a second), 100 MB a day, 2 paise per MB. 4000 s = 60 MB.
     let id = await u.start();
-    t.clock.advanceSeconds(4096);
+    t.clock.advanceSeconds(4000);
     expect((await u.call('POST', `/data-sessions/${id}/stop`)).json().data).toMatchObject({
       bytes_used_mb: 60,
       earned_paise: 120,
       daily_mb_remaining: 40,
     });
     id = await u.start();
-    t.clock.advanceSeconds(4096);
+    t.clock.advanceSeconds(4000);
     expect((await u.call('POST', `/data-sessions/${id}/stop`)).json().data).toMatchObject({
       bytes_used_mb: 40,
       earned_paise: 80,
@@ -225,5 +228,47 @@ describe('a selling session', () => {
     const d = (await u.call('POST', `/data-sessions/${id}/stop`)).json().data;
     expect(d).toMatchObject({ earned_paise: 0, formatted_earned: '₹ 0.00', bytes_used_mb: 0 });
     expect(t.app.db.prepare('SELECT COUNT(*) FROM ledger_entries').pluck().get()).toBe(0);
+  });
+});
+
+describe('the credit and the live counter', () => {
+  /** The app's counter after `seconds` ticks from a fresh start: what the session screen showed. */
+  function counterAfter(seconds: number, speedKbps: number, rate: number) {
+    let shown = { bytesUsedMb: 0, estimatedEarningInr: 0 };
+    for (let i = 0; i < seconds; i++) shown = countSecond(shown.bytesUsedMb, speedKbps / 1024, rate);
+    return shown;
+  }
+
+  it.each([
+    [15, 1],
+    [15, 2],
+    [15, 3],
+    [20, 4],
+    [30, 5],
+    [40, 6],
+    [50, 8],
+    [25, 7],
+  ])('agree at %i KB/s and %i paise per MB over sessions of any length', async (speed, rate) => {
+    const t = await createTestApp();
+    // The free tier's terms, with a limit no session here reaches.
+    t.app.db
+      .prepare(
+        `UPDATE plans SET speed_kbps = ?, rate_per_mb_paise = ?, daily_limit_mb = 100000 WHERE code = 'free'`,
+      )
+      .run(speed, rate);
+    const u = await user(t, '9876543210');
+    for (const seconds of [1, 13, 33, 34, 50, 67, 100, 333, 1000, 3600, 7777]) {
+      const id = await u.start();
+      t.clock.advanceSeconds(seconds);
+      const stop = (await u.call('POST', `/data-sessions/${id}/stop`)).json().data;
+      const shown = counterAfter(seconds, speed, rate);
+      const row = t.app.db.prepare('SELECT mb_used FROM data_sessions WHERE id = ?').pluck().get(id);
+      expect({ seconds, mb: row, earned: stop.formatted_earned }).toEqual({
+        seconds,
+        mb: shown.bytesUsedMb,
+        earned: `₹ ${shown.estimatedEarningInr.toFixed(2)}`,
+      });
+      expect(stop.earned_paise).toBe(Math.round(Number(shown.estimatedEarningInr.toFixed(2)) * 100));
+    }
   });
 });

@@ -49,6 +49,7 @@ export async function createTestApp(overrides: Partial<BuildOptions> = {}): Prom
     publicBaseUrl: 'http://127.0.0.1:8080',
     otpRateLimitPerMinute: 1000,
     testOutbox: true,
+    paymentGateway: { kind: 'local' },
     ...overrides,
   });
   cleanups.push(async () => {

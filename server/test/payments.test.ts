@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  available,
-  client,
-  entries,
-  grant,
-  planIdByCode,
-  pressOnPayPage,
-  type Client,
-} from './area_fixtures.js';
+import { available, client, entries, grant, planIdByCode, pressOnPayPage, type Client } from './fixtures.js';
+import { signPayment } from '../src/domain/payments.js';
 import { createTestApp, type TestApp } from './helper.js';
 
 async function depositOrder(c: Client, amount_inr: number): Promise<string> {
@@ -143,5 +136,72 @@ describe('gateway orders', () => {
     const res = await c.post('/wallet/initiate-deposit', { amount_inr });
     expect(res.status).toBe(code);
     if (code === 422) expect(res.body.errors).toHaveProperty('amount_inr');
+  });
+});
+
+describe('the payment gateway', () => {
+  it('takes no payment and shows no payment page when no gateway is set up', async () => {
+    const t = await createTestApp({ paymentGateway: null });
+    const c = await client(t, '9200000009');
+    const deposit = await c.post('/wallet/initiate-deposit', { amount_inr: 50_000 });
+    const plan = await c.post(`/plans/${planIdByCode(t, 'starter')}/initiate-purchase`, {
+      payment_method: 'gateway',
+    });
+    for (const res of [deposit, plan]) {
+      expect([res.status, res.body.success]).toEqual([403, false]);
+      expect(res.body.message).toMatch(/^Online payments are not set up/);
+    }
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM payment_orders').pluck().get()).toBe(0);
+    expect((await t.app.inject({ method: 'GET', url: '/pay/ord_000000000000000000000000' })).statusCode).toBe(
+      404,
+    );
+    expect((await pressOnPayPage(t, 'ord_000000000000000000000000', 'pay')).statusCode).toBe(404);
+  });
+
+  it('books a payment only on a confirmation signed with the shared secret, and only once', async () => {
+    const secret = 'test-gateway-secret';
+    const t = await createTestApp({ paymentGateway: { kind: 'local', signingSecret: secret } });
+    const c = await client(t, '9200000010');
+    const id = await depositOrder(c, 1_000);
+    const confirm = (body: Record<string, string>) =>
+      t.app.inject({ method: 'POST', url: '/api/v1/payments/confirm', payload: body });
+    const good = {
+      order_id: id,
+      payment_id: 'pay_A1',
+      signature: signPayment(secret, id, 'pay_A1', 'success'),
+    };
+
+    for (const forged of [
+      { ...good, signature: signPayment('another-secret', id, 'pay_A1', 'success') },
+      { ...good, payment_id: 'pay_B2' }, // signed for another payment
+      { ...good, signature: good.signature.slice(0, 32) },
+      { ...good, signature: '' },
+    ]) {
+      const res = await confirm(forged);
+      expect([res.statusCode, res.json().message]).toEqual([403, 'The payment signature is not valid.']);
+    }
+    expect((await status(c, id)).body.data.is_paid).toBe(false);
+
+    for (let i = 0; i < 2; i++) {
+      const res = await confirm(good);
+      expect([res.statusCode, res.json().data.is_paid]).toEqual([200, true]);
+    }
+    expect(entries(t.app.db, c.userId, 'deposit')).toHaveLength(1);
+    expect(available(t, c.userId)).toBe(1_00_000);
+    expect((await status(c, id)).body.data.gateway_reference).toBe('pay_A1');
+  });
+
+  it('never pays out money whose deposit was not confirmed', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9200000011');
+    await depositOrder(c, 50_000);
+    const res = await c.post('/withdrawals', {
+      amount_inr: 50_000,
+      destination_type: 'upi',
+      upi_id: 'me@upi',
+    });
+    expect([res.status, res.body.success]).toEqual([200, false]);
+    expect(res.body.message).toMatch(/^Insufficient balance/);
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { available, client, entries, grant, planIdByCode, type Client } from './area_fixtures.js';
+import { available, client, entries, grant, planIdByCode, type Client } from './fixtures.js';
 import { createTestApp, type TestApp } from './helper.js';
 
 const flags = (p: Record<string, unknown>) => ({

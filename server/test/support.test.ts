@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { answerChat, answerTicket } from '../src/staff/operations.js';
-import { client, staff, type Client } from './area_fixtures.js';
+import { answerChat, answerTicket } from '../src/staff/actions.js';
+import { client, staff, type Client } from './fixtures.js';
 import { createTestApp, multipart, PNG_BYTES, type TestApp } from './helper.js';
 
 async function postForm(

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { approveVideo, rejectVideo } from '../src/staff/operations.js';
-import {
-  available,
-  client,
-  entries,
-  grant,
-  pending,
-  planIdByCode,
-  staff,
-  type Client,
-} from './area_fixtures.js';
+import { approveVideo, rejectVideo } from '../src/staff/actions.js';
+import { available, client, entries, grant, pending, planIdByCode, staff, type Client } from './fixtures.js';
 import { createTestApp, type TestApp } from './helper.js';
 
 const taskId = (t: TestApp, title: string) =>

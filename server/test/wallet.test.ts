@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { balanceSummary } from '../src/domain/ledger.js';
-import { approvePayout, failPayout } from '../src/staff/operations.js';
+import { approvePayout, failPayout } from '../src/staff/actions.js';
 import {
   available,
   client,
@@ -11,7 +11,7 @@ import {
   planIdByCode,
   staff,
   type Client,
-} from './area_fixtures.js';
+} from './fixtures.js';
 import { createTestApp } from './helper.js';
 
 const upi = (amount_inr: number | string, upi_id = 'ravi@okhdfcbank') => ({

@@ -4,11 +4,18 @@ import { seeds, type Seed, type SeedContext } from './seeds/index.js';
 
 export type Db = Database.Database;
 
-export function openDatabase(path: string): Db {
+/**
+ * better-sqlite3 waits for a lock synchronously, which stalls every request of the server: its wait
+ * is kept short, and a request that still finds the database busy is answered 503 (app.ts). The
+ * staff tool, a one-off process, may wait longer.
+ */
+export const SERVER_BUSY_TIMEOUT_MS = 200;
+
+export function openDatabase(path: string, busyTimeoutMs = SERVER_BUSY_TIMEOUT_MS): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
   return db;
 }
 

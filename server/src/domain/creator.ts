@@ -1,11 +1,11 @@
 import { DAY_MS, istDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
-import { HttpError } from '../http/envelope.js';
+import { conflict, invalid, notFound, refused, tooSoon } from './errors.js';
 import { formatIstDateTime } from './format.js';
 import { credit, debit, formatInr } from './ledger.js';
 import { activePlan } from './plans.js';
-import { getSetting } from './settings.js';
-import { inWriteTx, Refusal } from './tx.js';
+import { settingOr } from './settings.js';
+import { inWriteTx } from './tx.js';
 
 /**
  * The creator programme: users submit their own YouTube videos, staff review them, and an approved
@@ -27,9 +27,7 @@ const DEFAULTS: CreatorSettings = {
   max_daily_submissions: 10,
 };
 
-export function creatorSettings(db: Db): CreatorSettings {
-  return { ...DEFAULTS, ...(getSetting<Partial<CreatorSettings>>(db, 'youtube_creator') ?? {}) };
-}
+export const creatorSettings = (db: Db): CreatorSettings => settingOr(db, 'youtube_creator', DEFAULTS);
 
 export type VideoType = 'shorts' | 'long';
 
@@ -86,20 +84,20 @@ export function submitVideo(
 ): SubmissionRow {
   const settings = creatorSettings(db);
   const videoId = youtubeVideoId(input.youtubeUrl);
-  if (!videoId) throw new Refusal('कृपया एक वैध YouTube (youtube.com / youtu.be) वीडियो लिंक दर्ज करें।');
+  if (!videoId) throw invalid('कृपया एक वैध YouTube (youtube.com / youtu.be) वीडियो लिंक दर्ज करें।');
   return inWriteTx(db, () => {
     if (settings.paid_members_only && !isPaidMember(db, userId, now))
-      throw new Refusal('YouTube रिवॉर्ड्स केवल पेड मेंबर्स के लिए हैं। कृपया प्लान अपग्रेड करें।');
+      throw refused('YouTube रिवॉर्ड्स केवल पेड मेंबर्स के लिए हैं। कृपया प्लान अपग्रेड करें।');
     const today = db
       .prepare('SELECT COUNT(*) FROM creator_submissions WHERE user_id = ? AND created_at >= ?')
       .pluck()
       .get(userId, istDayStart(now)) as number;
     if (today >= settings.max_daily_submissions)
-      throw new Refusal('आज की सबमिशन सीमा पूरी हो गई है। कृपया कल फिर प्रयास करें।');
+      throw tooSoon('आज की सबमिशन सीमा पूरी हो गई है। कृपया कल फिर प्रयास करें।');
     const taken = db
       .prepare(`SELECT 1 FROM creator_submissions WHERE video_id = ? AND status <> 'rejected'`)
       .get(videoId);
-    if (taken) throw new Refusal('यह वीडियो पहले ही सबमिट किया जा चुका है।');
+    if (taken) throw conflict('यह वीडियो पहले ही सबमिट किया जा चुका है।');
     const reward = input.videoType === 'shorts' ? settings.shorts_reward_paise : settings.long_reward_paise;
     const info = db
       .prepare(
@@ -127,8 +125,8 @@ const label = (t: VideoType) => (t === 'shorts' ? 'Shorts' : 'Long Video');
 export function approveSubmission(db: Db, id: number, now: number): SubmissionRow {
   return inWriteTx(db, () => {
     const s = findSubmission(db, id);
-    if (!s) throw new HttpError(404, `No creator submission ${id}.`);
-    if (s.status !== 'pending') throw new HttpError(409, `Submission ${id} is already ${s.status}.`);
+    if (!s) throw notFound(`No creator submission ${id}.`);
+    if (s.status !== 'pending') throw conflict(`Submission ${id} is already ${s.status}.`);
     const holdDays = Math.max(0, Math.floor(creatorSettings(db).holding_days));
     const held = holdDays > 0;
     db.prepare(
@@ -150,11 +148,11 @@ export function approveSubmission(db: Db, id: number, now: number): SubmissionRo
 
 export function rejectSubmission(db: Db, id: number, reason: string, now: number): SubmissionRow {
   const why = reason.trim();
-  if (!why) throw new HttpError(422, 'A rejection reason is required.');
+  if (!why) throw invalid('A rejection reason is required.');
   return inWriteTx(db, () => {
     const s = findSubmission(db, id);
-    if (!s) throw new HttpError(404, `No creator submission ${id}.`);
-    if (s.status !== 'pending') throw new HttpError(409, `Submission ${id} is already ${s.status}.`);
+    if (!s) throw notFound(`No creator submission ${id}.`);
+    if (s.status !== 'pending') throw conflict(`Submission ${id} is already ${s.status}.`);
     db.prepare(
       `UPDATE creator_submissions SET status = 'rejected', rejection_reason = ?, reviewed_at = ? WHERE id = ?`,
     ).run(why.slice(0, 500), now, id);
@@ -162,14 +160,22 @@ export function rejectSubmission(db: Db, id: number, reason: string, now: number
   });
 }
 
-/** Moves every held reward of the user whose hold is over from pending to available, once each. */
+const dueRewards = (db: Db, userId: number, now: number) =>
+  db
+    .prepare(
+      `SELECT * FROM creator_submissions WHERE user_id = ? AND payout_status = 'on_hold' AND release_at <= ?`,
+    )
+    .all(userId, now) as SubmissionRow[];
+
+/**
+ * Moves every held reward of the user whose hold is over from pending to available, once each. Reads
+ * call it before they show balances: it looks first and takes the write lock (in its own short
+ * transaction) only when something is due.
+ */
 export function releaseDueRewards(db: Db, userId: number, now: number): number {
+  if (dueRewards(db, userId, now).length === 0) return 0;
   return inWriteTx(db, () => {
-    const due = db
-      .prepare(
-        `SELECT * FROM creator_submissions WHERE user_id = ? AND payout_status = 'on_hold' AND release_at <= ?`,
-      )
-      .all(userId, now) as SubmissionRow[];
+    const due = dueRewards(db, userId, now);
     for (const s of due) {
       const moved = db
         .prepare(

@@ -1,15 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { istDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
-import { HttpError } from '../http/envelope.js';
+import { notFound, conflict, refused } from './errors.js';
 import { credit, formatInr } from './ledger.js';
 import { sellingTerms, type PlanRow } from './plans.js';
 
 /**
  * Data-sharing sessions. The server is the only judge of what a session earned: MB come from its own
- * clock and the terms copied at start (speed KB/s / 1024 x elapsed seconds), capped by what is left of
- * the day's limit; the earning is MB x rate, rounded down to whole paise. The app's heartbeat counters
- * are kept for support only.
+ * clock and the terms copied at start (elapsed seconds x speed KB/s / 1024, the per-second amount
+ * rounded to a thousandth of an MB as the app counts it), capped by what is left of the day's limit;
+ * the earning is MB x rate, rounded to the nearest paisa as the app's counter shows it. The app's
+ * heartbeat counters are kept for support only.
  */
 export interface SessionRow {
   id: string;
@@ -65,7 +66,7 @@ export function openSession(db: Db, userId: number): SessionRow | undefined {
 export function ownSession(db: Db, userId: number, id: string): SessionRow {
   const row = db.prepare('SELECT * FROM data_sessions WHERE id = ? AND user_id = ?').get(id, userId) as
     SessionRow | undefined;
-  if (!row) throw new HttpError(404, 'Session not found.');
+  if (!row) throw notFound('Session not found.');
   return row;
 }
 
@@ -76,18 +77,34 @@ export interface Measure {
   capped: boolean;
 }
 
+/**
+ * MB a session adds each second, in thousandths: speed KB/s / 1024, rounded to a thousandth as the
+ * app's live counter adds it.
+ */
+export const mbStepThousandths = (speedKbps: number) =>
+  Math.round(Number((speedKbps / 1024).toFixed(3)) * 1000);
+
+/**
+ * The earning for these MB, in paise, as the live counter shows it: MB x rate in rupees rounded to
+ * three decimals, then shown to the paisa. The same arithmetic as the counter's, so what is
+ * credited is what the screen showed, to the paisa.
+ */
+export function earningPaise(mb: number, ratePerMbPaise: number): number {
+  const rupees = Number(((mb * ratePerMbPaise) / 100).toFixed(3));
+  return Math.round(Number(rupees.toFixed(2)) * 100);
+}
+
 /** What the session has earned by `now`, given the MB still allowed today. */
 export function measure(session: SessionRow, now: number, remainingMb: number): Measure {
   const durationSeconds = Math.max(0, Math.floor((now - session.started_at) / 1000));
-  const raw = (session.speed_kbps / 1024) * durationSeconds;
-  const allowed = Math.max(0, remainingMb);
-  const mb = Math.min(raw, allowed);
-  // Rounded down so a displayed figure never exceeds what was paid for.
+  const counted = durationSeconds * mbStepThousandths(session.speed_kbps);
+  const allowed = Math.max(0, Math.floor(remainingMb * 1000 + 1e-6));
+  const mb = Math.min(counted, allowed) / 1000;
   return {
     durationSeconds,
-    mb: Math.floor(mb * 1000) / 1000,
-    earnedPaise: Math.floor(mb * session.rate_per_mb_paise + 1e-9),
-    capped: raw > allowed,
+    mb,
+    earnedPaise: earningPaise(mb, session.rate_per_mb_paise),
+    capped: counted > allowed,
   };
 }
 
@@ -106,11 +123,11 @@ export function termsFor(db: Db, userId: number, now: number): Terms {
 export function startSession(db: Db, userId: number, now: number): { session: SessionRow; terms: Terms } {
   return db
     .transaction(() => {
-      if (!hasConsent(db, userId)) throw new HttpError(403, 'Please accept the data sharing consent first.');
-      if (openSession(db, userId)) throw new HttpError(409, 'A data sharing session is already running.');
+      if (!hasConsent(db, userId)) throw refused('Please accept the data sharing consent first.');
+      if (openSession(db, userId)) throw conflict('A data sharing session is already running.');
       const terms = termsFor(db, userId, now);
       if (terms.remainingMb <= 0)
-        throw new HttpError(403, 'Daily data selling limit reached. Please try again tomorrow.');
+        throw refused('Daily data selling limit reached. Please try again tomorrow.');
       const id = `ds_${randomBytes(12).toString('hex')}`;
       db.prepare(
         `INSERT INTO data_sessions (id, user_id, plan_id, plan_name, rate_per_mb_paise, speed_kbps, status, started_at)
@@ -137,7 +154,7 @@ export function recordHeartbeat(
   now: number,
 ): SessionRow {
   const session = ownSession(db, userId, id);
-  if (session.status !== 'open') throw new HttpError(409, 'This session has already been stopped.');
+  if (session.status !== 'open') throw conflict('This session has already been stopped.');
   db.prepare(
     'UPDATE data_sessions SET reported_duration_seconds = ?, reported_mb = ?, last_heartbeat_at = ? WHERE id = ?',
   ).run(reported.durationSeconds, reported.mb, now, id);
@@ -167,7 +184,7 @@ export function stopSession(db: Db, userId: number, id: string, now: number): St
          WHERE id = ? AND status = 'open'`,
         )
         .run(now, istDayStart(now), m.mb, m.earnedPaise, id);
-      if (changed.changes !== 1) throw new HttpError(409, 'This session has already been stopped.');
+      if (changed.changes !== 1) throw conflict('This session has already been stopped.');
       if (m.earnedPaise > 0) {
         credit(db, {
           userId,

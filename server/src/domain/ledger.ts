@@ -10,7 +10,7 @@ import type { Db } from '../db/index.js';
  */
 export type Bucket = 'available' | 'pending';
 
-/** Credits that count as earnings (today's earning, the earnings tab). Areas add their kinds here. */
+/** Credits that count as earnings (today's earning, the earnings tab); a new kind of earning is listed here. */
 export const EARNING_KINDS: readonly string[] = [
   'data_sharing',
   'task_reward',

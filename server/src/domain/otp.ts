@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index.js';
-import { HttpError } from '../http/envelope.js';
+import { tooSoon } from './errors.js';
 import { sha256 } from './tokens.js';
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
@@ -22,7 +22,7 @@ export function issueOtp(db: Db, mobile: string, purpose: string, now: number): 
     .get(mobile, purpose) as number | undefined;
   if (last !== undefined && now - last < OTP_RESEND_MS) {
     const wait = Math.ceil((OTP_RESEND_MS - (now - last)) / 1000);
-    throw new HttpError(429, `Please wait ${wait} seconds before requesting a new OTP.`);
+    throw tooSoon(`Please wait ${wait} seconds before requesting a new OTP.`);
   }
   const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
   db.transaction(() => {

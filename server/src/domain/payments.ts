@@ -1,15 +1,50 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.js';
-import { HttpError } from '../http/envelope.js';
+import { conflict, invalid, notFound, refused } from './errors.js';
+import { rupeesToPaise } from './format.js';
 import { credit, debit, formatInr } from './ledger.js';
-import { activatePlan, eligibility, findPublicPlan } from './plan_catalogue.js';
+import { activatePlan, eligibility, findPublicPlan } from './plans.js';
+import { settingOr } from './settings.js';
 import { inWriteTx } from './tx.js';
 
 /**
- * Gateway orders for plans and wallet deposits. The stand-in gateway records its verdict on the order
- * (`gateway_status`); fulfilment books the money once, whoever triggers it first (the payment page's
- * callback, a status check or a verify), guarded by `fulfilled_at` and the ledger's unique references.
+ * Gateway orders for plans and wallet deposits. A payment counts only when the gateway confirms it
+ * with a valid signature (`confirmPayment`), which records its verdict on the order
+ * (`gateway_status`); fulfilment books the money once, whoever triggers it first (the confirmation,
+ * a status check or a verify), guarded by `fulfilled_at` and the ledger's unique references.
  */
+
+/**
+ * The payment gateway, as the rules need it. Confirmations are signed the way Indian gateways sign
+ * their checkout callbacks and webhooks: HMAC-SHA256, keyed with a shared secret, over
+ * "<order id>|<payment id>" (a failure adds "|failed"), in hex.
+ */
+export interface PaymentGateway {
+  readonly name: string;
+  /** Where the payer completes an order: a path on this server, or the gateway's own address. */
+  checkoutUrl(orderId: string): string;
+  readonly signingSecret: string;
+}
+
+export const PAYMENTS_OFF_MESSAGE = 'Online payments are not set up on this server. Please try again later.';
+
+export type GatewayVerdict = 'success' | 'failed';
+
+const signedText = (orderId: string, paymentId: string, verdict: GatewayVerdict) =>
+  verdict === 'success' ? `${orderId}|${paymentId}` : `${orderId}|${paymentId}|failed`;
+
+/** The signature a gateway puts on its confirmation (the local payment page signs with this too). */
+export function signPayment(secret: string, orderId: string, paymentId: string, verdict: GatewayVerdict) {
+  return createHmac('sha256', secret)
+    .update(signedText(orderId, paymentId, verdict))
+    .digest('hex');
+}
+
+function signatureHolds(secret: string, c: Confirmation): boolean {
+  const expected = Buffer.from(signPayment(secret, c.orderId, c.paymentId, c.verdict), 'hex');
+  const given = /^[0-9a-f]{64}$/i.test(c.signature) ? Buffer.from(c.signature, 'hex') : Buffer.alloc(0);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
 export const ORDER_TTL_MS = 30 * 60 * 1000;
 export const ORDER_ID_PATTERN = /^ord_[0-9a-f]{24}$/;
 
@@ -37,7 +72,7 @@ export function orderStatus(o: OrderRow, now: number): OrderStatus {
   return 'pending';
 }
 
-export function createOrder(
+function createOrder(
   db: Db,
   o: { userId: number; purpose: 'deposit' | 'plan'; planId?: number; amountPaise: number; now: number },
 ): OrderRow {
@@ -57,15 +92,21 @@ export function findOrder(db: Db, id: string): OrderRow | undefined {
 /** The caller's own order; anyone else's is indistinguishable from a missing one. */
 export function ownOrder(db: Db, userId: number, id: string): OrderRow {
   const order = findOrder(db, id);
-  if (!order || order.user_id !== userId) throw new HttpError(404, 'Order not found.');
+  if (!order || order.user_id !== userId) throw notFound('Order not found.');
   return order;
 }
 
-/** Books a gateway-confirmed order once. Returns the order as it stands afterwards. */
+/**
+ * Books a gateway-confirmed order once. Returns the order as it stands afterwards. Takes the write
+ * lock only when there is something to book, so status polls stay reads.
+ */
 export function settleOrder(db: Db, id: string, now: number): OrderRow {
+  const seen = findOrder(db, id);
+  if (!seen) throw notFound('Order not found.');
+  if (seen.gateway_status !== 'success' || seen.fulfilled_at !== null) return seen;
   return inWriteTx(db, () => {
     const order = findOrder(db, id);
-    if (!order) throw new HttpError(404, 'Order not found.');
+    if (!order) throw notFound('Order not found.');
     if (order.gateway_status !== 'success' || order.fulfilled_at !== null) return order;
     const claimed = db
       .prepare('UPDATE payment_orders SET fulfilled_at = ? WHERE id = ? AND fulfilled_at IS NULL')
@@ -101,22 +142,92 @@ export function settleOrder(db: Db, id: string, now: number): OrderRow {
   });
 }
 
+export interface Confirmation {
+  orderId: string;
+  paymentId: string;
+  verdict: GatewayVerdict;
+  signature: string;
+}
+
 /**
- * What the stand-in gateway does when the payer presses Pay or Fail: records its verdict once, then
- * (like a gateway's callback) fulfils a successful order.
+ * The gateway's word on an order (its checkout callback or webhook). Only a valid signature counts;
+ * the first verdict is kept, and a successful order is fulfilled at once.
  */
-export function gatewayComplete(db: Db, id: string, verdict: 'success' | 'failed', now: number): OrderRow {
+export function confirmPayment(
+  db: Db,
+  gateway: PaymentGateway | null,
+  c: Confirmation,
+  now: number,
+): OrderRow {
+  if (!gateway) throw refused(PAYMENTS_OFF_MESSAGE);
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(c.paymentId)) throw invalid('The payment id is not valid.');
+  if (!signatureHolds(gateway.signingSecret, c)) throw refused('The payment signature is not valid.');
   return inWriteTx(db, () => {
-    const order = findOrder(db, id);
-    if (!order) throw new HttpError(404, 'Order not found.');
+    const order = findOrder(db, c.orderId);
+    if (!order) throw notFound('Order not found.');
     if (order.gateway_status === 'pending') {
-      if (order.expires_at <= now) throw new HttpError(409, 'This payment link has expired.');
+      if (order.expires_at <= now) throw conflict('This payment link has expired.');
       db.prepare(
         `UPDATE payment_orders SET gateway_status = ?, gateway_reference = ?, gateway_at = ?
          WHERE id = ? AND gateway_status = 'pending'`,
-      ).run(verdict, `TEST${randomBytes(6).toString('hex').toUpperCase()}`, now, id);
+      ).run(c.verdict, c.paymentId, now, c.orderId);
     }
-    return settleOrder(db, id, now);
+    return settleOrder(db, c.orderId, now);
+  });
+}
+
+/** Rupees as typed to paise, refusing fractions of a paisa. */
+export function amountPaise(amountInr: number): number {
+  const paise = rupeesToPaise(amountInr);
+  if (paise === undefined)
+    throw invalid('The amount may have at most 2 decimals.', {
+      amount_inr: ['The amount may have at most 2 decimals.'],
+    });
+  return paise;
+}
+
+export interface DepositLimits {
+  min_paise: number;
+  max_paise: number;
+}
+
+export const depositLimits = (db: Db): DepositLimits =>
+  settingOr(db, 'deposit_limits', { min_paise: 50_000, max_paise: 50_00_000 });
+
+/** A wallet deposit order within the deposit limits. */
+export function createDepositOrder(
+  db: Db,
+  gateway: PaymentGateway | null,
+  userId: number,
+  amountInr: number,
+  now: number,
+): OrderRow {
+  if (!gateway) throw refused(PAYMENTS_OFF_MESSAGE);
+  const paise = amountPaise(amountInr);
+  const limits = depositLimits(db);
+  if (paise < limits.min_paise || paise > limits.max_paise) {
+    const text = `The deposit amount must be between ${formatInr(limits.min_paise, { trimZeroPaise: true })} and ${formatInr(limits.max_paise, { trimZeroPaise: true })}.`;
+    throw invalid(text, { amount_inr: [text] });
+  }
+  return inWriteTx(db, () => createOrder(db, { userId, purpose: 'deposit', amountPaise: paise, now }));
+}
+
+/** A gateway order for a plan the user may buy now (the same upgrade rules as a wallet purchase). */
+export function createPlanOrder(
+  db: Db,
+  gateway: PaymentGateway | null,
+  userId: number,
+  planId: number,
+  now: number,
+): OrderRow {
+  if (!gateway) throw refused(PAYMENTS_OFF_MESSAGE);
+  return inWriteTx(db, () => {
+    const plan = findPublicPlan(db, planId);
+    if (!plan) throw notFound('Plan not found.');
+    const e = eligibility(db, userId, plan, now);
+    if (!e.canPurchase) throw conflict(e.restrictionReason ?? 'This plan cannot be purchased.');
+    if (plan.price_paise <= 0) throw conflict('This plan needs no payment.');
+    return createOrder(db, { userId, purpose: 'plan', planId: plan.id, amountPaise: plan.price_paise, now });
   });
 }
 

@@ -1,4 +1,15 @@
+import { randomBytes } from 'node:crypto';
+import { DAY_MS } from '../clock.js';
 import type { Db } from '../db/index.js';
+import { conflict, notFound } from './errors.js';
+import { formatIstDateTime } from './format.js';
+import { credit, debit, formatInr, InsufficientFundsError } from './ledger.js';
+import { inWriteTx } from './tx.js';
+
+/**
+ * Plans: the tiers (their selling terms and catalogue members), which one a user runs, and buying
+ * one. Tiers are ordered by price and only ever exchanged for a dearer one.
+ */
 
 export interface PlanRow {
   id: number;
@@ -36,6 +47,17 @@ export function activePlan(db: Db, userId: number, now: number): ActivePlan | un
   return { userPlanId: user_plan_id, plan, startsAt: starts_at, expiresAt: expires_at };
 }
 
+/** The running plan as the dashboard and the tasks screen show it. */
+export function activePlanJson(active: ActivePlan, now: number) {
+  return {
+    id: active.plan.id,
+    code: active.plan.code,
+    name: active.plan.name,
+    days_remaining: Math.max(0, Math.ceil((active.expiresAt - now) / DAY_MS)),
+    expires_at: new Date(active.expiresAt).toISOString(),
+  };
+}
+
 /** Selling terms: those of the active plan, else the free tier. */
 export function sellingTerms(db: Db, userId: number, now: number): PlanRow {
   const active = activePlan(db, userId, now);
@@ -43,4 +65,217 @@ export function sellingTerms(db: Db, userId: number, now: number): PlanRow {
   const free = db.prepare(`SELECT * FROM plans WHERE code = 'free'`).get() as PlanRow | undefined;
   if (!free) throw new Error('The free plan is missing from the plans table');
   return free;
+}
+
+/** A plan with the members the catalogue shows (price, rewards, features, referral commissions). */
+export interface CataloguePlan extends PlanRow {
+  category: string;
+  description: string;
+  daily_reward_paise: number;
+  total_reward_paise: number;
+  features_json: string;
+  is_popular: number;
+  referral_purchase_commission_paise: number;
+  referral_daily_commission_paise: number;
+}
+
+export function publicPlans(db: Db): CataloguePlan[] {
+  return db
+    .prepare('SELECT * FROM plans WHERE is_public = 1 ORDER BY sort_order, id')
+    .all() as CataloguePlan[];
+}
+
+/** A plan of the catalogue; the hidden free tier is not one. */
+export function findPublicPlan(db: Db, id: number): CataloguePlan | undefined {
+  return db.prepare('SELECT * FROM plans WHERE id = ? AND is_public = 1').get(id) as
+    CataloguePlan | undefined;
+}
+
+/** Plans are ordered by price; a tier is only ever exchanged for a dearer one. */
+const rank = (p: PlanRow) => [p.price_paise, p.sort_order, p.id] as const;
+function higher(a: PlanRow, b: PlanRow): boolean {
+  const [ra, rb] = [rank(a), rank(b)];
+  for (let i = 0; i < ra.length; i++) if (ra[i] !== rb[i]) return ra[i] > rb[i];
+  return false;
+}
+
+/** Whether a tier is at least as high as another (task locks use this). */
+export const atLeast = (have: PlanRow, need: PlanRow) => have.id === need.id || higher(have, need);
+
+export interface Eligibility {
+  active: ActivePlan | undefined;
+  isCurrentActive: boolean;
+  canPurchase: boolean;
+  isUpgrade: boolean;
+  restrictionReason: string | null;
+}
+
+export function eligibility(db: Db, userId: number, plan: PlanRow, now: number): Eligibility {
+  const active = activePlan(db, userId, now);
+  if (!active)
+    return { active, isCurrentActive: false, canPurchase: true, isUpgrade: false, restrictionReason: null };
+  if (active.plan.id === plan.id)
+    return {
+      active,
+      isCurrentActive: true,
+      canPurchase: false,
+      isUpgrade: false,
+      restrictionReason: `${plan.name} is already active until ${formatIstDateTime(active.expiresAt)}.`,
+    };
+  if (!higher(plan, active.plan))
+    return {
+      active,
+      isCurrentActive: false,
+      canPurchase: false,
+      isUpgrade: false,
+      restrictionReason: `Your active ${active.plan.name} is a higher plan. Downgrade is restricted.`,
+    };
+  return { active, isCurrentActive: false, canPurchase: true, isUpgrade: true, restrictionReason: null };
+}
+
+function features(plan: CataloguePlan): string[] {
+  try {
+    const parsed: unknown = JSON.parse(plan.features_json);
+    return Array.isArray(parsed) ? parsed.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+const wholeRupees = (paise: number) => formatInr(paise, { trimZeroPaise: true });
+
+export function planJson(plan: CataloguePlan, e: Eligibility) {
+  return {
+    id: plan.id,
+    code: plan.code,
+    name: plan.name,
+    category: plan.category,
+    description: plan.description,
+    price_paise: plan.price_paise,
+    price_inr: plan.price_paise / 100,
+    formatted_price: wholeRupees(plan.price_paise),
+    daily_reward_paise: plan.daily_reward_paise,
+    formatted_daily_reward: wholeRupees(plan.daily_reward_paise),
+    total_reward_paise: plan.total_reward_paise,
+    formatted_total_reward: wholeRupees(plan.total_reward_paise),
+    duration_days: plan.duration_days,
+    features: features(plan),
+    rate_per_mb_paise: plan.rate_per_mb_paise,
+    speed_kbps: plan.speed_kbps,
+    daily_limit_mb: plan.daily_limit_mb,
+    is_popular: plan.is_popular === 1,
+    is_current_active: e.isCurrentActive,
+    can_purchase: e.canPurchase,
+    is_upgrade: e.isUpgrade,
+    restriction_reason: e.restrictionReason,
+    referral_purchase_commission_paise: plan.referral_purchase_commission_paise,
+    referral_daily_commission_paise: plan.referral_daily_commission_paise,
+    formatted_referral_purchase_commission: wholeRupees(plan.referral_purchase_commission_paise),
+    formatted_referral_daily_commission: wholeRupees(plan.referral_daily_commission_paise),
+  };
+}
+
+export interface UserPlanRow {
+  id: number;
+  user_id: number;
+  plan_id: number;
+  status: 'active' | 'cancelled';
+  starts_at: number;
+  expires_at: number;
+  source: string;
+  reference: string | null;
+  created_at: number;
+}
+
+/**
+ * Starts the plan now, ending any other running plan of the user (an upgrade replaces it), and pays
+ * the referrer's purchase commission. Call inside the caller's transaction.
+ */
+export function activatePlan(
+  db: Db,
+  a: { userId: number; plan: CataloguePlan; source: 'wallet' | 'gateway'; reference: string; now: number },
+): UserPlanRow {
+  db.prepare(
+    `UPDATE user_plans SET status = 'cancelled' WHERE user_id = ? AND status = 'active' AND expires_at > ?`,
+  ).run(a.userId, a.now);
+  const info = db
+    .prepare(
+      `INSERT INTO user_plans (user_id, plan_id, status, starts_at, expires_at, source, reference, created_at)
+       VALUES (?, ?, 'active', ?, ?, ?, ?, ?)`,
+    )
+    .run(a.userId, a.plan.id, a.now, a.now + a.plan.duration_days * DAY_MS, a.source, a.reference, a.now);
+  const userPlan = db
+    .prepare('SELECT * FROM user_plans WHERE id = ?')
+    .get(info.lastInsertRowid) as UserPlanRow;
+
+  const referrer = db.prepare('SELECT referred_by FROM users WHERE id = ?').pluck().get(a.userId) as
+    number | null;
+  if (referrer && a.plan.referral_purchase_commission_paise > 0) {
+    credit(db, {
+      userId: referrer,
+      amountPaise: a.plan.referral_purchase_commission_paise,
+      kind: 'referral_commission',
+      reference: `user_plan:${userPlan.id}`,
+      description: `Referral bonus: a friend bought ${a.plan.name}`,
+      now: a.now,
+    });
+  }
+  return userPlan;
+}
+
+/** Checks the upgrade rules, takes the price from the wallet and activates, in one transaction. */
+export function purchaseWithWallet(db: Db, userId: number, planId: number, now: number) {
+  return inWriteTx(db, () => {
+    const plan = findPublicPlan(db, planId);
+    if (!plan) throw notFound('Plan not found.');
+    const e = eligibility(db, userId, plan, now);
+    if (!e.canPurchase) throw conflict(e.restrictionReason ?? 'This plan cannot be purchased.');
+    const reference = `pp_${randomBytes(12).toString('hex')}`;
+    if (plan.price_paise > 0) {
+      try {
+        debit(db, {
+          userId,
+          amountPaise: plan.price_paise,
+          kind: 'plan_purchase',
+          reference,
+          description: `Plan purchase: ${plan.name}`,
+          now,
+        });
+      } catch (err) {
+        if (err instanceof InsufficientFundsError)
+          throw conflict(
+            `Insufficient wallet balance. ${plan.name} costs ${formatInr(plan.price_paise)}. Please add money or pay via UPI.`,
+          );
+        throw err;
+      }
+    }
+    const userPlan = activatePlan(db, { userId, plan, source: 'wallet', reference, now });
+    return { plan, userPlan };
+  });
+}
+
+export function userPlanJson(row: UserPlanRow & { plan_name: string; plan_code: string }, now: number) {
+  const running = row.status === 'active' && row.starts_at <= now && row.expires_at > now;
+  return {
+    id: row.id,
+    plan_id: row.plan_id,
+    plan_name: row.plan_name,
+    plan_code: row.plan_code,
+    status: row.status === 'cancelled' ? 'cancelled' : running ? 'active' : 'expired',
+    is_active: running,
+    source: row.source,
+    starts_at: new Date(row.starts_at).toISOString(),
+    expires_at: new Date(row.expires_at).toISOString(),
+    formatted_expires_at: formatIstDateTime(row.expires_at),
+    days_remaining: running ? Math.ceil((row.expires_at - now) / DAY_MS) : 0,
+  };
+}
+
+export function userPlans(db: Db, userId: number) {
+  return db
+    .prepare(
+      `SELECT up.*, p.name AS plan_name, p.code AS plan_code FROM user_plans up JOIN plans p ON p.id = up.plan_id
+       WHERE up.user_id = ? ORDER BY up.created_at DESC, up.id DESC`,
+    )
+    .all(userId) as (UserPlanRow & { plan_name: string; plan_code: string })[];
 }

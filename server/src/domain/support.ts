@@ -1,6 +1,6 @@
 import { istDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
-import { HttpError } from '../http/envelope.js';
+import { notFound, conflict } from './errors.js';
 import { formatIstDateTime, formatIstTime, timeAgo } from './format.js';
 import { inWriteTx } from './tx.js';
 
@@ -70,7 +70,7 @@ export function findTicket(db: Db, id: number): TicketRow | undefined {
 
 export function ownTicket(db: Db, userId: number, id: number): TicketRow {
   const t = findTicket(db, id);
-  if (!t || t.user_id !== userId) throw new HttpError(404, 'Ticket not found.');
+  if (!t || t.user_id !== userId) throw notFound('Ticket not found.');
   return t;
 }
 
@@ -104,9 +104,9 @@ export function addReply(
 ): ReplyRow {
   return inWriteTx(db, () => {
     const t = findTicket(db, ticketId);
-    if (!t) throw new HttpError(404, 'Ticket not found.');
+    if (!t) throw notFound('Ticket not found.');
     if (r.sender === 'user' && t.status === 'closed')
-      throw new HttpError(409, 'This ticket is closed. Please create a new ticket.');
+      throw conflict('This ticket is closed. Please create a new ticket.');
     const info = db
       .prepare(
         `INSERT INTO support_ticket_replies (ticket_id, sender_type, author_name, message, attachment_file, created_at)

@@ -1,10 +1,9 @@
 import { istDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
-import { HttpError } from '../http/envelope.js';
+import { notFound, conflict, refused, tooSoon } from './errors.js';
 import { credit, formatInr } from './ledger.js';
-import { atLeast } from './plan_catalogue.js';
-import { activePlan, type PlanRow } from './plans.js';
-import { getSetting } from './settings.js';
+import { activePlan, atLeast, type PlanRow } from './plans.js';
+import { settingOr } from './settings.js';
 import { inWriteTx } from './tx.js';
 
 /**
@@ -112,12 +111,10 @@ export function taskJson(db: Db, userId: number, task: TaskRow, now: number) {
 
 /** Refuses what the user may not do with the task right now: locked, a creator task, done for today. */
 function assertClaimable(task: TaskRow, v: UserView): void {
-  if (isCreatorTask(task)) throw new HttpError(409, 'Creator videos are submitted in the Creator Studio.');
-  if (v.locked)
-    throw new HttpError(403, `Upgrade to ${v.requiredPlan?.name ?? 'a paid plan'} to unlock this task.`);
+  if (isCreatorTask(task)) throw conflict('Creator videos are submitted in the Creator Studio.');
+  if (v.locked) throw refused(`Upgrade to ${v.requiredPlan?.name ?? 'a paid plan'} to unlock this task.`);
   if (isDone(task, v))
-    throw new HttpError(
-      429,
+    throw tooSoon(
       task.lifetime_limit !== null && v.claimsEver >= task.lifetime_limit
         ? 'You have already completed this task.'
         : `Daily limit reached for this task (${task.daily_limit}/${task.daily_limit}). Come back tomorrow!`,
@@ -127,7 +124,7 @@ function assertClaimable(task: TaskRow, v: UserView): void {
 export function startTask(db: Db, userId: number, taskId: number, now: number) {
   return inWriteTx(db, () => {
     const task = findTask(db, taskId);
-    if (!task) throw new HttpError(404, 'Task not found.');
+    if (!task) throw notFound('Task not found.');
     assertClaimable(task, viewFor(db, userId, task, now));
     // One open run per task: starting again (a re-opened video) keeps the first start time.
     const open = db
@@ -146,7 +143,7 @@ export function startTask(db: Db, userId: number, taskId: number, now: number) {
 export function submitTask(db: Db, userId: number, taskId: number, now: number) {
   return inWriteTx(db, () => {
     const task = findTask(db, taskId);
-    if (!task) throw new HttpError(404, 'Task not found.');
+    if (!task) throw notFound('Task not found.');
     const v = viewFor(db, userId, task, now);
     assertClaimable(task, v);
     let runId: number | null = null;
@@ -156,17 +153,16 @@ export function submitTask(db: Db, userId: number, taskId: number, now: number) 
           'SELECT id, started_at FROM task_runs WHERE user_id = ? AND task_id = ? AND submitted_at IS NULL ORDER BY id DESC LIMIT 1',
         )
         .get(userId, taskId) as { id: number; started_at: number } | undefined;
-      if (!run) throw new HttpError(409, 'Please start the task timer first.');
+      if (!run) throw conflict('Please start the task timer first.');
       const elapsed = Math.floor((now - run.started_at) / 1000);
       if (elapsed < task.duration_seconds)
-        throw new HttpError(
-          409,
+        throw conflict(
           `Please complete the full ${task.duration_seconds} seconds. ${task.duration_seconds - elapsed}s remaining.`,
         );
       const used = db
         .prepare('UPDATE task_runs SET submitted_at = ? WHERE id = ? AND submitted_at IS NULL')
         .run(now, run.id);
-      if (used.changes !== 1) throw new HttpError(409, 'This task run was already claimed.');
+      if (used.changes !== 1) throw conflict('This task run was already claimed.');
       runId = run.id;
     }
     const day = istDayStart(now);
@@ -196,14 +192,12 @@ export interface AdRewards {
   facebook_share_reward_paise: number;
 }
 
-export function adRewards(db: Db): AdRewards {
-  return {
+export const adRewards = (db: Db): AdRewards =>
+  settingOr(db, 'ad_rewards', {
     admob_reward_paise: 200,
     admob_daily_limit: 10,
     facebook_share_reward_paise: 300,
-    ...(getSetting<Partial<AdRewards>>(db, 'ad_rewards') ?? {}),
-  };
-}
+  });
 
 /** Books one reward of a daily-capped kind (video ads, the Facebook share) or refuses over the cap. */
 export function claimDailyReward(
@@ -222,8 +216,7 @@ export function claimDailyReward(
       .pluck()
       .get(userId, kind, day) as number;
     if (claims >= dailyLimit)
-      throw new HttpError(
-        429,
+      throw tooSoon(
         kind === 'admob'
           ? `Daily video limit reached (${dailyLimit}/${dailyLimit}). Please come back tomorrow.`
           : "You have already claimed today's share reward. Come back tomorrow!",

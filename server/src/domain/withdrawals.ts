@@ -1,11 +1,11 @@
 import { istDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
-import { HttpError } from '../http/envelope.js';
+import { notFound, conflict, invalid, refused } from './errors.js';
 import { releaseDueRewards } from './creator.js';
 import { formatIstDateTime } from './format.js';
 import { balance, credit, debit, formatInr } from './ledger.js';
-import { getSetting } from './settings.js';
-import { inWriteTx, Refusal } from './tx.js';
+import { settingOr } from './settings.js';
+import { inWriteTx } from './tx.js';
 
 /**
  * Payouts. A request moves the amount from the available bucket to pending in one transaction, so a
@@ -19,13 +19,37 @@ export interface WithdrawalLimits {
   daily_paise: number;
 }
 
-export function withdrawalLimits(db: Db): WithdrawalLimits {
-  return {
-    min_paise: 1_00_000,
-    max_paise: 50_00_000,
-    daily_paise: 1_00_00_000,
-    ...(getSetting<Partial<WithdrawalLimits>>(db, 'withdrawal_limits') ?? {}),
-  };
+export const withdrawalLimits = (db: Db): WithdrawalLimits =>
+  settingOr(db, 'withdrawal_limits', { min_paise: 1_00_000, max_paise: 50_00_000, daily_paise: 1_00_00_000 });
+
+/** Everything paid out to the user so far. */
+export function totalWithdrawn(db: Db, userId: number): number {
+  return db
+    .prepare(`SELECT COALESCE(SUM(amount_paise), 0) FROM withdrawals WHERE user_id = ? AND status = 'paid'`)
+    .pluck()
+    .get(userId) as number;
+}
+
+export const UPI_PATTERN = /^[a-z0-9][a-z0-9._-]{0,255}@[a-z][a-z0-9.]{1,63}$/;
+export const ACCOUNT_PATTERN = /^\d{8,18}$/;
+export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
+
+/** A UPI ID as stored (trimmed, lower case), or a refusal in the withdraw screen's words. */
+export function checkUpi(raw: string | null | undefined): string {
+  const upi = (raw ?? '').trim().toLowerCase();
+  if (!UPI_PATTERN.test(upi)) throw invalid('Please enter a valid UPI ID (e.g. mobile@upi).');
+  return upi;
+}
+
+/** A bank account and IFSC as stored (trimmed, IFSC upper case). */
+export function checkBank(account: string | null | undefined, ifsc: string | null | undefined) {
+  const accountNumber = (account ?? '').trim();
+  const ifscCode = (ifsc ?? '').trim().toUpperCase();
+  if (!ACCOUNT_PATTERN.test(accountNumber))
+    throw invalid('Please enter a valid bank account number (8 to 18 digits).');
+  if (!IFSC_PATTERN.test(ifscCode))
+    throw invalid('Please enter an 11-character valid IFSC code (e.g. SBIN0001234).');
+  return { accountNumber, ifscCode };
 }
 
 /** Requested or paid today (IST); failed payouts were refunded and do not count. */
@@ -111,36 +135,39 @@ function describe(t: PayoutTarget): string {
 
 const rupees = (paise: number) => (paise / 100).toFixed(2);
 
-/** Checks the limits and the locked destination, then holds the amount; all in one transaction. */
+/**
+ * Checks the limits and the locked destination, then holds the amount; all in one transaction. The
+ * available balance it answers with is read in that transaction too.
+ */
 export function requestWithdrawal(
   db: Db,
   userId: number,
   amountPaise: number,
   target: PayoutTarget,
   now: number,
-): WithdrawalRow {
+): { withdrawal: WithdrawalRow; availablePaise: number } {
   return inWriteTx(db, () => {
     releaseDueRewards(db, userId, now);
     const l = withdrawalLimits(db);
     if (amountPaise < l.min_paise)
-      throw new Refusal(`Minimum withdrawal amount is ${formatInr(l.min_paise, { trimZeroPaise: true })}.`);
+      throw refused(`Minimum withdrawal amount is ${formatInr(l.min_paise, { trimZeroPaise: true })}.`);
     if (amountPaise > l.max_paise)
-      throw new Refusal(
+      throw refused(
         `Maximum one-time withdrawal limit is ${formatInr(l.max_paise, { trimZeroPaise: true })} per payout request.`,
       );
     const available = balance(db, userId, 'available');
     if (available < amountPaise)
-      throw new Refusal(`Insufficient balance. Your available balance is ₹ ${rupees(available)}.`);
+      throw refused(`Insufficient balance. Your available balance is ₹ ${rupees(available)}.`);
     const remaining = Math.max(0, l.daily_paise - withdrawnToday(db, userId, now));
     if (amountPaise > remaining)
-      throw new Refusal(
+      throw refused(
         `Daily withdrawal limit is ${formatInr(l.daily_paise, { trimZeroPaise: true })}. Your remaining limit for today is ₹ ${rupees(remaining)}.`,
       );
 
     const saved = savedDestinations(db, userId);
     if (target.type === 'upi') {
       if (saved.upi_id !== null && saved.upi_id !== target.upiId)
-        throw new Refusal(
+        throw refused(
           `Your payout UPI ID is locked to ${saved.upi_id}. Use "Change UPI (via OTP)" to replace it.`,
         );
       if (saved.upi_id === null) saveDestination(db, userId, 'upi', target.upiId, null, now);
@@ -149,7 +176,7 @@ export function requestWithdrawal(
         saved.account_number !== null &&
         (saved.account_number !== target.accountNumber || saved.ifsc_code !== target.ifscCode)
       )
-        throw new Refusal(
+        throw refused(
           `Your payout bank account is locked to A/c ${maskAccount(saved.account_number)}. Use "Change Bank (via OTP)" to replace it.`,
         );
       if (saved.account_number === null)
@@ -175,7 +202,7 @@ export function requestWithdrawal(
     const entry = { userId, amountPaise, reference: String(id), now };
     debit(db, { ...entry, kind: 'withdrawal', description: describe(target) });
     credit(db, { ...entry, kind: 'withdrawal_hold', bucket: 'pending', description: 'Withdrawal on hold' });
-    return findWithdrawal(db, id)!;
+    return { withdrawal: findWithdrawal(db, id)!, availablePaise: balance(db, userId, 'available') };
   });
 }
 
@@ -242,11 +269,11 @@ export function withdrawalJson(w: WithdrawalRow) {
 /** Staff: the payout went out. */
 export function markWithdrawalPaid(db: Db, id: number, payoutReference: string, now: number): WithdrawalRow {
   const ref = payoutReference.trim();
-  if (!ref) throw new HttpError(422, 'A payout reference is required.');
+  if (!ref) throw invalid('A payout reference is required.');
   return inWriteTx(db, () => {
     const w = findWithdrawal(db, id);
-    if (!w) throw new HttpError(404, `No withdrawal ${id}.`);
-    if (w.status !== 'pending') throw new HttpError(409, `Withdrawal ${id} is already ${w.status}.`);
+    if (!w) throw notFound(`No withdrawal ${id}.`);
+    if (w.status !== 'pending') throw conflict(`Withdrawal ${id} is already ${w.status}.`);
     db.prepare(
       `UPDATE withdrawals SET status = 'paid', payout_reference = ?, processed_at = ? WHERE id = ? AND status = 'pending'`,
     ).run(ref.slice(0, 100), now, id);
@@ -266,11 +293,11 @@ export function markWithdrawalPaid(db: Db, id: number, payoutReference: string, 
 /** Staff: the payout could not be made; the held amount goes back to the available balance once. */
 export function markWithdrawalFailed(db: Db, id: number, reason: string, now: number): WithdrawalRow {
   const why = reason.trim();
-  if (!why) throw new HttpError(422, 'A failure reason is required.');
+  if (!why) throw invalid('A failure reason is required.');
   return inWriteTx(db, () => {
     const w = findWithdrawal(db, id);
-    if (!w) throw new HttpError(404, `No withdrawal ${id}.`);
-    if (w.status !== 'pending') throw new HttpError(409, `Withdrawal ${id} is already ${w.status}.`);
+    if (!w) throw notFound(`No withdrawal ${id}.`);
+    if (w.status !== 'pending') throw conflict(`Withdrawal ${id} is already ${w.status}.`);
     db.prepare(
       `UPDATE withdrawals SET status = 'failed', failure_reason = ?, processed_at = ? WHERE id = ? AND status = 'pending'`,
     ).run(why.slice(0, 500), now, id);

@@ -12,3 +12,9 @@ export function absoluteUrl(request: FastifyRequest, pathOrUrl: string): string 
   if (/^https?:\/\//i.test(pathOrUrl)) return pathOrUrl;
   return `${publicBase(request)}/${pathOrUrl.replace(/^\/+/, '')}`;
 }
+
+/** Where the payer pays an order, as an absolute address ("" when no gateway is set up). */
+export function payUrl(request: FastifyRequest, orderId: string): string {
+  const gateway = request.server.gateway;
+  return gateway ? absoluteUrl(request, gateway.checkoutUrl(orderId)) : '';
+}

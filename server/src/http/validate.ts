@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { isPlainText } from '../domain/text.js';
 import { HttpError, type FieldErrors } from './envelope.js';
 
 /** zod issues to field -> texts; issues without a path go under "_". */
@@ -37,3 +38,26 @@ export const parseQuery = <S extends z.ZodType>(request: FastifyRequest, schema:
 
 export const parseParams = <S extends z.ZodType>(request: FastifyRequest, schema: S): z.output<S> =>
   parseWith(schema, request.params ?? {});
+
+/** A path's `:id`: a whole number, or else it names nothing and is the resource's own 404. */
+const idParams = z.object({
+  id: z
+    .string()
+    .regex(/^\d{1,9}$/)
+    .transform(Number),
+});
+
+export function pathId(request: FastifyRequest, notFoundMessage: string): number {
+  const parsed = idParams.safeParse(request.params ?? {});
+  if (!parsed.success) throw new HttpError(404, notFoundMessage);
+  return parsed.data.id;
+}
+
+/**
+ * A user's text field that others read (staff in a terminal among them): control characters and
+ * lone surrogates are refused; a multi-line field may hold line breaks.
+ */
+export const plainText = (schema: z.ZodString, label: string, opts: { multiline: boolean }) =>
+  schema.refine((v) => isPlainText(v, opts.multiline), {
+    message: `${label} may not contain control characters or broken characters.`,
+  });

@@ -2,10 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { DAY_MS, istDayStart } from '../clock.js';
 import { measure, openSession, round, termsFor } from '../domain/data_sharing.js';
 import { balanceSummary, earningsBetween, formatInr } from '../domain/ledger.js';
-import { activePlan } from '../domain/plans.js';
+import { activePlan, activePlanJson } from '../domain/plans.js';
 import { getSetting } from '../domain/settings.js';
 import { findUser, userJson } from '../domain/users.js';
-import { INTERNAL_KINDS } from '../domain/wallet.js';
+import { listTransactions } from '../domain/wallet.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
 import { absoluteUrl, publicBase } from '../http/urls.js';
@@ -47,20 +47,6 @@ const dashboardRoutes: FastifyPluginAsync = async (app) => {
     const terms = termsFor(db, userId, now);
     const open = openSession(db, userId);
 
-    const recent = db
-      .prepare(
-        `SELECT id, amount_paise, kind, description, created_at FROM ledger_entries
-         WHERE user_id = ? AND kind NOT IN (${INTERNAL_KINDS.map(() => '?').join(', ')})
-         ORDER BY created_at DESC, id DESC LIMIT 5`,
-      )
-      .all(userId, ...INTERNAL_KINDS) as {
-      id: number;
-      amount_paise: number;
-      kind: string;
-      description: string;
-      created_at: number;
-    }[];
-
     return ok(reply, {
       user: userJson(request, user),
       balance: balanceSummary(db, userId),
@@ -71,17 +57,7 @@ const dashboardRoutes: FastifyPluginAsync = async (app) => {
         percentage_change: percentageChange(todayPaise, yesterdayPaise),
         chart_points: daily.map((p) => p / 100),
       },
-      ...(plan
-        ? {
-            active_plan: {
-              id: plan.plan.id,
-              code: plan.plan.code,
-              name: plan.plan.name,
-              days_remaining: Math.max(0, Math.ceil((plan.expiresAt - now) / DAY_MS)),
-              expires_at: new Date(plan.expiresAt).toISOString(),
-            },
-          }
-        : {}),
+      ...(plan ? { active_plan: activePlanJson(plan, now) } : {}),
       referral: {
         code: user.referral_code,
         link: `${publicBase(request)}/ref/${encodeURIComponent(user.referral_code)}`,
@@ -106,14 +82,7 @@ const dashboardRoutes: FastifyPluginAsync = async (app) => {
           ? { session_id: open.id, duration_seconds: measure(open, now, terms.remainingMb).durationSeconds }
           : {}),
       },
-      recent_transactions: recent.map((e) => ({
-        id: e.id,
-        kind: e.kind,
-        description: e.description,
-        amount_paise: e.amount_paise,
-        formatted_amount: `${e.amount_paise >= 0 ? '+' : '-'}${formatInr(Math.abs(e.amount_paise))}`,
-        created_at: new Date(e.created_at).toISOString(),
-      })),
+      recent_transactions: listTransactions(db, userId, 'all', 5),
     });
   });
 };

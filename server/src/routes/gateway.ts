@@ -1,13 +1,15 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.js';
 import { formatInr } from '../domain/ledger.js';
-import { findOrder, gatewayComplete, orderStatus, type OrderRow } from '../domain/payments.js';
+import { confirmPayment, findOrder, orderStatus, signPayment, type OrderRow } from '../domain/payments.js';
 
 /**
- * The payment gateway stand-in: one page per order with Pay and Fail, as a gateway's test mode
- * offers. It needs no sign-in (the payer's browser or UPI app opens it); the random order id is
- * the only key to it.
+ * The local payment gateway, a development stand-in (PAYMENT_GATEWAY=local): one page per order
+ * with Pay and Fail, as a gateway's test mode offers. It needs no sign-in (the payer's browser or
+ * UPI app opens it); the random order id is the only key to it. Pressing a button plays the
+ * gateway's part: it signs its verdict and confirms through the same path a real gateway's
+ * callback takes.
  */
 const STYLE = `
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#F5F8FF;color:#1E293B}
@@ -119,7 +121,20 @@ const gatewayRoutes: FastifyPluginAsync = async (app) => {
       if (!order) return notFoundPage(reply);
       const now = app.clock.now();
       if (orderStatus(order, now) === 'expired') return orderPage(reply, app.db, order, now);
-      gatewayComplete(app.db, order.id, verdict === 'pay' ? 'success' : 'failed', now);
+      const gateway = app.gateway!;
+      const paymentId = `pay_TEST${randomBytes(6).toString('hex').toUpperCase()}`;
+      const outcome = verdict === 'pay' ? 'success' : 'failed';
+      confirmPayment(
+        app.db,
+        gateway,
+        {
+          orderId: order.id,
+          paymentId,
+          verdict: outcome,
+          signature: signPayment(gateway.signingSecret, order.id, paymentId, outcome),
+        },
+        now,
+      );
       // Post/redirect/get, so reloading the result does not post again.
       return reply.code(303).header('Location', `/pay/${order.id}`).send();
     });

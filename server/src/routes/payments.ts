@@ -1,10 +1,22 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { orderJson, orderStatus, ownOrder, settleOrder } from '../domain/payments.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { confirmPayment, orderJson, orderStatus, ownOrder, settleOrder } from '../domain/payments.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { failBody, ok } from '../http/envelope.js';
-import { payUrl } from './plans.js';
+import { payUrl } from '../http/urls.js';
+import { parseBody, parseParams } from '../http/validate.js';
 
-const orderId = (request: FastifyRequest) => (request.params as { orderId?: string }).orderId ?? '';
+const orderParams = z.object({ orderId: z.string() });
+
+/** The gateway's checkout callback and webhook: its verdict, signed with the shared secret. */
+const confirmationBody = z.object({
+  order_id: z.string({ error: 'order_id is required.' }).max(100),
+  payment_id: z.string({ error: 'payment_id is required.' }).max(100),
+  signature: z.string({ error: 'signature is required.' }).max(200),
+  status: z
+    .enum(['success', 'failed'], { error: 'status must be "success" or "failed".' })
+    .default('success'),
+});
 
 /**
  * Order status and verification. Both reconcile with the gateway first, so a payment whose callback
@@ -16,14 +28,16 @@ const paymentRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/payments/orders/:orderId/status', auth, async (request, reply) => {
     const now = app.clock.now();
-    const order = ownOrder(app.db, currentUser(request).id, orderId(request));
+    const { orderId } = parseParams(request, orderParams);
+    const order = ownOrder(app.db, currentUser(request).id, orderId);
     const settled = settleOrder(app.db, order.id, now);
     return ok(reply, orderJson(app.db, settled, now, payUrl(request, settled.id)));
   });
 
   app.post('/payments/orders/:orderId/verify', moneyMove, async (request, reply) => {
     const now = app.clock.now();
-    const order = ownOrder(app.db, currentUser(request).id, orderId(request));
+    const { orderId } = parseParams(request, orderParams);
+    const order = ownOrder(app.db, currentUser(request).id, orderId);
     const settled = settleOrder(app.db, order.id, now);
     const data = orderJson(app.db, settled, now, payUrl(request, settled.id));
     if (data.is_paid) return ok(reply, data, 200, 'Payment verified successfully');
@@ -36,6 +50,23 @@ const paymentRoutes: FastifyPluginAsync = async (app) => {
           : 'Payment not received yet. Please complete it on the payment page.';
     // Not paid is an answer, not an error: the awaiting sheet keeps waiting quietly.
     return reply.code(200).send({ ...failBody(message), data });
+  });
+
+  // No sign-in: the gateway (or the payer's browser after checkout) calls it; the signature is the key.
+  app.post('/payments/confirm', async (request, reply) => {
+    const body = parseBody(request, confirmationBody);
+    const now = app.clock.now();
+    const order = confirmPayment(
+      app.db,
+      app.gateway,
+      { orderId: body.order_id, paymentId: body.payment_id, verdict: body.status, signature: body.signature },
+      now,
+    );
+    return ok(reply, {
+      order_id: order.id,
+      status: orderStatus(order, now),
+      is_paid: order.fulfilled_at !== null,
+    });
   });
 };
 

@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { balanceSummary } from '../domain/ledger.js';
-import { createOrder, orderJson } from '../domain/payments.js';
+import { createPlanOrder, orderJson } from '../domain/payments.js';
 import {
   eligibility,
   findPublicPlan,
@@ -10,12 +10,11 @@ import {
   purchaseWithWallet,
   userPlanJson,
   userPlans,
-} from '../domain/plan_catalogue.js';
-import { inWriteTx } from '../domain/tx.js';
+} from '../domain/plans.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { HttpError, ok } from '../http/envelope.js';
-import { absoluteUrl } from '../http/urls.js';
-import { parseBody } from '../http/validate.js';
+import { payUrl } from '../http/urls.js';
+import { parseBody, pathId } from '../http/validate.js';
 
 const walletBody = z.object({
   payment_method: z.literal('wallet', { error: 'payment_method must be "wallet".' }).default('wallet'),
@@ -24,13 +23,7 @@ const gatewayBody = z.object({
   payment_method: z.literal('gateway', { error: 'payment_method must be "gateway".' }).default('gateway'),
 });
 
-function planId(request: FastifyRequest): number {
-  const raw = (request.params as { id?: string }).id ?? '';
-  if (!/^\d{1,9}$/.test(raw)) throw new HttpError(404, 'Plan not found.');
-  return Number(raw);
-}
-
-export const payUrl = (request: FastifyRequest, orderId: string) => absoluteUrl(request, `/pay/${orderId}`);
+const NO_PLAN = 'Plan not found.';
 
 const planRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: requireAuth };
@@ -46,8 +39,8 @@ const planRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/plans/:id', auth, async (request, reply) => {
-    const plan = findPublicPlan(app.db, planId(request));
-    if (!plan) throw new HttpError(404, 'Plan not found.');
+    const plan = findPublicPlan(app.db, pathId(request, NO_PLAN));
+    if (!plan) throw new HttpError(404, NO_PLAN);
     return ok(reply, planJson(plan, eligibility(app.db, currentUser(request).id, plan, app.clock.now())));
   });
 
@@ -63,7 +56,7 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     parseBody(request, walletBody);
     const userId = currentUser(request).id;
     const now = app.clock.now();
-    const { plan, userPlan } = purchaseWithWallet(app.db, userId, planId(request), now);
+    const { plan, userPlan } = purchaseWithWallet(app.db, userId, pathId(request, NO_PLAN), now);
     return ok(
       reply,
       {
@@ -80,21 +73,7 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     parseBody(request, gatewayBody);
     const userId = currentUser(request).id;
     const now = app.clock.now();
-    const id = planId(request);
-    const order = inWriteTx(app.db, () => {
-      const plan = findPublicPlan(app.db, id);
-      if (!plan) throw new HttpError(404, 'Plan not found.');
-      const e = eligibility(app.db, userId, plan, now);
-      if (!e.canPurchase) throw new HttpError(409, e.restrictionReason ?? 'This plan cannot be purchased.');
-      if (plan.price_paise <= 0) throw new HttpError(409, 'This plan needs no payment.');
-      return createOrder(app.db, {
-        userId,
-        purpose: 'plan',
-        planId: plan.id,
-        amountPaise: plan.price_paise,
-        now,
-      });
-    });
+    const order = createPlanOrder(app.db, app.gateway, userId, pathId(request, NO_PLAN), now);
     return ok(reply, orderJson(app.db, order, now, payUrl(request, order.id)), 201, 'Payment order created');
   });
 };

@@ -14,40 +14,58 @@ import {
   userTickets,
   type TicketCategory,
 } from '../domain/support.js';
-import { getSetting } from '../domain/settings.js';
+import { depositLimits } from '../domain/payments.js';
 import { inWriteTx } from '../domain/tx.js';
 import { findUser } from '../domain/users.js';
 import { withdrawalLimits } from '../domain/withdrawals.js';
 import { currentUser, requireAuth } from '../http/auth.js';
-import { HttpError, ok } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
 import { absoluteUrl } from '../http/urls.js';
-import { parseQuery, parseWith, validationError } from '../http/validate.js';
+import { parseQuery, parseWith, pathId, plainText, validationError } from '../http/validate.js';
 import { readMultipart, storeImage } from '../uploads.js';
 
 const categories = Object.keys(TICKET_CATEGORIES) as [TicketCategory, ...TicketCategory[]];
 
 const ticketBody = z.object({
   category: z.enum(categories, { error: 'Please choose a valid category.' }),
-  subject: z
-    .string({ error: 'The subject is required.' })
-    .trim()
-    .min(1, 'कृपया विषय (Subject) लिखें')
-    .max(150, 'The subject may be at most 150 characters.'),
-  description: z
-    .string({ error: 'The description is required.' })
-    .trim()
-    .min(1, 'कृपया अपनी समस्या का विवरण लिखें')
-    .max(5000, 'The description may be at most 5000 characters.'),
+  subject: plainText(
+    z
+      .string({ error: 'The subject is required.' })
+      .trim()
+      .min(1, 'कृपया विषय (Subject) लिखें')
+      .max(150, 'The subject may be at most 150 characters.'),
+    'The subject',
+    { multiline: false },
+  ),
+  description: plainText(
+    z
+      .string({ error: 'The description is required.' })
+      .trim()
+      .min(1, 'कृपया अपनी समस्या का विवरण लिखें')
+      .max(5000, 'The description may be at most 5000 characters.'),
+    'The description',
+    { multiline: true },
+  ),
 });
 const replyBody = z.object({
-  message: z
-    .string({ error: 'The message is required.' })
-    .trim()
-    .min(1, 'The message is required.')
-    .max(5000, 'The message may be at most 5000 characters.'),
+  message: plainText(
+    z
+      .string({ error: 'The message is required.' })
+      .trim()
+      .min(1, 'The message is required.')
+      .max(5000, 'The message may be at most 5000 characters.'),
+    'The message',
+    { multiline: true },
+  ),
 });
 const chatBody = z.object({
-  message: z.string().trim().max(2000, 'The message may be at most 2000 characters.').nullable().optional(),
+  message: plainText(
+    z.string().trim().max(2000, 'The message may be at most 2000 characters.'),
+    'The message',
+    { multiline: true },
+  )
+    .nullable()
+    .optional(),
 });
 const chatQuery = z.object({
   after_id: z
@@ -69,11 +87,7 @@ async function readSubmission(request: FastifyRequest): Promise<Submitted> {
   return { fields: form.fields, picture: form.files.attachment };
 }
 
-function ticketId(request: FastifyRequest): number {
-  const raw = (request.params as { id?: string }).id ?? '';
-  if (!/^\d{1,9}$/.test(raw)) throw new HttpError(404, 'Ticket not found.');
-  return Number(raw);
-}
+const NO_TICKET = 'Ticket not found.';
 
 const supportRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: requireAuth };
@@ -101,13 +115,13 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/support/tickets/:id', auth, async (request, reply) => {
-    const ticket = ownTicket(app.db, currentUser(request).id, ticketId(request));
+    const ticket = ownTicket(app.db, currentUser(request).id, pathId(request, NO_TICKET));
     return ok(reply, ticketDetailJson(app.db, ticket, uploadUrl(request), app.clock.now()));
   });
 
   app.post('/support/tickets/:id/reply', auth, async (request, reply) => {
     const userId = currentUser(request).id;
-    const id = ticketId(request);
+    const id = pathId(request, NO_TICKET);
     ownTicket(app.db, userId, id);
     const { fields, picture } = await readSubmission(request);
     const body = parseWith(replyBody, fields);
@@ -138,11 +152,11 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
     const userId = currentUser(request).id;
     const now = app.clock.now();
     const limits = withdrawalLimits(app.db);
-    const deposit = getSetting<{ min_paise?: number }>(app.db, 'deposit_limits');
+
     const answer = botReply(text, picture !== undefined, {
       minWithdrawalPaise: limits.min_paise,
       maxWithdrawalPaise: limits.max_paise,
-      minDepositPaise: deposit?.min_paise ?? 50_000,
+      minDepositPaise: depositLimits(app.db).min_paise,
     });
     const [mine, bot] = inWriteTx(app.db, () => [
       addChatMessage(app.db, userId, { sender: 'user', message: text, attachment }, now),

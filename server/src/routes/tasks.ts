@@ -9,28 +9,29 @@ import {
   userSubmissions,
 } from '../domain/creator.js';
 import { formatInr } from '../domain/ledger.js';
-import { activePlan } from '../domain/plans.js';
+import { activePlan, activePlanJson } from '../domain/plans.js';
 import { activeTasks, claimDailyReward, findTask, startTask, submitTask, taskJson } from '../domain/tasks.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { HttpError, ok } from '../http/envelope.js';
-import { parseBody } from '../http/validate.js';
+import { parseBody, pathId, plainText } from '../http/validate.js';
 
 const creatorBody = z.object({
   video_type: z.enum(['shorts', 'long'], { error: 'video_type must be "shorts" or "long".' }),
-  youtube_url: z
-    .string({ error: 'The YouTube link is required.' })
-    .trim()
-    .min(1, 'The YouTube link is required.')
-    .max(500, 'The link is too long.'),
-  user_notes: z.string().trim().max(300, 'Notes may be at most 300 characters.').optional(),
+  youtube_url: plainText(
+    z
+      .string({ error: 'The YouTube link is required.' })
+      .trim()
+      .min(1, 'The YouTube link is required.')
+      .max(500, 'The link is too long.'),
+    'The link',
+    { multiline: false },
+  ),
+  user_notes: plainText(z.string().trim().max(300, 'Notes may be at most 300 characters.'), 'Notes', {
+    multiline: true,
+  }).optional(),
 });
 
-/** Task ids are whole numbers; anything else simply names no task. */
-function taskId(params: unknown): number {
-  const raw = (params as { id?: string }).id ?? '';
-  if (!/^\d{1,9}$/.test(raw)) throw new HttpError(404, 'Task not found.');
-  return Number(raw);
-}
+const NO_TASK = 'Task not found.';
 
 const taskRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: requireAuth };
@@ -43,14 +44,7 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
     return reply.send({
       success: true,
       data: activeTasks(app.db).map((t) => taskJson(app.db, userId, t, now)),
-      active_plan: plan
-        ? {
-            id: plan.plan.id,
-            code: plan.plan.code,
-            name: plan.plan.name,
-            expires_at: new Date(plan.expiresAt).toISOString(),
-          }
-        : null,
+      active_plan: plan ? activePlanJson(plan, now) : null,
     });
   });
 
@@ -87,21 +81,26 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post('/tasks/youtube-creator/submit', auth, async (request, reply) => {
-    const body = parseBody(request, creatorBody);
-    const row = submitVideo(
-      app.db,
-      currentUser(request).id,
-      { videoType: body.video_type, youtubeUrl: body.youtube_url, notes: body.user_notes ?? '' },
-      app.clock.now(),
-    );
-    return ok(
-      reply,
-      submissionJson(row),
-      201,
-      'आपका वीडियो वेरिफिकेशन के लिए सबमिट हो गया है। एडमिन अप्रूवल के बाद रिवॉर्ड सीधे वॉलेट में जुड़ जाएगा।',
-    );
-  });
+  // The creator studio shows a refusal's message only on a 2xx answer.
+  app.post(
+    '/tasks/youtube-creator/submit',
+    { ...auth, config: { refusalsAnswer200: true } },
+    async (request, reply) => {
+      const body = parseBody(request, creatorBody);
+      const row = submitVideo(
+        app.db,
+        currentUser(request).id,
+        { videoType: body.video_type, youtubeUrl: body.youtube_url, notes: body.user_notes ?? '' },
+        app.clock.now(),
+      );
+      return ok(
+        reply,
+        submissionJson(row),
+        201,
+        'आपका वीडियो वेरिफिकेशन के लिए सबमिट हो गया है। एडमिन अप्रूवल के बाद रिवॉर्ड सीधे वॉलेट में जुड़ जाएगा।',
+      );
+    },
+  );
 
   app.post('/tasks/admob-reward', auth, async (request, reply) => {
     const r = claimDailyReward(app.db, currentUser(request).id, 'admob', app.clock.now());
@@ -133,15 +132,15 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/tasks/:id', auth, async (request, reply) => {
-    const task = findTask(app.db, taskId(request.params));
-    if (!task) throw new HttpError(404, 'Task not found.');
+    const task = findTask(app.db, pathId(request, NO_TASK));
+    if (!task) throw new HttpError(404, NO_TASK);
     return ok(reply, taskJson(app.db, currentUser(request).id, task, app.clock.now()));
   });
 
   app.post('/tasks/:id/start', auth, async (request, reply) => {
     const userId = currentUser(request).id;
     const now = app.clock.now();
-    const run = startTask(app.db, userId, taskId(request.params), now);
+    const run = startTask(app.db, userId, pathId(request, NO_TASK), now);
     const claimableAt = run.startedAt + run.task.duration_seconds * 1000;
     return ok(
       reply,
@@ -160,7 +159,7 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
   app.post('/tasks/:id/submit', auth, async (request, reply) => {
     const userId = currentUser(request).id;
     const now = app.clock.now();
-    const { task, claimsToday } = submitTask(app.db, userId, taskId(request.params), now);
+    const { task, claimsToday } = submitTask(app.db, userId, pathId(request, NO_TASK), now);
     return ok(
       reply,
       {

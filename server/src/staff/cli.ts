@@ -1,24 +1,46 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { migrate, openDatabase, seed, type Db } from '../db/index.js';
 import { DB_FILE_NAME, defaultDataDir, repoRoot } from '../paths.js';
-import { areaCommands } from './area_commands.js';
-import { publishUpdate, sendPush, StaffError, type StaffContext } from './index.js';
+import { DomainError } from '../domain/errors.js';
+import { formatIstDateTime } from '../domain/format.js';
+import { formatInr } from '../domain/ledger.js';
+import { printable, visible } from '../domain/text.js';
+import {
+  answerChat,
+  answerTicket,
+  approvePayout,
+  approveVideo,
+  failPayout,
+  pendingWork,
+  publishUpdate,
+  rejectVideo,
+  sendPush,
+  type StaffContext,
+} from './actions.js';
 
 /**
  * Staff tool over the same DATA_DIR database as the running server:
  *   npm run staff -w server -- <command> [--options]
+ * Everything it prints passes through `printable`, as much of it is text that users wrote.
  */
-interface Command {
+export interface Command {
   summary: string;
   options: Record<string, { type: 'string' | 'boolean'; help: string; required?: boolean }>;
   run(ctx: StaffContext, args: Record<string, string | boolean | undefined>): string;
 }
 
 const str = (v: string | boolean | undefined) => (typeof v === 'string' ? v : undefined);
+const text = (v: string | boolean | undefined) => str(v) ?? '';
+function id(v: string | boolean | undefined): number {
+  const value = text(v).trim();
+  if (!/^\d+$/.test(value)) throw new DomainError('invalid', '--id must be a whole number.');
+  return Number(value);
+}
 
-const commands: Record<string, Command> = {
+export const commands: Record<string, Command> = {
   'send-push': {
     summary: 'Send a push message to every device of a user',
     options: {
@@ -67,8 +89,105 @@ const commands: Record<string, Command> = {
       return `Published ${r.fileName} (${r.sizeBytes} bytes), served at /downloads/${r.fileName}.`;
     },
   },
-  // Payouts, creator videos, tickets and the chat.
-  ...areaCommands,
+
+  pending: {
+    summary: 'List what waits for staff: payouts, creator videos, open tickets, unanswered chats',
+    options: {},
+    run(ctx) {
+      // Each user text on one line of its own: its line breaks are shown, not followed.
+      const w = pendingWork(ctx);
+      const lines = [`Pending payouts (${w.payouts.length}):`];
+      for (const p of w.payouts)
+        lines.push(
+          `  #${p.id}  ${p.mobile}  ${formatInr(p.amount_paise)}  ${p.destination_type} ${visible(p.destination)}  ${formatIstDateTime(p.created_at)}`,
+        );
+      lines.push(`Creator videos to review (${w.videos.length}):`);
+      for (const v of w.videos)
+        lines.push(
+          `  #${v.id}  ${v.mobile}  ${v.video_type}  ${visible(v.youtube_url)}${v.user_notes ? `  (${visible(v.user_notes)})` : ''}`,
+        );
+      lines.push(`Open tickets (${w.tickets.length}):`);
+      for (const t of w.tickets)
+        lines.push(`  #${t.ticket_number} (id ${t.id})  ${t.mobile}  ${t.status}  ${visible(t.subject)}`);
+      lines.push(`Chats waiting for staff (${w.chats.length}):`);
+      for (const c of w.chats)
+        lines.push(`  ${c.mobile}  ${formatIstDateTime(c.created_at)}  ${visible(c.message.slice(0, 80))}`);
+      return lines.join('\n');
+    },
+  },
+  'approve-payout': {
+    summary: 'Mark a pending withdrawal as paid out',
+    options: {
+      id: { type: 'string', help: 'withdrawal id (see "pending")', required: true },
+      reference: { type: 'string', help: 'payout reference, e.g. the UTR of the transfer', required: true },
+    },
+    run(ctx, a) {
+      const w = approvePayout(ctx, id(a.id), text(a.reference));
+      return `Withdrawal #${w.id} of ${formatInr(w.amount_paise)} marked paid (ref ${w.payout_reference}).`;
+    },
+  },
+  'fail-payout': {
+    summary: 'Fail a pending withdrawal; the held amount returns to the available balance',
+    options: {
+      id: { type: 'string', help: 'withdrawal id', required: true },
+      reason: { type: 'string', help: 'reason shown to the user', required: true },
+    },
+    run(ctx, a) {
+      const w = failPayout(ctx, id(a.id), text(a.reason));
+      return `Withdrawal #${w.id} failed; ${formatInr(w.amount_paise)} refunded to the wallet.`;
+    },
+  },
+  'approve-video': {
+    summary: 'Approve a creator video and credit its reward (held for the holding days)',
+    options: { id: { type: 'string', help: 'submission id (see "pending")', required: true } },
+    run(ctx, a) {
+      const s = approveVideo(ctx, id(a.id));
+      return `Submission #${s.id} approved; ${formatInr(s.reward_paise)} credited (${s.payout_status}).`;
+    },
+  },
+  'reject-video': {
+    summary: 'Reject a creator video with a reason',
+    options: {
+      id: { type: 'string', help: 'submission id', required: true },
+      reason: { type: 'string', help: 'reason shown to the user', required: true },
+    },
+    run(ctx, a) {
+      const s = rejectVideo(ctx, id(a.id), text(a.reason));
+      return `Submission #${s.id} rejected.`;
+    },
+  },
+  'answer-ticket': {
+    summary: 'Reply to a support ticket as staff',
+    options: {
+      ticket: { type: 'string', help: 'ticket id or number (e.g. ZX100001)', required: true },
+      message: { type: 'string', help: 'the reply', required: true },
+      status: {
+        type: 'string',
+        help: 'open|in_progress|resolved|closed (default: in_progress once answered)',
+      },
+      author: { type: 'string', help: 'name shown on the reply (default: Zolvarix Support)' },
+    },
+    run(ctx, a) {
+      const { ticket } = answerTicket(ctx, {
+        ticket: text(a.ticket),
+        message: text(a.message),
+        status: typeof a.status === 'string' ? a.status : undefined,
+        author: typeof a.author === 'string' ? a.author : undefined,
+      });
+      return `Answered ticket #${ticket.ticket_number}; status ${ticket.status}.`;
+    },
+  },
+  'answer-chat': {
+    summary: "Send a staff message into a user's live chat",
+    options: {
+      mobile: { type: 'string', help: 'ten-digit mobile number', required: true },
+      message: { type: 'string', help: 'the message', required: true },
+    },
+    run(ctx, a) {
+      const m = answerChat(ctx, text(a.mobile), text(a.message));
+      return `Sent chat message #${m.id}.`;
+    },
+  },
 };
 
 function usage(): string {
@@ -82,6 +201,17 @@ function usage(): string {
   }
   lines.push('', 'DATA_DIR selects the database (default: data/ at the repo root).');
   return lines.join('\n');
+}
+
+/** Runs one command; its output with every control character made visible. */
+export function runCommand(
+  ctx: StaffContext,
+  name: string,
+  values: Record<string, string | boolean | undefined>,
+) {
+  const command = commands[name];
+  if (!command) throw new DomainError('not_found', `Unknown command "${name}".`);
+  return printable(command.run(ctx, values));
 }
 
 function main(argv: string[]): number {
@@ -114,15 +244,16 @@ function main(argv: string[]): number {
 
   const dataDir = process.env.DATA_DIR ? resolve(repoRoot, process.env.DATA_DIR) : defaultDataDir;
   mkdirSync(dataDir, { recursive: true });
-  const db: Db = openDatabase(join(dataDir, DB_FILE_NAME));
+  // It may wait for the server's short writes; its own writes are each one short transaction.
+  const db: Db = openDatabase(join(dataDir, DB_FILE_NAME), 5_000);
   try {
     migrate(db);
     seed(db, { now: Date.now(), dataDir });
-    console.log(command.run({ db, dataDir, now: Date.now() }, values));
+    console.log(runCommand({ db, dataDir, now: Date.now() }, name, values));
     return 0;
   } catch (err) {
-    if (err instanceof StaffError) {
-      console.error(err.message);
+    if (err instanceof DomainError) {
+      console.error(printable(err.message));
       return 1;
     }
     throw err;
@@ -131,4 +262,6 @@ function main(argv: string[]): number {
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+// Run as a program, not when imported (tests call runCommand).
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
+  process.exitCode = main(process.argv.slice(2));

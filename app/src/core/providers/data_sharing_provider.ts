@@ -13,6 +13,7 @@ import { asDouble, asInt, asObject, asText, isTrue } from '../network/json_reade
 import { isRequestFailure } from '../network/request_failure';
 import { AppBackgroundService } from '../services/app_background_service';
 import { authProvider } from './auth_provider';
+import { countSecond } from './session_count';
 
 // The data selling session: the backend opens and closes it, the app counts it second by second
 // from the speed and rate the backend gave, reports it in heartbeats and keeps the ongoing
@@ -83,11 +84,6 @@ export class DataSharingState implements DataSharingFields {
     const minutes = Math.trunc((total % 3600) / 60);
     return `${pad2(hours)}:${pad2(minutes)}:${pad2(total % 60)}`;
   }
-}
-
-/** Rounds the way the counters are shown and reported: three decimals, read back as a number. */
-export function round3(value: number): number {
-  return Number(value.toFixed(3));
 }
 
 /** A numeric member: its fallback when missing or null; any other non-number ends the read. */
@@ -321,9 +317,7 @@ export class DataSharingNotifier {
   private tick(): void {
     const s = this.state;
     const durationSeconds = s.durationSeconds + 1;
-    const bytesUsedMb = round3(s.bytesUsedMb + s.mbPerSecond);
-    // Recomputed from the total every time, never accumulated.
-    const estimatedEarningInr = round3((bytesUsedMb * s.ratePerMbPaise) / 100);
+    const { bytesUsedMb, estimatedEarningInr } = countSecond(s.bytesUsedMb, s.mbPerSecond, s.ratePerMbPaise);
     this.set(s.copyWith({ durationSeconds, bytesUsedMb, estimatedEarningInr }));
 
     this.notificationTicks += 1;

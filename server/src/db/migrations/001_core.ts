@@ -57,7 +57,7 @@ const migration: Migration = {
       );
       CREATE INDEX ledger_user ON ledger_entries(user_id, created_at);
 
-      -- Plan terms used by the dashboard and data sharing. The plans area adds its catalogue members
+      -- Plan terms used by the dashboard and data sharing; 020_plans_payments adds the catalogue members
       -- in a later migration. is_public = 0 hides a row from the catalogue (the free tier).
       CREATE TABLE plans (
         id INTEGER PRIMARY KEY,

@@ -12,5 +12,5 @@ export interface Migration {
   up(db: Db): void;
 }
 
-// Ordered. Each area adds its own file and one line here: 010_tasks, 020_plans_payments, 030_wallet, 040_support.
+// Ordered, one file per subject of the schema; a change to the schema is a new file and one more line here.
 export const migrations: readonly Migration[] = [core, tasks, plansPayments, wallet, support, idempotency];

@@ -15,5 +15,5 @@ export interface Seed {
   run(db: Db, ctx: SeedContext): void;
 }
 
-// Ordered, one per area like the migrations; each runs once per database.
+// Ordered, one per subject like the migrations; each runs once per database.
 export const seeds: readonly Seed[] = [core, tasks, plansPayments, wallet];

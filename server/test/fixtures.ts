@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../src/db/index.js';
 import { balance, credit } from '../src/domain/ledger.js';
-import type { StaffContext } from '../src/staff/index.js';
+import type { StaffContext } from '../src/staff/actions.js';
 import { bearer, signIn, type TestApp } from './helper.js';
 
 /** A signed-in user with shortcuts for JSON calls against /api/v1. */

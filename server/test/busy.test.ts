@@ -1,0 +1,88 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { putSetting } from '../src/domain/settings.js';
+import { approveVideo } from '../src/staff/actions.js';
+import { available, client, pending, staff } from './fixtures.js';
+import { createTestApp } from './helper.js';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+/** An app on a database file, and a second connection (as the staff tool would be) to lock it. */
+async function appOnFile() {
+  const dir = mkdtempSync(join(tmpdir(), 'zolvarix-busy-'));
+  dirs.push(dir);
+  const dbPath = join(dir, 'zolvarix.sqlite');
+  const t = await createTestApp({ dbPath });
+  const other = new Database(dbPath);
+  const hold = () => other.exec('BEGIN IMMEDIATE');
+  const release = () => other.inTransaction && other.exec('ROLLBACK');
+  return { t, hold, release, close: () => (release(), other.close()) };
+}
+
+describe('a database held by another writer', () => {
+  it('still answers reads, and answers a write with a quick 503 and Retry-After', async () => {
+    const { t, hold, close } = await appOnFile();
+    const c = await client(t, '9300000001');
+    const order = (await c.post('/wallet/initiate-deposit', { amount_inr: 500 })).body.data.order_id;
+    hold();
+    try {
+      for (const path of [
+        '/wallet',
+        '/wallet/transactions',
+        '/tasks/youtube-creator',
+        '/dashboard',
+        `/payments/orders/${order}/status`,
+      ]) {
+        const res = await c.get(path);
+        expect([path, res.status]).toEqual([path, 200]);
+      }
+
+      const started = Date.now();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/wallet/initiate-deposit',
+        headers: c.headers,
+        payload: { amount_inr: 500 },
+      });
+      expect(Date.now() - started).toBeLessThan(2_000);
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['retry-after']).toBe('1');
+      expect(res.json()).toEqual({
+        success: false,
+        message: 'The server is busy. Please try again in a moment.',
+        error: { message: 'The server is busy. Please try again in a moment.' },
+      });
+    } finally {
+      close();
+    }
+  });
+
+  it('releases a due creator reward in its own write once the lock is free', async () => {
+    const { t, hold, release, close } = await appOnFile();
+    putSetting(t.app.db, 'youtube_creator', { paid_members_only: false, holding_days: 2 });
+    const c = await client(t, '9300000002');
+    const sent = await c.post('/tasks/youtube-creator/submit', {
+      video_type: 'shorts',
+      youtube_url: 'https://youtu.be/abcdefghijk',
+    });
+    approveVideo(staff(t), sent.body.data.id);
+    t.clock.advanceSeconds(3 * 24 * 3600);
+    try {
+      hold();
+      expect((await c.get('/wallet')).status).toBe(503); // something is due: this read must write
+      expect(pending(t, c.userId)).toBe(1_000);
+      release();
+      const wallet = await c.get('/wallet');
+      expect([wallet.status, wallet.body.data.available_balance_paise]).toEqual([200, 1_000]);
+      expect([available(t, c.userId), pending(t, c.userId)]).toEqual([1_000, 0]);
+    } finally {
+      close();
+    }
+  });
+});
