@@ -5,10 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { OTP_MAX_WRONG } from '../src/domain/otp.js';
 import { OTP_SECRET_FILE } from '../src/limits.js';
-import { answerTicket } from '../src/staff/operations.js';
-import { sendPush } from '../src/staff/index.js';
-import { client, staff, type Client } from './area_fixtures.js';
-import { bearer, createTestApp, FakeClock, multipart, PNG_BYTES, signIn, type TestApp } from './helper.js';
+import { answerTicket, sendPush } from '../src/staff/actions.js';
+import { client, postForm, staff, type Client } from './fixtures.js';
+import { bearer, createTestApp, FakeClock, PNG_BYTES, signIn, type TestApp } from './helper.js';
 
 const MOBILE = '9811111111';
 const MINUTE = 60;
@@ -162,16 +161,10 @@ function pngClaiming(width: number, height: number, bytes = 1024): Buffer {
   return Buffer.concat([head, Buffer.alloc(Math.max(0, bytes - head.length))]);
 }
 
-async function upload(t: TestApp, c: Client, path: string, fields: Record<string, string>, bytes: Buffer) {
-  const form = await multipart(fields, { attachment: { name: 'shot.png', type: 'image/png', bytes } });
-  const res = await t.app.inject({
-    method: 'POST',
-    url: `/api/v1${path}`,
-    headers: { ...c.headers, ...form.headers },
-    payload: form.payload,
-  });
-  return { status: res.statusCode, body: res.json() };
-}
+const upload = (t: TestApp, c: Client, path: string, fields: Record<string, string>, bytes: Buffer) =>
+  postForm(t, c, path, fields, { name: 'shot.png', type: 'image/png', bytes });
+const uploadAvatar = (t: TestApp, c: Client) =>
+  postForm(t, c, '/profile/update', {}, { name: 'me.png', type: 'image/png', bytes: PNG_BYTES }, 'avatar');
 
 const storedFiles = (t: TestApp) => readdirSync(join(t.dataDir, 'uploads'));
 
@@ -222,14 +215,8 @@ describe('uploads', () => {
   it('counts pictures an hour per user, avatars included', async () => {
     const t = await createTestApp({ limits: { uploadsPerHour: 2 } });
     const c = await client(t, MOBILE);
-    const avatar = await multipart({}, { avatar: { name: 'me.png', type: 'image/png', bytes: PNG_BYTES } });
-    const profile = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/profile/update',
-      headers: { ...c.headers, ...avatar.headers },
-      payload: avatar.payload,
-    });
-    expect(profile.statusCode).toBe(200);
+    const profile = await uploadAvatar(t, c);
+    expect(profile.status).toBe(200);
     expect((await upload(t, c, '/support/chat', {}, PNG_BYTES)).status).toBe(200);
     expect((await upload(t, c, '/support/chat', {}, PNG_BYTES)).status).toBe(429);
   });
@@ -247,15 +234,7 @@ describe('uploads', () => {
         PNG_BYTES,
       )
     ).body.data.attachment_url as string;
-    const form = await multipart({}, { avatar: { name: 'me.png', type: 'image/png', bytes: PNG_BYTES } });
-    const avatar = (
-      await t.app.inject({
-        method: 'POST',
-        url: '/api/v1/profile/update',
-        headers: { ...c.headers, ...form.headers },
-        payload: form.payload,
-      })
-    ).json().data.user.avatar_url as string;
+    const avatar = (await uploadAvatar(t, c)).body.data.user.avatar_url as string;
     const cacheOf = async (url: string) =>
       (await t.app.inject({ method: 'GET', url: new URL(url).pathname })).headers['cache-control'];
     expect(await cacheOf(chat)).toBe('private, max-age=31536000, immutable');
