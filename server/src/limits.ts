@@ -66,6 +66,15 @@ export function trustedProxiesFromEnv(env: NodeJS.ProcessEnv): string[] {
 }
 
 export const OTP_SECRET_FILE = 'otp_secret';
+const MIN_SECRET_LENGTH = 32;
+const SHORT_SECRET = `OTP_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`;
+
+/** OTP_SECRET, if set; throws a readable message for one too short to be a key. */
+export function otpSecretFromEnv(env: NodeJS.ProcessEnv): string | undefined {
+  const secret = env.OTP_SECRET || undefined;
+  if (secret !== undefined && secret.length < MIN_SECRET_LENGTH) throw new Error(SHORT_SECRET);
+  return secret;
+}
 
 /**
  * The key OTP codes are stored under: the given one, else the one kept in DATA_DIR, else a new
@@ -73,13 +82,13 @@ export const OTP_SECRET_FILE = 'otp_secret';
  */
 export function loadOtpSecret(dataDir: string, given?: string): Buffer {
   if (given) {
-    if (given.length < 32) throw new Error('OTP_SECRET must be at least 32 characters long');
+    if (given.length < MIN_SECRET_LENGTH) throw new Error(SHORT_SECRET);
     return Buffer.from(given, 'utf8');
   }
   const file = join(dataDir, OTP_SECRET_FILE);
   try {
     const kept = readFileSync(file, 'utf8').trim();
-    if (kept.length >= 32) return Buffer.from(kept, 'utf8');
+    if (kept.length >= MIN_SECRET_LENGTH) return Buffer.from(kept, 'utf8');
   } catch (err) {
     if ((err as { code?: string }).code !== 'ENOENT') throw err;
   }

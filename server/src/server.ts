@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { buildApp } from './app.js';
-import { limitsFromEnv, trustedProxiesFromEnv, type Limits } from './limits.js';
+import { limitsFromEnv, otpSecretFromEnv, trustedProxiesFromEnv, type Limits } from './limits.js';
 import { DB_FILE_NAME, defaultDataDir, repoRoot } from './paths.js';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -45,8 +45,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 let limits: Partial<Limits>;
+let otpSecret: string | undefined;
 try {
   limits = limitsFromEnv(process.env);
+  otpSecret = otpSecretFromEnv(process.env);
 } catch (err) {
   console.error((err as Error).message);
   process.exit(1);
@@ -78,7 +80,7 @@ const app = await buildApp({
   otpRateLimitPerMinute,
   paymentGateway,
   limits,
-  otpSecret: process.env.OTP_SECRET || undefined,
+  otpSecret,
   trustedProxies: trustedProxiesFromEnv(process.env),
   logger: { level: process.env.LOG_LEVEL || 'info', stream: plainLog },
 });
