@@ -56,7 +56,11 @@ export default defineConfig({
       DATA_DIR: E2E_DATA_DIR,
       PUBLIC_BASE_URL: BASE_URL,
       ZOLVARIX_TEST_OUTBOX: '1',
+      // Every test signs in from this one address, some with the same number several times.
       OTP_RATE_LIMIT_PER_MINUTE: '1000',
+      OTP_SENDS_PER_HOUR: '1000',
+      OTP_SENDS_PER_DAY: '1000',
+      DEVICE_REGISTRATIONS_PER_MINUTE: '1000',
       // The local payment page stands in for the gateway.
       PAYMENT_GATEWAY: 'local',
       // Warnings and errors only, so the run's output is not buried under request lines.

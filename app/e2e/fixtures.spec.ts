@@ -47,3 +47,25 @@ test.describe('console guard', () => {
     await expect.poll(() => consoleErrors.seen.length).toBe(1);
   });
 });
+
+test.describe('security policy guard', () => {
+  test('the app page carries its policy', async ({ page }) => {
+    const res = await page.goto('/');
+    const policy = (await res?.allHeaders())?.['content-security-policy'] ?? '';
+    expect(policy).toContain(`script-src 'self'`);
+    expect(policy).toContain(`frame-ancestors 'none'`);
+  });
+
+  test('fails a test whose page breaks the policy', async ({ page, consoleErrors }) => {
+    test.fail();
+    // The browser's own log line for it is not what this checks.
+    consoleErrors.allow(/Content Security Policy/);
+    await page.goto('/');
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'void 0';
+      document.body.append(script);
+    });
+    await page.waitForTimeout(200);
+  });
+});

@@ -67,10 +67,11 @@ test('a session the server revoked signs out on the device', async ({ page, cons
   await page.getByLabel('Digit 1').fill(code);
   await expect(page).toHaveURL(/\/dashboard$/);
 
-  // Catch the bearer token the app sends, then revoke it on the server.
-  const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/me'));
+  // Catch the bearer token the app sends, then revoke it on the server. Waiting for the answer, not
+  // just the request, keeps that answer from being mistaken for the one after the revocation.
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/me'));
   await page.goto('/');
-  const token = (await sent).headers()['authorization'];
+  const token = (await sent).request().headers()['authorization'];
   expect(token).toMatch(/^Bearer \S+$/);
   const logout = await page.request.post('/api/v1/auth/logout', { headers: { Authorization: token } });
   expect(logout.ok()).toBe(true);

@@ -17,8 +17,10 @@ import { migrate, openDatabase, seed } from './db/index.js';
 import { DomainError, type DomainErrorKind } from './domain/errors.js';
 import type { PaymentGateway } from './domain/payments.js';
 import { failBody, HttpError } from './http/envelope.js';
+import { appPageHeaders } from './http/headers.js';
 import { registerIdempotency } from './http/idempotency.js';
 import { fieldErrors } from './http/validate.js';
+import { DEFAULT_LIMITS, loadOtpSecret, type Limits } from './limits.js';
 import { defaultAppDistDir, mediaDir } from './paths.js';
 import { PushHub } from './push.js';
 import appRoutes from './routes/app.js';
@@ -60,6 +62,12 @@ export interface BuildOptions {
    * stand-in: a payment page on this server that anyone holding an order's link can "pay".
    */
   paymentGateway?: { kind: 'local'; signingSecret?: string } | null;
+  /** Per-number OTP and per-user upload budgets; unset ones take `DEFAULT_LIMITS`. */
+  limits?: Partial<Limits>;
+  /** Key for stored OTP codes; without one, a random key kept in DATA_DIR. */
+  otpSecret?: string;
+  /** Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For gives the client address. */
+  trustedProxies?: readonly string[];
 }
 
 function gatewayFor(options: BuildOptions['paymentGateway']): PaymentGateway | null {
@@ -124,10 +132,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Each response is logged once below with method, path (no query) and status; never headers or bodies.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
   });
 
   const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const config = {
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
@@ -136,6 +146,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     publicBaseUrl: options.publicBaseUrl ? options.publicBaseUrl.replace(/\/+$/, '') : null,
     testOutbox: options.testOutbox ?? false,
     otpRateLimitPerMinute: options.otpRateLimitPerMinute ?? 30,
+    limits,
+    otp: {
+      secret: loadOtpSecret(dataDir, options.otpSecret),
+      sendsPerHour: limits.otpSendsPerHour,
+      sendsPerDay: limits.otpSendsPerDay,
+      lockoutsBeforeCooldown: limits.otpLockoutsBeforeCooldown,
+      cooldownMs: limits.otpCooldownMinutes * 60_000,
+    },
   };
   mkdirSync(config.uploadsDir, { recursive: true });
   mkdirSync(config.downloadsDir, { recursive: true });
@@ -169,8 +187,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db.close();
   });
 
-  app.addHook('onSend', async (_request, reply) => {
+  const pageHeaders = appPageHeaders(config.publicBaseUrl);
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    const path = request.url.split('?')[0];
+    // Answers carry personal data: no cache, shared or private, may keep them.
+    if (path.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    const type = reply.getHeader('content-type');
+    if (
+      typeof type === 'string' &&
+      type.startsWith('text/html') &&
+      !NON_SPA_PREFIXES.some((p) => path.startsWith(p))
+    )
+      reply.headers(pageHeaders);
   });
 
   app.addHook('onResponse', async (request, reply) => {

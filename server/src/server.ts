@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { buildApp } from './app.js';
+import { limitsFromEnv, otpSecretFromEnv, trustedProxiesFromEnv, type Limits } from './limits.js';
 import { DB_FILE_NAME, defaultDataDir, repoRoot } from './paths.js';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -43,6 +44,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`);
   process.exit(1);
 }
+let limits: Partial<Limits>;
+let otpSecret: string | undefined;
+try {
+  limits = limitsFromEnv(process.env);
+  otpSecret = otpSecretFromEnv(process.env);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(1);
+}
 mkdirSync(dataDir, { recursive: true });
 
 /** Plain log lines: the message as written (info), or "LEVEL message" plus the stack for problems. */
@@ -69,6 +79,9 @@ const app = await buildApp({
   testOutbox,
   otpRateLimitPerMinute,
   paymentGateway,
+  limits,
+  otpSecret,
+  trustedProxies: trustedProxiesFromEnv(process.env),
   logger: { level: process.env.LOG_LEVEL || 'info', stream: plainLog },
 });
 

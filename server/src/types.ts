@@ -1,7 +1,9 @@
 import type { Clock } from './clock.js';
 import type { Db } from './db/index.js';
 import type { PaymentGateway } from './domain/payments.js';
+import type { OtpPolicy } from './domain/otp.js';
 import type { AuthUser } from './http/auth.js';
+import type { Limits } from './limits.js';
 import type { PushHub } from './push.js';
 import type { SmsOutbox, SmsSender } from './sms.js';
 
@@ -14,6 +16,8 @@ export interface ServerConfig {
   publicBaseUrl: string | null;
   testOutbox: boolean;
   otpRateLimitPerMinute: number;
+  limits: Limits;
+  otp: OtpPolicy;
 }
 
 declare module 'fastify' {

@@ -1,12 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { imageSize } from 'image-size';
 import { HttpError } from './http/envelope.js';
 import { validationError } from './http/validate.js';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/** A screenshot or photo never needs more; a small file claiming more would be a decompression bomb. */
+export const MAX_IMAGE_PIXELS = 40_000_000;
+const HOUR_MS = 60 * 60 * 1000;
 
 export type ImageKind = 'jpeg' | 'png' | 'webp';
 
@@ -26,24 +30,88 @@ export function sniffImage(buf: Buffer): ImageKind | null {
   return null;
 }
 
-export interface StoredFile {
-  name: string;
-  kind: ImageKind;
-  /** Server path, e.g. "/uploads/3f...a1.png". */
-  path: string;
-}
+export type UploadPurpose = 'avatar' | 'support' | 'chat';
 
-/** Checks and stores an image under DATA_DIR/uploads with a random name. `field` names the 422 error. */
-export async function storeImage(uploadsDir: string, buf: Buffer, field: string): Promise<StoredFile> {
+/** Checks an image completely (size, kind by its bytes, dimensions from its header) without storing it. */
+export function checkImage(buf: Buffer, field: string): ImageKind {
   if (buf.length === 0) throw validationError({ [field]: ['The file is empty.'] });
   if (buf.length > MAX_IMAGE_BYTES)
     throw validationError({ [field]: ['The image may not be larger than 5 MB.'] });
   const kind = sniffImage(buf);
   if (!kind) throw validationError({ [field]: ['The file must be a JPEG, PNG or WebP image.'] });
-  const name = `${randomBytes(16).toString('hex')}.${EXT[kind]}`;
-  await mkdir(uploadsDir, { recursive: true });
-  await writeFile(join(uploadsDir, name), buf, { flag: 'wx' });
-  return { name, kind, path: `/uploads/${name}` };
+  let size: { width?: number; height?: number };
+  try {
+    size = imageSize(buf);
+  } catch {
+    throw validationError({ [field]: ['The image could not be read.'] });
+  }
+  const { width = 0, height = 0 } = size;
+  if (width <= 0 || height <= 0) throw validationError({ [field]: ['The image could not be read.'] });
+  if (width * height > MAX_IMAGE_PIXELS)
+    throw validationError({ [field]: ['The image may not be larger than 40 megapixels.'] });
+  return kind;
+}
+
+/** Records an upload unless it would take the user over the hourly count or bytes; the record holds the budget. */
+function reserveUpload(
+  app: FastifyInstance,
+  upload: { name: string; userId: number; purpose: UploadPurpose; bytes: number },
+  now: number,
+): void {
+  const { uploadsPerHour, uploadBytesPerHour } = app.config.limits;
+  app.db
+    .transaction(() => {
+      const used = app.db
+        .prepare(
+          'SELECT COUNT(*) AS n, COALESCE(SUM(size_bytes), 0) AS bytes, MIN(created_at) AS oldest FROM uploads WHERE user_id = ? AND created_at > ?',
+        )
+        .get(upload.userId, now - HOUR_MS) as { n: number; bytes: number; oldest: number | null };
+      if (used.n + 1 > uploadsPerHour || used.bytes + upload.bytes > uploadBytesPerHour) {
+        const minutes = Math.max(1, Math.ceil(((used.oldest ?? now) + HOUR_MS - now) / 60_000));
+        throw new HttpError(
+          429,
+          `You have uploaded too many pictures in the last hour. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+        );
+      }
+      app.db
+        .prepare(
+          'INSERT INTO uploads (name, user_id, purpose, size_bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(upload.name, upload.userId, upload.purpose, upload.bytes, now);
+    })
+    .immediate();
+}
+
+/**
+ * Stores an already checked image under DATA_DIR/uploads with a random name, counted against the
+ * user's hourly budget, and runs `use` with the name (null without a picture). When `use` throws,
+ * the file and its record go again, so a refused request leaves nothing behind.
+ */
+export async function withStoredImage<T>(
+  app: FastifyInstance,
+  picture: { buf: Buffer; kind: ImageKind; userId: number; purpose: UploadPurpose } | undefined,
+  use: (name: string | null) => T | Promise<T>,
+): Promise<T> {
+  if (!picture) return use(null);
+  const name = `${randomBytes(16).toString('hex')}.${EXT[picture.kind]}`;
+  reserveUpload(
+    app,
+    { name, userId: picture.userId, purpose: picture.purpose, bytes: picture.buf.length },
+    app.clock.now(),
+  );
+  const file = join(app.config.uploadsDir, name);
+  const forget = async () => {
+    await unlink(file).catch(() => undefined);
+    app.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+  };
+  try {
+    await mkdir(app.config.uploadsDir, { recursive: true });
+    await writeFile(file, picture.buf, { flag: 'wx' });
+    return await use(name);
+  } catch (err) {
+    await forget();
+    throw err;
+  }
 }
 
 export interface MultipartForm {
@@ -108,11 +176,17 @@ export function registerUploadRoutes(app: FastifyInstance): void {
     const file = join(app.config.uploadsDir, request.params.name);
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) throw new HttpError(404, 'File not found');
+    // Screenshots sent to support are the user's own business: no shared cache keeps them.
+    const purpose = app.db
+      .prepare('SELECT purpose FROM uploads WHERE name = ?')
+      .pluck()
+      .get(request.params.name);
+    const scope = purpose === 'avatar' ? 'public' : 'private';
     return reply
       .header('Content-Type', CONTENT_TYPE[match[1]])
       .header('Content-Length', info.size)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', `${scope}, max-age=31536000, immutable`)
       .send(createReadStream(file));
   });
 }

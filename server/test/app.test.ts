@@ -214,4 +214,30 @@ describe('web app files', () => {
       expect(res.json().success).toBe(false);
     }
   });
+
+  it('sends the app page with its security policy and keeps API answers out of every cache', async () => {
+    const dist = join(process.env.TMPDIR ?? '/tmp', `zolvarix-dist-${process.pid}-${Date.now()}-csp`);
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const t = await createTestApp({ appDistDir: dist });
+
+    for (const url of ['/', '/index.html', '/wallet']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy, url).toContain(`script-src 'self'`);
+      expect(policy, url).toContain(`frame-ancestors 'none'`);
+      expect(policy, url).toContain(`object-src 'none'`);
+      expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
+    }
+    const token = await signIn(t, '9800000002');
+    for (const [url, headers] of [
+      ['/api/v1/me', bearer(token)],
+      ['/api/v1/me', {}],
+      ['/api/v1/unknown', {}],
+    ] as const) {
+      const res = await t.app.inject({ method: 'GET', url, headers });
+      expect(res.headers['cache-control'], url).toBe('no-store');
+      expect(res.headers['content-security-policy'], url).toBeUndefined();
+    }
+  });
 });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../src/db/index.js';
 import { balance, credit } from '../src/domain/ledger.js';
 import type { StaffContext } from '../src/staff/actions.js';
-import { bearer, signIn, type TestApp } from './helper.js';
+import { bearer, multipart, signIn, type TestApp } from './helper.js';
 
 /** A signed-in user with shortcuts for JSON calls against /api/v1. */
 export interface Client {
@@ -87,3 +87,22 @@ export async function pressOnPayPage(t: TestApp, orderId: string, button: 'pay' 
 
 export const planIdByCode = (t: TestApp, code: string) =>
   t.app.db.prepare('SELECT id FROM plans WHERE code = ?').pluck().get(code) as number;
+
+/** Posts a multipart form as the client, with an optional file under `field` (`attachment` unless told). */
+export async function postForm(
+  t: TestApp,
+  c: Client,
+  path: string,
+  fields: Record<string, string>,
+  file?: { name: string; type: string; bytes: Buffer },
+  field = 'attachment',
+): Promise<{ status: number; body: Body }> {
+  const form = await multipart(fields, file ? { [field]: file } : {});
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/api/v1${path}`,
+    headers: { ...c.headers, ...form.headers },
+    payload: form.payload,
+  });
+  return { status: res.statusCode, body: res.json() as Body };
+}

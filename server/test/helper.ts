@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,6 +49,8 @@ export async function createTestApp(overrides: Partial<BuildOptions> = {}): Prom
     sms: { sendOtp: (mobile, code) => void sms.push({ mobile, code }) },
     publicBaseUrl: 'http://127.0.0.1:8080',
     otpRateLimitPerMinute: 1000,
+    // Kept in memory, so no key file is written into the data dir.
+    otpSecret: randomBytes(32).toString('hex'),
     testOutbox: true,
     paymentGateway: { kind: 'local' },
     ...overrides,
@@ -103,19 +106,27 @@ export async function multipart(
   };
 }
 
-/** Smallest valid images of each kind (headers are what the server looks at). */
+/** Smallest valid images of each kind (headers, with their dimensions, are what the server looks at). */
 export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+/** 3 x 2: a JFIF marker and a baseline frame header. */
 export const JPEG_BYTES = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(60, 1),
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0'),
+  Buffer.from([1, 1, 0, 0, 1, 0, 1, 0, 0]),
+  Buffer.from([
+    0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x02, 0x00, 0x03, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
+  ]),
   Buffer.from([0xff, 0xd9]),
 ]);
+/** 4 x 5: a lossy key frame header. */
 export const WEBP_BYTES = Buffer.concat([
   Buffer.from('RIFF'),
   Buffer.from([26, 0, 0, 0]),
   Buffer.from('WEBPVP8 '),
-  Buffer.alloc(18),
+  Buffer.from([10, 0, 0, 0]),
+  Buffer.from([0x30, 0x01, 0x00, 0x9d, 0x01, 0x2a, 0x04, 0x00, 0x05, 0x00]),
+  Buffer.alloc(8),
 ]);

@@ -1,24 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answerChat, answerTicket } from '../src/staff/actions.js';
-import { client, staff, type Client } from './fixtures.js';
-import { createTestApp, multipart, PNG_BYTES, type TestApp } from './helper.js';
-
-async function postForm(
-  t: TestApp,
-  c: Client,
-  path: string,
-  fields: Record<string, string>,
-  file?: { name: string; type: string; bytes: Buffer },
-) {
-  const form = await multipart(fields, file ? { attachment: file } : {});
-  const res = await t.app.inject({
-    method: 'POST',
-    url: `/api/v1${path}`,
-    headers: { ...c.headers, ...form.headers },
-    payload: form.payload,
-  });
-  return { status: res.statusCode, body: res.json() };
-}
+import { client, postForm, staff } from './fixtures.js';
+import { createTestApp, multipart, PNG_BYTES } from './helper.js';
 
 const ticket = {
   category: 'withdrawal',

@@ -145,6 +145,8 @@ interface Fixtures {
   promoPopup: boolean;
   _session: { account: Account | null };
   _promoPopupGate: void;
+  /** Fails the test on any Content-Security-Policy violation of its pages; nothing may be allowed. */
+  _cspGuard: void;
 }
 
 export const test = base.extend<Fixtures>({
@@ -163,6 +165,29 @@ export const test = base.extend<Fixtures>({
         });
       }
       await use();
+    },
+    { auto: true },
+  ],
+
+  _cspGuard: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__zxCspViolation', (_source, line: string) => void violations.push(line));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __zxCspViolation?: (line: string) => void })
+            .__zxCspViolation;
+          report?.(
+            `${e.effectiveDirective} blocked ${e.blockedURI || 'inline code'} (${e.sourceFile}:${e.lineNumber})`,
+          );
+        });
+      });
+      // The browser also logs each violation; a report-only policy shows up only here.
+      context.on('console', (msg) => {
+        if (/Content[- ]Security[- ]Policy/i.test(msg.text())) violations.push(`console: ${msg.text()}`);
+      });
+      await use();
+      expect(violations, 'the page broke its Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],

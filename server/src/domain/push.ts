@@ -29,15 +29,30 @@ export function createStandInDevice(db: Db, now: number): string {
   return token;
 }
 
-/** Upserts a device by token. A signed-out registration keeps the device but detaches it from any user. */
+/**
+ * Upserts a device by token. A signed-out registration keeps the device but detaches it from any user.
+ * When the device changes hands, messages still waiting for its former user are dropped, so they
+ * never reach the next one.
+ */
 export function registerDevice(db: Db, reg: DeviceRegistration, now: number): void {
+  const hash = sha256(reg.token);
+  db.transaction(() => {
+    const known = db.prepare('SELECT id, user_id FROM devices WHERE token_hash = ?').get(hash) as
+      { id: number; user_id: number | null } | undefined;
+    if (known && known.user_id !== reg.userId)
+      db.prepare('DELETE FROM push_messages WHERE device_id = ? AND delivered_at IS NULL').run(known.id);
+    upsertDevice(db, hash, reg, now);
+  }).immediate();
+}
+
+function upsertDevice(db: Db, hash: string, reg: DeviceRegistration, now: number): void {
   db.prepare(
     `INSERT INTO devices (token_hash, user_id, device_type, device_model, app_version, created_at, updated_at)
      VALUES (@hash, @userId, @deviceType, @deviceModel, @appVersion, @now, @now)
      ON CONFLICT (token_hash) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
        device_model = excluded.device_model, app_version = excluded.app_version, updated_at = excluded.updated_at`,
   ).run({
-    hash: sha256(reg.token),
+    hash,
     userId: reg.userId,
     deviceType: reg.deviceType ?? '',
     deviceModel: reg.deviceModel ?? '',

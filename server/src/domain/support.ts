@@ -86,6 +86,11 @@ export function ticketReplies(db: Db, ticketId: number): ReplyRow[] {
     .all(ticketId) as ReplyRow[];
 }
 
+/** A user may reply until the ticket is closed. */
+export function checkOpenForUser(t: TicketRow): void {
+  if (t.status === 'closed') throw conflict('This ticket is closed. Please create a new ticket.');
+}
+
 /**
  * Adds a reply. A user may reply until the ticket is closed, and a reply reopens a resolved ticket;
  * a staff reply moves an open ticket to in progress unless staff set a status.
@@ -105,8 +110,7 @@ export function addReply(
   return inWriteTx(db, () => {
     const t = findTicket(db, ticketId);
     if (!t) throw notFound('Ticket not found.');
-    if (r.sender === 'user' && t.status === 'closed')
-      throw conflict('This ticket is closed. Please create a new ticket.');
+    if (r.sender === 'user') checkOpenForUser(t);
     const info = db
       .prepare(
         `INSERT INTO support_ticket_replies (ticket_id, sender_type, author_name, message, attachment_file, created_at)

@@ -14,7 +14,8 @@ function bearer(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-function resolveUser(request: FastifyRequest): AuthUser | undefined {
+/** The live session the request carries, if any. */
+export function resolveUser(request: FastifyRequest): AuthUser | undefined {
   const token = bearer(request);
   if (!token) return undefined;
   const app = request.server;

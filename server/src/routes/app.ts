@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { registerDevice } from '../domain/push.js';
 import { forcedSince, latestRelease } from '../domain/releases.js';
-import { optionalAuth, requireAuth } from '../http/auth.js';
+import { optionalAuth, requireAuth, resolveUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { absoluteUrl } from '../http/urls.js';
 import { parseBody, parseQuery } from '../http/validate.js';
@@ -56,7 +56,13 @@ const appRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Sent at every app start, signed in or not; a signed-out registration detaches the device from its user.
-  app.post('/user/fcm-token', { preHandler: optionalAuth }, async (request, reply) => {
+  // Without a session it is limited per client address.
+  const rateLimit = {
+    max: app.config.limits.deviceRegistrationsPerMinute,
+    timeWindow: 60_000,
+    allowList: (request: FastifyRequest) => resolveUser(request) !== undefined,
+  };
+  app.post('/user/fcm-token', { preHandler: optionalAuth, config: { rateLimit } }, async (request, reply) => {
     const body = parseBody(request, fcmTokenBody);
     const userId = request.user?.id ?? null;
     registerDevice(

@@ -7,7 +7,7 @@ import { findUser, userJson } from '../domain/users.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { parseBody, validationError } from '../http/validate.js';
-import { readMultipart, storeImage } from '../uploads.js';
+import { checkImage, readMultipart, withStoredImage } from '../uploads.js';
 
 /** The same rules, in the same order and words, as the edit-profile screen. Returns the trimmed name. */
 export function checkName(raw: string): { ok: true; name: string } | { ok: false; message: string } {
@@ -49,21 +49,23 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
       name = checked.name;
     }
 
-    const stored = avatar ? await storeImage(app.config.uploadsDir, avatar, 'avatar') : undefined;
+    const picture = avatar && {
+      buf: avatar,
+      kind: checkImage(avatar, 'avatar'),
+      userId,
+      purpose: 'avatar' as const,
+    };
     const previous = findUser(app.db, userId)?.avatar_file ?? null;
-    try {
+    await withStoredImage(app, picture, (stored) =>
       app.db
         .prepare(
           `UPDATE users SET name = COALESCE(?, name),
              avatar_file = CASE WHEN ? THEN NULL ELSE COALESCE(?, avatar_file) END, updated_at = ? WHERE id = ?`,
         )
-        .run(name ?? null, removeAvatar ? 1 : 0, stored?.name ?? null, app.clock.now(), userId);
-    } catch (err) {
-      if (stored) await unlink(join(app.config.uploadsDir, stored.name)).catch(() => undefined);
-      throw err;
-    }
+        .run(name ?? null, removeAvatar ? 1 : 0, stored, app.clock.now(), userId),
+    );
     // The replaced picture is no longer referenced by anyone.
-    if ((stored || removeAvatar) && previous) {
+    if ((picture || removeAvatar) && previous) {
       await unlink(join(app.config.uploadsDir, previous)).catch(() => undefined);
     }
 

@@ -17,7 +17,8 @@ const pushRoutes: FastifyPluginAsync = async (app) => {
     for (const end of [...open]) end();
   });
 
-  app.post('/push/register-device', async (_request, reply) => {
+  const rateLimit = { max: app.config.limits.deviceRegistrationsPerMinute, timeWindow: 60_000 };
+  app.post('/push/register-device', { config: { rateLimit } }, async (_request, reply) => {
     const token = createStandInDevice(app.db, app.clock.now());
     return ok(reply, { device_token: token }, 201);
   });

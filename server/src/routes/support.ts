@@ -6,6 +6,7 @@ import {
   addReply,
   chatJson,
   chatMessages,
+  checkOpenForUser,
   createTicket,
   ownTicket,
   TICKET_CATEGORIES,
@@ -22,7 +23,7 @@ import { currentUser, requireAuth } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { absoluteUrl } from '../http/urls.js';
 import { parseQuery, parseWith, pathId, plainText, validationError } from '../http/validate.js';
-import { readMultipart, storeImage } from '../uploads.js';
+import { checkImage, readMultipart, withStoredImage, type UploadPurpose } from '../uploads.js';
 
 const categories = Object.keys(TICKET_CATEGORIES) as [TicketCategory, ...TicketCategory[]];
 
@@ -92,9 +93,9 @@ const NO_TICKET = 'Ticket not found.';
 const supportRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: requireAuth };
   const uploadUrl = (request: FastifyRequest) => (file: string) => absoluteUrl(request, `/uploads/${file}`);
-  /** Checked by content only; stored under a random name of its own. */
-  const store = async (picture: Buffer | undefined) =>
-    picture ? (await storeImage(app.config.uploadsDir, picture, 'attachment')).name : null;
+  /** Checked by content only, before anything is written; stored under a random name of its own. */
+  const checked = (picture: Buffer | undefined, userId: number, purpose: UploadPurpose) =>
+    picture && { buf: picture, kind: checkImage(picture, 'attachment'), userId, purpose };
 
   app.get('/support/tickets', auth, async (request, reply) =>
     ok(reply, userTickets(app.db, currentUser(request).id).map(ticketListJson)),
@@ -103,9 +104,12 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
   app.post('/support/tickets', auth, async (request, reply) => {
     const { fields, picture } = await readSubmission(request);
     const body = parseWith(ticketBody, fields);
-    const attachment = await store(picture);
+    const userId = currentUser(request).id;
+    const image = checked(picture, userId, 'support');
     const now = app.clock.now();
-    const ticket = createTicket(app.db, currentUser(request).id, { ...body, attachment }, now);
+    const ticket = await withStoredImage(app, image, (attachment) =>
+      createTicket(app.db, userId, { ...body, attachment }, now),
+    );
     return ok(
       reply,
       ticketDetailJson(app.db, ticket, uploadUrl(request), now),
@@ -122,13 +126,15 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
   app.post('/support/tickets/:id/reply', auth, async (request, reply) => {
     const userId = currentUser(request).id;
     const id = pathId(request, NO_TICKET);
-    ownTicket(app.db, userId, id);
+    checkOpenForUser(ownTicket(app.db, userId, id));
     const { fields, picture } = await readSubmission(request);
     const body = parseWith(replyBody, fields);
-    const attachment = await store(picture);
+    const image = checked(picture, userId, 'support');
     const now = app.clock.now();
     const name = findUser(app.db, userId)?.name || 'You';
-    addReply(app.db, id, { sender: 'user', authorName: name, message: body.message, attachment }, now);
+    await withStoredImage(app, image, (attachment) =>
+      addReply(app.db, id, { sender: 'user', authorName: name, message: body.message, attachment }, now),
+    );
     const ticket = ownTicket(app.db, userId, id);
     return ok(reply, ticketDetailJson(app.db, ticket, uploadUrl(request), now), 200, 'Reply sent');
   });
@@ -148,8 +154,8 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
     const text = parseWith(chatBody, fields).message ?? '';
     if (!text && !picture)
       throw validationError({ message: ['Please write a message or attach a screenshot.'] });
-    const attachment = await store(picture);
     const userId = currentUser(request).id;
+    const image = checked(picture, userId, 'chat');
     const now = app.clock.now();
     const limits = withdrawalLimits(app.db);
 
@@ -158,10 +164,12 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
       maxWithdrawalPaise: limits.max_paise,
       minDepositPaise: depositLimits(app.db).min_paise,
     });
-    const [mine, bot] = inWriteTx(app.db, () => [
-      addChatMessage(app.db, userId, { sender: 'user', message: text, attachment }, now),
-      addChatMessage(app.db, userId, { sender: 'bot', message: answer, attachment: null }, now),
-    ]);
+    const [mine, bot] = await withStoredImage(app, image, (attachment) =>
+      inWriteTx(app.db, () => [
+        addChatMessage(app.db, userId, { sender: 'user', message: text, attachment }, now),
+        addChatMessage(app.db, userId, { sender: 'bot', message: answer, attachment: null }, now),
+      ]),
+    );
     const url = uploadUrl(request);
     // The bot's answer travels beside `data`, where the chat reads it.
     return reply.code(200).send({

@@ -111,7 +111,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
   app.post('/payment-destinations/request-change-otp', otpRoute, async (request, reply) => {
     const { target } = parseBody(request, otpRequestBody);
     const mobile = mobileOf(currentUser(request).id);
-    const code = issueOtp(app.db, mobile, purpose(target), app.clock.now());
+    const code = issueOtp(app.db, mobile, purpose(target), app.clock.now(), app.config.otp);
     await app.sms.sendOtp(mobile, code);
     return ok(
       reply,
@@ -129,7 +129,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
   /** Checks the code outside any transaction, so a wrong try stays counted. */
   const verifyOtp = (mobile: string, target: 'upi' | 'bank', code: string) => {
     if (!/^\d{6}$/.test(code)) throw invalid('Please enter a valid 6-digit OTP.');
-    const check = checkOtp(app.db, mobile, purpose(target), code, app.clock.now());
+    const check = checkOtp(app.db, mobile, purpose(target), code, app.clock.now(), app.config.otp);
     if (!check.ok) throw invalid(check.message);
   };
 

@@ -5,6 +5,7 @@ import plansPayments from './020_plans_payments.js';
 import wallet from './030_wallet.js';
 import support from './040_support.js';
 import idempotency from './060_idempotency.js';
+import limits from './070_limits.js';
 
 export interface Migration {
   /** Also the file name without extension; never rename one that has shipped. */
@@ -13,4 +14,12 @@ export interface Migration {
 }
 
 // Ordered, one file per subject of the schema; a change to the schema is a new file and one more line here.
-export const migrations: readonly Migration[] = [core, tasks, plansPayments, wallet, support, idempotency];
+export const migrations: readonly Migration[] = [
+  core,
+  tasks,
+  plansPayments,
+  wallet,
+  support,
+  idempotency,
+  limits,
+];
