@@ -23,7 +23,8 @@ export interface WritableLike {
   abort(reason?: unknown): Promise<void>;
 }
 
-function segments(path: string): string[] {
+/** The plain names a storage path is made of; throws for anything that could climb out. */
+export function segments(path: string): string[] {
   const parts = path.split('/').filter((p) => p !== '');
   if (parts.length === 0 || parts.some((p) => p === '.' || p === '..' || p.includes('\\'))) {
     throw new Error(`Not a valid storage path: "${path}"`);
