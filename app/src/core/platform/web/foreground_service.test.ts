@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as logging from '../../logging/log';
-import { SELLING_SERVICE_OPTIONS, SELLING_SERVICE_START } from '../../services/app_background_service';
+import { SELLING_SERVICE_OPTIONS } from '../../services/app_background_service';
 import {
   foregroundServiceContract,
   recordingStart,
