@@ -52,9 +52,14 @@ describe('native push', () => {
     await expect(failing.push.getToken()).resolves.toBeNull();
     const silent = await started();
     silent.plugin.registration = null;
+    const refreshed = vi.fn();
+    silent.push.onTokenRefresh(refreshed);
     const token = silent.push.getToken();
     await vi.advanceTimersByTimeAsync(1000);
     await expect(token).resolves.toBeNull();
+    // A token that comes after start-up stopped waiting is announced as a refresh.
+    silent.plugin.emit('registration', { value: 'late-token' });
+    expect(refreshed.mock.calls).toEqual([['late-token']]);
   });
 
   it('reads foreground messages into the port shape, keeping only text data', async () => {
@@ -67,6 +72,22 @@ describe('native push', () => {
       { messageId: 'm1', notification: { title: 'Paid', body: null }, data: { route: '/wallet' } },
       { messageId: null, notification: null, data: { route: '/support' } },
     ]);
+  });
+
+  it('hands a message that arrives in the background to the background handler only', async () => {
+    let foreground = false;
+    const plugin = new FakePushPlugin();
+    const push = createNativePush(plugin, 1000, () => foreground);
+    await push.initialize();
+    const shown = vi.fn();
+    const background = vi.fn(async (_m: PushMessage) => {});
+    push.onForegroundMessage(shown);
+    push.onBackgroundMessage(background);
+    plugin.emit('pushNotificationReceived', { id: 'b1', title: 'Later', data: {} });
+    foreground = true;
+    plugin.emit('pushNotificationReceived', { id: 'f1', title: 'Now', data: {} });
+    expect(background.mock.calls.map(([m]) => m.messageId)).toEqual(['b1']);
+    expect(shown.mock.calls.map(([m]) => m.messageId)).toEqual(['f1']);
   });
 
   it('keeps the tap that launched the app for getInitialMessage and hands later taps to the listener', async () => {

@@ -6,12 +6,15 @@ import type {
   PushNotificationSchema,
   Token,
 } from '@capacitor/push-notifications';
-import type { PushMessage, PushMessagingPort, PushPermission } from '../ports';
+import { AppLifecycle } from '../app_lifecycle';
+import type { PushBackgroundHandler, PushMessage, PushMessagingPort, PushPermission } from '../ports';
 
 // Firebase Cloud Messaging through @capacitor/push-notifications. The device token arrives as an
 // event after register(); a tap that launched the app arrives as an event too, before anyone
 // has asked, so taps are kept until a listener takes them (the first is the launch message).
-// Android shows nothing for a message that arrives while the app is open: the app does.
+// Android shows nothing for a message that arrives while the app is open: the app does. One that
+// arrives while the app is in the background but still running goes to the background handler
+// (the system has posted its notification); with the app gone, no script runs for it at all.
 
 export interface PushSeam {
   register(): Promise<void>;
@@ -39,7 +42,8 @@ export const PUSH_CHANNEL: Channel = {
   visibility: 1,
 };
 
-const TOKEN_TIMEOUT_MS = 20_000;
+/** Start-up waits this long for the first token; one that comes later arrives as a refresh. */
+const TOKEN_TIMEOUT_MS = 3_000;
 
 function toMessage(n: PushNotificationSchema): PushMessage {
   const data: Record<string, string> = {};
@@ -60,14 +64,20 @@ function permissionOf(status: PermissionStatus): PushPermission {
   return status.receive === 'granted' ? 'granted' : status.receive === 'denied' ? 'denied' : 'default';
 }
 
-export function createNativePush(plugin: PushSeam, tokenTimeoutMs = TOKEN_TIMEOUT_MS) {
+export function createNativePush(
+  plugin: PushSeam,
+  tokenTimeoutMs = TOKEN_TIMEOUT_MS,
+  inForeground: () => boolean = () => AppLifecycle.current() === 'foreground',
+) {
   let started: Promise<void> | null = null;
   let token: string | null = null;
+  let gaveUp = false;
   let tokenWaiters: ((t: string | null) => void)[] = [];
   const tokenListeners: ((t: string) => void)[] = [];
   const foregroundListeners: ((m: PushMessage) => void)[] = [];
   const openedListeners: ((m: PushMessage) => void)[] = [];
   const unclaimedTaps: PushMessage[] = [];
+  let backgroundHandler: PushBackgroundHandler | null = null;
 
   const settleWaiters = (t: string | null) => {
     const waiters = tokenWaiters;
@@ -77,7 +87,7 @@ export function createNativePush(plugin: PushSeam, tokenTimeoutMs = TOKEN_TIMEOU
 
   async function start(): Promise<void> {
     await plugin.addListener('registration', ({ value }) => {
-      const changed = token !== null && token !== value;
+      const changed = token !== value && (token !== null || gaveUp);
       token = value;
       settleWaiters(value);
       if (changed) for (const l of tokenListeners) l(value);
@@ -85,7 +95,8 @@ export function createNativePush(plugin: PushSeam, tokenTimeoutMs = TOKEN_TIMEOU
     await plugin.addListener('registrationError', () => settleWaiters(null));
     await plugin.addListener('pushNotificationReceived', (n) => {
       const m = toMessage(n);
-      for (const l of foregroundListeners) l(m);
+      if (inForeground()) for (const l of foregroundListeners) l(m);
+      else void backgroundHandler?.(m).catch(() => {});
     });
     await plugin.addListener('pushNotificationActionPerformed', ({ notification }) => {
       const m = toMessage(notification);
@@ -103,6 +114,9 @@ export function createNativePush(plugin: PushSeam, tokenTimeoutMs = TOKEN_TIMEOU
       });
       return started;
     },
+    onBackgroundMessage(handler: PushBackgroundHandler): void {
+      backgroundHandler = handler;
+    },
     async requestPermission(): Promise<PushPermission> {
       const current = await plugin.checkPermissions();
       if (current.receive === 'granted' || current.receive === 'denied') return permissionOf(current);
@@ -114,7 +128,10 @@ export function createNativePush(plugin: PushSeam, tokenTimeoutMs = TOKEN_TIMEOU
       if (token !== null) return token;
       const waiting = new Promise<string | null>((resolve) => {
         tokenWaiters.push(resolve);
-        setTimeout(() => resolve(null), tokenTimeoutMs);
+        setTimeout(() => {
+          if (token === null) gaveUp = true;
+          resolve(null);
+        }, tokenTimeoutMs);
       });
       await plugin.register();
       return waiting;
