@@ -1,8 +1,8 @@
 import { Directory, type FilesystemPlugin, type ProgressStatus } from '@capacitor/filesystem';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { isAllowedDownloadUrl } from '../download_url';
-import type { DownloadProgress, FilesPort, LocalFile } from '../ports';
-import { segments } from '../web/files';
+import type { DownloadProgress, FilesPort } from '../ports';
+import { readBundledAsset, segments } from '../web/files';
 
 // Files live in the app's cache directory, under the same plain relative paths as on the web.
 // The plugin downloads natively, straight into the file, and reports progress as it goes; the
@@ -66,11 +66,6 @@ export function createNativeFiles(plugin: FilesystemSeam, fetchImpl: typeof fetc
     delete: remove,
 
     // Bundled assets are served by the WebView from the app's own origin, as on the web.
-    async readAsset(assetPath: string): Promise<LocalFile> {
-      const relative = assetPath.replace(/^\/+/, '');
-      const response = await fetchImpl(new URL(relative, document.baseURI));
-      if (!response.ok) throw new Error(`Asset not found: ${assetPath} (HTTP ${response.status})`);
-      return { name: relative.split('/').pop() || 'asset', blob: await response.blob() };
-    },
+    readAsset: (assetPath: string) => readBundledAsset(assetPath, fetchImpl),
   } satisfies FilesPort;
 }

@@ -44,6 +44,15 @@ function totalOf(response: Response): number {
   return Number.isSafeInteger(length) && length > 0 ? length : -1;
 }
 
+/** A file bundled with the app, served from the page's own origin (in the Android shell too). */
+export async function readBundledAsset(assetPath: string, fetchImpl: typeof fetch): Promise<LocalFile> {
+  const relative = assetPath.replace(/^\/+/, '');
+  const response = await fetchImpl(new URL(relative, document.baseURI));
+  if (!response.ok) throw new Error(`Asset not found: ${assetPath} (HTTP ${response.status})`);
+  const blob = await response.blob();
+  return { name: relative.split('/').pop() || 'asset', blob };
+}
+
 export function createWebFiles(root: () => Promise<DirectoryLike>, fetchImpl: typeof fetch = fetch) {
   async function parentOf(path: string, create: boolean): Promise<{ dir: DirectoryLike; name: string }> {
     const parts = segments(path);
@@ -126,13 +135,7 @@ export function createWebFiles(root: () => Promise<DirectoryLike>, fetchImpl: ty
 
     delete: remove,
 
-    async readAsset(assetPath: string): Promise<LocalFile> {
-      const relative = assetPath.replace(/^\/+/, '');
-      const response = await fetchImpl(new URL(relative, document.baseURI));
-      if (!response.ok) throw new Error(`Asset not found: ${assetPath} (HTTP ${response.status})`);
-      const blob = await response.blob();
-      return { name: relative.split('/').pop() || 'asset', blob };
-    },
+    readAsset: (assetPath: string) => readBundledAsset(assetPath, fetchImpl),
 
     /** The stored file itself (the updater offers it to the user). */
     async readFile(path: string): Promise<File> {
