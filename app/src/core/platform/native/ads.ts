@@ -36,6 +36,9 @@ const EVENTS = {
 
 const BANNER = { adSize: 'BANNER', position: 'TOP_CENTER' } as const;
 
+type FullScreenCallbacks = Parameters<LoadedAd['show']>[0];
+type RewardedCallbacks = Parameters<LoadedRewardedAd['show']>[0];
+
 function asError(info: unknown): Error {
   const message = info && typeof info === 'object' && 'message' in info ? String(info.message) : String(info);
   return new Error(message || 'The ad failed');
@@ -57,6 +60,36 @@ export function createNativeAds(plugin: AdMobSeam, isTesting: boolean) {
     return detach;
   }
 
+  /**
+   * A loaded full-screen ad: shown at most once, its callbacks fed by the show's events until it
+   * closed or failed.
+   */
+  function fullScreen<C extends FullScreenCallbacks>(
+    events: { dismissed: string; failedToShow: string },
+    extra: Record<string, (callbacks: C, info: unknown) => void>,
+    showAd: () => Promise<unknown>,
+  ) {
+    const once = new ShowOnce();
+    return {
+      show(callbacks: C) {
+        const refused = once.claim();
+        if (refused) return callbacks.onFailedToShow(refused);
+        const handlers: Record<string, (info: unknown) => void> = {
+          [events.dismissed]: () => callbacks.onDismissed(),
+          [events.failedToShow]: (i) => callbacks.onFailedToShow(asError(i)),
+        };
+        for (const [event, handler] of Object.entries(extra)) handlers[event] = (i) => handler(callbacks, i);
+        void listen(handlers, [events.dismissed, events.failedToShow]).then((detach) =>
+          showAd().catch((e: unknown) => {
+            detach();
+            callbacks.onFailedToShow(e);
+          }),
+        );
+      },
+      dispose: () => once.dispose(),
+    };
+  }
+
   return {
     async initialize() {
       await plugin.initialize({ initializeForTesting: isTesting });
@@ -67,56 +100,21 @@ export function createNativeAds(plugin: AdMobSeam, isTesting: boolean) {
 
     async loadInterstitial(adUnitId: string): Promise<LoadedAd> {
       await plugin.prepareInterstitial({ adId: adUnitId, isTesting });
-      const once = new ShowOnce();
-      return {
-        show(callbacks) {
-          const refused = once.claim();
-          if (refused) return callbacks.onFailedToShow(refused);
-          const { dismissed, failedToShow } = EVENTS.interstitial;
-          void listen(
-            {
-              [dismissed]: () => callbacks.onDismissed(),
-              [failedToShow]: (i) => callbacks.onFailedToShow(asError(i)),
-            },
-            [dismissed, failedToShow],
-          ).then((detach) =>
-            plugin.showInterstitial().catch((e: unknown) => {
-              detach();
-              callbacks.onFailedToShow(e);
-            }),
-          );
-        },
-        dispose: () => once.dispose(),
-      };
+      return fullScreen(EVENTS.interstitial, {}, () => plugin.showInterstitial());
     },
 
     async loadRewarded(adUnitId: string): Promise<LoadedRewardedAd> {
       await plugin.prepareRewardVideoAd({ adId: adUnitId, isTesting });
-      const once = new ShowOnce();
-      return {
-        show(callbacks) {
-          const refused = once.claim();
-          if (refused) return callbacks.onFailedToShow(refused);
-          const { dismissed, failedToShow, rewarded } = EVENTS.rewarded;
-          void listen(
-            {
-              [rewarded]: (i) => {
-                const r = (i ?? {}) as Partial<AdMobRewardItem>;
-                callbacks.onEarnedReward({ amount: Number(r.amount) || 0, type: String(r.type ?? '') });
-              },
-              [dismissed]: () => callbacks.onDismissed(),
-              [failedToShow]: (i) => callbacks.onFailedToShow(asError(i)),
-            },
-            [dismissed, failedToShow],
-          ).then((detach) =>
-            plugin.showRewardVideoAd().catch((e: unknown) => {
-              detach();
-              callbacks.onFailedToShow(e);
-            }),
-          );
+      return fullScreen<RewardedCallbacks>(
+        EVENTS.rewarded,
+        {
+          [EVENTS.rewarded.rewarded]: (callbacks, i) => {
+            const r = (i ?? {}) as Partial<AdMobRewardItem>;
+            callbacks.onEarnedReward({ amount: Number(r.amount) || 0, type: String(r.type ?? '') });
+          },
         },
-        dispose: () => once.dispose(),
-      };
+        () => plugin.showRewardVideoAd(),
+      );
     },
 
     async loadBanner(adUnitId: string, host: HTMLElement) {

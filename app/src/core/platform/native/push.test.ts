@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { pushContract } from '../../../test/contracts/push_contract';
 import { FakePushPlugin } from '../../../test/fakes/fake_plugins';
 import type { PushMessage } from '../ports';
 import { PUSH_CHANNEL, createNativePush } from './push';
@@ -12,6 +13,26 @@ async function started(plugin = new FakePushPlugin()) {
 const tap = (id: string, data: Record<string, unknown> = {}) => ({
   actionId: 'tap',
   notification: { id, title: 'Hi', body: 'There', data },
+});
+
+describe('native push: the push contract', () => {
+  pushContract(() => {
+    const plugin = new FakePushPlugin();
+    let front = true;
+    return {
+      make: async () => {
+        const push = createNativePush(plugin, 1000, () => front);
+        await push.initialize();
+        return push;
+      },
+      setInFront: (f) => {
+        front = f;
+      },
+      deliver: async ({ id, title, body, data }) => {
+        plugin.emit('pushNotificationReceived', { id, title, body, data });
+      },
+    };
+  });
 });
 
 describe('native push', () => {

@@ -77,6 +77,8 @@ export function createNativePush(
   const foregroundListeners: ((m: PushMessage) => void)[] = [];
   const openedListeners: ((m: PushMessage) => void)[] = [];
   const unclaimedTaps: PushMessage[] = [];
+  // Messages that arrived in front before the app listened (start-up is still running).
+  const unheard: PushMessage[] = [];
   let backgroundHandler: PushBackgroundHandler | null = null;
 
   const settleWaiters = (t: string | null) => {
@@ -95,8 +97,9 @@ export function createNativePush(
     await plugin.addListener('registrationError', () => settleWaiters(null));
     await plugin.addListener('pushNotificationReceived', (n) => {
       const m = toMessage(n);
-      if (inForeground()) for (const l of foregroundListeners) l(m);
-      else void backgroundHandler?.(m).catch(() => {});
+      if (!inForeground()) void backgroundHandler?.(m).catch(() => {});
+      else if (foregroundListeners.length === 0) unheard.push(m);
+      else for (const l of foregroundListeners) l(m);
     });
     await plugin.addListener('pushNotificationActionPerformed', ({ notification }) => {
       const m = toMessage(notification);
@@ -141,6 +144,7 @@ export function createNativePush(
     },
     onForegroundMessage(listener: (m: PushMessage) => void): void {
       foregroundListeners.push(listener);
+      for (const m of unheard.splice(0)) listener(m);
     },
     onMessageOpenedApp(listener: (m: PushMessage) => void): void {
       openedListeners.push(listener);
