@@ -13,6 +13,7 @@ export default tseslint.config(
       '.tmp/**',
       'test-results/**',
       'playwright-report/**',
+      'app/android/**',
     ],
   },
   js.configs.recommended,

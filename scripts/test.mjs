@@ -163,14 +163,15 @@ const vitest = (label, dir) => ({
   },
 });
 
-const scriptTests = {
-  label: 'script tests',
+/** node:test files, counted from their TAP report. */
+const nodeTests = (label, dir, name) => ({
+  label,
   async exec() {
-    const files = readdirSync(join(root, 'scripts'))
+    const files = readdirSync(join(root, dir))
       .filter((f) => f.endsWith('.test.mjs'))
-      .map((f) => join('scripts', f));
+      .map((f) => join(dir, f));
     if (files.length === 0) return { passed: 0, failed: 0, skipped: 0, notes: ['no test files'] };
-    const out = join(tmp, 'scripts-tests.tap');
+    const out = join(tmp, `${name}-tests.tap`);
     rmSync(out, { force: true });
     const exit = await run(
       process.execPath,
@@ -186,7 +187,9 @@ const scriptTests = {
     );
     return settle(existsSync(out) ? tapCounts(readFileSync(out, 'utf8')) : null, exit);
   },
-};
+});
+
+const scriptTests = nodeTests('script tests', 'scripts', 'scripts');
 
 const browserTests = {
   label: 'browser tests',
@@ -225,6 +228,8 @@ const SUITES = [
   { name: 'scripts', steps: [scriptTests] },
   { name: 'build', steps: [check('app build', 'npm', ['run', 'build', '-w', 'app'])] },
   { name: 'size', needsBuild: true, steps: [check('size budget', process.execPath, ['scripts/size.mjs'])] },
+  // `npx cap sync android` on a fresh copy, and the generated Android configuration and manifest.
+  { name: 'android', needsBuild: true, steps: [nodeTests('android shell', 'scripts/android', 'android')] },
   { name: 'e2e', needsBuild: true, steps: [browserTests] },
 ];
 

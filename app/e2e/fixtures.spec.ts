@@ -49,6 +49,16 @@ test.describe('console guard', () => {
 });
 
 test.describe('security policy guard', () => {
+  test('the built page carries its own policy too, for the Android shell where no header comes', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(meta).toContain(`script-src 'self'`);
+    expect(meta).not.toContain('%ZX_API_ORIGIN%');
+    await expect(page.getByPlaceholder('Enter 10-digit mobile number')).toBeVisible();
+  });
+
   test('the app page carries its policy', async ({ page }) => {
     const res = await page.goto('/');
     const policy = (await res?.allHeaders())?.['content-security-policy'] ?? '';

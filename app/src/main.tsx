@@ -4,9 +4,13 @@ import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { SettingsError, installSettings, loadSettings } from './core/config/settings';
 import { log } from './core/logging/log';
-import { bindRouter } from './core/navigation/navigation';
+import { Nav, bindRouter, currentLocation, setRootBackHandler } from './core/navigation/navigation';
 import { errorText } from './core/network/envelope';
+import { watchPageVisibility } from './core/platform/app_lifecycle';
+import { isNativeShell } from './core/platform/build_flags';
 import { installPlatform, platform } from './core/platform/platform';
+import type { Platform } from './core/platform/ports';
+import { applyWebSystemBars } from './core/platform/system_bars';
 import { webPlatform } from './core/platform/web/web_platform';
 import { AppBackgroundService } from './core/services/app_background_service';
 import { AdmobService } from './core/services/admob_service';
@@ -30,8 +34,34 @@ function render(node: ReactNode): void {
   createRoot(root).render(<StrictMode>{node}</StrictMode>);
 }
 
+/** The device adapters: the Android shell's (loaded only there) or the browser's. */
+async function devicePlatform(): Promise<Platform> {
+  if (!isNativeShell()) return webPlatform;
+  return (await import('./core/platform/native/native_platform')).createNativePlatform();
+}
+
+/** The system bars, and the shell's back button and lifecycle events. */
+async function systemBars(): Promise<void> {
+  if (!isNativeShell()) {
+    applyWebSystemBars();
+    watchPageVisibility();
+    return;
+  }
+  const [shell, { rootBackTarget }] = await Promise.all([
+    import('./core/platform/native/shell'),
+    import('./routing/root_back'),
+  ]);
+  setRootBackHandler(() => {
+    const target = rootBackTarget(currentLocation());
+    if (target) void Nav.go(target);
+    else shell.exitApp();
+  });
+  await shell.watchShellEvents(() => Nav.pop());
+  await shell.applyNativeSystemBars();
+}
+
 /** Start-up: settings and device adapters first, then the services in order (push, background
- * selling, ads), then the root view. */
+ * selling, ads), the system bars, then the root view. */
 async function main(): Promise<void> {
   document.title = 'Zolvarix';
   try {
@@ -47,7 +77,7 @@ async function main(): Promise<void> {
     );
     return;
   }
-  installPlatform(webPlatform);
+  installPlatform(await devicePlatform());
   try {
     await platform().push.initialize();
     log('Firebase initialized successfully');
@@ -65,6 +95,11 @@ async function main(): Promise<void> {
 
   const router = createAppRouter();
   bindRouter(router);
+  try {
+    await systemBars();
+  } catch (e) {
+    log(`System bar setup warning: ${errorText(e)}`);
+  }
   render(<ZolvarixApp router={router} />);
 }
 

@@ -1,4 +1,5 @@
 import { asObject, asText } from '../network/json_readers';
+import { allowsLoopbackHttp } from '../platform/build_flags';
 
 /** Runtime settings read from /config.json at start-up. */
 export interface Settings {
@@ -21,7 +22,9 @@ function checkAddress(name: string, value: string): URL {
   } catch {
     throw new SettingsError(`${name} is not a valid address: "${value}"`);
   }
-  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  const secure =
+    url.protocol === 'https:' ||
+    (url.protocol === 'http:' && LOOPBACK.test(url.hostname) && allowsLoopbackHttp());
   if (!secure) throw new SettingsError(`${name} must use HTTPS (HTTP only on a loopback host): "${value}"`);
   return url;
 }

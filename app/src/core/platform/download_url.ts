@@ -1,5 +1,8 @@
+import { allowsLoopbackHttp } from './build_flags';
+
 // Update packages are code the phone will install: they are only fetched over TLS. Plain HTTP is
-// allowed for a loopback host alone, where the local reference server runs.
+// allowed for a loopback host alone, where the local reference server runs, and never in a native
+// release build.
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 
@@ -12,5 +15,8 @@ export function isAllowedDownloadUrl(address: string): boolean {
     return false;
   }
   if (url.username || url.password) return false;
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  return (
+    url.protocol === 'https:' ||
+    (url.protocol === 'http:' && LOOPBACK.test(url.hostname) && allowsLoopbackHttp())
+  );
 }

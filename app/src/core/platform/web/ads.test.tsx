@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindRouter } from '../../navigation/navigation';
 import { OverlayHost } from '../../views/overlay_host';
 import type { RewardItem } from '../ports';
+import { adsContract } from '../../../test/contracts/ads_contract';
 import { TEST_ADS_FAIL_KEY, createWebAds } from './ads';
 
 // The web test ads in a page with the app's overlay host, as the root layout has it.
@@ -180,4 +181,11 @@ describe(`load failures through localStorage "${TEST_ADS_FAIL_KEY}"`, () => {
   it('loads normally without the item', async () => {
     await expect(loads.rewarded()).resolves.toBeDefined();
   });
+});
+
+describe('web ads: the ads contract', () => {
+  adsContract(() => ({
+    make: () => createWebAds({ loadDelayMs: 0 }),
+    failLoads: () => localStorage.setItem(TEST_ADS_FAIL_KEY, 'all'),
+  }));
 });

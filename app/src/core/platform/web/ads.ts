@@ -50,7 +50,7 @@ async function load(kind: AdKind, adUnitId: string, delayMs: number): Promise<vo
 const views = () => import('./ads_views');
 
 /** A loaded full-screen ad may be shown once; a second show, or a show after dispose, fails. */
-class ShowOnce {
+export class ShowOnce {
   private used = false;
   private disposed = false;
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clipboardContract } from '../../../test/contracts/clipboard_contract';
 import { webClipboard } from './clipboard';
 
 afterEach(() => {
@@ -54,5 +55,24 @@ describe('webClipboard', () => {
     expect(await webClipboard.readText()).toBe('pasted');
     stubClipboard(undefined);
     expect(await webClipboard.readText()).toBeNull();
+  });
+});
+
+describe('webClipboard: the clipboard contract', () => {
+  clipboardContract(() => {
+    let text = '';
+    stubClipboard({
+      readText: async () => text,
+      writeText: async (t: string) => {
+        text = t;
+      },
+    });
+    return {
+      make: () => webClipboard,
+      breakWrites: () => {
+        stubClipboard({ writeText: async () => Promise.reject(new Error('NotAllowedError')) });
+        stubCopyCommand(false);
+      },
+    };
   });
 });

@@ -23,7 +23,8 @@ export interface WritableLike {
   abort(reason?: unknown): Promise<void>;
 }
 
-function segments(path: string): string[] {
+/** The plain names a storage path is made of; throws for anything that could climb out. */
+export function segments(path: string): string[] {
   const parts = path.split('/').filter((p) => p !== '');
   if (parts.length === 0 || parts.some((p) => p === '.' || p === '..' || p.includes('\\'))) {
     throw new Error(`Not a valid storage path: "${path}"`);
@@ -41,6 +42,15 @@ function totalOf(response: Response): number {
   if (encoding && encoding !== 'identity') return -1;
   const length = Number(response.headers.get('content-length'));
   return Number.isSafeInteger(length) && length > 0 ? length : -1;
+}
+
+/** A file bundled with the app, served from the page's own origin (in the Android shell too). */
+export async function readBundledAsset(assetPath: string, fetchImpl: typeof fetch): Promise<LocalFile> {
+  const relative = assetPath.replace(/^\/+/, '');
+  const response = await fetchImpl(new URL(relative, document.baseURI));
+  if (!response.ok) throw new Error(`Asset not found: ${assetPath} (HTTP ${response.status})`);
+  const blob = await response.blob();
+  return { name: relative.split('/').pop() || 'asset', blob };
 }
 
 export function createWebFiles(root: () => Promise<DirectoryLike>, fetchImpl: typeof fetch = fetch) {
@@ -125,13 +135,7 @@ export function createWebFiles(root: () => Promise<DirectoryLike>, fetchImpl: ty
 
     delete: remove,
 
-    async readAsset(assetPath: string): Promise<LocalFile> {
-      const relative = assetPath.replace(/^\/+/, '');
-      const response = await fetchImpl(new URL(relative, document.baseURI));
-      if (!response.ok) throw new Error(`Asset not found: ${assetPath} (HTTP ${response.status})`);
-      const blob = await response.blob();
-      return { name: relative.split('/').pop() || 'asset', blob };
-    },
+    readAsset: (assetPath: string) => readBundledAsset(assetPath, fetchImpl),
 
     /** The stored file itself (the updater offers it to the user). */
     async readFile(path: string): Promise<File> {

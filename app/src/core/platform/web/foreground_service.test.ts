@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as logging from '../../logging/log';
-import { SELLING_SERVICE_OPTIONS, SELLING_SERVICE_START } from '../../services/app_background_service';
-import type { ForegroundServiceStart, ForegroundTaskHandler } from '../ports';
+import { SELLING_SERVICE_OPTIONS } from '../../services/app_background_service';
+import {
+  foregroundServiceContract,
+  recordingStart,
+} from '../../../test/contracts/foreground_service_contract';
 import { SELLING_NOTIFICATION_TAG, WebForegroundService } from './foreground_service';
 
 /** A stand-in for the Notifications API that keeps what is on screen, one entry per tag. */
@@ -42,29 +45,6 @@ class FakeNotification {
 }
 
 const note = (text: string) => ({ title: 'Zolvarix Selling Active • Starter Plan', text });
-
-function recordingStart(): { service: ForegroundServiceStart; events: string[] } {
-  const events: string[] = [];
-  const service: ForegroundServiceStart = {
-    ...SELLING_SERVICE_START,
-    callback: (host) => {
-      const handler: ForegroundTaskHandler = {
-        onStart: (_t, starter) => events.push(`start ${starter}`),
-        onRepeatEvent: () => events.push('repeat'),
-        onDestroy: () => events.push('destroy'),
-        onNotificationPressed: () => {
-          events.push('pressed');
-          host.launchApp();
-        },
-        onNotificationButtonPressed: () => events.push('button'),
-        onNotificationDismissed: () => events.push('dismissed'),
-        onReceiveData: () => events.push('data'),
-      };
-      host.setTaskHandler(handler);
-    },
-  };
-  return { service, events };
-}
 
 let web: WebForegroundService;
 
@@ -125,16 +105,6 @@ describe('WebForegroundService', () => {
     expect(focus).toHaveBeenCalledOnce();
   });
 
-  it('runs the repeat event every 5 s while the service runs', async () => {
-    vi.useFakeTimers();
-    const { service, events } = recordingStart();
-    await web.start(note('x'), service);
-    await vi.advanceTimersByTimeAsync(10_000);
-    await web.stop();
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(events).toEqual(['start app', 'repeat', 'repeat', 'destroy']);
-  });
-
   it.each<[string, NotificationPermission, NotificationPermission, boolean, number]>([
     ['already granted', 'granted', 'granted', true, 0],
     ['granted when asked', 'default', 'granted', true, 1],
@@ -180,10 +150,16 @@ describe('WebForegroundService', () => {
     expect(await web.isRunning()).toBe(true);
     expect(lines.mock.calls).toEqual([['Selling notification not shown: Illegal constructor']]);
   });
+});
 
-  it('refuses to start before it is configured', async () => {
-    await expect(new WebForegroundService().start(note('x'), recordingStart().service)).rejects.toThrow(
-      'not configured',
-    );
-  });
+describe('WebForegroundService: the foreground service contract', () => {
+  foregroundServiceContract(() => ({
+    make: () => new WebForegroundService(),
+    shown: () => FakeNotification.created.map((n) => ({ title: n.title, text: String(n.options.body) })),
+    permission: (now, answer) => {
+      FakeNotification.permission = now;
+      FakeNotification.answer = answer;
+    },
+    asked: () => FakeNotification.requests,
+  }));
 });

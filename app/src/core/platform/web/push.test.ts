@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pushContract } from '../../../test/contracts/push_contract';
 import { MemoryPreferences } from '../../../test/fake_platform';
 import { PrefKeys } from '../../storage/preference_keys';
 import type { PushMessage } from '../ports';
@@ -210,5 +211,25 @@ describe('messageFromEvent', () => {
     ['no notification part', '{"data":{}}', { messageId: '3', notification: null, data: {} }],
   ])('%s', (_name, payload, expected) => {
     expect(messageFromEvent('3', payload)).toEqual(expected);
+  });
+});
+
+describe('WebPush: the push contract', () => {
+  pushContract(() => {
+    const env = setUp();
+    return {
+      make: async () => {
+        await env.push.initialize();
+        return env.push;
+      },
+      setInFront: (front) => {
+        env.state.hidden = !front;
+      },
+      deliver: async ({ id, title, body, data }) => {
+        await vi.waitFor(() => expect(env.streams).toHaveLength(1));
+        env.streams[0].stream.send(Number(id), { notification: { title, body }, data });
+        await new Promise((r) => setTimeout(r, 5));
+      },
+    };
   });
 });

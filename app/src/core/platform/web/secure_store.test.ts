@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { secureStoreContract } from '../../../test/contracts/secure_store_contract';
 import { createWebSecureStore, type SecureStoreEnv } from './secure_store';
 
 const TOKEN = 'tok_9f8e7d6c5b4a-secret-value';
@@ -112,4 +113,8 @@ describe('webSecureStore', () => {
     await expect(store.write('zolvarix_auth_token', TOKEN)).rejects.toThrow('not available');
     await expect(store.delete('zolvarix_auth_token')).resolves.toBeUndefined();
   });
+});
+
+describe('web secure store: the secure store contract', () => {
+  secureStoreContract(() => createWebSecureStore(browser));
 });

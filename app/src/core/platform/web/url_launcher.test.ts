@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { urlLauncherContract } from '../../../test/contracts/url_launcher_contract';
 import { webUrlLauncher } from './url_launcher';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -26,4 +27,11 @@ describe('webUrlLauncher', () => {
       expect(open).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('webUrlLauncher: the URL launcher contract', () => {
+  urlLauncherContract(() => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    return { make: () => webUrlLauncher, opened: () => open.mock.calls.map((c) => String(c[0])) };
+  });
 });
