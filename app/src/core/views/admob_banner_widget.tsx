@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { settings } from '../config/settings';
 import { log } from '../logging/log';
-import { errorText } from '../network/envelope';
+import { errorText } from '../lib/error_text';
 import { platform } from '../platform/platform';
 
 export const BANNER_WIDTH = 320;

@@ -5,8 +5,8 @@ import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import { useState, type ReactNode } from 'react';
 import { Nav } from '../navigation/navigation';
-import { asObject, isTrue } from '../network/json_readers';
-import { isWebUrl } from '../network/safe_url';
+import { asObject, asText, isTrue, type JsonObject } from '../lib/json';
+import { isWebUrl } from '../lib/urls';
 import { platform } from '../platform/platform';
 import { PrefKeys } from '../storage/preference_keys';
 import { showOverlay } from './overlay_host';
@@ -22,15 +22,9 @@ const DEFAULT_TARGET = '/plans';
 let shownThisRun = false;
 let checking = false;
 
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
-
 /** The route the popup opens: the backend's app path, or the plans screen. Only in-app paths. */
-export function popupTargetRoute(banner: Record<string, unknown>): string {
-  const route = textForm(banner.target_route).trim();
+export function popupTargetRoute(banner: JsonObject): string {
+  const route = asText(banner.target_route, '').trim();
   if (!route.startsWith('/')) return DEFAULT_TARGET;
   // Parsed the way the browser will: "/\host" or "/<tab>/host" lead off the app's origin.
   const base = 'https://app.invalid';
@@ -44,8 +38,8 @@ export function popupTargetRoute(banner: Record<string, unknown>): string {
 }
 
 /** The picture to load, or null for the packaged one (also for addresses that are not web pages). */
-export function popupImageUrl(banner: Record<string, unknown>): string | null {
-  const raw = textForm(banner.image_url).trim();
+export function popupImageUrl(banner: JsonObject): string | null {
+  const raw = asText(banner.image_url, '').trim();
   if (!raw) return null;
   try {
     const url = new URL(raw, document.baseURI).href;
@@ -123,7 +117,7 @@ export function PromoPopupDialog({
   banner,
   close,
 }: {
-  banner: Record<string, unknown>;
+  banner: JsonObject;
   close: (outcome?: Outcome) => void;
 }): ReactNode {
   const isShown = useMounted();

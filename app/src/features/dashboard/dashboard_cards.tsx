@@ -5,7 +5,7 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { asText } from '../../core/network/json_readers';
+import { asText, type JsonObject } from '../../core/lib/json';
 import {
   toggleBalanceVisibility,
   useBalanceVisible,
@@ -306,7 +306,7 @@ export function TodayEarningCard({ data }: { data: DashboardData }): ReactNode {
   );
 }
 
-export function ActivePlanCard({ plan }: { plan: Record<string, unknown> }): ReactNode {
+export function ActivePlanCard({ plan }: { plan: JsonObject }): ReactNode {
   return (
     <Box data-testid="active-plan-card" sx={{ ...card, display: 'flex', alignItems: 'center', gap: '12px' }}>
       <Box

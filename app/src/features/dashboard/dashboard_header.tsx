@@ -5,7 +5,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { asText } from '../../core/network/json_readers';
+import { asText } from '../../core/lib/json';
 import type { DashboardData } from '../../core/providers/dashboard_provider';
 import { useIsVoiceGuidePlaying, VoiceGuideService } from '../../core/services/voice_guide_service';
 import { AppColors } from '../../core/theme/app_theme';

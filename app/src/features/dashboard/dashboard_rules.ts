@@ -1,5 +1,5 @@
 import { siteUrl } from '../../core/config/settings';
-import { asDouble, asList, asText } from '../../core/network/json_readers';
+import { asDouble, asList, asText, shownText, textForm, type JsonObject } from '../../core/lib/json';
 import type { DashboardData } from '../../core/providers/dashboard_provider';
 
 // Display rules of the home tab: fallbacks for missing members and the little computations.
@@ -12,22 +12,7 @@ export const BAR_MIN_HEIGHT = 6;
 export const BAR_BLUE = '#1463F3';
 export const BAR_GREY = '#CBD5E1';
 
-/** The text form of any member; null and absent give the fallback. */
-export function textForm(v: unknown, fallback: string): string {
-  if (v === undefined || v === null) return fallback;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  try {
-    return JSON.stringify(v) ?? fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-function nonBlank(v: unknown): string | null {
-  const t = asText(v, null);
-  return t !== null && t.trim() !== '' ? t.trim() : null;
-}
+const nonBlank = (v: unknown): string | null => shownText(v)?.trim() ?? null;
 
 /** The greeting's name; a user who has not set one yet (absent or blank) is greeted as Tavik. */
 export function greetingName(data: DashboardData): string {
@@ -80,7 +65,7 @@ export function daysRemaining(v: unknown): number {
   return n === null ? 12 : roundHalfAway(n);
 }
 
-export function planName(plan: Record<string, unknown>): string {
+export function planName(plan: JsonObject): string {
   return asText(plan.name, 'Starter Plan');
 }
 

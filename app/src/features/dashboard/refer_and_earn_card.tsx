@@ -3,7 +3,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import type { ReactNode } from 'react';
 import { log } from '../../core/logging/log';
-import { errorText } from '../../core/network/envelope';
+import { errorText } from '../../core/lib/error_text';
 import { platform } from '../../core/platform/platform';
 import type { DashboardData } from '../../core/providers/dashboard_provider';
 import { showSnack } from '../../core/views/snack';

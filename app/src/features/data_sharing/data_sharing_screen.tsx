@@ -2,7 +2,7 @@ import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/mate
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Nav, currentDepth } from '../../core/navigation/navigation';
-import { asText } from '../../core/network/json_readers';
+import { asText, type JsonObject } from '../../core/lib/json';
 import { dashboardProvider } from '../../core/providers/dashboard_provider';
 import { dataSharingProvider, useDataSharing } from '../../core/providers/data_sharing_provider';
 import { queryClient } from '../../core/providers/query_client';
@@ -15,7 +15,7 @@ import { DataSharingActiveView } from './data_sharing_active_view';
 import { DataSharingIdleView } from './data_sharing_idle_view';
 
 /** The success message after a stop, with the backend's own figures as it sent them. */
-export function stoppedMessage(result: Record<string, unknown>): string {
+export function stoppedMessage(result: JsonObject): string {
   const mb = asText(result.bytes_used_mb, '0');
   const earned = asText(result.formatted_earned, '₹ 0.00');
   return `You sold ${mb} MB and earned ${earned} credited directly into your wallet balance!`;
@@ -54,7 +54,7 @@ export function DataSharingScreen(): ReactNode {
   const _stopSharing = async () => {
     if (stopping.current) return;
     stopping.current = true;
-    let result: Record<string, unknown> | null;
+    let result: JsonObject | null;
     try {
       result = await dataSharingProvider.notifier().stopSharing();
     } finally {

@@ -23,8 +23,9 @@ import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode
 import { log } from '../../core/logging/log';
 import { Nav } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
-import { envelopeData, envelopeMessage, errorText, isSuccess } from '../../core/network/envelope';
-import { asObject, asText } from '../../core/network/json_readers';
+import { errorText } from '../../core/lib/error_text';
+import { envelopeData, envelopeMessage, failureReason, isSuccess } from '../../core/network/envelope';
+import { asObject, asText } from '../../core/lib/json';
 import { platform } from '../../core/platform/platform';
 import type { ImageSource, LocalFile } from '../../core/platform/ports';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
@@ -156,7 +157,7 @@ export function EditProfileScreen(): ReactNode {
     } catch (e) {
       log(`Error picking image: ${errorText(e)}`);
       if (!isShown()) return;
-      await AppModal.showError('Error', `इमेज लोड करने में समस्या आई: ${errorText(e)}`);
+      await AppModal.showError('Error', `इमेज लोड करने में समस्या आई: ${failureReason(e, 'hi')}`);
     }
   };
 

@@ -14,7 +14,7 @@ import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { asText } from '../../core/network/json_readers';
+import { asText, shownText } from '../../core/lib/json';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
 import { AppUpdateService } from '../../core/services/app_update_service';
 import { AppModal } from '../../core/views/app_modal';
@@ -25,12 +25,6 @@ import { useMounted } from '../../core/views/use_mounted';
 import { UserAvatar } from '../../core/views/user_avatar';
 import { AppColors } from '../../core/theme/app_theme';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
-
-/** A user member worth showing: a text that is not blank (a new account's name is still empty). */
-function shownText(v: unknown): string | null {
-  const text = asText(v, null);
-  return text !== null && text.trim() !== '' ? text : null;
-}
 
 interface MenuItem {
   readonly icon: ReactElement;
