@@ -90,7 +90,7 @@ function AppUpdateDialogBody({
           width: 64,
           height: 64,
           borderRadius: '50%',
-          bgcolor: '#E8F1FF',
+          bgcolor: AppColors.primaryTint,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -109,7 +109,7 @@ function AppUpdateDialogBody({
         <Chip
           label={`v${info.latestVersionName}`}
           size="small"
-          sx={{ bgcolor: '#E8F1FF', color: AppColors.primary, fontWeight: 700 }}
+          sx={{ bgcolor: AppColors.primaryTint, color: AppColors.primary, fontWeight: 700 }}
         />
         {info.apkSizeMb !== '' && (
           <Chip
@@ -183,7 +183,7 @@ function AppUpdateDialogBody({
             variant="determinate"
             value={Math.min(100, state.progress * 100)}
             aria-label="Download progress"
-            sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: '#E2E8F0' }}
+            sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: AppColors.border }}
           />
           <Box sx={{ mt: 0.75, display: 'flex', justifyContent: 'space-between', gap: 1 }}>
             <Typography sx={{ fontSize: 11.5, color: AppColors.textSecondary }}>

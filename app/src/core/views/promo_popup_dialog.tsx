@@ -12,6 +12,7 @@ import { PrefKeys } from '../storage/preference_keys';
 import { showOverlay } from './overlay_host';
 import { showSnack } from './snack';
 import { useMounted } from './use_mounted';
+import { AppColors } from '../theme/app_theme';
 
 // The backend's promotional greeting on the dashboard: at most once per run, never again after
 // "do not show again". The texts are Hindi.
@@ -85,7 +86,7 @@ function PopupPicture({ src, onTap }: { src: string | null; onTap: () => void })
             justifyContent: 'center',
           }}
         >
-          <CircularProgress aria-label="Loading offer" sx={{ color: '#FFFFFF' }} />
+          <CircularProgress aria-label="Loading offer" sx={{ color: AppColors.white }} />
         </Box>
       )}
       <Box
@@ -100,7 +101,7 @@ function PopupPicture({ src, onTap }: { src: string | null; onTap: () => void })
           py: '5px',
           borderRadius: '999px',
           bgcolor: 'rgba(15, 23, 42, 0.75)',
-          color: '#FFFFFF',
+          color: AppColors.white,
           fontSize: 12,
           fontWeight: 700,
         }}
@@ -135,7 +136,7 @@ export function PromoPopupDialog({
 
   return (
     <Box sx={{ position: 'relative' }}>
-      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '24px', overflow: 'hidden' }}>
+      <Box sx={{ bgcolor: AppColors.white, borderRadius: '24px', overflow: 'hidden' }}>
         <PopupPicture src={popupImageUrl(banner)} onTap={_navigateToTarget} />
         <Box sx={{ p: 2, pb: 1.5 }}>
           <Button
@@ -144,7 +145,7 @@ export function PromoPopupDialog({
             onClick={_navigateToTarget}
             startIcon={<RocketLaunchRounded />}
             sx={{
-              bgcolor: '#DC2626',
+              bgcolor: AppColors.errorStrong,
               borderRadius: '14px',
               py: '13px',
               fontSize: 15,
@@ -165,7 +166,7 @@ export function PromoPopupDialog({
             </Button>
             <Button
               onClick={() => close()}
-              sx={{ color: '#64748B', fontSize: 13, fontWeight: 600, px: 1, minWidth: 0 }}
+              sx={{ color: AppColors.textSecondary, fontSize: 13, fontWeight: 600, px: 1, minWidth: 0 }}
             >
               बंद करें ✕
             </Button>
@@ -182,10 +183,10 @@ export function PromoPopupDialog({
           width: 34,
           height: 34,
           bgcolor: '#0F172A',
-          color: '#FFFFFF',
+          color: AppColors.white,
           border: '2px solid #FFFFFF',
           boxShadow: '0 4px 10px rgba(15, 23, 42, 0.35)',
-          '&:hover': { bgcolor: '#1E293B' },
+          '&:hover': { bgcolor: AppColors.textDark },
         }}
       >
         <CloseRounded sx={{ fontSize: 18 }} />

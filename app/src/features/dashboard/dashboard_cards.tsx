@@ -15,7 +15,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { balanceTexts, chartBars, changeBadge, daysRemaining, planName } from './dashboard_rules';
 
 const card = {
-  bgcolor: '#FFFFFF',
+  bgcolor: AppColors.white,
   border: `1px solid ${AppColors.border}`,
   borderRadius: '20px',
   p: 2,
@@ -37,7 +37,7 @@ export function BalanceCard({ data }: { data: DashboardData }): ReactNode {
       sx={{
         p: '20px',
         borderRadius: '24px',
-        color: '#FFFFFF',
+        color: AppColors.white,
         background: 'linear-gradient(135deg, #1463F3 0%, #0F4AC4 100%)',
         boxShadow: '0 12px 24px rgba(20, 99, 243, 0.28)',
       }}
@@ -75,11 +75,11 @@ export function BalanceCard({ data }: { data: DashboardData }): ReactNode {
               px: '18px',
               py: '7px',
               borderRadius: '12px',
-              bgcolor: '#FFFFFF',
+              bgcolor: AppColors.white,
               color: AppColors.primary,
               fontSize: 13,
               fontWeight: 800,
-              '&:hover': { bgcolor: '#EEF4FF' },
+              '&:hover': { bgcolor: AppColors.primarySoft },
             }}
           >
             Withdraw
@@ -157,7 +157,7 @@ export function CreatorStudioBanner(): ReactNode {
         justifyContent: 'flex-start',
         textAlign: 'left',
         borderRadius: '20px',
-        color: '#FFFFFF',
+        color: AppColors.white,
         background: 'linear-gradient(135deg, #881337 0%, #1E1B4B 100%)',
       }}
     >
@@ -167,7 +167,7 @@ export function CreatorStudioBanner(): ReactNode {
           height: 38,
           flexShrink: 0,
           borderRadius: '12px',
-          bgcolor: '#EF4444',
+          bgcolor: AppColors.error,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -185,7 +185,7 @@ export function CreatorStudioBanner(): ReactNode {
               py: '1px',
               borderRadius: '6px',
               bgcolor: '#FACC15',
-              color: '#1E293B',
+              color: AppColors.textDark,
               fontSize: 10,
               fontWeight: 800,
               whiteSpace: 'nowrap',
@@ -321,7 +321,7 @@ export function ActivePlanCard({ plan }: { plan: JsonObject }): ReactNode {
           justifyContent: 'center',
         }}
       >
-        <ShieldRounded sx={{ fontSize: 22, color: '#D97706' }} />
+        <ShieldRounded sx={{ fontSize: 22, color: AppColors.warning }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color: AppColors.textDark }}>

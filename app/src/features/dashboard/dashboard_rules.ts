@@ -1,6 +1,7 @@
 import { siteUrl } from '../../core/config/settings';
 import { asDouble, asList, asText, shownText, textForm, type JsonObject } from '../../core/lib/json';
 import type { DashboardData } from '../../core/providers/dashboard_provider';
+import { AppColors } from '../../core/theme/app_theme';
 
 // Display rules of the home tab: fallbacks for missing members and the little computations.
 
@@ -9,8 +10,8 @@ const ZERO_AMOUNT = '₹ 0.00';
 
 export const BAR_MAX_HEIGHT = 28;
 export const BAR_MIN_HEIGHT = 6;
-export const BAR_BLUE = '#1463F3';
-export const BAR_GREY = '#CBD5E1';
+export const BAR_BLUE = AppColors.primary;
+export const BAR_GREY = AppColors.borderStrong;
 
 const nonBlank = (v: unknown): string | null => shownText(v)?.trim() ?? null;
 
@@ -49,8 +50,8 @@ export function chartBars(chartPoints: unknown): Bar[] {
 export function changeBadge(percentageChange: unknown): { text: string; color: string; background: string } {
   const text = textForm(percentageChange, '+0%');
   return text.startsWith('-')
-    ? { text, color: '#DC2626', background: '#FEE2E2' }
-    : { text, color: '#10B981', background: '#D1FAE5' };
+    ? { text, color: AppColors.errorStrong, background: AppColors.errorBg }
+    : { text, color: AppColors.success, background: AppColors.successBg };
 }
 
 /** Rounds half away from zero, as a count of days is read. */

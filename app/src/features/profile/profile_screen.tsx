@@ -63,7 +63,7 @@ function _buildMenuItem({ icon, title, action, isDestructive = false }: MenuItem
       >
         {title}
       </Typography>
-      {!isDestructive && <ChevronRightRounded sx={{ fontSize: 20, color: '#94A3B8' }} />}
+      {!isDestructive && <ChevronRightRounded sx={{ fontSize: 20, color: AppColors.textMuted }} />}
     </ButtonBase>
   );
 }
@@ -149,7 +149,7 @@ export function ProfileScreen(): ReactNode {
             width: '100%',
             p: 2,
             borderRadius: '20px',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             border: `1px solid ${AppColors.border}`,
             display: 'flex',
             alignItems: 'center',
@@ -185,7 +185,7 @@ export function ProfileScreen(): ReactNode {
             p: 2,
             borderRadius: '20px',
             background: 'linear-gradient(135deg, #1E3A8A 0%, #2563EB 100%)',
-            color: '#FFFFFF',
+            color: AppColors.white,
             display: 'flex',
             alignItems: 'center',
             gap: 1.5,
@@ -209,7 +209,7 @@ export function ProfileScreen(): ReactNode {
         <Box
           sx={{
             borderRadius: '20px',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             border: `1px solid ${AppColors.border}`,
             overflow: 'hidden',
           }}
