@@ -1,8 +1,13 @@
 import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
+import MonetizationOnRounded from '@mui/icons-material/MonetizationOnRounded';
+import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { asText, type JsonObject } from '../../core/lib/json';
@@ -12,6 +17,7 @@ import {
   type DashboardData,
 } from '../../core/providers/dashboard_provider';
 import { AppColors } from '../../core/theme/app_theme';
+import { AssetPicture } from '../../core/views/asset_picture';
 import { balanceTexts, chartBars, changeBadge, daysRemaining, planName } from './dashboard_rules';
 
 const card = {
@@ -85,11 +91,11 @@ export function BalanceCard({ data }: { data: DashboardData }): ReactNode {
             Withdraw
           </Button>
         </Box>
-        <Box
-          component="img"
+        <AssetPicture
           src="/assets/images/gold_coin.jpg"
-          alt=""
-          sx={{ width: 76, height: 76, borderRadius: '18px', objectFit: 'cover', flexShrink: 0 }}
+          size={76}
+          radius="18px"
+          fallback={<MonetizationOnRounded sx={{ fontSize: 36 }} />}
         />
       </Box>
       <Box sx={{ mt: 2, pt: '12px', borderTop: '1px solid rgba(255, 255, 255, 0.2)' }}>
@@ -108,24 +114,24 @@ export function BalanceCard({ data }: { data: DashboardData }): ReactNode {
   );
 }
 
-function _buildQuickAction(label: string, picture: string, onTap: () => void): ReactNode {
+function _buildQuickAction(
+  label: string,
+  picture: string,
+  fallback: ReactNode,
+  onTap: () => void,
+): ReactNode {
   return (
     <ButtonBase
       key={label}
       onClick={onTap}
       sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: '8px', borderRadius: '16px', py: '4px' }}
     >
-      <Box
-        component="img"
+      <AssetPicture
         src={picture}
-        alt=""
-        sx={{
-          width: 58,
-          height: 58,
-          borderRadius: '18px',
-          objectFit: 'cover',
-          boxShadow: '0 4px 10px rgba(15, 23, 42, 0.08)',
-        }}
+        size={58}
+        radius="18px"
+        fallback={fallback}
+        sx={{ boxShadow: '0 4px 10px rgba(15, 23, 42, 0.08)' }}
       />
       <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.textDark, textAlign: 'center' }}>
         {label}
@@ -137,10 +143,30 @@ function _buildQuickAction(label: string, picture: string, onTap: () => void): R
 export function QuickActions(): ReactNode {
   return (
     <Box sx={{ display: 'flex', gap: '4px' }}>
-      {_buildQuickAction('Sell Data', '/assets/images/data_sharing.jpg', () => void Nav.go('/share'))}
-      {_buildQuickAction('Daily Tasks', '/assets/images/tasks.jpg', () => void Nav.go('/tasks'))}
-      {_buildQuickAction('My Plans', '/assets/images/rocket_plan.jpg', () => void Nav.push('/plans'))}
-      {_buildQuickAction('Refer & Earn', '/assets/images/referral.jpg', () => void Nav.go('/profile'))}
+      {_buildQuickAction(
+        'Sell Data',
+        '/assets/images/data_sharing.jpg',
+        <WifiTetheringRounded />,
+        () => void Nav.go('/share'),
+      )}
+      {_buildQuickAction(
+        'Daily Tasks',
+        '/assets/images/tasks.jpg',
+        <TaskAltRounded />,
+        () => void Nav.go('/tasks'),
+      )}
+      {_buildQuickAction(
+        'My Plans',
+        '/assets/images/rocket_plan.jpg',
+        <RocketLaunchRounded />,
+        () => void Nav.push('/plans'),
+      )}
+      {_buildQuickAction(
+        'Refer & Earn',
+        '/assets/images/referral.jpg',
+        <PeopleAltRounded />,
+        () => void Nav.go('/profile'),
+      )}
     </Box>
   );
 }
@@ -235,11 +261,11 @@ export function DataSharingCard(): ReactNode {
           Start Sharing
         </Button>
       </Box>
-      <Box
-        component="img"
+      <AssetPicture
         src="/assets/images/data_sharing.jpg"
-        alt=""
-        sx={{ width: 88, height: 88, borderRadius: '18px', objectFit: 'cover', flexShrink: 0 }}
+        size={88}
+        radius="18px"
+        fallback={<WifiTetheringRounded sx={{ fontSize: 40 }} />}
       />
     </Box>
   );

@@ -1,6 +1,5 @@
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
@@ -23,6 +22,8 @@ import { AppUpdateDialog } from '../../core/views/app_update_dialog';
 import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import { UserAvatar } from '../../core/views/user_avatar';
+import { ActionRow } from '../../core/views/action_row';
+import { AssetPicture } from '../../core/views/asset_picture';
 import { AppColors } from '../../core/theme/app_theme';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 
@@ -31,41 +32,6 @@ interface MenuItem {
   readonly title: string;
   readonly action: () => void;
   readonly isDestructive?: boolean;
-}
-
-function _buildMenuItem({ icon, title, action, isDestructive = false }: MenuItem): ReactNode {
-  const colour = isDestructive ? AppColors.error : AppColors.primary;
-  return (
-    <ButtonBase
-      onClick={action}
-      sx={{
-        width: '100%',
-        minHeight: 54,
-        px: 2,
-        py: 1.25,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.75,
-        textAlign: 'left',
-        justifyContent: 'flex-start',
-      }}
-    >
-      <Box sx={{ display: 'flex', color: colour, '& svg': { fontSize: 22 } }}>{icon}</Box>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 14,
-          fontWeight: 600,
-          lineHeight: 1.35,
-          color: isDestructive ? AppColors.error : AppColors.textDark,
-        }}
-      >
-        {title}
-      </Typography>
-      {!isDestructive && <ChevronRightRounded sx={{ fontSize: 20, color: AppColors.textMuted }} />}
-    </ButtonBase>
-  );
 }
 
 export function ProfileScreen(): ReactNode {
@@ -198,11 +164,11 @@ export function ProfileScreen(): ReactNode {
               {`Share your referral code ${referralCode ?? 'TAVIK99'} with friends & earn cash bonus!`}
             </Typography>
           </Box>
-          <Box
-            component="img"
+          <AssetPicture
             src="/assets/images/referral.jpg"
-            alt=""
-            sx={{ width: 68, height: 68, borderRadius: '14px', objectFit: 'cover', flexShrink: 0 }}
+            size={68}
+            radius="14px"
+            fallback={<PeopleAltRounded sx={{ fontSize: 32 }} />}
           />
         </Box>
 
@@ -217,7 +183,12 @@ export function ProfileScreen(): ReactNode {
           {items.map((item, i) => (
             <Fragment key={item.title}>
               {i > 0 && <Divider sx={{ borderColor: AppColors.border }} />}
-              {_buildMenuItem(item)}
+              <ActionRow
+                icon={item.icon}
+                label={item.title}
+                onClick={item.action}
+                destructive={item.isDestructive}
+              />
             </Fragment>
           ))}
         </Box>
