@@ -8,6 +8,7 @@ import {
   envelopeText,
   failureReason,
   failureText,
+  HINDI_REASONS,
   firstValidationError,
   isSuccess,
 } from './envelope';
@@ -140,7 +141,7 @@ describe('envelope helpers', () => {
     ['not an error at all', 'plain', 'unexpected error', 'अनपेक्षित समस्या'],
   ])('failureReason: %s', (_, e, en, hi) => {
     expect(failureReason(e)).toBe(en);
-    expect(failureReason(e, 'hi')).toBe(hi);
+    expect(failureReason(e, HINDI_REASONS)).toBe(hi);
   });
 
   it('every failure kind has a reason that is not its internal text', () => {
@@ -155,8 +156,8 @@ describe('envelope helpers', () => {
     ];
     for (const kind of kinds) {
       const e = new RequestFailure(kind, 'internal detail');
-      for (const voice of ['en', 'hi'] as const) {
-        expect(failureReason(e, voice)).not.toMatch(/RequestFailure|internal detail|\[/);
+      for (const words of [undefined, HINDI_REASONS]) {
+        expect(failureReason(e, words)).not.toMatch(/RequestFailure|internal detail|\[/);
       }
     }
   });

@@ -92,29 +92,50 @@ export async function answerBody(call: Promise<ApiResponse>): Promise<unknown> {
 // What fetch rejects with when the network fails (the wording differs between engines).
 const FETCH_FAILED = /failed to fetch|networkerror|network error|load failed/i;
 
-export type Voice = 'en' | 'hi';
+/** The words for each failure kind; `answered(status)` for a failure the server answered. */
+export interface ReasonWords {
+  readonly kinds: Record<Exclude<FailureKind, 'badResponse'>, string>;
+  answered(status: number): string;
+}
 
-const REASONS: Record<Exclude<FailureKind, 'badResponse'>, Record<Voice, string>> = {
-  connectionTimeout: { en: 'connection timed out', hi: 'कनेक्शन का समय समाप्त हो गया' },
-  sendTimeout: { en: 'sending timed out', hi: 'भेजने का समय समाप्त हो गया' },
-  receiveTimeout: { en: 'the server took too long to answer', hi: 'सर्वर ने समय पर जवाब नहीं दिया' },
-  connectionError: { en: 'no connection to the server', hi: 'सर्वर से कनेक्ट नहीं हो सका' },
-  cancelled: { en: 'cancelled', hi: 'रद्द किया गया' },
-  other: { en: 'unexpected error', hi: 'अनपेक्षित समस्या' },
+export const ENGLISH_REASONS: ReasonWords = {
+  kinds: {
+    connectionTimeout: 'connection timed out',
+    sendTimeout: 'sending timed out',
+    receiveTimeout: 'the server took too long to answer',
+    connectionError: 'no connection to the server',
+    cancelled: 'cancelled',
+    other: 'unexpected error',
+  },
+  answered: (status) => `server error ${status}`,
+};
+
+// Kept apart from the English words so the sign-in screens do not carry them.
+export const HINDI_REASONS: ReasonWords = {
+  kinds: {
+    connectionTimeout: 'कनेक्शन का समय समाप्त हो गया',
+    sendTimeout: 'भेजने का समय समाप्त हो गया',
+    receiveTimeout: 'सर्वर ने समय पर जवाब नहीं दिया',
+    connectionError: 'सर्वर से कनेक्ट नहीं हो सका',
+    cancelled: 'रद्द किया गया',
+    other: 'अनपेक्षित समस्या',
+  },
+  answered: (status) => `HTTP ${status}`,
 };
 
 /**
- * A short human reason for a thrown value, for messages that embed "{error}": a request failure
+ * A short human reason for a thrown value, in the words of the surrounding message (English by
+ * default, `HINDI_REASONS` for a Hindi message), for messages that embed "{error}": a request failure
  * by its kind (an answered failure by its status), fetch's own network failure as no connection,
  * an adapter's own Error by its message, anything else as an unexpected error. Never the internal text form, which is for the log (`errorText`).
  */
-export function failureReason(e: unknown, voice: Voice = 'en'): string {
+export function failureReason(e: unknown, words: ReasonWords = ENGLISH_REASONS): string {
   if (isRequestFailure(e)) {
-    if (e.response) return voice === 'hi' ? `HTTP ${e.response.status}` : `server error ${e.response.status}`;
-    return REASONS[e.kind === 'badResponse' ? 'other' : e.kind][voice];
+    if (e.response) return words.answered(e.response.status);
+    return words.kinds[e.kind === 'badResponse' ? 'other' : e.kind];
   }
-  if (e instanceof TypeError && FETCH_FAILED.test(e.message)) return REASONS.connectionError[voice];
+  if (e instanceof TypeError && FETCH_FAILED.test(e.message)) return words.kinds.connectionError;
   // Plain Errors are thrown with a written message by our adapters; TypeError and the like are faults.
   if (e instanceof Error && e.name === 'Error' && e.message.trim() !== '') return e.message.trim();
-  return REASONS.other[voice];
+  return words.kinds.other;
 }

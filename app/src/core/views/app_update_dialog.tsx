@@ -6,7 +6,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useState, type ReactNode } from 'react';
 import { log } from '../logging/log';
 import { errorText } from '../lib/error_text';
-import { failureReason } from '../network/envelope';
+import { failureReason, HINDI_REASONS } from '../network/envelope';
 import { AppUpdateService, type UpdateInfo } from '../services/app_update_service';
 import { AppColors } from '../theme/app_theme';
 import { showOverlay } from './overlay_host';
@@ -22,7 +22,7 @@ export function _formatBytes(bytes: number): string {
 
 /** The failure text under the progress area. */
 export function downloadErrorText(e: unknown): string {
-  return `डाउनलोड विफल रहा। कृपया इंटरनेट कनेक्शन जांचें और पुनः प्रयास करें।\n(${failureReason(e, 'hi')})`;
+  return `डाउनलोड विफल रहा। कृपया इंटरनेट कनेक्शन जांचें और पुनः प्रयास करें।\n(${failureReason(e, HINDI_REASONS)})`;
 }
 
 interface DialogState {

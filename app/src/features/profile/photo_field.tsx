@@ -5,7 +5,7 @@ import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { errorText } from '../../core/lib/error_text';
 import { log } from '../../core/logging/log';
-import { failureReason } from '../../core/network/envelope';
+import { failureReason, HINDI_REASONS } from '../../core/network/envelope';
 import { platform } from '../../core/platform/platform';
 import type { ImageSource, LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
@@ -66,7 +66,7 @@ export function PhotoField({
     } catch (e) {
       log(`Error picking image: ${errorText(e)}`);
       if (!isShown()) return;
-      await AppModal.showError('Error', `इमेज लोड करने में समस्या आई: ${failureReason(e, 'hi')}`);
+      await AppModal.showError('Error', `इमेज लोड करने में समस्या आई: ${failureReason(e, HINDI_REASONS)}`);
     }
   };
 

@@ -1,9 +1,9 @@
-import { failureReason, failureText } from '../../core/network/envelope';
+import { failureReason, failureText, HINDI_REASONS } from '../../core/network/envelope';
 
 /**
  * The message for a save that threw: the answer's first validation text, else its `message`, else
  * its `error.message`, else "सर्वर एरर: {reason}".
  */
 export function saveFailureMessage(e: unknown): string {
-  return failureText(e, `सर्वर एरर: ${failureReason(e, 'hi')}`);
+  return failureText(e, `सर्वर एरर: ${failureReason(e, HINDI_REASONS)}`);
 }
