@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { asDouble, asInt, asList, asObject, asText, isTrue, shownText } from './json';
 import {
-  asDouble,
-  asInt,
-  asList,
-  asObject,
-  asText,
   intOr,
-  isTrue,
   JsonFault,
   listMember,
   listOrThrow,
   numberOr,
   objectMember,
   objectOrThrow,
-  shownText,
   textForm,
-} from './json';
+} from './json_strict';
 
 describe('json readers', () => {
   it.each([

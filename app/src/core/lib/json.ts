@@ -1,8 +1,6 @@
-// Readers for untrusted JSON (backend answers, stored records, settings). The tolerant readers
-// (asText, asInt, asDouble, isTrue, asObject, asList) apply their fallback and never throw, so a
-// screen never breaks on a member of the wrong kind. The strict readers (objectOrThrow, listOrThrow,
-// objectMember, numberOr, intOr) throw a JsonFault instead, for loaders whose failure view should
-// show that the answer is not what it should be.
+// Readers for untrusted JSON (backend answers, stored records, settings). These tolerant readers
+// apply their fallback and never throw, so a screen never breaks on a member of the wrong kind. The
+// strict readers, which throw a named fault instead, are in json_strict.ts.
 
 /** A decoded JSON object (a backend record, a user, an envelope's data). */
 export type JsonObject = Record<string, unknown>;
@@ -68,66 +66,8 @@ export function asList(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
-/**
- * The text form of any value: texts as they are, numbers and flags written out, lists and objects
- * as JSON; null and absent give the fallback.
- */
-export function textForm(v: unknown, fallback = ''): string {
-  if (v === undefined || v === null) return fallback;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  try {
-    return JSON.stringify(v) ?? fallback;
-  } catch {
-    return fallback;
-  }
-}
-
 /** A text worth showing: a text (or number) member that is not blank, as it is; else null. */
 export function shownText(v: unknown): string | null {
   const text = asText(v, null);
   return text !== null && text.trim() !== '' ? text : null;
-}
-
-/** What a strict reader throws: the answer does not have the shape the reader needs. */
-export class JsonFault extends Error {
-  override readonly name = 'JsonFault';
-}
-
-/** A value that must be an object; `what` names it in the fault. */
-export function objectOrThrow(v: unknown, what: string): JsonObject {
-  const o = asObject(v);
-  if (!o) throw new JsonFault(`${what} is not an object`);
-  return o;
-}
-
-/** A value that must be a list; `what` names it in the fault. */
-export function listOrThrow(v: unknown, what: string): unknown[] {
-  if (!Array.isArray(v)) throw new JsonFault(`${what} is not a list`);
-  return v;
-}
-
-/** A member that must be an object when present: null when absent or null, else objectOrThrow. */
-export function objectMember(data: JsonObject, name: string, what = `Member "${name}"`): JsonObject | null {
-  const v = data[name];
-  return v === undefined || v === null ? null : objectOrThrow(v, what);
-}
-
-/** A member that must be a list when present: null when absent or null, else listOrThrow. */
-export function listMember(data: JsonObject, name: string, what = `Member "${name}"`): unknown[] | null {
-  const v = data[name];
-  return v === undefined || v === null ? null : listOrThrow(v, what);
-}
-
-/** A number: the fallback when absent or null; any other value that is not a number is a fault. */
-export function numberOr(v: unknown, fallback: number, what: string): number {
-  if (v === undefined || v === null) return fallback;
-  const n = asDouble(v, null);
-  if (n === null) throw new JsonFault(`${what} is not a number`);
-  return n;
-}
-
-/** numberOr, truncated toward zero. */
-export function intOr(v: unknown, fallback: number, what: string): number {
-  return Math.trunc(numberOr(v, fallback, what));
 }

@@ -8,10 +8,10 @@ import {
   envelopeText,
   failureReason,
   failureText,
-  HINDI_REASONS,
   firstValidationError,
   isSuccess,
 } from './envelope';
+import { HINDI_REASONS } from './failure_reasons_hi';
 import { RequestFailure, type FailureKind } from './request_failure';
 
 const answered = (status: number, data: unknown) =>

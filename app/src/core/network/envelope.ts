@@ -110,22 +110,9 @@ export const ENGLISH_REASONS: ReasonWords = {
   answered: (status) => `server error ${status}`,
 };
 
-// Kept apart from the English words so the sign-in screens do not carry them.
-export const HINDI_REASONS: ReasonWords = {
-  kinds: {
-    connectionTimeout: 'कनेक्शन का समय समाप्त हो गया',
-    sendTimeout: 'भेजने का समय समाप्त हो गया',
-    receiveTimeout: 'सर्वर ने समय पर जवाब नहीं दिया',
-    connectionError: 'सर्वर से कनेक्ट नहीं हो सका',
-    cancelled: 'रद्द किया गया',
-    other: 'अनपेक्षित समस्या',
-  },
-  answered: (status) => `HTTP ${status}`,
-};
-
 /**
  * A short human reason for a thrown value, in the words of the surrounding message (English by
- * default, `HINDI_REASONS` for a Hindi message), for messages that embed "{error}": a request failure
+ * default, `HINDI_REASONS` of failure_reasons_hi.ts for a Hindi message), for messages that embed "{error}": a request failure
  * by its kind (an answered failure by its status), fetch's own network failure as no connection,
  * an adapter's own Error by its message, anything else as an unexpected error. Never the internal text form, which is for the log (`errorText`).
  */

@@ -3,7 +3,8 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { ApiService } from '../network/api_service';
 import { envelopeData, isSuccess } from '../network/envelope';
-import { listMember, objectMember as strictMember, objectOrThrow, type JsonObject } from '../lib/json';
+import type { JsonObject } from '../lib/json';
+import { listMember, objectMember as strictMember, objectOrThrow } from '../lib/json_strict';
 
 /** A member that must be an object when present (null counts as absent). */
 const objectMember = (data: JsonObject, name: string) =>

@@ -3,7 +3,8 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiService, type TransactionType } from '../network/api_service';
 import { envelopeData, isSuccess, type ApiResponse } from '../network/envelope';
-import { listOrThrow, objectOrThrow, type JsonObject } from '../lib/json';
+import type { JsonObject } from '../lib/json';
+import { listOrThrow, objectOrThrow } from '../lib/json_strict';
 
 // The wallet's shared data. Every loader is released when no screen watches it (gcTime 0), so the
 // next screen to watch it loads afresh. A refused envelope gives the empty value; a failed call or

@@ -1,7 +1,8 @@
 import { log } from '../logging/log';
 import { ApiService } from '../network/api_service';
 import { errorText } from '../lib/error_text';
-import { asInt, asObject, isTrue, textForm } from '../lib/json';
+import { asInt, asObject, isTrue } from '../lib/json';
+import { textForm } from '../lib/json_strict';
 import { isAllowedDownloadUrl } from '../platform/download_url';
 import { platform } from '../platform/platform';
 

@@ -1,5 +1,6 @@
 import { siteUrl } from '../../core/config/settings';
-import { asDouble, asList, asText, shownText, textForm, type JsonObject } from '../../core/lib/json';
+import { asDouble, asList, asText, shownText, type JsonObject } from '../../core/lib/json';
+import { textForm } from '../../core/lib/json_strict';
 import type { DashboardData } from '../../core/providers/dashboard_provider';
 import { AppColors } from '../../core/theme/app_theme';
 

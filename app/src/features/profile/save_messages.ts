@@ -1,4 +1,5 @@
-import { failureReason, failureText, HINDI_REASONS } from '../../core/network/envelope';
+import { failureReason, failureText } from '../../core/network/envelope';
+import { HINDI_REASONS } from '../../core/network/failure_reasons_hi';
 
 /**
  * The message for a save that threw: the answer's first validation text, else its `message`, else
