@@ -3,6 +3,12 @@ import tseslint from 'typescript-eslint';
 import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+
+// Every feature folder, read from the folder itself, so a new feature is fenced in the day it exists.
+const features = readdirSync(new URL('./app/src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 export default tseslint.config(
   {
@@ -28,7 +34,13 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { import: importPlugin, 'react-hooks': reactHooks },
-    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+      // The import rules read the imported modules themselves (no-cycle follows them), so they need
+      // to know TypeScript files and how to parse them.
+      'import/extensions': ['.ts', '.tsx', '.js'],
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -39,16 +51,16 @@ export default tseslint.config(
           zones: [
             { target: './app/src/core', from: './app/src/features' },
             { target: './app/src/core', from: './app/src/routing' },
-            ...['auth', 'dashboard', 'data_sharing', 'plans', 'profile', 'support', 'tasks', 'wallet'].map(
-              (f) => ({
-                target: `./app/src/features/${f}`,
-                from: './app/src/features',
-                except: [`./${f}`],
-              }),
-            ),
+            ...features.map((f) => ({
+              target: `./app/src/features/${f}`,
+              from: './app/src/features',
+              except: [`./${f}`],
+            })),
           ],
         },
       ],
+      // A module that imports itself round a loop has no order it can start in.
+      'import/no-cycle': 'error',
     },
   },
 );

@@ -5,7 +5,7 @@ import { RouterProvider } from 'react-router';
 import { SettingsError, installSettings, loadSettings } from './core/config/settings';
 import { log } from './core/logging/log';
 import { Nav, bindRouter, currentLocation, setRootBackHandler } from './core/navigation/navigation';
-import { errorText } from './core/network/envelope';
+import { errorText } from './core/lib/error_text';
 import { watchPageVisibility } from './core/platform/app_lifecycle';
 import { isNativeShell } from './core/platform/build_flags';
 import { installPlatform, platform } from './core/platform/platform';

@@ -1,4 +1,5 @@
-import { asObject, asText } from '../network/json_readers';
+import { asObject, asText } from '../lib/json';
+import { isSecureTransport } from '../lib/urls';
 import { allowsLoopbackHttp } from '../platform/build_flags';
 
 /** Runtime settings read from /config.json at start-up. */
@@ -13,8 +14,6 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
-
 function checkAddress(name: string, value: string): URL {
   let url: URL;
   try {
@@ -22,10 +21,8 @@ function checkAddress(name: string, value: string): URL {
   } catch {
     throw new SettingsError(`${name} is not a valid address: "${value}"`);
   }
-  const secure =
-    url.protocol === 'https:' ||
-    (url.protocol === 'http:' && LOOPBACK.test(url.hostname) && allowsLoopbackHttp());
-  if (!secure) throw new SettingsError(`${name} must use HTTPS (HTTP only on a loopback host): "${value}"`);
+  if (!isSecureTransport(url, allowsLoopbackHttp()))
+    throw new SettingsError(`${name} must use HTTPS (HTTP only on a loopback host): "${value}"`);
   return url;
 }
 

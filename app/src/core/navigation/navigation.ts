@@ -1,4 +1,4 @@
-import { asInt, asObject } from '../network/json_readers';
+import { asInt, asObject } from '../lib/json';
 
 // The three navigation verbs. `go` replaces the whole stack, `push` opens on top (back returns),
 // `pop` closes the top. The depth of each entry is kept in its history state so the browser's and

@@ -3,7 +3,7 @@ import { settings } from '../config/settings';
 import { log } from '../logging/log';
 import type { LocalFile } from '../platform/ports';
 import { TokenStorage } from '../storage/token_storage';
-import type { ApiResponse } from './envelope';
+import type { ApiResponse } from './request_failure';
 import { RequestFailure } from './request_failure';
 
 // The app's one HTTP client. Each operation builds its request and hands back the answer as it

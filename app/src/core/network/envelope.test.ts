@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { errorText } from '../lib/error_text';
 import {
+  answerBody,
   envelopeData,
   envelopeErrorMessage,
   envelopeMessage,
-  errorText,
+  envelopeText,
+  failureReason,
+  failureText,
   firstValidationError,
   isSuccess,
 } from './envelope';
-import { RequestFailure } from './request_failure';
+import { HINDI_REASONS } from './failure_reasons_hi';
+import { RequestFailure, type FailureKind } from './request_failure';
+
+const answered = (status: number, data: unknown) =>
+  new RequestFailure('badResponse', `Http status error [${status}]`, { status, data });
 
 describe('envelope helpers', () => {
   it.each([
@@ -61,5 +69,96 @@ describe('envelope helpers', () => {
     expect(errorText(new TypeError('x is undefined'))).toBe('TypeError: x is undefined');
     expect(errorText('plain')).toBe('plain');
     expect(errorText(Object.create(null))).toBe('Unknown error');
+  });
+
+  it.each([
+    [
+      'validation first',
+      { errors: { name: ['Bad'] }, message: 'M', error: { message: 'E' } },
+      undefined,
+      'Bad',
+    ],
+    ['then message', { errors: { name: [] }, message: 'M', error: { message: 'E' } }, undefined, 'M'],
+    ['then error.message', { message: ' ', error: { message: 'E' } }, undefined, 'E'],
+    ['nothing', { success: false }, undefined, null],
+    [
+      'an order of its own',
+      { message: 'M', error: { message: 'E' } },
+      ['errorMessage', 'message'] as const,
+      'E',
+    ],
+    ['an order without validation', { errors: { a: 'V' } }, ['message'] as const, null],
+  ])('envelopeText: %s', (_, body, order, expected) => {
+    expect(envelopeText(body, order)).toBe(expected);
+  });
+
+  it('failureText reads the answer of a failed call, else gives the fallback', () => {
+    expect(failureText(answered(422, { errors: { upi: 'Invalid UPI ID' } }), 'F')).toBe('Invalid UPI ID');
+    expect(failureText(answered(500, '<html>'), 'F')).toBe('F');
+    expect(failureText(new RequestFailure('connectionError', 'Connection error: Failed to fetch'), 'F')).toBe(
+      'F',
+    );
+    expect(failureText(new TypeError('x'), 'F')).toBe('F');
+  });
+
+  it('answerBody gives a 2xx body or a 4xx refusal envelope, and throws anything else on', async () => {
+    expect(await answerBody(Promise.resolve({ status: 200, data: { success: true } }))).toEqual({
+      success: true,
+    });
+    const refusal = { success: false, error: { message: 'Limit reached' } };
+    expect(await answerBody(Promise.reject(answered(409, refusal)))).toEqual(refusal);
+    for (const failure of [
+      answered(500, { success: false, message: 'Down' }),
+      answered(404, '<html>'),
+      new RequestFailure('connectionError', 'offline'),
+    ]) {
+      await expect(answerBody(Promise.reject(failure))).rejects.toBe(failure);
+    }
+  });
+
+  it.each<[string, unknown, string, string]>([
+    [
+      'offline',
+      new RequestFailure('connectionError', 'Connection error: Failed to fetch'),
+      'no connection to the server',
+      'सर्वर से कनेक्ट नहीं हो सका',
+    ],
+    [
+      'no answer in time',
+      new RequestFailure('receiveTimeout', 'The response body did not arrive within 25 s'),
+      'the server took too long to answer',
+      'सर्वर ने समय पर जवाब नहीं दिया',
+    ],
+    ['an answered failure', answered(500, {}), 'server error 500', 'HTTP 500'],
+    [
+      'fetch’s network failure',
+      new TypeError('Failed to fetch'),
+      'no connection to the server',
+      'सर्वर से कनेक्ट नहीं हो सका',
+    ],
+    ['an adapter error', new Error('camera busy'), 'camera busy', 'camera busy'],
+    ['a fault in the code', new TypeError('x is undefined'), 'unexpected error', 'अनपेक्षित समस्या'],
+    ['not an error at all', 'plain', 'unexpected error', 'अनपेक्षित समस्या'],
+  ])('failureReason: %s', (_, e, en, hi) => {
+    expect(failureReason(e)).toBe(en);
+    expect(failureReason(e, HINDI_REASONS)).toBe(hi);
+  });
+
+  it('every failure kind has a reason that is not its internal text', () => {
+    const kinds: FailureKind[] = [
+      'connectionTimeout',
+      'sendTimeout',
+      'receiveTimeout',
+      'badResponse',
+      'connectionError',
+      'cancelled',
+      'other',
+    ];
+    for (const kind of kinds) {
+      const e = new RequestFailure(kind, 'internal detail');
+      for (const words of [undefined, HINDI_REASONS]) {
+        expect(failureReason(e, words)).not.toMatch(/RequestFailure|internal detail|\[/);
+      }
+    }
   });
 });

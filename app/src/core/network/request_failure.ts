@@ -1,4 +1,5 @@
-import type { ApiResponse } from './envelope';
+/** A 2xx answer (or, inside a RequestFailure, any answer): the status and the decoded body. */
+export type ApiResponse = { status: number; data: unknown };
 
 export type FailureKind =
   | 'connectionTimeout'
@@ -22,7 +23,7 @@ export class RequestFailure extends Error {
     this.response = response;
   }
 
-  /** One line, for messages that embed the failure ("Failed to send OTP ({error})"). */
+  /** One line, for the log (a user is shown `failureReason` instead). */
   override toString(): string {
     const message = this.message.replace(/\s+/g, ' ').trim();
     return `RequestFailure [${this.kind}]${message ? `: ${message}` : ''}`;

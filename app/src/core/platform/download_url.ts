@@ -1,10 +1,9 @@
+import { isSecureTransport } from '../lib/urls';
 import { allowsLoopbackHttp } from './build_flags';
 
 // Update packages are code the phone will install: they are only fetched over TLS. Plain HTTP is
 // allowed for a loopback host alone, where the local reference server runs, and never in a native
 // release build.
-
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 
 /** Whether a package address may be downloaded at all (checked before anything is written). */
 export function isAllowedDownloadUrl(address: string): boolean {
@@ -15,8 +14,5 @@ export function isAllowedDownloadUrl(address: string): boolean {
     return false;
   }
   if (url.username || url.password) return false;
-  return (
-    url.protocol === 'https:' ||
-    (url.protocol === 'http:' && LOOPBACK.test(url.hostname) && allowsLoopbackHttp())
-  );
+  return isSecureTransport(url, allowsLoopbackHttp());
 }

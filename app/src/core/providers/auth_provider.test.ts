@@ -50,11 +50,7 @@ describe('error texts', () => {
       'Receive timeout',
     ],
     ['other kind without message', failure('other'), 'Network error'],
-    [
-      'not a request failure',
-      new TypeError('x is undefined'),
-      'Failed to send OTP (TypeError: x is undefined)',
-    ],
+    ['not a request failure', new TypeError('x is undefined'), 'Failed to send OTP (unexpected error)'],
   ])('send: %s', (_, error, text) => {
     expect(sendOtpErrorText(error)).toBe(text);
   });
@@ -71,9 +67,9 @@ describe('error texts', () => {
     expect(verifyOtpErrorText(error)).toBe(text);
   });
 
-  it('verify without a response names the failure', () => {
-    const e = failure('connectionError', undefined, undefined, 'offline');
-    expect(verifyOtpErrorText(e)).toBe(`Invalid OTP or server error (${e.toString()})`);
+  it('verify without a response gives a human reason, not the failure’s internal text', () => {
+    const e = failure('connectionError', undefined, undefined, 'Connection error: Failed to fetch');
+    expect(verifyOtpErrorText(e)).toBe('Invalid OTP or server error (no connection to the server)');
   });
 });
 
@@ -211,9 +207,7 @@ describe('sign-in', () => {
     server.use(http.post(apiUrl('/auth/verify-otp'), () => HttpResponse.json(body)));
     expect(await n.verifyOtp('123456')).toBe(false);
     expect(n.state).toMatchObject({ isAuthenticated: false, isLoading: false, user: null });
-    expect(n.state.errorMessage).toBe(
-      'Invalid OTP or server error (Error: The server sent no session token)',
-    );
+    expect(n.state.errorMessage).toBe('Invalid OTP or server error (The server sent no session token)');
     expect(fakes.secureStore.values.size).toBe(0);
     expect(fakes.preferences.values.size).toBe(0);
   });

@@ -2,18 +2,23 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { log } from '../logging/log';
 import { ApiService } from '../network/api_service';
-import { envelopeErrorMessage, envelopeMessage, errorText, isSuccess } from '../network/envelope';
-import { asObject, asText } from '../network/json_readers';
+import { errorText } from '../lib/error_text';
+import {
+  envelopeErrorMessage,
+  failureReason,
+  failureText,
+  isSuccess,
+  type EnvelopeText,
+} from '../network/envelope';
+import { asObject, asText, type JsonObject } from '../lib/json';
 import { isRequestFailure } from '../network/request_failure';
 import { TokenStorage } from '../storage/token_storage';
-
-export type UserRecord = Record<string, unknown>;
 
 interface AuthFields {
   readonly isLoading: boolean;
   readonly isAuthenticated: boolean;
   readonly isInitialized: boolean;
-  readonly user: UserRecord | null;
+  readonly user: JsonObject | null;
   readonly errorMessage: string | null;
   readonly currentMobile: string | null;
 }
@@ -23,7 +28,7 @@ export class AuthState implements AuthFields {
   readonly isLoading: boolean = false;
   readonly isAuthenticated: boolean = false;
   readonly isInitialized: boolean = false;
-  readonly user: UserRecord | null = null;
+  readonly user: JsonObject | null = null;
   readonly errorMessage: string | null = null;
   readonly currentMobile: string | null = null;
 
@@ -45,27 +50,22 @@ export class AuthState implements AuthFields {
   }
 }
 
-function bodyTexts(body: unknown): { message: string | null; errorMessage: string | null } {
-  return { message: envelopeMessage(body), errorMessage: envelopeErrorMessage(body) };
-}
+// Which envelope text each sign-in step shows first.
+const SEND_ORDER: readonly EnvelopeText[] = ['message', 'errorMessage'];
+const VERIFY_ORDER: readonly EnvelopeText[] = ['errorMessage', 'message'];
 
 export function sendOtpErrorText(e: unknown): string {
-  if (!isRequestFailure(e)) return `Failed to send OTP (${errorText(e)})`;
-  if (e.response) {
-    const t = bodyTexts(e.response.data);
-    return t.message ?? t.errorMessage ?? `Server error ${e.response.status}`;
-  }
+  if (!isRequestFailure(e)) return `Failed to send OTP (${failureReason(e)})`;
+  if (e.response) return failureText(e, `Server error ${e.response.status}`, SEND_ORDER);
   if (e.kind === 'connectionTimeout') return 'Connection timeout. Check your mobile internet.';
   if (e.kind === 'connectionError') return 'Cannot connect to server. Check internet connection.';
   return e.message || 'Network error';
 }
 
 export function verifyOtpErrorText(e: unknown): string {
-  if (isRequestFailure(e) && e.response) {
-    const t = bodyTexts(e.response.data);
-    return t.errorMessage ?? t.message ?? `Server error ${e.response.status}`;
-  }
-  return `Invalid OTP or server error (${errorText(e)})`;
+  if (isRequestFailure(e) && e.response)
+    return failureText(e, `Server error ${e.response.status}`, VERIFY_ORDER);
+  return `Invalid OTP or server error (${failureReason(e)})`;
 }
 
 export class AuthNotifier {
@@ -205,7 +205,7 @@ export class AuthNotifier {
     this.set(new AuthState({ isInitialized: true }));
   }
 
-  updateUser(user: UserRecord): void {
+  updateUser(user: JsonObject): void {
     void TokenStorage.saveUser(user);
     this.set(this.state.copyWith({ user }));
   }

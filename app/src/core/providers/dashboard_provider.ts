@@ -3,41 +3,31 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { ApiService } from '../network/api_service';
 import { envelopeData, isSuccess } from '../network/envelope';
-import { asObject } from '../network/json_readers';
-
-type Json = Record<string, unknown>;
+import type { JsonObject } from '../lib/json';
+import { listMember, objectMember as strictMember, objectOrThrow } from '../lib/json_strict';
 
 /** A member that must be an object when present (null counts as absent). */
-function objectMember(data: Json, name: string): Json | null {
-  const v = data[name];
-  if (v === undefined || v === null) return null;
-  const o = asObject(v);
-  if (!o) throw new Error(`Dashboard member "${name}" is not an object`);
-  return o;
-}
+const objectMember = (data: JsonObject, name: string) =>
+  strictMember(data, name, `Dashboard member "${name}"`);
 
 /** The home tab's payload. Members are kept as the backend's objects; screens read them with fallbacks. */
 export class DashboardData {
   constructor(
-    readonly user: Json,
-    readonly balance: Json,
-    readonly todayEarning: Json,
-    readonly activePlan: Json | null,
-    readonly referral: Json | null,
-    readonly audioGuide: Json | null,
-    readonly popupBanner: Json | null,
+    readonly user: JsonObject,
+    readonly balance: JsonObject,
+    readonly todayEarning: JsonObject,
+    readonly activePlan: JsonObject | null,
+    readonly referral: JsonObject | null,
+    readonly audioGuide: JsonObject | null,
+    readonly popupBanner: JsonObject | null,
   ) {}
 
   /** Throws when `data` is not an object or a member has the wrong kind, which fails the load. */
   static fromJson(json: unknown): DashboardData {
-    const data = asObject(json);
-    if (!data) throw new Error('Dashboard data is not an object');
+    const data = objectOrThrow(json, 'Dashboard data');
     // Not kept, but a wrong kind means the payload is not what we think it is.
     objectMember(data, 'data_sharing');
-    const recent = data.recent_transactions;
-    if (recent !== undefined && recent !== null && !Array.isArray(recent)) {
-      throw new Error('Dashboard member "recent_transactions" is not a list');
-    }
+    listMember(data, 'recent_transactions', 'Dashboard member "recent_transactions"');
     return new DashboardData(
       objectMember(data, 'user') ?? {},
       objectMember(data, 'balance') ?? {},

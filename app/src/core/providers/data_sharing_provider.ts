@@ -2,15 +2,10 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { log } from '../logging/log';
 import { ApiService } from '../network/api_service';
-import {
-  envelopeData,
-  envelopeErrorMessage,
-  errorText,
-  isSuccess,
-  type ApiResponse,
-} from '../network/envelope';
-import { asDouble, asInt, asObject, asText, isTrue } from '../network/json_readers';
-import { isRequestFailure } from '../network/request_failure';
+import { errorText } from '../lib/error_text';
+import { asInt, asText, isTrue, type JsonObject } from '../lib/json';
+import { intOr, numberOr, objectOrThrow } from '../lib/json_strict';
+import { answerBody, envelopeData, envelopeErrorMessage, isSuccess } from '../network/envelope';
 import { AppBackgroundService } from '../services/app_background_service';
 import { authProvider } from './auth_provider';
 import { countSecond } from './session_count';
@@ -86,22 +81,6 @@ export class DataSharingState implements DataSharingFields {
   }
 }
 
-/** A numeric member: its fallback when missing or null; any other non-number ends the read. */
-function numberOr(v: unknown, fallback: number, name: string): number {
-  if (v === undefined || v === null) return fallback;
-  const n = asDouble(v, null);
-  if (n === null) throw new Error(`${name} is not a number`);
-  return n;
-}
-
-const intOr = (v: unknown, fallback: number, name: string) => Math.trunc(numberOr(v, fallback, name));
-
-function objectOrThrow(v: unknown, name: string): Record<string, unknown> {
-  const o = asObject(v);
-  if (!o) throw new Error(`${name} is not an object`);
-  return o;
-}
-
 type PlanFields = Pick<
   DataSharingFields,
   | 'planName'
@@ -113,7 +92,7 @@ type PlanFields = Pick<
   | 'dailyMbRemaining'
 >;
 
-function readPlanFields(data: Record<string, unknown>): PlanFields {
+function readPlanFields(data: JsonObject): PlanFields {
   const maxDailyMb = intOr(data.max_daily_mb, 500, 'max_daily_mb');
   const todayMbUsed = numberOr(data.today_mb_used, 0, 'today_mb_used');
   const speedKbps = intOr(data.speed_kbps, 15, 'speed_kbps');
@@ -126,20 +105,6 @@ function readPlanFields(data: Record<string, unknown>): PlanFields {
     todayMbUsed,
     dailyMbRemaining: numberOr(data.daily_mb_remaining, maxDailyMb - todayMbUsed, 'daily_mb_remaining'),
   };
-}
-
-/**
- * The body of an answer, also when the backend refused with an error status: a refusal is the
- * backend's word, not a network failure, so its envelope is read like a 2xx one.
- */
-async function refusalOr(call: Promise<ApiResponse>): Promise<unknown> {
-  try {
-    return (await call).data;
-  } catch (e) {
-    const refused = isRequestFailure(e) ? asObject(e.response?.data) : null;
-    if (refused && refused.success !== true) return refused;
-    throw e;
-  }
 }
 
 const NETWORK_ERROR = 'Network connection error. Please try again.';
@@ -229,7 +194,7 @@ export class DataSharingNotifier {
     this.set(this.state.copyWith({ isLoading: true, errorMessage: null }));
     try {
       await this.api.recordConsent();
-      const body = await refusalOr(this.api.startDataSession());
+      const body = await answerBody(this.api.startDataSession());
       // Signed out meanwhile: no notification and no count for an account that has left; the
       // backend's open session is resumed at the next sign-in.
       if (this.disposed) return false;
@@ -275,7 +240,7 @@ export class DataSharingNotifier {
   }
 
   /** Closes the session; the backend's result object, or null when there was none or it failed. */
-  async stopSharing(): Promise<Record<string, unknown> | null> {
+  async stopSharing(): Promise<JsonObject | null> {
     this.cancelTimer();
     // The ongoing notification goes before the backend is asked.
     await AppBackgroundService.stopSellingService();

@@ -125,8 +125,11 @@ describe('PaymentConfirmation user actions', () => {
     await m.verify();
     const texts = events.onMessage.mock.calls.map(([msg]) => msg as { text: string; tone: string });
     expect(texts.map((t) => t.tone)).toEqual(['error', 'error']);
-    expect(texts[0].text).toMatch(/^Error checking status: /);
-    expect(texts[1].text).toMatch(/^Verification error: /);
+    // The cause in words, never the failure's internal text.
+    expect(texts.map((t) => t.text)).toEqual([
+      'Error checking status: no connection to the server',
+      'Verification error: no connection to the server',
+    ]);
     expect(m.state.busy).toBe(false);
   });
 

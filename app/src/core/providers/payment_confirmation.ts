@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiService } from '../network/api_service';
-import { envelopeData, errorText, isSuccess } from '../network/envelope';
+import { envelopeData, failureReason, isSuccess } from '../network/envelope';
 import { newIdempotencyKey } from '../network/idempotency_key';
-import { asObject, isTrue } from '../network/json_readers';
+import { asObject, isTrue } from '../lib/json';
 
 // Confirms one online payment while the user pays outside the app: an automatic status check
 // every 4 s (45 at most), the user's own check and verification, and cancel. Whichever check
@@ -106,7 +106,7 @@ export class PaymentConfirmation {
       else if (!silent) this.events.onMessage({ text: PAYMENT_STILL_PENDING, tone: 'pending' });
     } catch (e) {
       if (!silent && !this.ended) {
-        this.events.onMessage({ text: `Error checking status: ${errorText(e)}`, tone: 'error' });
+        this.events.onMessage({ text: `Error checking status: ${failureReason(e)}`, tone: 'error' });
       }
     } finally {
       if (!silent && !this.ended) this.patch({ busy: false });
@@ -121,7 +121,8 @@ export class PaymentConfirmation {
       const body = (await this.api.verifyAndFulfillPayment(this.orderId, newIdempotencyKey())).data;
       if (isSuccess(body)) this.confirm();
     } catch (e) {
-      if (!this.ended) this.events.onMessage({ text: `Verification error: ${errorText(e)}`, tone: 'error' });
+      if (!this.ended)
+        this.events.onMessage({ text: `Verification error: ${failureReason(e)}`, tone: 'error' });
     } finally {
       if (!this.ended) this.patch({ busy: false });
     }

@@ -3,26 +3,21 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiService, type TransactionType } from '../network/api_service';
 import { envelopeData, isSuccess, type ApiResponse } from '../network/envelope';
-import { asObject } from '../network/json_readers';
+import type { JsonObject } from '../lib/json';
+import { listOrThrow, objectOrThrow } from '../lib/json_strict';
 
 // The wallet's shared data. Every loader is released when no screen watches it (gcTime 0), so the
 // next screen to watch it loads afresh. A refused envelope gives the empty value; a failed call or
 // a `data` member of the wrong kind is the loader's error.
 
-export type JsonObject = Record<string, unknown>;
-
 function objectData(res: ApiResponse, what: string): JsonObject {
   if (!isSuccess(res.data)) return {};
-  const data = asObject(envelopeData(res.data));
-  if (!data) throw new Error(`The ${what} answer has no data object`);
-  return data;
+  return objectOrThrow(envelopeData(res.data), `The ${what} answer's data`);
 }
 
 function listData(res: ApiResponse, what: string): unknown[] {
   if (!isSuccess(res.data)) return [];
-  const data = envelopeData(res.data);
-  if (!Array.isArray(data)) throw new Error(`The ${what} answer has no data list`);
-  return data;
+  return listOrThrow(envelopeData(res.data), `The ${what} answer's data`);
 }
 
 export const walletSummaryProvider = queryOptions({

@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
 import { log } from '../logging/log';
-import { errorText } from '../network/envelope';
+import { errorText } from '../lib/error_text';
 import { platform } from '../platform/platform';
 import type { AdapterStatus, LoadedAd, LoadedRewardedAd, RewardItem } from '../platform/ports';
 

@@ -1,5 +1,5 @@
 import { log } from '../logging/log';
-import { errorText } from '../network/envelope';
+import { errorText } from '../lib/error_text';
 import { platform } from '../platform/platform';
 import type {
   ForegroundServiceOptions,

@@ -1,7 +1,8 @@
 import { log } from '../logging/log';
 import { ApiService } from '../network/api_service';
-import { errorText } from '../network/envelope';
-import { asInt, asObject, isTrue } from '../network/json_readers';
+import { errorText } from '../lib/error_text';
+import { asInt, asObject, isTrue } from '../lib/json';
+import { textForm } from '../lib/json_strict';
 import { isAllowedDownloadUrl } from '../platform/download_url';
 import { platform } from '../platform/platform';
 
@@ -10,18 +11,6 @@ import { platform } from '../platform/platform';
 
 const FALLBACK_VERSION_CODE = 17;
 const FALLBACK_VERSION_NAME = '1.0.17';
-
-/** The text form of a backend member: texts as they are, other values written out. */
-function textForm(v: unknown, fallback: string): string {
-  if (v === undefined || v === null) return fallback;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  try {
-    return JSON.stringify(v) ?? fallback;
-  } catch {
-    return fallback;
-  }
-}
 
 /** What the backend says about a newer build. */
 export class UpdateInfo {

@@ -1,4 +1,4 @@
-import { isOpenableUrl } from '../network/safe_url';
+import { isOpenableUrl } from '../lib/urls';
 import type { PushMessage } from '../platform/ports';
 
 // What a tapped notification (or the snack-bar's "देखें") does, decided from its data alone.

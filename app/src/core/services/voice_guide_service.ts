@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { log } from '../logging/log';
-import { errorText } from '../network/envelope';
+import { errorText } from '../lib/error_text';
 import { platform } from '../platform/platform';
 import type { AudioHostPort } from '../platform/ports';
 import { PrefKeys } from '../storage/preference_keys';

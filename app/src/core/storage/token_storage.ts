@@ -1,4 +1,4 @@
-import { asObject } from '../network/json_readers';
+import { asObject, type JsonObject } from '../lib/json';
 import { platform } from '../platform/platform';
 import { PrefKeys, SecureKeys } from './preference_keys';
 
@@ -36,12 +36,12 @@ async function getToken(): Promise<string | null> {
   return token ? token : null;
 }
 
-async function saveUser(user: Record<string, unknown>): Promise<void> {
+async function saveUser(user: JsonObject): Promise<void> {
   await quietly(() => prefs().setString(PrefKeys.userData, JSON.stringify(user)), undefined);
 }
 
 /** The stored user record when it decodes to a JSON object, else null. */
-async function getUser(): Promise<Record<string, unknown> | null> {
+async function getUser(): Promise<JsonObject | null> {
   const raw = await quietly(() => prefs().getString(PrefKeys.userData), null);
   if (!raw) return null;
   try {

@@ -2,15 +2,27 @@ import { alpha, createTheme, type Theme } from '@mui/material/styles';
 
 export const AppColors = {
   primary: '#1463F3',
+  /** Tiles and chips behind a primary-coloured icon or label. */
+  primaryTint: '#E8F1FF',
+  /** The lighter wash behind pictures while they load, and hover fills on white buttons. */
+  primarySoft: '#EEF4FF',
   secondary: '#2A7FF8',
   success: '#10B981',
   successBg: '#D1FAE5',
   error: '#EF4444',
+  /** Error text that must read on a light tint (the errorBg chips). */
+  errorStrong: '#DC2626',
   errorBg: '#FEE2E2',
   warning: '#D97706',
   textDark: '#1E293B',
   textSecondary: '#64748B',
+  /** Hints, timestamps, chevrons: what is read last. */
+  textMuted: '#94A3B8',
   border: '#E2E8F0',
+  /** Drag handles and empty bars: a border that must stay visible on white. */
+  borderStrong: '#CBD5E1',
+  /** Cards, sheets, and text or icons on a primary or gradient fill. */
+  white: '#FFFFFF',
   background: '#F5F8FF',
 } as const;
 

@@ -2,8 +2,9 @@ import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { settings } from '../config/settings';
 import { log } from '../logging/log';
-import { errorText } from '../network/envelope';
+import { errorText } from '../lib/error_text';
 import { platform } from '../platform/platform';
+import { AppColors } from '../theme/app_theme';
 
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
@@ -59,7 +60,7 @@ export function AdmobBannerWidget(): ReactNode {
               height: BANNER_HEIGHT,
               mx: 'auto',
               my: 1,
-              bgcolor: '#FFFFFF',
+              bgcolor: AppColors.white,
               borderRadius: '8px',
               boxShadow: '0 1px 4px rgba(15, 23, 42, 0.08)',
               overflow: 'hidden',

@@ -1,19 +1,11 @@
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  SwipeableDrawer,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import type { ComponentType, ReactNode } from 'react';
 import { AppColors } from '../theme/app_theme';
+import { showBottomSheet } from './bottom_sheet';
 import { showOverlay } from './overlay_host';
 
 // Fixed information views. They call nothing and record nothing: closing the terms does not
@@ -61,7 +53,7 @@ export function _notificationTile(
           <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700, color: AppColors.textDark }}>
             {title}
           </Typography>
-          <Typography sx={{ flexShrink: 0, fontSize: 11, color: '#94A3B8' }}>{time}</Typography>
+          <Typography sx={{ flexShrink: 0, fontSize: 11, color: AppColors.textMuted }}>{time}</Typography>
         </Box>
         <Typography sx={{ mt: '4px', fontSize: 12, color: AppColors.textSecondary, lineHeight: 1.4 }}>
           {message}
@@ -171,66 +163,46 @@ function showTextDialog(title: string, sections: readonly Section[], buttonText:
 export const AppSheets = {
   /** The notifications sheet; resolves once it has closed. */
   showNotifications(): Promise<void> {
-    return showOverlay<void>(({ open, close, onExited }) => (
-      <SwipeableDrawer
-        anchor="bottom"
-        open={open}
-        onOpen={() => {}}
-        onClose={() => close()}
-        disableSwipeToOpen
-        SlideProps={{ onExited }}
-        slotProps={{
-          paper: {
-            sx: {
-              bgcolor: '#FFFFFF',
-              borderTopLeftRadius: 28,
-              borderTopRightRadius: 28,
-              p: 3,
-              pb: 'calc(24px + env(safe-area-inset-bottom))',
-              maxWidth: 600,
-              mx: 'auto',
-            },
-            role: 'dialog',
-            'aria-label': 'Notifications',
-          },
-        }}
-      >
-        <Box sx={{ width: 44, height: 4, borderRadius: 2, bgcolor: AppColors.border, mx: 'auto', mb: 2.5 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', mb: 2 }}>
-          <Typography
-            component="h2"
-            sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: AppColors.textDark }}
-          >
-            Notifications
-          </Typography>
-          <Box
-            component="span"
-            sx={{
-              px: '10px',
-              py: '4px',
-              borderRadius: '999px',
-              bgcolor: '#E8F1FF',
-              color: AppColors.primary,
-              fontSize: 12,
-              fontWeight: 700,
-            }}
-          >
-            3 New
+    return showBottomSheet<void>(
+      (close) => (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', mb: 2 }}>
+            <Typography
+              component="h2"
+              sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: AppColors.textDark }}
+            >
+              Notifications
+            </Typography>
+            <Box
+              component="span"
+              sx={{
+                px: '10px',
+                py: '4px',
+                borderRadius: '999px',
+                bgcolor: AppColors.primaryTint,
+                color: AppColors.primary,
+                fontSize: 12,
+                fontWeight: 700,
+              }}
+            >
+              3 New
+            </Box>
           </Box>
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          {NOTIFICATIONS.map((n) => _notificationTile(n.colour, n.message, n.icon, n.time, n.title))}
-        </Box>
-        <Button
-          fullWidth
-          variant="outlined"
-          onClick={() => close()}
-          sx={{ mt: 2.5, py: '12px', borderRadius: '14px', fontWeight: 700, borderColor: AppColors.border }}
-        >
-          Close
-        </Button>
-      </SwipeableDrawer>
-    )).then(() => undefined);
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            {NOTIFICATIONS.map((n) => _notificationTile(n.colour, n.message, n.icon, n.time, n.title))}
+          </Box>
+          <Button
+            fullWidth
+            variant="outlined"
+            onClick={() => close()}
+            sx={{ mt: 2.5, py: '12px', borderRadius: '14px', fontWeight: 700, borderColor: AppColors.border }}
+          >
+            Close
+          </Button>
+        </>
+      ),
+      { label: 'Notifications' },
+    ).then(() => undefined);
   },
 
   showTerms(): Promise<void> {

@@ -170,7 +170,7 @@ describe('AppUpdateDialog', () => {
 
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toBe(
-      'डाउनलोड विफल रहा। कृपया इंटरनेट कनेक्शन जांचें और पुनः प्रयास करें।\n(TypeError: network error)',
+      'डाउनलोड विफल रहा। कृपया इंटरनेट कनेक्शन जांचें और पुनः प्रयास करें।\n(सर्वर से कनेक्ट नहीं हो सका)',
     );
     expect(screen.queryByText('डाउनलोड हो रहा है...')).not.toBeInTheDocument();
     expect(root.fileAt(PATH)).toBeUndefined();

@@ -5,7 +5,9 @@ import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useState, type ReactNode } from 'react';
 import { log } from '../logging/log';
-import { errorText } from '../network/envelope';
+import { errorText } from '../lib/error_text';
+import { failureReason } from '../network/envelope';
+import { HINDI_REASONS } from '../network/failure_reasons_hi';
 import { AppUpdateService, type UpdateInfo } from '../services/app_update_service';
 import { AppColors } from '../theme/app_theme';
 import { showOverlay } from './overlay_host';
@@ -21,7 +23,7 @@ export function _formatBytes(bytes: number): string {
 
 /** The failure text under the progress area. */
 export function downloadErrorText(e: unknown): string {
-  return `डाउनलोड विफल रहा। कृपया इंटरनेट कनेक्शन जांचें और पुनः प्रयास करें।\n(${errorText(e)})`;
+  return `डाउनलोड विफल रहा। कृपया इंटरनेट कनेक्शन जांचें और पुनः प्रयास करें।\n(${failureReason(e, HINDI_REASONS)})`;
 }
 
 interface DialogState {
@@ -89,7 +91,7 @@ function AppUpdateDialogBody({
           width: 64,
           height: 64,
           borderRadius: '50%',
-          bgcolor: '#E8F1FF',
+          bgcolor: AppColors.primaryTint,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -108,7 +110,7 @@ function AppUpdateDialogBody({
         <Chip
           label={`v${info.latestVersionName}`}
           size="small"
-          sx={{ bgcolor: '#E8F1FF', color: AppColors.primary, fontWeight: 700 }}
+          sx={{ bgcolor: AppColors.primaryTint, color: AppColors.primary, fontWeight: 700 }}
         />
         {info.apkSizeMb !== '' && (
           <Chip
@@ -182,7 +184,7 @@ function AppUpdateDialogBody({
             variant="determinate"
             value={Math.min(100, state.progress * 100)}
             aria-label="Download progress"
-            sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: '#E2E8F0' }}
+            sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: AppColors.border }}
           />
           <Box sx={{ mt: 0.75, display: 'flex', justifyContent: 'space-between', gap: 1 }}>
             <Typography sx={{ fontSize: 11.5, color: AppColors.textSecondary }}>

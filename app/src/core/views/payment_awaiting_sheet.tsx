@@ -5,7 +5,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import OpenInBrowserRounded from '@mui/icons-material/OpenInBrowserRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { asDouble, asObject, asText } from '../network/json_readers';
+import { asDouble, asObject, asText } from '../lib/json';
 import { platform } from '../platform/platform';
 import { PaymentConfirmation, type PaymentApi } from '../providers/payment_confirmation';
 import { AppColors } from '../theme/app_theme';
@@ -89,7 +89,7 @@ function PaymentAwaitingView({
       slotProps={{
         paper: {
           sx: {
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,
             p: 3,
@@ -162,7 +162,7 @@ function PaymentAwaitingView({
         sx={{ mt: 1.5, minHeight: 48, borderRadius: '14px', fontWeight: 700 }}
       >
         {busy ? (
-          <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Checking" />
+          <CircularProgress size={20} thickness={5} sx={{ color: AppColors.white }} aria-label="Checking" />
         ) : (
           'I Have Paid • Check Status'
         )}

@@ -5,13 +5,14 @@ import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import { useState, type ReactNode } from 'react';
 import { Nav } from '../navigation/navigation';
-import { asObject, isTrue } from '../network/json_readers';
-import { isWebUrl } from '../network/safe_url';
+import { asObject, asText, isTrue, type JsonObject } from '../lib/json';
+import { isWebUrl } from '../lib/urls';
 import { platform } from '../platform/platform';
 import { PrefKeys } from '../storage/preference_keys';
 import { showOverlay } from './overlay_host';
 import { showSnack } from './snack';
 import { useMounted } from './use_mounted';
+import { AppColors } from '../theme/app_theme';
 
 // The backend's promotional greeting on the dashboard: at most once per run, never again after
 // "do not show again". The texts are Hindi.
@@ -22,15 +23,9 @@ const DEFAULT_TARGET = '/plans';
 let shownThisRun = false;
 let checking = false;
 
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
-
 /** The route the popup opens: the backend's app path, or the plans screen. Only in-app paths. */
-export function popupTargetRoute(banner: Record<string, unknown>): string {
-  const route = textForm(banner.target_route).trim();
+export function popupTargetRoute(banner: JsonObject): string {
+  const route = asText(banner.target_route, '').trim();
   if (!route.startsWith('/')) return DEFAULT_TARGET;
   // Parsed the way the browser will: "/\host" or "/<tab>/host" lead off the app's origin.
   const base = 'https://app.invalid';
@@ -44,8 +39,8 @@ export function popupTargetRoute(banner: Record<string, unknown>): string {
 }
 
 /** The picture to load, or null for the packaged one (also for addresses that are not web pages). */
-export function popupImageUrl(banner: Record<string, unknown>): string | null {
-  const raw = textForm(banner.image_url).trim();
+export function popupImageUrl(banner: JsonObject): string | null {
+  const raw = asText(banner.image_url, '').trim();
   if (!raw) return null;
   try {
     const url = new URL(raw, document.baseURI).href;
@@ -91,7 +86,7 @@ function PopupPicture({ src, onTap }: { src: string | null; onTap: () => void })
             justifyContent: 'center',
           }}
         >
-          <CircularProgress aria-label="Loading offer" sx={{ color: '#FFFFFF' }} />
+          <CircularProgress aria-label="Loading offer" sx={{ color: AppColors.white }} />
         </Box>
       )}
       <Box
@@ -106,7 +101,7 @@ function PopupPicture({ src, onTap }: { src: string | null; onTap: () => void })
           py: '5px',
           borderRadius: '999px',
           bgcolor: 'rgba(15, 23, 42, 0.75)',
-          color: '#FFFFFF',
+          color: AppColors.white,
           fontSize: 12,
           fontWeight: 700,
         }}
@@ -123,7 +118,7 @@ export function PromoPopupDialog({
   banner,
   close,
 }: {
-  banner: Record<string, unknown>;
+  banner: JsonObject;
   close: (outcome?: Outcome) => void;
 }): ReactNode {
   const isShown = useMounted();
@@ -141,7 +136,7 @@ export function PromoPopupDialog({
 
   return (
     <Box sx={{ position: 'relative' }}>
-      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '24px', overflow: 'hidden' }}>
+      <Box sx={{ bgcolor: AppColors.white, borderRadius: '24px', overflow: 'hidden' }}>
         <PopupPicture src={popupImageUrl(banner)} onTap={_navigateToTarget} />
         <Box sx={{ p: 2, pb: 1.5 }}>
           <Button
@@ -150,7 +145,7 @@ export function PromoPopupDialog({
             onClick={_navigateToTarget}
             startIcon={<RocketLaunchRounded />}
             sx={{
-              bgcolor: '#DC2626',
+              bgcolor: AppColors.errorStrong,
               borderRadius: '14px',
               py: '13px',
               fontSize: 15,
@@ -171,7 +166,7 @@ export function PromoPopupDialog({
             </Button>
             <Button
               onClick={() => close()}
-              sx={{ color: '#64748B', fontSize: 13, fontWeight: 600, px: 1, minWidth: 0 }}
+              sx={{ color: AppColors.textSecondary, fontSize: 13, fontWeight: 600, px: 1, minWidth: 0 }}
             >
               बंद करें ✕
             </Button>
@@ -188,10 +183,10 @@ export function PromoPopupDialog({
           width: 34,
           height: 34,
           bgcolor: '#0F172A',
-          color: '#FFFFFF',
+          color: AppColors.white,
           border: '2px solid #FFFFFF',
           boxShadow: '0 4px 10px rgba(15, 23, 42, 0.35)',
-          '&:hover': { bgcolor: '#1E293B' },
+          '&:hover': { bgcolor: AppColors.textDark },
         }}
       >
         <CloseRounded sx={{ fontSize: 18 }} />

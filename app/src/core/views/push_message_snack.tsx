@@ -29,7 +29,7 @@ export function PushMessageSnack({ title, body }: { title: string; body: string 
           <Typography
             sx={{
               fontSize: 12,
-              color: '#94A3B8',
+              color: AppColors.textMuted,
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',

@@ -1,6 +1,7 @@
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import type { ReactNode } from 'react';
+import { AppColors } from '../theme/app_theme';
 
 /** The white top bar with a centred title and, when `onBack` is given, a back arrow at the left. */
 export function ScreenAppBar({
@@ -15,7 +16,7 @@ export function ScreenAppBar({
   bordered?: boolean;
 }): ReactNode {
   return (
-    <AppBar sx={bordered ? { borderBottom: '1px solid #E2E8F0' } : undefined}>
+    <AppBar sx={bordered ? { borderBottom: `1px solid ${AppColors.border}` } : undefined}>
       <Toolbar>
         {onBack && (
           // A plain title for the hint: MUI's Tooltip would bring its positioning engine into the

@@ -1,6 +1,7 @@
 import { Snackbar, SnackbarContent, Button } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { create } from 'zustand';
+import { AppColors } from '../theme/app_theme';
 
 // Floating snack-bar messages, shown one at a time in the order they were asked for.
 
@@ -60,7 +61,7 @@ export function SnackHost(): ReactNode {
       <SnackbarContent
         sx={{
           borderRadius: `${current.radius ?? 12}px`,
-          backgroundColor: current.background ?? '#1E293B',
+          backgroundColor: current.background ?? AppColors.textDark,
           color: '#fff',
           width: '100%',
           fontSize: 14,

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { settings } from '../config/settings';
 import { AppColors } from '../theme/app_theme';
 
-const CIRCLE = '#E8F1FF';
+const CIRCLE = AppColors.primaryTint;
 
 /**
  * The address to load for a stored avatar. Uploaded files are always served by our own site, so
@@ -134,7 +134,7 @@ export function UserAvatar({
           display: 'flex',
         }}
       >
-        <EditRounded sx={{ fontSize: iconSize, color: '#FFFFFF' }} />
+        <EditRounded sx={{ fontSize: iconSize, color: AppColors.white }} />
       </Box>
     </Box>
   );

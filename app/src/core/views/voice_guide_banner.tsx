@@ -6,6 +6,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useIsVoiceGuidePlaying, VoiceGuideService } from '../services/voice_guide_service';
+import { AppColors } from '../theme/app_theme';
 
 const AMBER = '#F59E0B';
 const WAVE_BASES = [12, 20, 26, 16, 10] as const;
@@ -107,7 +108,7 @@ export function VoiceGuideBanner({
         position: 'relative',
         p: 2,
         borderRadius: '20px',
-        color: '#FFFFFF',
+        color: AppColors.white,
         background: playing
           ? 'linear-gradient(135deg, #1463F3 0%, #0F4AC4 100%)'
           : 'linear-gradient(135deg, #1E293B 0%, #334155 100%)',
@@ -139,7 +140,7 @@ export function VoiceGuideBanner({
           {playing ? (
             <VolumeUpRounded sx={{ color: AMBER, fontSize: 24 }} />
           ) : (
-            <HeadphonesRounded sx={{ color: '#FFFFFF', fontSize: 24 }} />
+            <HeadphonesRounded sx={{ color: AppColors.white, fontSize: 24 }} />
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -152,7 +153,7 @@ export function VoiceGuideBanner({
                 py: '1px',
                 borderRadius: '6px',
                 bgcolor: AMBER,
-                color: '#1E293B',
+                color: AppColors.textDark,
                 fontSize: 10,
                 fontWeight: 800,
               }}
@@ -177,9 +178,9 @@ export function VoiceGuideBanner({
             borderRadius: '12px',
             fontSize: 13,
             fontWeight: 800,
-            bgcolor: playing ? AMBER : '#FFFFFF',
-            color: '#1E293B',
-            '&:hover': { bgcolor: playing ? '#D97706' : '#F1F5F9' },
+            bgcolor: playing ? AMBER : AppColors.white,
+            color: AppColors.textDark,
+            '&:hover': { bgcolor: playing ? AppColors.warning : '#F1F5F9' },
           }}
         >
           {playing ? 'रोकें (Pause)' : 'अभी सुनें (Play Guide)'}

@@ -1,21 +1,27 @@
 import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
+import MonetizationOnRounded from '@mui/icons-material/MonetizationOnRounded';
+import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { asText } from '../../core/network/json_readers';
+import { asText, type JsonObject } from '../../core/lib/json';
 import {
   toggleBalanceVisibility,
   useBalanceVisible,
   type DashboardData,
 } from '../../core/providers/dashboard_provider';
 import { AppColors } from '../../core/theme/app_theme';
+import { AssetPicture } from '../../core/views/asset_picture';
 import { balanceTexts, chartBars, changeBadge, daysRemaining, planName } from './dashboard_rules';
 
 const card = {
-  bgcolor: '#FFFFFF',
+  bgcolor: AppColors.white,
   border: `1px solid ${AppColors.border}`,
   borderRadius: '20px',
   p: 2,
@@ -37,7 +43,7 @@ export function BalanceCard({ data }: { data: DashboardData }): ReactNode {
       sx={{
         p: '20px',
         borderRadius: '24px',
-        color: '#FFFFFF',
+        color: AppColors.white,
         background: 'linear-gradient(135deg, #1463F3 0%, #0F4AC4 100%)',
         boxShadow: '0 12px 24px rgba(20, 99, 243, 0.28)',
       }}
@@ -75,21 +81,21 @@ export function BalanceCard({ data }: { data: DashboardData }): ReactNode {
               px: '18px',
               py: '7px',
               borderRadius: '12px',
-              bgcolor: '#FFFFFF',
+              bgcolor: AppColors.white,
               color: AppColors.primary,
               fontSize: 13,
               fontWeight: 800,
-              '&:hover': { bgcolor: '#EEF4FF' },
+              '&:hover': { bgcolor: AppColors.primarySoft },
             }}
           >
             Withdraw
           </Button>
         </Box>
-        <Box
-          component="img"
+        <AssetPicture
           src="/assets/images/gold_coin.jpg"
-          alt=""
-          sx={{ width: 76, height: 76, borderRadius: '18px', objectFit: 'cover', flexShrink: 0 }}
+          size={76}
+          radius="18px"
+          fallback={<MonetizationOnRounded sx={{ fontSize: 36 }} />}
         />
       </Box>
       <Box sx={{ mt: 2, pt: '12px', borderTop: '1px solid rgba(255, 255, 255, 0.2)' }}>
@@ -108,24 +114,24 @@ export function BalanceCard({ data }: { data: DashboardData }): ReactNode {
   );
 }
 
-function _buildQuickAction(label: string, picture: string, onTap: () => void): ReactNode {
+function _buildQuickAction(
+  label: string,
+  picture: string,
+  fallback: ReactNode,
+  onTap: () => void,
+): ReactNode {
   return (
     <ButtonBase
       key={label}
       onClick={onTap}
       sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: '8px', borderRadius: '16px', py: '4px' }}
     >
-      <Box
-        component="img"
+      <AssetPicture
         src={picture}
-        alt=""
-        sx={{
-          width: 58,
-          height: 58,
-          borderRadius: '18px',
-          objectFit: 'cover',
-          boxShadow: '0 4px 10px rgba(15, 23, 42, 0.08)',
-        }}
+        size={58}
+        radius="18px"
+        fallback={fallback}
+        sx={{ boxShadow: '0 4px 10px rgba(15, 23, 42, 0.08)' }}
       />
       <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.textDark, textAlign: 'center' }}>
         {label}
@@ -137,10 +143,30 @@ function _buildQuickAction(label: string, picture: string, onTap: () => void): R
 export function QuickActions(): ReactNode {
   return (
     <Box sx={{ display: 'flex', gap: '4px' }}>
-      {_buildQuickAction('Sell Data', '/assets/images/data_sharing.jpg', () => void Nav.go('/share'))}
-      {_buildQuickAction('Daily Tasks', '/assets/images/tasks.jpg', () => void Nav.go('/tasks'))}
-      {_buildQuickAction('My Plans', '/assets/images/rocket_plan.jpg', () => void Nav.push('/plans'))}
-      {_buildQuickAction('Refer & Earn', '/assets/images/referral.jpg', () => void Nav.go('/profile'))}
+      {_buildQuickAction(
+        'Sell Data',
+        '/assets/images/data_sharing.jpg',
+        <WifiTetheringRounded />,
+        () => void Nav.go('/share'),
+      )}
+      {_buildQuickAction(
+        'Daily Tasks',
+        '/assets/images/tasks.jpg',
+        <TaskAltRounded />,
+        () => void Nav.go('/tasks'),
+      )}
+      {_buildQuickAction(
+        'My Plans',
+        '/assets/images/rocket_plan.jpg',
+        <RocketLaunchRounded />,
+        () => void Nav.push('/plans'),
+      )}
+      {_buildQuickAction(
+        'Refer & Earn',
+        '/assets/images/referral.jpg',
+        <PeopleAltRounded />,
+        () => void Nav.go('/profile'),
+      )}
     </Box>
   );
 }
@@ -157,7 +183,7 @@ export function CreatorStudioBanner(): ReactNode {
         justifyContent: 'flex-start',
         textAlign: 'left',
         borderRadius: '20px',
-        color: '#FFFFFF',
+        color: AppColors.white,
         background: 'linear-gradient(135deg, #881337 0%, #1E1B4B 100%)',
       }}
     >
@@ -167,7 +193,7 @@ export function CreatorStudioBanner(): ReactNode {
           height: 38,
           flexShrink: 0,
           borderRadius: '12px',
-          bgcolor: '#EF4444',
+          bgcolor: AppColors.error,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -185,7 +211,7 @@ export function CreatorStudioBanner(): ReactNode {
               py: '1px',
               borderRadius: '6px',
               bgcolor: '#FACC15',
-              color: '#1E293B',
+              color: AppColors.textDark,
               fontSize: 10,
               fontWeight: 800,
               whiteSpace: 'nowrap',
@@ -235,11 +261,11 @@ export function DataSharingCard(): ReactNode {
           Start Sharing
         </Button>
       </Box>
-      <Box
-        component="img"
+      <AssetPicture
         src="/assets/images/data_sharing.jpg"
-        alt=""
-        sx={{ width: 88, height: 88, borderRadius: '18px', objectFit: 'cover', flexShrink: 0 }}
+        size={88}
+        radius="18px"
+        fallback={<WifiTetheringRounded sx={{ fontSize: 40 }} />}
       />
     </Box>
   );
@@ -306,7 +332,7 @@ export function TodayEarningCard({ data }: { data: DashboardData }): ReactNode {
   );
 }
 
-export function ActivePlanCard({ plan }: { plan: Record<string, unknown> }): ReactNode {
+export function ActivePlanCard({ plan }: { plan: JsonObject }): ReactNode {
   return (
     <Box data-testid="active-plan-card" sx={{ ...card, display: 'flex', alignItems: 'center', gap: '12px' }}>
       <Box
@@ -321,7 +347,7 @@ export function ActivePlanCard({ plan }: { plan: Record<string, unknown> }): Rea
           justifyContent: 'center',
         }}
       >
-        <ShieldRounded sx={{ fontSize: 22, color: '#D97706' }} />
+        <ShieldRounded sx={{ fontSize: 22, color: AppColors.warning }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color: AppColors.textDark }}>

@@ -5,7 +5,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { asText } from '../../core/network/json_readers';
+import { asText } from '../../core/lib/json';
 import type { DashboardData } from '../../core/providers/dashboard_provider';
 import { useIsVoiceGuidePlaying, VoiceGuideService } from '../../core/services/voice_guide_service';
 import { AppColors } from '../../core/theme/app_theme';
@@ -16,7 +16,7 @@ import { audioGuideUrl, greetingName } from './dashboard_rules';
 function RoundButton({
   label,
   onClick,
-  background = '#FFFFFF',
+  background = AppColors.white,
   ring = AppColors.border,
   children,
 }: {
@@ -81,11 +81,11 @@ export function DashboardHeader({ data }: { data: DashboardData }): ReactNode {
         <RoundButton
           label={playing ? 'Pause voice guide' : 'Play voice guide'}
           onClick={() => void VoiceGuideService.toggle(audioGuideUrl(data))}
-          background={playing ? '#FEF3C7' : '#FFFFFF'}
+          background={playing ? '#FEF3C7' : AppColors.white}
           ring={playing ? '#F59E0B' : AppColors.border}
         >
           {playing ? (
-            <VolumeUpRounded sx={{ fontSize: 20, color: '#D97706' }} />
+            <VolumeUpRounded sx={{ fontSize: 20, color: AppColors.warning }} />
           ) : (
             <HeadphonesRounded sx={{ fontSize: 20, color: AppColors.primary }} />
           )}

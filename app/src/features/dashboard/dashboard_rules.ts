@@ -1,6 +1,8 @@
 import { siteUrl } from '../../core/config/settings';
-import { asDouble, asList, asText } from '../../core/network/json_readers';
+import { asDouble, asList, asText, shownText, type JsonObject } from '../../core/lib/json';
+import { textForm } from '../../core/lib/json_strict';
 import type { DashboardData } from '../../core/providers/dashboard_provider';
+import { AppColors } from '../../core/theme/app_theme';
 
 // Display rules of the home tab: fallbacks for missing members and the little computations.
 
@@ -9,25 +11,10 @@ const ZERO_AMOUNT = '₹ 0.00';
 
 export const BAR_MAX_HEIGHT = 28;
 export const BAR_MIN_HEIGHT = 6;
-export const BAR_BLUE = '#1463F3';
-export const BAR_GREY = '#CBD5E1';
+export const BAR_BLUE = AppColors.primary;
+export const BAR_GREY = AppColors.borderStrong;
 
-/** The text form of any member; null and absent give the fallback. */
-export function textForm(v: unknown, fallback: string): string {
-  if (v === undefined || v === null) return fallback;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  try {
-    return JSON.stringify(v) ?? fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-function nonBlank(v: unknown): string | null {
-  const t = asText(v, null);
-  return t !== null && t.trim() !== '' ? t.trim() : null;
-}
+const nonBlank = (v: unknown): string | null => shownText(v)?.trim() ?? null;
 
 /** The greeting's name; a user who has not set one yet (absent or blank) is greeted as Tavik. */
 export function greetingName(data: DashboardData): string {
@@ -64,8 +51,8 @@ export function chartBars(chartPoints: unknown): Bar[] {
 export function changeBadge(percentageChange: unknown): { text: string; color: string; background: string } {
   const text = textForm(percentageChange, '+0%');
   return text.startsWith('-')
-    ? { text, color: '#DC2626', background: '#FEE2E2' }
-    : { text, color: '#10B981', background: '#D1FAE5' };
+    ? { text, color: AppColors.errorStrong, background: AppColors.errorBg }
+    : { text, color: AppColors.success, background: AppColors.successBg };
 }
 
 /** Rounds half away from zero, as a count of days is read. */
@@ -80,7 +67,7 @@ export function daysRemaining(v: unknown): number {
   return n === null ? 12 : roundHalfAway(n);
 }
 
-export function planName(plan: Record<string, unknown>): string {
+export function planName(plan: JsonObject): string {
   return asText(plan.name, 'Starter Plan');
 }
 

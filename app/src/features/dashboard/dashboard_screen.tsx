@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { dashboardProvider, type DashboardData } from '../../core/providers/dashboard_provider';
@@ -7,6 +7,7 @@ import { VoiceGuideService } from '../../core/services/voice_guide_service';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppUpdateDialog } from '../../core/views/app_update_dialog';
 import { PromoPopupDialog } from '../../core/views/promo_popup_dialog';
+import { LoadView } from '../../core/views/load_view';
 import { useMounted } from '../../core/views/use_mounted';
 import { VoiceGuideBanner } from '../../core/views/voice_guide_banner';
 import {
@@ -21,25 +22,6 @@ import { DashboardHeader } from './dashboard_header';
 import { audioGuideUrl } from './dashboard_rules';
 import { PullToRefresh } from './pull_to_refresh';
 import { _buildReferAndEarnCard } from './refer_and_earn_card';
-
-function Centered({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{
-        minHeight: 'calc(100dvh - 64px)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 function Content({
   data,
@@ -129,29 +111,22 @@ export function DashboardScreen(): ReactNode {
     if (isShown()) setShowVoiceBanner(false);
   };
 
-  let body: ReactNode;
-  if (query.isPending || (query.isError && query.isFetching)) {
-    body = (
-      <Centered>
-        <CircularProgress aria-label="Loading dashboard" />
-      </Centered>
-    );
-  } else if (query.isError || !data) {
-    body = (
-      <Centered>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, color: AppColors.textDark }}>
-          Failed to load dashboard
-        </Typography>
-        <Button variant="contained" onClick={() => void reload()} sx={{ px: 4, py: '10px' }}>
-          Retry
-        </Button>
-      </Centered>
-    );
-  } else {
-    body = (
-      <Content data={data} showVoiceBanner={showVoiceBanner} onBannerDismiss={() => void onBannerDismiss()} />
-    );
-  }
+  const body = (
+    <LoadView
+      query={query}
+      loadingLabel="Loading dashboard"
+      failedText="Failed to load dashboard"
+      onRetry={() => void reload()}
+    >
+      {(loaded) => (
+        <Content
+          data={loaded}
+          showVoiceBanner={showVoiceBanner}
+          onBannerDismiss={() => void onBannerDismiss()}
+        />
+      )}
+    </LoadView>
+  );
 
   return (
     <Box component="main" sx={{ bgcolor: AppColors.background }}>

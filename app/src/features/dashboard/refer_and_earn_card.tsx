@@ -3,29 +3,25 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import type { ReactNode } from 'react';
 import { log } from '../../core/logging/log';
-import { errorText } from '../../core/network/envelope';
+import { errorText } from '../../core/lib/error_text';
 import { platform } from '../../core/platform/platform';
 import type { DashboardData } from '../../core/providers/dashboard_provider';
-import { showSnack } from '../../core/views/snack';
+import { copyWithSnack } from '../../core/views/copy_text';
+import type { SnackOptions } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import { referralInfo, whatsAppAddresses } from './dashboard_rules';
+import { AppColors } from '../../core/theme/app_theme';
 
 /** Opens an address in another app; a launcher that says it did not open counts as a failure. */
 async function openOrThrow(url: string): Promise<void> {
   if (!(await platform().urlLauncher.openExternal(url))) throw new Error('The address could not be opened');
 }
 
-function copiedSnack(message: ReactNode, background: string, durationMs: number): void {
-  showSnack({ message, background, durationMs });
-}
-
-function copyFailedSnack(): void {
-  showSnack({
-    message: 'Could not copy the link. Please try again.',
-    background: '#EF4444',
-    durationMs: 3000,
-  });
-}
+const COPY_FAILED: SnackOptions = {
+  message: 'Could not copy the link. Please try again.',
+  background: AppColors.error,
+  durationMs: 3000,
+};
 
 /**
  * WhatsApp when the phone has it, else its web page; when nothing opens, the link goes on the
@@ -47,14 +43,12 @@ export async function _shareOnWhatsApp(code: string, link: string, isShown: () =
   } catch (e) {
     log(`WhatsApp share could not open: ${errorText(e)}`);
   }
-  try {
-    await platform().clipboard.writeText(link);
-  } catch (e) {
-    log(`Referral link copy failed: ${errorText(e)}`);
-    if (isShown()) copyFailedSnack();
-    return;
-  }
-  if (isShown()) copiedSnack('Referral link copied to clipboard! Share it with friends.', '#065F46', 4000);
+  const copied = {
+    message: 'Referral link copied to clipboard! Share it with friends.',
+    background: '#065F46',
+    durationMs: 4000,
+  };
+  await copyWithSnack(link, 'Referral link', isShown, copied, COPY_FAILED);
 }
 
 export function _buildReferAndEarnCard(data: DashboardData): ReactNode {
@@ -66,22 +60,14 @@ function ReferAndEarnCard({ data }: { data: DashboardData }): ReactNode {
   const { code, link, bonus } = referralInfo(data);
 
   const copy = async () => {
-    try {
-      await platform().clipboard.writeText(link);
-    } catch (e) {
-      log(`Referral link copy failed: ${errorText(e)}`);
-      if (isShown()) copyFailedSnack();
-      return;
-    }
-    if (!isShown()) return;
-    copiedSnack(
+    const message = (
       <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
         <CheckCircleRounded sx={{ fontSize: 18 }} />
         Referral link copied to clipboard!
-      </Box>,
-      '#047857',
-      2000,
+      </Box>
     );
+    const copied = { message, background: '#047857', durationMs: 2000 };
+    await copyWithSnack(link, 'Referral link', isShown, copied, COPY_FAILED);
   };
 
   return (
@@ -90,7 +76,7 @@ function ReferAndEarnCard({ data }: { data: DashboardData }): ReactNode {
       sx={{
         p: 2,
         borderRadius: '22px',
-        color: '#FFFFFF',
+        color: AppColors.white,
         background: 'linear-gradient(135deg, #064E3B 0%, #047857 55%, #0F766E 100%)',
         boxShadow: '0 10px 22px rgba(4, 120, 87, 0.25)',
       }}
@@ -123,7 +109,7 @@ function ReferAndEarnCard({ data }: { data: DashboardData }): ReactNode {
                 py: '2px',
                 borderRadius: '8px',
                 bgcolor: '#FACC15',
-                color: '#1E293B',
+                color: AppColors.textDark,
                 fontSize: 11,
                 fontWeight: 800,
                 whiteSpace: 'nowrap',
@@ -173,7 +159,7 @@ function ReferAndEarnCard({ data }: { data: DashboardData }): ReactNode {
             px: '14px',
             py: '7px',
             borderRadius: '999px',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             color: '#047857',
             fontSize: 12,
             fontWeight: 800,
@@ -191,7 +177,7 @@ function ReferAndEarnCard({ data }: { data: DashboardData }): ReactNode {
           py: '11px',
           borderRadius: '14px',
           bgcolor: '#22C55E',
-          color: '#FFFFFF',
+          color: AppColors.white,
           fontSize: 14,
           fontWeight: 800,
           '&:hover': { bgcolor: '#16A34A' },

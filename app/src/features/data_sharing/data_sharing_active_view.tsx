@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { useDataSharing } from '../../core/providers/data_sharing_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';
-import { AssetPicture } from './asset_picture';
+import { AssetPicture } from '../../core/views/asset_picture';
 import { ActionButton, Badge, IMAGES, Note, cardSx } from './data_sharing_parts';
 
 // The counters change every second. Each lives in its own small component that selects exactly
@@ -66,7 +66,7 @@ function SessionRing(): ReactNode {
         width: 224,
         height: 224,
         borderRadius: '50%',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         border: `10px solid ${AppColors.success}`,
         boxShadow: '0 12px 30px rgba(16, 185, 129, 0.22)',
         display: 'flex',

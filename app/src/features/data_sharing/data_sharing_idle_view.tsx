@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { useDataSharing } from '../../core/providers/data_sharing_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';
-import { AssetPicture } from './asset_picture';
+import { AssetPicture } from '../../core/views/asset_picture';
 import { ActionButton, Badge, IMAGES, Note, cardSx } from './data_sharing_parts';
 
 /** "₹ 31 per GB" for 3 paise per MB: the per-MB rate times 1024, rounded to whole rupees. */
@@ -57,7 +57,7 @@ function RateCard(): ReactNode {
             px: '12px',
             py: '8px',
             borderRadius: '14px',
-            bgcolor: '#EEF4FF',
+            bgcolor: AppColors.primarySoft,
             border: '1px solid #DBE7FF',
           }}
         >
@@ -111,7 +111,7 @@ function StepCard({
               px: '8px',
               py: '2px',
               borderRadius: '999px',
-              bgcolor: '#EEF4FF',
+              bgcolor: AppColors.primarySoft,
               color: AppColors.primary,
               fontSize: 11,
               fontWeight: 800,

@@ -114,18 +114,18 @@ export function ActionButton({
           bgcolor: color,
           boxShadow: `0 4px 12px ${color}4D`,
           '&:hover': { bgcolor: color, boxShadow: `0 6px 14px ${color}4D` },
-          '&.Mui-disabled': { bgcolor: color, opacity: 0.7, color: '#FFFFFF' },
+          '&.Mui-disabled': { bgcolor: color, opacity: 0.7, color: AppColors.white },
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {busy ? <CircularProgress size={24} thickness={5} sx={{ color: '#FFFFFF' }} /> : children}
+      {busy ? <CircularProgress size={24} thickness={5} sx={{ color: AppColors.white }} /> : children}
     </Button>
   );
 }
 
 export const cardSx = {
-  bgcolor: '#FFFFFF',
+  bgcolor: AppColors.white,
   borderRadius: '20px',
   border: `1px solid ${AppColors.border}`,
   boxShadow: '0 4px 14px rgba(15, 23, 42, 0.04)',

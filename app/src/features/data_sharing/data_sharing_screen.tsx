@@ -1,8 +1,7 @@
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Nav, currentDepth } from '../../core/navigation/navigation';
-import { asText } from '../../core/network/json_readers';
+import { asText, type JsonObject } from '../../core/lib/json';
 import { dashboardProvider } from '../../core/providers/dashboard_provider';
 import { dataSharingProvider, useDataSharing } from '../../core/providers/data_sharing_provider';
 import { queryClient } from '../../core/providers/query_client';
@@ -10,12 +9,13 @@ import { walletSummaryProvider, walletTransactionsProvider } from '../../core/pr
 import { AdmobService } from '../../core/services/admob_service';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
+import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
 import { DataSharingActiveView } from './data_sharing_active_view';
 import { DataSharingIdleView } from './data_sharing_idle_view';
 
 /** The success message after a stop, with the backend's own figures as it sent them. */
-export function stoppedMessage(result: Record<string, unknown>): string {
+export function stoppedMessage(result: JsonObject): string {
   const mb = asText(result.bytes_used_mb, '0');
   const earned = asText(result.formatted_earned, '₹ 0.00');
   return `You sold ${mb} MB and earned ${earned} credited directly into your wallet balance!`;
@@ -54,7 +54,7 @@ export function DataSharingScreen(): ReactNode {
   const _stopSharing = async () => {
     if (stopping.current) return;
     stopping.current = true;
-    let result: Record<string, unknown> | null;
+    let result: JsonObject | null;
     try {
       result = await dataSharingProvider.notifier().stopSharing();
     } finally {
@@ -71,22 +71,7 @@ export function DataSharingScreen(): ReactNode {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: AppColors.background }}>
-      <AppBar sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
-        <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
-          <Tooltip title="Back to Home">
-            <IconButton
-              aria-label="Back to Home"
-              onClick={_goBack}
-              sx={{ position: 'absolute', left: 8, color: AppColors.textDark }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.textDark }}>
-            Data Sharing
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Data Sharing" onBack={_goBack} backLabel="Back to Home" bordered />
       <Box component="main" sx={{ px: '16px', pt: '18px', pb: '24px', maxWidth: 560, mx: 'auto' }}>
         {isSharingActive ? (
           <DataSharingActiveView onStop={() => void _stopSharing()} />

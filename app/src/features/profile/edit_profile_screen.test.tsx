@@ -166,14 +166,9 @@ describe('EditProfileScreen', () => {
       'the failure itself when the body says nothing',
       () => HttpResponse.json({ success: false }, { status: 500 }),
       'त्रुटि (Error)',
-      'सर्वर एरर: RequestFailure [badResponse]: Http status error [500]',
+      'सर्वर एरर: HTTP 500',
     ],
-    [
-      'a network failure',
-      () => HttpResponse.error(),
-      'त्रुटि (Error)',
-      'सर्वर एरर: RequestFailure [connectionError]: Connection error: Failed to fetch',
-    ],
+    ['a network failure', () => HttpResponse.error(), 'त्रुटि (Error)', 'सर्वर एरर: सर्वर से कनेक्ट नहीं हो सका'],
     [
       'a 200 envelope without success, with its message',
       () => HttpResponse.json({ success: false, message: 'Name taken' }),
@@ -232,7 +227,7 @@ describe('EditProfileScreen', () => {
     await open();
     fakes.imagePicker.pickImage = () => Promise.reject(new Error('camera busy'));
     await pickFrom(/कैमरा से फ़ोटो लें/);
-    expect(await modal()).toEqual({ title: 'Error', message: 'इमेज लोड करने में समस्या आई: Error: camera busy' });
+    expect(await modal()).toEqual({ title: 'Error', message: 'इमेज लोड करने में समस्या आई: camera busy' });
     await dismiss();
   });
 

@@ -1,98 +1,37 @@
 import {
   Box,
   Button,
-  ButtonBase,
   CircularProgress,
   IconButton,
   InputAdornment,
-  SwipeableDrawer,
   TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
-import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
-import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { log } from '../../core/logging/log';
 import { Nav } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
-import { envelopeData, envelopeMessage, errorText, isSuccess } from '../../core/network/envelope';
-import { asObject, asText } from '../../core/network/json_readers';
-import { platform } from '../../core/platform/platform';
-import type { ImageSource, LocalFile } from '../../core/platform/ports';
+import { errorText } from '../../core/lib/error_text';
+import { envelopeData, envelopeMessage, isSuccess } from '../../core/network/envelope';
+import { asObject, asText } from '../../core/lib/json';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
 import { dashboardProvider } from '../../core/providers/dashboard_provider';
 import { queryClient } from '../../core/providers/query_client';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
-import { showOverlay } from '../../core/views/overlay_host';
-import { showSnack } from '../../core/views/snack';
+import { copyWithSnack } from '../../core/views/copy_text';
 import { useMounted } from '../../core/views/use_mounted';
-import { UserAvatar } from '../../core/views/user_avatar';
 import { validateName } from './name_rules';
+import { PhotoField, type PhotoChoice } from './photo_field';
 import { saveFailureMessage } from './save_messages';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
-
-/** Pictures above this size are refused before upload (5 x 1024 x 1024 bytes). */
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-
-function SheetRow({
-  icon,
-  label,
-  onClick,
-  destructive = false,
-}: {
-  icon: ReactElement;
-  label: string;
-  onClick: () => void;
-  destructive?: boolean;
-}): ReactNode {
-  const colour = destructive ? AppColors.error : AppColors.primary;
-  return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{
-        width: '100%',
-        px: 2,
-        py: 1.5,
-        borderRadius: '14px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: 1.75,
-        textAlign: 'left',
-      }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '12px',
-          bgcolor: destructive ? AppColors.errorBg : '#E8F1FF',
-          color: colour,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        {icon}
-      </Box>
-      <Typography
-        sx={{ fontSize: 14.5, fontWeight: 600, color: destructive ? AppColors.error : AppColors.textDark }}
-      >
-        {label}
-      </Typography>
-    </ButtonBase>
-  );
-}
 
 function FieldLabel({ children }: { children: ReactNode }): ReactNode {
   return (
@@ -121,8 +60,10 @@ export function EditProfileScreen(): ReactNode {
   const [name, setName] = useState(() => asText(user?.name, ''));
   const [nameError, setNameError] = useState<string | null>(null);
   const [validateLive, setValidateLive] = useState(false);
-  const [pickedPhoto, setPickedPhoto] = useState<LocalFile | null>(null);
-  const [avatarAddress, setAvatarAddress] = useState<string | null>(() => asText(user?.avatar_url, null));
+  const [photo, setPhoto] = useState<PhotoChoice>(() => ({
+    picked: null,
+    avatarAddress: asText(user?.avatar_url, null),
+  }));
   const [hadAvatar] = useState(() => asText(user?.avatar_url, '').trim() !== '');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -130,99 +71,6 @@ export function EditProfileScreen(): ReactNode {
   const mobile = asText(user?.mobile, '');
   const referralCode = asText(user?.referral_code, null) ?? 'ZX999';
   const displayName = asText(user?.name, null) ?? 'User';
-
-  const photoUrl = useMemo(() => (pickedPhoto ? URL.createObjectURL(pickedPhoto.blob) : null), [pickedPhoto]);
-  useEffect(
-    () => () => {
-      if (photoUrl) URL.revokeObjectURL(photoUrl);
-    },
-    [photoUrl],
-  );
-
-  const _pickImage = async (source: ImageSource) => {
-    try {
-      const file = await platform().imagePicker.pickImage({
-        source,
-        quality: 85,
-        maxWidth: 1600,
-        maxHeight: 1600,
-      });
-      if (!isShown() || !file) return;
-      if (file.blob.size > MAX_PHOTO_BYTES) {
-        await AppModal.showError('File Too Large', 'कृपया 5MB से छोटी इमेज चुनें (Selected image exceeds 5MB).');
-        return;
-      }
-      setPickedPhoto(file);
-    } catch (e) {
-      log(`Error picking image: ${errorText(e)}`);
-      if (!isShown()) return;
-      await AppModal.showError('Error', `इमेज लोड करने में समस्या आई: ${errorText(e)}`);
-    }
-  };
-
-  const _showImagePickerSheet = () => {
-    const canRemove = pickedPhoto !== null || (avatarAddress !== null && avatarAddress.trim() !== '');
-    void showOverlay<void>(({ open, close, onExited }) => (
-      <SwipeableDrawer
-        anchor="bottom"
-        open={open}
-        onClose={() => close()}
-        onOpen={() => {}}
-        disableSwipeToOpen
-        SlideProps={{ onExited }}
-        slotProps={{
-          paper: {
-            sx: {
-              borderTopLeftRadius: 24,
-              borderTopRightRadius: 24,
-              px: 2,
-              pt: 1.25,
-              pb: 'calc(16px + env(safe-area-inset-bottom))',
-              maxWidth: 600,
-              mx: 'auto',
-            },
-          },
-        }}
-      >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mb: 2 }} />
-        <Typography sx={{ px: 1, fontSize: 17, fontWeight: 800, color: AppColors.textDark }}>
-          प्रोफ़ाइल फ़ोटो बदलें (Profile Photo)
-        </Typography>
-        <Typography sx={{ px: 1, mt: 0.5, mb: 1.5, fontSize: 12.5, color: AppColors.textSecondary }}>
-          JPG, PNG या WebP फ़ाइल अपलोड करें (Max 5MB)
-        </Typography>
-        <SheetRow
-          icon={<CameraAltRounded />}
-          label="कैमरा से फ़ोटो लें (Camera)"
-          onClick={() => {
-            // The chooser opens inside this tap, so the browser lets it show.
-            close();
-            void _pickImage('camera');
-          }}
-        />
-        <SheetRow
-          icon={<PhotoLibraryRounded />}
-          label="गैलरी से चुनें (Gallery)"
-          onClick={() => {
-            close();
-            void _pickImage('gallery');
-          }}
-        />
-        {canRemove && (
-          <SheetRow
-            icon={<DeleteOutlineRounded />}
-            label="फ़ोटो हटाएं (Remove Photo)"
-            destructive
-            onClick={() => {
-              close();
-              setPickedPhoto(null);
-              setAvatarAddress(null);
-            }}
-          />
-        )}
-      </SwipeableDrawer>
-    ));
-  };
 
   const _handleSave = async () => {
     if (savingRef.current) return;
@@ -235,8 +83,8 @@ export function EditProfileScreen(): ReactNode {
     setSaving(true);
     try {
       // A removed photo must be removed on the server too, or it comes back after saving.
-      const removeAvatar = hadAvatar && pickedPhoto === null && (avatarAddress ?? '').trim() === '';
-      const res = await ApiService.updateProfile(pickedPhoto, trimmed, { removeAvatar });
+      const removeAvatar = hadAvatar && photo.picked === null && (photo.avatarAddress ?? '').trim() === '';
+      const res = await ApiService.updateProfile(photo.picked, trimmed, { removeAvatar });
       if (isSuccess(res.data)) {
         const updated = asObject(asObject(envelopeData(res.data))?.user);
         if (updated) {
@@ -264,16 +112,11 @@ export function EditProfileScreen(): ReactNode {
     }
   };
 
-  const copyCode = async () => {
-    try {
-      await platform().clipboard.writeText(referralCode);
-    } catch (e) {
-      log(`Copying the referral code failed: ${errorText(e)}`);
-      return;
-    }
-    if (!isShown()) return;
-    showSnack({ message: 'रेफरल कोड कॉपी हो गया!', durationMs: 2000 });
-  };
+  const copyCode = () =>
+    copyWithSnack(referralCode, 'Referral code', isShown, {
+      message: 'रेफरल कोड कॉपी हो गया!',
+      durationMs: 2000,
+    });
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
@@ -288,57 +131,14 @@ export function EditProfileScreen(): ReactNode {
         }}
         sx={{ px: 2, pt: 3, pb: 4, maxWidth: 600, mx: 'auto' }}
       >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Box sx={{ position: 'relative', width: 108, height: 108 }}>
-            {photoUrl ? (
-              <Box
-                component="img"
-                src={photoUrl}
-                alt="Selected photo"
-                sx={{ width: 108, height: 108, borderRadius: '50%', objectFit: 'cover', display: 'block' }}
-              />
-            ) : (
-              <UserAvatar
-                avatarUrl={avatarAddress}
-                displayName={displayName}
-                radius={54}
-                showEditBadge={false}
-              />
-            )}
-            <IconButton
-              aria-label="Change photo"
-              onClick={_showImagePickerSheet}
-              sx={{
-                position: 'absolute',
-                right: -2,
-                bottom: -2,
-                width: 36,
-                height: 36,
-                bgcolor: AppColors.primary,
-                color: '#FFFFFF',
-                border: '3px solid #FFFFFF',
-                boxShadow: '0 2px 6px rgba(15, 23, 42, 0.2)',
-                '&:hover': { bgcolor: AppColors.primary },
-              }}
-            >
-              <CameraAltRounded sx={{ fontSize: 17 }} />
-            </IconButton>
-          </Box>
-          <Button
-            variant="text"
-            onClick={_showImagePickerSheet}
-            sx={{ mt: 1, fontSize: 14, fontWeight: 700, color: AppColors.primary }}
-          >
-            फ़ोटो बदलें (Change Photo)
-          </Button>
-        </Box>
+        <PhotoField photo={photo} onChange={setPhoto} displayName={displayName} />
 
         <Box
           sx={{
             mt: 2,
             p: 2,
             borderRadius: '20px',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             border: `1px solid ${AppColors.border}`,
             display: 'flex',
             flexDirection: 'column',
@@ -373,7 +173,7 @@ export function EditProfileScreen(): ReactNode {
                       <PersonRounded sx={{ color: AppColors.textSecondary }} />
                     </InputAdornment>
                   ),
-                  sx: { borderRadius: '12px', bgcolor: '#FFFFFF' },
+                  sx: { borderRadius: '12px', bgcolor: AppColors.white },
                 },
               }}
             />
@@ -470,7 +270,7 @@ export function EditProfileScreen(): ReactNode {
           sx={{ mt: 3, height: 52, py: 0, borderRadius: '14px', fontSize: 15.5 }}
         >
           {saving ? (
-            <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Saving" />
+            <CircularProgress size={22} thickness={5} sx={{ color: AppColors.white }} aria-label="Saving" />
           ) : (
             'सेव करें (Save Changes)'
           )}

@@ -1,6 +1,5 @@
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
@@ -14,7 +13,7 @@ import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { asText } from '../../core/network/json_readers';
+import { asText, shownText } from '../../core/lib/json';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
 import { AppUpdateService } from '../../core/services/app_update_service';
 import { AppModal } from '../../core/views/app_modal';
@@ -23,55 +22,16 @@ import { AppUpdateDialog } from '../../core/views/app_update_dialog';
 import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import { UserAvatar } from '../../core/views/user_avatar';
+import { ActionRow } from '../../core/views/action_row';
+import { AssetPicture } from '../../core/views/asset_picture';
 import { AppColors } from '../../core/theme/app_theme';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
-
-/** A user member worth showing: a text that is not blank (a new account's name is still empty). */
-function shownText(v: unknown): string | null {
-  const text = asText(v, null);
-  return text !== null && text.trim() !== '' ? text : null;
-}
 
 interface MenuItem {
   readonly icon: ReactElement;
   readonly title: string;
   readonly action: () => void;
   readonly isDestructive?: boolean;
-}
-
-function _buildMenuItem({ icon, title, action, isDestructive = false }: MenuItem): ReactNode {
-  const colour = isDestructive ? AppColors.error : AppColors.primary;
-  return (
-    <ButtonBase
-      onClick={action}
-      sx={{
-        width: '100%',
-        minHeight: 54,
-        px: 2,
-        py: 1.25,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.75,
-        textAlign: 'left',
-        justifyContent: 'flex-start',
-      }}
-    >
-      <Box sx={{ display: 'flex', color: colour, '& svg': { fontSize: 22 } }}>{icon}</Box>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 14,
-          fontWeight: 600,
-          lineHeight: 1.35,
-          color: isDestructive ? AppColors.error : AppColors.textDark,
-        }}
-      >
-        {title}
-      </Typography>
-      {!isDestructive && <ChevronRightRounded sx={{ fontSize: 20, color: '#94A3B8' }} />}
-    </ButtonBase>
-  );
 }
 
 export function ProfileScreen(): ReactNode {
@@ -155,7 +115,7 @@ export function ProfileScreen(): ReactNode {
             width: '100%',
             p: 2,
             borderRadius: '20px',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             border: `1px solid ${AppColors.border}`,
             display: 'flex',
             alignItems: 'center',
@@ -191,7 +151,7 @@ export function ProfileScreen(): ReactNode {
             p: 2,
             borderRadius: '20px',
             background: 'linear-gradient(135deg, #1E3A8A 0%, #2563EB 100%)',
-            color: '#FFFFFF',
+            color: AppColors.white,
             display: 'flex',
             alignItems: 'center',
             gap: 1.5,
@@ -204,18 +164,18 @@ export function ProfileScreen(): ReactNode {
               {`Share your referral code ${referralCode ?? 'TAVIK99'} with friends & earn cash bonus!`}
             </Typography>
           </Box>
-          <Box
-            component="img"
+          <AssetPicture
             src="/assets/images/referral.jpg"
-            alt=""
-            sx={{ width: 68, height: 68, borderRadius: '14px', objectFit: 'cover', flexShrink: 0 }}
+            size={68}
+            radius="14px"
+            fallback={<PeopleAltRounded sx={{ fontSize: 32 }} />}
           />
         </Box>
 
         <Box
           sx={{
             borderRadius: '20px',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             border: `1px solid ${AppColors.border}`,
             overflow: 'hidden',
           }}
@@ -223,7 +183,12 @@ export function ProfileScreen(): ReactNode {
           {items.map((item, i) => (
             <Fragment key={item.title}>
               {i > 0 && <Divider sx={{ borderColor: AppColors.border }} />}
-              {_buildMenuItem(item)}
+              <ActionRow
+                icon={item.icon}
+                label={item.title}
+                onClick={item.action}
+                destructive={item.isDestructive}
+              />
             </Fragment>
           ))}
         </Box>

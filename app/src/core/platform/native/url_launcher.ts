@@ -1,5 +1,5 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
-import { isOpenableUrl } from '../../network/safe_url';
+import { isOpenableUrl } from '../../lib/urls';
 import type { UrlLauncherPort } from '../ports';
 
 // Android opens web addresses in the browser and app schemes (whatsapp:, tg:, upi:, fb:) in the

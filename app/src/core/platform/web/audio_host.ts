@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { isWebUrl } from '../../network/safe_url';
+import { isWebUrl } from '../../lib/urls';
 import type { AudioHostPort } from '../ports';
 
 // HTML audio playing the voice guide. One element for the whole run; a play of another address

@@ -1,6 +1,6 @@
 import { settings } from '../../config/settings';
 import { log } from '../../logging/log';
-import { asObject, asText } from '../../network/json_readers';
+import { asObject, asText } from '../../lib/json';
 import { PrefKeys } from '../../storage/preference_keys';
 import type {
   PreferencesPort,

@@ -1,4 +1,4 @@
-import { isOpenableUrl, isWebUrl } from '../../network/safe_url';
+import { isOpenableUrl, isWebUrl } from '../../lib/urls';
 import type { UrlLauncherPort } from '../ports';
 
 // A browser opens web addresses in a new tab. App schemes (whatsapp:, tg:, upi:, ...) have no

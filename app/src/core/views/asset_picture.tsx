@@ -1,6 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../theme/app_theme';
 
 /**
  * A bundled picture at a fixed size. While it loads the box is a plain tint; when it cannot load
@@ -30,7 +30,7 @@ export function AssetPicture({
           flex: 'none',
           borderRadius: radius,
           overflow: 'hidden',
-          bgcolor: '#EEF4FF',
+          bgcolor: AppColors.primarySoft,
           color: AppColors.primary,
           display: 'flex',
           alignItems: 'center',

@@ -1,3 +1,5 @@
+// Address rules, in one place.
+//
 // Addresses that come from outside (backend data, push messages) are opened only when they use
 // a scheme we expect: the web, or the few apps we hand links to. Anything else (javascript:,
 // data:, file:, content:, ...) could run script or reach local files, so it is never opened.
@@ -26,4 +28,17 @@ export function isOpenableUrl(url: string): boolean {
 export function isWebUrl(url: string): boolean {
   const parsed = parse(url);
   return parsed !== null && WEB_SCHEMES.has(parsed.protocol.toLowerCase()) && parsed.hostname !== '';
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * The transport rule for addresses the app trusts (its own servers, update packages): HTTPS, or
+ * plain HTTP on a loopback host only, where the local reference server runs, and only when the
+ * build allows it (`loopbackHttp`: never in a native release build).
+ */
+export function isSecureTransport(url: URL, loopbackHttp: boolean): boolean {
+  return (
+    url.protocol === 'https:' || (loopbackHttp && url.protocol === 'http:' && LOOPBACK.test(url.hostname))
+  );
 }

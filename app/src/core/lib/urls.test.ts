@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenableUrl, isWebUrl } from './safe_url';
+import { isOpenableUrl, isWebUrl } from './urls';
 
 describe('isOpenableUrl', () => {
   it.each([

@@ -1,5 +1,9 @@
-// Readers for untrusted backend JSON. Each one applies its fallback instead of throwing, so a
-// screen never breaks on a member of the wrong kind.
+// Readers for untrusted JSON (backend answers, stored records, settings). These tolerant readers
+// apply their fallback and never throw, so a screen never breaks on a member of the wrong kind. The
+// strict readers, which throw a named fault instead, are in json_strict.ts.
+
+/** A decoded JSON object (a backend record, a user, an envelope's data). */
+export type JsonObject = Record<string, unknown>;
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -50,14 +54,20 @@ export function isTrue(v: unknown): boolean {
 }
 
 /** A JSON object member (not a list, not null), or null. */
-export function asObject(v: unknown): Record<string, unknown> | null {
+export function asObject(v: unknown): JsonObject | null {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
   // Plain means its prototype is an Object.prototype (of any realm) or null: not a Date, Map, class.
   const proto: unknown = Object.getPrototypeOf(v);
-  return proto === null || Object.getPrototypeOf(proto) === null ? (v as Record<string, unknown>) : null;
+  return proto === null || Object.getPrototypeOf(proto) === null ? (v as JsonObject) : null;
 }
 
 /** A JSON list member, or an empty list. */
 export function asList(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
+}
+
+/** A text worth showing: a text (or number) member that is not blank, as it is; else null. */
+export function shownText(v: unknown): string | null {
+  const text = asText(v, null);
+  return text !== null && text.trim() !== '' ? text : null;
 }

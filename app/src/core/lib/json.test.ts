@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { asDouble, asInt, asList, asObject, asText, isTrue, shownText } from './json';
+import {
+  intOr,
+  JsonFault,
+  listMember,
+  listOrThrow,
+  numberOr,
+  objectMember,
+  objectOrThrow,
+  textForm,
+} from './json_strict';
+
+describe('json readers', () => {
+  it.each([
+    ['abc', 'abc'],
+    ['', ''],
+    [42, '42'],
+    [12.5, '12.5'],
+    [true, 'fb'],
+    [null, 'fb'],
+    [undefined, 'fb'],
+    [{}, 'fb'],
+    [['a'], 'fb'],
+  ])('asText(%j) = %j', (v, expected) => {
+    expect(asText(v, 'fb')).toBe(expected);
+  });
+
+  it.each([
+    [12, 12],
+    [-3, -3],
+    [1.9, 1],
+    [-1.9, -1],
+    ['12', 12],
+    [' -7 ', -7],
+    ['1.5', 99],
+    ['12 MB', 99],
+    ['', 99],
+    ['99999999999999999999', 99],
+    [true, 99],
+    [null, 99],
+    [Number.NaN, 99],
+  ])('asInt(%j) = %j', (v, expected) => {
+    expect(asInt(v, 99)).toBe(expected);
+  });
+
+  it.each([
+    [12.5, 12.5],
+    [3, 3],
+    ['12.50', 12.5],
+    [' .5 ', 0.5],
+    ['1e3', 1000],
+    ['0x10', -1],
+    ['Infinity', -1],
+    ['', -1],
+    ['₹ 10', -1],
+    [false, -1],
+    [{}, -1],
+  ])('asDouble(%j) = %j', (v, expected) => {
+    expect(asDouble(v, -1)).toBe(expected);
+  });
+
+  it('accepts null fallbacks for optional members', () => {
+    expect(asText(undefined, null)).toBeNull();
+    expect(asInt('x', null)).toBeNull();
+    expect(asDouble(null, null)).toBeNull();
+  });
+
+  it.each([
+    [true, true],
+    [1, false],
+    ['true', false],
+    [null, false],
+    [undefined, false],
+  ])('isTrue(%j) = %j', (v, expected) => {
+    expect(isTrue(v)).toBe(expected);
+  });
+
+  it('asObject takes plain objects only', () => {
+    const obj = { a: 1 };
+    expect(asObject(obj)).toBe(obj);
+    expect(asObject(JSON.parse('{"b":2}'))).toEqual({ b: 2 });
+    expect(asObject(Object.create(null))).toEqual({});
+    class Record {
+      a = 1;
+    }
+    for (const v of [null, undefined, [], [1], 'x', 3, new Date(), new Map(), new Record()]) {
+      expect(asObject(v)).toBeNull();
+    }
+  });
+
+  it('asList gives the list itself or an empty list', () => {
+    const list = [1, 'a'];
+    expect(asList(list)).toBe(list);
+    for (const v of [null, undefined, {}, 'abc', 5]) expect(asList(v)).toEqual([]);
+  });
+});
+
+describe('text forms', () => {
+  it.each([
+    ['abc', 'abc'],
+    [12.5, '12.5'],
+    [false, 'false'],
+    [{ a: [1] }, '{"a":[1]}'],
+    [null, 'F'],
+    [undefined, 'F'],
+  ])('textForm(%j) = %j', (v, expected) => {
+    expect(textForm(v, 'F')).toBe(expected);
+  });
+
+  it.each([
+    ['  Asha ', '  Asha '],
+    [404, '404'],
+    ['   ', null],
+    ['', null],
+    [true, null],
+    [null, null],
+  ])('shownText(%j) = %j', (v, expected) => {
+    expect(shownText(v)).toBe(expected);
+  });
+});
+
+describe('strict readers', () => {
+  const data = { plan: { id: 1 }, list: [1], empty: null, wrong: 'x', rate: '3', fraction: 2.7 };
+
+  it('read what is there, and treat absent or null as absent', () => {
+    expect(objectOrThrow(data.plan, 'plan')).toBe(data.plan);
+    expect(listOrThrow(data.list, 'list')).toBe(data.list);
+    expect(objectMember(data, 'plan')).toBe(data.plan);
+    expect(objectMember(data, 'empty')).toBeNull();
+    expect(objectMember(data, 'missing')).toBeNull();
+    expect(listMember(data, 'list')).toBe(data.list);
+    expect(listMember(data, 'empty')).toBeNull();
+    expect(numberOr(data.rate, 0, 'rate')).toBe(3);
+    expect(numberOr(undefined, 7, 'rate')).toBe(7);
+    expect(intOr(data.fraction, 0, 'fraction')).toBe(2);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['a list where an object is due', () => objectOrThrow([], 'data'), 'data is not an object'],
+    ['an object where a list is due', () => listOrThrow({}, 'data'), 'data is not a list'],
+    ['a member of the wrong kind', () => objectMember(data, 'wrong'), 'Member "wrong" is not an object'],
+    ['a named member', () => listMember(data, 'wrong', 'The list'), 'The list is not a list'],
+    ['a text that is no number', () => numberOr('12 MB', 0, 'speed_kbps'), 'speed_kbps is not a number'],
+    ['a flag where a count is due', () => intOr(true, 0, 'max_daily_mb'), 'max_daily_mb is not a number'],
+  ])('throw a named JsonFault for %s', (_, read, message) => {
+    expect(read).toThrow(JsonFault);
+    expect(read).toThrow(message);
+  });
+});

@@ -1,0 +1,63 @@
+// The text form of any value, and the strict readers: for loaders whose failure view should show
+// that an answer is not what it should be, each throws a JsonFault naming what was wrong. Kept
+// apart from the tolerant readers in json.ts, which the first screen loads; these are only needed
+// after sign-in.
+import { asDouble, asObject, type JsonObject } from './json';
+
+/** What a strict reader throws: the answer does not have the shape the reader needs. */
+export class JsonFault extends Error {
+  override readonly name = 'JsonFault';
+}
+
+/** A value that must be an object; `what` names it in the fault. */
+export function objectOrThrow(v: unknown, what: string): JsonObject {
+  const o = asObject(v);
+  if (!o) throw new JsonFault(`${what} is not an object`);
+  return o;
+}
+
+/** A value that must be a list; `what` names it in the fault. */
+export function listOrThrow(v: unknown, what: string): unknown[] {
+  if (!Array.isArray(v)) throw new JsonFault(`${what} is not a list`);
+  return v;
+}
+
+/** A member that must be an object when present: null when absent or null, else objectOrThrow. */
+export function objectMember(data: JsonObject, name: string, what = `Member "${name}"`): JsonObject | null {
+  const v = data[name];
+  return v === undefined || v === null ? null : objectOrThrow(v, what);
+}
+
+/** A member that must be a list when present: null when absent or null, else listOrThrow. */
+export function listMember(data: JsonObject, name: string, what = `Member "${name}"`): unknown[] | null {
+  const v = data[name];
+  return v === undefined || v === null ? null : listOrThrow(v, what);
+}
+
+/** A number: the fallback when absent or null; any other value that is not a number is a fault. */
+export function numberOr(v: unknown, fallback: number, what: string): number {
+  if (v === undefined || v === null) return fallback;
+  const n = asDouble(v, null);
+  if (n === null) throw new JsonFault(`${what} is not a number`);
+  return n;
+}
+
+/** numberOr, truncated toward zero. */
+export function intOr(v: unknown, fallback: number, what: string): number {
+  return Math.trunc(numberOr(v, fallback, what));
+}
+
+/**
+ * The text form of any value: texts as they are, numbers and flags written out, lists and objects
+ * as JSON; null and absent give the fallback.
+ */
+export function textForm(v: unknown, fallback = ''): string {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v) ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
