@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Drawer, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -9,7 +9,7 @@ import { asDouble, asObject, asText } from '../lib/json';
 import { platform } from '../platform/platform';
 import { PaymentConfirmation, type PaymentApi } from '../providers/payment_confirmation';
 import { AppColors } from '../theme/app_theme';
-import { showOverlay } from './overlay_host';
+import { showBottomSheet } from './bottom_sheet';
 import { showSnack } from './snack';
 
 // The one way the app confirms an online payment: the sheet that started the payment opened the
@@ -52,16 +52,39 @@ export function readHandOff(result: unknown): Omit<PaymentAwaitingInput, 'onPaid
 const PENDING_SNACK = AppColors.warning;
 
 function PaymentAwaitingView({
-  machine,
   input,
+  api,
   open,
-  onExited,
+  close,
 }: {
-  machine: PaymentConfirmation;
   input: PaymentAwaitingInput;
+  api: PaymentApi | undefined;
   open: boolean;
-  onExited: () => void;
+  close: () => void;
 }): ReactNode {
+  const [machine] = useState(() => {
+    const m = new PaymentConfirmation(
+      input.orderId,
+      {
+        onConfirmed: () => {
+          close();
+          input.onPaid();
+        },
+        onMessage: ({ text, tone }) =>
+          showSnack({
+            message: text,
+            background: tone === 'pending' ? PENDING_SNACK : AppColors.error,
+            durationMs: tone === 'pending' ? 2000 : 4000,
+          }),
+      },
+      api,
+    );
+    // Cancel ends the confirmation; ending it closes the sheet.
+    m.store.subscribe((s) => {
+      if (s.phase === 'ended') close();
+    });
+    return m;
+  });
   const busy = useStore(machine.store, (s) => s.busy);
   useEffect(() => {
     machine.start();
@@ -80,30 +103,7 @@ function PaymentAwaitingView({
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      // Neither a tap outside nor Escape closes it: the user leaves through Cancel or back.
-      onClose={() => {}}
-      SlideProps={{ onExited }}
-      slotProps={{
-        paper: {
-          sx: {
-            bgcolor: AppColors.white,
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            p: 3,
-            pb: 'calc(20px + env(safe-area-inset-bottom))',
-            maxWidth: 600,
-            mx: 'auto',
-            maxHeight: '100%',
-          },
-          role: 'dialog',
-          'aria-label': input.title || 'Payment',
-        },
-      }}
-    >
-      <Box sx={{ width: 44, height: 4, borderRadius: 2, bgcolor: AppColors.border, mx: 'auto', mb: 3 }} />
+    <>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <Box
           sx={{
@@ -183,7 +183,7 @@ function PaymentAwaitingView({
           Instant Verify
         </Button>
       </Box>
-    </Drawer>
+    </>
   );
 }
 
@@ -193,9 +193,15 @@ export const PaymentAwaitingSheet = {
    * or goes back (nothing runs). Resolves once the sheet has closed.
    */
   show(input: PaymentAwaitingInput, api?: PaymentApi): Promise<void> {
-    return showOverlay<void>(({ open, close, onExited }) => (
-      <Awaiting input={input} api={api} open={open} close={close} onExited={onExited} />
-    )).then(() => undefined);
+    return showBottomSheet<void>(
+      (close, open) => <PaymentAwaitingView input={input} api={api} open={open} close={close} />,
+      {
+        dismissible: false,
+        label: input.title || 'Payment',
+        paperSx: { pb: 'calc(20px + env(safe-area-inset-bottom))', maxHeight: '100%' },
+        handleSx: { mb: 3 },
+      },
+    ).then(() => undefined);
   },
 
   /**
@@ -208,42 +214,3 @@ export const PaymentAwaitingSheet = {
     await PaymentAwaitingSheet.show({ ...handOff, onPaid });
   },
 };
-
-function Awaiting({
-  input,
-  api,
-  open,
-  close,
-  onExited,
-}: {
-  input: PaymentAwaitingInput;
-  api: PaymentApi | undefined;
-  open: boolean;
-  close: () => void;
-  onExited: () => void;
-}): ReactNode {
-  const [machine] = useState(() => {
-    const m = new PaymentConfirmation(
-      input.orderId,
-      {
-        onConfirmed: () => {
-          close();
-          input.onPaid();
-        },
-        onMessage: ({ text, tone }) =>
-          showSnack({
-            message: text,
-            background: tone === 'pending' ? PENDING_SNACK : AppColors.error,
-            durationMs: tone === 'pending' ? 2000 : 4000,
-          }),
-      },
-      api,
-    );
-    // Cancel ends the confirmation; ending it closes the sheet.
-    m.store.subscribe((s) => {
-      if (s.phase === 'ended') close();
-    });
-    return m;
-  });
-  return <PaymentAwaitingView machine={machine} input={input} open={open} onExited={onExited} />;
-}
