@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { log } from '../logging/log';
+import { AppColors } from '../theme/app_theme';
 import { Nav, isRouterBound, routerBound } from '../navigation/navigation';
 import { ApiService } from '../network/api_service';
 import { errorText } from '../lib/error_text';
@@ -16,7 +17,7 @@ import { foregroundSnackText, notificationAction } from './push_notification_rul
 // Device tokens are never written to the log.
 
 const SNACK_MS = 5000;
-const SNACK_BACKGROUND = '#0F172A';
+const SNACK_BACKGROUND = AppColors.darkSurface;
 const ACTION_COLOUR = '#38BDF8';
 
 type PushApi = Pick<typeof ApiService, 'registerFcmToken'>;

@@ -12,6 +12,8 @@ export const AppColors = {
   error: '#EF4444',
   /** Error text that must read on a light tint (the errorBg chips). */
   errorStrong: '#DC2626',
+  /** Dark surfaces: the promo popup's frame, the push message snack-bar. */
+  darkSurface: '#0F172A',
   errorBg: '#FEE2E2',
   warning: '#D97706',
   textDark: '#1E293B',

@@ -59,7 +59,13 @@ function PopupPicture({ src, onTap }: { src: string | null; onTap: () => void })
     <ButtonBase
       onClick={onTap}
       aria-label="Open offer"
-      sx={{ position: 'relative', display: 'block', width: '100%', aspectRatio: '1 / 1', bgcolor: '#0F172A' }}
+      sx={{
+        position: 'relative',
+        display: 'block',
+        width: '100%',
+        aspectRatio: '1 / 1',
+        bgcolor: AppColors.darkSurface,
+      }}
     >
       <Box
         key={shown}
@@ -182,7 +188,7 @@ export function PromoPopupDialog({
           right: -12,
           width: 34,
           height: 34,
-          bgcolor: '#0F172A',
+          bgcolor: AppColors.darkSurface,
           color: AppColors.white,
           border: '2px solid #FFFFFF',
           boxShadow: '0 4px 10px rgba(15, 23, 42, 0.35)',
