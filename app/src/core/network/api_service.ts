@@ -39,6 +39,10 @@ interface Call {
 }
 
 let http: KyInstance | null = null;
+let onUnauthorized: (() => void) | null = null;
+
+/** Paths whose 401 is an answer about the sign-in itself, not a revoked session. */
+const isSessionPath = (path: string) => path === '/me' || path.startsWith('/auth/');
 
 function client(): KyInstance {
   http ??= ky.create({
@@ -72,8 +76,10 @@ function decode(text: string, contentType: string | null): unknown {
 function classify(e: unknown, signal: AbortSignal | undefined): RequestFailure {
   if (e instanceof RequestFailure) return e;
   if (signal?.aborted) return new RequestFailure('cancelled', 'The request was cancelled', null, e);
+  // A browser cannot tell a slow connect from a slow answer; the request went out, so it is the
+  // answer that is late. An unreachable host fails at once as a connection error.
   if (e instanceof TimeoutError) {
-    return new RequestFailure('connectionTimeout', 'No response from the server within 25 s', null, e);
+    return new RequestFailure('receiveTimeout', 'No response from the server within 25 s', null, e);
   }
   if (e instanceof TypeError)
     return new RequestFailure('connectionError', `Connection error: ${e.message}`, null, e);
@@ -99,16 +105,12 @@ async function perform(call: Call): Promise<ApiResponse> {
   }
   for (const [name, value] of Object.entries(call.query ?? {})) url.searchParams.set(name, value);
 
+  if (call.form) return answerOf(await sendForm(url, call.form, call.signal));
+
   const own = new AbortController();
   const options: Options = { method: call.method, signal: linkedSignal(own, call.signal) };
   if (call.idempotencyKey) options.headers = { 'Idempotency-Key': call.idempotencyKey };
-  if (call.form) {
-    options.body = call.form;
-    // Let fetch write the multipart type with its boundary.
-    options.headers = { 'Content-Type': undefined };
-  } else if (call.json !== undefined) {
-    options.json = call.json;
-  }
+  if (call.json !== undefined) options.json = call.json;
 
   const response = await client()(url, options);
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -125,14 +127,91 @@ async function perform(call: Call): Promise<ApiResponse> {
     clearTimeout(timer);
   }
 
-  const answer: ApiResponse = {
-    status: response.status,
-    data: decode(text, response.headers.get('content-type')),
-  };
-  if (response.status < 200 || response.status > 299) {
-    throw new RequestFailure('badResponse', `Http status error [${response.status}]`, answer);
+  return answerOf({ status: response.status, text, contentType: response.headers.get('content-type') });
+}
+
+interface RawAnswer {
+  readonly status: number;
+  readonly text: string;
+  readonly contentType: string | null;
+}
+
+function answerOf(raw: RawAnswer): ApiResponse {
+  const answer: ApiResponse = { status: raw.status, data: decode(raw.text, raw.contentType) };
+  if (raw.status < 200 || raw.status > 299) {
+    throw new RequestFailure('badResponse', `Http status error [${raw.status}]`, answer);
   }
   return answer;
+}
+
+/**
+ * Multipart bodies go through XMLHttpRequest, the one browser API that reports upload progress: a
+ * photo on a slow line may take longer than 25 s to send, and must not be cut while bytes still
+ * move. The 25 s wait starts again with every progress step and, once everything is sent, for the
+ * answer.
+ */
+async function sendForm(url: URL, form: FormData, signal: AbortSignal | undefined): Promise<RawAnswer> {
+  const token = await TokenStorage.getToken();
+  return new Promise<RawAnswer>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let phase: 'connecting' | 'sending' | 'waiting' = 'connecting';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fail = (failure: RequestFailure) => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      xhr.abort();
+      reject(failure);
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (phase === 'connecting')
+          fail(new RequestFailure('connectionTimeout', 'No connection within 25 s'));
+        else if (phase === 'sending') fail(new RequestFailure('sendTimeout', 'The upload stalled for 25 s'));
+        else fail(new RequestFailure('receiveTimeout', 'No response from the server within 25 s'));
+      }, HEADERS_TIMEOUT_MS);
+    };
+    const onAbort = () => fail(new RequestFailure('cancelled', 'The request was cancelled'));
+    if (signal?.aborted) return onAbort();
+    signal?.addEventListener('abort', onAbort, { once: true });
+
+    xhr.open('POST', url.href);
+    xhr.setRequestHeader('Accept', 'application/json');
+    if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+    xhr.upload.onprogress = () => {
+      phase = 'sending';
+      arm();
+    };
+    xhr.upload.onload = () => {
+      phase = 'waiting';
+      arm();
+    };
+    xhr.onreadystatechange = () => {
+      // Headers are in: the body gets its own 25 s.
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) {
+        phase = 'waiting';
+        arm();
+      }
+    };
+    xhr.onload = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      resolve({
+        status: xhr.status,
+        text: xhr.responseText,
+        contentType: xhr.getResponseHeader('content-type'),
+      });
+    };
+    xhr.onerror = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      reject(
+        new RequestFailure('connectionError', 'Connection error: the upload could not reach the server'),
+      );
+    };
+    arm();
+    xhr.send(form);
+  });
 }
 
 async function send(call: Call): Promise<ApiResponse> {
@@ -141,6 +220,7 @@ async function send(call: Call): Promise<ApiResponse> {
   } catch (e) {
     const failure = classify(e, call.signal);
     log(`API Error: [${failure.response?.status ?? 'null'}] ${call.path} => ${failure.kind}`);
+    if (failure.response?.status === 401 && !isSessionPath(call.path)) onUnauthorized?.();
     throw failure;
   }
 }
@@ -194,6 +274,11 @@ function formOf(fields: Record<string, string | undefined>, fileField: string, f
 }
 
 export const ApiService = {
+  /** Told when a signed-in call was refused with 401, so the session can be checked. */
+  setUnauthorizedListener(listener: (() => void) | null): void {
+    onUnauthorized = listener;
+  },
+
   // Account
   sendOtp: (mobile: string) => post('/auth/send-otp', { mobile }),
   verifyOtp: (mobile: string, otpCode: string) => post('/auth/verify-otp', { mobile, otp_code: otpCode }),
