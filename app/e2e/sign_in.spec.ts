@@ -108,9 +108,7 @@ test('typing into a filled OTP box replaces its digit', async ({ page }) => {
     el.setSelectionRange(1, 1);
   });
   await page.keyboard.type('7');
-  const boxes = await Promise.all(
-    [1, 2, 3, 4, 5, 6].map((i) => page.getByLabel(`Digit ${i}`).inputValue()),
-  );
+  const boxes = await Promise.all([1, 2, 3, 4, 5, 6].map((i) => page.getByLabel(`Digit ${i}`).inputValue()));
   expect(boxes.join('')).toBe('123756');
 });
 

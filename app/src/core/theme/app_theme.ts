@@ -49,6 +49,23 @@ function buildLightTheme(): Theme {
     },
     transitions: { duration: { standard: 200 } },
     components: {
+      // Every control takes touches over at least 48 x 48 px, however small it is drawn: an
+      // invisible layer centred on it grows the hit area and nothing else.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              width: 'max(100%, 48px)',
+              height: 'max(100%, 48px)',
+              transform: 'translate(-50%, -50%)',
+            },
+          },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
         styleOverrides: {
