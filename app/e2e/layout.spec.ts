@@ -11,7 +11,9 @@ async function smallTargets(page: Page): Promise<string[]> {
     // Controls partly behind the fixed bottom bar are not judged by what the bar covers.
     const bar = document.querySelector('.MuiBottomNavigation-root');
     const barTop = bar ? bar.getBoundingClientRect().top : innerHeight;
-    const controls = document.querySelectorAll<HTMLElement>('button, [role="button"], a[href], input');
+    // With a dialog open only its own controls can be touched.
+    const scope = document.querySelector('[role="dialog"]') ?? document;
+    const controls = scope.querySelectorAll<HTMLElement>('button, [role="button"], a[href], input');
     for (const el of controls) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || r.top < 24) continue;
@@ -40,17 +42,51 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+async function expectTargetsAllOver(page: Page, where: string): Promise<void> {
+  for (const y of [0, 600, 1200, 5000]) {
+    await page.evaluate((top) => window.scrollTo(0, top), y);
+    await page.waitForTimeout(150);
+    expect(await smallTargets(page), `${where} at scroll ${y}`).toEqual([]);
+  }
+}
+
+/** The font the browser really drew a node's text with. */
+async function drawnFonts(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((f) => f.familyName);
+}
+
+test.describe('promo popup', () => {
+  test.use({ signedIn: true, promoPopup: true });
+
+  test('the popup draws its Hindi with the shipped face and every control takes 48 x 48 px', async ({
+    page,
+  }) => {
+    await page.goto('/dashboard');
+    const offer = page.getByRole('dialog', { name: 'Offer' });
+    await expect(offer.getByText('दोबारा न दिखाएं')).toBeVisible();
+    expect(await smallTargets(page)).toEqual([]);
+    await offer.getByText('दोबारा न दिखाएं').evaluate((el) => el.setAttribute('data-probe', ''));
+    await expect.poll(() => drawnFonts(page, '[data-probe]')).toContain('Noto Sans Devanagari');
+  });
+});
+
 test.describe('signed in', () => {
   test.use({ signedIn: true });
 
-  test('every control on the dashboard takes touches over 48 x 48 px', async ({ page }) => {
+  test('every control on the dashboard and the Share tab takes touches over 48 x 48 px', async ({ page }) => {
     await page.goto('/dashboard');
     await expect(page.getByText('Total Balance')).toBeVisible();
-    for (const y of [0, 600, 1200, 5000]) {
-      await page.evaluate((top) => window.scrollTo(0, top), y);
-      await page.waitForTimeout(150);
-      expect(await smallTargets(page), `at scroll ${y}`).toEqual([]);
-    }
+    await expectTargetsAllOver(page, 'dashboard');
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Start Sharing Data' })).toBeVisible();
+    await expectTargetsAllOver(page, 'share');
   });
 
   test('the Hindi face loads only once Devanagari text shows', async ({ page }) => {
@@ -66,7 +102,10 @@ test.describe('signed in', () => {
     await expect(banner.getByText('Zolvarix ऑडियो गाइड')).toBeVisible();
     await expect.poll(() => fonts.length).toBe(1);
     expect(fonts[0]).toMatch(/noto-sans-devanagari-devanagari/);
-    expect(await page.evaluate(() => document.fonts.check('16px "Noto Sans Devanagari"', 'हिंदी'))).toBe(true);
+    // Drawn with it, not left as empty boxes from before it arrived.
+    await expect
+      .poll(() => drawnFonts(page, '[data-testid="voice-guide-banner"] p'))
+      .toContain('Noto Sans Devanagari');
   });
 
   test.describe('at 360 px', () => {
@@ -91,7 +130,15 @@ test.describe('signed in', () => {
       await expect(page.getByText('Total Balance')).toBeVisible();
       await oneLine('Refer & Earn');
       await page.getByRole('button', { name: 'Share', exact: true }).click();
-      await oneLine(/₹ [\d.]+ \/ MB/);
+      await oneLine(/^₹ [\d.]+ \/ MB$/);
+
+      await page.context().grantPermissions(['notifications']);
+      await page.getByRole('button', { name: 'Start Sharing Data' }).click();
+      await expect(page.getByText('Data Selling is Active')).toBeVisible();
+      await oneLine('Earned So Far');
+      await oneLine(/^₹ \d+\.\d\d$/);
+      await oneLine(/^\d+\.\d\d MB$/);
+      await oneLine(/^Rate: ₹ [\d.]+ \/ MB$/);
     });
   });
 });

@@ -43,8 +43,11 @@ function buildLightTheme(): Theme {
     },
     shape: { borderRadius: 12 },
     typography: {
+      // The Devanagari face covers Devanagari code points only (unicode-range); everything else
+      // falls through to the platform's families. It is listed first because Chromium does not
+      // redraw text it already drew with missing glyphs when a later-listed face arrives.
       fontFamily:
-        "system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', 'Noto Sans Devanagari', sans-serif",
+        "'Noto Sans Devanagari', system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', sans-serif",
       button: { textTransform: 'none' },
     },
     transitions: { duration: { standard: 200 } },

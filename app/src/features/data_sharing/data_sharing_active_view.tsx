@@ -47,10 +47,13 @@ function CounterValue({ children }: { children: string }): ReactNode {
       sx={{
         ...tabular,
         mt: '8px',
-        fontSize: 20,
+        // A counter is one figure: it shrinks on a narrow phone rather than break.
+        fontSize: 'clamp(15px, 5.2vw, 20px)',
         fontWeight: 800,
         color: AppColors.textDark,
-        overflowWrap: 'anywhere',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
       }}
     >
       {children}
@@ -114,7 +117,14 @@ function CounterCard({
       </Box>
       {value}
       <Typography
-        sx={{ mt: '2px', fontSize: 11.5, color: AppColors.textSecondary, overflowWrap: 'anywhere' }}
+        sx={{
+          mt: '2px',
+          fontSize: 11.5,
+          color: AppColors.textSecondary,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
       >
         {caption}
       </Typography>
