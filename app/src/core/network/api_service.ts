@@ -3,6 +3,7 @@ import { settings } from '../config/settings';
 import { log } from '../logging/log';
 import type { LocalFile } from '../platform/ports';
 import { TokenStorage } from '../storage/token_storage';
+import type { RawAnswer } from './form_upload';
 import type { ApiResponse } from './request_failure';
 import { RequestFailure } from './request_failure';
 
@@ -105,7 +106,11 @@ async function perform(call: Call): Promise<ApiResponse> {
   }
   for (const [name, value] of Object.entries(call.query ?? {})) url.searchParams.set(name, value);
 
-  if (call.form) return answerOf(await sendForm(url, call.form, call.signal));
+  if (call.form) {
+    // Uploads happen only after sign-in: their code loads with the first one.
+    const { sendForm } = await import('./form_upload');
+    return answerOf(await sendForm(url, call.form, call.signal));
+  }
 
   const own = new AbortController();
   const options: Options = { method: call.method, signal: linkedSignal(own, call.signal) };
@@ -130,88 +135,12 @@ async function perform(call: Call): Promise<ApiResponse> {
   return answerOf({ status: response.status, text, contentType: response.headers.get('content-type') });
 }
 
-interface RawAnswer {
-  readonly status: number;
-  readonly text: string;
-  readonly contentType: string | null;
-}
-
 function answerOf(raw: RawAnswer): ApiResponse {
   const answer: ApiResponse = { status: raw.status, data: decode(raw.text, raw.contentType) };
   if (raw.status < 200 || raw.status > 299) {
     throw new RequestFailure('badResponse', `Http status error [${raw.status}]`, answer);
   }
   return answer;
-}
-
-/**
- * Multipart bodies go through XMLHttpRequest, the one browser API that reports upload progress: a
- * photo on a slow line may take longer than 25 s to send, and must not be cut while bytes still
- * move. The 25 s wait starts again with every progress step and, once everything is sent, for the
- * answer.
- */
-async function sendForm(url: URL, form: FormData, signal: AbortSignal | undefined): Promise<RawAnswer> {
-  const token = await TokenStorage.getToken();
-  return new Promise<RawAnswer>((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    let phase: 'connecting' | 'sending' | 'waiting' = 'connecting';
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const fail = (failure: RequestFailure) => {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onAbort);
-      xhr.abort();
-      reject(failure);
-    };
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        if (phase === 'connecting')
-          fail(new RequestFailure('connectionTimeout', 'No connection within 25 s'));
-        else if (phase === 'sending') fail(new RequestFailure('sendTimeout', 'The upload stalled for 25 s'));
-        else fail(new RequestFailure('receiveTimeout', 'No response from the server within 25 s'));
-      }, HEADERS_TIMEOUT_MS);
-    };
-    const onAbort = () => fail(new RequestFailure('cancelled', 'The request was cancelled'));
-    if (signal?.aborted) return onAbort();
-    signal?.addEventListener('abort', onAbort, { once: true });
-
-    xhr.open('POST', url.href);
-    xhr.setRequestHeader('Accept', 'application/json');
-    if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
-    xhr.upload.onprogress = () => {
-      phase = 'sending';
-      arm();
-    };
-    xhr.upload.onload = () => {
-      phase = 'waiting';
-      arm();
-    };
-    xhr.onreadystatechange = () => {
-      // Headers are in: the body gets its own 25 s.
-      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) {
-        phase = 'waiting';
-        arm();
-      }
-    };
-    xhr.onload = () => {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onAbort);
-      resolve({
-        status: xhr.status,
-        text: xhr.responseText,
-        contentType: xhr.getResponseHeader('content-type'),
-      });
-    };
-    xhr.onerror = () => {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onAbort);
-      reject(
-        new RequestFailure('connectionError', 'Connection error: the upload could not reach the server'),
-      );
-    };
-    arm();
-    xhr.send(form);
-  });
 }
 
 async function send(call: Call): Promise<ApiResponse> {
