@@ -127,6 +127,10 @@ test.describe('signed in', () => {
         expect(lines, String(text)).toEqual({ tops: 1, clipped: false });
       };
       await page.goto('/dashboard');
+      // A phone whose own font is wide (DejaVu Sans, on every Debian machine) is the hard case.
+      await page.addStyleTag({
+        content: "* { font-family: 'Noto Sans Devanagari', 'DejaVu Sans', sans-serif !important; }",
+      });
       await expect(page.getByText('Total Balance')).toBeVisible();
       await oneLine('Refer & Earn');
       await page.getByRole('button', { name: 'Share', exact: true }).click();
@@ -135,9 +139,11 @@ test.describe('signed in', () => {
       await page.context().grantPermissions(['notifications']);
       await page.getByRole('button', { name: 'Start Sharing Data' }).click();
       await expect(page.getByText('Data Selling is Active')).toBeVisible();
-      await oneLine('Earned So Far');
       await oneLine(/^₹ \d+\.\d\d$/);
       await oneLine(/^\d+\.\d\d MB$/);
+      // The two counters stand level, whatever their titles.
+      const top = async (text: RegExp) => (await page.getByText(text).first().boundingBox())?.y;
+      expect(await top(/^₹ \d+\.\d\d$/)).toBe(await top(/^\d+\.\d\d MB$/));
       await oneLine(/^Rate: ₹ [\d.]+ \/ MB$/);
     });
   });

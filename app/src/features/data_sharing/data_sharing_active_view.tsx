@@ -111,7 +111,18 @@ function CounterCard({
     <Box sx={[cardSx, { p: '14px', minWidth: 0 }]}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <AssetPicture src={picture} size={32} radius="10px" fallback={fallback} />
-        <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: AppColors.textSecondary }}>
+        {/* One line, so the two cards' figures stay level on a narrow phone. */}
+        <Typography
+          sx={{
+            minWidth: 0,
+            fontSize: 'clamp(11px, 3.4vw, 12.5px)',
+            fontWeight: 700,
+            color: AppColors.textSecondary,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {title}
         </Typography>
       </Box>
