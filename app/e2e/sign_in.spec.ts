@@ -85,3 +85,65 @@ test('a session the server revoked signs out on the device', async ({ page, cons
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/, { timeout: 8000 });
 });
+
+test('typing into a filled OTP box replaces its digit', async ({ page }) => {
+  const mobile = randomMobile();
+  await page.goto('/login');
+  await page.getByPlaceholder('Enter 10-digit mobile number').fill(mobile);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page).toHaveURL(/\/verify-otp$/);
+  // Verification would start at six digits: let it fail quietly so the boxes stay.
+  await page.route('**/api/v1/auth/verify-otp', (route) =>
+    route.fulfill({ json: { success: false, error: { message: 'Invalid OTP code' } } }),
+  );
+  await page.getByLabel('Digit 1').click();
+  await page.keyboard.type('123456');
+  const failed = page.getByRole('dialog');
+  await expect(failed.getByText('Verification Failed')).toBeVisible();
+  await failed.getByRole('button').click();
+  await expect(failed).toHaveCount(0);
+  // The caret after the digit, as a tap at the box's right end leaves it.
+  await page.getByLabel('Digit 4').evaluate((el: HTMLInputElement) => {
+    el.focus();
+    el.setSelectionRange(1, 1);
+  });
+  await page.keyboard.type('7');
+  const boxes = await Promise.all([1, 2, 3, 4, 5, 6].map((i) => page.getByLabel(`Digit ${i}`).inputValue()));
+  expect(boxes.join('')).toBe('123756');
+});
+
+test('a pasted mobile number with +91, spaces or dashes keeps its ten digits', async ({ page }) => {
+  await page.goto('/login');
+  const field = page.getByPlaceholder('Enter 10-digit mobile number');
+  for (const [pasted, kept] of [
+    ['+91 98765 08003', '9876508003'],
+    ['+91-98765-08003', '9876508003'],
+    ['098765 08003', '9876508003'],
+  ]) {
+    await field.fill('');
+    await field.focus();
+    // One input event carrying the whole text, as a paste gives.
+    await page.keyboard.insertText(pasted);
+    await expect(field).toHaveValue(kept);
+  }
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page).toHaveURL(/\/verify-otp$/);
+});
+
+test('a connected server that is slow to answer is a receive time-out', async ({ page, consoleErrors }) => {
+  consoleErrors.allow(/./);
+  await page.clock.install();
+  await page.goto('/login');
+  await page.clock.runFor(2500);
+  const field = page.getByPlaceholder('Enter 10-digit mobile number');
+  await field.fill(randomMobile());
+  // The server took the request and never answers.
+  await page.route('**/api/v1/auth/send-otp', () => {});
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.waitForTimeout(300);
+  await page.clock.runFor(26_000);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Authentication Error')).toBeVisible();
+  await expect(dialog.getByText('No response from the server within 25 s')).toBeVisible();
+  await expect(dialog.getByText('Connection timeout. Check your mobile internet.')).toHaveCount(0);
+});

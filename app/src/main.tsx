@@ -12,10 +12,12 @@ import { installPlatform, platform } from './core/platform/platform';
 import type { Platform } from './core/platform/ports';
 import { applyWebSystemBars } from './core/platform/system_bars';
 import { webPlatform } from './core/platform/web/web_platform';
+import { authProvider } from './core/providers/auth_provider';
 import { AppBackgroundService } from './core/services/app_background_service';
 import { AdmobService } from './core/services/admob_service';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { AppTheme } from './core/theme/app_theme';
+import './core/theme/devanagari_font.css';
 import { ConfigErrorScreen } from './routing/config_error_screen';
 import { createAppRouter, type AppRouter } from './routing/app_router';
 
@@ -78,6 +80,8 @@ async function main(): Promise<void> {
     return;
   }
   installPlatform(await devicePlatform());
+  // The session check runs on every start, whatever path the app opens at (a deep link, a reload).
+  authProvider.notifier();
   try {
     await platform().push.initialize();
     log('Firebase initialized successfully');

@@ -102,6 +102,18 @@ export async function signIn(page: Page, mobile = randomMobile()): Promise<strin
   return mobile;
 }
 
+/** A finger pulling the page down from near its top. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (let y = 220; y <= 480; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /**
  * Browser storage that starts the app signed in as `account`. The token goes where an earlier
  * install left it (the plain preferences store, i.e. localStorage); the app's own start-up moves

@@ -75,11 +75,13 @@ export function settings(): Settings {
   return current;
 }
 
-/** Fetches and validates /config.json (relative to the page). */
+/** Fetches and validates /config.json (beside the app's index page, whatever path it opened at). */
 export async function loadSettings(): Promise<Settings> {
   let body: unknown;
   try {
-    const res = await fetch(new URL('config.json', document.baseURI), { cache: 'no-store' });
+    const res = await fetch(new URL(`${import.meta.env.BASE_URL}config.json`, document.baseURI), {
+      cache: 'no-store',
+    });
     if (!res.ok) throw new SettingsError(`The configuration file could not be read (HTTP ${res.status}).`);
     body = await res.json();
   } catch (e) {

@@ -3,6 +3,7 @@
 // would hide exactly what the multipart cases check.
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FetchXhr } from '../../test/fetch_xhr';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
@@ -25,6 +26,8 @@ let p: FakePlatform;
 let seen: Seen[];
 
 beforeEach(() => {
+  // Multipart bodies go through XMLHttpRequest, which Node lacks.
+  vi.stubGlobal('XMLHttpRequest', FetchXhr);
   p = installFakePlatform();
   seen = [];
   server.use(
@@ -442,7 +445,7 @@ describe('ApiService answers and failures', () => {
     expect(lines()).toEqual(['API Error: [null] /tasks => cancelled']);
   });
 
-  it('gives up after 25 s without response headers: connectionTimeout', async () => {
+  it('gives up after 25 s without response headers: receiveTimeout, as the request went out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     server.use(http.get(apiUrl('/dashboard'), () => delay('infinite')));
     const lines = logLines();
@@ -453,8 +456,8 @@ describe('ApiService answers and failures', () => {
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
 
-    expect(outcome).toMatchObject({ kind: 'connectionTimeout', response: null });
-    expect(lines()).toEqual(['API Error: [null] /dashboard => connectionTimeout']);
+    expect(outcome).toMatchObject({ kind: 'receiveTimeout', response: null });
+    expect(lines()).toEqual(['API Error: [null] /dashboard => receiveTimeout']);
   });
 
   it('gives the body 25 s more after the headers: receiveTimeout', async () => {
@@ -499,5 +502,84 @@ describe('ApiService answers and failures', () => {
     for (const secret of ['SECRET-TOKEN-31415', '482913', 'DEVICE-TOKEN-27182', '771204']) {
       expect(lines().join('\n')).not.toContain(secret);
     }
+  });
+});
+
+describe('ApiService multipart uploads on a slow line', () => {
+  /** An upload whose progress and answer the test drives by hand. */
+  class SlowUpload {
+    static readonly HEADERS_RECEIVED = 2;
+    static last: SlowUpload | null = null;
+    readyState = 0;
+    status = 0;
+    responseText = '';
+    aborted = false;
+    onreadystatechange: (() => void) | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    readonly upload: { onprogress: (() => void) | null; onload: (() => void) | null } = {
+      onprogress: null,
+      onload: null,
+    };
+    constructor() {
+      SlowUpload.last = this;
+    }
+    open(): void {}
+    setRequestHeader(): void {}
+    getResponseHeader(): string {
+      return 'application/json';
+    }
+    abort(): void {
+      this.aborted = true;
+    }
+    send(): void {}
+    answer(): void {
+      this.status = 200;
+      this.readyState = 2;
+      this.onreadystatechange?.();
+      this.responseText = '{"success":true,"data":{}}';
+      this.onload?.();
+    }
+  }
+
+  function start() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('XMLHttpRequest', SlowUpload);
+    const state: { outcome: unknown } = { outcome: 'pending' };
+    ApiService.updateProfile(file('IMG_1.JPG'), 'Asha').then(
+      (r) => (state.outcome = r),
+      (e: unknown) => (state.outcome = e),
+    );
+    return state;
+  }
+
+  it('is not cut at 25 s while the photo is still being sent', async () => {
+    const state = start();
+    await vi.advanceTimersByTimeAsync(0);
+    const xhr = SlowUpload.last!;
+    for (let t = 0; t < 6; t++) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      xhr.upload.onprogress?.();
+    }
+    xhr.upload.onload?.();
+    await vi.advanceTimersByTimeAsync(5_000);
+    xhr.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.outcome).toMatchObject({ status: 200, data: { success: true } });
+    expect(xhr.aborted).toBe(false);
+  });
+
+  it('waits 25 s for the answer once everything is sent: receiveTimeout', async () => {
+    const state = start();
+    await vi.advanceTimersByTimeAsync(0);
+    const xhr = SlowUpload.last!;
+    await vi.advanceTimersByTimeAsync(20_000);
+    xhr.upload.onprogress?.();
+    xhr.upload.onload?.();
+    await vi.advanceTimersByTimeAsync(24_999);
+    expect(state.outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.outcome).toMatchObject({ kind: 'receiveTimeout', response: null });
+    expect(xhr.aborted).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { settings } from '../config/settings';
 import { log } from '../logging/log';
 import type { LocalFile } from '../platform/ports';
 import { TokenStorage } from '../storage/token_storage';
+import type { RawAnswer } from './form_upload';
 import type { ApiResponse } from './request_failure';
 import { RequestFailure } from './request_failure';
 
@@ -39,6 +40,10 @@ interface Call {
 }
 
 let http: KyInstance | null = null;
+let onUnauthorized: (() => void) | null = null;
+
+/** Paths whose 401 is an answer about the sign-in itself, not a revoked session. */
+const isSessionPath = (path: string) => path === '/me' || path.startsWith('/auth/');
 
 function client(): KyInstance {
   http ??= ky.create({
@@ -72,8 +77,10 @@ function decode(text: string, contentType: string | null): unknown {
 function classify(e: unknown, signal: AbortSignal | undefined): RequestFailure {
   if (e instanceof RequestFailure) return e;
   if (signal?.aborted) return new RequestFailure('cancelled', 'The request was cancelled', null, e);
+  // A browser cannot tell a slow connect from a slow answer; the request went out, so it is the
+  // answer that is late. An unreachable host fails at once as a connection error.
   if (e instanceof TimeoutError) {
-    return new RequestFailure('connectionTimeout', 'No response from the server within 25 s', null, e);
+    return new RequestFailure('receiveTimeout', 'No response from the server within 25 s', null, e);
   }
   if (e instanceof TypeError)
     return new RequestFailure('connectionError', `Connection error: ${e.message}`, null, e);
@@ -99,16 +106,16 @@ async function perform(call: Call): Promise<ApiResponse> {
   }
   for (const [name, value] of Object.entries(call.query ?? {})) url.searchParams.set(name, value);
 
+  if (call.form) {
+    // Uploads happen only after sign-in: their code loads with the first one.
+    const { sendForm } = await import('./form_upload');
+    return answerOf(await sendForm(url, call.form, call.signal));
+  }
+
   const own = new AbortController();
   const options: Options = { method: call.method, signal: linkedSignal(own, call.signal) };
   if (call.idempotencyKey) options.headers = { 'Idempotency-Key': call.idempotencyKey };
-  if (call.form) {
-    options.body = call.form;
-    // Let fetch write the multipart type with its boundary.
-    options.headers = { 'Content-Type': undefined };
-  } else if (call.json !== undefined) {
-    options.json = call.json;
-  }
+  if (call.json !== undefined) options.json = call.json;
 
   const response = await client()(url, options);
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -125,12 +132,13 @@ async function perform(call: Call): Promise<ApiResponse> {
     clearTimeout(timer);
   }
 
-  const answer: ApiResponse = {
-    status: response.status,
-    data: decode(text, response.headers.get('content-type')),
-  };
-  if (response.status < 200 || response.status > 299) {
-    throw new RequestFailure('badResponse', `Http status error [${response.status}]`, answer);
+  return answerOf({ status: response.status, text, contentType: response.headers.get('content-type') });
+}
+
+function answerOf(raw: RawAnswer): ApiResponse {
+  const answer: ApiResponse = { status: raw.status, data: decode(raw.text, raw.contentType) };
+  if (raw.status < 200 || raw.status > 299) {
+    throw new RequestFailure('badResponse', `Http status error [${raw.status}]`, answer);
   }
   return answer;
 }
@@ -141,6 +149,7 @@ async function send(call: Call): Promise<ApiResponse> {
   } catch (e) {
     const failure = classify(e, call.signal);
     log(`API Error: [${failure.response?.status ?? 'null'}] ${call.path} => ${failure.kind}`);
+    if (failure.response?.status === 401 && !isSessionPath(call.path)) onUnauthorized?.();
     throw failure;
   }
 }
@@ -194,6 +203,11 @@ function formOf(fields: Record<string, string | undefined>, fileField: string, f
 }
 
 export const ApiService = {
+  /** Told when a signed-in call was refused with 401, so the session can be checked. */
+  setUnauthorizedListener(listener: (() => void) | null): void {
+    onUnauthorized = listener;
+  },
+
   // Account
   sendOtp: (mobile: string) => post('/auth/send-otp', { mobile }),
   verifyOtp: (mobile: string, otpCode: string) => post('/auth/verify-otp', { mobile, otp_code: otpCode }),

@@ -4,6 +4,7 @@ import { installFakePlatform } from '../../test/fake_platform';
 import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
 import * as logging from '../logging/log';
+import { ApiService } from '../network/api_service';
 import { RequestFailure } from '../network/request_failure';
 import { PrefKeys, SecureKeys } from '../storage/preference_keys';
 import { AuthNotifier, AuthState, sendOtpErrorText, verifyOtpErrorText } from './auth_provider';
@@ -140,6 +141,51 @@ describe('checkAuthStatus', () => {
     expect(fakes.preferences.values.has(PrefKeys.userData)).toBe(false);
     expect(fakes.preferences.values.has(PrefKeys.userMobile)).toBe(false);
     expect(fakes.preferences.values.get(PrefKeys.doNotShowPromoPopup)).toBe(true);
+  });
+
+  it('a 401 from a signed-in call runs the check once; its 401 signs out as expired', async () => {
+    const fakes = installFakePlatform();
+    await fakes.secureStore.write(SecureKeys.authToken, 'tok');
+    let meCalls = 0;
+    let revoked = false;
+    server.use(
+      http.get(apiUrl('/me'), () => {
+        meCalls++;
+        return revoked
+          ? HttpResponse.json({ success: false }, { status: 401 })
+          : HttpResponse.json({ success: true, data: { user: { name: 'Asha' } } });
+      }),
+      http.get(apiUrl('/dashboard'), () => HttpResponse.json({ success: false }, { status: 401 })),
+    );
+    const n = new AuthNotifier();
+    await vi.waitFor(() => expect(n.state.user).toEqual({ name: 'Asha' }));
+    expect(n.takeSessionExpired()).toBe(false);
+
+    revoked = true;
+    await Promise.all([
+      ApiService.getDashboard().catch(() => null),
+      ApiService.getDashboard().catch(() => null),
+    ]);
+    await vi.waitFor(() => expect(n.state.isAuthenticated).toBe(false));
+    expect(meCalls).toBe(2);
+    expect(await fakes.secureStore.read(SecureKeys.authToken)).toBeNull();
+    expect(n.takeSessionExpired()).toBe(true);
+    expect(n.takeSessionExpired()).toBe(false);
+  });
+
+  it('a 401 from a signed-in call while the server still knows the session keeps it', async () => {
+    const fakes = installFakePlatform();
+    await fakes.secureStore.write(SecureKeys.authToken, 'tok');
+    server.use(
+      http.get(apiUrl('/me'), () => HttpResponse.json({ success: true, data: { user: { name: 'Asha' } } })),
+      http.get(apiUrl('/dashboard'), () => HttpResponse.json({ success: false }, { status: 401 })),
+    );
+    const n = new AuthNotifier();
+    await settled(n);
+    await ApiService.getDashboard().catch(() => null);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(n.state.isAuthenticated).toBe(true);
+    expect(n.takeSessionExpired()).toBe(false);
   });
 });
 

@@ -72,10 +72,29 @@ export class AuthNotifier {
   readonly store: StoreApi<AuthState>;
   /** Bumped by every sign-in and sign-out, so a late session check cannot undo them. */
   private session = 0;
+  /** Set when the server ended the session; the sign-in screen tells the user once. */
+  private expired = false;
+  private recheck: Promise<void> | null = null;
 
   constructor() {
     this.store = createStore<AuthState>(() => new AuthState());
+    ApiService.setUnauthorizedListener(() => this.recheckSession());
     void this.checkAuthStatus();
+  }
+
+  /** A signed-in call was refused: the session check asks the server whether the session stands. */
+  recheckSession(): void {
+    if (!this.state.isAuthenticated || this.recheck) return;
+    this.recheck = this.checkAuthStatus().finally(() => {
+      this.recheck = null;
+    });
+  }
+
+  /** Whether the last sign-out came from the server ending the session; reading clears it. */
+  takeSessionExpired(): boolean {
+    const was = this.expired;
+    this.expired = false;
+    return was;
   }
 
   get state(): AuthState {
@@ -129,6 +148,7 @@ export class AuthNotifier {
       if (session !== this.session) return;
       if (isRequestFailure(e) && e.response?.status === 401) {
         log('Session expired on server (401). Clearing token.');
+        this.expired = true;
         await TokenStorage.clearAll();
         this.set(this.signedOut());
       } else {
@@ -176,6 +196,7 @@ export class AuthNotifier {
         return false;
       }
       this.session++;
+      this.expired = false;
       await TokenStorage.saveToken(token);
       await TokenStorage.saveMobile(mobile);
       if (user) await TokenStorage.saveUser(user);
@@ -196,6 +217,7 @@ export class AuthNotifier {
 
   async logout(): Promise<void> {
     this.session++;
+    this.expired = false;
     try {
       await ApiService.logout();
     } catch {

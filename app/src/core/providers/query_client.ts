@@ -1,12 +1,24 @@
 import { QueryClient, focusManager } from '@tanstack/react-query';
 import { AppLifecycle } from '../platform/app_lifecycle';
 
-/** Nothing retries by itself and nothing refetches on focus: polls are explicit timers. */
+/**
+ * Nothing retries by itself and nothing refetches on focus: polls are explicit timers.
+ *
+ * Requests go out whatever the browser says about the network (`networkMode: 'always'`): the
+ * library's own offline mode would hold a load as pending, a spinner forever on a phone that
+ * reports no connection. Offline a load fails at once into its screen's failure view; a load that
+ * failed is tried again by itself when the connection comes back.
+ */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
-      mutations: { retry: false },
+      queries: {
+        networkMode: 'always',
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: (query) => query.state.status === 'error',
+      },
+      mutations: { networkMode: 'always', retry: false },
     },
   });
 }

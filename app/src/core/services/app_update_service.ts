@@ -66,22 +66,32 @@ async function getCurrentVersion(): Promise<InstalledVersion> {
   return { versionCode, versionName };
 }
 
-async function checkUpdate(): Promise<UpdateInfo | null> {
-  if (checking) return null;
+/** A check's answer: the update, or none; `failed` when the server could not be asked. */
+export interface UpdateCheck {
+  readonly info: UpdateInfo | null;
+  readonly failed: boolean;
+}
+
+async function checkUpdateOutcome(): Promise<UpdateCheck> {
+  if (checking) return { info: null, failed: false };
   checking = true;
   try {
     const { versionCode } = await getCurrentVersion();
     const res = await ApiService.checkUpdate(versionCode);
-    if (res.status !== 200) return null;
+    if (res.status !== 200) return { info: null, failed: false };
     const data = asObject(asObject(res.data)?.data);
-    if (!data || !isTrue(data.has_update)) return null;
-    return UpdateInfo.fromJson(data);
+    if (!data || !isTrue(data.has_update)) return { info: null, failed: false };
+    return { info: UpdateInfo.fromJson(data), failed: false };
   } catch (e) {
     log(`Update check failed: ${errorText(e)}`);
-    return null;
+    return { info: null, failed: true };
   } finally {
     checking = false;
   }
+}
+
+async function checkUpdate(): Promise<UpdateInfo | null> {
+  return (await checkUpdateOutcome()).info;
 }
 
 async function downloadAndInstall(apkUrl: string, onProgress: UpdateProgress): Promise<boolean> {
@@ -104,5 +114,6 @@ async function downloadAndInstall(apkUrl: string, onProgress: UpdateProgress): P
 export const AppUpdateService = {
   getCurrentVersion,
   checkUpdate,
+  checkUpdateOutcome,
   downloadAndInstall,
 };

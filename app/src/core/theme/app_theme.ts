@@ -43,12 +43,32 @@ function buildLightTheme(): Theme {
     },
     shape: { borderRadius: 12 },
     typography: {
+      // The Devanagari face covers Devanagari code points only (unicode-range); everything else
+      // falls through to the platform's families. It is listed first because Chromium does not
+      // redraw text it already drew with missing glyphs when a later-listed face arrives.
       fontFamily:
-        "system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', 'Noto Sans Devanagari', sans-serif",
+        "'Noto Sans Devanagari', system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', sans-serif",
       button: { textTransform: 'none' },
     },
     transitions: { duration: { standard: 200 } },
     components: {
+      // Every control takes touches over at least 48 x 48 px, however small it is drawn: an
+      // invisible layer centred on it grows the hit area and nothing else.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              width: 'max(100%, 48px)',
+              height: 'max(100%, 48px)',
+              transform: 'translate(-50%, -50%)',
+            },
+          },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
         styleOverrides: {

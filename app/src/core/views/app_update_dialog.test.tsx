@@ -155,7 +155,10 @@ describe('AppUpdateDialog', () => {
     expect(screen.getByText('100%')).toBeInTheDocument();
     expect(fakes.updaterHost.callsOf('installApk')).toEqual([[PATH]]);
     expect(root.fileAt(PATH)?.size).toBe(10 * MB);
-    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+    // The installer has it now: an optional update can be closed again.
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['बंद करें']);
+    fireEvent.click(screen.getByRole('button', { name: 'बंद करें' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
   it('a download cut midway shows the error; the retry starts again from zero and completes', async () => {

@@ -71,7 +71,9 @@ function AppUpdateDialogBody({
         if (isShown()) update({ progress, receivedBytes, totalBytes });
       });
       if (!isShown()) return;
-      // The installer takes over from here, whatever it answered.
+      // The installer takes over from here, whatever it answered. An optional update can be closed
+      // again (the user may have cancelled the installer); a forced one stays.
+      if (!info.isForceUpdate) gate.busy = false;
       update({ installerOpened: true });
     } catch (e) {
       log(`Update download failed: ${errorText(e)}`);
@@ -197,6 +199,17 @@ function AppUpdateDialogBody({
             </Typography>
           </Box>
         </Box>
+      )}
+
+      {state.installerOpened && !info.isForceUpdate && (
+        <Button
+          fullWidth
+          variant="text"
+          onClick={onLater}
+          sx={{ mt: 2, py: 1.25, fontSize: 14, fontWeight: 600, color: AppColors.textSecondary }}
+        >
+          बंद करें
+        </Button>
       )}
 
       {state.errorText !== null && (

@@ -95,6 +95,18 @@ export function showOverlay<T>(
   });
 }
 
+/** Settles once no dialog or sheet is open (at once when none is). */
+export function whenNoOverlay(): Promise<void> {
+  return new Promise((resolve) => {
+    if (useOverlays.getState().entries.length === 0) return resolve();
+    const unsubscribe = useOverlays.subscribe((s) => {
+      if (s.entries.length > 0) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
 /** Renders every open overlay; placed once at the root, inside the router. */
 export function OverlayHost(): ReactNode {
   const entries = useOverlays((s) => s.entries);

@@ -1,26 +1,48 @@
 import { Box, Button, CircularProgress, InputBase, Typography } from '@mui/material';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
+import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 
 export function isValidMobile(text: string): boolean {
   return /^\d{10}$/.test(text);
 }
 
-/** At most ten characters, not counting spaces around them (a pasted " 9876543210 " still fits). */
+/** A number as phones and contacts write it: "+91 98765 08003", "098765-08003", "98765 08003". */
+const WRITTEN_NUMBER = /^\s*(?:\+?91|0)?[\s-]*((?:\d[\s-]*){10})$/;
+
+/**
+ * At most ten characters, not counting spaces around them (a pasted " 9876543210 " still fits). A
+ * pasted number with the country code, spaces or dashes keeps its ten digits.
+ */
 export function limitMobileInput(value: string): string {
+  const written = WRITTEN_NUMBER.exec(value);
+  if (written && /[+\s-]/.test(value.trim())) return written[1].replace(/\D/g, '');
   const trimmed = value.trim();
   return trimmed.length > 10 ? trimmed.slice(0, 10) : value;
 }
+
+export const SESSION_EXPIRED_TEXT = 'Session expired. Please sign in again.';
 
 export function LoginScreen(): ReactNode {
   const [mobile, setMobile] = useState('');
   const isLoading = useAuth((s) => s.isLoading);
   const isShown = useMounted();
+
+  // The server ended the session (here or on the screen the user was on): say so once.
+  useEffect(() => {
+    const notifier = authProvider.notifier();
+    const tell = () => {
+      if (notifier.takeSessionExpired())
+        showSnack({ message: SESSION_EXPIRED_TEXT, background: AppColors.error, durationMs: 4000 });
+    };
+    tell();
+    return notifier.store.subscribe(tell);
+  }, []);
 
   const _handleSendOtp = async () => {
     const number = mobile.trim();

@@ -11,6 +11,12 @@ export const OTP_LENGTH = 6;
 /** Applies new content `value` typed or pasted into box `index` (0-based). */
 export function applyOtpChange(boxes: readonly string[], index: number, value: string): OtpChange {
   const next = [...boxes];
+  const old = boxes[index] ?? '';
+  // A digit typed into a filled box lands beside the old one: the new one replaces it.
+  if (value.length === 2 && old.length === 1 && (value[0] === old || value[1] === old)) {
+    value = value[0] === old ? value[1] : value[0];
+    if (!/\d/.test(value)) return { boxes, focus: null, verify: false };
+  }
   if (value.length > 1) {
     const digits = value.replace(/\D/g, '').slice(0, OTP_LENGTH);
     for (let i = 0; i < digits.length; i++) next[i] = digits[i];

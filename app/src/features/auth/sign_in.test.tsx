@@ -9,7 +9,7 @@ import { SnackHost } from '../../core/views/snack';
 import { installFakePlatform } from '../../test/fake_platform';
 import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
-import { LoginScreen, isValidMobile } from './login_screen';
+import { LoginScreen, isValidMobile, limitMobileInput } from './login_screen';
 import { applyOtpChange, resendCountdownText } from './otp_input';
 import { OtpScreen } from './otp_screen';
 import { splashTarget } from './splash_timing';
@@ -83,6 +83,20 @@ describe('LoginScreen', () => {
   });
 });
 
+describe('mobile number field', () => {
+  it.each([
+    ['+91 98765 08003', '9876508003'],
+    ['+91-98765-08003', '9876508003'],
+    ['+919876508003', '9876508003'],
+    ['91 98765 08003', '9876508003'],
+    ['098765 08003', '9876508003'],
+    [' 9876543210 ', ' 9876543210 '],
+    ['98765 4321', '98765 4321'],
+    ['+987654321', '+987654321'],
+    ['987654321012', '9876543210'],
+  ])('%j -> %j', (typed, kept) => expect(limitMobileInput(typed)).toBe(kept));
+});
+
 describe('OTP box rules', () => {
   const empty = ['', '', '', '', '', ''];
   it('spreads pasted digits from the first box and verifies on six', () => {
@@ -93,6 +107,23 @@ describe('OTP box rules', () => {
     });
     expect(applyOtpChange(['', '', '', '', '', '9'], 0, '1234')).toEqual({
       boxes: ['1', '2', '3', '4', '', '9'],
+      focus: null,
+      verify: false,
+    });
+  });
+  it.each([
+    ['caret after the old digit', '47'],
+    ['caret before the old digit', '74'],
+  ])('a digit typed into a filled box replaces it (%s)', (_, value) => {
+    expect(applyOtpChange(['1', '2', '3', '4', '5', '6'], 3, value)).toEqual({
+      boxes: ['1', '2', '3', '7', '5', '6'],
+      focus: 4,
+      verify: true,
+    });
+  });
+  it('a letter typed into a filled box changes nothing', () => {
+    expect(applyOtpChange(['1', '2', '', '', '', ''], 1, '2a')).toEqual({
+      boxes: ['1', '2', '', '', '', ''],
       focus: null,
       verify: false,
     });

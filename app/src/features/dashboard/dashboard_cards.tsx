@@ -133,7 +133,15 @@ function _buildQuickAction(
         fallback={fallback}
         sx={{ boxShadow: '0 4px 10px rgba(15, 23, 42, 0.08)' }}
       />
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.textDark, textAlign: 'center' }}>
+      <Typography
+        sx={{
+          fontSize: 12,
+          fontWeight: 700,
+          color: AppColors.textDark,
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {label}
       </Typography>
     </ButtonBase>

@@ -1,11 +1,12 @@
 import { Box } from '@mui/material';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { dashboardProvider, type DashboardData } from '../../core/providers/dashboard_provider';
 import { AppUpdateService } from '../../core/services/app_update_service';
 import { VoiceGuideService } from '../../core/services/voice_guide_service';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppUpdateDialog } from '../../core/views/app_update_dialog';
+import { whenNoOverlay } from '../../core/views/overlay_host';
 import { PromoPopupDialog } from '../../core/views/promo_popup_dialog';
 import { LoadView } from '../../core/views/load_view';
 import { useMounted } from '../../core/views/use_mounted';
@@ -58,6 +59,22 @@ function Content({
   );
 }
 
+/** The payload once its load has ended: the data, or null when it failed. */
+function settledPayload(client: QueryClient): Promise<DashboardData | null> {
+  return new Promise((resolve) => {
+    let unsubscribe = () => {};
+    const check = () => {
+      const state = client.getQueryState(dashboardProvider.queryKey);
+      // Gone from the cache: the screen went away meanwhile.
+      if (state && (state.status === 'pending' || state.fetchStatus !== 'idle')) return false;
+      unsubscribe();
+      resolve(state?.status === 'success' ? (state.data ?? null) : null);
+      return true;
+    };
+    if (!check()) unsubscribe = client.getQueryCache().subscribe(() => void check());
+  });
+}
+
 /** The home tab. */
 export function DashboardScreen(): ReactNode {
   const isShown = useMounted();
@@ -74,7 +91,10 @@ export function DashboardScreen(): ReactNode {
     }
   };
 
-  // Start steps: each time the home tab is created.
+  // Start steps, each time the home tab is created. One dialog at a time: the update (a forced one
+  // never closes, so nothing follows it), then the promo popup once the payload is there, then the
+  // voice guide plays by itself once no dialog is open.
+  const [startDone, setStartDone] = useState(false);
   useEffect(() => {
     const _checkBannerDismissed = async () => {
       const dismissed = await VoiceGuideService.isBannerDismissed();
@@ -82,9 +102,17 @@ export function DashboardScreen(): ReactNode {
     };
     void _checkBannerDismissed();
     const frame = requestAnimationFrame(() => {
-      void _checkForUpdate();
       void (async () => {
-        if ((await VoiceGuideService.shouldAutoPlayOnLogin()) && isShown()) await VoiceGuideService.play();
+        await _checkForUpdate();
+        if (!isShown()) return;
+        const payload = await settledPayload(queryClient);
+        if (!isShown()) return;
+        if (payload) await PromoPopupDialog.checkAndShow(isShown, payload.popupBanner);
+        if (!isShown()) return;
+        setStartDone(true);
+        if (!(await VoiceGuideService.shouldAutoPlayOnLogin())) return;
+        await whenNoOverlay();
+        if (isShown()) await VoiceGuideService.play();
       })();
     });
     return () => cancelAnimationFrame(frame);
@@ -92,17 +120,23 @@ export function DashboardScreen(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The popup decides for itself (at most once per run); it is asked after every build with data.
+  // After the start steps, the popup decides for itself (at most once per run) after every build
+  // with data, e.g. when a failed first load is retried.
   const data = query.data;
   useEffect(() => {
-    if (data) void PromoPopupDialog.checkAndShow(isShown, data.popupBanner);
+    if (data && startDone) void PromoPopupDialog.checkAndShow(isShown, data.popupBanner);
   });
 
   const reload = () => queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey });
 
+  // The update check follows only a payload that loaded; a failed reload shows the failure view alone.
   const refresh = async () => {
-    await reload();
-    if (!isShown()) return;
+    try {
+      await queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey }, { throwOnError: true });
+    } catch {
+      return;
+    }
+    if (!isShown() || !queryClient.getQueryData(dashboardProvider.queryKey)) return;
     await _checkForUpdate();
   };
 

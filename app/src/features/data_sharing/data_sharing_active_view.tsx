@@ -47,10 +47,13 @@ function CounterValue({ children }: { children: string }): ReactNode {
       sx={{
         ...tabular,
         mt: '8px',
-        fontSize: 20,
+        // A counter is one figure: it shrinks on a narrow phone rather than break.
+        fontSize: 'clamp(15px, 5.2vw, 20px)',
         fontWeight: 800,
         color: AppColors.textDark,
-        overflowWrap: 'anywhere',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
       }}
     >
       {children}
@@ -108,13 +111,31 @@ function CounterCard({
     <Box sx={[cardSx, { p: '14px', minWidth: 0 }]}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <AssetPicture src={picture} size={32} radius="10px" fallback={fallback} />
-        <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: AppColors.textSecondary }}>
+        {/* One line, so the two cards' figures stay level on a narrow phone. */}
+        <Typography
+          sx={{
+            minWidth: 0,
+            fontSize: 'clamp(11px, 3.4vw, 12.5px)',
+            fontWeight: 700,
+            color: AppColors.textSecondary,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {title}
         </Typography>
       </Box>
       {value}
       <Typography
-        sx={{ mt: '2px', fontSize: 11.5, color: AppColors.textSecondary, overflowWrap: 'anywhere' }}
+        sx={{
+          mt: '2px',
+          fontSize: 11.5,
+          color: AppColors.textSecondary,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
       >
         {caption}
       </Typography>

@@ -43,7 +43,16 @@ function RateCard(): ReactNode {
           <Typography sx={{ fontSize: 12, color: AppColors.textSecondary, fontWeight: 600 }}>
             {planName} Selling Rate
           </Typography>
-          <Typography sx={{ fontSize: 24, fontWeight: 800, color: AppColors.textDark, lineHeight: 1.25 }}>
+          {/* A rate is one figure: it shrinks on a narrow phone rather than break after the slash. */}
+          <Typography
+            sx={{
+              fontSize: 'clamp(15px, 5vw, 24px)',
+              fontWeight: 800,
+              color: AppColors.textDark,
+              lineHeight: 1.25,
+              whiteSpace: 'nowrap',
+            }}
+          >
             {formattedRate}
           </Typography>
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.success }}>

@@ -27,6 +27,8 @@ import { AssetPicture } from '../../core/views/asset_picture';
 import { AppColors } from '../../core/theme/app_theme';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 
+export const UPDATE_CHECK_FAILED_TEXT = 'अपडेट की जांच नहीं हो सकी। कृपया इंटरनेट कनेक्शन जांचें और पुनः प्रयास करें।';
+
 interface MenuItem {
   readonly icon: ReactElement;
   readonly title: string;
@@ -45,10 +47,13 @@ export function ProfileScreen(): ReactNode {
 
   const checkForUpdates = async () => {
     showSnack({ message: 'अपडेट की जांच हो रही है...', durationMs: 1000 });
-    const info = await AppUpdateService.checkUpdate();
+    const { info, failed } = await AppUpdateService.checkUpdateOutcome();
     if (!isShown()) return;
     if (info?.hasUpdate) {
       await AppUpdateDialog.show(info);
+    } else if (failed) {
+      // Not reaching the server is no proof that the app is up to date.
+      showSnack({ message: UPDATE_CHECK_FAILED_TEXT, background: AppColors.error, durationMs: 4000 });
     } else {
       showSnack({ message: 'आपका ऐप नवीनतम संस्करण पर है!', background: AppColors.success, durationMs: 4000 });
     }

@@ -1,0 +1,151 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, pullToRefresh, signIn, test } from './support/fixtures';
+
+// The dialogs the home tab may open by itself: one at a time (update, then the promo popup, then
+// the voice guide), an optional update that can be closed after the installer hand-off, an update
+// check only after a payload that loaded, and loads that fail at once offline and come back online.
+
+function updateAnswer(forced: boolean, apkUrl: string) {
+  return {
+    success: true,
+    data: {
+      has_update: true,
+      is_force_update: forced,
+      latest_version_name: '1.0.30',
+      apk_url: apkUrl,
+      apk_size_mb: '1 MB',
+      release_notes_hi: 'नए टास्क',
+    },
+  };
+}
+
+async function offerUpdate(page: Page, forced: boolean): Promise<{ checks: () => number }> {
+  let count = 0;
+  await page.route('**/test-update.apk', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/vnd.android.package-archive',
+      body: Buffer.alloc(4096),
+    }),
+  );
+  await page.route('**/api/v1/app/check-update?*', (route: Route) => {
+    count++;
+    const url = new URL(route.request().url());
+    return route.fulfill({ json: updateAnswer(forced, `${url.origin}/test-update.apk`) });
+  });
+  return { checks: () => count };
+}
+
+const updateDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'नया अपडेट उपलब्ध है!' });
+const guide = (page: Page) => page.getByTestId('voice-guide-banner');
+const offer = (page: Page) => page.getByRole('dialog', { name: 'Offer' });
+
+test.describe('first dashboard after sign-in', () => {
+  test.use({ promoPopup: true });
+
+  test('update, then the popup, then the voice guide: never two at once', async ({ page }) => {
+    await offerUpdate(page, false);
+    await signIn(page);
+    await expect(updateDialog(page)).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(offer(page)).toHaveCount(0);
+    await expect(guide(page)).toHaveAttribute('data-playing', 'false');
+
+    await updateDialog(page).getByRole('button', { name: 'बाद में करें (Later)' }).click();
+    await expect(offer(page)).toBeVisible();
+    await expect(updateDialog(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(guide(page)).toHaveAttribute('data-playing', 'false');
+
+    await offer(page).getByRole('button', { name: 'बंद करें ✕' }).click();
+    await expect(guide(page)).toHaveAttribute('data-playing', 'true');
+  });
+
+  test('a forced update stays alone: no popup and no voice guide behind it', async ({ page }) => {
+    await offerUpdate(page, true);
+    await signIn(page);
+    await expect(updateDialog(page)).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(offer(page)).toHaveCount(0);
+    await expect(guide(page)).toHaveAttribute('data-playing', 'false');
+  });
+});
+
+test.describe('signed in', () => {
+  test.use({ signedIn: true });
+
+  test('after the installer hand-off an optional update can be closed; a forced one cannot', async ({
+    page,
+  }) => {
+    for (const forced of [false, true]) {
+      await page.unrouteAll();
+      await offerUpdate(page, forced);
+      await page.goto('/dashboard');
+      const dialog = updateDialog(page);
+      await dialog.getByRole('button', { name: 'अभी अपडेट करें (Update Now)' }).click();
+      await expect(dialog.getByText('इंस्टालर खुल रहा है...')).toBeVisible();
+      if (forced) {
+        await expect(dialog.getByRole('button')).toHaveCount(0);
+        await page.keyboard.press('Escape');
+        await expect(dialog).toBeVisible();
+      } else {
+        await dialog.getByRole('button', { name: 'बंद करें' }).click();
+        await expect(dialog).toHaveCount(0);
+        // The app is usable again.
+        await page.getByRole('button', { name: 'Profile', exact: true }).click();
+        await expect(page).toHaveURL(/\/profile$/);
+      }
+    }
+  });
+
+  test('pull-to-refresh checks for an update only after the payload loaded', async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/status of 500/);
+    await page.goto('/dashboard');
+    await expect(page.getByText('Total Balance')).toBeVisible();
+    const { checks } = await offerUpdate(page, false);
+    await page.route('**/api/v1/dashboard', (route) =>
+      route.fulfill({ status: 500, json: { success: false } }),
+    );
+    await pullToRefresh(page);
+    await expect(page.getByText('Failed to load dashboard')).toBeVisible();
+    await page.waitForTimeout(800);
+    expect(checks()).toBe(0);
+    await expect(updateDialog(page)).toHaveCount(0);
+
+    await page.unroute('**/api/v1/dashboard');
+    await pullToRefresh(page);
+    await expect(updateDialog(page)).toBeVisible();
+    await expect(page.getByText('Total Balance')).toBeVisible();
+  });
+
+  test('"Check for Updates" that cannot reach the server says so', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(/ERR_INTERNET_DISCONNECTED|Failed to fetch|ERR_FAILED/);
+    await page.goto('/profile');
+    await expect(page.getByRole('button', { name: 'Check for Updates (ऐप अपडेट)' })).toBeVisible();
+    await page.route('**/api/v1/app/check-update?*', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Check for Updates (ऐप अपडेट)' }).click();
+    await expect(page.getByText(/अपडेट की जांच नहीं हो सकी/)).toBeVisible();
+    await expect(page.getByText('आपका ऐप नवीनतम संस्करण पर है!')).toHaveCount(0);
+  });
+
+  test('offline the dashboard fails at once with Retry and reloads when the connection returns', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/ERR_INTERNET_DISCONNECTED|Failed to fetch|ERR_FAILED/);
+    await page.goto('/dashboard');
+    await expect(page.getByText('Total Balance')).toBeVisible();
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(page.getByText('Failed to load dashboard')).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByText('Total Balance')).toBeVisible();
+  });
+});

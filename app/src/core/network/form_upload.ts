@@ -1,0 +1,86 @@
+import { TokenStorage } from '../storage/token_storage';
+import { RequestFailure } from './request_failure';
+
+/** How long an upload may go without progress, and how long its answer may take. */
+const WAIT_MS = 25_000;
+
+/** An answer as it came, before the envelope is decoded. */
+export interface RawAnswer {
+  readonly status: number;
+  readonly text: string;
+  readonly contentType: string | null;
+}
+
+/**
+ * Multipart bodies go through XMLHttpRequest, the one browser API that reports upload progress: a
+ * photo on a slow line may take longer than 25 s to send, and must not be cut while bytes still
+ * move. The 25 s wait starts again with every progress step and, once everything is sent, for the
+ * answer.
+ */
+export async function sendForm(
+  url: URL,
+  form: FormData,
+  signal: AbortSignal | undefined,
+): Promise<RawAnswer> {
+  const token = await TokenStorage.getToken();
+  return new Promise<RawAnswer>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let phase: 'connecting' | 'sending' | 'waiting' = 'connecting';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fail = (failure: RequestFailure) => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      xhr.abort();
+      reject(failure);
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (phase === 'connecting')
+          fail(new RequestFailure('connectionTimeout', 'No connection within 25 s'));
+        else if (phase === 'sending') fail(new RequestFailure('sendTimeout', 'The upload stalled for 25 s'));
+        else fail(new RequestFailure('receiveTimeout', 'No response from the server within 25 s'));
+      }, WAIT_MS);
+    };
+    const onAbort = () => fail(new RequestFailure('cancelled', 'The request was cancelled'));
+    if (signal?.aborted) return onAbort();
+    signal?.addEventListener('abort', onAbort, { once: true });
+
+    xhr.open('POST', url.href);
+    xhr.setRequestHeader('Accept', 'application/json');
+    if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+    xhr.upload.onprogress = () => {
+      phase = 'sending';
+      arm();
+    };
+    xhr.upload.onload = () => {
+      phase = 'waiting';
+      arm();
+    };
+    xhr.onreadystatechange = () => {
+      // Headers are in: the body gets its own 25 s.
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) {
+        phase = 'waiting';
+        arm();
+      }
+    };
+    xhr.onload = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      resolve({
+        status: xhr.status,
+        text: xhr.responseText,
+        contentType: xhr.getResponseHeader('content-type'),
+      });
+    };
+    xhr.onerror = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      reject(
+        new RequestFailure('connectionError', 'Connection error: the upload could not reach the server'),
+      );
+    };
+    arm();
+    xhr.send(form);
+  });
+}
