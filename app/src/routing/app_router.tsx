@@ -7,6 +7,7 @@ import { OtpScreen } from '../features/auth/otp_screen';
 import { SplashScreen } from '../features/auth/splash_screen';
 import { ComingSoon } from './coming_soon';
 import { PageLoading } from './page_loading';
+import { RouteErrorScreen } from './route_error_screen';
 import { parseRouteId } from './route_params';
 
 function RootLayout(): ReactNode {
@@ -35,6 +36,7 @@ export const routes: RouteObject[] = [
   {
     element: <RootLayout />,
     hydrateFallbackElement: <PageLoading />,
+    errorElement: <RouteErrorScreen />,
     children: [
       { path: '/', element: <Navigate to="/splash" replace /> },
       { path: '/splash', element: <SplashScreen /> },
