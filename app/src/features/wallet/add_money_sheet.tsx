@@ -131,6 +131,7 @@ function AddMoneySheet({
               aria-pressed={on}
               onClick={() => setAmount(String(n))}
               sx={{
+                fontFamily: 'inherit',
                 flex: 1,
                 minWidth: 0,
                 gap: '4px',
@@ -162,6 +163,7 @@ function AddMoneySheet({
               aria-pressed={on}
               onClick={() => setMode(m.mode)}
               sx={{
+                fontFamily: 'inherit',
                 justifyContent: 'flex-start',
                 textAlign: 'left',
                 gap: 1.5,

@@ -193,6 +193,7 @@ export function ChangeDestinationSheet({
               disabled={resending}
               onClick={() => void resend()}
               sx={{
+                fontFamily: 'inherit',
                 gap: '4px',
                 px: 1,
                 py: '6px',

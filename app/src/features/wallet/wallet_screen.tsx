@@ -175,6 +175,7 @@ function Segments({ selected }: { selected: string }): ReactNode {
             aria-selected={on}
             onClick={() => selectedWalletTabProvider.set(tab)}
             sx={{
+              fontFamily: 'inherit',
               flex: 1,
               py: '10px',
               borderRadius: '10px',

@@ -104,6 +104,7 @@ function ChangeLink({ label, busy, onTap }: { label: string; busy: boolean; onTa
       onClick={busy ? undefined : onTap}
       aria-disabled={busy}
       sx={{
+        fontFamily: 'inherit',
         gap: '4px',
         px: '6px',
         py: '4px',
@@ -423,6 +424,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
                   aria-pressed={on}
                   onClick={() => set({ method: m.method })}
                   sx={{
+                    fontFamily: 'inherit',
                     flex: 1,
                     minWidth: 0,
                     flexDirection: 'column',
@@ -565,6 +567,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
                   aria-pressed={on}
                   onClick={() => set({ amount: String(n) })}
                   sx={{
+                    fontFamily: 'inherit',
                     gap: '4px',
                     px: '12px',
                     py: '8px',

@@ -160,6 +160,7 @@ export function WithdrawalsHistoryScreen(): ReactNode {
               data-testid="withdrawal-card"
               onClick={() => showTimeline(entry, card)}
               sx={{
+                fontFamily: 'inherit',
                 display: 'block',
                 textAlign: 'left',
                 p: '14px 16px',
