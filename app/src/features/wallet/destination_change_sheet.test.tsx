@@ -128,6 +128,7 @@ describe('the verify sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Verify & Update UPI ID' }));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await act(async () => finish(answer({ success: true })));
-    expect(input.onChanged).toHaveBeenCalledWith({ target: 'upi', upiId: 'new@paytm' });
+    await waitFor(() => expect(input.onChanged).toHaveBeenCalledWith({ target: 'upi', upiId: 'new@paytm' }));
+    expect(input.onChanged).toHaveBeenCalledTimes(1);
   });
 });

@@ -65,9 +65,12 @@ const start = (icon: ReactNode) => ({
 export function ChangeDestinationSheet({
   input,
   close,
+  closed,
 }: {
   input: ChangeSheetInput;
   close: () => void;
+  /** Settles once the sheet has gone (at once when it already has). */
+  closed: Promise<void>;
 }): ReactNode {
   const { target, maskedMobile, screenShown, onChanged, api = ApiService } = input;
   const flow = CHANGE_FLOWS[target];
@@ -99,7 +102,9 @@ export function ChangeDestinationSheet({
       const body = (await verifyChange(api, prepared.otp, prepared.destination)).data;
       if (isSuccess(body)) {
         if (isShown()) close();
-        onChanged(prepared.destination);
+        // After the sheet has gone, so that its closing back step cannot close the success modal.
+        const destination = prepared.destination;
+        void closed.then(() => onChanged(destination));
         return;
       }
       if (!isShown()) return;
@@ -295,7 +300,9 @@ export function ChangeDestinationSheet({
 
 /** Opens the verify sheet and returns at once; the sheet reports a change through `onChanged`. */
 export function showChangeDestinationSheet(input: ChangeSheetInput): void {
+  let markClosed: () => void = () => {};
+  const closed = new Promise<void>((resolve) => (markClosed = resolve));
   void showWalletSheet<void>(CHANGE_FLOWS[input.target].heading, (close) => (
-    <ChangeDestinationSheet input={input} close={() => close()} />
-  ));
+    <ChangeDestinationSheet input={input} close={() => close()} closed={closed} />
+  )).then(markClosed);
 }

@@ -50,14 +50,18 @@ const CARD_SX = {
 async function _showAddMoneySheet(isShown: () => boolean): Promise<void> {
   const result = await showAddMoneySheet();
   const handOff = readHandOff(result);
+  let paid = false;
   await PaymentAwaitingSheet.awaitHandOff(result, isShown, () => {
+    paid = true;
     void queryClient.invalidateQueries({ queryKey: walletSummaryProvider.queryKey });
     void queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey });
     void queryClient.invalidateQueries({ queryKey: walletTransactionsProvider.queryKey });
+  });
+  // Shown once the awaiting sheet has gone, so that its closing back step cannot close the modal.
+  if (paid)
     void AppModal.showSuccess('Deposit Successful!', depositSuccessMessage(handOff?.amount ?? 0), {
       imageAsset: DEPOSIT_PICTURE,
     });
-  });
 }
 
 function BalanceCard({ summary, onAddMoney }: { summary: JsonObject; onAddMoney: () => void }): ReactNode {
