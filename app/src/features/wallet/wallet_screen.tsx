@@ -12,7 +12,7 @@ import {
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { errorText } from '../../core/network/envelope';
@@ -21,7 +21,6 @@ import {
   toggleBalanceVisibility,
   useBalanceVisible,
 } from '../../core/providers/dashboard_provider';
-import { queryClient } from '../../core/providers/query_client';
 import {
   selectedWalletTabProvider,
   useSelectedWalletTab,
@@ -47,7 +46,7 @@ const CARD_SX = {
 } as const;
 
 /** The add-money flow: the sheet, then for a gateway order the awaiting sheet, then the credit. */
-async function _showAddMoneySheet(isShown: () => boolean): Promise<void> {
+async function _showAddMoneySheet(isShown: () => boolean, queryClient: QueryClient): Promise<void> {
   const result = await showAddMoneySheet();
   const handOff = readHandOff(result);
   let paid = false;
@@ -293,6 +292,7 @@ function Entries({ tab }: { tab: string }): ReactNode {
 /** The "/wallet" tab. */
 export function WalletScreen(): ReactNode {
   const isShown = useMounted();
+  const queryClient = useQueryClient();
   const tab = useSelectedWalletTab();
   const summary = useQuery(walletSummaryProvider);
 
@@ -349,7 +349,10 @@ export function WalletScreen(): ReactNode {
               <CircularProgress sx={{ color: '#FFFFFF' }} aria-label="Loading balance" />
             </Box>
           ) : summary.isError ? null : (
-            <BalanceCard summary={summary.data} onAddMoney={() => void _showAddMoneySheet(isShown)} />
+            <BalanceCard
+              summary={summary.data}
+              onAddMoney={() => void _showAddMoneySheet(isShown, queryClient)}
+            />
           )}
           <Segments selected={tab} />
           <Entries tab={tab} />

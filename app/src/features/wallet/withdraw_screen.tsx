@@ -12,14 +12,13 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
 import { envelopeData, envelopeErrorMessage, isSuccess } from '../../core/network/envelope';
 import { asObject, asText } from '../../core/network/json_readers';
 import { dashboardProvider } from '../../core/providers/dashboard_provider';
-import { queryClient } from '../../core/providers/query_client';
 import {
   paymentDestinationsProvider,
   walletSummaryProvider,
@@ -239,6 +238,7 @@ const METHODS: readonly { method: PayoutMethod; title: string; subtitle: string;
 /** "/withdraw": a payout to the saved (or a first) UPI ID or bank account. */
 export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeApi } = {}): ReactNode {
   const isShown = useMounted();
+  const queryClient = useQueryClient();
   const summary = useQuery(walletSummaryProvider);
   const destinations = useQuery(paymentDestinationsProvider);
   const [form, setForm] = useState<WithdrawForm>(INITIAL_FORM);

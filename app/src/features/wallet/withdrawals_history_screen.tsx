@@ -2,11 +2,10 @@ import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { errorText } from '../../core/network/envelope';
-import { queryClient } from '../../core/providers/query_client';
 import { withdrawalsHistoryProvider } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
@@ -111,6 +110,7 @@ function Centered({ children }: { children: ReactNode }): ReactNode {
 
 /** "/withdrawals-history": every payout request with its state; a tap shows its timeline. */
 export function WithdrawalsHistoryScreen(): ReactNode {
+  const queryClient = useQueryClient();
   const query = useQuery(withdrawalsHistoryProvider);
   // The indicator turns until the reload has finished.
   const refresh = () => queryClient.invalidateQueries({ queryKey: withdrawalsHistoryProvider.queryKey });
