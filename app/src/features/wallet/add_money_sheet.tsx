@@ -8,7 +8,7 @@ import {
   Typography,
 } from '@mui/material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
@@ -52,6 +52,8 @@ function AddMoneySheet({
   // Only shown: the gateway's page offers every way to pay, so nothing sent depends on it.
   const [mode, setMode] = useState<PaymentMode>('UPI');
   const [submitting, setSubmitting] = useState(false);
+  // A second tap before the button has turned busy must not open a second order.
+  const inFlight = useRef(false);
 
   const _submitDeposit = async () => {
     const limit = depositLimitRefusal(parseAmount(amount));
@@ -59,8 +61,10 @@ function AddMoneySheet({
       void AppModal.showError(limit.title, limit.message, { imageAsset: DEPOSIT_PICTURE });
       return;
     }
+    if (inFlight.current) return;
+    inFlight.current = true;
     setSubmitting(true);
-    const outcome = await request.submit(amount);
+    const outcome = await request.submit(amount).finally(() => (inFlight.current = false));
     if (!isShown()) return;
     setSubmitting(false);
     if (outcome.kind === 'handOff') close(outcome.handOff);

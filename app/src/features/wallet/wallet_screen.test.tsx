@@ -23,7 +23,9 @@ const ENTRY = {
   source_label: 'Selling session',
 };
 
-function serve({ summary, entries }: { summary: unknown; entries: (type: string) => unknown }) {
+type Body = number | Record<string, unknown>;
+
+function serve({ summary, entries }: { summary: Body; entries: (type: string) => Body }) {
   const types: string[] = [];
   server.use(
     http.get(apiUrl('/wallet'), () =>

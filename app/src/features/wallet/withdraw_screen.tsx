@@ -13,7 +13,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
 import { envelopeData, envelopeErrorMessage, isSuccess } from '../../core/network/envelope';
@@ -246,6 +246,8 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
   const [submitting, setSubmitting] = useState(false);
   const [requestingChangeOtp, setRequestingChangeOtp] = useState(false);
   const [payout] = useState(() => new PayoutRequest());
+  // A second tap before the button has turned busy must not send a second request.
+  const inFlight = useRef(false);
 
   // _syncDestinationsData: every new load of the destinations, before this build lays out.
   if (destinations.data && destinations.data !== syncedFrom) {
@@ -266,8 +268,10 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
       void AppModal.showError(refusal.title, refusal.message, { imageAsset: PAYOUT_PICTURE });
       return;
     }
+    if (inFlight.current) return;
+    inFlight.current = true;
     setSubmitting(true);
-    const outcome = await payout.submit(form);
+    const outcome = await payout.submit(form).finally(() => (inFlight.current = false));
     if (outcome.kind === 'accepted') {
       for (const provider of [
         walletSummaryProvider,
