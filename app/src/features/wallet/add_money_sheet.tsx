@@ -23,7 +23,8 @@ import {
   type PaymentMode,
 } from './deposit_rules';
 import { DepositRequest } from './money_actions';
-import { Pic, showWalletSheet } from './wallet_parts';
+import { showBottomSheet } from '../../core/views/bottom_sheet';
+import { Pic, walletSheet } from './wallet_parts';
 
 const MODES: readonly { mode: PaymentMode; title: string; subtitle: string; picture: string }[] = [
   {
@@ -144,8 +145,8 @@ function AddMoneySheet({
                 fontSize: 13,
                 fontWeight: 700,
                 border: `1px solid ${on ? AppColors.primary : AppColors.border}`,
-                bgcolor: on ? AppColors.primary : '#FFFFFF',
-                color: on ? '#FFFFFF' : AppColors.textDark,
+                bgcolor: on ? AppColors.primary : AppColors.white,
+                color: on ? AppColors.white : AppColors.textDark,
               }}
             >
               <Pic src="assets/images/gold_coin.jpg" size={16} radius="50%" />
@@ -173,7 +174,7 @@ function AddMoneySheet({
                 gap: 1.5,
                 p: '12px',
                 borderRadius: '14px',
-                bgcolor: on ? '#EEF4FF' : '#FFFFFF',
+                bgcolor: on ? AppColors.primarySoft : AppColors.white,
                 border: on ? `2px solid ${AppColors.primary}` : `1px solid ${AppColors.border}`,
                 // The border grows by one pixel when selected; the padding gives it back.
                 ...(on ? {} : { m: '1px' }),
@@ -220,7 +221,7 @@ function AddMoneySheet({
           <CircularProgress
             size={22}
             thickness={5}
-            sx={{ color: '#FFFFFF' }}
+            sx={{ color: AppColors.white }}
             aria-label="Starting the payment"
           />
         ) : (
@@ -233,7 +234,8 @@ function AddMoneySheet({
 
 /** Opens the add-money sheet (`_AddMoneySheet`); resolves with its hand-off, or undefined when dismissed. */
 export function showAddMoneySheet(request = new DepositRequest()): Promise<PaymentHandOff | undefined> {
-  return showWalletSheet<PaymentHandOff>('Add Money to Wallet', (close) => (
-    <AddMoneySheet close={close} request={request} />
-  ));
+  return showBottomSheet<PaymentHandOff>(
+    (close) => <AddMoneySheet close={close} request={request} />,
+    walletSheet('Add Money to Wallet'),
+  );
 }

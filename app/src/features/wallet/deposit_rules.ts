@@ -1,4 +1,4 @@
-import { asDouble } from '../../core/network/json_readers';
+import { asDouble } from '../../core/lib/json';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 
 // Rules of the add-money sheet. The limits are the sheet's own; the server checks its own too.

@@ -18,7 +18,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { ApiService } from '../../core/network/api_service';
-import { envelopeErrorMessage, errorText, isSuccess } from '../../core/network/envelope';
+import { envelopeErrorMessage, failureReason, isSuccess } from '../../core/network/envelope';
 import { AppColors } from '../../core/theme/app_theme';
 import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
@@ -36,7 +36,8 @@ import {
   type NewDestination,
 } from './destination_change_rules';
 import { ResendCountdown } from './resend_countdown';
-import { showWalletSheet } from './wallet_parts';
+import { showBottomSheet } from '../../core/views/bottom_sheet';
+import { walletSheet } from './wallet_parts';
 
 export interface ChangeSheetInput {
   readonly target: ChangeTarget;
@@ -131,7 +132,7 @@ export function ChangeDestinationSheet({
           showSnack({ message: `New security OTP sent to ${maskedMobile}`, background: AppColors.success });
       }
     } catch (e) {
-      if (isShown()) setError(`Failed to resend OTP (${errorText(e)})`);
+      if (isShown()) setError(`Failed to resend OTP (${failureReason(e)})`);
     } finally {
       if (isShown()) setResending(false);
     }
@@ -145,7 +146,7 @@ export function ChangeDestinationSheet({
             width: 40,
             height: 40,
             borderRadius: '12px',
-            bgcolor: '#EEF4FF',
+            bgcolor: AppColors.primarySoft,
             color: AppColors.primary,
             display: 'flex',
             alignItems: 'center',
@@ -289,7 +290,7 @@ export function ChangeDestinationSheet({
         sx={{ mt: 2.5, minHeight: 54 }}
       >
         {verifying ? (
-          <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Verifying" />
+          <CircularProgress size={22} thickness={5} sx={{ color: AppColors.white }} aria-label="Verifying" />
         ) : (
           flow.button
         )}
@@ -302,7 +303,8 @@ export function ChangeDestinationSheet({
 export function showChangeDestinationSheet(input: ChangeSheetInput): void {
   let markClosed: () => void = () => {};
   const closed = new Promise<void>((resolve) => (markClosed = resolve));
-  void showWalletSheet<void>(CHANGE_FLOWS[input.target].heading, (close) => (
-    <ChangeDestinationSheet input={input} close={() => close()} closed={closed} />
-  )).then(markClosed);
+  void showBottomSheet<void>(
+    (close) => <ChangeDestinationSheet input={input} close={() => close()} closed={closed} />,
+    walletSheet(CHANGE_FLOWS[input.target].heading),
+  ).then(markClosed);
 }

@@ -1,4 +1,4 @@
-import { asObject, asText } from '../../core/network/json_readers';
+import { asObject, asText } from '../../core/lib/json';
 
 // Rules of the withdrawals history: the card texts, the status badge and a payout's timeline.
 

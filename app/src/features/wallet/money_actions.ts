@@ -1,7 +1,13 @@
 import { ApiService } from '../../core/network/api_service';
-import { envelopeData, envelopeErrorMessage, envelopeMessage, isSuccess } from '../../core/network/envelope';
+import {
+  envelopeData,
+  envelopeErrorMessage,
+  envelopeMessage,
+  failureText,
+  isSuccess,
+} from '../../core/network/envelope';
 import { newIdempotencyKey } from '../../core/network/idempotency_key';
-import { asObject, asText } from '../../core/network/json_readers';
+import { asObject, asText } from '../../core/lib/json';
 import { isRequestFailure } from '../../core/network/request_failure';
 import { platform } from '../../core/platform/platform';
 import type { UrlLauncherPort } from '../../core/platform/ports';
@@ -41,14 +47,6 @@ export type DepositOutcome =
   | { readonly kind: 'refused'; readonly refusal: Refusal }
   | { readonly kind: 'handOff'; readonly handOff: PaymentHandOff };
 
-/** The `message` member of an answered failure's body, as text. */
-function failureBodyMessage(e: unknown): string | null {
-  if (!isRequestFailure(e) || !e.response) return null;
-  const message = asObject(e.response.data)?.message;
-  if (message === undefined || message === null) return null;
-  return asText(message, null) ?? JSON.stringify(message);
-}
-
 export class DepositRequest {
   private readonly key = new KeptKey();
 
@@ -69,8 +67,9 @@ export class DepositRequest {
         kind: 'refused',
         refusal: {
           title: 'Deposit Failed',
-          message:
-            failureBodyMessage(e) ?? 'Failed to process deposit. Please check your network or try again.',
+          message: failureText(e, 'Failed to process deposit. Please check your network or try again.', [
+            'message',
+          ]),
         },
       };
     }

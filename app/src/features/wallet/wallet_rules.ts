@@ -1,4 +1,4 @@
-import { asObject, asText } from '../../core/network/json_readers';
+import { asObject, asText } from '../../core/lib/json';
 
 // Display rules of the wallet tab: balance texts, entry rows and their pictures.
 

@@ -15,7 +15,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { errorText } from '../../core/network/envelope';
+import { failureReason } from '../../core/network/envelope';
 import {
   dashboardProvider,
   toggleBalanceVisibility,
@@ -26,8 +26,8 @@ import {
   useSelectedWalletTab,
   walletSummaryProvider,
   walletTransactionsProvider,
-  type JsonObject,
 } from '../../core/providers/wallet_provider';
+import type { JsonObject } from '../../core/lib/json';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import { PaymentAwaitingSheet, readHandOff } from '../../core/views/payment_awaiting_sheet';
@@ -40,7 +40,7 @@ import { WALLET_TABS, entryRow, walletBalanceTexts, type EntryRow } from './wall
 
 const CARD_SX = {
   borderRadius: '24px',
-  color: '#FFFFFF',
+  color: AppColors.white,
   background: 'linear-gradient(135deg, #1463F3 0%, #0F4AC4 100%)',
   boxShadow: '0 12px 24px rgba(20, 99, 243, 0.28)',
 } as const;
@@ -126,11 +126,11 @@ function BalanceCard({ summary, onAddMoney }: { summary: JsonObject; onAddMoney:
             flex: 1,
             py: '10px',
             borderRadius: '14px',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             color: AppColors.primary,
             fontSize: 14,
             fontWeight: 800,
-            '&:hover': { bgcolor: '#EEF4FF' },
+            '&:hover': { bgcolor: AppColors.primarySoft },
           }}
         >
           Withdraw
@@ -144,7 +144,7 @@ function BalanceCard({ summary, onAddMoney }: { summary: JsonObject; onAddMoney:
             borderRadius: '14px',
             bgcolor: 'rgba(255, 255, 255, 0.16)',
             border: '1px solid #FFFFFF',
-            color: '#FFFFFF',
+            color: AppColors.white,
             fontSize: 14,
             fontWeight: 800,
             '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.24)' },
@@ -165,7 +165,7 @@ function Segments({ selected }: { selected: string }): ReactNode {
         display: 'flex',
         p: '4px',
         borderRadius: '14px',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         border: `1px solid ${AppColors.border}`,
       }}
     >
@@ -185,7 +185,7 @@ function Segments({ selected }: { selected: string }): ReactNode {
               fontSize: 14,
               fontWeight: 700,
               bgcolor: on ? AppColors.primary : 'transparent',
-              color: on ? '#FFFFFF' : AppColors.textSecondary,
+              color: on ? AppColors.white : AppColors.textSecondary,
             }}
           >
             {tab}
@@ -206,7 +206,7 @@ function EntryRowView({ row }: { row: EntryRow }): ReactNode {
         gap: 1.5,
         p: '12px',
         borderRadius: '16px',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         border: `1px solid ${AppColors.border}`,
       }}
     >
@@ -273,7 +273,7 @@ function Entries({ tab }: { tab: string }): ReactNode {
     return center(
       <Typography
         sx={{ fontSize: 14, color: AppColors.error }}
-      >{`Failed to load transactions: ${errorText(query.error)}`}</Typography>,
+      >{`Failed to load transactions: ${failureReason(query.error)}`}</Typography>,
     );
   if (query.data.length === 0)
     return center(
@@ -346,7 +346,7 @@ export function WalletScreen(): ReactNode {
                 justifyContent: 'center',
               }}
             >
-              <CircularProgress sx={{ color: '#FFFFFF' }} aria-label="Loading balance" />
+              <CircularProgress sx={{ color: AppColors.white }} aria-label="Loading balance" />
             </Box>
           ) : summary.isError ? null : (
             <BalanceCard

@@ -1,5 +1,5 @@
 import type { WithdrawalRequest } from '../../core/network/api_service';
-import { asDouble, asObject, asText } from '../../core/network/json_readers';
+import { asDouble, asObject, asText } from '../../core/lib/json';
 import { parseAmount, type Refusal } from './deposit_rules';
 
 // Rules of the withdraw screen: its state, the saved destinations and limits taken from the

@@ -17,7 +17,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
 import { envelopeData, envelopeErrorMessage, isSuccess } from '../../core/network/envelope';
-import { asObject, asText } from '../../core/network/json_readers';
+import { asObject, asText } from '../../core/lib/json';
 import { dashboardProvider } from '../../core/providers/dashboard_provider';
 import {
   paymentDestinationsProvider,
@@ -56,7 +56,7 @@ import {
 const CARD = {
   p: '16px',
   borderRadius: '20px',
-  bgcolor: '#FFFFFF',
+  bgcolor: AppColors.white,
   border: `1px solid ${AppColors.border}`,
 } as const;
 const LOCKED_FILL = '#F1F5F9';
@@ -191,7 +191,9 @@ function DestinationField({
             : {}),
         },
       }}
-      sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: locked ? LOCKED_FILL : '#FFFFFF' } }}
+      sx={{
+        '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: locked ? LOCKED_FILL : AppColors.white },
+      }}
     />
   );
 }
@@ -437,7 +439,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
                     position: 'relative',
                     p: '12px',
                     borderRadius: '16px',
-                    bgcolor: on ? '#EEF4FF' : '#FFFFFF',
+                    bgcolor: on ? AppColors.primarySoft : AppColors.white,
                     border: on ? `2px solid ${AppColors.primary}` : `1px solid ${AppColors.border}`,
                     m: on ? 0 : '1px',
                     transition: 'background-color 200ms, border-color 200ms',
@@ -447,7 +449,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
                     {on ? (
                       <CheckCircleRounded sx={{ fontSize: 20, color: AppColors.primary }} />
                     ) : (
-                      <RadioButtonUncheckedRounded sx={{ fontSize: 20, color: '#CBD5E1' }} />
+                      <RadioButtonUncheckedRounded sx={{ fontSize: 20, color: AppColors.borderStrong }} />
                     )}
                   </Box>
                   <Pic src={m.picture} size={36} radius="10px" />
@@ -560,7 +562,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
                 ),
               },
             }}
-            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: '#FFFFFF' } }}
+            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: AppColors.white } }}
           />
           <Box sx={{ mt: 1.5, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {WITHDRAW_QUICK_AMOUNTS.map((n) => {
@@ -579,8 +581,8 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
                     fontSize: 13,
                     fontWeight: 700,
                     border: `1px solid ${on ? AppColors.primary : AppColors.border}`,
-                    bgcolor: on ? AppColors.primary : '#FFFFFF',
-                    color: on ? '#FFFFFF' : AppColors.textDark,
+                    bgcolor: on ? AppColors.primary : AppColors.white,
+                    color: on ? AppColors.white : AppColors.textDark,
                   }}
                 >
                   <Pic src="assets/images/gold_coin.jpg" size={16} radius="50%" />
@@ -633,7 +635,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
             <CircularProgress
               size={22}
               thickness={5}
-              sx={{ color: '#FFFFFF' }}
+              sx={{ color: AppColors.white }}
               aria-label="Sending the payout request"
             />
           ) : (

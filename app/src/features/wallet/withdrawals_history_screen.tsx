@@ -5,13 +5,15 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { errorText } from '../../core/network/envelope';
+import { failureReason } from '../../core/network/envelope';
 import { withdrawalsHistoryProvider } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
+import { CenteredBox } from '../../core/views/load_view';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { withdrawalCard, withdrawalTimeline, type TimelineStep, type WithdrawalCard } from './history_rules';
-import { showWalletSheet } from './wallet_parts';
+import { showBottomSheet } from '../../core/views/bottom_sheet';
+import { walletSheet } from './wallet_parts';
 
 const TONES = {
   done: { color: AppColors.success, icon: <CheckCircleRounded sx={{ fontSize: 22 }} /> },
@@ -55,17 +57,20 @@ function Timeline({ steps }: { steps: readonly TimelineStep[] }): ReactNode {
 }
 
 function showTimeline(entry: unknown, card: WithdrawalCard): void {
-  void showWalletSheet<void>('Withdrawal details', () => (
-    <Box sx={{ pb: 1 }}>
-      <Box sx={{ mb: 2, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: AppColors.textDark }}>
-          {card.amount}
-        </Typography>
-        <StatusBadge card={card} />
+  void showBottomSheet<void>(
+    () => (
+      <Box sx={{ pb: 1 }}>
+        <Box sx={{ mb: 2, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: AppColors.textDark }}>
+            {card.amount}
+          </Typography>
+          <StatusBadge card={card} />
+        </Box>
+        <Timeline steps={withdrawalTimeline(entry)} />
       </Box>
-      <Timeline steps={withdrawalTimeline(entry)} />
-    </Box>
-  ));
+    ),
+    walletSheet('Withdrawal details'),
+  );
 }
 
 function StatusBadge({ card }: { card: WithdrawalCard }): ReactNode {
@@ -91,23 +96,6 @@ function StatusBadge({ card }: { card: WithdrawalCard }): ReactNode {
   );
 }
 
-function Centered({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{
-        minHeight: 'calc(100dvh - 160px)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 /** "/withdrawals-history": every payout request with its state; a tap shows its timeline. */
 export function WithdrawalsHistoryScreen(): ReactNode {
   const queryClient = useQueryClient();
@@ -118,25 +106,25 @@ export function WithdrawalsHistoryScreen(): ReactNode {
   let body: ReactNode;
   if (query.isPending || (query.isError && query.isFetching)) {
     body = (
-      <Centered>
+      <CenteredBox>
         <CircularProgress aria-label="Loading withdrawals" />
-      </Centered>
+      </CenteredBox>
     );
   } else if (query.isError) {
     body = (
-      <Centered>
+      <CenteredBox>
         <Typography
           sx={{ fontSize: 14, color: AppColors.error }}
-        >{`Failed to load history: ${errorText(query.error)}`}</Typography>
-      </Centered>
+        >{`Failed to load history: ${failureReason(query.error)}`}</Typography>
+      </CenteredBox>
     );
   } else if (query.data.length === 0) {
     body = (
-      <Centered>
+      <CenteredBox>
         <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>
           No withdrawal requests yet.
         </Typography>
-      </Centered>
+      </CenteredBox>
     );
   } else {
     body = (
@@ -165,7 +153,7 @@ export function WithdrawalsHistoryScreen(): ReactNode {
                 textAlign: 'left',
                 p: '14px 16px',
                 borderRadius: '16px',
-                bgcolor: '#FFFFFF',
+                bgcolor: AppColors.white,
                 border: `1px solid ${AppColors.border}`,
               }}
             >
