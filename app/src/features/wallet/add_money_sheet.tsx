@@ -1,12 +1,4 @@
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, ButtonBase, InputAdornment, TextField, Typography } from '@mui/material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
@@ -24,7 +16,7 @@ import {
 } from './deposit_rules';
 import { DepositRequest } from './money_actions';
 import { showBottomSheet } from '../../core/views/bottom_sheet';
-import { Pic, walletSheet } from './wallet_parts';
+import { BusyButton, Pic, QuickChip, walletSheet } from './wallet_parts';
 
 const MODES: readonly { mode: PaymentMode; title: string; subtitle: string; picture: string }[] = [
   {
@@ -128,32 +120,15 @@ function AddMoneySheet({
       />
 
       <Box sx={{ mt: 1.5, display: 'flex', gap: 1 }}>
-        {DEPOSIT_QUICK_AMOUNTS.map((n) => {
-          const on = chipSelected(amount, n);
-          return (
-            <ButtonBase
-              key={n}
-              aria-pressed={on}
-              onClick={() => setAmount(String(n))}
-              sx={{
-                fontFamily: 'inherit',
-                flex: 1,
-                minWidth: 0,
-                gap: '4px',
-                py: '8px',
-                borderRadius: '12px',
-                fontSize: 13,
-                fontWeight: 700,
-                border: `1px solid ${on ? AppColors.primary : AppColors.border}`,
-                bgcolor: on ? AppColors.primary : AppColors.white,
-                color: on ? AppColors.white : AppColors.textDark,
-              }}
-            >
-              <Pic src="assets/images/gold_coin.jpg" size={16} radius="50%" />
-              {depositChipLabel(n)}
-            </ButtonBase>
-          );
-        })}
+        {DEPOSIT_QUICK_AMOUNTS.map((n) => (
+          <QuickChip
+            key={n}
+            label={depositChipLabel(n)}
+            selected={chipSelected(amount, n)}
+            onTap={() => setAmount(String(n))}
+            sx={{ flex: 1, minWidth: 0 }}
+          />
+        ))}
       </Box>
 
       <Typography sx={{ mt: 2.5, mb: 1, fontSize: 14, fontWeight: 700, color: AppColors.textDark }}>
@@ -210,24 +185,14 @@ function AddMoneySheet({
         </Typography>
       </Box>
 
-      <Button
-        fullWidth
-        variant="contained"
-        disabled={submitting}
+      <BusyButton
+        busy={submitting}
+        busyLabel="Starting the payment"
         onClick={() => void _submitDeposit()}
-        sx={{ mt: 2.5, minHeight: 54 }}
+        sx={{ mt: 2.5 }}
       >
-        {submitting ? (
-          <CircularProgress
-            size={22}
-            thickness={5}
-            sx={{ color: AppColors.white }}
-            aria-label="Starting the payment"
-          />
-        ) : (
-          'Add Funds Now'
-        )}
-      </Button>
+        Add Funds Now
+      </BusyButton>
     </Box>
   );
 }

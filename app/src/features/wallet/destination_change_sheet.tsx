@@ -1,6 +1,5 @@
 import {
   Box,
-  Button,
   ButtonBase,
   CircularProgress,
   IconButton,
@@ -37,7 +36,7 @@ import {
 } from './destination_change_rules';
 import { ResendCountdown } from './resend_countdown';
 import { showBottomSheet } from '../../core/views/bottom_sheet';
-import { walletSheet } from './wallet_parts';
+import { BusyButton, walletSheet } from './wallet_parts';
 
 export interface ChangeSheetInput {
   readonly target: ChangeTarget;
@@ -282,19 +281,9 @@ export function ChangeDestinationSheet({
         </Box>
       )}
 
-      <Button
-        fullWidth
-        variant="contained"
-        disabled={verifying}
-        onClick={() => void verify()}
-        sx={{ mt: 2.5, minHeight: 54 }}
-      >
-        {verifying ? (
-          <CircularProgress size={22} thickness={5} sx={{ color: AppColors.white }} aria-label="Verifying" />
-        ) : (
-          flow.button
-        )}
-      </Button>
+      <BusyButton busy={verifying} busyLabel="Verifying" onClick={() => void verify()} sx={{ mt: 2.5 }}>
+        {flow.button}
+      </BusyButton>
     </Box>
   );
 }

@@ -1,12 +1,4 @@
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, ButtonBase, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
@@ -38,7 +30,7 @@ import {
 } from './destination_change_rules';
 import { chipSelected } from './deposit_rules';
 import { PayoutRequest } from './money_actions';
-import { Pic } from './wallet_parts';
+import { BusyButton, Pic, QuickChip } from './wallet_parts';
 import {
   INITIAL_FORM,
   PAYOUT_PICTURE,
@@ -219,6 +211,42 @@ function Note({
     >
       {saved ? savedText : newText}
     </Typography>
+  );
+}
+
+/** A destination field with its label, the change link once saved, and the note under it. */
+function SavedDestination({
+  label,
+  changeLabel,
+  saved,
+  busy,
+  onChangeSaved,
+  savedNote,
+  newNote,
+  ...field
+}: {
+  label: string;
+  changeLabel: string;
+  saved: boolean;
+  busy: boolean;
+  onChangeSaved: () => void;
+  value: string;
+  hint: string;
+  picture: string;
+  inputMode: 'text' | 'numeric';
+  onChange: (text: string) => void;
+  savedNote: string;
+  newNote: string;
+}): ReactNode {
+  return (
+    <>
+      <FieldLabel
+        text={label}
+        link={saved && <ChangeLink label={changeLabel} busy={busy} onTap={onChangeSaved} />}
+      />
+      <DestinationField label={label} locked={saved} {...field} />
+      <Note saved={saved} savedText={savedNote} newText={newNote} />
+    </>
   );
 }
 
@@ -463,61 +491,35 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
           </Box>
 
           {form.method === 'UPI' ? (
-            <>
-              <FieldLabel
-                text="UPI ID"
-                link={
-                  form.hasSavedUpi && (
-                    <ChangeLink
-                      label="Change UPI (via OTP)"
-                      busy={requestingChangeOtp}
-                      onTap={() => void _startChangeFlow('upi')}
-                    />
-                  )
-                }
-              />
-              <DestinationField
-                label="UPI ID"
-                value={form.upiId}
-                hint="Enter your UPI ID (e.g. mobile@upi)"
-                locked={form.hasSavedUpi}
-                picture="assets/images/upi_qr.jpg"
-                inputMode="text"
-                onChange={(upiId) => set({ upiId })}
-              />
-              <Note
-                saved={form.hasSavedUpi}
-                savedText="🔒 This UPI ID is permanently registered to your account for payout security."
-                newText="ℹ️ Enter your real UPI ID. It will be permanently saved on your first withdrawal."
-              />
-            </>
+            <SavedDestination
+              label="UPI ID"
+              changeLabel="Change UPI (via OTP)"
+              saved={form.hasSavedUpi}
+              busy={requestingChangeOtp}
+              onChangeSaved={() => void _startChangeFlow('upi')}
+              value={form.upiId}
+              hint="Enter your UPI ID (e.g. mobile@upi)"
+              picture="assets/images/upi_qr.jpg"
+              inputMode="text"
+              onChange={(upiId) => set({ upiId })}
+              savedNote="🔒 This UPI ID is permanently registered to your account for payout security."
+              newNote="ℹ️ Enter your real UPI ID. It will be permanently saved on your first withdrawal."
+            />
           ) : (
             <>
-              <FieldLabel
-                text="Bank Account Number"
-                link={
-                  form.hasSavedBank && (
-                    <ChangeLink
-                      label="Change Bank (via OTP)"
-                      busy={requestingChangeOtp}
-                      onTap={() => void _startChangeFlow('bank')}
-                    />
-                  )
-                }
-              />
-              <DestinationField
+              <SavedDestination
                 label="Bank Account Number"
+                changeLabel="Change Bank (via OTP)"
+                saved={form.hasSavedBank}
+                busy={requestingChangeOtp}
+                onChangeSaved={() => void _startChangeFlow('bank')}
                 value={form.accountNumber}
                 hint="Enter 12-16 digit account number"
-                locked={form.hasSavedBank}
                 picture="assets/images/bank.jpg"
                 inputMode="numeric"
                 onChange={(accountNumber) => set({ accountNumber })}
-              />
-              <Note
-                saved={form.hasSavedBank}
-                savedText="🔒 This Bank Account is permanently registered to your account for payout security."
-                newText="ℹ️ Enter your real account number. It will be permanently saved on your first withdrawal."
+                savedNote="🔒 This Bank Account is permanently registered to your account for payout security."
+                newNote="ℹ️ Enter your real account number. It will be permanently saved on your first withdrawal."
               />
               <FieldLabel text="IFSC Code" />
               <DestinationField
@@ -565,31 +567,15 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
             sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: AppColors.white } }}
           />
           <Box sx={{ mt: 1.5, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {WITHDRAW_QUICK_AMOUNTS.map((n) => {
-              const on = chipSelected(form.amount, n);
-              return (
-                <ButtonBase
-                  key={n}
-                  aria-pressed={on}
-                  onClick={() => set({ amount: String(n) })}
-                  sx={{
-                    fontFamily: 'inherit',
-                    gap: '4px',
-                    px: '12px',
-                    py: '8px',
-                    borderRadius: '12px',
-                    fontSize: 13,
-                    fontWeight: 700,
-                    border: `1px solid ${on ? AppColors.primary : AppColors.border}`,
-                    bgcolor: on ? AppColors.primary : AppColors.white,
-                    color: on ? AppColors.white : AppColors.textDark,
-                  }}
-                >
-                  <Pic src="assets/images/gold_coin.jpg" size={16} radius="50%" />
-                  {withdrawChipLabel(n)}
-                </ButtonBase>
-              );
-            })}
+            {WITHDRAW_QUICK_AMOUNTS.map((n) => (
+              <QuickChip
+                key={n}
+                label={withdrawChipLabel(n)}
+                selected={chipSelected(form.amount, n)}
+                onTap={() => set({ amount: String(n) })}
+                sx={{ px: '12px' }}
+              />
+            ))}
           </Box>
         </Box>
 
@@ -623,25 +609,15 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
           ))}
         </Box>
 
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={submitting}
-          startIcon={submitting ? undefined : <Pic src={PAYOUT_PICTURE} size={24} radius="6px" />}
+        <BusyButton
+          busy={submitting}
+          busyLabel="Sending the payout request"
+          icon={<Pic src={PAYOUT_PICTURE} size={24} radius="6px" />}
           onClick={() => void _handleWithdrawal(available)}
           sx={{ minHeight: 56 }}
         >
-          {submitting ? (
-            <CircularProgress
-              size={22}
-              thickness={5}
-              sx={{ color: AppColors.white }}
-              aria-label="Sending the payout request"
-            />
-          ) : (
-            'Request Payout Now'
-          )}
-        </Button>
+          Request Payout Now
+        </BusyButton>
       </Box>
     </Box>
   );
