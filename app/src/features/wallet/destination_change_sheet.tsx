@@ -48,7 +48,12 @@ export interface ChangeSheetInput {
   readonly api?: ChangeApi;
 }
 
-const FIELD_SX = { '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: '#F8FAFC' } } as const;
+const FIELD_SX = {
+  '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: '#F8FAFC' },
+  // Small enough for the longest hint to fit on a 360-wide phone.
+  '& .MuiInputBase-input': { fontSize: 14.5 },
+  '& .MuiInputBase-input::placeholder': { fontSize: 13 },
+} as const;
 
 function Label({ children }: { children: ReactNode }): ReactNode {
   return (

@@ -5,7 +5,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRef, useState, type ReactNode } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
 import { envelopeData, envelopeErrorMessage, isSuccess } from '../../core/network/envelope';
@@ -99,6 +99,8 @@ function ChangeLink({ label, busy, onTap }: { label: string; busy: boolean; onTa
         gap: '4px',
         px: '6px',
         py: '4px',
+        flex: 'none',
+        whiteSpace: 'nowrap',
         borderRadius: '8px',
         color: AppColors.primary,
         fontSize: 12.5,
@@ -440,7 +442,15 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
             <Typography
               sx={{ mt: 1.5, fontSize: 12, fontWeight: 700, color: AppColors.warning, textAlign: 'center' }}
             >
-              {limits.today}
+              {/* Breaks between its two halves, never inside an amount. */}
+              {limits.today.split(' • ').map((part, i) => (
+                <Fragment key={part}>
+                  {i > 0 && ' • '}
+                  <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                    {part}
+                  </Box>
+                </Fragment>
+              ))}
             </Typography>
           )}
         </Box>
