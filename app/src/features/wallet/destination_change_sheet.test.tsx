@@ -11,6 +11,9 @@ import type { ChangeApi } from './destination_change_rules';
 const answer = (body: unknown): ApiResponse => ({ status: 200, data: body });
 let api: { [K in keyof ChangeApi]: ReturnType<typeof vi.fn<ChangeApi[K]>> };
 
+// The first render of a whole screen can take seconds in jsdom on a busy machine.
+const LOAD = { timeout: 5000 };
+
 beforeEach(() => {
   vi.spyOn(Nav, 'subscribe').mockReturnValue(() => {});
   vi.spyOn(Nav, 'pushOverlayEntry').mockResolvedValue(1);
@@ -33,7 +36,7 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   for (const b of screen.queryAllByRole('button', { name: 'Close', hidden: true })) fireEvent.click(b);
-  await waitFor(() => expect(document.querySelector('.MuiDrawer-root')).toBeNull());
+  await waitFor(() => expect(document.querySelector('.MuiDrawer-root')).toBeNull(), LOAD);
 });
 
 function open(over: Partial<ChangeSheetInput> = {}) {
@@ -53,7 +56,7 @@ const type = (label: string, text: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const tick = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 1000));
 
-describe('the verify sheet', () => {
+describe('the verify sheet', { timeout: 20_000 }, () => {
   it('counts 25 seconds down before offering a resend, and a resend starts it again', async () => {
     vi.useFakeTimers();
     open();
@@ -128,7 +131,10 @@ describe('the verify sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Verify & Update UPI ID' }));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await act(async () => finish(answer({ success: true })));
-    await waitFor(() => expect(input.onChanged).toHaveBeenCalledWith({ target: 'upi', upiId: 'new@paytm' }));
+    await waitFor(
+      () => expect(input.onChanged).toHaveBeenCalledWith({ target: 'upi', upiId: 'new@paytm' }),
+      LOAD,
+    );
     expect(input.onChanged).toHaveBeenCalledTimes(1);
   });
 });

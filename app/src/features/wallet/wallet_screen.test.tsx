@@ -55,6 +55,9 @@ function renderWallet() {
   );
 }
 
+// The first render of a whole screen can take seconds in jsdom on a busy machine.
+const LOAD = { timeout: 5000 };
+
 beforeEach(() => {
   balanceVisibilityProvider.setState(true, true);
   selectedWalletTabProvider.reset();
@@ -62,12 +65,12 @@ beforeEach(() => {
   vi.spyOn(Nav, 'subscribe').mockReturnValue(() => {});
 });
 
-describe('WalletScreen', () => {
+describe('WalletScreen', { timeout: 20_000 }, () => {
   it('shows no card at all when the summary fails, and the list still loads', async () => {
     serve({ summary: 500, entries: () => ({ success: true, data: [ENTRY] }) });
     renderWallet();
-    expect(await screen.findByText('Data Sharing Earnings')).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByTestId('wallet-balance-loading')).toBeNull());
+    expect(await screen.findByText('Data Sharing Earnings', {}, LOAD)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('wallet-balance-loading')).toBeNull(), LOAD);
     expect(screen.queryByTestId('wallet-balance-card')).toBeNull();
     expect(screen.queryByText('Total Balance')).toBeNull();
     expect(screen.getByTestId('entry-source')).toHaveTextContent('Selling session');
@@ -77,21 +80,21 @@ describe('WalletScreen', () => {
   it('falls back to ₹ 0.00 on a refused summary, and names a failed list', async () => {
     serve({ summary: { success: false }, entries: () => 502 });
     renderWallet();
-    expect(await screen.findByTestId('wallet-total')).toHaveTextContent('₹ 0.00');
-    expect(await screen.findByText(/^Failed to load transactions: .+/)).toBeInTheDocument();
+    expect(await screen.findByTestId('wallet-total', {}, LOAD)).toHaveTextContent('₹ 0.00');
+    expect(await screen.findByText(/^Failed to load transactions: .+/, {}, LOAD)).toBeInTheDocument();
   });
 
   it('hides the amounts through the switch it shares with the dashboard', async () => {
     serve({ summary: { success: true, data: SUMMARY }, entries: () => ({ success: true, data: [] }) });
     renderWallet();
-    expect(await screen.findByTestId('wallet-total')).toHaveTextContent('₹ 1,250.00');
+    expect(await screen.findByTestId('wallet-total', {}, LOAD)).toHaveTextContent('₹ 1,250.00');
     fireEvent.click(screen.getByRole('button', { name: 'Hide balances' }));
     expect(balanceVisibilityProvider.getState()).toBe(false);
     expect(screen.getByTestId('wallet-total')).toHaveTextContent('₹ ••••••');
     expect(screen.getByTestId('wallet-split')).toHaveTextContent('Available: ₹ ••••••|Pending: ₹ ••••••');
     act(() => balanceVisibilityProvider.setState(true, true));
     expect(screen.getByTestId('wallet-total')).toHaveTextContent('₹ 1,250.00');
-    expect(await screen.findByText('No transactions yet.')).toBeInTheDocument();
+    expect(await screen.findByText('No transactions yet.', {}, LOAD)).toBeInTheDocument();
   });
 
   it('keeps the selected segment in its provider and asks for earnings once', async () => {
@@ -100,10 +103,10 @@ describe('WalletScreen', () => {
       entries: (type) => ({ success: true, data: [{ ...ENTRY, title: `${type} entry` }] }),
     });
     renderWallet();
-    expect(await screen.findByText('all entry')).toBeInTheDocument();
+    expect(await screen.findByText('all entry', {}, LOAD)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('tab', { name: 'Earnings' }));
     expect(selectedWalletTabProvider.get()).toBe('Earnings');
-    expect(await screen.findByText('earnings entry')).toBeInTheDocument();
+    expect(await screen.findByText('earnings entry', {}, LOAD)).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Earnings' })).toHaveAttribute('aria-selected', 'true');
     expect(types).toEqual(['all', 'earnings']);
   });

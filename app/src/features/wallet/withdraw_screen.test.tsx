@@ -52,7 +52,10 @@ function renderWithdraw() {
 }
 
 const modal = () =>
-  screen.findByRole('dialog', { name: (_, el) => el.querySelector('#app-modal-title') !== null });
+  screen.findByRole('dialog', { name: (_, el) => el.querySelector('#app-modal-title') !== null }, LOAD);
+
+// The first render of a whole screen can take seconds in jsdom on a busy machine.
+const LOAD = { timeout: 5000 };
 
 beforeEach(() => {
   vi.spyOn(Nav, 'subscribe').mockReturnValue(() => {});
@@ -63,17 +66,17 @@ beforeEach(() => {
 afterEach(async () => {
   for (const b of screen.queryAllByRole('button', { name: /^(Close|Dismiss|OK)$/, hidden: true }))
     fireEvent.click(b);
-  await waitFor(() => expect(document.querySelector('.MuiDrawer-root, .MuiDialog-root')).toBeNull());
+  await waitFor(() => expect(document.querySelector('.MuiDrawer-root, .MuiDialog-root')).toBeNull(), LOAD);
 });
 
-describe('WithdrawScreen destination change', () => {
+describe('WithdrawScreen destination change', { timeout: 20_000 }, () => {
   it('locks the saved UPI ID, and a change without a masked number names the registered mobile', async () => {
     serve(() => HttpResponse.json({ success: true }));
     renderWithdraw();
-    const field = await screen.findByDisplayValue('old@upi');
+    const field = await screen.findByDisplayValue('old@upi', {}, LOAD);
     expect(field).toHaveAttribute('readonly');
     fireEvent.click(screen.getByRole('button', { name: 'Change UPI (via OTP)' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Change UPI ID' });
+    const sheet = await screen.findByRole('dialog', { name: 'Change UPI ID' }, LOAD);
     expect(sheet).toHaveTextContent('a 6-digit OTP has been sent to your registered mobile.');
 
     fireEvent.change(within(sheet).getByLabelText('OTP'), { target: { value: '123456' } });
@@ -107,7 +110,7 @@ describe('WithdrawScreen destination change', () => {
   ])('an OTP request %s shows its result modal', async (_name, answer, title, message) => {
     serve(answer);
     renderWithdraw();
-    await screen.findByDisplayValue('old@upi');
+    await screen.findByDisplayValue('old@upi', {}, LOAD);
     fireEvent.click(screen.getByRole('button', { name: 'Change UPI (via OTP)' }));
     const shown = await modal();
     expect(shown).toHaveTextContent(title);
