@@ -50,7 +50,7 @@ test.describe('push messages in the open app', () => {
     await expect(page.getByText('₹ 25.00 has been added to your wallet')).toBeVisible({ timeout: 15_000 });
     await openSnackAction(page, 'Wallet credited');
     await expect(page).toHaveURL(/\/wallet$/);
-    await expect(page.getByText('Coming soon')).toBeVisible();
+    await expect(page.getByText('Total Balance')).toBeVisible();
     // Pushed on top, not a tab switch: back returns to the dashboard.
     await page.goBack();
     await expect(page).toHaveURL(/\/dashboard$/);

@@ -50,6 +50,16 @@ describe('Idempotency-Key on money-moving routes', () => {
     expect(balance(t.app.db, u.userId, 'available')).toBe(4_000_00);
   });
 
+  it('opens one deposit order for a repeated key', async () => {
+    const t = await createTestApp();
+    const u = await signedIn(t, '9876500009');
+    const first = await u.post('/wallet/initiate-deposit', { amount_inr: 500 }, 'deposit-key-001');
+    const again = await u.post('/wallet/initiate-deposit', { amount_inr: 500 }, 'deposit-key-001');
+    expect(first.json()).toMatchObject({ success: true, data: { order_id: expect.any(String) } });
+    expect(again.body).toBe(first.body);
+    expect(count(t, 'SELECT COUNT(*) FROM payment_orders WHERE user_id = ?', u.userId)).toBe(1);
+  });
+
   it('books a wallet plan purchase once however often it is retried', async () => {
     const t = await createTestApp();
     const u = await signedIn(t, '9876500002', 100_000_00);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { balanceSummary } from '../src/domain/ledger.js';
+import { transactionJson } from '../src/domain/wallet.js';
 import { approvePayout, failPayout } from '../src/staff/actions.js';
 import {
   available,
@@ -149,6 +150,17 @@ describe('payouts', () => {
       ['paid', 'upi', 'UTR123456'],
     ]);
     expect(history[1]).toMatchObject({ formatted_amount: '₹ 1,000.00', date: '15 Jan 2025, 12:00 PM' });
+    // What the timeline shows: when it was paid or failed, why, and the refund booked back.
+    expect(history[1]).toMatchObject({ processed_date: '15 Jan 2025, 12:00 PM', refund: null });
+    expect(history[0]).toMatchObject({
+      failure_reason: 'Account closed',
+      processed_date: '15 Jan 2025, 12:00 PM',
+      refund: {
+        amount_paise: 2_000_00,
+        formatted_amount: '+ ₹ 2,000.00',
+        title: 'Withdrawal refund: Account closed',
+      },
+    });
 
     const all = (await c.get('/wallet/transactions?type=all')).body.data.map(
       (e: { title: string }) => e.title,
@@ -158,6 +170,15 @@ describe('payouts', () => {
       'Withdrawal to bank A/c XXXX9012',
       'Withdrawal to UPI ravi@okhdfcbank',
       'Test grant',
+    ]);
+    const sources = (await c.get('/wallet/transactions?type=all')).body.data.map(
+      (e: { source: string; source_label: string | null }) => [e.source, e.source_label],
+    );
+    expect(sources).toEqual([
+      ['withdrawal', 'Withdrawal'],
+      ['withdrawal', 'Withdrawal'],
+      ['withdrawal', 'Withdrawal'],
+      ['other', null],
     ]);
     expect((await c.get('/wallet/transactions?type=earnings')).body.data).toEqual([]);
     expect((await c.get('/wallet/transactions?type=bogus')).status).toBe(422);
@@ -322,5 +343,33 @@ describe('payout destinations', () => {
     const res = await c.post(path, body);
     expect(res.status).toBe(422);
     expect(res.body.errors).toHaveProperty(field);
+  });
+});
+
+describe('transaction sources', () => {
+  it.each([
+    ['data_sharing', 'selling_session', 'Selling session'],
+    ['task_reward', 'task', 'Task'],
+    ['share_reward', 'task', 'Task'],
+    ['creator_reward', 'task', 'Task'],
+    ['ad_reward', 'ad', 'Ad'],
+    ['plan_purchase', 'plan', 'Plan'],
+    ['gateway_payment', 'plan', 'Plan'],
+    ['referral_commission', 'referral', 'Referral'],
+    ['deposit', 'deposit', 'Deposit'],
+    ['withdrawal', 'withdrawal', 'Withdrawal'],
+    ['withdrawal_refund', 'withdrawal', 'Withdrawal'],
+    ['test_grant', 'other', null],
+  ])('a %s entry comes from %s', (kind, source, source_label) => {
+    const row = {
+      id: 1,
+      bucket: 'available',
+      amount_paise: 100,
+      kind,
+      reference: 'r',
+      description: 'x',
+      created_at: 0,
+    };
+    expect(transactionJson(row)).toMatchObject({ source, source_label, title: 'x' });
   });
 });

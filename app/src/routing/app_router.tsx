@@ -62,7 +62,12 @@ export const routes: RouteObject[] = [
                   Component: (await import('../features/data_sharing/data_sharing_screen')).DataSharingScreen,
                 }),
               },
-              { path: '/wallet', ...soon('Wallet') },
+              {
+                path: '/wallet',
+                lazy: async () => ({
+                  Component: (await import('../features/wallet/wallet_screen')).WalletScreen,
+                }),
+              },
               {
                 path: '/profile',
                 lazy: async () => ({
@@ -81,8 +86,19 @@ export const routes: RouteObject[] = [
             Component: withId(({ id }) => <ComingSoon title={`Task ${id}`} fullScreen />),
           },
           { path: '/youtube-creator', ...soon('Creator Studio', true) },
-          { path: '/withdraw', ...soon('Withdraw', true) },
-          { path: '/withdrawals-history', ...soon('Withdrawals', true) },
+          {
+            path: '/withdraw',
+            lazy: async () => ({
+              Component: (await import('../features/wallet/withdraw_screen')).WithdrawScreen,
+            }),
+          },
+          {
+            path: '/withdrawals-history',
+            lazy: async () => ({
+              Component: (await import('../features/wallet/withdrawals_history_screen'))
+                .WithdrawalsHistoryScreen,
+            }),
+          },
           { path: '/support', ...soon('Help & Support', true) },
           {
             path: '/edit-profile',

@@ -27,6 +27,19 @@ const TITLES: Record<string, string> = {
   withdrawal_refund: 'Withdrawal Refund',
 };
 
+/** Where an entry's money came from or went, by ledger kind; the wallet names it on each row. */
+const SOURCES: Record<string, { source: string; label: string }> = {};
+for (const [source, label, kinds] of [
+  ['selling_session', 'Selling session', ['data_sharing']],
+  ['task', 'Task', ['task_reward', 'share_reward', 'creator_reward']],
+  ['ad', 'Ad', ['ad_reward']],
+  ['plan', 'Plan', ['plan_purchase', 'gateway_payment']],
+  ['referral', 'Referral', ['referral_bonus', 'referral_commission']],
+  ['deposit', 'Deposit', ['deposit']],
+  ['withdrawal', 'Withdrawal', ['withdrawal', 'withdrawal_refund']],
+] as const)
+  for (const kind of kinds) SOURCES[kind] = { source, label };
+
 interface EntryRow {
   id: number;
   bucket: string;
@@ -46,6 +59,8 @@ export function transactionJson(e: EntryRow) {
     kind: e.kind,
     bucket: e.bucket,
     entry_type: e.amount_paise > 0 ? 'credit' : 'debit',
+    source: SOURCES[e.kind]?.source ?? 'other',
+    source_label: SOURCES[e.kind]?.label ?? null,
     amount_paise: e.amount_paise,
     formatted_amount: signedInr(e.amount_paise),
     date: formatIstDateTime(e.created_at),

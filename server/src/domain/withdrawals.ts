@@ -2,7 +2,7 @@ import { istDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { notFound, conflict, invalid, refused } from './errors.js';
 import { releaseDueRewards } from './creator.js';
-import { formatIstDateTime } from './format.js';
+import { formatIstDateTime, signedInr } from './format.js';
 import { balance, credit, debit, formatInr } from './ledger.js';
 import { settingOr } from './settings.js';
 import { inWriteTx } from './tx.js';
@@ -263,6 +263,29 @@ export function withdrawalJson(w: WithdrawalRow) {
     date: formatIstDateTime(w.created_at),
     created_at: new Date(w.created_at).toISOString(),
     processed_at: w.processed_at === null ? null : new Date(w.processed_at).toISOString(),
+    processed_date: w.processed_at === null ? null : formatIstDateTime(w.processed_at),
+  };
+}
+
+/** A withdrawal as its history lists it: with the refund entry booked when it failed. */
+export function withdrawalHistoryJson(db: Db, w: WithdrawalRow) {
+  const refund = db
+    .prepare(
+      `SELECT amount_paise, description, created_at FROM ledger_entries
+       WHERE user_id = ? AND kind = 'withdrawal_refund' AND reference = ?`,
+    )
+    .get(w.user_id, String(w.id)) as
+    { amount_paise: number; description: string; created_at: number } | undefined;
+  return {
+    ...withdrawalJson(w),
+    refund: refund
+      ? {
+          amount_paise: refund.amount_paise,
+          formatted_amount: signedInr(refund.amount_paise),
+          title: refund.description,
+          date: formatIstDateTime(refund.created_at),
+        }
+      : null,
   };
 }
 

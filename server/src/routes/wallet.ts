@@ -15,6 +15,7 @@ import {
   saveDestination,
   totalWithdrawn,
   userWithdrawals,
+  withdrawalHistoryJson,
   withdrawalJson,
   type PayoutTarget,
 } from '../domain/withdrawals.js';
@@ -162,7 +163,10 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/withdrawals', auth, async (request, reply) =>
-    ok(reply, userWithdrawals(app.db, currentUser(request).id).map(withdrawalJson)),
+    ok(
+      reply,
+      userWithdrawals(app.db, currentUser(request).id).map((w) => withdrawalHistoryJson(app.db, w)),
+    ),
   );
 
   app.post(

@@ -21,7 +21,7 @@ import {
 } from './dashboard_cards';
 import { DashboardHeader } from './dashboard_header';
 import { audioGuideUrl } from './dashboard_rules';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { _buildReferAndEarnCard } from './refer_and_earn_card';
 
 function Content({

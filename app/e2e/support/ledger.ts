@@ -1,0 +1,49 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { expect, type APIRequestContext } from '@playwright/test';
+import { E2E_DATA_DIR } from './env';
+import { SERVER_DIR } from './staff';
+
+const run = promisify(execFile);
+
+// Reads one user's ledger straight from the running server's database (read-only), as the
+// staff tool reaches it: every bucket's entries in booking order.
+const READ_LEDGER = `
+const Database = require('better-sqlite3');
+const [file, mobile] = process.argv.slice(1);
+const db = new Database(file, { readonly: true, fileMustExist: true });
+const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile);
+const rows = user
+  ? db.prepare('SELECT bucket, amount_paise FROM ledger_entries WHERE user_id = ? ORDER BY id').all(user.id)
+  : [];
+process.stdout.write(JSON.stringify(rows));
+`;
+
+/**
+ * The ledger invariant after a journey: each bucket's entries add up to the balance the server
+ * reports, and no bucket's running sum ever went below zero.
+ */
+export async function expectLedgerSound(
+  request: APIRequestContext,
+  account: { mobile: string; token: string },
+) {
+  const { stdout } = await run(
+    process.execPath,
+    ['-e', READ_LEDGER, join(E2E_DATA_DIR, 'zolvarix.sqlite'), account.mobile],
+    { cwd: SERVER_DIR, timeout: 30_000 },
+  );
+  const rows = JSON.parse(stdout) as { bucket: 'available' | 'pending'; amount_paise: number }[];
+  const sums = { available: 0, pending: 0 };
+  for (const r of rows) {
+    sums[r.bucket] += r.amount_paise;
+    expect(sums[r.bucket], `running ${r.bucket} balance`).toBeGreaterThanOrEqual(0);
+  }
+  const res = await request.get('/api/v1/wallet', { headers: { Authorization: `Bearer ${account.token}` } });
+  const wallet = (await res.json()).data as Record<string, number>;
+  expect({
+    available: wallet.available_balance_paise,
+    pending: wallet.pending_balance_paise,
+    total: wallet.total_balance_paise,
+  }).toEqual({ available: sums.available, pending: sums.pending, total: sums.available + sums.pending });
+}

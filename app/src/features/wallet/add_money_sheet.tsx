@@ -1,0 +1,206 @@
+import { Box, ButtonBase, InputAdornment, TextField, Typography } from '@mui/material';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import { useRef, useState, type ReactNode } from 'react';
+import { AppColors } from '../../core/theme/app_theme';
+import { AppModal } from '../../core/views/app_modal';
+import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
+import { useMounted } from '../../core/views/use_mounted';
+import {
+  DEPOSIT_PICTURE,
+  DEPOSIT_QUICK_AMOUNTS,
+  chipSelected,
+  depositChipLabel,
+  depositLimitRefusal,
+  parseAmount,
+  type PaymentMode,
+} from './deposit_rules';
+import { DepositRequest } from './money_actions';
+import { showBottomSheet } from '../../core/views/bottom_sheet';
+import { BusyButton, Pic, QuickChip, walletSheet } from './wallet_parts';
+
+const MODES: readonly { mode: PaymentMode; title: string; subtitle: string; picture: string }[] = [
+  {
+    mode: 'UPI',
+    title: 'UPI & QR Code (GPay, PhonePe, Paytm)',
+    subtitle: 'Instant credit • Zero convenience fee',
+    picture: 'assets/images/upi_qr.jpg',
+  },
+  {
+    mode: 'Bank',
+    title: 'Net Banking & IMPS Transfer',
+    subtitle: 'Supports SBI, HDFC, ICICI, Axis and all banks',
+    picture: 'assets/images/bank.jpg',
+  },
+];
+
+function AddMoneySheet({
+  close,
+  request,
+}: {
+  close: (result?: PaymentHandOff) => void;
+  request: DepositRequest;
+}): ReactNode {
+  const isShown = useMounted();
+  const [amount, setAmount] = useState('500');
+  // Only shown: the gateway's page offers every way to pay, so nothing sent depends on it.
+  const [mode, setMode] = useState<PaymentMode>('UPI');
+  const [submitting, setSubmitting] = useState(false);
+  // A second tap before the button has turned busy must not open a second order.
+  const inFlight = useRef(false);
+
+  const _submitDeposit = async () => {
+    const limit = depositLimitRefusal(parseAmount(amount));
+    if (limit) {
+      void AppModal.showError(limit.title, limit.message, { imageAsset: DEPOSIT_PICTURE });
+      return;
+    }
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    const outcome = await request.submit(amount).finally(() => (inFlight.current = false));
+    if (!isShown()) return;
+    setSubmitting(false);
+    if (outcome.kind === 'handOff') close(outcome.handOff);
+    else
+      void AppModal.showError(outcome.refusal.title, outcome.refusal.message, {
+        imageAsset: DEPOSIT_PICTURE,
+      });
+  };
+
+  return (
+    <Box sx={{ overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Pic src={DEPOSIT_PICTURE} size={52} radius="16px" />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.textDark }}>
+            Add Money to Wallet
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: AppColors.textSecondary }}>
+            Instant recharge via UPI, QR & Net Banking
+          </Typography>
+        </Box>
+      </Box>
+
+      <Box
+        sx={{
+          mt: 2.5,
+          mb: 1,
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'baseline',
+          gap: 1,
+        }}
+      >
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: AppColors.textDark }}>
+          Enter Amount
+        </Typography>
+        <Typography sx={{ fontSize: 11.5, fontWeight: 600, color: AppColors.textSecondary }}>
+          Min ₹ 500 • Max ₹ 50,000
+        </Typography>
+      </Box>
+      <TextField
+        fullWidth
+        value={amount}
+        onChange={(e) => setAmount(e.target.value)}
+        slotProps={{
+          htmlInput: {
+            inputMode: 'decimal',
+            'aria-label': 'Amount',
+            style: { fontSize: 22, fontWeight: 800 },
+          },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Typography sx={{ fontSize: 22, fontWeight: 800, color: AppColors.textDark }}>₹</Typography>
+              </InputAdornment>
+            ),
+          },
+        }}
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: '#F8FAFC' } }}
+      />
+
+      <Box sx={{ mt: 1.5, display: 'flex', gap: 1 }}>
+        {DEPOSIT_QUICK_AMOUNTS.map((n) => (
+          <QuickChip
+            key={n}
+            label={depositChipLabel(n)}
+            selected={chipSelected(amount, n)}
+            onTap={() => setAmount(String(n))}
+            sx={{ flex: 1, minWidth: 0 }}
+          />
+        ))}
+      </Box>
+
+      <Typography sx={{ mt: 2.5, mb: 1, fontSize: 14, fontWeight: 700, color: AppColors.textDark }}>
+        Select Payment Mode
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {MODES.map((m) => {
+          const on = mode === m.mode;
+          return (
+            <ButtonBase
+              key={m.mode}
+              aria-pressed={on}
+              onClick={() => setMode(m.mode)}
+              sx={{
+                fontFamily: 'inherit',
+                justifyContent: 'flex-start',
+                textAlign: 'left',
+                gap: 1.5,
+                p: '12px',
+                borderRadius: '14px',
+                bgcolor: on ? AppColors.primarySoft : AppColors.white,
+                border: on ? `2px solid ${AppColors.primary}` : `1px solid ${AppColors.border}`,
+                // The border grows by one pixel when selected; the padding gives it back.
+                ...(on ? {} : { m: '1px' }),
+              }}
+            >
+              <Pic src={m.picture} size={40} radius="10px" />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontSize: 13.5, fontWeight: 700, color: AppColors.textDark }}>
+                  {m.title}
+                </Typography>
+                <Typography sx={{ fontSize: 11.5, color: AppColors.textSecondary }}>{m.subtitle}</Typography>
+              </Box>
+              {on && <CheckCircleRounded sx={{ color: AppColors.primary, fontSize: 22 }} />}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+
+      <Box
+        sx={{
+          mt: 2,
+          p: '10px 12px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          borderRadius: '12px',
+          bgcolor: '#F1F5F9',
+        }}
+      >
+        <Pic src="assets/images/shield.jpg" size={24} radius="6px" />
+        <Typography sx={{ fontSize: 12, color: AppColors.textSecondary, fontWeight: 600 }}>
+          256-Bit SSL Encrypted & RBI Compliant Payment Gateway
+        </Typography>
+      </Box>
+
+      <BusyButton
+        busy={submitting}
+        busyLabel="Starting the payment"
+        onClick={() => void _submitDeposit()}
+        sx={{ mt: 2.5 }}
+      >
+        Add Funds Now
+      </BusyButton>
+    </Box>
+  );
+}
+
+/** Opens the add-money sheet (`_AddMoneySheet`); resolves with its hand-off, or undefined when dismissed. */
+export function showAddMoneySheet(request = new DepositRequest()): Promise<PaymentHandOff | undefined> {
+  return showBottomSheet<PaymentHandOff>(
+    (close) => <AddMoneySheet close={close} request={request} />,
+    walletSheet('Add Money to Wallet'),
+  );
+}

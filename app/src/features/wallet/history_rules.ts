@@ -1,0 +1,90 @@
+import { asObject, asText } from '../../core/lib/json';
+
+// Rules of the withdrawals history: the card texts, the status badge and a payout's timeline.
+
+export interface BadgeColors {
+  readonly background: string;
+  readonly text: string;
+}
+
+/** Exact and case-sensitive: only "paid" is green and only "pending" amber; anything else is red. */
+export function statusBadge(status: string): BadgeColors {
+  if (status === 'paid') return { background: '#D1FAE5', text: '#065F46' };
+  if (status === 'pending') return { background: '#FEF3C7', text: '#92400E' };
+  return { background: '#FEE2E2', text: '#991B1B' };
+}
+
+export interface WithdrawalCard {
+  readonly amount: string;
+  readonly status: string;
+  readonly statusText: string;
+  readonly badge: BadgeColors;
+  readonly methodLine: string;
+  readonly date: string;
+}
+
+export function withdrawalCard(entry: unknown): WithdrawalCard {
+  const e = asObject(entry) ?? {};
+  const status = asText(e.status, '');
+  return {
+    amount: asText(e.formatted_amount, ''),
+    status,
+    statusText: status.toUpperCase(),
+    badge: statusBadge(status),
+    methodLine: `Method: ${asText(e.destination_type, '').toUpperCase()} • Ref: ${asText(e.payout_reference, '')}`,
+    date: asText(e.date, ''),
+  };
+}
+
+export type TimelineTone = 'done' | 'waiting' | 'failed';
+
+export interface TimelineStep {
+  readonly title: string;
+  readonly lines: readonly string[];
+  readonly tone: TimelineTone;
+}
+
+const nonBlank = (v: unknown): string | null => {
+  const t = asText(v, '').trim();
+  return t === '' ? null : t;
+};
+
+/**
+ * A payout's steps: requested, then paid (with the bank reference and its time), failed (with
+ * the reason and the refund booked back), or still waiting for the transfer.
+ */
+export function withdrawalTimeline(entry: unknown): TimelineStep[] {
+  const e = asObject(entry) ?? {};
+  const status = asText(e.status, '');
+  const requested: string[] = [];
+  const amount = nonBlank(e.formatted_amount);
+  const destination = nonBlank(e.destination);
+  if (amount) requested.push(destination ? `${amount} to ${destination}` : amount);
+  const date = nonBlank(e.date);
+  if (date) requested.push(date);
+  const steps: TimelineStep[] = [{ title: 'Withdrawal requested', lines: requested, tone: 'done' }];
+  const processed = nonBlank(e.processed_date);
+  if (status === 'paid') {
+    const lines = [`Bank reference (UTR): ${nonBlank(e.payout_reference) ?? '—'}`];
+    if (processed) lines.push(processed);
+    steps.push({ title: 'Paid to your account', lines, tone: 'done' });
+  } else if (status === 'pending') {
+    steps.push({
+      title: 'Waiting for the transfer',
+      lines: ['Payouts usually reach you within 15 minutes.'],
+      tone: 'waiting',
+    });
+  } else {
+    const lines = [`Reason: ${nonBlank(e.failure_reason) ?? 'Not given'}`];
+    if (processed) lines.push(processed);
+    steps.push({ title: 'Payout failed', lines, tone: 'failed' });
+    const refund = asObject(e.refund);
+    if (refund) {
+      const refundLines = [`${asText(refund.formatted_amount, '')} back in your available balance`.trim()];
+      const refundDate = nonBlank(refund.date);
+      if (refundDate) refundLines.push(refundDate);
+      steps.push({ title: 'Refunded to your wallet', lines: refundLines, tone: 'done' });
+    }
+  }
+  return steps;
+}

@@ -1,0 +1,153 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RequestFailure } from '../../core/network/request_failure';
+import { DepositRequest, PayoutRequest } from './money_actions';
+import { INITIAL_FORM } from './withdraw_rules';
+
+const ok = (data: unknown) => Promise.resolve({ status: 200, data });
+const lost = () => Promise.reject(new RequestFailure('receiveTimeout', 'timed out'));
+const answered = (status: number, data: unknown) =>
+  Promise.reject(new RequestFailure('badResponse', `status ${status}`, { status, data }));
+
+function launcher(external: () => Promise<boolean> = () => Promise.resolve(true)) {
+  return { openExternal: vi.fn(external), openDefault: vi.fn(() => Promise.resolve(true)) };
+}
+
+describe('DepositRequest', () => {
+  it('opens the page and hands off the order; an empty page opens nothing', async () => {
+    const api = {
+      initiateDeposit: vi
+        .fn()
+        .mockReturnValueOnce(ok({ success: true, data: { payurl: 'http://pay/1', order_id: 'ord_1' } }))
+        .mockReturnValueOnce(ok({ success: true, data: { pay_url: 'http://pay/2', order_id: 7 } })),
+    };
+    const l = launcher(() => Promise.reject(new Error('no browser')));
+    const deposit = new DepositRequest(api, () => l);
+    expect(await deposit.submit(' 750.5 ')).toEqual({
+      kind: 'handOff',
+      handOff: {
+        action: 'await_payment',
+        order_id: 'ord_1',
+        amount: 750.5,
+        title: 'Wallet Deposit of ₹ 750.50',
+        pay_url: 'http://pay/1',
+      },
+    });
+    expect(api.initiateDeposit).toHaveBeenCalledWith(750.5, expect.any(String));
+    expect(l.openDefault).toHaveBeenCalledWith('http://pay/1');
+    const second = await deposit.submit('500');
+    expect(second.kind === 'handOff' && second.handOff.pay_url).toBe('');
+    expect(l.openExternal).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => ok({ success: false, message: 'Deposits paused' }),
+      'Deposit Error',
+      'Deposits paused',
+    ],
+    [
+      'a refusal without message',
+      () => ok({ success: 'true' }),
+      'Deposit Error',
+      'Failed to initiate deposit.',
+    ],
+    [
+      'an answered failure',
+      () => answered(422, { success: false, message: 'Too much' }),
+      'Deposit Failed',
+      'Too much',
+    ],
+    [
+      'a lost answer',
+      lost,
+      'Deposit Failed',
+      'Failed to process deposit. Please check your network or try again.',
+    ],
+  ])('%s gives its title and message', async (_name, answer, title, message) => {
+    const deposit = new DepositRequest({ initiateDeposit: vi.fn(answer) }, () => launcher());
+    expect(await deposit.submit('500')).toEqual({ kind: 'refused', refusal: { title, message } });
+  });
+
+  it('keeps the key after a lost answer and makes a new one after an answer or for another amount', async () => {
+    const initiateDeposit = vi
+      .fn()
+      .mockImplementationOnce(lost)
+      .mockImplementationOnce(() => ok({ success: false }))
+      .mockImplementation(() => ok({ success: false }));
+    const deposit = new DepositRequest({ initiateDeposit }, () => launcher());
+    await deposit.submit('500');
+    await deposit.submit('500');
+    await deposit.submit('500');
+    await deposit.submit('600');
+    const keys = initiateDeposit.mock.calls.map((c) => c[1] as string);
+    expect(keys[0]).toBe(keys[1]);
+    expect(new Set(keys).size).toBe(3);
+  });
+});
+
+describe('PayoutRequest', () => {
+  const form = { ...INITIAL_FORM, upiId: ' Me@UPI ' };
+
+  it('accepts with the backend message or the fixed one', async () => {
+    const requestWithdrawal = vi
+      .fn()
+      .mockReturnValueOnce(ok({ success: true, message: 'Queued' }))
+      .mockReturnValueOnce(ok({ success: true }));
+    const payout = new PayoutRequest({ requestWithdrawal });
+    expect(await payout.submit(form)).toEqual({
+      kind: 'accepted',
+      title: 'Payout Initiated!',
+      message: 'Queued',
+    });
+    expect(await payout.submit(form)).toMatchObject({
+      message: 'Your withdrawal request of ₹ 1000.00 has been submitted and is being disbursed.',
+    });
+    expect(requestWithdrawal.mock.calls[0][0]).toEqual({
+      amount_inr: 1000,
+      destination_type: 'upi',
+      upi_id: 'me@upi',
+      account_number: null,
+      ifsc_code: null,
+    });
+  });
+
+  it('shows the refusal, and any failed request as a network error', async () => {
+    const requestWithdrawal = vi
+      .fn()
+      .mockReturnValueOnce(ok({ success: false, error: { message: 'Locked to a@b' } }))
+      .mockReturnValueOnce(ok({ success: false, message: 'not this one' }))
+      .mockImplementationOnce(() => answered(422, { success: false, error: { message: 'bad' } }));
+    const payout = new PayoutRequest({ requestWithdrawal });
+    expect(await payout.submit(form)).toEqual({
+      kind: 'refused',
+      refusal: { title: 'Withdrawal Failed', message: 'Locked to a@b' },
+    });
+    expect(await payout.submit(form)).toMatchObject({
+      refusal: { message: 'Unable to process withdrawal.' },
+    });
+    expect(await payout.submit(form)).toEqual({
+      kind: 'failed',
+      refusal: {
+        title: 'Network Error',
+        message: 'Failed to submit withdrawal request. Please check your internet connection.',
+      },
+    });
+  });
+
+  it('repeats a request after a lost answer or a 5xx with the same key', async () => {
+    const requestWithdrawal = vi
+      .fn()
+      .mockImplementationOnce(lost)
+      .mockImplementationOnce(() => answered(503, {}))
+      .mockImplementation(() => ok({ success: true }));
+    const payout = new PayoutRequest({ requestWithdrawal });
+    await payout.submit(form);
+    await payout.submit(form);
+    await payout.submit(form);
+    await payout.submit(form);
+    const keys = requestWithdrawal.mock.calls.map((c) => c[1] as string);
+    expect(keys.slice(0, 3).every((k) => k === keys[0])).toBe(true);
+    expect(keys[3]).not.toBe(keys[0]);
+  });
+});

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { CREDIT_COLOR, DEBIT_COLOR, entryPicture, entryRow, walletBalanceTexts } from './wallet_rules';
+
+describe('entryPicture', () => {
+  it.each([
+    ['Data Sharing Earnings', false, 'data_sharing.jpg'],
+    ['Plan bought with referral data', false, 'data_sharing.jpg'], // rule 1 wins over 2 and 4
+    ['Share of the day', false, 'data_sharing.jpg'],
+    ['Referral Bonus', false, 'referral.jpg'],
+    ['Welcome BONUS', true, 'referral.jpg'],
+    ['Task reward: watch a short', true, 'tasks.jpg'],
+    ['Pro Plan activated', false, 'rocket_plan.jpg'],
+    ['Upgrade', false, 'rocket_plan.jpg'],
+    ['Withdrawal refund', true, 'payout.jpg'], // rule 5 before the credit rule
+    ['Wallet Deposit', false, 'deposit.jpg'],
+    ['Money added', false, 'deposit.jpg'],
+    ['Transaction', true, 'deposit.jpg'],
+    ['Transaction', false, 'payout.jpg'],
+  ])('%s (credit %s) gets %s', (title, credit, picture) => {
+    expect(entryPicture(title, credit)).toBe(`assets/images/${picture}`);
+  });
+});
+
+describe('entryRow', () => {
+  it('applies the fallbacks and colours by entry type', () => {
+    expect(entryRow({ entry_type: 'credit' })).toEqual({
+      title: 'Transaction',
+      date: '',
+      amount: '',
+      amountColor: CREDIT_COLOR,
+      picture: 'assets/images/deposit.jpg',
+      source: null,
+    });
+    const debit = entryRow({
+      title: 'Withdrawal to UPI a@b',
+      entry_type: 'Credit',
+      formatted_amount: '-₹ 1,000.00',
+    });
+    expect(debit.amountColor).toBe(DEBIT_COLOR);
+    expect(debit.amount).toBe('-₹ 1,000.00');
+    expect(entryRow(null).picture).toBe('assets/images/payout.jpg');
+  });
+
+  it('names the source the backend reports, and none when it is blank', () => {
+    expect(entryRow({ source_label: 'Selling session' }).source).toBe('Selling session');
+    expect(entryRow({ source_label: '  ' }).source).toBeNull();
+  });
+});
+
+describe('walletBalanceTexts', () => {
+  it('falls back to ₹ 0.00 and hides every amount when hidden', () => {
+    expect(walletBalanceTexts({ formatted_total: '₹ 12.00' }, true)).toEqual({
+      total: '₹ 12.00',
+      available: '₹ 0.00',
+      pending: '₹ 0.00',
+    });
+    expect(walletBalanceTexts({ formatted_total: '₹ 12.00' }, false)).toEqual({
+      total: '₹ ••••••',
+      available: '₹ ••••••',
+      pending: '₹ ••••••',
+    });
+  });
+});

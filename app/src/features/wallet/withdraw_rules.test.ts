@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import {
+  INITIAL_FORM,
+  availableText,
+  limitTexts,
+  syncDestinations,
+  withdrawChipLabel,
+  withdrawalBody,
+  withdrawalRefusal,
+  type WithdrawForm,
+} from './withdraw_rules';
+
+const form = (over: Partial<WithdrawForm> = {}): WithdrawForm => ({
+  ...INITIAL_FORM,
+  upiId: 'me@upi',
+  ...over,
+});
+const limits = { minimum: 1000, maximum: 50000, daily: 50000, withdrawnToday: 250.5, remainingToday: 3000 };
+
+describe('withdrawalRefusal checks in order and stops at the first failure', () => {
+  it.each<[string, Partial<WithdrawForm>, number, string | null]>([
+    ['not a number counts as 0', { amount: 'abc' }, 99999, 'Minimum Withdrawal'],
+    ['digit-group comma does not parse', { amount: '1,000' }, 99999, 'Minimum Withdrawal'],
+    ['maximum comes before the balance', { amount: '60000' }, 0, 'Maximum Limit Exceeded'],
+    ['initial amount with no balance', {}, 0, 'Insufficient Balance'],
+    ['balance before the daily limit', { amount: '5000', limits }, 4000, 'Insufficient Balance'],
+    ['above remaining today', { amount: '3000.5', limits }, 99999, 'Daily Limit Exceeded'],
+    ['exactly the remaining amount passes', { amount: '3000', limits }, 3000, null],
+    ['exactly the minimum passes', { amount: ' 1000 ' }, 1000, null],
+    ['exactly the maximum passes', { amount: '50000' }, 50000, null],
+    ['UPI without @', { upiId: ' meupi ' }, 5000, 'UPI ID Required'],
+    ['UPI empty', { upiId: '   ' }, 5000, 'UPI ID Required'],
+    ['amount checks come before the destination', { upiId: '', amount: '10' }, 5000, 'Minimum Withdrawal'],
+    [
+      'account of 7',
+      { method: 'Bank Transfer', accountNumber: '1234567', ifsc: 'SBIN0001234' },
+      5000,
+      'Invalid Account Number',
+    ],
+    [
+      'account of 8 of any kind',
+      { method: 'Bank Transfer', accountNumber: 'abcdefgh', ifsc: 'SBIN0001234' },
+      5000,
+      null,
+    ],
+    [
+      'IFSC of 10',
+      { method: 'Bank Transfer', accountNumber: '12345678', ifsc: 'SBIN000123' },
+      5000,
+      'Invalid IFSC Code',
+    ],
+    [
+      'bank ignores the UPI field',
+      { method: 'Bank Transfer', upiId: '', accountNumber: '12345678', ifsc: ' sbin0001234 ' },
+      5000,
+      null,
+    ],
+  ])('%s', (_name, over, available, title) => {
+    expect(withdrawalRefusal(form(over), available)?.title ?? null).toBe(title);
+  });
+
+  it('writes each message with the values the texts ask for', () => {
+    const messages = [
+      withdrawalRefusal(form({ amount: '1' }), 0),
+      withdrawalRefusal(form({ amount: '60000' }), 0),
+      withdrawalRefusal(form({ amount: '2000' }), 1500.5),
+      withdrawalRefusal(form({ amount: '5000', limits }), 99999),
+    ].map((r) => r?.message);
+    expect(messages).toEqual([
+      'Minimum withdrawal amount is ₹ 1000. Please enter ₹ 1000 or higher.',
+      'Maximum one-time withdrawal limit is ₹ 50000 per payout request.',
+      'Your available balance is ₹ 1500.50. You cannot withdraw more than your available balance.',
+      'Daily withdrawal limit is ₹ 50000. Your remaining limit for today is ₹ 3000.00.',
+    ]);
+  });
+});
+
+describe('withdrawalBody', () => {
+  it('sends the selected method only, the other members as null', () => {
+    const typed = form({
+      upiId: ' Me@UPI ',
+      accountNumber: ' 12345678 ',
+      ifsc: ' sbin0001234 ',
+      amount: '1500.5',
+    });
+    expect(withdrawalBody(typed)).toEqual({
+      amount_inr: 1500.5,
+      destination_type: 'upi',
+      upi_id: 'me@upi',
+      account_number: null,
+      ifsc_code: null,
+    });
+    expect(withdrawalBody({ ...typed, method: 'Bank Transfer' })).toEqual({
+      amount_inr: 1500.5,
+      destination_type: 'bank_transfer',
+      upi_id: null,
+      account_number: '12345678',
+      ifsc_code: 'SBIN0001234',
+    });
+  });
+});
+
+describe('withdrawChipLabel', () => {
+  it.each([
+    [500, '₹ 500'],
+    [1000, '₹ 1,000'],
+    [10000, '₹ 10,000'],
+    [25000, '₹ 25,000'],
+    [50000, '₹ 50,000'],
+  ])('%d is %s', (n, label) => expect(withdrawChipLabel(n)).toBe(label));
+});
+
+describe('syncDestinations', () => {
+  const saved = {
+    has_saved_upi: true,
+    saved_upi_id: 'old@upi',
+    has_saved_bank: 1,
+    saved_account_number: '999999999',
+    saved_ifsc_code: 'HDFC0000001',
+    limits: { min_amount_inr: 500, max_amount_inr: null, today_withdrawn_inr: 250.5 },
+  };
+
+  it('fills the fields once, locks only exact true flags, and falls back per limit', () => {
+    const first = syncDestinations(INITIAL_FORM, saved);
+    expect(first).toMatchObject({
+      upiId: 'old@upi',
+      accountNumber: '',
+      hasSavedUpi: true,
+      hasSavedBank: false,
+    });
+    expect(first.limits).toEqual({
+      minimum: 500,
+      maximum: 50000,
+      daily: 100000,
+      withdrawnToday: 250.5,
+      remainingToday: 100000,
+    });
+    const typed = { ...first, upiId: 'typed@upi' };
+    const again = syncDestinations(typed, { ...saved, saved_upi_id: 'new@upi', has_saved_upi: false });
+    expect(again).toMatchObject({ upiId: 'typed@upi', hasSavedUpi: false });
+  });
+
+  it('leaves everything for an empty object and keeps the limits when none are sent', () => {
+    expect(syncDestinations(INITIAL_FORM, {})).toBe(INITIAL_FORM);
+    const withLimits = { ...INITIAL_FORM, limits: { ...INITIAL_FORM.limits, minimum: 2000 } };
+    expect(syncDestinations(withLimits, { has_saved_upi: false }).limits.minimum).toBe(2000);
+  });
+
+  it('locks a saved destination whose text is empty, leaving the field empty', () => {
+    const s = syncDestinations(INITIAL_FORM, { has_saved_upi: true, saved_upi_id: '' });
+    expect(s).toMatchObject({ hasSavedUpi: true, upiId: '' });
+  });
+});
+
+describe('limit and balance texts', () => {
+  it('rounds the card values, fixes the daily text and shows the amber line only after a withdrawal', () => {
+    const t = limitTexts({ ...limits, minimum: 999.6 });
+    expect(t).toEqual({
+      minimum: '₹ 1000',
+      maximum: '₹ 50000',
+      daily: '₹ 1,00,000',
+      today: 'Today Withdrawn: ₹ 250.50 • Remaining: ₹ 3000.00',
+      amountRange: 'Min: ₹ 1000 • Max: ₹ 50000',
+    });
+    expect(limitTexts(INITIAL_FORM.limits).today).toBeNull();
+  });
+
+  it('shows the backend text, else Checking... while loading, else the balance', () => {
+    expect(availableText({ formatted_available: '₹ 5.00' }, true)).toBe('₹ 5.00');
+    expect(availableText(undefined, true)).toBe('Checking...');
+    expect(availableText({ available_balance_paise: 12345 }, false)).toBe('₹ 123.45');
+  });
+});

@@ -1,0 +1,190 @@
+import type { WithdrawalRequest } from '../../core/network/api_service';
+import { asDouble, asObject, asText } from '../../core/lib/json';
+import { parseAmount, type Refusal } from './deposit_rules';
+
+// Rules of the withdraw screen: its state, the saved destinations and limits taken from the
+// backend, the checks of a payout request in their order, and the request body.
+
+export type PayoutMethod = 'UPI' | 'Bank Transfer';
+
+export const PAYOUT_PICTURE = 'assets/images/payout.jpg';
+export const WITHDRAW_QUICK_AMOUNTS = [1000, 2000, 5000, 10000, 25000, 50000] as const;
+/** The limits card always shows this, whatever the backend's daily limit. */
+export const DAILY_LIMIT_CARD_TEXT = '₹ 1,00,000';
+
+export interface WithdrawLimits {
+  readonly minimum: number;
+  readonly maximum: number;
+  readonly daily: number;
+  readonly withdrawnToday: number;
+  readonly remainingToday: number;
+}
+
+/** The initial limits, also used for each limit the backend leaves out. */
+export const DEFAULT_LIMITS: WithdrawLimits = {
+  minimum: 1000,
+  maximum: 50000,
+  daily: 100000,
+  withdrawnToday: 0,
+  remainingToday: 100000,
+};
+
+export interface WithdrawForm {
+  readonly method: PayoutMethod;
+  readonly upiId: string;
+  readonly accountNumber: string;
+  readonly ifsc: string;
+  readonly amount: string;
+  readonly destinationsTaken: boolean;
+  readonly hasSavedUpi: boolean;
+  readonly hasSavedBank: boolean;
+  readonly limits: WithdrawLimits;
+}
+
+export const INITIAL_FORM: WithdrawForm = {
+  method: 'UPI',
+  upiId: '',
+  accountNumber: '',
+  ifsc: '',
+  amount: '1000',
+  destinationsTaken: false,
+  hasSavedUpi: false,
+  hasSavedBank: false,
+  limits: DEFAULT_LIMITS,
+};
+
+function readLimits(limits: Record<string, unknown>): WithdrawLimits {
+  const n = (member: string, fallback: number) => asDouble(limits[member], fallback);
+  return {
+    minimum: n('min_amount_inr', DEFAULT_LIMITS.minimum),
+    maximum: n('max_amount_inr', DEFAULT_LIMITS.maximum),
+    daily: n('daily_limit_inr', DEFAULT_LIMITS.daily),
+    withdrawnToday: n('today_withdrawn_inr', DEFAULT_LIMITS.withdrawnToday),
+    remainingToday: n('remaining_daily_inr', DEFAULT_LIMITS.remainingToday),
+  };
+}
+
+/**
+ * Takes the saved destinations and the limits from the payment-destinations object. The saved
+ * texts fill the fields only the first time; the saved flags and limits follow every load.
+ */
+export function syncDestinations(form: WithdrawForm, destinations: Record<string, unknown>): WithdrawForm {
+  if (Object.keys(destinations).length === 0) return form;
+  const hasSavedUpi = destinations.has_saved_upi === true;
+  const hasSavedBank = destinations.has_saved_bank === true;
+  let next: WithdrawForm = { ...form, hasSavedUpi, hasSavedBank };
+  if (!form.destinationsTaken) {
+    const saved = (member: string, when: boolean) => {
+      const text = when ? asText(destinations[member], '') : '';
+      return text === '' ? null : text;
+    };
+    next = {
+      ...next,
+      destinationsTaken: true,
+      upiId: saved('saved_upi_id', hasSavedUpi) ?? next.upiId,
+      accountNumber: saved('saved_account_number', hasSavedBank) ?? next.accountNumber,
+      ifsc: saved('saved_ifsc_code', hasSavedBank) ?? next.ifsc,
+    };
+  }
+  const limits = asObject(destinations.limits);
+  if (limits) next = { ...next, limits: readLimits(limits) };
+  return next;
+}
+
+/** The withdrawable balance in rupees, from the loaded summary (0 while loading or failed). */
+export function availableInr(summary: Record<string, unknown> | undefined): number {
+  return asDouble(summary?.available_balance_paise, 0) / 100;
+}
+
+/** The header's amount: the backend's text, else "Checking..." while loading, else two decimals. */
+export function availableText(summary: Record<string, unknown> | undefined, loading: boolean): string {
+  const formatted = summary ? asText(summary.formatted_available, null) : null;
+  if (formatted !== null) return formatted;
+  return loading ? 'Checking...' : `₹ ${availableInr(summary).toFixed(2)}`;
+}
+
+const whole = (n: number) => String(Math.round(n));
+const twoDecimals = (n: number) => n.toFixed(2);
+
+export function limitTexts(l: WithdrawLimits) {
+  return {
+    minimum: `₹ ${whole(l.minimum)}`,
+    maximum: `₹ ${whole(l.maximum)}`,
+    daily: DAILY_LIMIT_CARD_TEXT,
+    /** Only when something was withdrawn today. */
+    today:
+      l.withdrawnToday > 0
+        ? `Today Withdrawn: ₹ ${twoDecimals(l.withdrawnToday)} • Remaining: ₹ ${twoDecimals(l.remainingToday)}`
+        : null,
+    amountRange: `Min: ₹ ${whole(l.minimum)} • Max: ₹ ${whole(l.maximum)}`,
+  };
+}
+
+/** "₹ 500" below a thousand, else the thousands followed by ",000" ("₹ 25,000"). */
+export function withdrawChipLabel(n: number): string {
+  return n < 1000 ? `₹ ${n}` : `₹ ${Math.trunc(n / 1000)},000`;
+}
+
+/** The first check the request fails, in the screen's fixed order, or null when it may be sent. */
+export function withdrawalRefusal(form: WithdrawForm, available: number): Refusal | null {
+  const amount = parseAmount(form.amount);
+  const l = form.limits;
+  if (amount < l.minimum)
+    return {
+      title: 'Minimum Withdrawal',
+      message: `Minimum withdrawal amount is ₹ ${whole(l.minimum)}. Please enter ₹ ${whole(l.minimum)} or higher.`,
+    };
+  if (amount > l.maximum)
+    return {
+      title: 'Maximum Limit Exceeded',
+      message: `Maximum one-time withdrawal limit is ₹ ${whole(l.maximum)} per payout request.`,
+    };
+  if (available < amount)
+    return {
+      title: 'Insufficient Balance',
+      message: `Your available balance is ₹ ${twoDecimals(available)}. You cannot withdraw more than your available balance.`,
+    };
+  if (amount > l.remainingToday)
+    return {
+      title: 'Daily Limit Exceeded',
+      message: `Daily withdrawal limit is ₹ ${whole(l.daily)}. Your remaining limit for today is ₹ ${twoDecimals(l.remainingToday)}.`,
+    };
+  if (form.method === 'UPI') {
+    const upi = form.upiId.trim();
+    if (upi === '' || !upi.includes('@'))
+      return {
+        title: 'UPI ID Required',
+        message: 'Please enter a valid UPI ID (e.g. mobile@upi, yourname@okhdfcbank).',
+      };
+    return null;
+  }
+  if (form.accountNumber.trim().length < 8)
+    return {
+      title: 'Invalid Account Number',
+      message: 'Please enter a valid bank account number (at least 8 digits).',
+    };
+  if (form.ifsc.trim().length !== 11)
+    return {
+      title: 'Invalid IFSC Code',
+      message: 'Please enter an 11-character valid IFSC code (e.g. SBIN0001234).',
+    };
+  return null;
+}
+
+/** Every member is present; those of the other method go out as null. */
+export function withdrawalBody(form: WithdrawForm): WithdrawalRequest {
+  const upi = form.method === 'UPI';
+  return {
+    amount_inr: parseAmount(form.amount),
+    destination_type: upi ? 'upi' : 'bank_transfer',
+    upi_id: upi ? form.upiId.trim().toLowerCase() : null,
+    account_number: upi ? null : form.accountNumber.trim(),
+    ifsc_code: upi ? null : form.ifsc.trim().toUpperCase(),
+  };
+}
+
+export function payoutSuccessMessage(message: string | null, amount: number): string {
+  return (
+    message ?? `Your withdrawal request of ₹ ${amount.toFixed(2)} has been submitted and is being disbursed.`
+  );
+}

@@ -1,0 +1,120 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav } from '../../core/navigation/navigation';
+import { OverlayHost } from '../../core/views/overlay_host';
+import { SnackHost } from '../../core/views/snack';
+import { server } from '../../test/msw';
+import { apiUrl } from '../../test/test_settings';
+import { WithdrawScreen } from './withdraw_screen';
+
+const DESTINATIONS = {
+  has_saved_upi: true,
+  saved_upi_id: 'old@upi',
+  has_saved_bank: false,
+  saved_account_number: null,
+  saved_ifsc_code: null,
+  limits: {
+    min_amount_inr: 1000,
+    max_amount_inr: 50000,
+    daily_limit_inr: 100000,
+    today_withdrawn_inr: 0,
+    remaining_daily_inr: 100000,
+  },
+};
+
+function serve(otpAnswer: () => Response) {
+  server.use(
+    http.get(apiUrl('/wallet'), () =>
+      HttpResponse.json({
+        success: true,
+        data: { available_balance_paise: 500000, formatted_available: '₹ 5,000.00' },
+      }),
+    ),
+    http.get(apiUrl('/payment-destinations'), () => HttpResponse.json({ success: true, data: DESTINATIONS })),
+    http.post(apiUrl('/payment-destinations/request-change-otp'), otpAnswer),
+    http.post(apiUrl('/payment-destinations/verify-change-upi'), () =>
+      HttpResponse.json({ success: true, data: {} }),
+    ),
+  );
+}
+
+function renderWithdraw() {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  render(
+    <QueryClientProvider client={client}>
+      <WithdrawScreen />
+      <OverlayHost />
+      <SnackHost />
+    </QueryClientProvider>,
+  );
+}
+
+const modal = () =>
+  screen.findByRole('dialog', { name: (_, el) => el.querySelector('#app-modal-title') !== null }, LOAD);
+
+// The first render of a whole screen can take seconds in jsdom on a busy machine.
+const LOAD = { timeout: 5000 };
+
+beforeEach(() => {
+  vi.spyOn(Nav, 'subscribe').mockReturnValue(() => {});
+  vi.spyOn(Nav, 'pushOverlayEntry').mockResolvedValue(1);
+  vi.spyOn(Nav, 'popOverlayEntry').mockResolvedValue();
+});
+
+afterEach(async () => {
+  for (const b of screen.queryAllByRole('button', { name: /^(Close|Dismiss|OK)$/, hidden: true }))
+    fireEvent.click(b);
+  await waitFor(() => expect(document.querySelector('.MuiDrawer-root, .MuiDialog-root')).toBeNull(), LOAD);
+});
+
+describe('WithdrawScreen destination change', { timeout: 20_000 }, () => {
+  it('locks the saved UPI ID, and a change without a masked number names the registered mobile', async () => {
+    serve(() => HttpResponse.json({ success: true }));
+    renderWithdraw();
+    const field = await screen.findByDisplayValue('old@upi', {}, LOAD);
+    expect(field).toHaveAttribute('readonly');
+    fireEvent.click(screen.getByRole('button', { name: 'Change UPI (via OTP)' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Change UPI ID' }, LOAD);
+    expect(sheet).toHaveTextContent('a 6-digit OTP has been sent to your registered mobile.');
+
+    fireEvent.change(within(sheet).getByLabelText('OTP'), { target: { value: '123456' } });
+    fireEvent.change(within(sheet).getByLabelText('New UPI ID'), { target: { value: 'New@Paytm' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Verify & Update UPI ID' }));
+    expect(await modal()).toHaveTextContent(
+      'Your UPI ID has been verified and permanently locked to new@paytm.',
+    );
+    expect(screen.getByLabelText('UPI ID')).toHaveValue('new@paytm');
+  });
+
+  it.each([
+    [
+      'refused',
+      () => HttpResponse.json({ success: false, error: { message: 'Too many codes today.' } }),
+      'Request Failed',
+      'Too many codes today.',
+    ],
+    [
+      'refused without a text',
+      () => HttpResponse.json({ success: false }),
+      'Request Failed',
+      'Unable to send OTP. Please try again.',
+    ],
+    [
+      'failed',
+      () => HttpResponse.json({ success: false }, { status: 503 }),
+      'Network Error',
+      'Could not send verification OTP. Please check your internet connection.',
+    ],
+  ])('an OTP request %s shows its result modal', async (_name, answer, title, message) => {
+    serve(answer);
+    renderWithdraw();
+    await screen.findByDisplayValue('old@upi', {}, LOAD);
+    fireEvent.click(screen.getByRole('button', { name: 'Change UPI (via OTP)' }));
+    const shown = await modal();
+    expect(shown).toHaveTextContent(title);
+    expect(shown).toHaveTextContent(message);
+    expect(screen.queryByRole('dialog', { name: 'Change UPI ID' })).toBeNull();
+  });
+});
