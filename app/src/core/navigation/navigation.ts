@@ -65,15 +65,28 @@ function historyBack(steps: number): Promise<void> {
   });
 }
 
+// History moves run one after the other: a back step is asynchronous, and an entry pushed before
+// it lands would be the one it removes (an overlay opening while the previous one leaves).
+let historyQueue: Promise<unknown> = Promise.resolve();
+function inTurn<T>(move: () => Promise<T> | T): Promise<T> {
+  const run = historyQueue.then(move, move);
+  historyQueue = run.catch(() => {});
+  return run;
+}
+
 export const Nav = {
-  async go(path: string): Promise<void> {
-    const depth = currentDepth();
-    if (depth > 0) await historyBack(depth);
-    await need().navigate(path, { replace: true, state: { depth: 0 } });
+  go(path: string): Promise<void> {
+    return inTurn(async () => {
+      const depth = currentDepth();
+      if (depth > 0) await historyBack(depth);
+      await need().navigate(path, { replace: true, state: { depth: 0 } });
+    });
   },
 
-  async push(path: string): Promise<void> {
-    await need().navigate(path, { replace: false, state: { depth: currentDepth() + 1 } });
+  push(path: string): Promise<void> {
+    return inTurn(async () => {
+      await need().navigate(path, { replace: false, state: { depth: currentDepth() + 1 } });
+    });
   },
 
   pop(): void {
@@ -82,15 +95,19 @@ export const Nav = {
   },
 
   /** Adds a history entry for an overlay so that back closes it; returns the entry's depth. */
-  async pushOverlayEntry(): Promise<number> {
-    const depth = currentDepth() + 1;
-    await need().navigate(currentLocation(), { replace: false, state: { depth, overlay: true } });
-    return depth;
+  pushOverlayEntry(): Promise<number> {
+    return inTurn(async () => {
+      const depth = currentDepth() + 1;
+      await need().navigate(currentLocation(), { replace: false, state: { depth, overlay: true } });
+      return depth;
+    });
   },
 
   /** Removes the overlay's entry when it is still on top (the overlay closed by itself). */
-  async popOverlayEntry(depth: number): Promise<void> {
-    if (currentDepth() === depth) await historyBack(1);
+  popOverlayEntry(depth: number): Promise<void> {
+    return inTurn(async () => {
+      if (currentDepth() === depth) await historyBack(1);
+    });
   },
 
   subscribe(listener: () => void): () => void {
