@@ -49,14 +49,19 @@ export class PlanPurchase {
     return this.pending.key;
   }
 
+  /** The refusal that needs no request: a wallet balance below the price. */
+  precheck(source: PaymentSource, balancePaise: number, pricePaise: number): PurchaseOutcome | null {
+    if (source !== 'wallet' || balancePaise >= pricePaise) return null;
+    return {
+      kind: 'insufficient',
+      title: 'Insufficient Balance',
+      message: insufficientBalanceMessage(balancePaise, pricePaise),
+    };
+  }
+
   async run(source: PaymentSource, balancePaise: number, pricePaise: number): Promise<PurchaseOutcome> {
-    if (source === 'wallet' && balancePaise < pricePaise) {
-      return {
-        kind: 'insufficient',
-        title: 'Insufficient Balance',
-        message: insufficientBalanceMessage(balancePaise, pricePaise),
-      };
-    }
+    const refusal = this.precheck(source, balancePaise, pricePaise);
+    if (refusal) return refusal;
     try {
       const id = planIdOf(this.plan);
       const key = this.keyFor(source);
