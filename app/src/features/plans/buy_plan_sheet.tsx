@@ -32,6 +32,10 @@ import {
 
 // The sheet in which one plan is bought, from the wallet or through the payment gateway.
 
+/** A wallet purchase closes the sheet with this; a gateway purchase with its hand-off. */
+const ACTIVATED = 'activated';
+type SheetResult = PaymentHandOff | typeof ACTIVATED;
+
 function invalidateAfterPurchase(): void {
   void queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey });
   void queryClient.invalidateQueries({ queryKey: walletSummaryProvider.queryKey });
@@ -121,7 +125,7 @@ function BuyPlanSheetView({
 }: {
   plan: Plan;
   open: boolean;
-  close: (result?: PaymentHandOff) => void;
+  close: (result?: SheetResult) => void;
   onExited: () => void;
 }): ReactNode {
   const isShown = useMounted();
@@ -147,8 +151,8 @@ function BuyPlanSheetView({
       if (outcome.kind === 'activated') {
         invalidateAfterPurchase();
         if (!isShown()) return;
-        close();
-        void showActivated(v.name);
+        // The confirmation opens once the sheet has gone (see `show`).
+        close(ACTIVATED);
       } else if (outcome.kind === 'handOff') {
         if (isShown()) close(outcome.handOff);
       } else if (isShown()) {
@@ -322,13 +326,17 @@ export const BuyPlanSheet = {
    * caller's screen (while `stillShown` says it is there) and confirms the activation.
    */
   async show(plan: Plan, stillShown: () => boolean): Promise<void> {
-    const result = await showOverlay<PaymentHandOff>(({ open, close, onExited }) => (
+    const result = await showOverlay<SheetResult>(({ open, close, onExited }) => (
       // Overlays render outside the signed-in layout; the sheet watches the wallet summary.
       <QueryClientProvider client={queryClient}>
         <BuyPlanSheetView plan={plan} open={open} close={close} onExited={onExited} />
       </QueryClientProvider>
     ));
     const name = sheetValues(plan, null).name;
+    if (result === ACTIVATED) {
+      await showActivated(name);
+      return;
+    }
     await PaymentAwaitingSheet.awaitHandOff(result, stillShown, () => {
       invalidateAfterPurchase();
       void showActivated(name);
