@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DAY_MS, istDayStart } from '../src/clock.js';
 import { credit } from '../src/domain/ledger.js';
 import { bookDueDailyCommissions, scheduleDailyCommissions } from '../src/domain/referrals.js';
-import { client, entries, grant, planIdByCode, pressOnPayPage, type Client } from './area_fixtures.js';
+import { client, entries, grant, planIdByCode, pressOnPayPage, type Client } from './fixtures.js';
 import { bearer, createTestApp, type TestApp } from './helper.js';
 
 /** Signs a new number up with an invite (a typed code or the link's cookie); returns its client. */
@@ -55,7 +55,12 @@ async function buyStarter(t: TestApp, c: Pick<Client, 'post'>) {
 function asClient(t: TestApp, headers: Record<string, string>): Pick<Client, 'post'> {
   return {
     post: async (path, payload) => {
-      const res = await t.app.inject({ method: 'POST', url: `/api/v1${path}`, headers, payload: payload as object });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/api/v1${path}`,
+        headers,
+        payload: payload as object,
+      });
       return { status: res.statusCode, body: res.json() };
     },
   };
@@ -133,7 +138,8 @@ describe('referral commissions', () => {
       payment_method: 'gateway',
     });
     const id = order.body.data.order_id as string;
-    const get = (url: string) => t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: friend.headers });
+    const get = (url: string) =>
+      t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: friend.headers });
     await Promise.all([
       pressOnPayPage(t, id, 'pay'),
       get(`/payments/orders/${id}/status`),
@@ -144,7 +150,10 @@ describe('referral commissions', () => {
     expect(entries(t.app.db, friend.userId, 'plan_purchase')).toHaveLength(1);
     expect(entries(t.app.db, friend.userId, 'gateway_payment')).toHaveLength(1);
     expect(referralEntries(t, referrer.userId)).toHaveLength(1);
-    const plans = t.app.db.prepare("SELECT COUNT(*) FROM user_plans WHERE user_id = ?").pluck().get(friend.userId);
+    const plans = t.app.db
+      .prepare('SELECT COUNT(*) FROM user_plans WHERE user_id = ?')
+      .pluck()
+      .get(friend.userId);
     expect(plans).toBe(1);
   });
 
@@ -153,7 +162,8 @@ describe('referral commissions', () => {
     const { referrer, friend } = await pair(t);
     grant(t, friend.userId, 50_000);
     await buyStarter(t, asClient(t, friend.headers));
-    const daily = () => referralEntries(t, referrer.userId).filter((e) => e.reference.startsWith('referral_daily:'));
+    const daily = () =>
+      referralEntries(t, referrer.userId).filter((e) => e.reference.startsWith('referral_daily:'));
 
     earn(t, friend.userId);
     bookDueDailyCommissions(t.app.db, t.clock.now());
@@ -173,16 +183,16 @@ describe('referral commissions', () => {
 
     // A day without the friend's own earning books nothing (referral income of their own does not
     // count); the server then misses midnights and catches them up at its next run.
-    t.clock.advance(DAY_MS); // 16th: only referral income
-    earn(t, friend.userId, 'referral_commission');
-    t.clock.advance(DAY_MS); // 17th
-    earn(t, friend.userId, 'data_sharing');
+    earn(t, friend.userId, 'referral_commission'); // 16th: only referral income
+    t.clock.advance(DAY_MS); // 17th: nothing at all
     t.clock.advance(DAY_MS); // 18th
+    earn(t, friend.userId, 'data_sharing');
+    t.clock.advance(DAY_MS); // 19th
     earn(t, friend.userId);
-    t.clock.advance(DAY_MS); // 19th, not finished
+    t.clock.advance(DAY_MS); // 20th, not finished
     earn(t, friend.userId);
     bookDueDailyCommissions(t.app.db, t.clock.now());
-    expect(daily().map((e) => e.reference.split(':')[2])).toEqual(['2025-01-15', '2025-01-17', '2025-01-18']);
+    expect(daily().map((e) => e.reference.split(':')[2])).toEqual(['2025-01-15', '2025-01-18', '2025-01-19']);
   });
 
   it('no daily commission once the plan has ended, nor for a friend without a plan', async () => {
