@@ -1,7 +1,6 @@
 import { ApiService } from '../../core/network/api_service';
 import { envelopeData, envelopeMessage, isSuccess } from '../../core/network/envelope';
-import { newIdempotencyKey } from '../../core/network/idempotency_key';
-import { isRequestFailure } from '../../core/network/request_failure';
+import { answerLost, newIdempotencyKey } from '../../core/network/idempotency_key';
 import { platform } from '../../core/platform/platform';
 import type { UrlLauncherPort } from '../../core/platform/ports';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
@@ -27,11 +26,6 @@ export type PurchaseOutcome =
   | { readonly kind: 'activated' }
   | { readonly kind: 'handOff'; readonly handOff: PaymentHandOff }
   | { readonly kind: 'refused' | 'error'; readonly title: string; readonly message: string };
-
-/** Whether an outcome came without a response the server stands by (the key must be kept). */
-function answerLost(e: unknown): boolean {
-  return !isRequestFailure(e) || e.response === null || e.response.status >= 500;
-}
 
 export class PlanPurchase {
   private pending: { readonly source: PaymentSource; readonly key: string } | null = null;
