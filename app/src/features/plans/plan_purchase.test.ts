@@ -92,6 +92,16 @@ describe('PlanPurchase', () => {
     expect(launcher.openDefault).toHaveBeenCalledTimes(1);
   });
 
+  it('an order answer without an order id opens nothing and is a purchase error', async () => {
+    const { api, launcher, purchase } = setUp();
+    api.initiatePlanPurchase.mockResolvedValue(ok({ payurl: 'https://pay.test/p' }));
+    await expect(purchase.run('upi_instant', 0, 50_000)).resolves.toMatchObject({
+      kind: 'error',
+      title: 'Purchase Error',
+    });
+    expect(launcher.openExternal).not.toHaveBeenCalled();
+  });
+
   it('an empty page address opens nothing but still hands off', async () => {
     const { api, launcher, purchase } = setUp();
     api.initiatePlanPurchase.mockResolvedValue(ok({ order_id: 'ord_1' }));

@@ -207,8 +207,11 @@ describe('purchase sheet', () => {
     });
   });
 
-  it('keeps a numeric order id as a number', () => {
+  it('keeps a numeric order id as a number; no order id fails', () => {
     expect(gatewayHandOff({ order_id: 42 }, 'X', 100).order_id).toBe(42);
+    for (const data of [null, [], { payurl: 'https://pay/x' }, { order_id: null }]) {
+      expect(() => gatewayHandOff(data, 'X', 100)).toThrow();
+    }
   });
 
   it.each([

@@ -220,12 +220,16 @@ export function planIdOf(plan: Plan): number {
   return id;
 }
 
-/** The hand-off of a started gateway payment; the amount falls back to the plan's price. */
+/**
+ * The hand-off of a started gateway payment; the amount falls back to the plan's price. An answer
+ * without a data object or an order id names nothing to wait for, so it fails the purchase.
+ */
 export function gatewayHandOff(data: unknown, planName: string, pricePaise: number): PaymentHandOff {
-  const d = asObject(data) ?? {};
+  const d = asObject(data);
+  const orderId = d?.order_id;
+  if (!d || orderId === undefined || orderId === null) throw new TypeError('The payment order has no id');
   const amount =
     typeof d.amount_inr === 'number' && Number.isFinite(d.amount_inr) ? d.amount_inr : pricePaise / 100;
-  const orderId = d.order_id;
   return {
     action: 'await_payment',
     order_id: typeof orderId === 'number' || typeof orderId === 'string' ? orderId : textForm(orderId),
