@@ -23,7 +23,10 @@ import {
   showsReferralBox,
   starterBadge,
   starterBorder,
+  type Border,
+  type CardAction,
   type Plan,
+  type PlanKind,
   type ProTier,
 } from './plans_rules';
 
@@ -150,6 +153,97 @@ function Badge({ bg, color, icon, text }: { bg: string; color: string; icon?: Re
   );
 }
 
+/** The card's outline: an article named after the plan, with its flag-given border. */
+function CardShell({
+  kind,
+  name,
+  border,
+  children,
+}: {
+  kind: PlanKind;
+  name: string;
+  border: Border;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      data-testid={`${kind}-card`}
+      component="article"
+      aria-label={name}
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: '20px',
+        border: `${border.width}px solid ${border.color}`,
+        ...(kind === 'starter'
+          ? { p: 2, boxShadow: '0 2px 10px rgba(15, 23, 42, 0.05)' }
+          : { overflow: 'hidden', boxShadow: '0 4px 14px rgba(15, 23, 42, 0.08)' }),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const BUTTON_TEXTS: Record<PlanKind, Record<CardAction, string>> = {
+  starter: { active: 'Active Plan', locked: 'Lower Plan', upgrade: 'Upgrade Plan', buy: 'Buy Now • UPI' },
+  pro: {
+    active: 'Active VIP Plan',
+    locked: 'Lower Tier',
+    upgrade: 'Upgrade VIP Plan',
+    buy: 'Buy Pro Plan • UPI',
+  },
+};
+
+/** "View Details" and, beside it, the status box or the buy/upgrade button of the card's kind. */
+function CardButtons({
+  plan,
+  actions,
+  action,
+  kind,
+}: {
+  plan: Plan;
+  actions: CardActions;
+  action: CardAction;
+  kind: PlanKind;
+}): ReactNode {
+  const pro = kind === 'pro';
+  const text = BUTTON_TEXTS[kind][action];
+  return (
+    <Box sx={{ mt: 1.5, display: 'flex', gap: 1.25 }}>
+      <Button variant="outlined" onClick={() => actions.onDetails(plan)} sx={{ ...detailsButton, flex: 1 }}>
+        View Details
+      </Button>
+      {/* Pro cards give the button two thirds of the row. */}
+      <Box sx={{ flex: pro ? 2 : 1, display: 'flex' }}>
+        {action === 'active' && (
+          <StatusBox tone="active" icon={<CheckCircleRounded sx={{ fontSize: 18 }} />} text={text} />
+        )}
+        {action === 'locked' && (
+          <StatusBox tone="locked" icon={<LockRounded sx={{ fontSize: 17 }} />} text={text} />
+        )}
+        {(action === 'buy' || action === 'upgrade') && (
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={action === 'upgrade' ? <UpgradeRounded /> : <BoltRounded />}
+            onClick={() => actions.onBuy(plan)}
+            sx={{
+              ...buyButton,
+              ...(pro && {
+                bgcolor: AMBER,
+                boxShadow: `0 2px 6px ${alpha(AMBER, 0.35)}`,
+                '&:hover': { bgcolor: '#D97706', boxShadow: `0 3px 8px ${alpha(AMBER, 0.35)}` },
+              }),
+            }}
+          >
+            {text}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
 export function _buildStarterCard(plan: Plan, actions: CardActions, key?: string | number): ReactNode {
   const f = cardFlags(plan);
   const t = cardTexts(plan, 'starter');
@@ -157,19 +251,7 @@ export function _buildStarterCard(plan: Plan, actions: CardActions, key?: string
   const action = cardAction(f);
   const border = starterBorder(f);
   return (
-    <Box
-      key={key}
-      data-testid="starter-card"
-      component="article"
-      aria-label={t.name}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: '20px',
-        border: `${border.width}px solid ${border.color}`,
-        p: 2,
-        boxShadow: '0 2px 10px rgba(15, 23, 42, 0.05)',
-      }}
-    >
+    <CardShell key={key} kind="starter" name={t.name} border={border}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', height: 24, mb: 0.5 }}>
         {badge === 'active' && (
           <Badge bg={AppColors.success} color="#FFFFFF" icon={<CheckCircleRounded />} text="ACTIVE PLAN" />
@@ -210,31 +292,8 @@ export function _buildStarterCard(plan: Plan, actions: CardActions, key?: string
         <ShieldRounded sx={{ fontSize: 15 }} />
         <Typography sx={{ fontSize: 12 }}>Instant Activation via Online UPI Gateway</Typography>
       </Box>
-      <Box sx={{ mt: 1.5, display: 'flex', gap: 1.25 }}>
-        <Button variant="outlined" onClick={() => actions.onDetails(plan)} sx={{ ...detailsButton, flex: 1 }}>
-          View Details
-        </Button>
-        <Box sx={{ flex: 1, display: 'flex' }}>
-          {action === 'active' && (
-            <StatusBox tone="active" icon={<CheckCircleRounded sx={{ fontSize: 18 }} />} text="Active Plan" />
-          )}
-          {action === 'locked' && (
-            <StatusBox tone="locked" icon={<LockRounded sx={{ fontSize: 17 }} />} text="Lower Plan" />
-          )}
-          {(action === 'buy' || action === 'upgrade') && (
-            <Button
-              variant="contained"
-              fullWidth
-              startIcon={action === 'upgrade' ? <UpgradeRounded /> : <BoltRounded />}
-              onClick={() => actions.onBuy(plan)}
-              sx={buyButton}
-            >
-              {action === 'upgrade' ? 'Upgrade Plan' : 'Buy Now • UPI'}
-            </Button>
-          )}
-        </Box>
-      </Box>
-    </Box>
+      <CardButtons plan={plan} actions={actions} action={action} kind="starter" />
+    </CardShell>
   );
 }
 
@@ -281,19 +340,7 @@ export function _buildProCard(plan: Plan, actions: CardActions, key?: string | n
   const action = cardAction(f);
   const border = proBorder(f);
   return (
-    <Box
-      key={key}
-      data-testid="pro-card"
-      component="article"
-      aria-label={t.name}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: '20px',
-        border: `${border.width}px solid ${border.color}`,
-        overflow: 'hidden',
-        boxShadow: '0 4px 14px rgba(15, 23, 42, 0.08)',
-      }}
-    >
+    <CardShell key={key} kind="pro" name={t.name} border={border}>
       <Box
         sx={{
           background: look.gradient,
@@ -403,44 +450,8 @@ export function _buildProCard(plan: Plan, actions: CardActions, key?: string | n
             VIP Instant UPI Activation • Daily Midnight Auto-Credit
           </Typography>
         </Box>
-        <Box sx={{ mt: 1.5, display: 'flex', gap: 1.25 }}>
-          <Button
-            variant="outlined"
-            onClick={() => actions.onDetails(plan)}
-            sx={{ ...detailsButton, flex: 1 }}
-          >
-            View Details
-          </Button>
-          <Box sx={{ flex: 2, display: 'flex' }}>
-            {action === 'active' && (
-              <StatusBox
-                tone="active"
-                icon={<CheckCircleRounded sx={{ fontSize: 18 }} />}
-                text="Active VIP Plan"
-              />
-            )}
-            {action === 'locked' && (
-              <StatusBox tone="locked" icon={<LockRounded sx={{ fontSize: 17 }} />} text="Lower Tier" />
-            )}
-            {(action === 'buy' || action === 'upgrade') && (
-              <Button
-                variant="contained"
-                fullWidth
-                startIcon={action === 'upgrade' ? <UpgradeRounded /> : <BoltRounded />}
-                onClick={() => actions.onBuy(plan)}
-                sx={{
-                  ...buyButton,
-                  bgcolor: AMBER,
-                  boxShadow: `0 2px 6px ${alpha(AMBER, 0.35)}`,
-                  '&:hover': { bgcolor: '#D97706', boxShadow: `0 3px 8px ${alpha(AMBER, 0.35)}` },
-                }}
-              >
-                {action === 'upgrade' ? 'Upgrade VIP Plan' : 'Buy Pro Plan • UPI'}
-              </Button>
-            )}
-          </Box>
-        </Box>
+        <CardButtons plan={plan} actions={actions} action={action} kind="pro" />
       </Box>
-    </Box>
+    </CardShell>
   );
 }
