@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { BASE_URL } from './support/env';
+import { expect, signIn, test } from './support/fixtures';
 import { addMoney, myPlans, transactions, wallet } from './support/money';
 
 // Buying a plan: from the wallet, through the gateway's payment page in another tab, refused for
@@ -176,4 +177,36 @@ test('a purchase retried after its answer was lost buys once', async ({ page, ac
   const bought = (await transactions(page.request, account)).filter((t) => t.kind === 'plan_purchase');
   expect(bought).toHaveLength(1);
   expect((await wallet(page.request, account)).available_balance_paise).toBe(10_000);
+});
+
+test('an invite link makes the new user a referral whose plan pays the inviter', async ({
+  browser,
+  page,
+  account,
+}) => {
+  const code = String(account.user.referral_code);
+  const friendContext = await browser.newContext({
+    baseURL: BASE_URL,
+    storageState: { cookies: [], origins: [] },
+  });
+  try {
+    const friend = await friendContext.newPage();
+    // The link remembers the inviter and opens the app, where the friend signs up.
+    await friend.goto(`/ref/${code}`);
+    await expect(friend).toHaveURL(/\/login$/);
+    await signIn(friend);
+    // The friend buys the starter plan through the gateway.
+    await friend.evaluate(() => localStorage.setItem('do_not_show_promo_popup', 'true'));
+    const sheet = await openStarterSheet(friend);
+    const payPage = friendContext.waitForEvent('page');
+    await sheet.getByRole('button', { name: 'Pay Online via Gateway — ₹ 500' }).click();
+    await (await payPage).getByRole('button', { name: 'Pay ₹ 500.00' }).click();
+    await expect(friend.getByRole('dialog', { name: 'Plan Activated!' })).toBeVisible({ timeout: 10_000 });
+  } finally {
+    await friendContext.close();
+  }
+  const bonus = (await transactions(page.request, account)).filter((t) => t.kind === 'referral_commission');
+  expect(bonus.map((t) => [t.amount_paise, t.description])).toEqual([
+    [5_000, expect.stringMatching(/^Referral bonus: \+91 ••••••\d{4} bought Starter Plan$/)],
+  ]);
 });
