@@ -48,7 +48,7 @@ describe('plan loaders', () => {
     answer('/plans', { success: false }, 500);
     await expect(client.fetchQuery(plansProvider)).rejects.toSatisfy(isRequestFailure);
     answer('/plans', { success: true, data: { id: 1 } });
-    await expect(client.fetchQuery(plansProvider)).rejects.toThrow('no data list');
+    await expect(client.fetchQuery(plansProvider)).rejects.toThrow('is not a list');
   });
 
   it('reloads a watched catalogue when the account state changes', async () => {

@@ -2,6 +2,7 @@ import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanst
 import { useEffect } from 'react';
 import { ApiService } from '../network/api_service';
 import { envelopeData, isSuccess, type ApiResponse } from '../network/envelope';
+import { listOrThrow } from '../lib/json_strict';
 import { authProvider } from './auth_provider';
 
 // The plan catalogue and the user's own plans. Both are released when unwatched and reload when
@@ -9,9 +10,7 @@ import { authProvider } from './auth_provider';
 
 function planList(res: ApiResponse, what: string): unknown[] {
   if (!isSuccess(res.data)) return [];
-  const data = envelopeData(res.data);
-  if (!Array.isArray(data)) throw new Error(`The ${what} answer has no data list`);
-  return data;
+  return listOrThrow(envelopeData(res.data), `The ${what} answer's data`);
 }
 
 export const plansProvider = queryOptions({

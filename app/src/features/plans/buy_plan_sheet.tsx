@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, CircularProgress, SwipeableDrawer, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -16,7 +16,7 @@ import { queryClient } from '../../core/providers/query_client';
 import { walletSummaryProvider } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
-import { showOverlay } from '../../core/views/overlay_host';
+import { showBottomSheet } from '../../core/views/bottom_sheet';
 import { PaymentAwaitingSheet, type PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 import { useMounted } from '../../core/views/use_mounted';
 import { AssetPicture } from '../../core/views/asset_picture';
@@ -111,23 +111,13 @@ function SourceTile({
       {selected ? (
         <CheckCircleRounded sx={{ color: AppColors.primary, fontSize: 24 }} />
       ) : (
-        <RadioButtonUncheckedRounded sx={{ color: '#CBD5E1', fontSize: 24 }} />
+        <RadioButtonUncheckedRounded sx={{ color: AppColors.borderStrong, fontSize: 24 }} />
       )}
     </ButtonBase>
   );
 }
 
-function BuyPlanSheetView({
-  plan,
-  open,
-  close,
-  onExited,
-}: {
-  plan: Plan;
-  open: boolean;
-  close: (result?: SheetResult) => void;
-  onExited: () => void;
-}): ReactNode {
+function BuyPlanSheetView({ plan, close }: { plan: Plan; close: (result?: SheetResult) => void }): ReactNode {
   const isShown = useMounted();
   const [source, setSource] = useState<PaymentSource>('upi_instant');
   const [processing, setProcessing] = useState(false);
@@ -166,33 +156,7 @@ function BuyPlanSheetView({
 
   const buttonLabel = mainButtonLabel(v, source);
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onOpen={() => {}}
-      onClose={() => close()}
-      disableSwipeToOpen
-      SlideProps={{ onExited }}
-      slotProps={{
-        paper: {
-          sx: {
-            bgcolor: '#FFFFFF',
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            px: 2.5,
-            pt: 1.5,
-            pb: 'calc(20px + env(safe-area-inset-bottom))',
-            width: '100%',
-            maxWidth: 500,
-            mx: 'auto',
-            maxHeight: '100%',
-          },
-          role: 'dialog',
-          'aria-label': `Buy ${v.name}`,
-        },
-      }}
-    >
-      <Box sx={{ width: 44, height: 4, borderRadius: 2, bgcolor: AppColors.border, mx: 'auto', mb: 2 }} />
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <AssetPicture
           src="/assets/images/rocket_plan.jpg"
@@ -306,17 +270,17 @@ function BuyPlanSheetView({
           py: '14px',
           fontSize: 15,
           ...(!v.purchasable && {
-            '&.Mui-disabled': { bgcolor: '#CBD5E1', color: '#FFFFFF', boxShadow: 'none' },
+            '&.Mui-disabled': { bgcolor: AppColors.borderStrong, color: AppColors.white, boxShadow: 'none' },
           }),
         }}
       >
         {processing ? (
-          <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Processing" />
+          <CircularProgress size={22} thickness={5} sx={{ color: AppColors.white }} aria-label="Processing" />
         ) : (
           buttonLabel
         )}
       </Button>
-    </SwipeableDrawer>
+    </>
   );
 }
 
@@ -326,13 +290,27 @@ export const BuyPlanSheet = {
    * caller's screen (while `stillShown` says it is there) and confirms the activation.
    */
   async show(plan: Plan, stillShown: () => boolean): Promise<void> {
-    const result = await showOverlay<SheetResult>(({ open, close, onExited }) => (
-      // Overlays render outside the signed-in layout; the sheet watches the wallet summary.
-      <QueryClientProvider client={queryClient}>
-        <BuyPlanSheetView plan={plan} open={open} close={close} onExited={onExited} />
-      </QueryClientProvider>
-    ));
     const name = sheetValues(plan, null).name;
+    const result = await showBottomSheet<SheetResult>(
+      (close) => (
+        // Overlays render outside the signed-in layout; the sheet watches the wallet summary.
+        <QueryClientProvider client={queryClient}>
+          <BuyPlanSheetView plan={plan} close={close} />
+        </QueryClientProvider>
+      ),
+      {
+        label: `Buy ${name}`,
+        paperSx: {
+          px: 2.5,
+          pt: 1.5,
+          pb: 'calc(20px + env(safe-area-inset-bottom))',
+          width: '100%',
+          maxWidth: 500,
+          maxHeight: '100%',
+        },
+        handleSx: { mb: 2 },
+      },
+    );
     if (result === ACTIVATED) {
       await showActivated(name);
       return;

@@ -171,7 +171,7 @@ function CardShell({
       component="article"
       aria-label={name}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: '20px',
         border: `${border.width}px solid ${border.color}`,
         ...(kind === 'starter'
@@ -254,12 +254,22 @@ export function _buildStarterCard(plan: Plan, actions: CardActions, key?: string
     <CardShell key={key} kind="starter" name={t.name} border={border}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', height: 24, mb: 0.5 }}>
         {badge === 'active' && (
-          <Badge bg={AppColors.success} color="#FFFFFF" icon={<CheckCircleRounded />} text="ACTIVE PLAN" />
+          <Badge
+            bg={AppColors.success}
+            color={AppColors.white}
+            icon={<CheckCircleRounded />}
+            text="ACTIVE PLAN"
+          />
         )}
         {badge === 'upgrade' && (
-          <Badge bg={AppColors.primary} color="#FFFFFF" icon={<UpgradeRounded />} text="UPGRADE OPTION" />
+          <Badge
+            bg={AppColors.primary}
+            color={AppColors.white}
+            icon={<UpgradeRounded />}
+            text="UPGRADE OPTION"
+          />
         )}
-        {badge === 'popular' && <Badge bg={AMBER} color="#FFFFFF" text="Most Popular" />}
+        {badge === 'popular' && <Badge bg={AMBER} color={AppColors.white} text="Most Popular" />}
         {badge === 'locked' && (
           <Badge bg="#E2E8F0" color="#475569" icon={<LockRounded />} text="DOWNGRADE LOCKED" />
         )}
@@ -355,16 +365,21 @@ export function _buildProCard(plan: Plan, actions: CardActions, key?: string | n
         {label === 'active' && (
           <BandChip
             bg={AppColors.success}
-            color="#FFFFFF"
+            color={AppColors.white}
             icon={<CheckCircleRounded />}
             text="ACTIVE VIP PLAN"
           />
         )}
         {label === 'locked' && (
-          <BandChip bg="#64748B" color="#FFFFFF" icon={<LockRounded />} text="DOWNGRADE LOCKED" />
+          <BandChip bg="#64748B" color={AppColors.white} icon={<LockRounded />} text="DOWNGRADE LOCKED" />
         )}
         {label === 'upgrade' && (
-          <BandChip bg={AppColors.primary} color="#FFFFFF" icon={<UpgradeRounded />} text="UPGRADE VIP" />
+          <BandChip
+            bg={AppColors.primary}
+            color={AppColors.white}
+            icon={<UpgradeRounded />}
+            text="UPGRADE VIP"
+          />
         )}
         {label === 'tier' && (
           <BandChip
@@ -381,7 +396,7 @@ export function _buildProCard(plan: Plan, actions: CardActions, key?: string | n
             py: '4px',
             borderRadius: '8px',
             bgcolor: 'rgba(255, 255, 255, 0.14)',
-            color: '#FFFFFF',
+            color: AppColors.white,
             fontSize: 11,
             fontWeight: 700,
           }}

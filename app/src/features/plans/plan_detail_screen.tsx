@@ -13,7 +13,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
 import { envelopeData, isSuccess } from '../../core/network/envelope';
-import { asObject } from '../../core/network/json_readers';
+import { asObject } from '../../core/lib/json';
 import { AppColors } from '../../core/theme/app_theme';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
@@ -24,7 +24,7 @@ import { cardAction, cardFlags, detailTexts, type Plan } from './plans_rules';
 // One plan in full, fetched by its id, with a bottom bar that starts the purchase or says why not.
 
 const card = {
-  bgcolor: '#FFFFFF',
+  bgcolor: AppColors.white,
   borderRadius: '20px',
   border: `1px solid ${AppColors.border}`,
   p: 2,
@@ -87,7 +87,7 @@ function Content({ detail }: { detail: Plan }): ReactNode {
             width: 64,
             height: 64,
             borderRadius: '20px',
-            bgcolor: '#E8F1FF',
+            bgcolor: AppColors.primaryTint,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -137,7 +137,7 @@ function Content({ detail }: { detail: Plan }): ReactNode {
             ['Plan Buy Bonus', t.buyBonus],
             ['Daily Referral Income', `${t.dailyBonus} / day`],
           ].map(([label, value]) => (
-            <Box key={label} sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', p: 1.25 }}>
+            <Box key={label} sx={{ bgcolor: AppColors.white, borderRadius: '12px', p: 1.25 }}>
               <Typography sx={{ fontSize: 11.5, color: AppColors.textSecondary }}>{label}</Typography>
               <Typography sx={{ fontSize: 16, fontWeight: 800, color: '#047857' }}>{value}</Typography>
             </Box>
@@ -187,7 +187,7 @@ function BottomBar({ detail, onBuy }: { detail: Plan; onBuy: () => void }): Reac
       sx={{
         position: 'sticky',
         bottom: 0,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderTop: `1px solid ${AppColors.border}`,
         px: 2,
         pt: 1.5,

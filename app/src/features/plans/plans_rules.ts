@@ -1,4 +1,5 @@
-import { asDouble, asInt, asList, asObject, asText } from '../../core/network/json_readers';
+import { asDouble, asInt, asList, asObject, asText } from '../../core/lib/json';
+import { textForm } from '../../core/lib/json_strict';
 import { isRequestFailure } from '../../core/network/request_failure';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 
@@ -45,14 +46,7 @@ export function splitPlans(plans: readonly unknown[]): { starter: Plan[]; pro: P
 }
 
 function categoryText(v: unknown, missing: string): string {
-  return (v === undefined || v === null ? missing : textForm(v)).toLowerCase();
-}
-
-/** A value shown "through its text form": texts as they are, other JSON values written out. */
-export function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v !== null && typeof v === 'object') return JSON.stringify(v);
-  return String(v);
+  return textForm(v, missing).toLowerCase();
 }
 
 export type PlanKind = 'starter' | 'pro';
@@ -78,7 +72,7 @@ export function cardTexts(plan: Plan, kind: PlanKind) {
 }
 
 export function features(plan: Plan): string[] {
-  return asList(plan.features).map(textForm);
+  return asList(plan.features).map((line) => textForm(line));
 }
 
 /** Starter cards show the first two features at most; pro cards show all. */

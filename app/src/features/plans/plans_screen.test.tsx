@@ -73,9 +73,7 @@ describe('PlansScreen', () => {
   it('shows the failure with its reason and loads again on Retry', async () => {
     const plans = serve('/plans', 500, CATALOGUE);
     renderPlans();
-    expect(
-      await screen.findByText(/^Failed to load plans: RequestFailure \[badResponse\]/),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('Failed to load plans: server error 500')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('article', { name: 'Basic' })).toBeInTheDocument();
     expect(plans.calls()).toBe(2);

@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
@@ -6,37 +6,20 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
+import { textForm } from '../../core/lib/json_strict';
 import { Nav } from '../../core/navigation/navigation';
-import { errorText } from '../../core/network/envelope';
+import { failureReason } from '../../core/network/envelope';
 import { plansProvider, usePlans } from '../../core/providers/plans_provider';
 import { AppColors } from '../../core/theme/app_theme';
+import { LoadView } from '../../core/views/load_view';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
 import { BuyPlanSheet } from './buy_plan_sheet';
 import { _buildProCard, _buildStarterCard, type CardActions } from './plan_cards';
-import { splitPlans, textForm } from './plans_rules';
+import { splitPlans } from './plans_rules';
 
 // The plan catalogue in two tabs. The screen fetches the catalogue afresh every time it opens.
-
-function Centered({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{
-        minHeight: 'calc(100dvh - 56px)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 function TabHalf({
   selected,
@@ -79,7 +62,7 @@ function TabHalf({
           px: '7px',
           py: '1px',
           borderRadius: '999px',
-          bgcolor: selected ? '#E8F1FF' : '#E2E8F0',
+          bgcolor: selected ? AppColors.primaryTint : '#E2E8F0',
           color: selected ? AppColors.primary : AppColors.textSecondary,
           fontSize: 11,
           fontWeight: 800,
@@ -149,7 +132,7 @@ function Catalogue({
       </Box>
       {list.length === 0 ? (
         <Box sx={{ py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-          <Inventory2Outlined sx={{ fontSize: 44, color: '#CBD5E1' }} />
+          <Inventory2Outlined sx={{ fontSize: 44, color: AppColors.borderStrong }} />
           <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>
             {tab === 0 ? 'No starter plans available.' : 'No pro plans available.'}
           </Typography>
@@ -192,36 +175,23 @@ export function PlansScreen(): ReactNode {
     onBuy: (plan) => void BuyPlanSheet.show(plan, isShown),
   };
 
-  let body: ReactNode;
-  if (query.isPending || (query.isError && query.isFetching)) {
-    body = (
-      <Centered>
-        <CircularProgress aria-label="Loading plans" />
-      </Centered>
-    );
-  } else if (query.isError) {
-    body = (
-      <Centered>
-        <Typography sx={{ fontSize: 14.5, color: AppColors.textDark, overflowWrap: 'anywhere' }}>
-          {`Failed to load plans: ${errorText(query.error)}`}
-        </Typography>
-        <Button variant="contained" onClick={() => void refresh()} sx={{ px: 4, py: '10px' }}>
-          Retry
-        </Button>
-      </Centered>
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={refresh}>
-        <Catalogue plans={query.data} actions={actions} tab={tab} setTab={setTab} />
-      </PullToRefresh>
-    );
-  }
-
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
       <ScreenAppBar title="Membership Plans" onBack={() => Nav.pop()} bordered />
-      <Box component="main">{body}</Box>
+      <Box component="main">
+        <LoadView
+          query={query}
+          loadingLabel="Loading plans"
+          failedText={`Failed to load plans: ${failureReason(query.error)}`}
+          onRetry={() => void refresh()}
+        >
+          {(plans) => (
+            <PullToRefresh onRefresh={refresh}>
+              <Catalogue plans={plans} actions={actions} tab={tab} setTab={setTab} />
+            </PullToRefresh>
+          )}
+        </LoadView>
+      </Box>
     </Box>
   );
 }
