@@ -45,6 +45,8 @@ function TabHalf({
         minHeight: 44,
         gap: 0.75,
         borderRadius: '12px',
+        // A button does not take the page's font by itself.
+        fontFamily: 'inherit',
         fontSize: 14,
         fontWeight: 800,
         color: selected ? AppColors.textDark : AppColors.textSecondary,
