@@ -110,12 +110,15 @@ test('cancelling the awaiting sheet after paying runs nothing', async ({ page, c
   await gateway.getByRole('button', { name: 'Pay ₹ 500.00' }).click();
   await expect(gateway.getByText('Payment successful.', { exact: false })).toBeVisible();
 
+  const reloads = recordRequests(page, /\/(dashboard|wallet|my-plans)$/);
   await awaiting.getByRole('button', { name: 'Cancel Payment' }).click();
   await page.clock.runFor(1000);
   await expect(awaiting).toBeHidden();
   await page.clock.runFor(20_000);
   await expect(page.getByRole('dialog', { name: 'Plan Activated!' })).toHaveCount(0);
   expect(statusChecks).toHaveLength(0);
+  // Nothing is refreshed either: the on-paid action never ran.
+  expect(reloads).toHaveLength(0);
 });
 
 test('nobody pays: exactly 45 automatic checks, then only the user checks', async ({ page, context }) => {
