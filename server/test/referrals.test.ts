@@ -193,6 +193,15 @@ describe('referral commissions', () => {
     earn(t, friend.userId);
     bookDueDailyCommissions(t.app.db, t.clock.now());
     expect(daily().map((e) => e.reference.split(':')[2])).toEqual(['2025-01-15', '2025-01-18', '2025-01-19']);
+    // The referrer sees each booking, naming its source, in the wallet's transactions.
+    const listed = (await referrer.get('/wallet/transactions')).body.data as { description: string }[];
+    expect(
+      listed.filter((e) => e.description.startsWith('Daily referral income:')).map((e) => e.description),
+    ).toEqual([
+      'Daily referral income: +91 ••••••0012 on Starter Plan (2025-01-19)',
+      'Daily referral income: +91 ••••••0012 on Starter Plan (2025-01-18)',
+      'Daily referral income: +91 ••••••0012 on Starter Plan (2025-01-15)',
+    ]);
   });
 
   it('no daily commission once the plan has ended, nor for a friend without a plan', async () => {
