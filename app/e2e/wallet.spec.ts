@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import type { Account } from './support/fixtures';
 import { expect, readOtp, test } from './support/fixtures';
 import { expectLedgerSound } from './support/ledger';
+import { addMoney } from './support/money';
 import { staff } from './support/staff';
 
 // The money screens against the real server: a deposit paid on the stand-in gateway page, a first
@@ -29,13 +30,6 @@ async function api(
   const body = await res.json();
   expect(body.success, `${method} ${path}: ${JSON.stringify(body)}`).toBe(true);
   return body.data as Record<string, unknown>;
-}
-
-/** Money in through the gateway stand-in, as a paid deposit. */
-async function fund(request: APIRequestContext, account: Account, rupees: number) {
-  const order = await api(request, account, 'POST', '/wallet/initiate-deposit', { amount_inr: rupees });
-  const paid = await request.post(`/pay/${String(order.order_id)}/pay`, { maxRedirects: 0 });
-  expect(paid.status()).toBe(303);
 }
 
 const modal = (page: Page) => page.getByRole('dialog').filter({ has: page.locator('#app-modal-title') });
@@ -93,7 +87,7 @@ test('a first payout locks its UPI ID, is pending in the history, and shows PAID
   page,
   account,
 }) => {
-  await fund(page.request, account, 2000);
+  await addMoney(page.request, account, 2000);
   await page.goto('/wallet');
   await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
   await expect(page.getByTestId('withdraw-available')).toHaveText('₹ 2,000.00');
@@ -154,7 +148,7 @@ test('a first payout locks its UPI ID, is pending in the history, and shows PAID
 });
 
 test('changes the saved UPI ID with the OTP sent to the registered mobile', async ({ page, account }) => {
-  await fund(page.request, account, 1000);
+  await addMoney(page.request, account, 1000);
   await api(page.request, account, 'POST', '/withdrawals', {
     amount_inr: 1000,
     destination_type: 'upi',
@@ -190,7 +184,7 @@ test('changes the saved UPI ID with the OTP sent to the registered mobile', asyn
 
 test('every check of the forms shows its message as the user types', async ({ page, account }) => {
   // Two payouts of the 50,000 maximum use up the day's 1,00,000, leaving 50,000 to test with.
-  for (let i = 0; i < 3; i++) await fund(page.request, account, 50000);
+  for (let i = 0; i < 3; i++) await addMoney(page.request, account, 50000);
   for (let i = 0; i < 2; i++)
     await api(page.request, account, 'POST', '/withdrawals', {
       amount_inr: 50000,
@@ -239,7 +233,7 @@ test('every check of the forms shows its message as the user types', async ({ pa
 });
 
 test('the checks on balance and destination, with nothing saved yet', async ({ page, account }) => {
-  await fund(page.request, account, 1500);
+  await addMoney(page.request, account, 1500);
   await page.goto('/withdraw');
   await expect(page.getByTestId('withdraw-available')).toHaveText('₹ 1,500.00');
   const amount = page.getByLabel('Amount (INR)');

@@ -16,6 +16,7 @@ import { systemClock, type Clock } from './clock.js';
 import { migrate, openDatabase, seed } from './db/index.js';
 import { DomainError, type DomainErrorKind } from './domain/errors.js';
 import type { PaymentGateway } from './domain/payments.js';
+import { scheduleDailyCommissions } from './domain/referrals.js';
 import { failBody, HttpError } from './http/envelope.js';
 import { appPageHeaders } from './http/headers.js';
 import { registerIdempotency } from './http/idempotency.js';
@@ -32,6 +33,7 @@ import paymentRoutes from './routes/payments.js';
 import planRoutes from './routes/plans.js';
 import profileRoutes from './routes/profile.js';
 import pushRoutes from './routes/push.js';
+import referralLinkRoutes from './routes/referral_link.js';
 import siteRoutes from './routes/site.js';
 import supportRoutes from './routes/support.js';
 import taskRoutes from './routes/tasks.js';
@@ -95,7 +97,7 @@ const apiRoutes: FastifyPluginAsync[] = [
 ];
 
 /** Routes outside /api/v1: runtime settings, push stand-in, test outbox. */
-const siteRouteModules: FastifyPluginAsync[] = [siteRoutes, pushRoutes];
+const siteRouteModules: FastifyPluginAsync[] = [siteRoutes, pushRoutes, referralLinkRoutes];
 
 /** How each kind of domain error is answered, unless its route answers refusals with a 200. */
 const DOMAIN_STATUS: Record<DomainErrorKind, number> = {
@@ -183,7 +185,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const gateway = gatewayFor(options.paymentGateway);
   app.decorate('gateway', gateway);
   app.decorateRequest('user', null);
+  // Daily referral commissions: booked after each IST midnight, missed days caught up at start.
+  let stopDailyCommissions: () => void = () => {};
+  app.addHook('onReady', async () => {
+    stopDailyCommissions = scheduleDailyCommissions({
+      db,
+      now: () => clock.now(),
+      onError: (e) => app.log.error(`Daily referral commissions failed: ${String(e)}`),
+    });
+  });
   app.addHook('onClose', async () => {
+    stopDailyCommissions();
     db.close();
   });
 

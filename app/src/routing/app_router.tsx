@@ -76,10 +76,15 @@ export const routes: RouteObject[] = [
               },
             ],
           },
-          { path: '/plans', ...soon('Plans', true) },
+          {
+            path: '/plans',
+            lazy: async () => ({ Component: (await import('../features/plans/plans_screen')).PlansScreen }),
+          },
           {
             path: '/plans/:id',
-            Component: withId(({ id }) => <ComingSoon title={`Plan ${id}`} fullScreen />),
+            lazy: async () => ({
+              Component: withId((await import('../features/plans/plan_detail_screen')).PlanDetailScreen),
+            }),
           },
           {
             path: '/tasks/:id',

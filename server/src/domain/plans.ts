@@ -3,7 +3,8 @@ import { DAY_MS } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { conflict, notFound } from './errors.js';
 import { formatIstDateTime } from './format.js';
-import { credit, debit, formatInr, InsufficientFundsError } from './ledger.js';
+import { debit, formatInr, InsufficientFundsError } from './ledger.js';
+import { bookPurchaseCommission } from './referrals.js';
 import { inWriteTx } from './tx.js';
 
 /**
@@ -208,18 +209,13 @@ export function activatePlan(
     .prepare('SELECT * FROM user_plans WHERE id = ?')
     .get(info.lastInsertRowid) as UserPlanRow;
 
-  const referrer = db.prepare('SELECT referred_by FROM users WHERE id = ?').pluck().get(a.userId) as
-    number | null;
-  if (referrer && a.plan.referral_purchase_commission_paise > 0) {
-    credit(db, {
-      userId: referrer,
-      amountPaise: a.plan.referral_purchase_commission_paise,
-      kind: 'referral_commission',
-      reference: `user_plan:${userPlan.id}`,
-      description: `Referral bonus: a friend bought ${a.plan.name}`,
-      now: a.now,
-    });
-  }
+  bookPurchaseCommission(db, {
+    userId: a.userId,
+    userPlanId: userPlan.id,
+    planName: a.plan.name,
+    commissionPaise: a.plan.referral_purchase_commission_paise,
+    now: a.now,
+  });
   return userPlan;
 }
 

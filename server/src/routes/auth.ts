@@ -2,6 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { checkOtp, issueOtp, OTP_RESEND_MS, OTP_TTL_MS } from '../domain/otp.js';
 import { issueToken, revokeToken } from '../domain/tokens.js';
+import {
+  linkReferrer,
+  normaliseReferralCode,
+  REFERRAL_COOKIE,
+  referralCodeFromCookie,
+} from '../domain/referrals.js';
 import { findOrCreateUser, findUser, userJson } from '../domain/users.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
@@ -19,6 +25,8 @@ const verifyOtpBody = z.object({
     .string({ error: 'The OTP code is required.' })
     .trim()
     .regex(/^\d{6}$/, 'The OTP code must be 6 digits.'),
+  // The inviter's code, typed at sign-up; a code that is not one links nothing and fails nothing.
+  referral_code: z.unknown().optional(),
 });
 
 const LOGIN = 'login';
@@ -39,15 +47,23 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/auth/verify-otp', { config: { rateLimit } }, async (request, reply) => {
-    const { mobile, otp_code } = parseBody(request, verifyOtpBody);
+    const { mobile, otp_code, referral_code } = parseBody(request, verifyOtpBody);
     const now = app.clock.now();
     // Outside a transaction on purpose: a wrong try must stay counted.
     const check = checkOtp(app.db, mobile, LOGIN, otp_code, now, app.config.otp);
     if (!check.ok) return fail(reply, 422, check.message, { otp_code: [check.message] });
     const { user, token, created } = app.db.transaction(() => {
       const found = findOrCreateUser(app.db, mobile, now);
+      if (found.created) {
+        const invite = normaliseReferralCode(referral_code) ?? referralCodeFromCookie(request.headers.cookie);
+        linkReferrer(app.db, found.user.id, invite);
+      }
       return { ...found, token: issueToken(app.db, found.user.id, now) };
     })();
+    // The invite link's code has done its work.
+    if (referralCodeFromCookie(request.headers.cookie)) {
+      reply.header('Set-Cookie', `${REFERRAL_COOKIE}=; Max-Age=0; Path=/; HttpOnly; SameSite=Lax`);
+    }
     return ok(
       reply,
       { token, token_type: 'Bearer', is_new_user: created, user: userJson(request, user) },

@@ -142,6 +142,20 @@ describe('PaymentConfirmation user actions', () => {
     expect(api.verifyAndFulfillPayment.mock.calls[0][1]).toMatch(/\S{8,}/);
   });
 
+  it('a verification pressed again after a lost answer repeats it with the same key', async () => {
+    api.verifyAndFulfillPayment
+      .mockRejectedValueOnce(offline())
+      .mockRejectedValueOnce(new RequestFailure('badResponse', '503', { status: 503, data: {} }))
+      .mockResolvedValueOnce(answer({ success: false }))
+      .mockResolvedValueOnce(answer({ success: false }));
+    const m = started();
+    for (let i = 0; i < 4; i++) await m.verify();
+    const [a, b, c, d] = api.verifyAndFulfillPayment.mock.calls.map((call) => call[1]);
+    expect([b, c]).toEqual([a, a]);
+    // The refusal was an answer: the next press is a new verification.
+    expect(d).not.toBe(c);
+  });
+
   it('confirms once when an automatic check and the verification both find it paid', async () => {
     const check = deferred<ApiResponse>();
     const verify = deferred<ApiResponse>();

@@ -86,11 +86,16 @@ describe('PaymentAwaitingSheet', () => {
   });
 
   it('closes and runs the on-paid action once when Instant Verify confirms', async () => {
-    const i = input();
+    // The action runs once the sheet is gone, so a modal it opens is not closed by the sheet's exit.
+    const sheetShownWhenPaid: boolean[] = [];
+    const i = input({
+      onPaid: vi.fn(() => sheetShownWhenPaid.push(screen.queryByText('Starter Activation') !== null)),
+    });
     const shown = PaymentAwaitingSheet.show(i, api);
     fireEvent.click(await screen.findByRole('button', { name: 'Instant Verify' }));
     await act(() => shown);
     expect(i.onPaid).toHaveBeenCalledOnce();
+    expect(sheetShownWhenPaid).toEqual([false]);
     expect(screen.queryByText('Starter Activation')).not.toBeInTheDocument();
     expect(api.verifyAndFulfillPayment).toHaveBeenCalledWith('ord_7', expect.any(String));
   });

@@ -17,7 +17,7 @@ import { showSnack } from './snack';
 // runs the caller's on-paid action once it is confirmed. Outside taps and drags never close it.
 
 export interface PaymentAwaitingInput {
-  /** Run once, after the sheet has started closing, when the payment is confirmed. */
+  /** Run once, after the sheet has closed, when the payment is confirmed. */
   readonly onPaid: () => void;
   /** Passed unchanged to the status and verify operations. */
   readonly orderId: string | number;
@@ -60,16 +60,13 @@ function PaymentAwaitingView({
   input: PaymentAwaitingInput;
   api: PaymentApi | undefined;
   open: boolean;
-  close: () => void;
+  close: (result?: 'paid') => void;
 }): ReactNode {
   const [machine] = useState(() => {
     const m = new PaymentConfirmation(
       input.orderId,
       {
-        onConfirmed: () => {
-          close();
-          input.onPaid();
-        },
+        onConfirmed: () => close('paid'),
         onMessage: ({ text, tone }) =>
           showSnack({
             message: text,
@@ -192,8 +189,8 @@ export const PaymentAwaitingSheet = {
    * Shows the sheet until the payment is confirmed (then `onPaid` runs once) or the user cancels
    * or goes back (nothing runs). Resolves once the sheet has closed.
    */
-  show(input: PaymentAwaitingInput, api?: PaymentApi): Promise<void> {
-    return showBottomSheet<void>(
+  async show(input: PaymentAwaitingInput, api?: PaymentApi): Promise<void> {
+    const outcome = await showBottomSheet<'paid'>(
       (close, open) => <PaymentAwaitingView input={input} api={api} open={open} close={close} />,
       {
         dismissible: false,
@@ -201,7 +198,10 @@ export const PaymentAwaitingSheet = {
         paperSx: { pb: 'calc(20px + env(safe-area-inset-bottom))', maxHeight: '100%' },
         handleSx: { mb: 3 },
       },
-    ).then(() => undefined);
+    );
+    // Only once the sheet has gone (its history entry too), so that what the action opens, such
+    // as a success modal, is not closed by the sheet's own back step.
+    if (outcome === 'paid') input.onPaid();
   },
 
   /**

@@ -1,0 +1,215 @@
+import type { Page, Request } from '@playwright/test';
+import { BASE_URL } from './support/env';
+import { expect, signIn, test } from './support/fixtures';
+import { addMoney, myPlans, transactions, wallet } from './support/money';
+
+// Buying a plan: from the wallet, through the gateway's payment page in another tab, refused for
+// too little balance, a payment cancelled on the awaiting sheet, the poll's 45 automatic checks,
+// and a purchase retried after its answer was lost.
+
+test.use({ signedIn: true });
+
+const STARTER = 'Starter Plan';
+
+function starterCard(page: Page) {
+  return page.getByRole('article', { name: STARTER });
+}
+
+async function openStarterSheet(page: Page) {
+  await page.goto('/plans');
+  await starterCard(page).getByRole('button', { name: 'Buy Now • UPI' }).click();
+  const sheet = page.getByRole('dialog', { name: `Buy ${STARTER}` });
+  await expect(sheet.getByText('Select Payment Source')).toBeVisible();
+  return sheet;
+}
+
+/** Requests whose path ends with `suffix`, as the page sends them. */
+function recordRequests(page: Page, suffix: RegExp): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (suffix.test(new URL(r.url()).pathname)) seen.push(r);
+  });
+  return seen;
+}
+
+test('a starter plan bought from the wallet is active on the dashboard', async ({ page, account }) => {
+  await addMoney(page.request, account, 600);
+  const sheet = await openStarterSheet(page);
+  await expect(sheet.getByRole('radio', { name: /Instant UPI/ })).toHaveAttribute('aria-checked', 'true');
+  await sheet.getByRole('radio', { name: /Wallet Balance/ }).click();
+  await expect(sheet.getByTestId('wallet-available')).toHaveText('Available: ₹ 600.00');
+  await sheet.getByRole('button', { name: 'Activate from Wallet — ₹ 500' }).click();
+
+  const modal = page.getByRole('dialog', { name: 'Plan Activated!' });
+  await expect(modal).toContainText(
+    `Congratulations! Your ${STARTER} has been activated successfully. Your daily earning limit is now active.`,
+  );
+  await expect(sheet).toBeHidden();
+  await modal.getByRole('button', { name: 'View Dashboard' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByTestId('active-plan-card')).toContainText(STARTER);
+  expect((await wallet(page.request, account)).available_balance_paise).toBe(10_000);
+
+  // The catalogue now marks it as the active plan.
+  await page.goto('/plans');
+  await expect(starterCard(page).getByText('ACTIVE PLAN', { exact: true })).toBeVisible();
+  await expect(starterCard(page).getByRole('status')).toHaveText('Active Plan');
+});
+
+test('a gateway payment made in another tab is confirmed by the awaiting sheet by itself', async ({
+  page,
+  context,
+  account,
+}) => {
+  const sheet = await openStarterSheet(page);
+  const payPage = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: 'Pay Online via Gateway — ₹ 500' }).click();
+  const gateway = await payPage;
+  await gateway.waitForLoadState();
+  expect(new URL(gateway.url()).pathname).toMatch(/^\/pay\/ord_/);
+
+  const awaiting = page.getByRole('dialog', { name: `${STARTER} Activation` });
+  await expect(awaiting.getByTestId('awaiting-amount')).toHaveText('₹ 500.00');
+  await gateway.getByRole('button', { name: 'Pay ₹ 500.00' }).click();
+  await expect(gateway.getByText('Payment successful.', { exact: false })).toBeVisible();
+
+  // The next automatic check sees the payment.
+  await expect(page.getByRole('dialog', { name: 'Plan Activated!' })).toBeVisible({ timeout: 10_000 });
+  await expect(awaiting).toBeHidden();
+  const plans = await myPlans(page.request, account);
+  expect(plans.filter((p) => p.is_active === true).map((p) => p.plan_name)).toEqual([STARTER]);
+  await page.getByRole('button', { name: 'View Dashboard' }).click();
+  await expect(page.getByTestId('active-plan-card')).toContainText(STARTER);
+});
+
+test('too little balance shows the message and sends nothing', async ({ page }) => {
+  const purchases = recordRequests(page, /\/plans\/\d+\/(purchase|initiate-purchase)$/);
+  const sheet = await openStarterSheet(page);
+  await sheet.getByRole('radio', { name: /Wallet Balance/ }).click();
+  await expect(sheet.getByText('Insufficient balance - Top up or pay via UPI')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Activate from Wallet — ₹ 500' }).click();
+  const modal = page.getByRole('dialog', { name: 'Insufficient Balance' });
+  await expect(modal).toContainText(
+    'Your wallet balance is ₹ 0.00, but this plan costs ₹ 500.00. Please choose Instant UPI Payment or top up your wallet.',
+  );
+  await modal.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(sheet.getByRole('radio', { name: /Wallet Balance/ })).toHaveAttribute('aria-checked', 'true');
+  expect(purchases).toHaveLength(0);
+});
+
+test('cancelling the awaiting sheet after paying runs nothing', async ({ page, context }) => {
+  const sheet = await openStarterSheet(page);
+  // Time stands still on the app's page, so no automatic check runs before the cancel.
+  await page.clock.install();
+  const statusChecks = recordRequests(page, /\/payments\/orders\/[^/]+\/status$/);
+  const payPage = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: 'Pay Online via Gateway — ₹ 500' }).click();
+  const gateway = await payPage;
+  const awaiting = page.getByRole('dialog', { name: `${STARTER} Activation` });
+  await expect(awaiting).toBeVisible();
+  await gateway.getByRole('button', { name: 'Pay ₹ 500.00' }).click();
+  await expect(gateway.getByText('Payment successful.', { exact: false })).toBeVisible();
+
+  const reloads = recordRequests(page, /\/(dashboard|wallet|my-plans)$/);
+  await awaiting.getByRole('button', { name: 'Cancel Payment' }).click();
+  await page.clock.runFor(1000);
+  await expect(awaiting).toBeHidden();
+  await page.clock.runFor(20_000);
+  await expect(page.getByRole('dialog', { name: 'Plan Activated!' })).toHaveCount(0);
+  expect(statusChecks).toHaveLength(0);
+  // Nothing is refreshed either: the on-paid action never ran.
+  expect(reloads).toHaveLength(0);
+});
+
+test('nobody pays: exactly 45 automatic checks, then only the user checks', async ({ page, context }) => {
+  const sheet = await openStarterSheet(page);
+  await page.clock.install();
+  const statusChecks = recordRequests(page, /\/payments\/orders\/[^/]+\/status$/);
+  const payPage = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: 'Pay Online via Gateway — ₹ 500' }).click();
+  await (await payPage).close();
+  const awaiting = page.getByRole('dialog', { name: `${STARTER} Activation` });
+  await expect(awaiting).toBeVisible();
+
+  for (let tick = 1; tick <= 45; tick++) {
+    await page.clock.runFor(4000);
+    await expect.poll(() => statusChecks.length).toBe(tick);
+  }
+  await page.clock.runFor(4000 * 10);
+  await page.waitForTimeout(300);
+  expect(statusChecks).toHaveLength(45);
+
+  await awaiting.getByRole('button', { name: 'I Have Paid • Check Status' }).click();
+  await expect.poll(() => statusChecks.length).toBe(46);
+  await expect(
+    page.getByText('Payment still pending. Please complete transaction on payment page.'),
+  ).toBeVisible();
+  await expect(awaiting).toBeVisible();
+});
+
+test('a purchase retried after its answer was lost buys once', async ({ page, account, consoleErrors }) => {
+  consoleErrors.allow(/ERR_CONNECTION_RESET.*\/plans\/\d+\/purchase/);
+  await addMoney(page.request, account, 600);
+  const purchases = recordRequests(page, /\/plans\/\d+\/purchase$/);
+  let cut = true;
+  await page.route('**/api/v1/plans/*/purchase', async (route) => {
+    if (!cut) return route.continue();
+    cut = false;
+    // The server books the purchase; its answer never reaches the app.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+
+  const sheet = await openStarterSheet(page);
+  await sheet.getByRole('radio', { name: /Wallet Balance/ }).click();
+  const buy = sheet.getByRole('button', { name: 'Activate from Wallet — ₹ 500' });
+  await buy.click();
+  const failure = page.getByRole('dialog', { name: 'Purchase Error' });
+  await expect(failure).toContainText(
+    'Failed to complete plan purchase. Please try again or select another payment method.',
+  );
+  await failure.getByRole('button', { name: 'Dismiss' }).click();
+
+  await buy.click();
+  await expect(page.getByRole('dialog', { name: 'Plan Activated!' })).toBeVisible();
+
+  expect(purchases).toHaveLength(2);
+  const keys = await Promise.all(purchases.map((r) => r.headerValue('Idempotency-Key')));
+  expect(keys[0]).toBeTruthy();
+  expect(keys[1]).toBe(keys[0]);
+  const bought = (await transactions(page.request, account)).filter((t) => t.kind === 'plan_purchase');
+  expect(bought).toHaveLength(1);
+  expect((await wallet(page.request, account)).available_balance_paise).toBe(10_000);
+});
+
+test('an invite link makes the new user a referral whose plan pays the inviter', async ({
+  browser,
+  page,
+  account,
+}) => {
+  const code = String(account.user.referral_code);
+  const friendContext = await browser.newContext({
+    baseURL: BASE_URL,
+    storageState: { cookies: [], origins: [] },
+  });
+  try {
+    const friend = await friendContext.newPage();
+    // The link remembers the inviter and opens the app, where the friend signs up.
+    await friend.goto(`/ref/${code}`);
+    await expect(friend).toHaveURL(/\/login$/);
+    await signIn(friend);
+    // The friend buys the starter plan through the gateway.
+    await friend.evaluate(() => localStorage.setItem('do_not_show_promo_popup', 'true'));
+    const sheet = await openStarterSheet(friend);
+    const payPage = friendContext.waitForEvent('page');
+    await sheet.getByRole('button', { name: 'Pay Online via Gateway — ₹ 500' }).click();
+    await (await payPage).getByRole('button', { name: 'Pay ₹ 500.00' }).click();
+    await expect(friend.getByRole('dialog', { name: 'Plan Activated!' })).toBeVisible({ timeout: 10_000 });
+  } finally {
+    await friendContext.close();
+  }
+  const bonus = (await transactions(page.request, account)).filter((t) => t.kind === 'referral_commission');
+  expect(bonus.map((t) => [t.amount_paise, t.description])).toEqual([
+    [5_000, expect.stringMatching(/^Referral bonus: \+91 ••••••\d{4} bought Starter Plan$/)],
+  ]);
+});

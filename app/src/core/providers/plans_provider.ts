@@ -1,0 +1,42 @@
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { ApiService } from '../network/api_service';
+import { envelopeData, isSuccess, type ApiResponse } from '../network/envelope';
+import { listOrThrow } from '../lib/json_strict';
+import { authProvider } from './auth_provider';
+
+// The plan catalogue and the user's own plans. Both are released when unwatched and reload when
+// the account state changes. A refused envelope is an empty list; a failed call is the error.
+
+function planList(res: ApiResponse, what: string): unknown[] {
+  if (!isSuccess(res.data)) return [];
+  return listOrThrow(envelopeData(res.data), `The ${what} answer's data`);
+}
+
+export const plansProvider = queryOptions({
+  queryKey: ['plans'] as const,
+  queryFn: async ({ signal }) => planList(await ApiService.getPlans(signal), 'plans'),
+  gcTime: 0,
+});
+
+export const myPlansProvider = queryOptions({
+  queryKey: ['myPlans'] as const,
+  queryFn: async ({ signal }) => planList(await ApiService.getMyPlans(signal), 'my plans'),
+  gcTime: 0,
+});
+
+/** Reloads both plan loaders whenever the account state changes; returns the unsubscribe. */
+export function reloadPlansOnAccountChange(client: QueryClient): () => void {
+  return authProvider.notifier().store.subscribe((state, previous) => {
+    if (state === previous) return;
+    void client.invalidateQueries({ queryKey: plansProvider.queryKey });
+    void client.invalidateQueries({ queryKey: myPlansProvider.queryKey });
+  });
+}
+
+/** The catalogue, for a screen: watches it and the account state it depends on. */
+export function usePlans() {
+  const client = useQueryClient();
+  useEffect(() => reloadPlansOnAccountChange(client), [client]);
+  return useQuery(plansProvider);
+}

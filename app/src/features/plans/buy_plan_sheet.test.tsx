@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as navigation from '../../core/navigation/navigation';
+import { queryClient } from '../../core/providers/query_client';
+import { OverlayHost } from '../../core/views/overlay_host';
+import { installFakePlatform } from '../../test/fake_platform';
+import { server } from '../../test/msw';
+import { apiUrl } from '../../test/test_settings';
+import { BuyPlanSheet } from './buy_plan_sheet';
+
+const PLAN = { id: 2, name: 'Silver', price_paise: 50_000, formatted_price: '₹ 500' };
+
+beforeEach(() => {
+  installFakePlatform();
+  vi.spyOn(navigation.Nav, 'subscribe').mockReturnValue(() => {});
+  vi.spyOn(navigation.Nav, 'pushOverlayEntry').mockResolvedValue(1);
+  vi.spyOn(navigation.Nav, 'popOverlayEntry').mockResolvedValue();
+  render(<OverlayHost />);
+});
+
+let shown: Promise<void> | null = null;
+
+/** Opens the sheet; the test's end dismisses it, as a drag or an outside tap would. */
+async function open(plan: Record<string, unknown>) {
+  shown = BuyPlanSheet.show(plan, () => true);
+  await screen.findByText('Select Payment Source');
+}
+
+afterEach(async () => {
+  let closed = false;
+  void shown?.then(() => (closed = true));
+  // Escape closes the top overlay (a modal first, then the sheet).
+  for (let i = 0; shown && !closed && i < 3; i++) {
+    const dialogs = screen.queryAllByRole('dialog');
+    if (dialogs.length) fireEvent.keyDown(dialogs.at(-1)!, { key: 'Escape' });
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+  }
+  shown = null;
+  queryClient.clear();
+});
+
+function sheet() {
+  return within(screen.getByRole('dialog', { name: /^Buy / }));
+}
+
+describe('BuyPlanSheet', () => {
+  it('counts the balance as 0 while the wallet loads and refuses a wallet purchase without a request', async () => {
+    server.use(http.get(apiUrl('/wallet'), () => new Promise<never>(() => {})));
+    const purchases: string[] = [];
+    server.use(
+      http.post(apiUrl('/plans/2/purchase'), ({ request }) => {
+        purchases.push(request.url);
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    await open(PLAN);
+    expect(sheet().getByRole('radio', { name: /Instant UPI/ })).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(sheet().getByRole('radio', { name: /Wallet Balance/ }));
+    expect(sheet().getByTestId('wallet-available')).toHaveTextContent('Available: ₹ 0.00');
+    expect(sheet().getByText('Insufficient balance - Top up or pay via UPI')).toBeInTheDocument();
+    fireEvent.click(sheet().getByRole('button', { name: 'Activate from Wallet — ₹ 500' }));
+    expect(await screen.findByText('Insufficient Balance')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Your wallet balance is ₹ 0.00, but this plan costs ₹ 500.00. Please choose Instant UPI Payment or top up your wallet.',
+      ),
+    ).toBeInTheDocument();
+    expect(purchases).toEqual([]);
+  });
+
+  it.each([
+    [{ can_purchase: false, is_current_active: 1 }, 'Purchase Locked'],
+    [{ can_purchase: false, is_current_active: true }, 'Plan Already Active'],
+  ])('%j locks the button: %s', async (flags, label) => {
+    server.use(http.get(apiUrl('/wallet'), () => HttpResponse.json({ success: true, data: {} })));
+    await open({ ...PLAN, ...flags });
+    expect(sheet().getByRole('button', { name: label })).toBeDisabled();
+    expect(sheet().getByText('Active plan / Downgrade restricted')).toBeInTheDocument();
+  });
+
+  it('can_purchase 0 does not lock the sheet', async () => {
+    server.use(
+      http.get(apiUrl('/wallet'), () =>
+        HttpResponse.json({ success: true, data: { available_balance_paise: 50_000 } }),
+      ),
+    );
+    await open({ ...PLAN, can_purchase: 0 });
+    fireEvent.click(sheet().getByRole('radio', { name: /Wallet Balance/ }));
+    expect(await sheet().findByText('Available: ₹ 500.00')).toBeInTheDocument();
+    expect(sheet().queryByText(/Insufficient balance/)).not.toBeInTheDocument();
+    await act(async () => {});
+    expect(sheet().getByRole('button', { name: 'Activate from Wallet — ₹ 500' })).toBeEnabled();
+  });
+});

@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RequestFailure } from '../../core/network/request_failure';
+import { PlanPurchase, type PurchaseApi } from './plan_purchase';
+
+const ok = (data: unknown) => ({ status: 200, data: { success: true, data } });
+const refused = (message?: string) => ({
+  status: 200,
+  data: { success: false, ...(message ? { message } : {}) },
+});
+
+function setUp(plan: Record<string, unknown> = { id: 3, name: 'Silver', price_paise: 50_000 }) {
+  const api = {
+    purchasePlan: vi.fn<PurchaseApi['purchasePlan']>(),
+    initiatePlanPurchase: vi.fn<PurchaseApi['initiatePlanPurchase']>(),
+  };
+  const launcher = { openExternal: vi.fn(async () => true), openDefault: vi.fn(async () => true) };
+  return { api, launcher, purchase: new PlanPurchase(plan, api, () => launcher) };
+}
+
+describe('PlanPurchase', () => {
+  it('refuses a wallet purchase above the balance without a request; an equal balance buys', async () => {
+    const { api, purchase } = setUp();
+    await expect(purchase.run('wallet', 49_999, 50_000)).resolves.toEqual({
+      kind: 'insufficient',
+      title: 'Insufficient Balance',
+      message:
+        'Your wallet balance is ₹ 499.99, but this plan costs ₹ 500.00. Please choose Instant UPI Payment or top up your wallet.',
+    });
+    expect(api.purchasePlan).not.toHaveBeenCalled();
+    api.purchasePlan.mockResolvedValue(ok({}));
+    await expect(purchase.run('wallet', 50_000, 50_000)).resolves.toEqual({ kind: 'activated' });
+    expect(api.purchasePlan).toHaveBeenCalledWith(3, expect.any(String));
+  });
+
+  it.each([
+    ['wallet', 'Activation Failed', 'Could not activate plan.'],
+    ['upi_instant', 'Payment Gateway Error', 'Could not initiate online payment gateway.'],
+  ] as const)('%s refusal: %s with the backend message or its own', async (source, title, fallback) => {
+    const { api, purchase } = setUp();
+    api.purchasePlan.mockResolvedValueOnce(refused('Nope')).mockResolvedValueOnce(refused());
+    api.initiatePlanPurchase.mockResolvedValueOnce(refused('Nope')).mockResolvedValueOnce(refused());
+    await expect(purchase.run(source, 1e9, 50_000)).resolves.toEqual({
+      kind: 'refused',
+      title,
+      message: 'Nope',
+    });
+    await expect(purchase.run(source, 1e9, 50_000)).resolves.toEqual({
+      kind: 'refused',
+      title,
+      message: fallback,
+    });
+  });
+
+  it('a plan without an integer id sends nothing and is a purchase error', async () => {
+    const { api, purchase } = setUp({ id: '3' });
+    await expect(purchase.run('upi_instant', 0, 50_000)).resolves.toMatchObject({
+      kind: 'error',
+      title: 'Purchase Error',
+      message: 'Failed to complete plan purchase. Please try again or select another payment method.',
+    });
+    expect(api.initiatePlanPurchase).not.toHaveBeenCalled();
+  });
+
+  it('opens the payment page outside the app and hands off the order', async () => {
+    const { api, launcher, purchase } = setUp();
+    api.initiatePlanPurchase.mockResolvedValue(
+      ok({ order_id: 'ord_1', amount_inr: 500, payurl: 'https://pay.test/p' }),
+    );
+    await expect(purchase.run('upi_instant', 0, 50_000)).resolves.toEqual({
+      kind: 'handOff',
+      handOff: {
+        action: 'await_payment',
+        order_id: 'ord_1',
+        amount: 500,
+        title: 'Silver Activation',
+        pay_url: 'https://pay.test/p',
+      },
+    });
+    expect(launcher.openExternal).toHaveBeenCalledWith('https://pay.test/p');
+    expect(launcher.openDefault).not.toHaveBeenCalled();
+  });
+
+  it('a launch that throws is tried once the default way; one that opens nothing is not retried', async () => {
+    const { api, launcher, purchase } = setUp();
+    api.initiatePlanPurchase.mockResolvedValue(ok({ order_id: 'ord_1', payurl: 'https://pay.test/p' }));
+    launcher.openExternal.mockRejectedValueOnce(new Error('no app'));
+    launcher.openDefault.mockRejectedValueOnce(new Error('still no app'));
+    await expect(purchase.run('upi_instant', 0, 50_000)).resolves.toMatchObject({ kind: 'handOff' });
+    expect(launcher.openDefault).toHaveBeenCalledTimes(1);
+    launcher.openExternal.mockResolvedValueOnce(false);
+    await purchase.run('upi_instant', 0, 50_000);
+    expect(launcher.openDefault).toHaveBeenCalledTimes(1);
+  });
+
+  it('an order answer without an order id opens nothing and is a purchase error', async () => {
+    const { api, launcher, purchase } = setUp();
+    api.initiatePlanPurchase.mockResolvedValue(ok({ payurl: 'https://pay.test/p' }));
+    await expect(purchase.run('upi_instant', 0, 50_000)).resolves.toMatchObject({
+      kind: 'error',
+      title: 'Purchase Error',
+    });
+    expect(launcher.openExternal).not.toHaveBeenCalled();
+  });
+
+  it('an empty page address opens nothing but still hands off', async () => {
+    const { api, launcher, purchase } = setUp();
+    api.initiatePlanPurchase.mockResolvedValue(ok({ order_id: 'ord_1' }));
+    await expect(purchase.run('upi_instant', 0, 50_000)).resolves.toMatchObject({
+      kind: 'handOff',
+      handOff: { pay_url: '', amount: 500 },
+    });
+    expect(launcher.openExternal).not.toHaveBeenCalled();
+  });
+
+  it('keeps the key after a lost answer and drops it once the server answered', async () => {
+    const { api, purchase } = setUp();
+    const keys = () => api.purchasePlan.mock.calls.map((c) => c[1]);
+    api.purchasePlan
+      .mockRejectedValueOnce(new RequestFailure('receiveTimeout', 'timed out'))
+      .mockRejectedValueOnce(new RequestFailure('badResponse', '503', { status: 503, data: {} }))
+      .mockRejectedValueOnce(
+        new RequestFailure('badResponse', '409', { status: 409, data: { message: 'Locked' } }),
+      )
+      .mockResolvedValueOnce(ok({}));
+    expect(await purchase.run('wallet', 1e9, 1)).toMatchObject({ kind: 'error' });
+    expect(await purchase.run('wallet', 1e9, 1)).toMatchObject({ kind: 'error' });
+    expect(await purchase.run('wallet', 1e9, 1)).toMatchObject({ kind: 'error', message: 'Locked' });
+    expect(await purchase.run('wallet', 1e9, 1)).toEqual({ kind: 'activated' });
+    const [a, b, c, d] = keys();
+    expect(a).toBe(b);
+    expect(b).toBe(c);
+    expect(d).not.toBe(c);
+  });
+
+  it('another payment source is another action with its own key', async () => {
+    const { api, purchase } = setUp();
+    api.purchasePlan.mockRejectedValue(new RequestFailure('connectionError', 'offline'));
+    api.initiatePlanPurchase.mockRejectedValue(new RequestFailure('connectionError', 'offline'));
+    await purchase.run('wallet', 1e9, 1);
+    await purchase.run('upi_instant', 1e9, 1);
+    expect(api.initiatePlanPurchase.mock.calls[0][1]).not.toBe(api.purchasePlan.mock.calls[0][1]);
+  });
+});

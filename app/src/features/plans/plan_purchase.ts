@@ -1,0 +1,103 @@
+import { ApiService } from '../../core/network/api_service';
+import { envelopeData, envelopeMessage, isSuccess } from '../../core/network/envelope';
+import { answerLost, newIdempotencyKey } from '../../core/network/idempotency_key';
+import { platform } from '../../core/platform/platform';
+import type { UrlLauncherPort } from '../../core/platform/ports';
+import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
+import {
+  gatewayHandOff,
+  insufficientBalanceMessage,
+  planIdOf,
+  purchaseErrorMessage,
+  sheetValues,
+  type PaymentSource,
+  type Plan,
+} from './plans_rules';
+
+// One plan purchase from the purchase sheet: the balance check, the wallet purchase or the gateway
+// order with the payment page opened outside the app. Each press is one request; the request's
+// Idempotency-Key is kept until the server has answered, so pressing again after a lost answer
+// repeats the same purchase instead of buying twice.
+
+export type PurchaseApi = Pick<typeof ApiService, 'purchasePlan' | 'initiatePlanPurchase'>;
+
+export type PurchaseOutcome =
+  | { readonly kind: 'insufficient'; readonly title: string; readonly message: string }
+  | { readonly kind: 'activated' }
+  | { readonly kind: 'handOff'; readonly handOff: PaymentHandOff }
+  | { readonly kind: 'refused' | 'error'; readonly title: string; readonly message: string };
+
+export class PlanPurchase {
+  private pending: { readonly source: PaymentSource; readonly key: string } | null = null;
+
+  constructor(
+    private readonly plan: Plan,
+    private readonly api: PurchaseApi = ApiService,
+    private readonly launcher: () => Pick<UrlLauncherPort, 'openExternal' | 'openDefault'> = () =>
+      platform().urlLauncher,
+  ) {}
+
+  /** The key of this press: the unanswered one of the same source, or a fresh one. */
+  private keyFor(source: PaymentSource): string {
+    if (this.pending?.source !== source) this.pending = { source, key: newIdempotencyKey() };
+    return this.pending.key;
+  }
+
+  /** The refusal that needs no request: a wallet balance below the price. */
+  precheck(source: PaymentSource, balancePaise: number, pricePaise: number): PurchaseOutcome | null {
+    if (source !== 'wallet' || balancePaise >= pricePaise) return null;
+    return {
+      kind: 'insufficient',
+      title: 'Insufficient Balance',
+      message: insufficientBalanceMessage(balancePaise, pricePaise),
+    };
+  }
+
+  async run(source: PaymentSource, balancePaise: number, pricePaise: number): Promise<PurchaseOutcome> {
+    const refusal = this.precheck(source, balancePaise, pricePaise);
+    if (refusal) return refusal;
+    try {
+      const id = planIdOf(this.plan);
+      const key = this.keyFor(source);
+      if (source === 'wallet') {
+        const body = (await this.api.purchasePlan(id, key)).data;
+        this.pending = null;
+        if (isSuccess(body)) return { kind: 'activated' };
+        return {
+          kind: 'refused',
+          title: 'Activation Failed',
+          message: envelopeMessage(body) ?? 'Could not activate plan.',
+        };
+      }
+      const body = (await this.api.initiatePlanPurchase(id, key)).data;
+      this.pending = null;
+      if (!isSuccess(body)) {
+        return {
+          kind: 'refused',
+          title: 'Payment Gateway Error',
+          message: envelopeMessage(body) ?? 'Could not initiate online payment gateway.',
+        };
+      }
+      const handOff = gatewayHandOff(envelopeData(body), sheetValues(this.plan, null).name, pricePaise);
+      if (handOff.pay_url !== '') await this.openPaymentPage(handOff.pay_url);
+      return { kind: 'handOff', handOff };
+    } catch (e) {
+      if (!answerLost(e)) this.pending = null;
+      return { kind: 'error', title: 'Purchase Error', message: purchaseErrorMessage(e) };
+    }
+  }
+
+  /** Outside the app; a launch that throws is tried once more the default way, then given up. */
+  private async openPaymentPage(url: string): Promise<void> {
+    const launcher = this.launcher();
+    try {
+      await launcher.openExternal(url);
+    } catch {
+      try {
+        await launcher.openDefault(url);
+      } catch {
+        // The awaiting sheet can open the page again.
+      }
+    }
+  }
+}
