@@ -231,6 +231,19 @@ describe('sending', () => {
     expect(keys).toEqual([keys[0], keys[0]]);
   });
 
+  it('a send whose answer was lost goes from not sent to stored when a poll brings it', async () => {
+    chat.start();
+    await flush();
+    backend.answerSend(async () => {
+      throw new RequestFailure('receiveTimeout', 'late');
+    });
+    await chat.send('lost answer', null);
+    const key = backend.calls.find((c) => c.op === 'send')!.args[2];
+    backend.answerChat(async () => ok([{ ...msg(40), client_ref: key }, msg(41, 'bot')]));
+    await vi.advanceTimersByTimeAsync(CHAT_POLL_EVERY_MS);
+    expect(ids(chat.state.entries)).toEqual([40, 41]);
+  });
+
   it('a refused send is kept as not sent without the failure message; a failed retry stays in place', async () => {
     chat.start();
     await flush();

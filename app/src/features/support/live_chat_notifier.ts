@@ -153,14 +153,18 @@ export class LiveChatNotifier {
     return { kind: 'stored', key: storedKey(id, this.seq++), id, message };
   }
 
-  /** Entries with the messages appended, each unless its id is already shown. */
+  /**
+   * Entries with the messages appended, each unless its id is already shown. A message not sent
+   * as far as the app knew goes once the backend shows it stored (its answer was lost).
+   */
   private withMessages(
     entries: readonly ChatEntry[],
     messages: readonly Record<string, unknown>[],
   ): ChatEntry[] {
+    const refs = new Set(messages.map((m) => m.client_ref).filter((r) => typeof r === 'string'));
     const known = new Set<number>();
     for (const e of entries) if (e.kind === 'stored' && e.id !== null) known.add(e.id);
-    const next = [...entries];
+    const next = entries.filter((e) => e.kind === 'stored' || !refs.has(e.idempotencyKey));
     for (const m of messages) {
       const entry = this.storedEntry(m);
       if (entry.id !== null) {
@@ -186,7 +190,8 @@ export class LiveChatNotifier {
       const newer = s.entries.filter(
         (e) => e.kind === 'stored' && e.id !== null && e.id > lastLoaded && !loadedIds.has(e.id),
       );
-      const unsent = s.entries.filter((e) => e.kind === 'unsent');
+      const refs = new Set(list.map((m) => m.client_ref));
+      const unsent = s.entries.filter((e) => e.kind === 'unsent' && !refs.has(e.idempotencyKey));
       this.patch({
         entries: [...loaded, ...newer, ...unsent],
         lastMessageId: Math.max(s.lastMessageId, lastLoaded),
