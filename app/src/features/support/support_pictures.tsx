@@ -1,0 +1,166 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
+import ImageNotSupportedRounded from '@mui/icons-material/ImageNotSupportedRounded';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { log } from '../../core/logging/log';
+import { errorText } from '../../core/network/envelope';
+import { platform } from '../../core/platform/platform';
+import type { LocalFile } from '../../core/platform/ports';
+
+// Pictures of the support screen: picked local files, attachments from the backend with their
+// loading and failure boxes, and the gallery picker every attach button uses.
+
+/** One picture from the gallery at quality 80; null when cancelled or when it cannot be read. */
+export async function pickGalleryPicture(): Promise<LocalFile | null> {
+  try {
+    return await platform().imagePicker.pickImage({
+      source: 'gallery',
+      quality: 80,
+      maxWidth: 1920,
+      maxHeight: 1920,
+    });
+  } catch (e) {
+    log(`Image pick failed: ${errorText(e)}`);
+    return null;
+  }
+}
+
+/** A square thumbnail of a picked file. */
+export function LocalThumbnail({ file, size }: { file: LocalFile; size: number }): ReactNode {
+  const url = useMemo(() => URL.createObjectURL(file.blob), [file]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      sx={{ width: size, height: size, objectFit: 'cover', borderRadius: '8px', flex: 'none' }}
+    />
+  );
+}
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+/**
+ * An attachment of a ticket or reply: full width, `height` high, cropped to fill; a grey box with
+ * a broken-image icon, `failedHeight` high, when it cannot be loaded.
+ */
+export function TicketPicture({
+  url,
+  height,
+  failedHeight,
+  smallIcon = false,
+  onOpen,
+}: {
+  url: string;
+  height: number;
+  failedHeight: number;
+  smallIcon?: boolean;
+  onOpen: () => void;
+}): ReactNode {
+  const [phase, setPhase] = useState<Phase>('loading');
+  if (phase === 'failed' || url === '') {
+    return (
+      <Box
+        role="img"
+        aria-label="इमेज उपलब्ध नहीं"
+        sx={{
+          height: failedHeight,
+          borderRadius: '10px',
+          bgcolor: '#E2E8F0',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#94A3B8',
+        }}
+      >
+        <BrokenImageRounded fontSize={smallIcon ? 'small' : 'medium'} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt="स्क्रीनशॉट"
+      onLoad={() => setPhase('loaded')}
+      onError={() => setPhase('failed')}
+      onClick={onOpen}
+      sx={{
+        display: 'block',
+        width: '100%',
+        height,
+        objectFit: 'cover',
+        borderRadius: '10px',
+        bgcolor: '#F1F5F9',
+        cursor: 'pointer',
+      }}
+    />
+  );
+}
+
+/**
+ * A chat picture: at most 220 x 180, scaled to fit; a light grey 220 x 180 box with a small
+ * spinner while it loads; a grey 200 x 100 box with "इमेज लोड नहीं हुई" when it cannot be loaded.
+ */
+export function ChatPicture({ url, onOpen }: { url: string; onOpen: () => void }): ReactNode {
+  const [phase, setPhase] = useState<Phase>('loading');
+  if (phase === 'failed') {
+    return (
+      <Box
+        sx={{
+          width: 200,
+          maxWidth: '100%',
+          height: 100,
+          borderRadius: '12px',
+          bgcolor: '#E2E8F0',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 0.5,
+          color: '#64748B',
+        }}
+      >
+        <ImageNotSupportedRounded fontSize="small" />
+        <Typography sx={{ fontSize: 12 }}>इमेज लोड नहीं हुई</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ position: 'relative', maxWidth: '100%' }}>
+      {phase === 'loading' && (
+        <Box
+          sx={{
+            width: 220,
+            maxWidth: '100%',
+            height: 180,
+            borderRadius: '12px',
+            bgcolor: '#F1F5F9',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress size={20} aria-label="इमेज लोड हो रही है" />
+        </Box>
+      )}
+      <Box
+        component="img"
+        src={url}
+        alt="स्क्रीनशॉट"
+        onLoad={() => setPhase('loaded')}
+        onError={() => setPhase('failed')}
+        onClick={onOpen}
+        sx={{
+          display: phase === 'loaded' ? 'block' : 'none',
+          maxWidth: 'min(220px, 100%)',
+          maxHeight: 180,
+          objectFit: 'contain',
+          borderRadius: '12px',
+          cursor: 'pointer',
+        }}
+      />
+    </Box>
+  );
+}
