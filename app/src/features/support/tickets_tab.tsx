@@ -160,7 +160,7 @@ export function TicketsTab({
           size="small"
           startIcon={<AddRounded />}
           onClick={onCreate}
-          sx={{ borderRadius: '10px', flex: 'none', fontWeight: 700 }}
+          sx={{ borderRadius: '10px', flex: 'none', fontWeight: 700, fontSize: 13, px: 1.5, py: 0.75 }}
         >
           नया टिकट
         </Button>
