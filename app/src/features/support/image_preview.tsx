@@ -50,9 +50,9 @@ export function _openImagePreview(value: unknown): Promise<void> {
       open={open}
       onClose={() => close()}
       TransitionProps={{ onExited }}
-      aria-label="स्क्रीनशॉट"
       slotProps={{
         paper: {
+          'aria-label': 'स्क्रीनशॉट',
           sx: {
             bgcolor: 'transparent',
             boxShadow: 'none',
@@ -63,6 +63,7 @@ export function _openImagePreview(value: unknown): Promise<void> {
             overflow: 'hidden',
             position: 'relative',
             justifyContent: 'center',
+            minHeight: 64,
           },
         },
       }}

@@ -33,7 +33,7 @@ export function LocalThumbnail({ file, size }: { file: LocalFile; size: number }
     <Box
       component="img"
       src={url}
-      alt=""
+      alt="चुना गया स्क्रीनशॉट"
       sx={{ width: size, height: size, objectFit: 'cover', borderRadius: '8px', flex: 'none' }}
     />
   );

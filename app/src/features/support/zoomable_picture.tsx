@@ -17,7 +17,9 @@ export default function ZoomablePicture({ url, onError }: { url: string; onError
           onError={onError}
           sx={{
             display: 'block',
-            maxWidth: '100%',
+            // Fitted inside the screen: a small picture grows, a large one shrinks.
+            width: '100%',
+            height: 'auto',
             maxHeight: 'calc(100dvh - 24px)',
             objectFit: 'contain',
             borderRadius: '12px',
