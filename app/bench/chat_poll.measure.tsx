@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterAll, expect, it, vi } from 'vitest';
 import { ApiService } from '../src/core/network/api_service';
-import { FakeAppLifecycle, installFakePlatform } from '../src/test/fake_platform';
+import { reportAppActive } from '../src/core/platform/app_lifecycle';
 import { SupportScreen } from '../src/features/support/support_screen';
 import { gc, heapMb, ok, saveResult } from './bench_support';
 
@@ -17,11 +17,12 @@ const STEP_MS = 500;
 const HALF_HOUR_MS = 30 * 60 * 1000;
 const WARM_UP_MS = 30 * 60 * 1000;
 
-afterAll(() => vi.restoreAllMocks());
+afterAll(() => {
+  reportAppActive(true);
+  vi.restoreAllMocks();
+});
 
 it('half an hour of polling leaves no growing memory; a hidden page sends nothing', async () => {
-  const lifecycle = new FakeAppLifecycle();
-  installFakePlatform({ appLifecycle: lifecycle });
   window.scrollTo = () => {};
   const conversation = [
     { id: 1, sender: 'user', message: 'My withdrawal is stuck', created_at: '10:00 AM' },
@@ -61,7 +62,7 @@ it('half an hour of polling leaves no growing memory; a hidden page sends nothin
   const after = heapMb();
   const pollsInHalfHour = polls - pollsBefore;
 
-  act(() => lifecycle.setForeground(false));
+  act(() => reportAppActive(false));
   const pollsBeforeHidden = polls;
   gc();
   const hiddenBefore = heapMb();
@@ -69,7 +70,7 @@ it('half an hour of polling leaves no growing memory; a hidden page sends nothin
   gc();
   const hiddenAfter = heapMb();
   const pollsWhileHidden = polls - pollsBeforeHidden;
-  act(() => lifecycle.setForeground(true));
+  act(() => reportAppActive(true));
   await run(3_500);
   const pollsAfterShown = polls - pollsBeforeHidden - pollsWhileHidden;
 

@@ -2,7 +2,6 @@ import { installPlatform } from '../core/platform/platform';
 import type {
   AdapterStatus,
   AdsPort,
-  AppLifecyclePort,
   AudioHostPort,
   ClipboardPort,
   DownloadProgress,
@@ -393,26 +392,6 @@ export class FakeUpdaterHost extends Recorder implements UpdaterHostPort {
   }
 }
 
-/** The app's foreground state, changed by the test with `setForeground`. */
-export class FakeAppLifecycle implements AppLifecyclePort {
-  private foreground = true;
-  private readonly listeners = new Set<(foreground: boolean) => void>();
-  isForeground(): boolean {
-    return this.foreground;
-  }
-  onChange(listener: (foreground: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  setForeground(foreground: boolean): void {
-    this.foreground = foreground;
-    for (const l of [...this.listeners]) l(foreground);
-  }
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}
-
 function defaultFakes() {
   return {
     preferences: new MemoryPreferences(),
@@ -427,7 +406,6 @@ function defaultFakes() {
     files: new FakeFiles(),
     audioHost: new FakeAudioHost(),
     updaterHost: new FakeUpdaterHost(),
-    appLifecycle: new FakeAppLifecycle(),
   } satisfies Platform;
 }
 

@@ -241,16 +241,6 @@ export interface UpdaterHostPort {
   installApk(path: string): Promise<boolean>;
 }
 
-/**
- * Whether the app is in the foreground, and its changes: the page's visibility on the web, the
- * activity's lifecycle (resumed or not) on Android.
- */
-export interface AppLifecyclePort {
-  isForeground(): boolean;
-  /** Calls `listener` on every change; returns the unsubscribe. */
-  onChange(listener: (foreground: boolean) => void): () => void;
-}
-
 export interface Platform {
   readonly preferences: PreferencesPort;
   readonly secureStore: SecureStorePort;
@@ -264,5 +254,4 @@ export interface Platform {
   readonly files: FilesPort;
   readonly audioHost: AudioHostPort;
   readonly updaterHost: UpdaterHostPort;
-  readonly appLifecycle: AppLifecyclePort;
 }

@@ -32,7 +32,7 @@ function Avatar({ sender }: { sender: ChatSender }): ReactNode {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#FFFFFF',
+        color: AppColors.white,
         bgcolor: bot ? '#7C3AED' : AppColors.primary,
         mr: 1,
         mt: 0.25,
@@ -60,9 +60,9 @@ export function _buildChatBubble(message: Record<string, unknown>, isUser: boole
           py: 1,
           ...shape(sender),
           ...(isUser
-            ? { bgcolor: USER_BLUE, color: '#FFFFFF' }
+            ? { bgcolor: USER_BLUE, color: AppColors.white }
             : {
-                bgcolor: bot ? '#F5F0FF' : '#FFFFFF',
+                bgcolor: bot ? '#F5F0FF' : AppColors.white,
                 color: AppColors.textDark,
                 border: `1px solid ${bot ? '#E9DDFF' : AppColors.border}`,
               }),
@@ -82,7 +82,7 @@ export function _buildChatBubble(message: Record<string, unknown>, isUser: boole
                 py: '1px',
                 borderRadius: '6px',
                 color: bot ? '#6D28D9' : AppColors.primary,
-                bgcolor: bot ? '#EDE4FF' : '#E8F1FF',
+                bgcolor: bot ? '#EDE4FF' : AppColors.primaryTint,
               }}
             >
               {name.chip}
@@ -106,7 +106,7 @@ export function _buildChatBubble(message: Record<string, unknown>, isUser: boole
             mt: 0.5,
             fontSize: 10.5,
             textAlign: 'right',
-            color: isUser ? 'rgba(255, 255, 255, 0.75)' : '#94A3B8',
+            color: isUser ? 'rgba(255, 255, 255, 0.75)' : AppColors.textMuted,
           }}
         >
           {b.time}

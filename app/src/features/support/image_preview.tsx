@@ -3,6 +3,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
 import { showOverlay } from '../../core/views/overlay_host';
 import { _cleanAttachmentUrl } from './support_rules';
+import { AppColors } from '../../core/theme/app_theme';
 
 // The full-screen preview of an attachment, zoomable with two fingers and movable. The zoom
 // library loads with the first preview, not with the screen.
@@ -13,7 +14,7 @@ export const PREVIEW_FAILED = 'इमेज लोड करने में स
 
 function FailedBox(): ReactNode {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', p: 3, mx: 'auto', maxWidth: 320 }}>
+    <Box sx={{ bgcolor: AppColors.white, borderRadius: '16px', p: 3, mx: 'auto', maxWidth: 320 }}>
       <Typography sx={{ fontSize: 14, color: '#1E293B', textAlign: 'center' }}>{PREVIEW_FAILED}</Typography>
     </Box>
   );
@@ -76,7 +77,7 @@ export function _openImagePreview(value: unknown): Promise<void> {
           position: 'absolute',
           top: 8,
           right: 8,
-          color: '#FFFFFF',
+          color: AppColors.white,
           bgcolor: 'rgba(0, 0, 0, 0.55)',
           '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.7)' },
         }}

@@ -2,9 +2,10 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { log } from '../../core/logging/log';
 import { ApiService } from '../../core/network/api_service';
-import { envelopeData, errorText, isSuccess } from '../../core/network/envelope';
+import { errorText } from '../../core/lib/error_text';
+import { envelopeData, isSuccess } from '../../core/network/envelope';
 import { newIdempotencyKey } from '../../core/network/idempotency_key';
-import { asList, asObject } from '../../core/network/json_readers';
+import { asList, asObject } from '../../core/lib/json';
 import type { LocalFile } from '../../core/platform/ports';
 import { chatMessageId } from './support_rules';
 

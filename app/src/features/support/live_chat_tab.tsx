@@ -37,7 +37,7 @@ function _buildQuickActionChip(
         py: 0.75,
         borderRadius: '16px',
         border: `1px solid #C7D7FE`,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         color: AppColors.primary,
         fontSize: 12.5,
         fontWeight: 600,
@@ -161,7 +161,7 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
               mb: 0.75,
               p: 1,
               borderRadius: '12px',
-              bgcolor: '#FFFFFF',
+              bgcolor: AppColors.white,
               border: `1px solid ${AppColors.border}`,
             }}
           >
@@ -202,7 +202,7 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
             px: 1,
             py: 1,
             pb: 'calc(8px + env(safe-area-inset-bottom))',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             borderTop: `1px solid ${AppColors.border}`,
           }}
         >
@@ -247,7 +247,7 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
                   width: 44,
                   height: 44,
                   bgcolor: AppColors.primary,
-                  color: '#FFFFFF',
+                  color: AppColors.white,
                   '&:hover': { bgcolor: '#0F52D0' },
                 }}
               >

@@ -3,9 +3,10 @@ import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import ImageNotSupportedRounded from '@mui/icons-material/ImageNotSupportedRounded';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { log } from '../../core/logging/log';
-import { errorText } from '../../core/network/envelope';
+import { errorText } from '../../core/lib/error_text';
 import { platform } from '../../core/platform/platform';
 import type { LocalFile } from '../../core/platform/ports';
+import { AppColors } from '../../core/theme/app_theme';
 
 // Pictures of the support screen: picked local files, attachments from the backend with their
 // loading and failure boxes, and the gallery picker every attach button uses.
@@ -71,7 +72,7 @@ export function TicketPicture({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#94A3B8',
+          color: AppColors.textMuted,
         }}
       >
         <BrokenImageRounded fontSize={smallIcon ? 'small' : 'medium'} />

@@ -1,5 +1,5 @@
 import { settings } from '../../core/config/settings';
-import { asDouble, asInt, asText } from '../../core/network/json_readers';
+import { asDouble, asInt, asText } from '../../core/lib/json';
 
 // What the support screen shows, computed from the backend's members. The views only lay it out.
 

@@ -76,7 +76,8 @@ async function closeSheet(sheet: HTMLElement) {
 
 const posts = () => seen.filter((r) => r.method === 'POST');
 
-describe('create-ticket sheet', () => {
+// The first render of the screen in a worker compiles the MUI pieces it uses: slow on a busy machine.
+describe('create-ticket sheet', { timeout: 15_000 }, () => {
   it('checks the trimmed fields, stays open on a 200, and closes with the message on a 201', async () => {
     let status = 200;
     backend([http.post(apiUrl('/support/tickets'), () => ok({ id: 1 }, status))]);

@@ -4,37 +4,41 @@ import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOu
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { ApiService } from '../../core/network/api_service';
 import { envelopeData, isSuccess } from '../../core/network/envelope';
-import { asList } from '../../core/network/json_readers';
+import { asList } from '../../core/lib/json';
 import { Nav } from '../../core/navigation/navigation';
-import { platform } from '../../core/platform/platform';
+import { AppLifecycle } from '../../core/platform/app_lifecycle';
 import { AppColors } from '../../core/theme/app_theme';
+import { showBottomSheet } from '../../core/views/bottom_sheet';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import { CreateTicketSheet } from './create_ticket_sheet';
 import { LiveChatNotifier } from './live_chat_notifier';
 import { LiveChatTab } from './live_chat_tab';
-import { showSupportSheet } from './support_sheet';
 import { TicketDetailSheet } from './ticket_detail_sheet';
 import { TicketsTab } from './tickets_tab';
 
 const CHAT_TAB = 0;
 const TICKETS_TAB = 1;
 const SWIPE_MIN_PX = 60;
+/** The support sheets lay out their own padding; they may take the full height. */
+const SHEET = {
+  paperSx: { p: 0, pb: 0, borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '100%' },
+  handleSx: { mt: 1.25, mb: 0, flex: 'none' },
+};
 
 /** A new chat for this opening of the screen, polling while it is shown and in the foreground. */
 function useLiveChatNotifier(): LiveChatNotifier | null {
   const [chat, setChat] = useState<LiveChatNotifier | null>(null);
   useEffect(() => {
-    const lifecycle = platform().appLifecycle;
     const notifier = new LiveChatNotifier(
       {
         onSendFailed: () => showSnack({ message: 'Failed to send message. Please retry.', durationMs: 2000 }),
       },
       ApiService,
-      { foreground: lifecycle.isForeground() },
+      { foreground: AppLifecycle.current() === 'foreground' },
     );
-    const unsubscribe = lifecycle.onChange((foreground) => notifier.setForeground(foreground));
+    const unsubscribe = AppLifecycle.subscribe((state) => notifier.setForeground(state === 'foreground'));
     notifier.start();
     setChat(notifier);
     return () => {
@@ -80,9 +84,9 @@ export function SupportScreen(): ReactNode {
   };
 
   const _showCreateTicketSheet = async () => {
-    const created = await showSupportSheet<boolean>(
+    const created = await showBottomSheet<boolean>(
       (close) => <CreateTicketSheet onClose={() => close()} onCreated={() => close(true)} />,
-      { label: 'नया सपोर्ट टिकट दर्ज करें' },
+      { ...SHEET, label: 'नया सपोर्ट टिकट दर्ज करें' },
     );
     if (!created || !isShown()) return;
     await _loadTickets();
@@ -95,7 +99,8 @@ export function SupportScreen(): ReactNode {
   };
 
   const _showTicketDetail = (id: number) => {
-    void showSupportSheet((close) => <TicketDetailSheet ticketId={id} onClose={() => close()} />, {
+    void showBottomSheet((close) => <TicketDetailSheet ticketId={id} onClose={() => close()} />, {
+      ...SHEET,
       label: 'टिकट विवरण',
     });
   };
@@ -121,7 +126,7 @@ export function SupportScreen(): ReactNode {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
-      <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: '#FFFFFF' }}>
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: AppColors.white }}>
         <ScreenAppBar title="हेल्प & सपोर्ट (24x7 Support)" onBack={() => Nav.pop()} />
         <Tabs
           value={tab}

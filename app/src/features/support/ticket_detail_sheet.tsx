@@ -5,7 +5,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ApiService } from '../../core/network/api_service';
 import { envelopeData, isSuccess } from '../../core/network/envelope';
-import { asList, asObject, asText } from '../../core/network/json_readers';
+import { asList, asObject, asText } from '../../core/lib/json';
 import type { LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
 import { useMounted } from '../../core/views/use_mounted';
@@ -21,7 +21,7 @@ function Reply({ reply }: { reply: Record<string, unknown> }): ReactNode {
         p: 1.5,
         mb: 1.25,
         borderRadius: '12px',
-        bgcolor: r.fromStaff ? '#EEF4FF' : '#F1F5F9',
+        bgcolor: r.fromStaff ? AppColors.primarySoft : '#F1F5F9',
         border: `1px solid ${r.fromStaff ? '#D6E4FF' : AppColors.border}`,
       }}
     >
@@ -206,7 +206,7 @@ export function TicketDetailSheet({
               py: 1,
               pb: 'calc(8px + env(safe-area-inset-bottom))',
               borderTop: `1px solid ${AppColors.border}`,
-              bgcolor: '#FFFFFF',
+              bgcolor: AppColors.white,
             }}
           >
             <IconButton

@@ -2,7 +2,7 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/mate
 import AddRounded from '@mui/icons-material/AddRounded';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
 import type { ReactNode } from 'react';
-import { asObject } from '../../core/network/json_readers';
+import { asObject } from '../../core/lib/json';
 import { AppColors } from '../../core/theme/app_theme';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { CHIP_TONES, ticketCard } from './support_rules';
@@ -24,7 +24,7 @@ function _buildTicketCard(
         display: 'block',
         width: '100%',
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: '16px',
         border: `1px solid ${AppColors.border}`,
         p: 2,
@@ -72,7 +72,7 @@ function _buildTicketCard(
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, color: AppColors.textSecondary }} noWrap>
           {card.category}
         </Typography>
-        <Typography sx={{ fontSize: 11.5, color: '#94A3B8', flex: 'none' }}>{card.date}</Typography>
+        <Typography sx={{ fontSize: 11.5, color: AppColors.textMuted, flex: 'none' }}>{card.date}</Typography>
       </Box>
     </ButtonBase>
   );
@@ -110,7 +110,7 @@ export function TicketsTab({
           px: 3,
         }}
       >
-        <ConfirmationNumberOutlined sx={{ fontSize: 64, color: '#CBD5E1' }} />
+        <ConfirmationNumberOutlined sx={{ fontSize: 64, color: AppColors.borderStrong }} />
         <Typography sx={{ mt: 2, fontSize: 16, fontWeight: 700, color: AppColors.textDark }}>
           कोई टिकट मौजूद नहीं है
         </Typography>
@@ -143,7 +143,7 @@ export function TicketsTab({
           gap: 1.5,
           px: 2,
           py: 1.5,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
           borderBottom: `1px solid ${AppColors.border}`,
         }}
       >

@@ -1,6 +1,5 @@
 import type { AudioHostPort, FilesPort, Platform, SharePort, UpdaterHostPort } from '../ports';
 import { webAds } from './ads';
-import { webAppLifecycle } from './app_lifecycle';
 import { webClipboard } from './clipboard';
 import { webForegroundService } from './foreground_service';
 import { webImagePicker } from './image_picker';
@@ -25,5 +24,4 @@ export const webPlatform = {
   files: lazyPort<FilesPort>(async () => (await import('./files')).webFiles),
   audioHost: lazyPort<AudioHostPort>(async () => (await import('./audio_host')).webAudioHost),
   updaterHost: lazyPort<UpdaterHostPort>(async () => (await import('./updater_host')).webUpdaterHost),
-  appLifecycle: webAppLifecycle,
 } satisfies Platform;
