@@ -43,9 +43,11 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+/** Opens the support screen of a new user: an empty conversation greets them. */
 async function openSupport(page: Page): Promise<void> {
   await page.goto('/support');
   await expect(page.getByText('हेल्प & सपोर्ट (24x7 Support)')).toBeVisible();
+  await expect(page.getByText('नमस्ते! हम आपकी क्या मदद कर सकते हैं?')).toBeVisible();
 }
 
 test('a ticket with a screenshot, answered by staff, replied to', async ({ page }) => {
@@ -122,7 +124,6 @@ test('chat: the bot answers at once, staff arrive by the poll, and the poll foll
 }) => {
   const polls = countPolls(page);
   await openSupport(page);
-  await expect(page.getByText('नमस्ते! हम आपकी क्या मदद कर सकते हैं?')).toBeVisible();
 
   await page.getByRole('textbox', { name: 'संदेश' }).fill('  My withdrawal is stuck  ');
   await page.getByRole('button', { name: 'भेजें' }).click();
@@ -160,7 +161,6 @@ test('chat: a message that did not go through stays as not sent and is sent once
 }) => {
   consoleErrors.allow(/Failed to load resource: net::ERR_(FAILED|CONNECTION_RESET)/);
   await openSupport(page);
-  await expect(page.getByText('नमस्ते! हम आपकी क्या मदद कर सकते हैं?')).toBeVisible();
 
   await page.route('**/api/v1/support/chat', (route) =>
     route.request().method() === 'POST' ? route.abort('connectionreset') : route.continue(),
@@ -187,7 +187,6 @@ test('chat: a send whose answer was lost appears once, brought by the next poll'
 }) => {
   consoleErrors.allow(/Failed to load resource: net::ERR_(FAILED|CONNECTION_RESET)/);
   await openSupport(page);
-  await expect(page.getByText('नमस्ते! हम आपकी क्या मदद कर सकते हैं?')).toBeVisible();
 
   // The server stores the message; its answer never reaches the app.
   await page.route('**/api/v1/support/chat', async (route) => {

@@ -1,5 +1,4 @@
 import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
-import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import HeadsetMicRounded from '@mui/icons-material/HeadsetMicRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
@@ -10,7 +9,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { useMounted } from '../../core/views/use_mounted';
 import { _buildChatBubble, UnsentBubble } from './chat_bubble';
 import { useLiveChat, type LiveChatNotifier } from './live_chat_notifier';
-import { LocalThumbnail, pickGalleryPicture } from './support_pictures';
+import { ComposeBar, LocalThumbnail, pickGalleryPicture } from './support_pictures';
 import { chatSender, QUICK_CHIPS } from './support_rules';
 
 /** After the next frame, glides to the end of the conversation (the page scrolls, not a box). */
@@ -194,25 +193,11 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
         >
           {QUICK_CHIPS.map((chip) => _buildQuickActionChip(chip, sending, _sendChatMessage))}
         </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'flex-end',
-            gap: 1,
-            px: 1,
-            py: 1,
-            pb: 'calc(8px + env(safe-area-inset-bottom))',
-            bgcolor: AppColors.white,
-            borderTop: `1px solid ${AppColors.border}`,
-          }}
+        <ComposeBar
+          attached={picture !== null}
+          attachLabel="स्क्रीनशॉट चुनें"
+          onAttach={() => void _pickChatImage()}
         >
-          <IconButton
-            aria-label="स्क्रीनशॉट चुनें"
-            onClick={() => void _pickChatImage()}
-            sx={{ color: picture ? AppColors.primary : AppColors.textSecondary }}
-          >
-            <AddPhotoAlternateRounded />
-          </IconButton>
           <InputBase
             multiline
             maxRows={4}
@@ -255,7 +240,7 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
               </IconButton>
             )}
           </Box>
-        </Box>
+        </ComposeBar>
       </Box>
     </Box>
   );

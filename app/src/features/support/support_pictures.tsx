@@ -1,4 +1,5 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import ImageNotSupportedRounded from '@mui/icons-material/ImageNotSupportedRounded';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -9,7 +10,7 @@ import type { LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
 
 // Pictures of the support screen: picked local files, attachments from the backend with their
-// loading and failure boxes, and the gallery picker every attach button uses.
+// loading and failure boxes, the gallery picker and the bar whose attach button uses it.
 
 /** One picture from the gallery at quality 80; null when cancelled or when it cannot be read. */
 export async function pickGalleryPicture(): Promise<LocalFile | null> {
@@ -162,6 +163,43 @@ export function ChatPicture({ url, onOpen }: { url: string; onOpen: () => void }
           cursor: 'pointer',
         }}
       />
+    </Box>
+  );
+}
+
+/** The bar at the bottom of the chat and the ticket detail: attach button, then `children`. */
+export function ComposeBar({
+  attached,
+  attachLabel,
+  onAttach,
+  children,
+}: {
+  attached: boolean;
+  attachLabel: string;
+  onAttach: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 1,
+        px: 1,
+        py: 1,
+        pb: 'calc(8px + env(safe-area-inset-bottom))',
+        bgcolor: AppColors.white,
+        borderTop: `1px solid ${AppColors.border}`,
+      }}
+    >
+      <IconButton
+        aria-label={attachLabel}
+        onClick={onAttach}
+        sx={{ color: attached ? AppColors.primary : AppColors.textSecondary }}
+      >
+        <AddPhotoAlternateRounded />
+      </IconButton>
+      {children}
     </Box>
   );
 }

@@ -1,5 +1,4 @@
 import { Box, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
-import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
@@ -10,7 +9,7 @@ import type { LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
 import { useMounted } from '../../core/views/use_mounted';
 import { _openImagePreview } from './image_preview';
-import { pickGalleryPicture, TicketPicture } from './support_pictures';
+import { ComposeBar, pickGalleryPicture, TicketPicture } from './support_pictures';
 import { _cleanAttachmentUrl, acceptsReplies, ticketReply } from './support_rules';
 
 function Reply({ reply }: { reply: Record<string, unknown> }): ReactNode {
@@ -197,25 +196,11 @@ export function TicketDetailSheet({
           ))}
         </Box>
         {acceptsReplies(detail.status) && (
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              px: 1.5,
-              py: 1,
-              pb: 'calc(8px + env(safe-area-inset-bottom))',
-              borderTop: `1px solid ${AppColors.border}`,
-              bgcolor: AppColors.white,
-            }}
+          <ComposeBar
+            attached={screenshot !== null}
+            attachLabel="स्क्रीनशॉट जोड़ें"
+            onAttach={() => void _pickReplyScreenshot()}
           >
-            <IconButton
-              aria-label="स्क्रीनशॉट जोड़ें"
-              onClick={() => void _pickReplyScreenshot()}
-              sx={{ color: screenshot ? AppColors.primary : AppColors.textSecondary }}
-            >
-              <AddPhotoAlternateRounded />
-            </IconButton>
             <InputBase
               value={replyText}
               onChange={(e) => setReplyText(e.target.value)}
@@ -236,7 +221,7 @@ export function TicketDetailSheet({
                 <SendRounded />
               </IconButton>
             )}
-          </Box>
+          </ComposeBar>
         )}
       </>
     );
