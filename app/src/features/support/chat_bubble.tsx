@@ -10,6 +10,8 @@ import { ChatPicture, LocalThumbnail } from './support_pictures';
 import { chatBubble, type ChatSender } from './support_rules';
 
 const USER_BLUE = AppColors.primary;
+/** The bot's name, chip and avatar. */
+const BOT_PURPLE = '#6D28D9';
 
 function shape(sender: ChatSender) {
   const mine = sender === 'user';
@@ -70,7 +72,7 @@ export function _buildChatBubble(message: Record<string, unknown>, isUser: boole
       >
         {name && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 0.5, flexWrap: 'wrap' }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 800, color: bot ? '#6D28D9' : AppColors.primary }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 800, color: bot ? BOT_PURPLE : AppColors.primary }}>
               {name.title}
             </Typography>
             <Box
@@ -81,7 +83,7 @@ export function _buildChatBubble(message: Record<string, unknown>, isUser: boole
                 px: 0.75,
                 py: '1px',
                 borderRadius: '6px',
-                color: bot ? '#6D28D9' : AppColors.primary,
+                color: bot ? BOT_PURPLE : AppColors.primary,
                 bgcolor: bot ? '#EDE4FF' : AppColors.primaryTint,
               }}
             >
@@ -167,7 +169,7 @@ export function UnsentBubble({
           alignItems: 'center',
           gap: 0.5,
           mt: 0.5,
-          color: entry.resending ? '#64748B' : AppColors.error,
+          color: entry.resending ? AppColors.textSecondary : AppColors.error,
         }}
       >
         {!entry.resending && <ErrorOutlineRounded sx={{ fontSize: 14 }} />}

@@ -15,7 +15,9 @@ export const PREVIEW_FAILED = 'इमेज लोड करने में स
 function FailedBox(): ReactNode {
   return (
     <Box sx={{ bgcolor: AppColors.white, borderRadius: '16px', p: 3, mx: 'auto', maxWidth: 320 }}>
-      <Typography sx={{ fontSize: 14, color: '#1E293B', textAlign: 'center' }}>{PREVIEW_FAILED}</Typography>
+      <Typography sx={{ fontSize: 14, color: AppColors.textDark, textAlign: 'center' }}>
+        {PREVIEW_FAILED}
+      </Typography>
     </Box>
   );
 }

@@ -138,7 +138,7 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
         }}
       >
         <SupportAgentRounded sx={{ color: AppColors.primary, fontSize: 20, flex: 'none' }} />
-        <Typography sx={{ flex: 1, fontSize: 12, color: '#1E3A8A' }}>
+        <Typography sx={{ flex: 1, fontSize: 12, color: AppColors.primaryInk }}>
           Zolvarix सपोर्ट टीम ऑनलाइन है। समस्या का स्क्रीनशॉट भी भेज सकते हैं।
         </Typography>
         <Box
@@ -210,7 +210,14 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
               enterKeyHint: 'enter',
               maxLength: 2000,
             }}
-            sx={{ flex: 1, px: 1.5, py: 1, borderRadius: '20px', bgcolor: '#F1F5F9', fontSize: 14 }}
+            sx={{
+              flex: 1,
+              px: 1.5,
+              py: 1,
+              borderRadius: '20px',
+              bgcolor: AppColors.surfaceMuted,
+              fontSize: 14,
+            }}
           />
           <Box
             sx={{

@@ -69,7 +69,7 @@ export function TicketPicture({
         sx={{
           height: failedHeight,
           borderRadius: '10px',
-          bgcolor: '#E2E8F0',
+          bgcolor: AppColors.border,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -94,7 +94,7 @@ export function TicketPicture({
         height,
         objectFit: 'cover',
         borderRadius: '10px',
-        bgcolor: '#F1F5F9',
+        bgcolor: AppColors.surfaceMuted,
         cursor: 'pointer',
       }}
     />
@@ -115,13 +115,13 @@ export function ChatPicture({ url, onOpen }: { url: string; onOpen: () => void }
           maxWidth: '100%',
           height: 100,
           borderRadius: '12px',
-          bgcolor: '#E2E8F0',
+          bgcolor: AppColors.border,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
           gap: 0.5,
-          color: '#64748B',
+          color: AppColors.textSecondary,
         }}
       >
         <ImageNotSupportedRounded fontSize="small" />
@@ -138,7 +138,7 @@ export function ChatPicture({ url, onOpen }: { url: string; onOpen: () => void }
             maxWidth: '100%',
             height: 180,
             borderRadius: '12px',
-            bgcolor: '#F1F5F9',
+            bgcolor: AppColors.surfaceMuted,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

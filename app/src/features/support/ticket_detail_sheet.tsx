@@ -20,7 +20,7 @@ function Reply({ reply }: { reply: Record<string, unknown> }): ReactNode {
         p: 1.5,
         mb: 1.25,
         borderRadius: '12px',
-        bgcolor: r.fromStaff ? AppColors.primarySoft : '#F1F5F9',
+        bgcolor: r.fromStaff ? AppColors.primarySoft : AppColors.surfaceMuted,
         border: `1px solid ${r.fromStaff ? '#D6E4FF' : AppColors.border}`,
       }}
     >
@@ -30,7 +30,7 @@ function Reply({ reply }: { reply: Record<string, unknown> }): ReactNode {
             flex: 1,
             fontSize: 13,
             fontWeight: 700,
-            color: r.fromStaff ? '#1E3A8A' : AppColors.textDark,
+            color: r.fromStaff ? AppColors.primaryInk : AppColors.textDark,
             overflowWrap: 'anywhere',
           }}
         >
@@ -206,7 +206,14 @@ export function TicketDetailSheet({
               onChange={(e) => setReplyText(e.target.value)}
               placeholder={screenshot ? 'स्क्रीनशॉट जुड़ा... जवाब लिखें' : 'यहाँ जवाब लिखें...'}
               inputProps={{ 'aria-label': 'जवाब', maxLength: 5000 }}
-              sx={{ flex: 1, px: 1.5, py: 0.75, borderRadius: '20px', bgcolor: '#F1F5F9', fontSize: 14 }}
+              sx={{
+                flex: 1,
+                px: 1.5,
+                py: 0.75,
+                borderRadius: '20px',
+                bgcolor: AppColors.surfaceMuted,
+                fontSize: 14,
+              }}
             />
             {sending ? (
               <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
