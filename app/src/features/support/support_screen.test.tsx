@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { RouterProvider, createMemoryRouter } from 'react-router';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindRouter } from '../../core/navigation/navigation';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { clearSnacks, SnackHost } from '../../core/views/snack';
@@ -13,6 +13,10 @@ import { SupportScreen } from './support_screen';
 const ok = (data: unknown, status = 200, extra: Record<string, unknown> = {}) =>
   HttpResponse.json({ success: true, data, ...extra }, { status });
 const PICTURE = { name: 'shot.jpg', blob: new Blob(['jpeg'], { type: 'image/jpeg' }) };
+
+// Each journey opens and closes real sheets with their transitions, and the first render in a
+// worker compiles the MUI pieces the screen uses: on a busy machine that takes more than 5 s.
+vi.setConfig({ testTimeout: 20_000 });
 
 let fakes: DefaultFakes;
 /** Every request the screen made: method, path and, for posts, the form or JSON fields. */
@@ -76,8 +80,7 @@ async function closeSheet(sheet: HTMLElement) {
 
 const posts = () => seen.filter((r) => r.method === 'POST');
 
-// The first render of the screen in a worker compiles the MUI pieces it uses: slow on a busy machine.
-describe('create-ticket sheet', { timeout: 15_000 }, () => {
+describe('create-ticket sheet', () => {
   it('checks the trimmed fields, stays open on a 200, and closes with the message on a 201', async () => {
     let status = 200;
     backend([http.post(apiUrl('/support/tickets'), () => ok({ id: 1 }, status))]);
