@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,8 +15,9 @@ const ok = (data: unknown, status = 200, extra: Record<string, unknown> = {}) =>
 const PICTURE = { name: 'shot.jpg', blob: new Blob(['jpeg'], { type: 'image/jpeg' }) };
 
 // Each journey opens and closes real sheets with their transitions, and the first render in a
-// worker compiles the MUI pieces the screen uses: on a busy machine that takes more than 5 s.
+// worker compiles the MUI pieces the screen uses: on a busy machine a step can take seconds.
 vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5_000 });
 
 let fakes: DefaultFakes;
 /** Every request the screen made: method, path and, for posts, the form or JSON fields. */
