@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-// The data sharing measurements: jsdom like the app's tests, one file at a time so figures do
+// The measurements: jsdom like the app's tests, one file at a time so figures do
 // not compete for the CPU, and a worker that can collect garbage on request for heap figures.
 export default defineConfig({
   plugins: [react()],

@@ -181,6 +181,43 @@ describe('live chat', () => {
     expect((await other.get('/support/chat?after_id=0')).body.data).toEqual([]);
   });
 
+  it('stores a send repeated with its Idempotency-Key once and hands its key back with the message', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9400000015');
+    const send = async (key: string, message: string) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/support/chat',
+        headers: { ...c.headers, 'idempotency-key': key },
+        payload: { message },
+      });
+      return res.json();
+    };
+    const first = await send('chat-key-0001', 'Hello');
+    const again = await send('chat-key-0001', 'Hello');
+    expect(again.data.id).toBe(first.data.id);
+    expect(again.bot_reply.id).toBe(first.bot_reply.id);
+    await send('chat-key-0002', 'Hello');
+    const form = await multipart({}, { attachment: { name: 'x.png', type: 'image/png', bytes: PNG_BYTES } });
+    const picture = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/support/chat',
+      headers: { ...c.headers, ...form.headers, 'idempotency-key': 'chat-key-0003' },
+      payload: form.payload,
+    });
+    expect(picture.json().data.client_ref).toBe('chat-key-0003');
+
+    const all = (await c.get('/support/chat')).body.data;
+    expect(all.map((m: { sender: string; client_ref?: string }) => [m.sender, m.client_ref])).toEqual([
+      ['user', 'chat-key-0001'],
+      ['bot', undefined],
+      ['user', 'chat-key-0002'],
+      ['bot', undefined],
+      ['user', 'chat-key-0003'],
+      ['bot', undefined],
+    ]);
+  });
+
   it.each([
     ['Zolvarix से कमाई कैसे करें?', 'Sell Data'],
     ['प्लान्स की जानकारी बताएं', 'Starter और Pro'],

@@ -104,7 +104,12 @@ export const routes: RouteObject[] = [
                 .WithdrawalsHistoryScreen,
             }),
           },
-          { path: '/support', ...soon('Help & Support', true) },
+          {
+            path: '/support',
+            lazy: async () => ({
+              Component: (await import('../features/support/support_screen')).SupportScreen,
+            }),
+          },
           {
             path: '/edit-profile',
             lazy: async () => ({

@@ -174,6 +174,8 @@ export interface ChatRow {
   sender: 'user' | 'bot' | 'staff';
   message: string;
   attachment_file: string | null;
+  /** The Idempotency-Key the user's app sent the message with, if any. */
+  client_ref: string | null;
   created_at: number;
 }
 
@@ -195,14 +197,14 @@ export function chatMessages(db: Db, userId: number, afterId: number | undefined
 export function addChatMessage(
   db: Db,
   userId: number,
-  m: { sender: ChatRow['sender']; message: string; attachment: string | null },
+  m: { sender: ChatRow['sender']; message: string; attachment: string | null; clientRef?: string | null },
   now: number,
 ): ChatRow {
   const info = db
     .prepare(
-      'INSERT INTO chat_messages (user_id, sender, message, attachment_file, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO chat_messages (user_id, sender, message, attachment_file, client_ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(userId, m.sender, m.message, m.attachment, now);
+    .run(userId, m.sender, m.message, m.attachment, m.clientRef ?? null, now);
   return db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as ChatRow;
 }
 
@@ -214,5 +216,6 @@ export function chatJson(m: ChatRow, url: UploadUrl, now: number) {
     message: m.message,
     attachment_url: m.attachment_file ? url(m.attachment_file) : null,
     created_at: sameDay ? formatIstTime(m.created_at) : formatIstDateTime(m.created_at),
+    ...(m.client_ref ? { client_ref: m.client_ref } : {}),
   };
 }

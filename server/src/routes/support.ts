@@ -20,6 +20,7 @@ import { inWriteTx } from '../domain/tx.js';
 import { findUser } from '../domain/users.js';
 import { withdrawalLimits } from '../domain/withdrawals.js';
 import { currentUser, requireAuth } from '../http/auth.js';
+import { IDEMPOTENCY_HEADER } from '../http/idempotency.js';
 import { ok } from '../http/envelope.js';
 import { absoluteUrl } from '../http/urls.js';
 import { parseQuery, parseWith, pathId, plainText, validationError } from '../http/validate.js';
@@ -149,7 +150,8 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.post('/support/chat', auth, async (request, reply) => {
+  // A send repeated with its Idempotency-Key (its answer was lost) is stored once.
+  app.post('/support/chat', { ...auth, config: { idempotent: true } }, async (request, reply) => {
     const { fields, picture } = await readSubmission(request);
     const text = parseWith(chatBody, fields).message ?? '';
     if (!text && !picture)
@@ -158,6 +160,9 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
     const image = checked(picture, userId, 'chat');
     const now = app.clock.now();
     const limits = withdrawalLimits(app.db);
+    // Checked for its form by the idempotency step before this handler runs.
+    const key = request.headers[IDEMPOTENCY_HEADER];
+    const clientRef = typeof key === 'string' ? key : null;
 
     const answer = botReply(text, picture !== undefined, {
       minWithdrawalPaise: limits.min_paise,
@@ -166,7 +171,7 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
     });
     const [mine, bot] = await withStoredImage(app, image, (attachment) =>
       inWriteTx(app.db, () => [
-        addChatMessage(app.db, userId, { sender: 'user', message: text, attachment }, now),
+        addChatMessage(app.db, userId, { sender: 'user', message: text, attachment, clientRef }, now),
         addChatMessage(app.db, userId, { sender: 'bot', message: answer, attachment: null }, now),
       ]),
     );

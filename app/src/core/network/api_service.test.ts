@@ -341,6 +341,13 @@ describe('ApiService money-moving requests', () => {
     expect(seen.map((r) => r.headers.get('idempotency-key'))).toEqual(['action-key-0001', null]);
     expect(seen[0].headers.get('content-type')).toBe('application/json');
   });
+
+  it('a chat message with a picture carries its key beside the multipart type', async () => {
+    await ApiService.sendChatMessage(file('a.jpg'), 'look', 'chat-key-0001');
+    await ApiService.sendChatMessage(null, 'hi', 'chat-key-0002');
+    expect(seen.map((r) => r.headers.get('idempotency-key'))).toEqual(['chat-key-0001', 'chat-key-0002']);
+    expect(seen[0].headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+  });
 });
 
 describe('ApiService authorization', () => {

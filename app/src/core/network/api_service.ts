@@ -109,7 +109,7 @@ async function perform(call: Call): Promise<ApiResponse> {
   if (call.form) {
     // Uploads happen only after sign-in: their code loads with the first one.
     const { sendForm } = await import('./form_upload');
-    return answerOf(await sendForm(url, call.form, call.signal));
+    return answerOf(await sendForm(url, call.form, call.signal, call.idempotencyKey));
   }
 
   const own = new AbortController();
@@ -160,7 +160,8 @@ const post = (path: string, json?: unknown) => send({ method: 'POST', path, json
 /** A money-moving POST: one key per user action, reused by that action's retries. */
 const postOnce = (path: string, json: unknown, idempotencyKey: string | undefined) =>
   send({ method: 'POST', path, json, idempotencyKey });
-const postForm = (path: string, form: FormData) => send({ method: 'POST', path, form });
+const postForm = (path: string, form: FormData, idempotencyKey?: string) =>
+  send({ method: 'POST', path, form, idempotencyKey });
 
 /** Ids from the backend go into paths encoded, so an odd id cannot change the path. */
 const seg = (id: Id) => encodeURIComponent(String(id));
@@ -325,9 +326,14 @@ export const ApiService = {
   },
   getChatMessages: (afterId?: Id | null, signal?: AbortSignal) =>
     get('/support/chat', signal, afterId == null ? undefined : { after_id: String(afterId) }),
-  sendChatMessage: (attachment: LocalFile | null, message: string | null) => {
-    if (!attachment) return post('/support/chat', { message: message ?? null });
+  /** With a key, a repeat of the same send (after a lost answer) is stored once. */
+  sendChatMessage: (attachment: LocalFile | null, message: string | null, idempotencyKey?: string) => {
+    if (!attachment) return postOnce('/support/chat', { message: message ?? null }, idempotencyKey);
     const trimmed = message?.trim();
-    return postForm('/support/chat', formOf({ message: trimmed || undefined }, 'attachment', attachment));
+    return postForm(
+      '/support/chat',
+      formOf({ message: trimmed || undefined }, 'attachment', attachment),
+      idempotencyKey,
+    );
   },
 };

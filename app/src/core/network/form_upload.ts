@@ -21,6 +21,7 @@ export async function sendForm(
   url: URL,
   form: FormData,
   signal: AbortSignal | undefined,
+  idempotencyKey?: string,
 ): Promise<RawAnswer> {
   const token = await TokenStorage.getToken();
   return new Promise<RawAnswer>((resolve, reject) => {
@@ -49,6 +50,7 @@ export async function sendForm(
     xhr.open('POST', url.href);
     xhr.setRequestHeader('Accept', 'application/json');
     if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+    if (idempotencyKey) xhr.setRequestHeader('Idempotency-Key', idempotencyKey);
     xhr.upload.onprogress = () => {
       phase = 'sending';
       arm();

@@ -6,6 +6,8 @@ export const AppColors = {
   primaryTint: '#E8F1FF',
   /** The lighter wash behind pictures while they load, and hover fills on white buttons. */
   primarySoft: '#EEF4FF',
+  /** Dark blue text on a blue tint: staff names on ticket replies, the chat's banner. */
+  primaryInk: '#1E3A8A',
   secondary: '#2A7FF8',
   success: '#10B981',
   successBg: '#D1FAE5',
@@ -25,6 +27,8 @@ export const AppColors = {
   borderStrong: '#CBD5E1',
   /** Cards, sheets, and text or icons on a primary or gradient fill. */
   white: '#FFFFFF',
+  /** Grey wells: text fields inside bars, pictures while they load, the user's boxes. */
+  surfaceMuted: '#F1F5F9',
   background: '#F5F8FF',
 } as const;
 

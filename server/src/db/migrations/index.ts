@@ -6,6 +6,7 @@ import wallet from './030_wallet.js';
 import support from './040_support.js';
 import idempotency from './060_idempotency.js';
 import limits from './070_limits.js';
+import chatClientRef from './080_chat_client_ref.js';
 
 export interface Migration {
   /** Also the file name without extension; never rename one that has shipped. */
@@ -22,4 +23,5 @@ export const migrations: readonly Migration[] = [
   support,
   idempotency,
   limits,
+  chatClientRef,
 ];

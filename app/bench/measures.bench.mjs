@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// The data sharing measurements (app/bench/*.measure.tsx) through Vitest with the bench config,
-// whose worker runs with --expose-gc; then a summary of the figures they saved.
+// The measurements (app/bench/*.measure.tsx: the data sharing tick and hour, the live chat's
+// poll) through Vitest with the bench config, whose worker runs with --expose-gc; then a summary
+// of the figures they saved.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -9,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const root = resolve(appDir, '..');
 const out = join(root, '.tmp', 'bench');
-const names = ['data_sharing_tick_commit', 'data_sharing_hour'];
+const names = ['data_sharing_tick_commit', 'data_sharing_hour', 'live_chat_poll'];
 for (const n of names) rmSync(join(out, `${n}.json`), { force: true });
 
 const run = spawnSync(
@@ -19,7 +20,7 @@ const run = spawnSync(
 );
 
 let missing = false;
-console.log('\ndata sharing figures:');
+console.log('\nmeasured figures:');
 for (const n of names) {
   const file = join(out, `${n}.json`);
   if (!existsSync(file)) {

@@ -1,0 +1,322 @@
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { log } from '../../core/logging/log';
+import { ApiService } from '../../core/network/api_service';
+import { errorText } from '../../core/lib/error_text';
+import { envelopeData, isSuccess } from '../../core/network/envelope';
+import { newIdempotencyKey } from '../../core/network/idempotency_key';
+import { asList, asObject } from '../../core/lib/json';
+import type { LocalFile } from '../../core/platform/ports';
+import { chatMessageId } from './support_rules';
+
+// The live chat of the support screen: the conversation, the 3.5-second poll for newer messages
+// and the sending of one message at a time. The poll's timer runs only while the screen is shown,
+// the chat tab is current and the app is in the foreground; each poll asks for what comes after
+// the highest id known, and a message appears once however many answers bring it.
+
+export const CHAT_POLL_EVERY_MS = 3500;
+
+/** A message the backend has stored (or sent), keyed by its integer id. */
+export interface StoredEntry {
+  readonly kind: 'stored';
+  readonly key: string;
+  readonly id: number | null;
+  readonly message: Record<string, unknown>;
+}
+
+/** A message whose send did not go through: kept with its text and picture to be sent again. */
+export interface UnsentEntry {
+  readonly kind: 'unsent';
+  readonly key: string;
+  readonly text: string;
+  readonly picture: LocalFile | null;
+  /** Reused by every retry, so a send whose answer was lost is stored once. */
+  readonly idempotencyKey: string;
+  readonly resending: boolean;
+}
+
+export type ChatEntry = StoredEntry | UnsentEntry;
+
+/** stopped: not started or disposed; polling: the timer runs; paused: tickets tab or background. */
+export type ChatPollPhase = 'stopped' | 'polling' | 'paused';
+
+export interface LiveChatState {
+  readonly entries: readonly ChatEntry[];
+  readonly chatLoading: boolean;
+  readonly sending: boolean;
+  /** The highest message id known; polls ask for what comes after it. */
+  readonly lastMessageId: number;
+  readonly poll: ChatPollPhase;
+  /** Grows each time the conversation should scroll to its end. */
+  readonly scrollRequests: number;
+}
+
+export type LiveChatApi = Pick<typeof ApiService, 'getChatMessages' | 'sendChatMessage'>;
+
+export interface LiveChatEvents {
+  /** A send failed to reach the backend or was refused. */
+  onSendFailed(): void;
+}
+
+/** What a send or resend came to. */
+export type SendOutcome = 'ignored' | 'sent' | 'unsent';
+
+const storedKey = (id: number | null, seq: number) => (id === null ? `n${seq}` : `m${id}`);
+
+export class LiveChatNotifier {
+  readonly store: StoreApi<LiveChatState>;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private pollInFlight = false;
+  private started = false;
+  private disposed = false;
+  private chatTabCurrent = true;
+  private foreground: boolean;
+  private seq = 0;
+
+  constructor(
+    private readonly events: LiveChatEvents,
+    private readonly api: LiveChatApi = ApiService,
+    { foreground = true }: { foreground?: boolean } = {},
+  ) {
+    this.foreground = foreground;
+    this.store = createStore<LiveChatState>(() => ({
+      entries: [],
+      chatLoading: true,
+      sending: false,
+      lastMessageId: 0,
+      poll: 'stopped',
+      scrollRequests: 0,
+    }));
+  }
+
+  get state(): LiveChatState {
+    return this.store.getState();
+  }
+
+  private patch(changes: Partial<LiveChatState>): void {
+    this.store.setState({ ...this.state, ...changes }, true);
+  }
+
+  /** The screen opened: loads the conversation and starts the poll. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    void this.loadInitial();
+    this.updateTimer(true);
+  }
+
+  /** The chat tab became current (true) or the tickets tab did (false). */
+  setChatTabCurrent(current: boolean): void {
+    if (this.chatTabCurrent === current) return;
+    this.chatTabCurrent = current;
+    this.updateTimer(current);
+  }
+
+  /** The app came to the foreground (true) or left it (false). */
+  setForeground(foreground: boolean): void {
+    if (this.foreground === foreground) return;
+    this.foreground = foreground;
+    this.updateTimer(foreground);
+  }
+
+  /** The screen closed: no timer, and no answer changes anything any more. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopTimer();
+    this.patch({ poll: 'stopped' });
+  }
+
+  /**
+   * Runs the timer exactly while it may fetch. `restart` begins a fresh period (a return to the
+   * chat tab or the foreground asks 3.5 s later, not at the old timer's next tick).
+   */
+  private updateTimer(restart: boolean): void {
+    if (this.disposed || !this.started) return;
+    const shouldRun = this.chatTabCurrent && this.foreground;
+    if (!shouldRun) {
+      this.stopTimer();
+      if (this.state.poll !== 'paused') this.patch({ poll: 'paused' });
+      return;
+    }
+    if (this.timer !== null && !restart) return;
+    this.stopTimer();
+    this.timer = setInterval(() => void this.pollNew(), CHAT_POLL_EVERY_MS);
+    if (this.state.poll !== 'polling') this.patch({ poll: 'polling' });
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private storedEntry(message: Record<string, unknown>): StoredEntry {
+    const id = chatMessageId(message);
+    return { kind: 'stored', key: storedKey(id, this.seq++), id, message };
+  }
+
+  /**
+   * Entries with the messages appended, each unless its id is already shown. A message not sent
+   * as far as the app knew goes once the backend shows it stored (its answer was lost).
+   */
+  private withMessages(
+    entries: readonly ChatEntry[],
+    messages: readonly Record<string, unknown>[],
+  ): ChatEntry[] {
+    const refs = new Set(messages.map((m) => m.client_ref).filter((r) => typeof r === 'string'));
+    const known = new Set<number>();
+    for (const e of entries) if (e.kind === 'stored' && e.id !== null) known.add(e.id);
+    const next = entries.filter((e) => e.kind === 'stored' || !refs.has(e.idempotencyKey));
+    for (const m of messages) {
+      const entry = this.storedEntry(m);
+      if (entry.id !== null) {
+        if (known.has(entry.id)) continue;
+        known.add(entry.id);
+      }
+      next.push(entry);
+    }
+    return next;
+  }
+
+  private async loadInitial(): Promise<void> {
+    try {
+      const res = await this.api.getChatMessages();
+      if (this.disposed || res.status !== 200 || !isSuccess(res.data)) return;
+      const list = messagesOf(envelopeData(res.data));
+      const loaded = this.withMessages([], list);
+      const loadedIds = new Set(loaded.map((e) => (e.kind === 'stored' ? e.id : null)));
+      const lastLoaded = list.length > 0 ? (chatMessageId(list[list.length - 1]) ?? 0) : 0;
+      // The answer replaces the conversation, but what a send or poll brought meanwhile (newer
+      // than the answer) and the messages waiting to be sent again stay.
+      const s = this.state;
+      const newer = s.entries.filter(
+        (e) => e.kind === 'stored' && e.id !== null && e.id > lastLoaded && !loadedIds.has(e.id),
+      );
+      const refs = new Set(list.map((m) => m.client_ref));
+      const unsent = s.entries.filter((e) => e.kind === 'unsent' && !refs.has(e.idempotencyKey));
+      this.patch({
+        entries: [...loaded, ...newer, ...unsent],
+        lastMessageId: Math.max(s.lastMessageId, lastLoaded),
+      });
+    } catch {
+      // Silent: the next poll asks again.
+    } finally {
+      if (!this.disposed) {
+        this.patch({ chatLoading: false, scrollRequests: this.state.scrollRequests + 1 });
+      }
+    }
+  }
+
+  /** One poll; skipped while the previous one is still waiting for its answer. */
+  async pollNew(): Promise<void> {
+    if (this.pollInFlight || this.disposed) return;
+    this.pollInFlight = true;
+    try {
+      const res = await this.api.getChatMessages(this.state.lastMessageId);
+      if (this.disposed || res.status !== 200 || !isSuccess(res.data)) return;
+      const list = messagesOf(envelopeData(res.data));
+      if (list.length === 0) return;
+      const s = this.state;
+      let lastMessageId = s.lastMessageId;
+      for (const m of list) {
+        const id = chatMessageId(m);
+        if (id !== null && id > lastMessageId) lastMessageId = id;
+      }
+      this.patch({
+        entries: this.withMessages(s.entries, list),
+        lastMessageId,
+        scrollRequests: s.scrollRequests + 1,
+      });
+    } catch {
+      // Silent: the next tick tries again.
+    } finally {
+      this.pollInFlight = false;
+    }
+  }
+
+  /**
+   * Sends the trimmed text and the picture (either may be absent, not both). Nothing is shown
+   * until the backend has stored it; a send that fails stays in the conversation as not sent.
+   */
+  async send(text: string, picture: LocalFile | null): Promise<SendOutcome> {
+    const trimmed = text.trim();
+    if (this.state.sending || this.disposed) return 'ignored';
+    if (trimmed === '' && picture === null) return 'ignored';
+    const unsent: UnsentEntry = {
+      kind: 'unsent',
+      key: `u${this.seq++}`,
+      text: trimmed,
+      picture,
+      idempotencyKey: newIdempotencyKey(),
+      resending: false,
+    };
+    return this.deliver(unsent, false);
+  }
+
+  /** Sends a message that did not go through again, with the same text, picture and key. */
+  async resend(key: string): Promise<SendOutcome> {
+    const entry = this.state.entries.find((e): e is UnsentEntry => e.kind === 'unsent' && e.key === key);
+    if (!entry || this.state.sending || this.disposed) return 'ignored';
+    this.replaceUnsent(key, { ...entry, resending: true });
+    return this.deliver(entry, true);
+  }
+
+  private replaceUnsent(key: string, next: UnsentEntry | null): void {
+    const entries: ChatEntry[] = [];
+    for (const e of this.state.entries) {
+      if (e.kind === 'unsent' && e.key === key) {
+        if (next) entries.push(next);
+      } else entries.push(e);
+    }
+    this.patch({ entries });
+  }
+
+  private async deliver(entry: UnsentEntry, shown: boolean): Promise<SendOutcome> {
+    this.patch({ sending: true });
+    let stored: Record<string, unknown>[] | null = null;
+    try {
+      const res = await this.api.sendChatMessage(
+        entry.picture,
+        entry.text === '' ? null : entry.text,
+        entry.idempotencyKey,
+      );
+      const body = asObject(res.data);
+      const data = asObject(envelopeData(body));
+      if (res.status === 200 && body && isSuccess(body) && data) {
+        stored = [data];
+        const bot = asObject(body.bot_reply);
+        if (bot) stored.push(bot);
+      }
+    } catch (e) {
+      log(`Chat send error: ${errorText(e)}`);
+      if (!this.disposed) this.events.onSendFailed();
+    }
+    if (this.disposed) return stored ? 'sent' : 'unsent';
+    const s = this.state;
+    if (stored) {
+      const rest = shown ? s.entries.filter((e) => e.key !== entry.key) : s.entries;
+      this.patch({
+        entries: this.withMessages(rest, stored),
+        sending: false,
+        scrollRequests: s.scrollRequests + 1,
+      });
+      return 'sent';
+    }
+    const failed: UnsentEntry = { ...entry, resending: false };
+    const entries = shown ? s.entries.map((e) => (e.key === entry.key ? failed : e)) : [...s.entries, failed];
+    this.patch({ entries, sending: false, scrollRequests: s.scrollRequests + (shown ? 0 : 1) });
+    return 'unsent';
+  }
+}
+
+function messagesOf(data: unknown): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  for (const item of asList(data)) {
+    const m = asObject(item);
+    if (m) out.push(m);
+  }
+  return out;
+}
+
+export function useLiveChat<T>(chat: LiveChatNotifier, selector: (s: LiveChatState) => T): T {
+  return useStore(chat.store, selector);
+}

@@ -1,0 +1,254 @@
+import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import HeadsetMicRounded from '@mui/icons-material/HeadsetMicRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { LocalFile } from '../../core/platform/ports';
+import { AppColors } from '../../core/theme/app_theme';
+import { useMounted } from '../../core/views/use_mounted';
+import { _buildChatBubble, UnsentBubble } from './chat_bubble';
+import { useLiveChat, type LiveChatNotifier } from './live_chat_notifier';
+import { ComposeBar, LocalThumbnail, pickGalleryPicture } from './support_pictures';
+import { chatSender, QUICK_CHIPS } from './support_rules';
+
+/** After the next frame, glides to the end of the conversation (the page scrolls, not a box). */
+function _scrollToBottom(): void {
+  requestAnimationFrame(() => {
+    const top = document.documentElement.scrollHeight + 80;
+    window.scrollTo({ top, behavior: 'smooth' });
+  });
+}
+
+function _buildQuickActionChip(
+  chip: (typeof QUICK_CHIPS)[number],
+  disabled: boolean,
+  onSend: (message: string) => void,
+): ReactNode {
+  return (
+    <ButtonBase
+      key={chip.label}
+      disabled={disabled}
+      onClick={() => onSend(chip.message)}
+      sx={{
+        flex: 'none',
+        px: 1.5,
+        py: 0.75,
+        borderRadius: '16px',
+        border: `1px solid #C7D7FE`,
+        bgcolor: AppColors.white,
+        color: AppColors.primary,
+        fontSize: 12.5,
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {chip.label}
+    </ButtonBase>
+  );
+}
+
+/**
+ * The live chat: banner, conversation, picked picture, quick chips and the input bar.
+ * `shown` says whether the chat tab is current (only then does it scroll the page).
+ */
+export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: boolean }): ReactNode {
+  const isShown = useMounted();
+  const entries = useLiveChat(chat, (s) => s.entries);
+  const chatLoading = useLiveChat(chat, (s) => s.chatLoading);
+  const sending = useLiveChat(chat, (s) => s.sending);
+  const scrollRequests = useLiveChat(chat, (s) => s.scrollRequests);
+  const [text, setText] = useState('');
+  const [picture, setPicture] = useState<LocalFile | null>(null);
+
+  useEffect(() => {
+    if (shown && scrollRequests > 0) _scrollToBottom();
+  }, [scrollRequests, shown]);
+
+  const _pickChatImage = async () => {
+    const file = await pickGalleryPicture();
+    if (file && isShown()) setPicture(file);
+  };
+
+  const _sendChatMessage = (message: string) => {
+    if (sending) return;
+    if (message.trim() === '' && picture === null) return;
+    const withPicture = picture;
+    // Cleared before the request; a failed send keeps both in its not-sent message instead.
+    setText('');
+    setPicture(null);
+    void chat.send(message, withPicture);
+  };
+
+  let conversation: ReactNode;
+  if (chatLoading) {
+    conversation = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 6 }}>
+        <CircularProgress aria-label="चैट लोड हो रही है" />
+      </Box>
+    );
+  } else if (entries.length === 0) {
+    conversation = (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          px: 3,
+          py: 6,
+        }}
+      >
+        <HeadsetMicRounded sx={{ fontSize: 56, color: '#BFD3FB' }} />
+        <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 700, color: AppColors.textDark }}>
+          नमस्ते! हम आपकी क्या मदद कर सकते हैं?
+        </Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 13, color: AppColors.textSecondary }}>
+          नीचे संदेश लिखें या स्क्रीनशॉट भेजें।
+        </Typography>
+      </Box>
+    );
+  } else {
+    conversation = (
+      <Box sx={{ flex: 1, px: 1.5, pt: 1.5, pb: 1 }} role="log" aria-label="बातचीत">
+        {entries.map((e) =>
+          e.kind === 'stored' ? (
+            <Box key={e.key}>{_buildChatBubble(e.message, chatSender(e.message) === 'user')}</Box>
+          ) : (
+            <UnsentBubble key={e.key} entry={e} disabled={sending} onResend={() => void chat.resend(e.key)} />
+          ),
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: 'calc(100dvh - 112px)', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+          py: 1,
+          bgcolor: '#EAF2FF',
+          borderBottom: '1px solid #D6E4FF',
+        }}
+      >
+        <SupportAgentRounded sx={{ color: AppColors.primary, fontSize: 20, flex: 'none' }} />
+        <Typography sx={{ flex: 1, fontSize: 12, color: AppColors.primaryInk }}>
+          Zolvarix सपोर्ट टीम ऑनलाइन है। समस्या का स्क्रीनशॉट भी भेज सकते हैं।
+        </Typography>
+        <Box
+          aria-hidden
+          sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: AppColors.success, flex: 'none' }}
+        />
+      </Box>
+
+      {conversation}
+
+      <Box sx={{ position: 'sticky', bottom: 0, bgcolor: AppColors.background, zIndex: 1 }}>
+        {picture && (
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.25,
+              mx: 1.5,
+              mb: 0.75,
+              p: 1,
+              borderRadius: '12px',
+              bgcolor: AppColors.white,
+              border: `1px solid ${AppColors.border}`,
+            }}
+          >
+            <LocalThumbnail file={picture} size={48} />
+            <Typography sx={{ flex: 1, fontSize: 13, color: AppColors.textDark }}>
+              स्क्रीनशॉट चुना गया
+            </Typography>
+            <IconButton
+              aria-label="स्क्रीनशॉट हटाएं"
+              onClick={() => setPicture(null)}
+              sx={{ color: AppColors.error }}
+            >
+              <CloseRounded />
+            </IconButton>
+          </Box>
+        )}
+        <Box
+          data-no-tab-swipe
+          sx={{
+            display: 'flex',
+            gap: 1,
+            px: 1.5,
+            pb: 1,
+            overflowX: 'auto',
+            scrollbarWidth: 'none',
+            opacity: sending ? 0.5 : 1,
+            transition: 'opacity 200ms',
+            pointerEvents: sending ? 'none' : 'auto',
+          }}
+        >
+          {QUICK_CHIPS.map((chip) => _buildQuickActionChip(chip, sending, _sendChatMessage))}
+        </Box>
+        <ComposeBar
+          attached={picture !== null}
+          attachLabel="स्क्रीनशॉट चुनें"
+          onAttach={() => void _pickChatImage()}
+        >
+          <InputBase
+            multiline
+            maxRows={4}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            placeholder="अपना संदेश लिखें..."
+            inputProps={{
+              'aria-label': 'संदेश',
+              autoCapitalize: 'sentences',
+              enterKeyHint: 'enter',
+              maxLength: 2000,
+            }}
+            sx={{
+              flex: 1,
+              px: 1.5,
+              py: 1,
+              borderRadius: '20px',
+              bgcolor: AppColors.surfaceMuted,
+              fontSize: 14,
+            }}
+          />
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {sending ? (
+              <CircularProgress size={22} aria-label="भेजा जा रहा है" />
+            ) : (
+              <IconButton
+                aria-label="भेजें"
+                onClick={() => _sendChatMessage(text)}
+                sx={{
+                  width: 44,
+                  height: 44,
+                  bgcolor: AppColors.primary,
+                  color: AppColors.white,
+                  '&:hover': { bgcolor: '#0F52D0' },
+                }}
+              >
+                <SendRounded sx={{ fontSize: 20 }} />
+              </IconButton>
+            )}
+          </Box>
+        </ComposeBar>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,167 @@
+import { Box, Tab, Tabs } from '@mui/material';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { ApiService } from '../../core/network/api_service';
+import { envelopeData, isSuccess } from '../../core/network/envelope';
+import { asList } from '../../core/lib/json';
+import { Nav } from '../../core/navigation/navigation';
+import { AppLifecycle } from '../../core/platform/app_lifecycle';
+import { AppColors } from '../../core/theme/app_theme';
+import { showBottomSheet } from '../../core/views/bottom_sheet';
+import { ScreenAppBar } from '../../core/views/screen_app_bar';
+import { showSnack } from '../../core/views/snack';
+import { useMounted } from '../../core/views/use_mounted';
+import { CreateTicketSheet } from './create_ticket_sheet';
+import { LiveChatNotifier } from './live_chat_notifier';
+import { LiveChatTab } from './live_chat_tab';
+import { TicketDetailSheet } from './ticket_detail_sheet';
+import { TicketsTab } from './tickets_tab';
+
+const CHAT_TAB = 0;
+const TICKETS_TAB = 1;
+const SWIPE_MIN_PX = 60;
+/** The support sheets lay out their own padding; they may take the full height. */
+const SHEET = {
+  paperSx: { p: 0, pb: 0, borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '100%' },
+  handleSx: { mt: 1.25, mb: 0, flex: 'none' },
+};
+
+/** A new chat for this opening of the screen, polling while it is shown and in the foreground. */
+function useLiveChatNotifier(): LiveChatNotifier | null {
+  const [chat, setChat] = useState<LiveChatNotifier | null>(null);
+  useEffect(() => {
+    const notifier = new LiveChatNotifier(
+      {
+        onSendFailed: () => showSnack({ message: 'Failed to send message. Please retry.', durationMs: 2000 }),
+      },
+      ApiService,
+      { foreground: AppLifecycle.current() === 'foreground' },
+    );
+    const unsubscribe = AppLifecycle.subscribe((state) => notifier.setForeground(state === 'foreground'));
+    notifier.start();
+    setChat(notifier);
+    return () => {
+      unsubscribe();
+      notifier.dispose();
+    };
+  }, []);
+  return chat;
+}
+
+export function SupportScreen(): ReactNode {
+  const isShown = useMounted();
+  const chat = useLiveChatNotifier();
+  const [tab, setTab] = useState(CHAT_TAB);
+  const [tickets, setTickets] = useState<readonly unknown[]>([]);
+  const [ticketsLoading, setTicketsLoading] = useState(true);
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+
+  const _loadTickets = useCallback(async () => {
+    setTicketsLoading(true);
+    try {
+      const res = await ApiService.getSupportTickets();
+      if (res.status === 200 && isSuccess(res.data) && isShown()) setTickets(asList(envelopeData(res.data)));
+    } catch {
+      // The previous list stays.
+    } finally {
+      if (isShown()) setTicketsLoading(false);
+    }
+  }, [isShown]);
+
+  useEffect(() => {
+    void _loadTickets();
+  }, [_loadTickets]);
+
+  const _handleTabChanged = (index: number) => {
+    if (index === tab) return;
+    setTab(index);
+    chat?.setChatTabCurrent(index === CHAT_TAB);
+    if (index === TICKETS_TAB) {
+      window.scrollTo({ top: 0 });
+      void _loadTickets();
+    }
+  };
+
+  const _showCreateTicketSheet = async () => {
+    const created = await showBottomSheet<boolean>(
+      (close) => <CreateTicketSheet onClose={() => close()} onCreated={() => close(true)} />,
+      { ...SHEET, label: 'नया सपोर्ट टिकट दर्ज करें' },
+    );
+    if (!created || !isShown()) return;
+    await _loadTickets();
+    if (!isShown()) return;
+    showSnack({
+      message: 'सपोर्ट टिकट सफलतापूर्वक दर्ज हो गया! हमारी टीम जल्द संपर्क करेगी।',
+      background: AppColors.success,
+      durationMs: 4000,
+    });
+  };
+
+  const _showTicketDetail = (id: number) => {
+    void showBottomSheet((close) => <TicketDetailSheet ticketId={id} onClose={() => close()} />, {
+      ...SHEET,
+      label: 'टिकट विवरण',
+    });
+  };
+
+  // The tab views follow a horizontal swipe, except on rows that scroll sideways themselves.
+  const onTouchStart = (e: TouchEvent) => {
+    const target = e.target as Element;
+    swipeStart.current =
+      e.touches.length === 1 && !target.closest('[data-no-tab-swipe]')
+        ? { x: e.touches[0].clientX, y: e.touches[0].clientY }
+        : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (!start) return;
+    const dx = e.changedTouches[0].clientX - start.x;
+    const dy = e.changedTouches[0].clientY - start.y;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy) * 2) return;
+    if (dx < 0 && tab === CHAT_TAB) _handleTabChanged(TICKETS_TAB);
+    if (dx > 0 && tab === TICKETS_TAB) _handleTabChanged(CHAT_TAB);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: AppColors.white }}>
+        <ScreenAppBar title="हेल्प & सपोर्ट (24x7 Support)" onBack={() => Nav.pop()} />
+        <Tabs
+          value={tab}
+          onChange={(_, v: number) => _handleTabChanged(v)}
+          variant="fullWidth"
+          sx={{ minHeight: 48, borderBottom: `1px solid ${AppColors.border}` }}
+        >
+          <Tab
+            icon={<ChatBubbleOutlineRounded sx={{ fontSize: 18 }} />}
+            iconPosition="start"
+            label="लाइव चैट (Live Chat)"
+            sx={{ minHeight: 48, fontSize: 13, fontWeight: 700, px: 1 }}
+          />
+          <Tab
+            icon={<ConfirmationNumberOutlined sx={{ fontSize: 18 }} />}
+            iconPosition="start"
+            label="सपोर्ट टिकट (Tickets)"
+            sx={{ minHeight: 48, fontSize: 13, fontWeight: 700, px: 1 }}
+          />
+        </Tabs>
+      </Box>
+      <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        <Box role="tabpanel" hidden={tab !== CHAT_TAB} aria-label="लाइव चैट (Live Chat)">
+          {chat && <LiveChatTab chat={chat} shown={tab === CHAT_TAB} />}
+        </Box>
+        <Box role="tabpanel" hidden={tab !== TICKETS_TAB} aria-label="सपोर्ट टिकट (Tickets)">
+          <TicketsTab
+            tickets={tickets}
+            loading={ticketsLoading}
+            onRefresh={_loadTickets}
+            onCreate={() => void _showCreateTicketSheet()}
+            onOpen={_showTicketDetail}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

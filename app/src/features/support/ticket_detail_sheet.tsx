@@ -1,0 +1,238 @@
+import { Box, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { ApiService } from '../../core/network/api_service';
+import { envelopeData, isSuccess } from '../../core/network/envelope';
+import { asList, asObject, asText } from '../../core/lib/json';
+import type { LocalFile } from '../../core/platform/ports';
+import { AppColors } from '../../core/theme/app_theme';
+import { useMounted } from '../../core/views/use_mounted';
+import { _openImagePreview } from './image_preview';
+import { ComposeBar, pickGalleryPicture, TicketPicture } from './support_pictures';
+import { _cleanAttachmentUrl, acceptsReplies, ticketReply } from './support_rules';
+
+function Reply({ reply }: { reply: Record<string, unknown> }): ReactNode {
+  const r = ticketReply(reply);
+  return (
+    <Box
+      sx={{
+        p: 1.5,
+        mb: 1.25,
+        borderRadius: '12px',
+        bgcolor: r.fromStaff ? AppColors.primarySoft : AppColors.surfaceMuted,
+        border: `1px solid ${r.fromStaff ? '#D6E4FF' : AppColors.border}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mb: 0.5 }}>
+        <Typography
+          sx={{
+            flex: 1,
+            fontSize: 13,
+            fontWeight: 700,
+            color: r.fromStaff ? AppColors.primaryInk : AppColors.textDark,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {r.author}
+        </Typography>
+        <Typography sx={{ fontSize: 11, color: AppColors.textSecondary, flex: 'none' }}>
+          {r.timeAgo}
+        </Typography>
+      </Box>
+      <Typography
+        sx={{ fontSize: 14, color: AppColors.textDark, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      >
+        {r.message}
+      </Typography>
+      {r.attachment !== null && (
+        <Box sx={{ mt: 1 }}>
+          <TicketPicture
+            url={_cleanAttachmentUrl(r.attachment)}
+            height={100}
+            failedHeight={60}
+            smallIcon
+            onOpen={() => void _openImagePreview(r.attachment)}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A ticket with its replies, and the reply bar until the ticket is closed. */
+export function TicketDetailSheet({
+  ticketId,
+  onClose,
+}: {
+  ticketId: number;
+  onClose: () => void;
+}): ReactNode {
+  const isShown = useMounted();
+  const [detail, setDetail] = useState<Record<string, unknown> | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [replyText, setReplyText] = useState('');
+  const [screenshot, setScreenshot] = useState<LocalFile | null>(null);
+  const [sending, setSending] = useState(false);
+
+  const _loadTicketDetail = useCallback(async () => {
+    setLoading(true);
+    try {
+      const res = await ApiService.getSupportTicketDetail(ticketId);
+      const data = asObject(envelopeData(res.data));
+      if (res.status === 200 && isSuccess(res.data) && data && isShown()) setDetail(data);
+    } catch {
+      // The previous detail stays (none at first).
+    } finally {
+      if (isShown()) setLoading(false);
+    }
+  }, [ticketId, isShown]);
+
+  useEffect(() => {
+    void _loadTicketDetail();
+  }, [_loadTicketDetail]);
+
+  const _pickReplyScreenshot = async () => {
+    const file = await pickGalleryPicture();
+    if (file && isShown()) setScreenshot(file);
+  };
+
+  const _postReply = async () => {
+    const text = replyText.trim();
+    // A screenshot goes only with a text.
+    if (text === '' || sending) return;
+    setSending(true);
+    try {
+      const res = await ApiService.replySupportTicket(ticketId, screenshot, text);
+      if (res.status === 200 && isSuccess(res.data) && isShown()) {
+        setReplyText('');
+        setScreenshot(null);
+        void _loadTicketDetail();
+      }
+    } catch {
+      // The text and screenshot stay for another try.
+    } finally {
+      if (isShown()) setSending(false);
+    }
+  };
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="लोड हो रहा है" />
+      </Box>
+    );
+  } else if (!detail) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+        <Typography sx={{ fontSize: 15, color: AppColors.textSecondary, textAlign: 'center' }}>
+          टिकट विवरण लोड करने में असमर्थ
+        </Typography>
+      </Box>
+    );
+  } else {
+    const attachment = detail.attachment_url ?? null;
+    const replies = asList(detail.replies)
+      .map(asObject)
+      .filter((r) => r !== null);
+    body = (
+      <>
+        <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 2 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: AppColors.primary }}>
+                #{asText(detail.ticket_number, '')}
+              </Typography>
+              <Typography
+                component="h2"
+                sx={{ fontSize: 17, fontWeight: 800, color: AppColors.textDark, overflowWrap: 'anywhere' }}
+              >
+                {asText(detail.subject, '')}
+              </Typography>
+            </Box>
+            <IconButton aria-label="बंद करें" onClick={onClose} edge="end">
+              <CloseRounded />
+            </IconButton>
+          </Box>
+          <Box
+            sx={{
+              p: 1.5,
+              mb: 2.5,
+              borderRadius: '12px',
+              bgcolor: '#F8FAFC',
+              border: `1px solid ${AppColors.border}`,
+            }}
+          >
+            <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: AppColors.textSecondary, mb: 0.5 }}>
+              समस्या का विवरण:
+            </Typography>
+            <Typography
+              sx={{
+                fontSize: 14,
+                color: AppColors.textDark,
+                whiteSpace: 'pre-wrap',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {asText(detail.description, '')}
+            </Typography>
+            {attachment !== null && (
+              <Box sx={{ mt: 1.25 }}>
+                <TicketPicture
+                  url={_cleanAttachmentUrl(attachment)}
+                  height={140}
+                  failedHeight={80}
+                  onOpen={() => void _openImagePreview(attachment)}
+                />
+              </Box>
+            )}
+          </Box>
+          <Typography sx={{ fontSize: 14, fontWeight: 800, color: AppColors.textDark, mb: 1.25 }}>
+            वार्तालाप (Responses):
+          </Typography>
+          {replies.map((r, i) => (
+            <Reply key={asText(r.id, `r${i}`)} reply={r} />
+          ))}
+        </Box>
+        {acceptsReplies(detail.status) && (
+          <ComposeBar
+            attached={screenshot !== null}
+            attachLabel="स्क्रीनशॉट जोड़ें"
+            onAttach={() => void _pickReplyScreenshot()}
+          >
+            <InputBase
+              value={replyText}
+              onChange={(e) => setReplyText(e.target.value)}
+              placeholder={screenshot ? 'स्क्रीनशॉट जुड़ा... जवाब लिखें' : 'यहाँ जवाब लिखें...'}
+              inputProps={{ 'aria-label': 'जवाब', maxLength: 5000 }}
+              sx={{
+                flex: 1,
+                px: 1.5,
+                py: 0.75,
+                borderRadius: '20px',
+                bgcolor: AppColors.surfaceMuted,
+                fontSize: 14,
+              }}
+            />
+            {sending ? (
+              <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
+                <CircularProgress size={20} aria-label="भेजा जा रहा है" />
+              </Box>
+            ) : (
+              <IconButton
+                aria-label="जवाब भेजें"
+                onClick={() => void _postReply()}
+                sx={{ color: AppColors.primary }}
+              >
+                <SendRounded />
+              </IconButton>
+            )}
+          </ComposeBar>
+        )}
+      </>
+    );
+  }
+
+  return <Box sx={{ height: '85dvh', display: 'flex', flexDirection: 'column', pt: 1.5 }}>{body}</Box>;
+}

@@ -1,0 +1,171 @@
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import AddRounded from '@mui/icons-material/AddRounded';
+import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
+import type { ReactNode } from 'react';
+import { asObject } from '../../core/lib/json';
+import { AppColors } from '../../core/theme/app_theme';
+import { PullToRefresh } from '../../core/views/pull_to_refresh';
+import { CHIP_TONES, ticketCard } from './support_rules';
+
+function _buildTicketCard(
+  entry: Record<string, unknown>,
+  key: string,
+  onOpen: (id: number) => void,
+): ReactNode {
+  const card = ticketCard(entry);
+  const tone = CHIP_TONES[card.status.tone];
+  return (
+    <ButtonBase
+      key={key}
+      onClick={() => {
+        if (card.id !== null) onOpen(card.id);
+      }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        bgcolor: AppColors.white,
+        borderRadius: '16px',
+        border: `1px solid ${AppColors.border}`,
+        p: 2,
+        mb: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: AppColors.primary }}>
+          {card.number}
+        </Typography>
+        <Box
+          component="span"
+          sx={{
+            px: 1,
+            py: '3px',
+            borderRadius: '8px',
+            fontSize: 11.5,
+            fontWeight: 700,
+            color: tone.color,
+            bgcolor: tone.background,
+            flex: 'none',
+          }}
+        >
+          {card.status.label}
+        </Box>
+      </Box>
+      <Typography sx={{ fontSize: 15, fontWeight: 700, color: AppColors.textDark, overflowWrap: 'anywhere' }}>
+        {card.subject}
+      </Typography>
+      <Typography
+        sx={{
+          mt: 0.5,
+          fontSize: 13,
+          color: AppColors.textSecondary,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {card.description}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25 }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, color: AppColors.textSecondary }} noWrap>
+          {card.category}
+        </Typography>
+        <Typography sx={{ fontSize: 11.5, color: AppColors.textMuted, flex: 'none' }}>{card.date}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function TicketsTab({
+  tickets,
+  loading,
+  onRefresh,
+  onCreate,
+  onOpen,
+}: {
+  tickets: readonly unknown[];
+  loading: boolean;
+  onRefresh: () => Promise<void>;
+  onCreate: () => void;
+  onOpen: (id: number) => void;
+}): ReactNode {
+  let content: ReactNode;
+  if (loading) {
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
+        <CircularProgress aria-label="टिकट लोड हो रहे हैं" />
+      </Box>
+    );
+  } else if (tickets.length === 0) {
+    content = (
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          pt: 8,
+          px: 3,
+        }}
+      >
+        <ConfirmationNumberOutlined sx={{ fontSize: 64, color: AppColors.borderStrong }} />
+        <Typography sx={{ mt: 2, fontSize: 16, fontWeight: 700, color: AppColors.textDark }}>
+          कोई टिकट मौजूद नहीं है
+        </Typography>
+        <Typography sx={{ mt: 0.75, fontSize: 13, color: AppColors.textSecondary }}>
+          नया टिकट बनाकर अपनी समस्या दर्ज करें।
+        </Typography>
+        <Button variant="outlined" onClick={onCreate} sx={{ mt: 2.5, borderRadius: '12px', px: 3 }}>
+          नया टिकट बनाएं
+        </Button>
+      </Box>
+    );
+  } else {
+    content = (
+      <PullToRefresh onRefresh={onRefresh}>
+        <Box sx={{ p: 2 }}>
+          {tickets.map((t, i) => {
+            const entry = asObject(t) ?? {};
+            return _buildTicketCard(entry, String(entry.id ?? `i${i}`), onOpen);
+          })}
+        </Box>
+      </PullToRefresh>
+    );
+  }
+  return (
+    <Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          bgcolor: AppColors.white,
+          borderBottom: `1px solid ${AppColors.border}`,
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, color: AppColors.textDark }}>
+            आपकी सहायता टिकट
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+            शिकायत या समस्या का स्टेटस देखें
+          </Typography>
+        </Box>
+        <Button
+          variant="contained"
+          size="small"
+          startIcon={<AddRounded />}
+          onClick={onCreate}
+          sx={{ borderRadius: '10px', flex: 'none', fontWeight: 700, fontSize: 13, px: 1.5, py: 0.75 }}
+        >
+          नया टिकट
+        </Button>
+      </Box>
+      {content}
+    </Box>
+  );
+}
