@@ -115,6 +115,7 @@ describe('Idempotency-Key on money-moving routes', () => {
     const res = await u.post('/withdrawals', withdrawal, 'stuck-key-0001');
     expect(res.statusCode).toBe(409);
     expect(res.json().message).toMatch(/already being processed/);
+    expect(res.json().error.code).toBe('request_in_progress');
     expect(count(t, 'SELECT COUNT(*) FROM withdrawals WHERE user_id = ?', u.userId)).toBe(1);
   });
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
-import { fail } from './envelope.js';
+import { fail, failBody } from './envelope.js';
 
 // Money-moving routes answer a repeated Idempotency-Key with the first answer, so a retry after a
 // lost response never books twice. A route opts in with `config: { idempotent: true }`; the check
@@ -17,6 +17,7 @@ declare module 'fastify' {
 }
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
+export const IN_PROGRESS_CODE = 'request_in_progress';
 const KEY_FORMAT = /^[A-Za-z0-9_-]{8,128}$/;
 /** How long an answer is kept for replay. */
 export const IDEMPOTENCY_KEEP_MS = 24 * 60 * 60 * 1000;
@@ -73,7 +74,9 @@ const reserveOrReplay: preHandlerHookHandler = async function (
   if (stored.status_code === null || stored.body === null) {
     // The first request is still running, or ended without an answer: running it again could
     // book twice, so the client is told to read the outcome instead.
-    return fail(reply, 409, 'This request is already being processed. Please check its status in a moment.');
+    const body = failBody('This request is already being processed. Please check its status in a moment.');
+    // The code tells a client to retry under the same key rather than take this as a refusal.
+    return reply.code(409).send({ ...body, error: { ...body.error, code: IN_PROGRESS_CODE } });
   }
   reply.code(stored.status_code).header('Idempotent-Replayed', 'true');
   if (stored.content_type) reply.type(stored.content_type);

@@ -1,3 +1,4 @@
+import { asObject } from '../lib/json';
 import { isRequestFailure } from './request_failure';
 
 // A fresh key for one user action that moves money. The action keeps it for its retries, so the
@@ -10,9 +11,30 @@ export function newIdempotencyKey(): string {
 
 /**
  * Whether a failed money-moving request may still have been booked without the app learning its
- * answer (no response, or a server error that gave none): its retry must reuse the key. Any other
- * answer is definite, and the next press is a new action with a new key.
+ * answer (no response, a server error that gave none, or the server still running the first try
+ * under this key): its retry must reuse the key. Any other answer is definite, and the next press
+ * is a new action.
  */
 export function answerLost(e: unknown): boolean {
-  return !isRequestFailure(e) || e.response === null || e.response.status >= 500;
+  if (!isRequestFailure(e) || e.response === null) return true;
+  const { status, data } = e.response;
+  return status >= 500 || (status === 409 && asObject(asObject(data)?.error)?.code === 'request_in_progress');
+}
+
+/**
+ * One key per request until a definite answer: pressing again after a lost answer repeats the same
+ * request under the same key; a different request (another amount, another source) gets a new one.
+ */
+export class KeptKey {
+  private pending: { readonly request: string; readonly key: string } | null = null;
+
+  keyFor(request: string): string {
+    if (this.pending?.request !== request) this.pending = { request, key: newIdempotencyKey() };
+    return this.pending.key;
+  }
+
+  /** After the call: an answer frees the key; a thrown failure frees it only when it was answered. */
+  settle(thrown?: unknown): void {
+    if (thrown === undefined || !answerLost(thrown)) this.pending = null;
+  }
 }

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiService } from '../network/api_service';
 import { envelopeData, failureReason, isSuccess } from '../network/envelope';
-import { answerLost, newIdempotencyKey } from '../network/idempotency_key';
+import { KeptKey } from '../network/idempotency_key';
 import { asObject, isTrue } from '../lib/json';
 
 // Confirms one online payment while the user pays outside the app: an automatic status check
@@ -43,7 +43,7 @@ export class PaymentConfirmation {
   readonly store: StoreApi<PaymentConfirmationState>;
   private timer: ReturnType<typeof setInterval> | null = null;
   /** The verification's key, kept while its answer is lost so a second press repeats it. */
-  private verifyKey: string | null = null;
+  private readonly verifyKey = new KeptKey();
 
   constructor(
     private readonly orderId: string | number,
@@ -120,12 +120,12 @@ export class PaymentConfirmation {
     if (this.ended) return;
     this.patch({ busy: true });
     try {
-      this.verifyKey ??= newIdempotencyKey();
-      const body = (await this.api.verifyAndFulfillPayment(this.orderId, this.verifyKey)).data;
-      this.verifyKey = null;
+      const key = this.verifyKey.keyFor('verify');
+      const body = (await this.api.verifyAndFulfillPayment(this.orderId, key)).data;
+      this.verifyKey.settle();
       if (isSuccess(body)) this.confirm();
     } catch (e) {
-      if (!answerLost(e)) this.verifyKey = null;
+      this.verifyKey.settle(e);
       if (!this.ended)
         this.events.onMessage({ text: `Verification error: ${failureReason(e)}`, tone: 'error' });
     } finally {

@@ -7,6 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { asDouble, asObject, asText } from '../lib/json';
 import { platform } from '../platform/platform';
+import type { UrlLauncherPort } from '../platform/ports';
 import { PaymentConfirmation, type PaymentApi } from '../providers/payment_confirmation';
 import { AppColors } from '../theme/app_theme';
 import { showBottomSheet } from './bottom_sheet';
@@ -47,6 +48,25 @@ export function readHandOff(result: unknown): Omit<PaymentAwaitingInput, 'onPaid
     title: asText(map.title, ''),
     payUrl: asText(map.pay_url, ''),
   };
+}
+
+/**
+ * Opens a payment page outside the app; a launch that throws is tried once more the default way,
+ * then given up quietly (the awaiting sheet offers "Re-open Payment Page").
+ */
+export async function openPaymentPage(
+  url: string,
+  launcher: Pick<UrlLauncherPort, 'openExternal' | 'openDefault'> = platform().urlLauncher,
+): Promise<void> {
+  try {
+    await launcher.openExternal(url);
+  } catch {
+    try {
+      await launcher.openDefault(url);
+    } catch {
+      // Nothing to report: the page can be opened again from the sheet.
+    }
+  }
 }
 
 const PENDING_SNACK = AppColors.warning;

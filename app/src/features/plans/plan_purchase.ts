@@ -1,9 +1,9 @@
 import { ApiService } from '../../core/network/api_service';
 import { envelopeData, envelopeMessage, isSuccess } from '../../core/network/envelope';
-import { answerLost, newIdempotencyKey } from '../../core/network/idempotency_key';
+import { KeptKey } from '../../core/network/idempotency_key';
 import { platform } from '../../core/platform/platform';
 import type { UrlLauncherPort } from '../../core/platform/ports';
-import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
+import { openPaymentPage, type PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 import {
   gatewayHandOff,
   insufficientBalanceMessage,
@@ -28,7 +28,7 @@ export type PurchaseOutcome =
   | { readonly kind: 'refused' | 'error'; readonly title: string; readonly message: string };
 
 export class PlanPurchase {
-  private pending: { readonly source: PaymentSource; readonly key: string } | null = null;
+  private readonly key = new KeptKey();
 
   constructor(
     private readonly plan: Plan,
@@ -36,12 +36,6 @@ export class PlanPurchase {
     private readonly launcher: () => Pick<UrlLauncherPort, 'openExternal' | 'openDefault'> = () =>
       platform().urlLauncher,
   ) {}
-
-  /** The key of this press: the unanswered one of the same source, or a fresh one. */
-  private keyFor(source: PaymentSource): string {
-    if (this.pending?.source !== source) this.pending = { source, key: newIdempotencyKey() };
-    return this.pending.key;
-  }
 
   /** The refusal that needs no request: a wallet balance below the price. */
   precheck(source: PaymentSource, balancePaise: number, pricePaise: number): PurchaseOutcome | null {
@@ -58,10 +52,10 @@ export class PlanPurchase {
     if (refusal) return refusal;
     try {
       const id = planIdOf(this.plan);
-      const key = this.keyFor(source);
+      const key = this.key.keyFor(source);
       if (source === 'wallet') {
         const body = (await this.api.purchasePlan(id, key)).data;
-        this.pending = null;
+        this.key.settle();
         if (isSuccess(body)) return { kind: 'activated' };
         return {
           kind: 'refused',
@@ -70,7 +64,7 @@ export class PlanPurchase {
         };
       }
       const body = (await this.api.initiatePlanPurchase(id, key)).data;
-      this.pending = null;
+      this.key.settle();
       if (!isSuccess(body)) {
         return {
           kind: 'refused',
@@ -79,25 +73,11 @@ export class PlanPurchase {
         };
       }
       const handOff = gatewayHandOff(envelopeData(body), sheetValues(this.plan, null).name, pricePaise);
-      if (handOff.pay_url !== '') await this.openPaymentPage(handOff.pay_url);
+      if (handOff.pay_url !== '') await openPaymentPage(handOff.pay_url, this.launcher());
       return { kind: 'handOff', handOff };
     } catch (e) {
-      if (!answerLost(e)) this.pending = null;
+      this.key.settle(e);
       return { kind: 'error', title: 'Purchase Error', message: purchaseErrorMessage(e) };
-    }
-  }
-
-  /** Outside the app; a launch that throws is tried once more the default way, then given up. */
-  private async openPaymentPage(url: string): Promise<void> {
-    const launcher = this.launcher();
-    try {
-      await launcher.openExternal(url);
-    } catch {
-      try {
-        await launcher.openDefault(url);
-      } catch {
-        // The awaiting sheet can open the page again.
-      }
     }
   }
 }

@@ -6,39 +6,17 @@ import {
   failureText,
   isSuccess,
 } from '../../core/network/envelope';
-import { newIdempotencyKey } from '../../core/network/idempotency_key';
+import { KeptKey } from '../../core/network/idempotency_key';
 import { asObject, asText } from '../../core/lib/json';
-import { isRequestFailure } from '../../core/network/request_failure';
 import { platform } from '../../core/platform/platform';
 import type { UrlLauncherPort } from '../../core/platform/ports';
-import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
+import { openPaymentPage, type PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 import { depositHandOff, parseAmount, type Refusal } from './deposit_rules';
 import { payoutSuccessMessage, withdrawalBody, type WithdrawForm } from './withdraw_rules';
 
 // The wallet's two money moves from a button press to an outcome the screen shows. Each press of
 // the same request reuses one Idempotency-Key until the server has given a definite answer, so
 // pressing again after a lost answer repeats the request instead of booking it twice.
-
-/** No answer the server stands by: offline, a time-out, a 5xx, or the first try still running (409). */
-function answerLost(e: unknown): boolean {
-  if (!isRequestFailure(e) || e.response === null) return true;
-  return e.response.status >= 500 || e.response.status === 409;
-}
-
-/** One key per request until a definite answer; a different request gets a fresh key. */
-export class KeptKey {
-  private pending: { readonly request: string; readonly key: string } | null = null;
-
-  keyFor(request: string): string {
-    if (this.pending?.request !== request) this.pending = { request, key: newIdempotencyKey() };
-    return this.pending.key;
-  }
-
-  /** After the call: an answer frees the key; a thrown failure frees it only when it was answered. */
-  settle(thrown?: unknown): void {
-    if (thrown === undefined || !answerLost(thrown)) this.pending = null;
-  }
-}
 
 export type DepositApi = Pick<typeof ApiService, 'initiateDeposit'>;
 type Launcher = () => Pick<UrlLauncherPort, 'openExternal' | 'openDefault'>;
@@ -80,22 +58,8 @@ export class DepositRequest {
       };
     const data = asObject(envelopeData(body)) ?? {};
     const payUrl = asText(data.payurl, '');
-    if (payUrl !== '') await this.openPaymentPage(payUrl);
+    if (payUrl !== '') await openPaymentPage(payUrl, this.launcher());
     return { kind: 'handOff', handOff: depositHandOff(data.order_id, amount, payUrl) };
-  }
-
-  /** Outside the app; a launch that throws is tried once more the default way, then given up. */
-  private async openPaymentPage(url: string): Promise<void> {
-    const launcher = this.launcher();
-    try {
-      await launcher.openExternal(url);
-    } catch {
-      try {
-        await launcher.openDefault(url);
-      } catch {
-        // The awaiting sheet offers "Re-open Payment Page".
-      }
-    }
   }
 }
 
