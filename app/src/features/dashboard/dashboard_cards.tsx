@@ -1,23 +1,18 @@
-import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import MonetizationOnRounded from '@mui/icons-material/MonetizationOnRounded';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { asText, type JsonObject } from '../../core/lib/json';
-import {
-  toggleBalanceVisibility,
-  useBalanceVisible,
-  type DashboardData,
-} from '../../core/providers/dashboard_provider';
+import { useBalanceVisible, type DashboardData } from '../../core/providers/dashboard_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { AssetPicture } from '../../core/views/asset_picture';
+import { BalanceHeading } from '../../core/views/balance_heading';
 import { balanceTexts, chartBars, changeBadge, daysRemaining, planName } from './dashboard_rules';
 
 const card = {
@@ -50,23 +45,7 @@ export function BalanceCard({ data }: { data: DashboardData }): ReactNode {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'rgba(255, 255, 255, 0.85)' }}>
-              Total Balance
-            </Typography>
-            <IconButton
-              size="small"
-              aria-label={visible ? 'Hide balances' : 'Show balances'}
-              onClick={toggleBalanceVisibility}
-              sx={{ color: 'rgba(255, 255, 255, 0.9)', p: '4px' }}
-            >
-              {visible ? (
-                <VisibilityRounded sx={{ fontSize: 18 }} />
-              ) : (
-                <VisibilityOffRounded sx={{ fontSize: 18 }} />
-              )}
-            </IconButton>
-          </Box>
+          <BalanceHeading />
           <Typography
             data-testid="balance-total"
             noWrap

@@ -10,17 +10,12 @@ import {
   Typography,
 } from '@mui/material';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
+import { BalanceHeading } from '../../core/views/balance_heading';
 import { failureReason } from '../../core/network/envelope';
-import {
-  dashboardProvider,
-  toggleBalanceVisibility,
-  useBalanceVisible,
-} from '../../core/providers/dashboard_provider';
+import { dashboardProvider, useBalanceVisible } from '../../core/providers/dashboard_provider';
 import {
   selectedWalletTabProvider,
   useSelectedWalletTab,
@@ -70,23 +65,7 @@ function BalanceCard({ summary, onAddMoney }: { summary: JsonObject; onAddMoney:
     <Box data-testid="wallet-balance-card" sx={{ ...CARD_SX, p: '20px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'rgba(255, 255, 255, 0.85)' }}>
-              Total Balance
-            </Typography>
-            <IconButton
-              size="small"
-              aria-label={visible ? 'Hide balances' : 'Show balances'}
-              onClick={toggleBalanceVisibility}
-              sx={{ color: 'rgba(255, 255, 255, 0.9)', p: '4px' }}
-            >
-              {visible ? (
-                <VisibilityRounded sx={{ fontSize: 18 }} />
-              ) : (
-                <VisibilityOffRounded sx={{ fontSize: 18 }} />
-              )}
-            </IconButton>
-          </Box>
+          <BalanceHeading />
           <Typography
             data-testid="wallet-total"
             noWrap
