@@ -17,9 +17,10 @@ function paths(value: unknown, at: Path = []): Path[] {
 function replaced(value: unknown, path: Path, by: unknown, remove: boolean): unknown {
   if (path.length === 0) return by;
   const [head, ...rest] = path;
-  const copy: Record<string | number, unknown> = Array.isArray(value)
-    ? [...value]
-    : { ...(value as Record<string, unknown>) };
+  const copy = (Array.isArray(value) ? [...value] : { ...(value as object) }) as Record<
+    string | number,
+    unknown
+  >;
   if (rest.length === 0 && remove) delete copy[head];
   else copy[head] = replaced(copy[head], rest, by, remove);
   return copy;
