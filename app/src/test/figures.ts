@@ -9,7 +9,7 @@ export type Figure = 'faults' | 'badInputs' | 'canaries';
 
 export function addToFigure(figure: Figure, n: number, source: string): void {
   const dir = process.env.FIGURES_DIR;
-  if (!dir || n === 0) return;
+  if (!dir) return;
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `${figure}-${source.replace(/[^a-z0-9_-]/gi, '_')}-${process.pid}.json`);
   let before = 0;
