@@ -85,6 +85,27 @@ export function totalsLine(results) {
   return `${t.passed} passed, ${t.failed} failed${t.skipped ? `, ${t.skipped} skipped` : ''}`;
 }
 
+const figuresDir = join(tmp, 'figures');
+
+/** Sums the tallies the suites left in `dir` (one JSON file per source); null when none did. */
+export function readFigures(dir) {
+  if (!existsSync(dir)) return null;
+  const sums = { faults: 0, badInputs: 0, canaries: 0 };
+  let any = false;
+  for (const f of readdirSync(dir).filter((n) => n.endsWith('.json'))) {
+    const t = readJson(join(dir, f));
+    if (t && Object.hasOwn(sums, t.figure) && Number.isFinite(t.count)) {
+      sums[t.figure] += t.count;
+      any = true;
+    }
+  }
+  return any ? sums : null;
+}
+
+export function figuresLine(f) {
+  return `Figures: ${f.faults} faults tried, ${f.badInputs} bad inputs tried, ${f.canaries} canaries found`;
+}
+
 function readJson(path) {
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
@@ -255,6 +276,9 @@ async function main() {
   }
   const suites = selected(argv);
   mkdirSync(tmp, { recursive: true });
+  // Suites add their tallies here (app/src/test/figures.ts); read back for the figures line.
+  process.env.FIGURES_DIR = figuresDir;
+  rmSync(figuresDir, { recursive: true, force: true });
   // Suites run in their own process groups, so pass a stop request on; the remaining suites
   // are then reported as not run.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
@@ -294,6 +318,8 @@ async function main() {
 
   console.log('\nSummary');
   for (const r of results) console.log(`  ${r.title.padEnd(28)} ${summary(r)}`);
+  const figures = readFigures(figuresDir);
+  if (figures) console.log(figuresLine(figures));
   const failed = results.some((r) => r.failed > 0);
   console.log(totalsLine(results));
   process.exitCode = failed ? 1 : 0;

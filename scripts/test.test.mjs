@@ -1,6 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { playwrightCounts, settle, tapCounts, totalsLine, vitestCounts } from './test.mjs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  figuresLine,
+  playwrightCounts,
+  readFigures,
+  settle,
+  tapCounts,
+  totalsLine,
+  vitestCounts,
+} from './test.mjs';
 
 test('vitest: a test file that fails to load counts as a failure even with no failed test', () => {
   const report = {
@@ -59,4 +70,24 @@ test('totals line', () => {
   ];
   assert.equal(totalsLine(r), '4 passed, 2 failed');
   assert.equal(totalsLine([...r, { passed: 0, failed: 0, skipped: 4 }]), '4 passed, 2 failed, 4 skipped');
+});
+
+test('figures: tallies from every source add up; unreadable or unknown ones are ignored', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'figures-'));
+  try {
+    assert.equal(readFigures(join(dir, 'none')), null);
+    assert.equal(readFigures(dir), null);
+    const put = (name, body) => writeFileSync(join(dir, name), body);
+    put('a.json', JSON.stringify({ figure: 'badInputs', count: 300 }));
+    put('b.json', JSON.stringify({ figure: 'badInputs', count: 20 }));
+    put('c.json', JSON.stringify({ figure: 'faults', count: 7 }));
+    put('d.json', JSON.stringify({ figure: 'canaries', count: 0 }));
+    put('e.json', '{not json');
+    put('f.json', JSON.stringify({ figure: 'other', count: 5 }));
+    const f = readFigures(dir);
+    assert.deepEqual(f, { faults: 7, badInputs: 320, canaries: 0 });
+    assert.equal(figuresLine(f), 'Figures: 7 faults tried, 320 bad inputs tried, 0 canaries found');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

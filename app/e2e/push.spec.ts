@@ -1,12 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { PrefKeys } from '../src/core/storage/preference_keys';
-import { TMP_DIR } from './support/env';
 import { apiSignIn, expect, test } from './support/fixtures';
-import { SERVER_DIR, TSX_CLI, sendPush } from './support/staff';
+import { startLoggingServer } from './support/logging_server';
+import { sendPush } from './support/staff';
 
 // Push messages sent with the staff tool reach the open app through the local delivery stream:
 // the snack-bar shows them, "देखें" opens what they name, and the device token stays out of logs.
@@ -74,61 +70,6 @@ test.describe('push messages in the open app', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 });
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-/** A server of this test's own, logging everything, so its whole log can be searched. */
-async function startLoggingServer(): Promise<{
-  url: string;
-  dataDir: string;
-  log: () => string;
-  stop: () => Promise<void>;
-}> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const dataDir = join(TMP_DIR, `push-canary-${port}`);
-  rmSync(dataDir, { recursive: true, force: true });
-  mkdirSync(dataDir, { recursive: true });
-  let output = '';
-  const child: ChildProcess = spawn(process.execPath, [TSX_CLI, 'src/server.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      PUBLIC_BASE_URL: url,
-      ZOLVARIX_TEST_OUTBOX: '1',
-      LOG_LEVEL: 'trace',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (b: Buffer) => (output += b.toString('utf8')));
-  child.stderr?.on('data', (b: Buffer) => (output += b.toString('utf8')));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  await expect.poll(() => output.includes('Zolvarix server on'), { timeout: 30_000 }).toBe(true);
-  return {
-    url,
-    dataDir,
-    log: () => output,
-    stop: async () => {
-      child.kill('SIGINT');
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 test('the device token appears in no console line and no server log line', async ({
   browser,

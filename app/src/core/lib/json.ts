@@ -19,13 +19,15 @@ export function asText<F extends string | null = string>(v: unknown, fallback: F
 }
 
 /**
- * An integer member. Numbers are truncated toward zero (1.9 gives 1). Texts count only when they
+ * An integer member. Numbers are truncated toward zero (1.9 gives 1); beyond the safe integers
+ * (where sums of paise stop being exact) they give the fallback, as such texts do. Texts count only when they
  * hold a whole number ("12" gives 12, " -3 " gives -3); "1.5", "12 MB" or "" give the fallback,
  * since a decimal text where a count is expected is more likely a wrong member than a count.
  */
 export function asInt<F extends number | null = number>(v: unknown, fallback: F): number | F {
   if (typeof v === 'number') {
-    return Number.isFinite(v) ? Math.trunc(v) + 0 : fallback;
+    const n = Math.trunc(v) + 0;
+    return Number.isSafeInteger(n) ? n : fallback;
   }
   if (typeof v === 'string') {
     const t = v.trim();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenableUrl, isWebUrl } from './urls';
+import { encodeUriText, isOpenableUrl, isWebUrl } from './urls';
 
 describe('isOpenableUrl', () => {
   it.each([
@@ -24,5 +24,16 @@ describe('isOpenableUrl', () => {
   ])('%j: openable %s, web %s', (url, openable, web) => {
     expect(isOpenableUrl(url)).toBe(openable);
     expect(isWebUrl(url)).toBe(web);
+  });
+});
+
+describe('encodeUriText', () => {
+  it.each([
+    ['a b/c', 'a%20b%2Fc'],
+    ['😀', '%F0%9F%98%80'],
+    ['a\uD800', 'a%EF%BF%BD'],
+    ['\uDC00b', '%EF%BF%BDb'],
+  ])('%j gives %j', (text, encoded) => {
+    expect(encodeUriText(text)).toBe(encoded);
   });
 });

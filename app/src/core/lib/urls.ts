@@ -15,19 +15,30 @@ function parse(url: string): URL | null {
   }
 }
 
-/** True for http(s) addresses with a host, and for the named app schemes. */
+/**
+ * A web address worth opening: it has a host and no credentials. "https://pay.example@evil.test"
+ * shows one host and opens another, and no address we are sent needs a login in it.
+ */
+function isOpenableWeb(parsed: URL): boolean {
+  return (
+    WEB_SCHEMES.has(parsed.protocol.toLowerCase()) &&
+    parsed.hostname !== '' &&
+    parsed.username === '' &&
+    parsed.password === ''
+  );
+}
+
+/** True for http(s) addresses with a host and no credentials, and for the named app schemes. */
 export function isOpenableUrl(url: string): boolean {
   const parsed = parse(url);
   if (!parsed) return false;
-  const scheme = parsed.protocol.toLowerCase();
-  if (WEB_SCHEMES.has(scheme)) return parsed.hostname !== '';
-  return APP_SCHEMES.has(scheme);
+  return isOpenableWeb(parsed) || APP_SCHEMES.has(parsed.protocol.toLowerCase());
 }
 
 /** True for openable http(s) addresses only (what a browser tab can show). */
 export function isWebUrl(url: string): boolean {
   const parsed = parse(url);
-  return parsed !== null && WEB_SCHEMES.has(parsed.protocol.toLowerCase()) && parsed.hostname !== '';
+  return parsed !== null && isOpenableWeb(parsed);
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
@@ -41,4 +52,14 @@ export function isSecureTransport(url: URL, loopbackHttp: boolean): boolean {
   return (
     url.protocol === 'https:' || (loopbackHttp && url.protocol === 'http:' && LOOPBACK.test(url.hostname))
   );
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * encodeURIComponent for texts from outside: a lone surrogate half (which makes the built-in
+ * throw) is written as U+FFFD instead.
+ */
+export function encodeUriText(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 }

@@ -2,6 +2,7 @@ import ky, { TimeoutError, type KyInstance, type Options } from 'ky';
 import { settings } from '../config/settings';
 import { log } from '../logging/log';
 import type { LocalFile } from '../platform/ports';
+import { encodeUriText } from '../lib/urls';
 import { TokenStorage } from '../storage/token_storage';
 import type { RawAnswer } from './form_upload';
 import type { ApiResponse } from './request_failure';
@@ -164,7 +165,7 @@ const postForm = (path: string, form: FormData, idempotencyKey?: string) =>
   send({ method: 'POST', path, form, idempotencyKey });
 
 /** Ids from the backend go into paths encoded, so an odd id cannot change the path. */
-const seg = (id: Id) => encodeURIComponent(String(id));
+const seg = (id: Id) => encodeUriText(String(id));
 
 const MIME_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',

@@ -49,6 +49,15 @@ describe('plan loaders', () => {
     await expect(client.fetchQuery(plansProvider)).rejects.toSatisfy(isRequestFailure);
     answer('/plans', { success: true, data: { id: 1 } });
     await expect(client.fetchQuery(plansProvider)).rejects.toThrow('is not a list');
+    // A cut body is no envelope, so it is not a refusal either.
+    server.use(
+      http.get(
+        apiUrl('/plans'),
+        () =>
+          new HttpResponse('{"success":true,"data":[', { headers: { 'content-type': 'application/json' } }),
+      ),
+    );
+    await expect(client.fetchQuery(plansProvider)).rejects.toThrow('The plans answer is not an object');
   });
 
   it('reloads a watched catalogue when the account state changes', async () => {

@@ -2,14 +2,15 @@ import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanst
 import { useEffect } from 'react';
 import { ApiService } from '../network/api_service';
 import { envelopeData, isSuccess, type ApiResponse } from '../network/envelope';
-import { listOrThrow } from '../lib/json_strict';
+import { listOrThrow, objectOrThrow } from '../lib/json_strict';
 import { authProvider } from './auth_provider';
 
 // The plan catalogue and the user's own plans. Both are released when unwatched and reload when
-// the account state changes. A refused envelope is an empty list; a failed call is the error.
+// the account state changes. A refused envelope is an empty list; a failed call, or an answer
+// that is no envelope at all (a cut or garbled body), is the error.
 
 function planList(res: ApiResponse, what: string): unknown[] {
-  if (!isSuccess(res.data)) return [];
+  if (!isSuccess(objectOrThrow(res.data, `The ${what} answer`))) return [];
   return listOrThrow(envelopeData(res.data), `The ${what} answer's data`);
 }
 

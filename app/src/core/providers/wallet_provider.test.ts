@@ -148,6 +148,19 @@ describe.each(loaders)('$name', ({ path, options, kind }) => {
     await expect(fetch()).rejects.toThrow(/data/);
   });
 
+  it.each([
+    ['a cut JSON body', '{"success":true,"data":{'],
+    ['a page that is not JSON', '<h1>Bad gateway</h1>'],
+  ])('%s is an error, not the empty value', async (_case, text) => {
+    server.use(
+      http.get(
+        apiUrl(path),
+        () => new HttpResponse(text, { headers: { 'content-type': 'application/json' } }),
+      ),
+    );
+    await expect(fetch()).rejects.toThrow('answer is not an object');
+  });
+
   it('an HTTP error status is the loader’s error', async () => {
     answer(path, { success: false, message: 'Server down' }, 500);
     const error: unknown = await fetch().catch((e: unknown) => e);

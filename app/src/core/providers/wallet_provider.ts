@@ -7,16 +7,17 @@ import type { JsonObject } from '../lib/json';
 import { listOrThrow, objectOrThrow } from '../lib/json_strict';
 
 // The wallet's shared data. Every loader is released when no screen watches it (gcTime 0), so the
-// next screen to watch it loads afresh. A refused envelope gives the empty value; a failed call or
-// a `data` member of the wrong kind is the loader's error.
+// next screen to watch it loads afresh. A refused envelope gives the empty value; a failed call,
+// an answer that is no envelope at all (a cut or garbled body) or a `data` member of the wrong
+// kind is the loader's error.
 
 function objectData(res: ApiResponse, what: string): JsonObject {
-  if (!isSuccess(res.data)) return {};
+  if (!isSuccess(objectOrThrow(res.data, `The ${what} answer`))) return {};
   return objectOrThrow(envelopeData(res.data), `The ${what} answer's data`);
 }
 
 function listData(res: ApiResponse, what: string): unknown[] {
-  if (!isSuccess(res.data)) return [];
+  if (!isSuccess(objectOrThrow(res.data, `The ${what} answer`))) return [];
   return listOrThrow(envelopeData(res.data), `The ${what} answer's data`);
 }
 

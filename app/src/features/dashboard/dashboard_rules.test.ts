@@ -23,6 +23,7 @@ describe('earnings chart bars', () => {
     ['not a list', 'lots', Array(7).fill(6), Array(7).fill(GREY)],
     ['entries that are not numbers count as 0', [10, '5', null, 5], [34, 6, 6, 20], [GREY, GREY, GREY, BLUE]],
     ['negative points never lower the max below 0', [-4, -2], [6, 6], [GREY, GREY]],
+    ['a negative point beside positive ones stands at the base', [-4, 10], [6, 34], [GREY, BLUE]],
     ['a last bar of 0 stays grey', [4, 0], [34, 6], [GREY, GREY]],
   ])('%s', (_name, points, heights, colors) => {
     const bars = chartBars(points);

@@ -1,6 +1,7 @@
 import { siteUrl } from '../../core/config/settings';
 import { asDouble, asList, asText, shownText, type JsonObject } from '../../core/lib/json';
 import { textForm } from '../../core/lib/json_strict';
+import { encodeUriText } from '../../core/lib/urls';
 import type { DashboardData } from '../../core/providers/dashboard_provider';
 import { AppColors } from '../../core/theme/app_theme';
 
@@ -35,14 +36,17 @@ export interface Bar {
   readonly color: string;
 }
 
-/** Chart bars: each point scaled against the largest (28 high plus a 6 base); the last is blue when above 0. */
+/**
+ * Chart bars: each point scaled against the largest (28 high plus a 6 base), points below 0 at the
+ * base; the last is blue when above 0.
+ */
 export function chartBars(chartPoints: unknown): Bar[] {
   const points = Array.isArray(chartPoints)
     ? asList(chartPoints).map((p) => (typeof p === 'number' && Number.isFinite(p) ? p : 0))
     : Array<number>(7).fill(0);
   const max = points.reduce((m, p) => Math.max(m, p), 0);
   return points.map((p, i) => ({
-    height: max > 0 ? (p / max) * BAR_MAX_HEIGHT + BAR_MIN_HEIGHT : BAR_MIN_HEIGHT,
+    height: max > 0 && p > 0 ? (p / max) * BAR_MAX_HEIGHT + BAR_MIN_HEIGHT : BAR_MIN_HEIGHT,
     color: i === points.length - 1 && p > 0 ? BAR_BLUE : BAR_GREY,
   }));
 }
@@ -81,7 +85,7 @@ export interface ReferralInfo {
 export function referralInfo(data: DashboardData): ReferralInfo {
   const referral = data.referral ?? {};
   const code = nonBlank(referral.code) ?? nonBlank(data.user.referral_code) ?? 'ZOLVARIX';
-  const link = nonBlank(referral.link) ?? siteUrl(`ref/${encodeURIComponent(code)}`);
+  const link = nonBlank(referral.link) ?? siteUrl(`ref/${encodeUriText(code)}`);
   const bonus = nonBlank(referral.bonus_rupees) ?? '100';
   return { code, link, bonus };
 }
@@ -98,7 +102,7 @@ export function whatsAppMessage(code: string, link: string): string {
 }
 
 export function whatsAppAddresses(code: string, link: string): { app: string; web: string } {
-  const text = encodeURIComponent(whatsAppMessage(code, link));
+  const text = encodeUriText(whatsAppMessage(code, link));
   return { app: `whatsapp://send?text=${text}`, web: `https://api.whatsapp.com/send?text=${text}` };
 }
 

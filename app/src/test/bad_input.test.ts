@@ -1,0 +1,251 @@
+import fc from 'fast-check';
+import { afterAll, describe, expect, it } from 'vitest';
+import { parseSettings, SettingsError } from '../core/config/settings';
+import { asDouble, asInt, asList, asObject, asText, isTrue, shownText } from '../core/lib/json';
+import { JsonFault, textForm } from '../core/lib/json_strict';
+import {
+  envelopeData,
+  envelopeErrorMessage,
+  envelopeMessage,
+  firstValidationError,
+  isSuccess,
+} from '../core/network/envelope';
+import { isPaidAnswer } from '../core/providers/payment_confirmation';
+import { DashboardData } from '../core/providers/dashboard_provider';
+import { notificationAction } from '../core/services/push_notification_rules';
+import { readHandOff } from '../core/views/payment_awaiting_sheet';
+import { popupImageUrl, popupTargetRoute } from '../core/views/promo_popup_dialog';
+import * as dash from '../features/dashboard/dashboard_rules';
+import * as plans from '../features/plans/plans_rules';
+import { withdrawalCard, withdrawalTimeline } from '../features/wallet/history_rules';
+import { entryRow, walletBalanceTexts } from '../features/wallet/wallet_rules';
+import {
+  availableInr,
+  availableText,
+  INITIAL_FORM,
+  syncDestinations,
+} from '../features/wallet/withdraw_rules';
+import { anyJson, mutated, tried } from './bad_input';
+import { addToFigure } from './figures';
+import { testSettings } from './test_settings';
+
+// Every reader of a backend answer, fed its well-formed sample with one member (at any depth)
+// replaced by random JSON: tolerant readers apply their fallback and never throw; strict loaders
+// throw their own named fault and nothing else.
+
+let inputs = 0;
+afterAll(() => addToFigure('badInputs', inputs, 'readers'));
+
+const isText = (v: unknown) => typeof v === 'string';
+const allText = (o: Record<string, unknown>) =>
+  Object.values(o).every((v) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean');
+
+/** Calls `read`; it may only throw an instance of `fault`. Returns the value or null when it threw. */
+function onlyFault<T>(read: () => T, fault: new (...a: never[]) => Error): T | null {
+  try {
+    return read();
+  } catch (e) {
+    expect(e).toBeInstanceOf(fault);
+    return null;
+  }
+}
+
+describe('json readers', () => {
+  it('apply their fallback to anything that is not of their kind', () => {
+    inputs += tried(anyJson, (v) => {
+      const i = asInt(v, -7);
+      expect(i === -7 || Number.isSafeInteger(i)).toBe(true);
+      const d = asDouble(v, -7);
+      expect(Number.isFinite(d)).toBe(true);
+      expect(isText(asText(v, 'F'))).toBe(true);
+      expect(isTrue(v)).toBe(v === true);
+      const o = asObject(v);
+      expect(o === null || (typeof o === 'object' && !Array.isArray(o))).toBe(true);
+      expect(Array.isArray(asList(v))).toBe(true);
+      const s = shownText(v);
+      expect(s === null || s.trim() !== '').toBe(true);
+      expect(isText(textForm(v, 'F'))).toBe(true);
+    });
+  });
+});
+
+describe('envelope readers', () => {
+  const sample = {
+    success: true,
+    message: 'Done',
+    data: { is_paid: true, order_id: 'ORD1' },
+    errors: { amount: ['Too small'] },
+  };
+  it('read any answer without throwing; only an exact success and is_paid count as paid', () => {
+    inputs += tried(fc.oneof(mutated(sample), anyJson), (body) => {
+      expect(typeof isSuccess(body)).toBe('boolean');
+      envelopeData(body);
+      for (const m of [envelopeMessage(body), envelopeErrorMessage(body), firstValidationError(body)])
+        expect(m === null || isText(m)).toBe(true);
+      const b = asObject(body);
+      const paid = b?.success === true && asObject(b.data)?.is_paid === true;
+      expect(isPaidAnswer(body)).toBe(paid);
+    });
+  });
+});
+
+describe('dashboard', () => {
+  const sample = {
+    user: { name: 'Asha Verma', avatar_url: null, referral_code: 'USERCODE' },
+    balance: { formatted_total: '₹ 1,250.00', formatted_available: '₹ 1,000.00', formatted_pending: '₹ 0' },
+    today_earning: { formatted_amount: '₹ 12.50', percentage_change: '-40%', chart_points: [0, 5, 10] },
+    active_plan: { name: 'Pro Plan', days_remaining: '7.6' },
+    referral: { code: 'ASHA50', link: 'https://site.test/ref/ASHA50', bonus_rupees: 50 },
+    audio_guide: { audio_url: 'https://api.test/media/guide.mp3' },
+    popup_banner: { image_url: 'https://site.test/p.jpg', target_route: '/plans' },
+    data_sharing: { is_sharing_active: false },
+    recent_transactions: [],
+  };
+  it('loads or fails with JsonFault; a loaded payload always gives the texts the screen shows', () => {
+    inputs += tried(mutated(sample), (json) => {
+      const data = onlyFault(() => DashboardData.fromJson(json), JsonFault);
+      if (!data) return;
+      expect(dash.greetingName(data)).not.toBe('');
+      expect(allText(dash.balanceTexts(data, true))).toBe(true);
+      const bars = dash.chartBars(data.todayEarning.chart_points);
+      expect(bars.every((b) => Number.isFinite(b.height) && b.height >= dash.BAR_MIN_HEIGHT)).toBe(true);
+      expect(isText(dash.changeBadge(data.todayEarning.percentage_change).text)).toBe(true);
+      if (data.activePlan) {
+        expect(Number.isFinite(dash.daysRemaining(data.activePlan.days_remaining))).toBe(true);
+        expect(isText(dash.planName(data.activePlan))).toBe(true);
+      }
+      const r = dash.referralInfo(data);
+      expect(r.code).not.toBe('');
+      expect(dash.whatsAppAddresses(r.code, r.link).web.startsWith('https://api.whatsapp.com/')).toBe(true);
+      const audio = dash.audioGuideUrl(data);
+      expect(audio === null || isText(audio)).toBe(true);
+      if (data.popupBanner) {
+        expect(popupTargetRoute(data.popupBanner).startsWith('/')).toBe(true);
+        const img = popupImageUrl(data.popupBanner);
+        expect(img === null || /^https?:/.test(img)).toBe(true);
+      }
+    });
+  });
+});
+
+describe('wallet', () => {
+  const summary = {
+    formatted_total: '₹ 10.00',
+    formatted_available: '₹ 8.00',
+    formatted_pending: '₹ 2.00',
+    available_balance_paise: 800,
+  };
+  const entry = {
+    title: 'Data sharing earning',
+    entry_type: 'credit',
+    date: '01 Jan 2026',
+    formatted_amount: '+₹ 1.00',
+    source_label: 'Data sharing',
+  };
+  const withdrawal = {
+    status: 'failed',
+    formatted_amount: '₹ 100.00',
+    destination: 'asha@upi',
+    destination_type: 'upi',
+    payout_reference: 'UTR1',
+    date: '01 Jan 2026',
+    processed_date: '02 Jan 2026',
+    failure_reason: 'Bank down',
+    refund: { formatted_amount: '₹ 100.00', date: '02 Jan 2026' },
+  };
+  const destinations = {
+    has_saved_upi: true,
+    has_saved_bank: true,
+    saved_upi_id: 'asha@upi',
+    saved_account_number: '123456789',
+    saved_ifsc_code: 'SBIN0000001',
+    limits: { min_amount_inr: 100, max_amount_inr: 50000, daily_limit_inr: 100000 },
+  };
+
+  it('summary, entries, payouts and destinations read with their fallbacks', () => {
+    inputs += tried(mutated(summary), (s) => {
+      const o = asObject(s) ?? {};
+      expect(allText(walletBalanceTexts(o, true))).toBe(true);
+      expect(Number.isFinite(availableInr(o))).toBe(true);
+      expect(isText(availableText(o, false))).toBe(true);
+    });
+    inputs += tried(mutated(entry), (e) => {
+      const row = entryRow(e);
+      expect(isText(row.title) && isText(row.amount) && isText(row.picture)).toBe(true);
+    });
+    inputs += tried(mutated(withdrawal), (w) => {
+      expect(isText(withdrawalCard(w).statusText)).toBe(true);
+      const steps = withdrawalTimeline(w);
+      expect(steps[0].title).toBe('Withdrawal requested');
+      expect(steps.every((s) => s.lines.every(isText))).toBe(true);
+    });
+    inputs += tried(mutated(destinations), (d) => {
+      const next = syncDestinations(INITIAL_FORM, asObject(d) ?? {});
+      expect(isText(next.upiId) && isText(next.accountNumber) && isText(next.ifsc)).toBe(true);
+    });
+  });
+});
+
+describe('plans', () => {
+  const plan = {
+    id: 2,
+    name: 'Pro Plan',
+    category: 'pro',
+    price_paise: 1_000_000,
+    formatted_price: '₹ 10,000',
+    formatted_daily_reward: '₹ 300',
+    formatted_total_reward: '₹ 9,000',
+    duration_days: 30,
+    features: ['Fast', 'Daily'],
+    is_popular: true,
+    is_current_active: false,
+    can_purchase: true,
+    is_upgrade: false,
+    referral_purchase_commission_paise: 100,
+    referral_daily_commission_paise: 10,
+  };
+  it('catalogue, cards, detail and sheet read with their fallbacks', () => {
+    inputs += tried(mutated([plan, { ...plan, id: 1, category: 'starter' }]), (list) => {
+      const { starter, pro } = plans.splitPlans(asList(list));
+      for (const [p, kind] of [
+        ...starter.map((x) => [x, 'starter'] as const),
+        ...pro.map((x) => [x, 'pro'] as const),
+      ]) {
+        const f = plans.cardFlags(p);
+        expect(allText({ ...plans.cardTexts(p, kind), features: '' })).toBe(true);
+        expect(plans.cardTexts(p, kind).features.every(isText)).toBe(true);
+        expect(typeof plans.showsReferralBox(p)).toBe('boolean');
+        expect(['vip', 'popular', 'ultimate']).toContain(plans.proTier(p));
+        expect(typeof plans.starterBadge(f)).toBe('string');
+        expect(allText({ ...plans.detailTexts(p), features: '' })).toBe(true);
+        const v = plans.sheetValues(p, { available_balance_paise: 500 });
+        expect(Number.isSafeInteger(v.pricePaise) && isText(v.name)).toBe(true);
+        onlyFault(() => plans.planIdOf(p), TypeError);
+      }
+    });
+  });
+  it('a gateway answer hands off or fails the purchase with a TypeError; the awaiting sheet reads it back', () => {
+    const answer = { order_id: 'ORD1', amount_inr: 100, payurl: 'https://pay.test/o/ORD1' };
+    inputs += tried(mutated(answer), (data) => {
+      const handOff = onlyFault(() => plans.gatewayHandOff(data, 'Pro Plan', 50_000), TypeError);
+      if (!handOff) return;
+      expect(Number.isFinite(handOff.amount)).toBe(true);
+      const back = readHandOff(handOff);
+      expect(back && isText(back.payUrl) && Number.isFinite(back.amount)).toBeTruthy();
+    });
+  });
+});
+
+describe('settings and push data', () => {
+  it('a config file loads or fails with SettingsError', () => {
+    inputs += tried(mutated(testSettings), (raw) => {
+      onlyFault(() => parseSettings(raw), SettingsError);
+    });
+  });
+  it('any notification data gives one of the three actions', () => {
+    const data = fc.dictionary(fc.constantFrom('action_type', 'action_value', 'x'), fc.string());
+    inputs += tried(data, (d) => {
+      expect(['push', 'go', 'open']).toContain(notificationAction(d).verb);
+    });
+  });
+});
