@@ -19,7 +19,7 @@ export const webPlatform = {
   // The file chooser must open within the tap that asked for it: this one stays eager.
   imagePicker: webImagePicker,
   urlLauncher: webUrlLauncher,
-  share: unavailablePort<SharePort>('Share sheet'),
+  share: lazyPort<SharePort>(async () => (await import('./share')).webShare),
   clipboard: webClipboard,
   files: lazyPort<FilesPort>(async () => (await import('./files')).webFiles),
   audioHost: lazyPort<AudioHostPort>(async () => (await import('./audio_host')).webAudioHost),
