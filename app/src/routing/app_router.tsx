@@ -55,7 +55,12 @@ export const routes: RouteObject[] = [
                   Component: (await import('../features/dashboard/dashboard_screen')).DashboardScreen,
                 }),
               },
-              { path: '/tasks', ...soon('Tasks') },
+              {
+                path: '/tasks',
+                lazy: async () => ({
+                  Component: (await import('../features/tasks/tasks_screen')).TasksScreen,
+                }),
+              },
               {
                 path: '/share',
                 lazy: async () => ({
@@ -88,9 +93,17 @@ export const routes: RouteObject[] = [
           },
           {
             path: '/tasks/:id',
-            Component: withId(({ id }) => <ComingSoon title={`Task ${id}`} fullScreen />),
+            lazy: async () => ({
+              Component: withId((await import('../features/tasks/task_detail_screen')).TaskDetailScreen),
+            }),
           },
-          { path: '/youtube-creator', ...soon('Creator Studio', true) },
+          {
+            path: '/youtube-creator',
+            lazy: async () => ({
+              Component: (await import('../features/tasks/youtube_creator_studio_screen'))
+                .YouTubeCreatorStudioScreen,
+            }),
+          },
           {
             path: '/withdraw',
             lazy: async () => ({

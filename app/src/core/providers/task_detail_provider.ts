@@ -165,4 +165,3 @@ export class TaskDetailNotifier {
 export function useTaskDetail<T>(notifier: TaskDetailNotifier, selector: (s: TaskDetailState) => T): T {
   return useStore(notifier.store, selector);
 }
-

@@ -25,7 +25,10 @@ export class TasksData {
     if (!Array.isArray(data)) throw new Error('The tasks answer has no task list');
     const plan = asObject(asObject(body)?.active_plan);
     // Items that are not objects cannot be shown as cards; they read as empty tasks.
-    return new TasksData(plan ? { ...plan } : null, data.map((t) => asObject(t) ?? {}));
+    return new TasksData(
+      plan ? { ...plan } : null,
+      data.map((t) => asObject(t) ?? {}),
+    );
   }
 }
 

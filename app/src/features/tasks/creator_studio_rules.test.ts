@@ -43,9 +43,19 @@ describe('programme terms', () => {
 
   it.each([
     ['open programme', { paid_members_only: false }, {}, { formLocked: false, memberTag: 'Free Member' }],
-    ['paid member', {}, { is_paid_member: true, active_plan_name: 'Pro' }, { formLocked: false, memberTag: '★ Pro' }],
+    [
+      'paid member',
+      {},
+      { is_paid_member: true, active_plan_name: 'Pro' },
+      { formLocked: false, memberTag: '★ Pro' },
+    ],
     ['paid flag must be exactly true', {}, { is_paid_member: 1 }, { formLocked: true }],
-    ['no hold', { holding_days: 0 }, {}, { holdingNote: 'रिवॉर्ड अप्रूव होते ही तुरंत Available Balance में जोड़ दिया जाएगा।' }],
+    [
+      'no hold',
+      { holding_days: 0 },
+      {},
+      { holdingNote: 'रिवॉर्ड अप्रूव होते ही तुरंत Available Balance में जोड़ दिया जाएगा।' },
+    ],
   ])('%s', (_name, settings, user, expected) => {
     expect(terms(settings, user)).toMatchObject(expected);
   });

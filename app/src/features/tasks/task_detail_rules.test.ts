@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { claimLabel, detailTexts, timerCaption, timerProgress, timerValue } from './task_detail_rules';
 
-const timer = (requiredSeconds: number, remainingSeconds: number, timerStarted = true, completed = false) => ({
+const timer = (
+  requiredSeconds: number,
+  remainingSeconds: number,
+  timerStarted = true,
+  completed = false,
+) => ({
   requiredSeconds,
   remainingSeconds,
   timerStarted,
@@ -10,7 +15,14 @@ const timer = (requiredSeconds: number, remainingSeconds: number, timerStarted =
 
 describe('timer card', () => {
   it.each([
-    ['not started', timer(30, 30, false), 0, 'Required Watch Duration', '30s', 'Watch for 30s to Unlock Reward'],
+    [
+      'not started',
+      timer(30, 30, false),
+      0,
+      'Required Watch Duration',
+      '30s',
+      'Watch for 30s to Unlock Reward',
+    ],
     ['three quarters', timer(20, 5), 0.75, 'Watching in progress...', '5s', 'Watch for 5s to Unlock Reward'],
     ['completed', timer(20, 0, true, true), 1, 'Task Requirement Completed!', 'Done', 'Claim + ₹ 5.00'],
     ['no timer needed', timer(5, 5, false, true), 1, 'Task Requirement Completed!', 'Done', 'Claim + ₹ 5.00'],
@@ -39,7 +51,11 @@ describe('detail texts', () => {
 
   it.each([
     [{ category: 'Watch', video_url: 'https://y.test/v' }, 'YouTube Shorts Task', 'https://y.test/v'],
-    [{ category: 'telegram', video_url: null, target_url: 'https://t.me/x' }, 'Task Detail', 'https://t.me/x'],
+    [
+      { category: 'telegram', video_url: null, target_url: 'https://t.me/x' },
+      'Task Detail',
+      'https://t.me/x',
+    ],
     [{ video_url: '' }, 'Task Detail', null],
   ])('%j', (task, barTitle, address) => {
     expect(detailTexts(task)).toMatchObject({ barTitle, videoAddress: address });

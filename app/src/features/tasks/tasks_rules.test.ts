@@ -88,7 +88,14 @@ describe('task card', () => {
     ],
     [
       'locked task: amber lock badge, unlock button, upgrade dialog with its reason',
-      { id: 2, category: 'survey', is_locked: true, plan_badge: 'Starter', plan_id: 2, lock_reason: 'Get Starter' },
+      {
+        id: 2,
+        category: 'survey',
+        is_locked: true,
+        plan_badge: 'Starter',
+        plan_id: 2,
+        lock_reason: 'Get Starter',
+      },
       {
         badge: '🔒 Starter',
         badgeTone: 'amber',
@@ -105,7 +112,13 @@ describe('task card', () => {
     [
       'creator task by id',
       { id: 999999, category: 'watch', duration_seconds: 0 },
-      { tag: 'CREATOR UPLOAD', icon: 'creator', detail: '👑 Per Video', button: 'Open Studio ➔', action: { kind: 'studio' } },
+      {
+        tag: 'CREATOR UPLOAD',
+        icon: 'creator',
+        detail: '👑 Per Video',
+        button: 'Open Studio ➔',
+        action: { kind: 'studio' },
+      },
     ],
     [
       'creator task by video type, even when locked',
@@ -136,7 +149,14 @@ describe('task card', () => {
 describe('header card', () => {
   it.each([
     [null, { badge: 'Free Member', paid: false }],
-    [{ name: 'Pro Plan' }, { badge: '★ Pro Plan', text: 'Daily tasks & YouTube Shorts rewards tailored to your Pro Plan', paid: true }],
+    [
+      { name: 'Pro Plan' },
+      {
+        badge: '★ Pro Plan',
+        text: 'Daily tasks & YouTube Shorts rewards tailored to your Pro Plan',
+        paid: true,
+      },
+    ],
   ])('%j', (plan, expected) => {
     expect(headerCard(plan)).toMatchObject(expected);
   });
@@ -148,7 +168,13 @@ describe('rewarded video claim', () => {
     data: { success: false, message: 'Daily video limit reached (10/10).' },
   });
   it.each([
-    ['accepted, with the backend message', { ok: true, body: { success: true, message: 'Got it' } }, 'success', '₹ 2.00 Credited! 🎉', 'Got it'],
+    [
+      'accepted, with the backend message',
+      { ok: true, body: { success: true, message: 'Got it' } },
+      'success',
+      '₹ 2.00 Credited! 🎉',
+      'Got it',
+    ],
     [
       'accepted, without a message',
       { ok: true, body: { success: true } },
@@ -156,8 +182,20 @@ describe('rewarded video claim', () => {
       '₹ 2.00 Credited! 🎉',
       'Congratulations! You watched the video and earned ₹ 2.00 credited to your wallet.',
     ],
-    ['refused with a status', { ok: false, failure: refused }, 'error', 'Reward Not Credited', 'Daily video limit reached (10/10).'],
-    ['refused in a 2xx answer', { ok: false, failure: { success: false, error: { message: 'No' } } }, 'error', 'Reward Not Credited', 'No'],
+    [
+      'refused with a status',
+      { ok: false, failure: refused },
+      'error',
+      'Reward Not Credited',
+      'Daily video limit reached (10/10).',
+    ],
+    [
+      'refused in a 2xx answer',
+      { ok: false, failure: { success: false, error: { message: 'No' } } },
+      'error',
+      'Reward Not Credited',
+      'No',
+    ],
     [
       'a failed call never reads as credited',
       { ok: false, failure: new RequestFailure('connectionError', 'offline') },

@@ -179,7 +179,8 @@ export function rewardedClaimModal(
   return {
     kind: 'error',
     title: 'Reward Not Credited',
-    message: refusalMessage(result.failure) ?? 'Reward credit nahi ho saka, kripya thodi der baad prayas karein.',
+    message:
+      refusalMessage(result.failure) ?? 'Reward credit nahi ho saka, kripya thodi der baad prayas karein.',
     button: 'Dismiss',
   };
 }

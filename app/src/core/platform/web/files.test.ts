@@ -78,11 +78,17 @@ describe('web files: temporary files', () => {
     await files.writeFile(path, new Blob([new Uint8Array(10)], { type: 'image/jpeg' }));
     const written = await files.writeFile(path, new Blob([new Uint8Array(6)], { type: 'image/jpeg' }));
     expect(root.fileAt(path)?.size).toBe(6);
-    expect([written.name, written.blob.size, written.blob.type]).toEqual(['Zolvarix_Promo_Banner.jpg', 6, 'image/jpeg']);
+    expect([written.name, written.blob.size, written.blob.type]).toEqual([
+      'Zolvarix_Promo_Banner.jpg',
+      6,
+      'image/jpeg',
+    ]);
   });
 
   it('refuses a path that climbs out of the storage', async () => {
     const { files } = setup();
-    await expect(files.writeFile('tmp/../../x.jpg', new Blob([]))).rejects.toThrow('Not a valid storage path');
+    await expect(files.writeFile('tmp/../../x.jpg', new Blob([]))).rejects.toThrow(
+      'Not a valid storage path',
+    );
   });
 });

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeClipboard } from '../../../test/fake_platform';
 import { createWebShare } from './share';
 
-const poster = { name: 'Zolvarix_Promo_Banner.jpg', blob: new Blob([new Uint8Array(4)], { type: 'image/jpeg' }) };
+const poster = {
+  name: 'Zolvarix_Promo_Banner.jpg',
+  blob: new Blob([new Uint8Array(4)], { type: 'image/jpeg' }),
+};
 
 function setup(host: Parameters<typeof createWebShare>[0]) {
   const clipboard = new FakeClipboard();
@@ -22,7 +25,9 @@ describe('web share', () => {
     await s.share.shareFiles([poster], 'hello');
     const data = share.mock.calls[0]![0];
     expect(data.text).toBe('hello');
-    expect(data.files?.map((f) => [f.name, f.type, f.size])).toEqual([['Zolvarix_Promo_Banner.jpg', 'image/jpeg', 4]]);
+    expect(data.files?.map((f) => [f.name, f.type, f.size])).toEqual([
+      ['Zolvarix_Promo_Banner.jpg', 'image/jpeg', 4],
+    ]);
     expect(s.clicks).toEqual([]);
   });
 
@@ -41,7 +46,10 @@ describe('web share', () => {
   });
 
   it('a dismissed sheet resolves; any other failure rejects', async () => {
-    const dismissed = setup({ canShare: () => true, share: () => Promise.reject(new DOMException('x', 'AbortError')) });
+    const dismissed = setup({
+      canShare: () => true,
+      share: () => Promise.reject(new DOMException('x', 'AbortError')),
+    });
     await expect(dismissed.share.shareFiles([poster], 't')).resolves.toBeUndefined();
     expect(dismissed.clicks).toEqual([]);
     const broken = setup({ canShare: () => true, share: () => Promise.reject(new TypeError('bad data')) });
