@@ -337,10 +337,14 @@ export function TaskCard({ card, onOpen }: { card: TaskCardView; onOpen: () => v
             {card.title}
           </Typography>
           <Box sx={{ display: 'flex', gap: '10px', alignItems: 'baseline', mt: '3px' }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 800, color: AppColors.success }}>
+            <Typography
+              sx={{ fontSize: 14, fontWeight: 800, color: AppColors.success, whiteSpace: 'nowrap' }}
+            >
               {card.reward}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{card.detail}</Typography>
+            <Typography sx={{ fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap' }}>
+              {card.detail}
+            </Typography>
           </Box>
         </Box>
         <Button

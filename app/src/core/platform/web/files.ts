@@ -47,7 +47,8 @@ function totalOf(response: Response): number {
 /** A file bundled with the app, served from the page's own origin (in the Android shell too). */
 export async function readBundledAsset(assetPath: string, fetchImpl: typeof fetch): Promise<LocalFile> {
   const relative = assetPath.replace(/^\/+/, '');
-  const response = await fetchImpl(new URL(relative, document.baseURI));
+  // Assets live at the app's root, whatever route is showing.
+  const response = await fetchImpl(new URL(relative, new URL(import.meta.env.BASE_URL, document.baseURI)));
   if (!response.ok) throw new Error(`Asset not found: ${assetPath} (HTTP ${response.status})`);
   const blob = await response.blob();
   return { name: relative.split('/').pop() || 'asset', blob };
