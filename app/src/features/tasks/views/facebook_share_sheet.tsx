@@ -307,6 +307,7 @@ function SheetBody({
           fullWidth
           variant="contained"
           aria-busy={sharing}
+          data-testid="share-with-poster"
           onClick={() => void _shareWithImage()}
           startIcon={sharing ? undefined : <ShareRounded />}
           sx={{
