@@ -21,7 +21,7 @@ const TASKS = [
   { id: 3, title: 'Survey', category: 'survey', is_completed_today: true },
 ];
 
-function serveTasks(body: unknown = { success: true, data: TASKS, active_plan: null }) {
+function serveTasks(body: Record<string, unknown> = { success: true, data: TASKS, active_plan: null }) {
   server.use(
     http.get(apiUrl('/tasks'), () => HttpResponse.json(body)),
     http.get(apiUrl('/dashboard'), () => HttpResponse.json({ success: false })),

@@ -3,7 +3,7 @@ import { webAds } from './ads';
 import { webClipboard } from './clipboard';
 import { webForegroundService } from './foreground_service';
 import { webImagePicker } from './image_picker';
-import { lazyPort, unavailablePort } from './lazy_port';
+import { lazyPort } from './lazy_port';
 import { webPreferences } from './preferences';
 import { webPush } from './push';
 import { webSecureStore } from './secure_store';
