@@ -112,4 +112,17 @@ describe('Facebook share sheet', () => {
     expect(p.urlLauncher.callsOf('openExternal')).toEqual([[facebookShareAddresses('ASHA50', LINK)[which]]]);
     await close();
   });
+
+  it('nothing opened, nothing claimed', async () => {
+    p.urlLauncher.openResult = false;
+    const close = await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: 'Facebook App' }));
+    expect(
+      await screen.findByText('Could not open Facebook: Error: No app could open the address'),
+    ).toBeInTheDocument();
+    const { app, web } = facebookShareAddresses('ASHA50', LINK);
+    expect(p.urlLauncher.callsOf('openExternal')).toEqual([[app], [web]]);
+    expect(claims).toBe(0);
+    await close();
+  });
 });

@@ -129,13 +129,16 @@ function SheetBody({
   const _shareDirectFacebook = async () => {
     const { web, app } = facebookShareAddresses(code, link);
     const launcher = platform().urlLauncher;
+    // A launch that reports nothing opened counts as failed: nothing was shared, so nothing is claimed.
+    const open = async (url: string) => {
+      if (!(await launcher.openExternal(url))) throw new Error('No app could open the address');
+    };
     try {
-      if (await launcher.canOpen(app)) await launcher.openExternal(app);
-      else await launcher.openExternal(web);
+      await open((await launcher.canOpen(app)) ? app : web);
       void _claimReward();
     } catch {
       try {
-        await launcher.openExternal(web);
+        await open(web);
         void _claimReward();
       } catch (e) {
         if (isShown()) snack(`Could not open Facebook: ${errorText(e)}`, AppColors.error);
