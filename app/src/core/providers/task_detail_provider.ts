@@ -2,8 +2,9 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { log } from '../logging/log';
 import { ApiService } from '../network/api_service';
-import { envelopeData, envelopeMessage, errorText, isSuccess } from '../network/envelope';
-import { asInt, asObject } from '../network/json_readers';
+import { envelopeData, envelopeMessage, isSuccess } from '../network/envelope';
+import { errorText } from '../lib/error_text';
+import { asInt, asObject } from '../lib/json';
 
 // One task's detail, its countdown and its claim. The notifier owns the time: the 1-second tick
 // lives here, views subscribe field by field and the screen disposes it when it closes, so nothing

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { ApiService } from '../network/api_service';
 import { envelopeData, isSuccess } from '../network/envelope';
-import { asObject } from '../network/json_readers';
+import { asObject } from '../lib/json';
 import { valueCell } from './value_cell';
 
 // The task catalogue and the creator programme's data. Both loaders are released when no screen

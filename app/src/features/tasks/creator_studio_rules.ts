@@ -1,5 +1,5 @@
 import { siteUrl } from '../../core/config/settings';
-import { asInt, asObject, asText } from '../../core/network/json_readers';
+import { asInt, asObject, asText } from '../../core/lib/json';
 import type { YoutubeCreatorTasksData } from '../../core/providers/tasks_provider';
 
 // Display rules of the creator studio: the programme's terms with their fallbacks, the link check

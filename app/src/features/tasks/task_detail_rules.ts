@@ -1,4 +1,4 @@
-import { asList, asText } from '../../core/network/json_readers';
+import { asList, asText } from '../../core/lib/json';
 import type { TaskDetailState } from '../../core/providers/task_detail_provider';
 
 // Display rules of one task's page: its texts with their fallbacks and what the timer shows.

@@ -8,7 +8,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { log } from '../../core/logging/log';
 import { Nav, currentDepth } from '../../core/navigation/navigation';
-import { errorText } from '../../core/network/envelope';
+import { errorText } from '../../core/lib/error_text';
 import { platform } from '../../core/platform/platform';
 import {
   TaskDetailNotifier,

@@ -1,5 +1,5 @@
 import { envelopeErrorMessage, envelopeMessage } from '../../core/network/envelope';
-import { asInt, asObject, asText } from '../../core/network/json_readers';
+import { asInt, asObject, asText } from '../../core/lib/json';
 import { isRequestFailure } from '../../core/network/request_failure';
 
 // Display rules of the tasks tab: which chip names which tab, which tasks a tab lists and what a

@@ -21,7 +21,8 @@ import { settings } from '../../core/config/settings';
 import { log } from '../../core/logging/log';
 import { Nav, currentDepth } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
-import { errorText, isSuccess } from '../../core/network/envelope';
+import { isSuccess } from '../../core/network/envelope';
+import { errorText } from '../../core/lib/error_text';
 import { platform } from '../../core/platform/platform';
 import { dashboardProvider, referralOf } from '../../core/providers/dashboard_provider';
 import {
