@@ -1,13 +1,15 @@
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import TelegramIcon from '@mui/icons-material/Telegram';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
+import { AssetPicture } from '../../core/views/asset_picture';
 import type { BadgeTone, TaskCardView, TaskIcon } from './tasks_rules';
 
 // The cards of the tasks tab. Each only lays out what tasks_rules computed.
@@ -21,12 +23,34 @@ export const RED_BG = '#FEE2E2';
 const GREY_BG = '#F1F5F9';
 
 export const cardSx = {
-  bgcolor: '#FFFFFF',
+  bgcolor: AppColors.white,
   borderRadius: '18px',
   border: `1px solid ${AppColors.border}`,
   boxShadow: '0 4px 14px rgba(15, 23, 42, 0.05)',
   p: '14px',
 } as const;
+
+/** The column every tasks screen lays its cards in. */
+export const screenColumnSx = {
+  px: '16px',
+  py: '16px',
+  maxWidth: 600,
+  mx: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '14px',
+} as const;
+
+/** The top bar's refresh button. */
+export function RefreshButton({ label, onClick }: { label: string; onClick: () => void }): ReactNode {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onClick} color="inherit" edge="end">
+        <RefreshRounded />
+      </IconButton>
+    </Tooltip>
+  );
+}
 
 export function Tag({ text, color, bg }: { text: string; color: string; bg: string }): ReactNode {
   return (
@@ -64,6 +88,7 @@ export function IconTile({
 }): ReactNode {
   return (
     <Box
+      component="span"
       sx={{
         width: size,
         height: size,
@@ -194,21 +219,13 @@ export function RewardedAdCard({ onWatch }: { onWatch: () => void }): ReactNode 
 
 /** The poster thumbnail; a share icon when the picture cannot be shown. */
 function PosterThumb(): ReactNode {
-  const [failed, setFailed] = useState(false);
   return (
-    <IconTile color="#1877F2" bg="#E7F0FE">
-      {failed ? (
-        <ShareRounded />
-      ) : (
-        <Box
-          component="img"
-          src={`${import.meta.env.BASE_URL}assets/images/popup_banner.jpg`}
-          alt=""
-          onError={() => setFailed(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '12px' }}
-        />
-      )}
-    </IconTile>
+    <AssetPicture
+      src={`${import.meta.env.BASE_URL}assets/images/popup_banner.jpg`}
+      size={44}
+      radius="12px"
+      fallback={<ShareRounded sx={{ color: '#1877F2' }} />}
+    />
   );
 }
 

@@ -19,6 +19,7 @@ import { AdmobService } from '../../core/services/admob_service';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';
 import { AppModal } from '../../core/views/app_modal';
+import { CenteredBox } from '../../core/views/load_view';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
 import { invalidateAfterReward } from './reward_invalidation';
@@ -45,14 +46,6 @@ function Shell({ title, children }: { title: string; children: ReactNode }): Rea
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
       <ScreenAppBar title={title} onBack={_leave} bordered />
-      {children}
-    </Box>
-  );
-}
-
-function CenteredText({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <Box sx={{ minHeight: '60dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {children}
     </Box>
   );
@@ -130,7 +123,7 @@ function WatchCard({ notifier }: { notifier: TaskDetailNotifier }): ReactNode {
       sx={{
         borderRadius: '18px',
         p: '16px',
-        color: '#FFFFFF',
+        color: AppColors.white,
         background: 'linear-gradient(135deg, #DC2626, #EF4444)',
       }}
     >
@@ -149,7 +142,7 @@ function WatchCard({ notifier }: { notifier: TaskDetailNotifier }): ReactNode {
         onClick={() => void _launch(notifier)}
         sx={{
           mt: '14px',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
           color: RED,
           borderRadius: '12px',
           py: '10px',
@@ -192,10 +185,10 @@ function ClaimButton({
         boxShadow: 'none',
         bgcolor: AppColors.success,
         '&:hover': { bgcolor: AppColors.success },
-        '&.Mui-disabled': { bgcolor: claiming ? AppColors.success : '#CBD5E1', color: '#FFFFFF' },
+        '&.Mui-disabled': { bgcolor: claiming ? AppColors.success : '#CBD5E1', color: AppColors.white },
       }}
     >
-      {claiming ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : label}
+      {claiming ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : label}
     </Button>
   );
 }
@@ -359,18 +352,18 @@ function TaskDetailBody({ notifier }: { notifier: TaskDetailNotifier }): ReactNo
   if (isLoading) {
     return (
       <Shell title="Task Detail">
-        <CenteredText>
+        <CenteredBox>
           <CircularProgress aria-label="Loading task" />
-        </CenteredText>
+        </CenteredBox>
       </Shell>
     );
   }
   if (!task) {
     return (
       <Shell title="Task Detail">
-        <CenteredText>
+        <CenteredBox>
           <Typography sx={{ fontSize: 15, color: AppColors.textSecondary }}>Task not found</Typography>
-        </CenteredText>
+        </CenteredBox>
       </Shell>
     );
   }
@@ -390,9 +383,9 @@ export function TaskDetailScreen({ id }: { id: number }): ReactNode {
   if (!notifier) {
     return (
       <Shell title="Task Detail">
-        <CenteredText>
+        <CenteredBox>
           <CircularProgress aria-label="Loading task" />
-        </CenteredText>
+        </CenteredBox>
       </Shell>
     );
   }

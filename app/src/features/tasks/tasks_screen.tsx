@@ -1,19 +1,6 @@
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Dialog,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, Button, ButtonBase, Dialog, Typography } from '@mui/material';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
@@ -30,13 +17,16 @@ import {
   shortsViewModeProvider,
   tasksDataProvider,
   youtubeCreatorTasksProvider,
+  type TasksData,
 } from '../../core/providers/tasks_provider';
 import { useValueCell } from '../../core/providers/value_cell';
 import { AdmobService } from '../../core/services/admob_service';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';
 import { AppModal } from '../../core/views/app_modal';
+import { LoadView } from '../../core/views/load_view';
 import { showOverlay } from '../../core/views/overlay_host';
+import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import {
@@ -44,10 +34,12 @@ import {
   FacebookShareCard,
   GOLD,
   GOLD_BG,
+  RefreshButton,
   RewardedAdCard,
   TaskCard,
   TelegramCard,
   cardSx,
+  screenColumnSx,
 } from './task_cards';
 import {
   ALL_CHIP,
@@ -282,25 +274,6 @@ function ShortsSwitch(): ReactNode {
   );
 }
 
-function Centered({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{
-        minHeight: '45vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: '12px',
-        px: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 /** The "/tasks" tab. It keeps no state of its own: the chip and the switch are value cells. */
 export function TasksScreen(): ReactNode {
   const isShown = useMounted();
@@ -375,33 +348,11 @@ export function TasksScreen(): ReactNode {
     else if (action.kind === 'detail') void Nav.push(action.path);
   };
 
-  let body: ReactNode;
-  if (query.isPending || (query.isError && query.isFetching)) {
-    body = (
-      <Centered>
-        <CircularProgress aria-label="Loading tasks" />
-      </Centered>
-    );
-  } else if (query.isError) {
-    body = (
-      <Centered>
-        <ErrorOutlineRounded sx={{ fontSize: 48, color: AppColors.error }} />
-        <Typography sx={{ fontSize: 14, color: AppColors.textDark, overflowWrap: 'anywhere' }}>
-          {`Failed to load tasks: ${errorText(query.error)}`}
-        </Typography>
-        <Button
-          variant="contained"
-          onClick={() => void client.invalidateQueries({ queryKey: tasksDataProvider.queryKey })}
-        >
-          Retry
-        </Button>
-      </Centered>
-    );
-  } else {
-    const filtered = filterTasks(query.data.tasks, selected);
-    body = (
+  const list = (data: TasksData) => {
+    const filtered = filterTasks(data.tasks, selected);
+    return (
       <>
-        <HeaderCard activePlan={query.data.activePlan} />
+        <HeaderCard activePlan={data.activePlan} />
         <ChipRow selected={selected} />
         {isShortsTab(selected) && <ShortsSwitch />}
         {showsList(filtered, selected) ? (
@@ -447,49 +398,27 @@ export function TasksScreen(): ReactNode {
         )}
       </>
     );
-  }
+  };
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: AppColors.background }}>
-      <AppBar sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
-        <Toolbar sx={{ position: 'relative', minHeight: 56, justifyContent: 'center' }}>
-          <Tooltip title="Back to Home">
-            <IconButton
-              aria-label="Back to Home"
-              onClick={_goBack}
-              sx={{ position: 'absolute', left: 8, color: AppColors.textDark }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.textDark }}>
-            Daily Tasks
-          </Typography>
-          <Tooltip title="Refresh Tasks">
-            <IconButton
-              aria-label="Refresh Tasks"
-              onClick={refresh}
-              sx={{ position: 'absolute', right: 8, color: AppColors.textDark }}
-            >
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{
-          px: '16px',
-          pt: '16px',
-          pb: '16px',
-          maxWidth: 600,
-          mx: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '14px',
-        }}
-      >
-        {body}
+      <ScreenAppBar
+        title="Daily Tasks"
+        onBack={_goBack}
+        backLabel="Back to Home"
+        bordered
+        action={<RefreshButton label="Refresh Tasks" onClick={refresh} />}
+      />
+      <Box component="main" sx={screenColumnSx}>
+        <LoadView
+          query={query}
+          loadingLabel="Loading tasks"
+          failedText={`Failed to load tasks: ${errorText(query.error)}`}
+          failedIcon={<ErrorOutlineRounded sx={{ fontSize: 48, color: AppColors.error }} />}
+          onRetry={() => void client.invalidateQueries({ queryKey: tasksDataProvider.queryKey })}
+        >
+          {list}
+        </LoadView>
         <AdmobBannerWidget />
       </Box>
     </Box>

@@ -1,5 +1,4 @@
 import {
-  AppBar,
   Box,
   Button,
   ButtonBase,
@@ -8,11 +7,9 @@ import {
   IconButton,
   InputAdornment,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
@@ -21,7 +18,6 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
@@ -39,7 +35,10 @@ import { platform } from '../../core/platform/platform';
 import { dashboardProvider, referralOf } from '../../core/providers/dashboard_provider';
 import { tasksDataProvider, youtubeCreatorTasksProvider } from '../../core/providers/tasks_provider';
 import { AppColors } from '../../core/theme/app_theme';
+import { LoadView } from '../../core/views/load_view';
 import { showOverlay } from '../../core/views/overlay_host';
+import { ScreenAppBar } from '../../core/views/screen_app_bar';
+import { copyWithSnack } from '../../core/views/copy_text';
 import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import {
@@ -51,7 +50,18 @@ import {
   type StudioTerms,
   type SubmissionRow,
 } from './creator_studio_rules';
-import { GOLD, GOLD_BG, INDIGO, INDIGO_BG, RED, RED_BG, RedPlayTile, cardSx } from './task_cards';
+import {
+  GOLD,
+  GOLD_BG,
+  INDIGO,
+  INDIGO_BG,
+  RED,
+  RED_BG,
+  RedPlayTile,
+  RefreshButton,
+  cardSx,
+  screenColumnSx,
+} from './task_cards';
 import { refusalMessage } from './tasks_rules';
 
 const red = (message: string) => showSnack({ message, background: AppColors.error, durationMs: 4000 });
@@ -675,109 +685,49 @@ export function YouTubeCreatorStudioScreen(): ReactNode {
   const { code } = referralOf(dashboard.data);
   const reload = () => void client.invalidateQueries({ queryKey: youtubeCreatorTasksProvider.queryKey });
 
-  const _copyReferralLink = async (c: string) => {
+  const _copyReferralLink = (c: string) => {
     const link = creatorReferralLink(c);
-    try {
-      await platform().clipboard.writeText(link);
-    } catch (e) {
-      log(`Copy failed: ${errorText(e)}`);
-      return;
-    }
-    if (isShown()) {
-      showSnack({
-        message: `Referral link copy ho gaya: ${link}`,
-        background: AppColors.success,
-        durationMs: 2000,
-      });
-    }
+    return copyWithSnack(link, 'Referral link', isShown, {
+      message: `Referral link copy ho gaya: ${link}`,
+      background: AppColors.success,
+      durationMs: 2000,
+    });
   };
-
-  let body: ReactNode;
-  if (query.isPending || (query.isError && query.isFetching)) {
-    body = (
-      <Box sx={{ minHeight: '60dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading Creator Studio" />
-      </Box>
-    );
-  } else if (query.isError) {
-    body = (
-      <Box
-        sx={{
-          minHeight: '60dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '12px',
-          textAlign: 'center',
-          px: 3,
-        }}
-      >
-        <ErrorOutlineRounded sx={{ fontSize: 48, color: AppColors.error }} />
-        <Typography sx={{ fontSize: 14, color: AppColors.textDark, overflowWrap: 'anywhere' }}>
-          {`Failed to load Creator Studio: ${errorText(query.error)}`}
-        </Typography>
-        <Button variant="contained" onClick={reload}>
-          Retry
-        </Button>
-      </Box>
-    );
-  } else {
-    const terms = studioTerms(query.data);
-    body = (
-      <>
-        <HeroCard terms={terms} />
-        <GuideCard code={code} onCopy={() => void _copyReferralLink(code)} />
-        <SubmitForm terms={terms} />
-        <SubmissionsCard submissions={query.data.submissions} />
-        <RulesCard />
-      </>
-    );
-  }
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
-      <AppBar sx={{ borderBottom: `1px solid ${AppColors.border}` }}>
-        <Toolbar sx={{ position: 'relative', minHeight: 56, justifyContent: 'center' }}>
-          <Tooltip title="Back">
-            <IconButton
-              aria-label="Back"
-              onClick={_goBack}
-              sx={{ position: 'absolute', left: 8, color: AppColors.textDark }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <ScreenAppBar
+        title={
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}>
             <RedPlayTile size={26} />
-            <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.textDark }}>
-              Creator Studio
-            </Typography>
+            Creator Studio
           </Box>
-          <Tooltip title="Refresh">
-            <IconButton
-              aria-label="Refresh"
-              onClick={reload}
-              sx={{ position: 'absolute', right: 8, color: AppColors.textDark }}
-            >
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{
-          px: '16px',
-          py: '16px',
-          maxWidth: 600,
-          mx: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '14px',
-        }}
-      >
-        {body}
+        }
+        onBack={_goBack}
+        bordered
+        action={<RefreshButton label="Refresh" onClick={reload} />}
+      />
+      <Box component="main" sx={screenColumnSx}>
+        <LoadView
+          query={query}
+          loadingLabel="Loading Creator Studio"
+          failedText={`Failed to load Creator Studio: ${errorText(query.error)}`}
+          failedIcon={<ErrorOutlineRounded sx={{ fontSize: 48, color: AppColors.error }} />}
+          onRetry={reload}
+        >
+          {(data) => {
+            const terms = studioTerms(data);
+            return (
+              <>
+                <HeroCard terms={terms} />
+                <GuideCard code={code} onCopy={() => void _copyReferralLink(code)} />
+                <SubmitForm terms={terms} />
+                <SubmissionsCard submissions={data.submissions} />
+                <RulesCard />
+              </>
+            );
+          }}
+        </LoadView>
       </Box>
     </Box>
   );

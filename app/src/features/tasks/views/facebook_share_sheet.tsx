@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Drawer, IconButton, Link, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Link, Typography } from '@mui/material';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
@@ -13,7 +13,9 @@ import { platform } from '../../../core/platform/platform';
 import { dashboardProvider } from '../../../core/providers/dashboard_provider';
 import { walletSummaryProvider, walletTransactionsProvider } from '../../../core/providers/wallet_provider';
 import { AppColors } from '../../../core/theme/app_theme';
-import { showOverlay } from '../../../core/views/overlay_host';
+import { AssetPicture } from '../../../core/views/asset_picture';
+import { showBottomSheet } from '../../../core/views/bottom_sheet';
+import { copyWithSnack } from '../../../core/views/copy_text';
 import { showSnack } from '../../../core/views/snack';
 import { useMounted } from '../../../core/views/use_mounted';
 import { POSTER_ASSET, POSTER_FILE_NAME, buildShareMessage, facebookShareAddresses } from './share_message';
@@ -25,32 +27,15 @@ function snack(message: string, background: string): void {
 }
 
 function Poster(): ReactNode {
-  const [failed, setFailed] = useState(false);
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: 180,
-        borderRadius: '16px',
-        overflow: 'hidden',
-        bgcolor: '#E7F0FE',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: FACEBOOK_BLUE,
-      }}
-    >
-      {failed ? (
-        <ShareRounded sx={{ fontSize: 48 }} />
-      ) : (
-        <Box
-          component="img"
-          src={`${import.meta.env.BASE_URL}${POSTER_ASSET}`}
-          alt="Zolvarix promo poster"
-          onError={() => setFailed(true)}
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
+    <Box sx={{ position: 'relative' }}>
+      <AssetPicture
+        src={`${import.meta.env.BASE_URL}${POSTER_ASSET}`}
+        size={180}
+        radius="16px"
+        fallback={<ShareRounded sx={{ fontSize: 48, color: FACEBOOK_BLUE }} />}
+        sx={{ width: '100%' }}
+      />
       <Box
         sx={{
           position: 'absolute',
@@ -63,7 +48,7 @@ function Poster(): ReactNode {
           py: '4px',
           borderRadius: '10px',
           bgcolor: 'rgba(15, 23, 42, 0.72)',
-          color: '#FFFFFF',
+          color: AppColors.white,
           fontSize: 11.5,
           fontWeight: 700,
         }}
@@ -147,22 +132,13 @@ function SheetBody({
     }
   };
 
-  const _copy = async (text: string, done: string, background: string) => {
-    try {
-      await platform().clipboard.writeText(text);
-      if (isShown()) snack(done, background);
-    } catch (e) {
-      log(`Copy failed: ${errorText(e)}`);
-    }
-  };
+  const _copy = (text: string, what: string, done: string, background?: string) =>
+    void copyWithSnack(text, what, isShown, { message: done, background, durationMs: 4000 });
   const _copyShareText = () =>
-    void _copy(message, 'हिंदी व इंग्लिश मैसेज और रेफरल लिंक कॉपी हो गया!', FACEBOOK_BLUE);
+    _copy(message, 'Share message', 'हिंदी व इंग्लिश मैसेज और रेफरल लिंक कॉपी हो गया!', FACEBOOK_BLUE);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '88dvh' }}>
-      <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: '10px', mb: '6px' }}
-      />
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '16px', py: '8px' }}>
         <Box
           aria-hidden
@@ -171,7 +147,7 @@ function SheetBody({
             height: 40,
             borderRadius: '50%',
             bgcolor: FACEBOOK_BLUE,
-            color: '#FFFFFF',
+            color: AppColors.white,
             fontSize: 24,
             fontWeight: 900,
             display: 'flex',
@@ -212,6 +188,8 @@ function SheetBody({
       <Box sx={{ borderTop: `1px solid ${AppColors.border}` }} />
       <Box
         sx={{
+          flex: 1,
+          minHeight: 0,
           overflowY: 'auto',
           px: '16px',
           py: '14px',
@@ -253,7 +231,7 @@ function SheetBody({
           <Button
             size="small"
             variant="contained"
-            onClick={() => void _copy(link, 'रेफरल लिंक कॉपी हो गया!', AppColors.textDark)}
+            onClick={() => _copy(link, 'Invite link', 'रेफरल लिंक कॉपी हो गया!')}
             sx={{
               flex: 'none',
               minWidth: 0,
@@ -325,7 +303,7 @@ function SheetBody({
           }}
         >
           {sharing ? (
-            <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Sharing" />
+            <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="Sharing" />
           ) : (
             'Facebook / सोशल मीडिया पर शेयर करें ➔'
           )}
@@ -356,28 +334,22 @@ function SheetBody({
 export const FacebookShareSheet = {
   /** Opens the sheet; resolves once it has closed. `client` reloads the balances after a reward. */
   async show(client: QueryClient, code: string, link: string): Promise<void> {
-    await showOverlay<void>(({ open, close, onExited }) => (
-      <Drawer
-        anchor="bottom"
-        open={open}
-        onClose={() => close()}
-        SlideProps={{ onExited }}
-        slotProps={{
-          paper: {
-            'aria-labelledby': 'facebook-share-title',
-            role: 'dialog',
-            sx: {
-              borderTopLeftRadius: 24,
-              borderTopRightRadius: 24,
-              maxHeight: '88dvh',
-              maxWidth: 600,
-              mx: 'auto',
-            },
-          } as object,
-        }}
-      >
-        <SheetBody code={code} link={link} client={client} close={() => close()} />
-      </Drawer>
-    ));
+    await showBottomSheet<void>(
+      (close) => <SheetBody code={code} link={link} client={client} close={() => close()} />,
+      {
+        label: 'Share on Facebook',
+        paperSx: {
+          p: 0,
+          pt: '10px',
+          pb: 0,
+          borderTopLeftRadius: 24,
+          borderTopRightRadius: 24,
+          maxHeight: '88dvh',
+          display: 'flex',
+          flexDirection: 'column',
+        },
+        handleSx: { mb: '6px' },
+      },
+    );
   },
 };
