@@ -23,7 +23,7 @@ import { CenteredBox } from '../../core/views/load_view';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
 import { invalidateAfterReward } from './reward_invalidation';
-import { IconTile, RED, cardSx } from './task_cards';
+import { IconTile, RED, cardSx, screenColumnSx } from './task_cards';
 import {
   claimLabel,
   detailTexts,
@@ -232,18 +232,7 @@ function TaskPage({
 
   return (
     <Shell title={texts.barTitle}>
-      <Box
-        component="main"
-        sx={{
-          px: '16px',
-          py: '16px',
-          maxWidth: 600,
-          mx: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '14px',
-        }}
-      >
+      <Box component="main" sx={screenColumnSx}>
         <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
           <Box
             sx={{
