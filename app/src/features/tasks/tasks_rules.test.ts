@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { RequestFailure } from '../../core/network/request_failure';
 import {
   CATEGORY_CHIPS,
   filterTasks,
@@ -163,47 +162,51 @@ describe('header card', () => {
 });
 
 describe('rewarded video claim', () => {
-  const refused = new RequestFailure('badResponse', 'HTTP 429', {
-    status: 429,
-    data: { success: false, message: 'Daily video limit reached (10/10).' },
-  });
   it.each([
     [
       'accepted, with the backend message',
-      { ok: true, body: { success: true, message: 'Got it' } },
+      { success: true, message: 'Got it' },
       'success',
       '₹ 2.00 Credited! 🎉',
       'Got it',
     ],
     [
       'accepted, without a message',
-      { ok: true, body: { success: true } },
+      { success: true },
       'success',
       '₹ 2.00 Credited! 🎉',
       'Congratulations! You watched the video and earned ₹ 2.00 credited to your wallet.',
     ],
     [
-      'refused with a status',
-      { ok: false, failure: refused },
+      'refused, with its reason',
+      { success: false, message: 'Daily video limit reached (10/10).' },
       'error',
       'Reward Not Credited',
       'Daily video limit reached (10/10).',
     ],
     [
-      'refused in a 2xx answer',
-      { ok: false, failure: { success: false, error: { message: 'No' } } },
+      'refused with an error object',
+      { success: false, error: { message: 'No' } },
       'error',
       'Reward Not Credited',
       'No',
     ],
+    // A "success" that is not the boolean true is no credit.
+    [
+      'success as a text',
+      { success: 'true', message: 'Credited' },
+      'error',
+      'Reward Not Credited',
+      'Credited',
+    ],
     [
       'a failed call never reads as credited',
-      { ok: false, failure: new RequestFailure('connectionError', 'offline') },
+      null,
       'error',
       'Reward Not Credited',
       'Reward credit nahi ho saka, kripya thodi der baad prayas karein.',
     ],
-  ] as const)('%s', (_name, result, kind, title, message) => {
-    expect(rewardedClaimModal(result)).toMatchObject({ kind, title, message });
+  ] as const)('%s', (_name, body, kind, title, message) => {
+    expect(rewardedClaimModal(body)).toMatchObject({ kind, title, message });
   });
 });

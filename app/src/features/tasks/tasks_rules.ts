@@ -1,6 +1,5 @@
-import { envelopeErrorMessage, envelopeMessage } from '../../core/network/envelope';
-import { asInt, asObject, asText } from '../../core/lib/json';
-import { isRequestFailure } from '../../core/network/request_failure';
+import { envelopeMessage, envelopeText, isSuccess } from '../../core/network/envelope';
+import { asInt, asText } from '../../core/lib/json';
 
 // Display rules of the tasks tab: which chip names which tab, which tasks a tab lists and what a
 // task card shows. Views only lay these out.
@@ -146,12 +145,6 @@ export function headerCard(activePlan: Json | null): HeaderCard {
   };
 }
 
-/** What a refused or failed call said, when the backend said anything. */
-export function refusalMessage(failure: unknown): string | null {
-  const body = isRequestFailure(failure) ? failure.response?.data : failure;
-  return asObject(body) ? (envelopeMessage(body) ?? envelopeErrorMessage(body)) : null;
-}
-
 export interface ResultModal {
   readonly kind: 'success' | 'error';
   readonly title: string;
@@ -160,18 +153,17 @@ export interface ResultModal {
 }
 
 /**
- * The rewarded video's claim result. Only a claim the backend accepted is shown as credited; a
- * refusal or a failed call says so, with the backend's reason when it gave one.
+ * The rewarded video's claim result, from the backend's answer (null when the call failed without
+ * one). Only a claim the backend accepted is shown as credited; a refusal or a failed call says
+ * so, with the backend's reason when it gave one.
  */
-export function rewardedClaimModal(
-  result: { readonly ok: true; readonly body: unknown } | { readonly ok: false; readonly failure: unknown },
-): ResultModal {
-  if (result.ok) {
+export function rewardedClaimModal(body: unknown): ResultModal {
+  if (isSuccess(body)) {
     return {
       kind: 'success',
       title: '₹ 2.00 Credited! 🎉',
       message:
-        envelopeMessage(result.body) ??
+        envelopeMessage(body) ??
         'Congratulations! You watched the video and earned ₹ 2.00 credited to your wallet.',
       button: 'Awesome',
     };
@@ -180,7 +172,8 @@ export function rewardedClaimModal(
     kind: 'error',
     title: 'Reward Not Credited',
     message:
-      refusalMessage(result.failure) ?? 'Reward credit nahi ho saka, kripya thodi der baad prayas karein.',
+      envelopeText(body, ['message', 'errorMessage']) ??
+      'Reward credit nahi ho saka, kripya thodi der baad prayas karein.',
     button: 'Dismiss',
   };
 }

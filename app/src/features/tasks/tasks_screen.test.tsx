@@ -123,7 +123,7 @@ describe('list', () => {
     );
     renderTasks();
     expect(
-      await screen.findByText('Failed to load tasks: Error: The tasks answer has no task list'),
+      await screen.findByText('Failed to load tasks: The tasks answer has no task list'),
     ).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findAllByTestId('task-card')).toHaveLength(3);

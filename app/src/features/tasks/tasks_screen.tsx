@@ -8,7 +8,7 @@ import { settings } from '../../core/config/settings';
 import { log } from '../../core/logging/log';
 import { Nav, currentDepth } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
-import { isSuccess } from '../../core/network/envelope';
+import { answerBody, failureReason, isSuccess } from '../../core/network/envelope';
 import { errorText } from '../../core/lib/error_text';
 import { platform } from '../../core/platform/platform';
 import { dashboardProvider, referralOf } from '../../core/providers/dashboard_provider';
@@ -288,18 +288,16 @@ export function TasksScreen(): ReactNode {
   };
 
   const _claimRewardedAd = async () => {
-    let result: Parameters<typeof rewardedClaimModal>[0];
+    let body: unknown = null;
     try {
-      const body = (await ApiService.claimAdmobReward()).data;
-      result = isSuccess(body) ? { ok: true, body } : { ok: false, failure: body };
+      body = await answerBody(ApiService.claimAdmobReward());
     } catch (e) {
       log(`Video reward claim failed: ${errorText(e)}`);
-      result = { ok: false, failure: e };
     }
     // Only money the backend booked changes what the other screens show.
-    if (result.ok) invalidateAfterReward(client);
+    if (isSuccess(body)) invalidateAfterReward(client);
     if (!isShown()) return;
-    const modal = rewardedClaimModal(result);
+    const modal = rewardedClaimModal(body);
     if (modal.kind === 'success') {
       await AppModal.showSuccess(modal.title, modal.message, { buttonText: modal.button });
     } else {
@@ -413,7 +411,7 @@ export function TasksScreen(): ReactNode {
         <LoadView
           query={query}
           loadingLabel="Loading tasks"
-          failedText={`Failed to load tasks: ${errorText(query.error)}`}
+          failedText={`Failed to load tasks: ${failureReason(query.error)}`}
           failedIcon={<ErrorOutlineRounded sx={{ fontSize: 48, color: AppColors.error }} />}
           onRetry={() => void client.invalidateQueries({ queryKey: tasksDataProvider.queryKey })}
         >

@@ -28,7 +28,8 @@ import { useRef, useState, type ReactNode } from 'react';
 import { log } from '../../core/logging/log';
 import { Nav, currentDepth } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
-import { envelopeMessage, isSuccess } from '../../core/network/envelope';
+import { answerBody, envelopeMessage, failureReason, isSuccess } from '../../core/network/envelope';
+import { HINDI_REASONS } from '../../core/network/failure_reasons_hi';
 import { errorText } from '../../core/lib/error_text';
 import { isWebUrl } from '../../core/lib/urls';
 import { platform } from '../../core/platform/platform';
@@ -62,7 +63,6 @@ import {
   cardSx,
   screenColumnSx,
 } from './task_cards';
-import { refusalMessage } from './tasks_rules';
 
 const red = (message: string) => showSnack({ message, background: AppColors.error, durationMs: 4000 });
 
@@ -488,15 +488,11 @@ function SubmitForm({ terms }: { terms: StudioTerms }): ReactNode {
     try {
       let body: unknown;
       try {
-        body = (await ApiService.submitYoutubeCreatorVideo(notes.trim(), videoType, link)).data;
-      } catch (e) {
         // A refusal that came with an error status is still the backend's answer.
-        const refused = refusalMessage(e);
-        if (refused === null) {
-          if (isShown()) red(`सबमिशन में त्रुटि: ${errorText(e)}`);
-          return;
-        }
-        body = { success: false, message: refused };
+        body = await answerBody(ApiService.submitYoutubeCreatorVideo(notes.trim(), videoType, link));
+      } catch (e) {
+        if (isShown()) red(`सबमिशन में त्रुटि: ${failureReason(e, HINDI_REASONS)}`);
+        return;
       }
       if (!isShown()) return;
       if (isSuccess(body)) {
@@ -711,7 +707,7 @@ export function YouTubeCreatorStudioScreen(): ReactNode {
         <LoadView
           query={query}
           loadingLabel="Loading Creator Studio"
-          failedText={`Failed to load Creator Studio: ${errorText(query.error)}`}
+          failedText={`Failed to load Creator Studio: ${failureReason(query.error)}`}
           failedIcon={<ErrorOutlineRounded sx={{ fontSize: 48, color: AppColors.error }} />}
           onRetry={reload}
         >

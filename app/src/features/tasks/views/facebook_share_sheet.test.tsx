@@ -96,7 +96,7 @@ describe('Facebook share sheet', () => {
     act(() => clearSnacks());
     p.share.error = new Error('No share target');
     fireEvent.click(screen.getByRole('button', { name: 'Facebook / सोशल मीडिया पर शेयर करें ➔' }));
-    expect(await screen.findByText('Share error: Error: No share target')).toBeInTheDocument();
+    expect(await screen.findByText('Share error: No share target')).toBeInTheDocument();
     expect(claims).toBe(0);
     await close();
   });
@@ -118,7 +118,7 @@ describe('Facebook share sheet', () => {
     const close = await openSheet();
     fireEvent.click(screen.getByRole('button', { name: 'Facebook App' }));
     expect(
-      await screen.findByText('Could not open Facebook: Error: No app could open the address'),
+      await screen.findByText('Could not open Facebook: No app could open the address'),
     ).toBeInTheDocument();
     const { app, web } = facebookShareAddresses('ASHA50', LINK);
     expect(p.urlLauncher.callsOf('openExternal')).toEqual([[app], [web]]);

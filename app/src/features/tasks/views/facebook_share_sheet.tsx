@@ -7,7 +7,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useRef, useState, type ReactNode } from 'react';
 import { log } from '../../../core/logging/log';
 import { ApiService } from '../../../core/network/api_service';
-import { envelopeMessage, isSuccess } from '../../../core/network/envelope';
+import { envelopeMessage, failureReason, isSuccess } from '../../../core/network/envelope';
 import { errorText } from '../../../core/lib/error_text';
 import { platform } from '../../../core/platform/platform';
 import { dashboardProvider } from '../../../core/providers/dashboard_provider';
@@ -105,7 +105,7 @@ function SheetBody({
       await platform().share.shareFiles([file], buildShareMessage(code, link));
       if (isShown()) void _claimReward();
     } catch (e) {
-      if (isShown()) snack(`Share error: ${errorText(e)}`, AppColors.error);
+      if (isShown()) snack(`Share error: ${failureReason(e)}`, AppColors.error);
     } finally {
       sharingNow.current = false;
       if (isShown()) setSharing(false);
@@ -127,7 +127,7 @@ function SheetBody({
         await open(web);
         void _claimReward();
       } catch (e) {
-        if (isShown()) snack(`Could not open Facebook: ${errorText(e)}`, AppColors.error);
+        if (isShown()) snack(`Could not open Facebook: ${failureReason(e)}`, AppColors.error);
       }
     }
   };
