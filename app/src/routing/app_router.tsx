@@ -28,6 +28,8 @@ function withId(Screen: ComponentType<{ id: number }>): ComponentType {
   };
 }
 
+const tasksArea = () => import('../features/tasks/tasks_routes');
+
 const soon = (title: string, fullScreen = false) => ({
   element: <ComingSoon title={title} fullScreen={fullScreen} />,
 });
@@ -58,7 +60,7 @@ export const routes: RouteObject[] = [
               {
                 path: '/tasks',
                 lazy: async () => ({
-                  Component: (await import('../features/tasks/tasks_screen')).TasksScreen,
+                  Component: (await tasksArea()).TasksScreen,
                 }),
               },
               {
@@ -94,14 +96,13 @@ export const routes: RouteObject[] = [
           {
             path: '/tasks/:id',
             lazy: async () => ({
-              Component: withId((await import('../features/tasks/task_detail_screen')).TaskDetailScreen),
+              Component: withId((await tasksArea()).TaskDetailScreen),
             }),
           },
           {
             path: '/youtube-creator',
             lazy: async () => ({
-              Component: (await import('../features/tasks/youtube_creator_studio_screen'))
-                .YouTubeCreatorStudioScreen,
+              Component: (await tasksArea()).YouTubeCreatorStudioScreen,
             }),
           },
           {
