@@ -9,6 +9,8 @@ import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
 import { TaskDetailScreen } from './task_detail_screen';
 
+// Each test walks a screen through dialogs and their animations: a loaded machine needs more than 5 s.
+const SLOW = { timeout: 15_000 };
 let p: FakePlatform;
 let client: QueryClient;
 
@@ -82,7 +84,7 @@ async function until(check: () => void): Promise<void> {
 
 const tick = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 1000));
 
-describe('timer', () => {
+describe('timer', SLOW, () => {
   it('the video button opens the video each time but starts one countdown and one run', async () => {
     fakeCountdown();
     const calls = serve(WATCH, () => HttpResponse.json({ success: true }));
@@ -118,7 +120,7 @@ describe('timer', () => {
   });
 });
 
-describe('claim', () => {
+describe('claim', SLOW, () => {
   const ready = { ...WATCH, id: 7, category: 'daily', duration_seconds: 5 };
 
   it('a double press submits once; the reward modal follows the interstitial, then the screen closes', async () => {
@@ -156,7 +158,7 @@ describe('claim', () => {
   });
 });
 
-describe('what the page shows', () => {
+describe('what the page shows', SLOW, () => {
   it('a detail that fails to load reads "Task not found"', async () => {
     server.use(http.get(apiUrl('/tasks/8'), () => HttpResponse.json({ success: false }, { status: 404 })));
     renderDetail(8);

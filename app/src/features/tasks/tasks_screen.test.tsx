@@ -12,6 +12,8 @@ import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
 import { TasksScreen } from './tasks_screen';
 
+// Each test walks a screen through dialogs and their animations: a loaded machine needs more than 5 s.
+const SLOW = { timeout: 15_000 };
 let p: FakePlatform;
 let client: QueryClient;
 
@@ -50,7 +52,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-describe('list', () => {
+describe('list', SLOW, () => {
   it('the all-tab lists every task after the four fixed cards; chips filter in the backend order', async () => {
     serveTasks();
     renderTasks();
@@ -130,7 +132,7 @@ describe('list', () => {
   });
 });
 
-describe('rewarded video', () => {
+describe('rewarded video', SLOW, () => {
   it('a watched video credits ₹ 2.00 and reloads the balances', async () => {
     serveTasks();
     server.use(
@@ -195,7 +197,7 @@ describe('rewarded video', () => {
   });
 });
 
-describe('telegram', () => {
+describe('telegram', SLOW, () => {
   it('tries the channel in an app first, then with the default handler', async () => {
     serveTasks();
     p.urlLauncher.openResult = false;

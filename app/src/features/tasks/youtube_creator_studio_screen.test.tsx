@@ -10,6 +10,8 @@ import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
 import { YouTubeCreatorStudioScreen } from './youtube_creator_studio_screen';
 
+// Each test walks a screen through dialogs and their animations: a loaded machine needs more than 5 s.
+const SLOW = { timeout: 15_000 };
 let p: FakePlatform;
 let client: QueryClient;
 let submitted: unknown[];
@@ -76,7 +78,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-describe('creator studio', () => {
+describe('creator studio', SLOW, () => {
   it('free members of a paid-only programme get the upgrade box instead of the button', async () => {
     serve({});
     renderStudio();

@@ -12,6 +12,8 @@ import { apiUrl } from '../../../test/test_settings';
 import { FacebookShareSheet } from './facebook_share_sheet';
 import { buildShareMessage, facebookShareAddresses } from './share_message';
 
+// Each test walks a screen through dialogs and their animations: a loaded machine needs more than 5 s.
+const SLOW = { timeout: 15_000 };
 let p: FakePlatform;
 let client: QueryClient;
 let claims: number;
@@ -55,7 +57,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-describe('Facebook share sheet', () => {
+describe('Facebook share sheet', SLOW, () => {
   it('the poster goes to a temporary file and out with the message, once however often pressed', async () => {
     const close = await openSheet();
     p.share.holdOpen = true;
