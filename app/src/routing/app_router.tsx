@@ -5,7 +5,6 @@ import { SnackHost } from '../core/views/snack';
 import { LoginScreen } from '../features/auth/login_screen';
 import { OtpScreen } from '../features/auth/otp_screen';
 import { SplashScreen } from '../features/auth/splash_screen';
-import { ComingSoon } from './coming_soon';
 import { PageLoading } from './page_loading';
 import { RouteErrorScreen } from './route_error_screen';
 import { parseRouteId } from './route_params';
@@ -29,10 +28,6 @@ function withId(Screen: ComponentType<{ id: number }>): ComponentType {
 }
 
 const tasksArea = () => import('../features/tasks/tasks_routes');
-
-const soon = (title: string, fullScreen = false) => ({
-  element: <ComingSoon title={title} fullScreen={fullScreen} />,
-});
 
 export const routes: RouteObject[] = [
   {
