@@ -1,5 +1,6 @@
 import { siteUrl } from '../../core/config/settings';
 import { asInt, asObject, asText } from '../../core/lib/json';
+import { encodeUriText } from '../../core/lib/urls';
 import type { YoutubeCreatorTasksData } from '../../core/providers/tasks_provider';
 
 // Display rules of the creator studio: the programme's terms with their fallbacks, the link check
@@ -54,7 +55,7 @@ export function videoUrlProblem(text: string): string | null {
 
 /** The referral link the guide copies: always built from the code. */
 export function creatorReferralLink(code: string): string {
-  return siteUrl(`register?ref=${encodeURIComponent(code)}`);
+  return siteUrl(`register?ref=${encodeUriText(code)}`);
 }
 
 export type StatusTone = 'indigo' | 'green' | 'red' | 'amber';

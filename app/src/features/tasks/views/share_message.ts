@@ -1,4 +1,5 @@
 import { settings } from '../../../core/config/settings';
+import { encodeUriText } from '../../../core/lib/urls';
 
 // The daily Facebook share's message and addresses.
 
@@ -39,10 +40,10 @@ export function buildShareMessage(code: string, link: string): string {
 export function facebookShareAddresses(code: string, link: string): { web: string; app: string } {
   const web =
     'https://www.facebook.com/sharer/sharer.php?u=' +
-    encodeURIComponent(link) +
+    encodeUriText(link) +
     '&quote=' +
-    encodeURIComponent(buildShareMessage(code, link));
-  return { web, app: `fb://facewebmodal/f?href=${encodeURIComponent(web)}` };
+    encodeUriText(buildShareMessage(code, link));
+  return { web, app: `fb://facewebmodal/f?href=${encodeUriText(web)}` };
 }
 
 /** Where the poster is written before it is handed to the share sheet. */
