@@ -109,7 +109,8 @@ test('a selling session runs, survives a restart and credits what the server mea
   await page.getByRole('button', { name: 'Tasks', exact: true }).click();
   await expect(page).toHaveURL(/\/tasks$/);
   await page.waitForTimeout(2500);
-  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  // The bottom bar's tab: the tasks tab has a Share button of its own.
+  await page.getByRole('navigation').getByRole('button', { name: 'Share', exact: true }).click();
   await expect(page.getByText('Data Selling is Active')).toBeVisible();
   expect(await timerSeconds(page)).toBeGreaterThanOrEqual(beforeLeaving + 2);
 

@@ -94,7 +94,8 @@ test.describe('signed in', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('.woff2')) fonts.push(r.url());
     });
-    await page.goto('/tasks');
+    // The wallet tab has no Devanagari text (the tasks tab now has).
+    await page.goto('/wallet');
     await page.waitForTimeout(800);
     expect(fonts).toEqual([]);
     await page.getByRole('button', { name: 'Home', exact: true }).click();

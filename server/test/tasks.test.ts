@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { approveVideo, rejectVideo } from '../src/staff/actions.js';
+import { approveVideo, rejectVideo, releaseVideo } from '../src/staff/actions.js';
 import { available, client, entries, grant, pending, planIdByCode, staff, type Client } from './fixtures.js';
 import { createTestApp, type TestApp } from './helper.js';
 
@@ -24,12 +24,14 @@ describe('timed tasks', () => {
 
     expect((await c.post(`/tasks/${id}/submit`)).status).toBe(409); // never started
     expect((await c.post(`/tasks/${id}/start`)).body.data.remaining_seconds).toBe(30);
-    t.clock.advanceSeconds(29);
+    t.clock.advanceSeconds(28);
     const early = await c.post(`/tasks/${id}/submit`);
     expect(early.status).toBe(409);
-    expect(early.body.message).toMatch(/30 seconds/);
+    expect(early.body.message).toBe('Please complete the full 30 seconds. 1s remaining.');
     // Starting again (re-opening the video) keeps the first start time.
     await c.post(`/tasks/${id}/start`);
+    // The app's countdown began as it sent the start: a claim at its end may arrive a moment
+    // short of 30 s after the start the server recorded, and still counts.
     t.clock.advanceSeconds(1);
 
     const claimed = await c.post(`/tasks/${id}/submit`);
@@ -220,6 +222,35 @@ describe('creator studio', () => {
       { amount_paise: 10000, bucket: 'pending' },
     ]);
     expect(available(t, c.userId)).toBe(10000);
+  });
+
+  it('staff can release a held reward early, once; the history names every reward by its source', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9000000027');
+    await buyPlan(t, c, 'starter');
+    const id = (await submit(c, 'https://youtu.be/abcdefghijk')).body.data.id;
+    expect(() => releaseVideo(staff(t), id)).toThrow(/not on hold/);
+    approveVideo(staff(t), id);
+    releaseVideo(staff(t), id);
+    expect(() => releaseVideo(staff(t), id)).toThrow(/not on hold/);
+    expect([pending(t, c.userId), available(t, c.userId)]).toEqual([0, 1000]);
+    expect((await c.get('/tasks/youtube-creator')).body.data.submissions[0].payout_status).toBe('released');
+
+    await c.post('/tasks/admob-reward');
+    await c.post('/tasks/facebook-share-reward');
+    const daily = taskId(t, 'Daily Check-in');
+    await c.post(`/tasks/${daily}/submit`);
+    const titles = (await c.get('/wallet/transactions?type=earnings')).body.data.map(
+      (x: { title: string }) => x.title,
+    );
+    expect(titles).toEqual(
+      expect.arrayContaining([
+        'Task reward: Daily Check-in Bonus',
+        'Video ad task reward',
+        'Facebook promo task reward',
+        'Creator task reward: Shorts video',
+      ]),
+    );
   });
 
   it('staff rejection keeps a reason and pays nothing', async () => {

@@ -5,7 +5,6 @@ import { SnackHost } from '../core/views/snack';
 import { LoginScreen } from '../features/auth/login_screen';
 import { OtpScreen } from '../features/auth/otp_screen';
 import { SplashScreen } from '../features/auth/splash_screen';
-import { ComingSoon } from './coming_soon';
 import { PageLoading } from './page_loading';
 import { RouteErrorScreen } from './route_error_screen';
 import { parseRouteId } from './route_params';
@@ -28,9 +27,7 @@ function withId(Screen: ComponentType<{ id: number }>): ComponentType {
   };
 }
 
-const soon = (title: string, fullScreen = false) => ({
-  element: <ComingSoon title={title} fullScreen={fullScreen} />,
-});
+const tasksArea = () => import('../features/tasks/tasks_routes');
 
 export const routes: RouteObject[] = [
   {
@@ -55,7 +52,12 @@ export const routes: RouteObject[] = [
                   Component: (await import('../features/dashboard/dashboard_screen')).DashboardScreen,
                 }),
               },
-              { path: '/tasks', ...soon('Tasks') },
+              {
+                path: '/tasks',
+                lazy: async () => ({
+                  Component: (await tasksArea()).TasksScreen,
+                }),
+              },
               {
                 path: '/share',
                 lazy: async () => ({
@@ -88,9 +90,16 @@ export const routes: RouteObject[] = [
           },
           {
             path: '/tasks/:id',
-            Component: withId(({ id }) => <ComingSoon title={`Task ${id}`} fullScreen />),
+            lazy: async () => ({
+              Component: withId((await tasksArea()).TaskDetailScreen),
+            }),
           },
-          { path: '/youtube-creator', ...soon('Creator Studio', true) },
+          {
+            path: '/youtube-creator',
+            lazy: async () => ({
+              Component: (await tasksArea()).YouTubeCreatorStudioScreen,
+            }),
+          },
           {
             path: '/withdraw',
             lazy: async () => ({

@@ -286,9 +286,19 @@ export class FakeUrlLauncher extends Recorder implements UrlLauncherPort {
   }
 }
 
+/** The sheet closes at once, unless `holdOpen` keeps it open until closeSheet(). */
 export class FakeShare extends Recorder implements SharePort {
+  error: Error | null = null;
+  holdOpen = false;
+  private closers: (() => void)[] = [];
+
   async shareFiles(files: LocalFile[], text: string): Promise<void> {
     this.record('shareFiles', files, text);
+    if (this.error) throw this.error;
+    if (this.holdOpen) await new Promise<void>((r) => this.closers.push(r));
+  }
+  closeSheet(): void {
+    this.closers.splice(0).forEach((c) => c());
   }
 }
 
@@ -310,6 +320,8 @@ export class FakeFiles extends Recorder implements FilesPort {
   readonly existing = new Set<string>();
   downloadSize = 1024;
   downloadError: Error | null = null;
+  /** When set, readAsset rejects with it. */
+  assetError: Error | null = null;
 
   async download(url: string, fileName: string, onProgress: (p: DownloadProgress) => void): Promise<string> {
     this.record('download', url, fileName);
@@ -329,7 +341,20 @@ export class FakeFiles extends Recorder implements FilesPort {
   }
   async readAsset(assetPath: string): Promise<LocalFile> {
     this.record('readAsset', assetPath);
-    return { name: assetPath.split('/').pop() ?? assetPath, blob: new Blob([new Uint8Array(8)]) };
+    if (this.assetError) throw this.assetError;
+    return {
+      name: assetPath.split('/').pop() ?? assetPath,
+      blob: new Blob([new Uint8Array(8)], { type: 'image/jpeg' }),
+    };
+  }
+  async temporaryDirectory(): Promise<string> {
+    this.record('temporaryDirectory');
+    return '/tmp';
+  }
+  async writeFile(path: string, blob: Blob): Promise<LocalFile> {
+    this.record('writeFile', path, blob);
+    this.existing.add(path);
+    return { name: path.split('/').pop() ?? path, blob };
   }
 }
 

@@ -146,6 +146,21 @@ export function approveSubmission(db: Db, id: number, now: number): SubmissionRo
   });
 }
 
+/** Ends an approved video's hold now (staff), so its reward is released at once. */
+export function releaseSubmissionNow(db: Db, id: number, now: number): SubmissionRow {
+  return inWriteTx(db, () => {
+    const s = findSubmission(db, id);
+    if (!s) throw notFound(`No creator submission ${id}.`);
+    if (s.payout_status !== 'on_hold')
+      throw conflict(`Submission ${id} is not on hold (${s.payout_status}).`);
+    db.prepare(
+      `UPDATE creator_submissions SET release_at = ? WHERE id = ? AND payout_status = 'on_hold'`,
+    ).run(now, id);
+    releaseDueRewards(db, s.user_id, now);
+    return findSubmission(db, id)!;
+  });
+}
+
 export function rejectSubmission(db: Db, id: number, reason: string, now: number): SubmissionRow {
   const why = reason.trim();
   if (!why) throw invalid('A rejection reason is required.');
@@ -190,7 +205,11 @@ export function releaseDueRewards(db: Db, userId: number, now: number): number {
         bucket: 'pending',
         description: 'Released from hold',
       });
-      credit(db, { ...entry, kind: 'creator_release_in', description: 'Creator reward released' });
+      credit(db, {
+        ...entry,
+        kind: 'creator_release_in',
+        description: `Creator reward released: ${label(s.video_type)} video`,
+      });
     }
     return due.length;
   });

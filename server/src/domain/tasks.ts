@@ -28,6 +28,12 @@ export interface TaskRow {
   sort_order: number;
 }
 
+/**
+ * The app's countdown starts as it sends the start, so the run it claims began on the server a
+ * moment later: a claim at the countdown's end may arrive that moment short of the full duration.
+ */
+export const START_LATENCY_GRACE_MS = 1500;
+
 /** Short daily tasks are claimable at once in the app, which then never starts a timer for them. */
 export const needsTimer = (t: TaskRow) => !(t.category === 'daily' && t.duration_seconds <= 5);
 
@@ -154,10 +160,10 @@ export function submitTask(db: Db, userId: number, taskId: number, now: number) 
         )
         .get(userId, taskId) as { id: number; started_at: number } | undefined;
       if (!run) throw conflict('Please start the task timer first.');
-      const elapsed = Math.floor((now - run.started_at) / 1000);
-      if (elapsed < task.duration_seconds)
+      const short = task.duration_seconds * 1000 - (now - run.started_at) - START_LATENCY_GRACE_MS;
+      if (short > 0)
         throw conflict(
-          `Please complete the full ${task.duration_seconds} seconds. ${task.duration_seconds - elapsed}s remaining.`,
+          `Please complete the full ${task.duration_seconds} seconds. ${Math.ceil(short / 1000)}s remaining.`,
         );
       const used = db
         .prepare('UPDATE task_runs SET submitted_at = ? WHERE id = ? AND submitted_at IS NULL')

@@ -3,7 +3,7 @@ import { copyFileSync, mkdirSync, openSync, closeSync, statSync, writeSync, rena
 import { join } from 'node:path';
 import type { Db } from '../db/index.js';
 import { pushMessageSchema, queuePushForUser, type PushMessage } from '../domain/push.js';
-import { approveSubmission, rejectSubmission } from '../domain/creator.js';
+import { approveSubmission, rejectSubmission, releaseSubmissionNow } from '../domain/creator.js';
 import { conflict, invalid, notFound } from '../domain/errors.js';
 import { formatInr } from '../domain/ledger.js';
 import { addChatMessage, addReply, findTicket, type TicketStatus } from '../domain/support.js';
@@ -157,6 +157,19 @@ export function approveVideo(ctx: StaffContext, id: number) {
       body: `${formatInr(s.reward_paise)} creator reward credited.`,
     },
     data: { action_type: 'tasks' },
+  });
+  return s;
+}
+
+/** Releases an approved video's held reward now instead of after the holding days. */
+export function releaseVideo(ctx: StaffContext, id: number) {
+  const s = releaseSubmissionNow(ctx.db, positiveId(id, 'submission'), ctx.now);
+  notify(ctx, s.user_id, {
+    notification: {
+      title: 'Creator reward released',
+      body: `${formatInr(s.reward_paise)} is now in your available balance.`,
+    },
+    data: { action_type: 'wallet' },
   });
   return s;
 }

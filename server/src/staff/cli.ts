@@ -17,6 +17,7 @@ import {
   pendingWork,
   publishUpdate,
   rejectVideo,
+  releaseVideo,
   sendPush,
   type StaffContext,
 } from './actions.js';
@@ -143,6 +144,14 @@ export const commands: Record<string, Command> = {
     run(ctx, a) {
       const s = approveVideo(ctx, id(a.id));
       return `Submission #${s.id} approved; ${formatInr(s.reward_paise)} credited (${s.payout_status}).`;
+    },
+  },
+  'release-video': {
+    summary: "Release an approved video's held reward now, before its holding days are over",
+    options: { id: { type: 'string', help: 'submission id', required: true } },
+    run(ctx, a) {
+      const s = releaseVideo(ctx, id(a.id));
+      return `Submission #${s.id}: ${formatInr(s.reward_paise)} released to the available balance.`;
     },
   },
   'reject-video': {

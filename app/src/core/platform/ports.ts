@@ -192,6 +192,10 @@ export interface UrlLauncherPort {
 }
 
 export interface SharePort {
+  /**
+   * Hands the files and the text to the platform's share sheet and resolves once it has closed,
+   * whether the user shared or dismissed it. Rejects only when nothing could be handed over.
+   */
   shareFiles(files: LocalFile[], text: string): Promise<void>;
 }
 
@@ -216,6 +220,10 @@ export interface FilesPort {
   delete(path: string): Promise<void>;
   /** Reads a bundled asset as a file (for sharing pictures). */
   readAsset(assetPath: string): Promise<LocalFile>;
+  /** The directory for short-lived files handed to other apps (the platform may clear it). */
+  temporaryDirectory(): Promise<string>;
+  /** Writes the bytes to `path`, replacing an earlier file there; resolves with the file as written. */
+  writeFile(path: string, blob: Blob): Promise<LocalFile>;
 }
 
 /** Host side of the voice-guide audio channel. */

@@ -1,9 +1,11 @@
 import { queryOptions } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { siteUrl } from '../config/settings';
 import { ApiService } from '../network/api_service';
 import { envelopeData, isSuccess } from '../network/envelope';
-import type { JsonObject } from '../lib/json';
+import { shownText, type JsonObject } from '../lib/json';
+import { encodeUriText } from '../lib/urls';
 import { listMember, objectMember as strictMember, objectOrThrow } from '../lib/json_strict';
 
 /** A member that must be an object when present (null counts as absent). */
@@ -38,6 +40,20 @@ export class DashboardData {
       objectMember(data, 'popup_banner'),
     );
   }
+}
+
+const nonBlank = (v: unknown): string | null => shownText(v)?.trim() ?? null;
+
+/**
+ * The user's referral code and invite link, as every screen that shares them reads them: the
+ * dashboard's referral code, else the user's, else "ZOLVARIX" (also while the dashboard has not
+ * loaded); the dashboard's link, else the site's "/ref/" address for the code.
+ */
+export function referralOf(data: DashboardData | undefined): { code: string; link: string } {
+  const referral = data?.referral ?? {};
+  const code = nonBlank(referral.code) ?? nonBlank(data?.user.referral_code) ?? 'ZOLVARIX';
+  const link = nonBlank(referral.link) ?? siteUrl(`ref/${encodeUriText(code)}`);
+  return { code, link };
 }
 
 /** The dashboard payload; released when no screen watches it, so the home tab loads afresh. */

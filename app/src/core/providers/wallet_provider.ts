@@ -1,10 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
-import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiService, type TransactionType } from '../network/api_service';
 import { envelopeData, isSuccess, type ApiResponse } from '../network/envelope';
 import type { JsonObject } from '../lib/json';
 import { listOrThrow, objectOrThrow } from '../lib/json_strict';
+import { useValueCell, valueCell } from './value_cell';
 
 // The wallet's shared data. Every loader is released when no screen watches it (gcTime 0), so the
 // next screen to watch it loads afresh. A refused envelope gives the empty value; a failed call,
@@ -62,28 +61,9 @@ export const withdrawalsHistoryProvider = queryOptions({
   gcTime: 0,
 });
 
-/** A value cell: one value for the whole run, readable outside views. */
-export interface ValueCell<T> {
-  readonly store: StoreApi<{ readonly value: T }>;
-  get(): T;
-  set(value: T): void;
-  /** Back to the initial value (tests, sign-out). */
-  reset(): void;
-}
-
-function valueCell<T>(initial: T): ValueCell<T> {
-  const store = createStore<{ readonly value: T }>(() => ({ value: initial }));
-  return {
-    store,
-    get: () => store.getState().value,
-    set: (value) => store.setState({ value }, true),
-    reset: () => store.setState({ value: initial }, true),
-  };
-}
-
 /** The wallet screen's selected tab name; kept while the app runs. */
 export const selectedWalletTabProvider = valueCell<string>('Transactions');
 
 export function useSelectedWalletTab(): string {
-  return useStore(selectedWalletTabProvider.store, (s) => s.value);
+  return useValueCell(selectedWalletTabProvider);
 }

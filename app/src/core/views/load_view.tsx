@@ -39,12 +39,15 @@ export function LoadView<T>({
   query,
   loadingLabel,
   failedText,
+  failedIcon,
   onRetry,
   children,
 }: {
   query: LoadState<T>;
   loadingLabel: string;
   failedText: string;
+  /** Shown above the failure text. */
+  failedIcon?: ReactNode;
   onRetry: () => void;
   children: (data: T) => ReactNode;
 }): ReactNode {
@@ -58,7 +61,10 @@ export function LoadView<T>({
   if (query.isError || query.data === undefined) {
     return (
       <CenteredBox>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, color: AppColors.textDark }}>
+        {failedIcon}
+        <Typography
+          sx={{ fontSize: 15, fontWeight: 600, color: AppColors.textDark, overflowWrap: 'anywhere' }}
+        >
           {failedText}
         </Typography>
         <Button variant="contained" onClick={onRetry} sx={{ px: 4, py: '10px' }}>

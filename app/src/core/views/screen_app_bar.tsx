@@ -1,19 +1,24 @@
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app_theme';
 
-/** The white top bar with a centred title and, when `onBack` is given, a back arrow at the left. */
+/**
+ * The white top bar with a centred title, a back arrow at the left when `onBack` is given and
+ * `action` (an icon button, such as refresh) at the right.
+ */
 export function ScreenAppBar({
   title,
   onBack,
   backLabel = 'Back',
   bordered = false,
+  action,
 }: {
   title?: ReactNode;
   onBack?: () => void;
   backLabel?: string;
   bordered?: boolean;
+  action?: ReactNode;
 }): ReactNode {
   return (
     <AppBar sx={bordered ? { borderBottom: `1px solid ${AppColors.border}` } : undefined}>
@@ -38,6 +43,7 @@ export function ScreenAppBar({
             {title}
           </Typography>
         )}
+        {action && <Box sx={{ position: 'absolute', right: 16 }}>{action}</Box>}
       </Toolbar>
     </AppBar>
   );

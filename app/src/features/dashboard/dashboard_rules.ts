@@ -1,8 +1,7 @@
-import { siteUrl } from '../../core/config/settings';
 import { asDouble, asList, asText, shownText, type JsonObject } from '../../core/lib/json';
 import { textForm } from '../../core/lib/json_strict';
 import { encodeUriText } from '../../core/lib/urls';
-import type { DashboardData } from '../../core/providers/dashboard_provider';
+import { referralOf, type DashboardData } from '../../core/providers/dashboard_provider';
 import { AppColors } from '../../core/theme/app_theme';
 
 // Display rules of the home tab: fallbacks for missing members and the little computations.
@@ -83,10 +82,8 @@ export interface ReferralInfo {
 
 /** Code, invite link and bonus with their fallbacks. */
 export function referralInfo(data: DashboardData): ReferralInfo {
-  const referral = data.referral ?? {};
-  const code = nonBlank(referral.code) ?? nonBlank(data.user.referral_code) ?? 'ZOLVARIX';
-  const link = nonBlank(referral.link) ?? siteUrl(`ref/${encodeUriText(code)}`);
-  const bonus = nonBlank(referral.bonus_rupees) ?? '100';
+  const { code, link } = referralOf(data);
+  const bonus = nonBlank(data.referral?.bonus_rupees) ?? '100';
   return { code, link, bonus };
 }
 

@@ -23,3 +23,17 @@ describe('native files', () => {
     expect(fs.listenerCount).toBe(0);
   });
 });
+
+describe('native files: temporary files', () => {
+  it('writes into the cache directory, replacing an earlier copy', async () => {
+    const fs = new FakeFilesystem();
+    const files = createNativeFiles(fs);
+    const path = `${await files.temporaryDirectory()}/Zolvarix_Promo_Banner.jpg`;
+    await files.writeFile(path, new Blob([new Uint8Array(30)]));
+    const written = await files.writeFile(path, new Blob([new Uint8Array(3)], { type: 'image/jpeg' }));
+    // Three bytes are four base64 characters.
+    expect(fs.storedSize('tmp/Zolvarix_Promo_Banner.jpg')).toBe(4);
+    expect([written.name, written.blob.type]).toEqual(['Zolvarix_Promo_Banner.jpg', 'image/jpeg']);
+    await expect(files.writeFile('tmp/../x.jpg', new Blob([]))).rejects.toThrow('Not a valid storage path');
+  });
+});

@@ -1,14 +1,18 @@
 import { Directory, type FilesystemPlugin, type ProgressStatus } from '@capacitor/filesystem';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { isAllowedDownloadUrl } from '../download_url';
-import type { DownloadProgress, FilesPort } from '../ports';
+import type { DownloadProgress, FilesPort, LocalFile } from '../ports';
 import { readBundledAsset, segments } from '../web/files';
+import { blobToBase64 } from './blob_base64';
 
 // Files live in the app's cache directory, under the same plain relative paths as on the web.
 // The plugin downloads natively, straight into the file, and reports progress as it goes; the
 // body never passes through the WebView.
 
-export interface FilesystemSeam extends Pick<FilesystemPlugin, 'downloadFile' | 'stat' | 'deleteFile'> {
+export interface FilesystemSeam extends Pick<
+  FilesystemPlugin,
+  'downloadFile' | 'stat' | 'deleteFile' | 'writeFile'
+> {
   addListener(event: 'progress', listener: (p: ProgressStatus) => void): Promise<PluginListenerHandle>;
 }
 
@@ -67,5 +71,16 @@ export function createNativeFiles(plugin: FilesystemSeam, fetchImpl: typeof fetc
 
     // Bundled assets are served by the WebView from the app's own origin, as on the web.
     readAsset: (assetPath: string) => readBundledAsset(assetPath, fetchImpl),
+
+    // The cache directory is the platform's own temporary place: it may clear it when space runs low.
+    async temporaryDirectory(): Promise<string> {
+      return 'tmp';
+    },
+
+    async writeFile(path: string, blob: Blob): Promise<LocalFile> {
+      const target = where(path);
+      await plugin.writeFile({ ...target, data: await blobToBase64(blob), recursive: true });
+      return { name: target.path.split('/').pop() ?? target.path, blob };
+    },
   } satisfies FilesPort;
 }

@@ -69,3 +69,26 @@ describe('web files: download', () => {
     expect(root.entries.size).toBe(0);
   });
 });
+
+describe('web files: temporary files', () => {
+  it('writes a file under the temporary directory, replacing an earlier copy', async () => {
+    const { root, files } = setup();
+    const dir = await files.temporaryDirectory();
+    const path = `${dir}/Zolvarix_Promo_Banner.jpg`;
+    await files.writeFile(path, new Blob([new Uint8Array(10)], { type: 'image/jpeg' }));
+    const written = await files.writeFile(path, new Blob([new Uint8Array(6)], { type: 'image/jpeg' }));
+    expect(root.fileAt(path)?.size).toBe(6);
+    expect([written.name, written.blob.size, written.blob.type]).toEqual([
+      'Zolvarix_Promo_Banner.jpg',
+      6,
+      'image/jpeg',
+    ]);
+  });
+
+  it('refuses a path that climbs out of the storage', async () => {
+    const { files } = setup();
+    await expect(files.writeFile('tmp/../../x.jpg', new Blob([]))).rejects.toThrow(
+      'Not a valid storage path',
+    );
+  });
+});

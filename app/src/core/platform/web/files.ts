@@ -47,10 +47,22 @@ function totalOf(response: Response): number {
 /** A file bundled with the app, served from the page's own origin (in the Android shell too). */
 export async function readBundledAsset(assetPath: string, fetchImpl: typeof fetch): Promise<LocalFile> {
   const relative = assetPath.replace(/^\/+/, '');
-  const response = await fetchImpl(new URL(relative, document.baseURI));
+  // Assets live at the app's root, whatever route is showing.
+  const response = await fetchImpl(new URL(relative, new URL(import.meta.env.BASE_URL, document.baseURI)));
   if (!response.ok) throw new Error(`Asset not found: ${assetPath} (HTTP ${response.status})`);
   const blob = await response.blob();
   return { name: relative.split('/').pop() || 'asset', blob };
+}
+
+/** A blob's bytes (through FileReader where Blob.arrayBuffer is missing, as in older WebViews). */
+function bytesOf(blob: Blob): Promise<Uint8Array> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer().then((b) => new Uint8Array(b));
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsArrayBuffer(blob);
+  });
 }
 
 export function createWebFiles(root: () => Promise<DirectoryLike>, fetchImpl: typeof fetch = fetch) {
@@ -136,6 +148,26 @@ export function createWebFiles(root: () => Promise<DirectoryLike>, fetchImpl: ty
     delete: remove,
 
     readAsset: (assetPath: string) => readBundledAsset(assetPath, fetchImpl),
+
+    async temporaryDirectory(): Promise<string> {
+      return 'tmp';
+    },
+
+    async writeFile(path: string, blob: Blob): Promise<LocalFile> {
+      const { dir, name } = await parentOf(path, true);
+      const handle = await dir.getFileHandle(name, { create: true });
+      const out = await handle.createWritable();
+      try {
+        await out.write(await bytesOf(blob));
+        await out.close();
+      } catch (e) {
+        await out.abort(e).catch(() => {});
+        throw e;
+      }
+      const file = await handle.getFile();
+      // The stored copy keeps the picture's type, so a share target knows what it receives.
+      return { name, blob: blob.type ? new Blob([file], { type: blob.type }) : file };
+    },
 
     /** The stored file itself (the updater offers it to the user). */
     async readFile(path: string): Promise<File> {

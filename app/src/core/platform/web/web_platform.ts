@@ -3,7 +3,7 @@ import { webAds } from './ads';
 import { webClipboard } from './clipboard';
 import { webForegroundService } from './foreground_service';
 import { webImagePicker } from './image_picker';
-import { lazyPort, unavailablePort } from './lazy_port';
+import { lazyPort } from './lazy_port';
 import { webPreferences } from './preferences';
 import { webPush } from './push';
 import { webSecureStore } from './secure_store';
@@ -19,7 +19,7 @@ export const webPlatform = {
   // The file chooser must open within the tap that asked for it: this one stays eager.
   imagePicker: webImagePicker,
   urlLauncher: webUrlLauncher,
-  share: unavailablePort<SharePort>('Share sheet'),
+  share: lazyPort<SharePort>(async () => (await import('./share')).webShare),
   clipboard: webClipboard,
   files: lazyPort<FilesPort>(async () => (await import('./files')).webFiles),
   audioHost: lazyPort<AudioHostPort>(async () => (await import('./audio_host')).webAudioHost),

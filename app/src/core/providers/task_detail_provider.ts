@@ -1,0 +1,168 @@
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { log } from '../logging/log';
+import { ApiService } from '../network/api_service';
+import { envelopeData, envelopeMessage, isSuccess } from '../network/envelope';
+import { errorText } from '../lib/error_text';
+import { asInt, asObject } from '../lib/json';
+
+// One task's detail, its countdown and its claim. The notifier owns the time: the 1-second tick
+// lives here, views subscribe field by field and the screen disposes it when it closes, so nothing
+// of a countdown survives leaving the screen.
+
+type Json = Record<string, unknown>;
+
+interface TaskDetailFields {
+  readonly task: Json | null;
+  readonly isLoading: boolean;
+  readonly isClaiming: boolean;
+  readonly requiredSeconds: number;
+  readonly remainingSeconds: number;
+  readonly timerStarted: boolean;
+  readonly completed: boolean;
+}
+
+export class TaskDetailState implements TaskDetailFields {
+  readonly task: Json | null = null;
+  readonly isLoading: boolean = true;
+  readonly isClaiming: boolean = false;
+  readonly requiredSeconds: number = 30;
+  readonly remainingSeconds: number = 30;
+  readonly timerStarted: boolean = false;
+  readonly completed: boolean = false;
+
+  constructor(fields: Partial<TaskDetailFields> = {}) {
+    Object.assign(this, fields);
+  }
+
+  copyWith(changes: Partial<TaskDetailFields> = {}): TaskDetailState {
+    return new TaskDetailState({ ...this, ...changes });
+  }
+}
+
+/** The task's duration: whole seconds, 30 when missing or not a number. */
+export function durationOf(task: Json): number {
+  return asInt(task.duration_seconds, 30);
+}
+
+/** A daily task of 5 seconds or less is claimable without running a timer. */
+export function needsNoTimer(task: Json): boolean {
+  return durationOf(task) <= 5 && task.category === 'daily';
+}
+
+/** What a claim came to; the screen decides what to show for each. */
+export type ClaimOutcome =
+  | { readonly kind: 'credited'; readonly message: string | null }
+  | { readonly kind: 'refused'; readonly message: string | null }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+export type TaskDetailApi = Pick<typeof ApiService, 'getTaskDetail' | 'startTask' | 'submitTask'>;
+
+export class TaskDetailNotifier {
+  readonly store: StoreApi<TaskDetailState>;
+  private countdown: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly taskId: number,
+    private readonly api: TaskDetailApi = ApiService,
+  ) {
+    this.store = createStore<TaskDetailState>(() => new TaskDetailState());
+  }
+
+  get state(): TaskDetailState {
+    return this.store.getState();
+  }
+
+  private set(changes: Partial<TaskDetailFields>): void {
+    if (this.disposed) return;
+    this.store.setState(this.state.copyWith(changes), true);
+  }
+
+  /** Loads the detail once. A refusal keeps the loading state; a failure ends it without a task. */
+  async fetchDetail(): Promise<void> {
+    let body: unknown;
+    try {
+      body = (await this.api.getTaskDetail(this.taskId)).data;
+    } catch (e) {
+      log(`Task detail failed: ${errorText(e)}`);
+      this.set({ isLoading: false });
+      return;
+    }
+    if (!isSuccess(body)) return;
+    const task = asObject(envelopeData(body));
+    if (!task) {
+      this.set({ isLoading: false });
+      return;
+    }
+    const seconds = durationOf(task);
+    this.set({
+      task,
+      requiredSeconds: seconds,
+      remainingSeconds: seconds,
+      isLoading: false,
+      ...(needsNoTimer(task) ? { completed: true } : {}),
+    });
+  }
+
+  /** Starts the countdown once; later calls do nothing (a re-opened video keeps the first run). */
+  startTimer(): void {
+    if (this.state.timerStarted || this.disposed) return;
+    this.set({ timerStarted: true });
+    // The backend's run starts with it; its answer and failures do not hold the countdown.
+    this.api.startTask(this.taskId).catch((e: unknown) => log(`Task start not recorded: ${errorText(e)}`));
+    this.countdown = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    if (this.disposed) {
+      this.cancel();
+      return;
+    }
+    const remaining = this.state.remainingSeconds;
+    if (remaining <= 1) {
+      this.cancel();
+      this.set({ remainingSeconds: 0, completed: true });
+    } else {
+      this.set({ remainingSeconds: remaining - 1 });
+    }
+  }
+
+  /**
+   * Claims the reward once at a time. `onOutcome` runs while the claim still counts as in progress,
+   * so the button stays disabled until the screen has shown what came of it.
+   */
+  async claim(onOutcome: (outcome: ClaimOutcome) => Promise<void> | void): Promise<void> {
+    if (this.state.task === null || this.state.isClaiming) return;
+    this.set({ isClaiming: true });
+    let outcome: ClaimOutcome;
+    try {
+      const body = (await this.api.submitTask(this.taskId)).data;
+      outcome = isSuccess(body)
+        ? { kind: 'credited', message: envelopeMessage(body) }
+        : { kind: 'refused', message: envelopeMessage(body) };
+    } catch (e) {
+      outcome = { kind: 'failed', error: e };
+    }
+    try {
+      await onOutcome(outcome);
+    } finally {
+      this.set({ isClaiming: false });
+    }
+  }
+
+  /** The screen has closed: the countdown ends and nothing changes any more. */
+  dispose(): void {
+    this.cancel();
+    this.disposed = true;
+  }
+
+  private cancel(): void {
+    if (this.countdown !== null) clearInterval(this.countdown);
+    this.countdown = null;
+  }
+}
+
+export function useTaskDetail<T>(notifier: TaskDetailNotifier, selector: (s: TaskDetailState) => T): T {
+  return useStore(notifier.store, selector);
+}

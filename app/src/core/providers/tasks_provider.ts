@@ -1,0 +1,83 @@
+import { queryOptions } from '@tanstack/react-query';
+import { ApiService } from '../network/api_service';
+import { envelopeData, isSuccess } from '../network/envelope';
+import { asObject } from '../lib/json';
+import { valueCell } from './value_cell';
+
+// The task catalogue and the creator programme's data. Both loaders are released when no screen
+// watches them, so every visit of the tasks tab or the studio loads afresh.
+
+type Json = Record<string, unknown>;
+
+/** The tasks tab's payload: the user's active plan (none without a plan) and the task list. */
+export class TasksData {
+  constructor(
+    readonly activePlan: Json | null,
+    readonly tasks: readonly Json[],
+  ) {}
+
+  static readonly empty = new TasksData(null, []);
+
+  /** A refused answer is an empty catalogue; a `data` that is not a list fails the load. */
+  static fromBody(body: unknown): TasksData {
+    if (!isSuccess(body)) return TasksData.empty;
+    const data = envelopeData(body);
+    if (!Array.isArray(data)) throw new Error('The tasks answer has no task list');
+    const plan = asObject(asObject(body)?.active_plan);
+    // Items that are not objects cannot be shown as cards; they read as empty tasks.
+    return new TasksData(
+      plan ? { ...plan } : null,
+      data.map((t) => asObject(t) ?? {}),
+    );
+  }
+}
+
+async function loadTasksData(signal?: AbortSignal): Promise<TasksData> {
+  return TasksData.fromBody((await ApiService.getTasks(signal)).data);
+}
+
+export const tasksDataProvider = queryOptions({
+  queryKey: ['tasksData'] as const,
+  queryFn: ({ signal }) => loadTasksData(signal),
+  gcTime: 0,
+});
+
+/** The task list alone; no screen shows it, a reward claim invalidates it with the others. */
+export const tasksProvider = queryOptions({
+  queryKey: ['tasks'] as const,
+  queryFn: async ({ signal }) => (await loadTasksData(signal)).tasks,
+  gcTime: 0,
+});
+
+/** The creator studio's data, named after the JSON members it comes from. */
+export class YoutubeCreatorTasksData {
+  constructor(
+    readonly settings: Json,
+    readonly user_status: Json,
+    readonly submissions: readonly unknown[],
+  ) {}
+
+  static fromBody(body: unknown): YoutubeCreatorTasksData {
+    if (!isSuccess(body)) return new YoutubeCreatorTasksData({}, {}, []);
+    const data = asObject(envelopeData(body)) ?? {};
+    const submissions = data.submissions;
+    return new YoutubeCreatorTasksData(
+      asObject(data.settings) ?? {},
+      asObject(data.user_status) ?? {},
+      Array.isArray(submissions) ? submissions : [],
+    );
+  }
+}
+
+export const youtubeCreatorTasksProvider = queryOptions({
+  queryKey: ['youtubeCreatorTasks'] as const,
+  queryFn: async ({ signal }) =>
+    YoutubeCreatorTasksData.fromBody((await ApiService.getYoutubeCreatorTasks(signal)).data),
+  gcTime: 0,
+});
+
+/** The tasks tab's chip; kept while the app runs. */
+export const selectedTaskCategoryProvider = valueCell<string>('All');
+
+/** The Shorts tab's switch; kept while the app runs. */
+export const shortsViewModeProvider = valueCell<string>('watch');

@@ -1,0 +1,179 @@
+import { envelopeMessage, envelopeText, isSuccess } from '../../core/network/envelope';
+import { asInt, asText } from '../../core/lib/json';
+
+// Display rules of the tasks tab: which chip names which tab, which tasks a tab lists and what a
+// task card shows. Views only lay these out.
+
+type Json = Record<string, unknown>;
+
+export const ALL_CHIP = '🔥 All';
+export const CREATOR_CHIP = '👑 Creator Studio';
+export const CATEGORY_CHIPS = [ALL_CHIP, '🎬 Shorts', CREATOR_CHIP, '⚡ Daily', '📋 Surveys'] as const;
+
+/** The id the backend gives the creator programme's task. */
+export const CREATOR_TASK_ID = 999999;
+
+const SHORTS = new Set(['🎬 Shorts', 'Shorts', 'Shorts / Video']);
+const CREATOR = new Set(['👑 Creator Studio', 'Creator Studio', 'Creator']);
+const DAILY = new Set(['⚡ Daily', 'Daily Tasks', 'Daily']);
+const SURVEY = new Set(['📋 Surveys', 'Survey', 'Surveys']);
+const ALL = new Set(['🔥 All', 'All']);
+
+export const isShortsTab = (c: string) => SHORTS.has(c);
+export const isCreatorTab = (c: string) => CREATOR.has(c);
+export const isDailyTab = (c: string) => DAILY.has(c);
+export const isSurveyTab = (c: string) => SURVEY.has(c);
+export const isAllTab = (c: string) => ALL.has(c);
+
+const TABS = [isShortsTab, isCreatorTab, isDailyTab, isSurveyTab, isAllTab];
+
+/** A chip looks selected when it is the selected text or names the same tab. */
+export function isChipSelected(chip: string, selected: string): boolean {
+  return chip === selected || TABS.some((test) => test(chip) && test(selected));
+}
+
+const categoryOf = (task: Json) => asText(task.category, '').toLowerCase();
+const idOf = (task: Json) => asInt(task.id, null);
+
+/** The tasks a tab lists, in the backend's order. */
+export function filterTasks(tasks: readonly Json[], selected: string): Json[] {
+  if (isAllTab(selected)) return [...tasks];
+  return tasks.filter((task) => {
+    const c = categoryOf(task);
+    if (isShortsTab(selected)) return c === 'watch' && idOf(task) !== CREATOR_TASK_ID;
+    if (isDailyTab(selected)) return c === 'daily';
+    if (isSurveyTab(selected)) return c === 'survey';
+    return true;
+  });
+}
+
+/** The four fixed cards come with a non-empty list, and always in the all-tab. */
+export function showsList(filtered: readonly Json[], selected: string): boolean {
+  return filtered.length > 0 || isAllTab(selected);
+}
+
+export function isCreatorTask(task: Json): boolean {
+  return idOf(task) === CREATOR_TASK_ID || task.video_type === 'youtube_creator';
+}
+
+export type TaskIcon = 'creator' | 'play' | 'survey' | 'daily' | 'done';
+export type BadgeTone = 'amber' | 'indigo' | 'grey';
+export type CardAction =
+  | { readonly kind: 'studio' }
+  | { readonly kind: 'upgrade'; readonly reason: string }
+  | { readonly kind: 'detail'; readonly path: string }
+  | { readonly kind: 'none' };
+
+export interface TaskCardView {
+  readonly tag: 'CREATOR UPLOAD' | 'SHORTS WATCH' | null;
+  readonly badge: string;
+  readonly badgeTone: BadgeTone;
+  readonly counter: string;
+  readonly icon: TaskIcon;
+  readonly title: string;
+  readonly reward: string;
+  readonly detail: string;
+  readonly button: string;
+  readonly done: boolean;
+  readonly locked: boolean;
+  readonly creator: boolean;
+  readonly action: CardAction;
+}
+
+function iconOf(task: Json, creator: boolean, watch: boolean): TaskIcon {
+  if (creator) return 'creator';
+  if (watch) return 'play';
+  if (task.category === 'survey') return 'survey';
+  if (task.category === 'daily') return 'daily';
+  return 'done';
+}
+
+function actionOf(task: Json, creator: boolean, locked: boolean, done: boolean): CardAction {
+  if (done) return { kind: 'none' };
+  if (creator) return { kind: 'studio' };
+  if (locked) return { kind: 'upgrade', reason: asText(task.lock_reason, 'Upgrade plan') };
+  return { kind: 'detail', path: `/tasks/${asText(task.id, '')}` };
+}
+
+export function taskCard(task: Json): TaskCardView {
+  const creator = isCreatorTask(task);
+  const watch = categoryOf(task) === 'watch';
+  const locked = task.is_locked === true;
+  const done = task.is_completed_today === true;
+  const plan = asText(task.plan_badge, 'Free & All');
+  const hasPlan = task.plan_id !== undefined && task.plan_id !== null;
+  return {
+    tag: creator ? 'CREATOR UPLOAD' : watch ? 'SHORTS WATCH' : null,
+    badge: locked ? `🔒 ${plan}` : `★ ${plan}`,
+    badgeTone: locked ? 'amber' : hasPlan ? 'indigo' : 'grey',
+    counter: `${asText(task.claims_today, '0')}/${asText(task.daily_limit, '1')} today`,
+    icon: iconOf(task, creator, watch),
+    title: asText(task.title, 'Task'),
+    reward: asText(task.formatted_reward, '+ ₹ 5.00'),
+    detail: creator ? '👑 Per Video' : `⏱️ ${asText(task.duration_seconds, '30')}s`,
+    button: done ? 'Done ✓' : locked ? '🔒 Unlock' : creator ? 'Open Studio ➔' : 'Start ➔',
+    done,
+    locked,
+    creator,
+    action: actionOf(task, creator, locked, done),
+  };
+}
+
+export function upgradeDialogText(reason: string): string {
+  return `${reason} to unlock this high-reward task and earn more daily!\n\nUpgrade your membership plan now to start earning instantly.`;
+}
+
+export interface HeaderCard {
+  readonly badge: string;
+  readonly text: string;
+  readonly paid: boolean;
+}
+
+export function headerCard(activePlan: Json | null): HeaderCard {
+  if (!activePlan) {
+    return {
+      badge: 'Free Member',
+      text: 'Watch YouTube Shorts & complete daily tasks to earn real cash rewards!',
+      paid: false,
+    };
+  }
+  const name = asText(activePlan.name, '');
+  return {
+    badge: `★ ${name}`,
+    text: `Daily tasks & YouTube Shorts rewards tailored to your ${name}`,
+    paid: true,
+  };
+}
+
+export interface ResultModal {
+  readonly kind: 'success' | 'error';
+  readonly title: string;
+  readonly message: string;
+  readonly button: string;
+}
+
+/**
+ * The rewarded video's claim result, from the backend's answer (null when the call failed without
+ * one). Only a claim the backend accepted is shown as credited; a refusal or a failed call says
+ * so, with the backend's reason when it gave one.
+ */
+export function rewardedClaimModal(body: unknown): ResultModal {
+  if (isSuccess(body)) {
+    return {
+      kind: 'success',
+      title: '₹ 2.00 Credited! 🎉',
+      message:
+        envelopeMessage(body) ??
+        'Congratulations! You watched the video and earned ₹ 2.00 credited to your wallet.',
+      button: 'Awesome',
+    };
+  }
+  return {
+    kind: 'error',
+    title: 'Reward Not Credited',
+    message:
+      envelopeText(body, ['message', 'errorMessage']) ??
+      'Reward credit nahi ho saka, kripya thodi der baad prayas karein.',
+    button: 'Dismiss',
+  };
+}
