@@ -46,10 +46,10 @@ describe('detail load', () => {
     });
   });
 
-  it('a refusal keeps loading; a failure ends it without a task', async () => {
+  it('a refusal and a failure both end the load without a task', async () => {
     const refused = make(fakeApi({ success: false }));
     await refused.fetchDetail();
-    expect(refused.state.isLoading).toBe(true);
+    expect(refused.state).toMatchObject({ isLoading: false, task: null });
     refused.dispose();
     const failed = make(fakeApi(new Error('offline')));
     await failed.fetchDetail();

@@ -79,7 +79,10 @@ export class TaskDetailNotifier {
     this.store.setState(this.state.copyWith(changes), true);
   }
 
-  /** Loads the detail once. A refusal keeps the loading state; a failure ends it without a task. */
+  /**
+   * Loads the detail once. A refusal or a failure ends it without a task ("Task not found"), so the
+   * screen never spins for good.
+   */
   async fetchDetail(): Promise<void> {
     let body: unknown;
     try {
@@ -89,8 +92,7 @@ export class TaskDetailNotifier {
       this.set({ isLoading: false });
       return;
     }
-    if (!isSuccess(body)) return;
-    const task = asObject(envelopeData(body));
+    const task = isSuccess(body) ? asObject(envelopeData(body)) : null;
     if (!task) {
       this.set({ isLoading: false });
       return;
