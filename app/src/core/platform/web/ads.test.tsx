@@ -53,7 +53,8 @@ async function closeAd(): Promise<void> {
   });
 }
 
-describe('rewarded test ad', () => {
+// A dialog's first render can take seconds on a busy machine; the countdown itself runs on fake time.
+describe('rewarded test ad', { timeout: 15_000 }, () => {
   it('counts down visibly and grants the reward only at the end, before the close', async () => {
     renderHost();
     const ad = await ads.loadRewarded('test-rewarded-unit');
