@@ -52,16 +52,18 @@ export function currentLocation(): string {
 }
 
 function historyBack(steps: number): Promise<void> {
+  // The page's own window, kept: the fallback may fire after the page has gone.
+  const page = window;
   return new Promise((resolve) => {
     const done = () => {
-      window.removeEventListener('popstate', done);
+      page.removeEventListener('popstate', done);
       clearTimeout(timer);
       // Let the router handle the same event before the caller navigates again.
       setTimeout(resolve, 0);
     };
     const timer = setTimeout(done, 800);
-    window.addEventListener('popstate', done);
-    window.history.go(-steps);
+    page.addEventListener('popstate', done);
+    page.history.go(-steps);
   });
 }
 
