@@ -1,28 +1,22 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { ApiService } from '../network/api_service';
-import { envelopeData, isSuccess, type ApiResponse } from '../network/envelope';
-import { listOrThrow, objectOrThrow } from '../lib/json_strict';
 import { authProvider } from './auth_provider';
+import { loadedList } from './loaded_answer';
 
 // The plan catalogue and the user's own plans. Both are released when unwatched and reload when
 // the account state changes. A refused envelope is an empty list; a failed call, or an answer
 // that is no envelope at all (a cut or garbled body), is the error.
 
-function planList(res: ApiResponse, what: string): unknown[] {
-  if (!isSuccess(objectOrThrow(res.data, `The ${what} answer`))) return [];
-  return listOrThrow(envelopeData(res.data), `The ${what} answer's data`);
-}
-
 export const plansProvider = queryOptions({
   queryKey: ['plans'] as const,
-  queryFn: async ({ signal }) => planList(await ApiService.getPlans(signal), 'plans'),
+  queryFn: async ({ signal }) => loadedList(await ApiService.getPlans(signal), 'plans'),
   gcTime: 0,
 });
 
 export const myPlansProvider = queryOptions({
   queryKey: ['myPlans'] as const,
-  queryFn: async ({ signal }) => planList(await ApiService.getMyPlans(signal), 'my plans'),
+  queryFn: async ({ signal }) => loadedList(await ApiService.getMyPlans(signal), 'my plans'),
   gcTime: 0,
 });
 

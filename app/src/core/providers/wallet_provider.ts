@@ -1,8 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import { ApiService, type TransactionType } from '../network/api_service';
-import { envelopeData, isSuccess, type ApiResponse } from '../network/envelope';
-import type { JsonObject } from '../lib/json';
-import { listOrThrow, objectOrThrow } from '../lib/json_strict';
+import { loadedList, loadedObject } from './loaded_answer';
 import { useValueCell, valueCell } from './value_cell';
 
 // The wallet's shared data. Every loader is released when no screen watches it (gcTime 0), so the
@@ -10,19 +8,9 @@ import { useValueCell, valueCell } from './value_cell';
 // an answer that is no envelope at all (a cut or garbled body) or a `data` member of the wrong
 // kind is the loader's error.
 
-function objectData(res: ApiResponse, what: string): JsonObject {
-  if (!isSuccess(objectOrThrow(res.data, `The ${what} answer`))) return {};
-  return objectOrThrow(envelopeData(res.data), `The ${what} answer's data`);
-}
-
-function listData(res: ApiResponse, what: string): unknown[] {
-  if (!isSuccess(objectOrThrow(res.data, `The ${what} answer`))) return [];
-  return listOrThrow(envelopeData(res.data), `The ${what} answer's data`);
-}
-
 export const walletSummaryProvider = queryOptions({
   queryKey: ['walletSummary'] as const,
-  queryFn: async ({ signal }) => objectData(await ApiService.getWallet(signal), 'wallet'),
+  queryFn: async ({ signal }) => loadedObject(await ApiService.getWallet(signal), 'wallet'),
   gcTime: 0,
 });
 
@@ -42,7 +30,7 @@ export const walletTransactionsProvider = Object.assign(
     queryOptions({
       queryKey: [...transactionsKey, tab] as const,
       queryFn: async ({ signal }) =>
-        listData(await ApiService.getTransactions(transactionTypeForTab(tab), signal), 'transactions'),
+        loadedList(await ApiService.getTransactions(transactionTypeForTab(tab), signal), 'transactions'),
       gcTime: 0,
     }),
   { queryKey: transactionsKey },
@@ -51,13 +39,13 @@ export const walletTransactionsProvider = Object.assign(
 export const paymentDestinationsProvider = queryOptions({
   queryKey: ['paymentDestinations'] as const,
   queryFn: async ({ signal }) =>
-    objectData(await ApiService.getPaymentDestinations(signal), 'payment destinations'),
+    loadedObject(await ApiService.getPaymentDestinations(signal), 'payment destinations'),
   gcTime: 0,
 });
 
 export const withdrawalsHistoryProvider = queryOptions({
   queryKey: ['withdrawalsHistory'] as const,
-  queryFn: async ({ signal }) => listData(await ApiService.getWithdrawalsHistory(signal), 'withdrawals'),
+  queryFn: async ({ signal }) => loadedList(await ApiService.getWithdrawalsHistory(signal), 'withdrawals'),
   gcTime: 0,
 });
 
