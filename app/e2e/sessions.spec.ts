@@ -38,8 +38,12 @@ test.describe('signed in', () => {
     await page.route('**/api/v1/dashboard', (route) =>
       failDashboard ? route.fulfill({ status: 500, json: { success: false } }) : route.continue(),
     );
+    // The start's update check goes out after the first load; it must be answered before the
+    // session ends, or its 401 (not the Retry under test) would sign out.
+    const updateChecked = page.waitForResponse((r) => r.url().includes('/api/v1/app/check-update'));
     await page.goto('/dashboard');
     await expect(page.getByText('Failed to load dashboard')).toBeVisible();
+    await updateChecked;
 
     const revoked = await page.request.post('/api/v1/auth/logout', {
       headers: { Authorization: `Bearer ${account.token}` },
