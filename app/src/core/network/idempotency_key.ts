@@ -1,6 +1,14 @@
 import { asObject } from '../lib/json';
 import { isRequestFailure } from './request_failure';
 
+/** What the user is told when a money action's answer is lost, while the app reads its outcome back. */
+export const OUTCOME_NOT_KNOWN = 'We could not confirm your request yet. Checking your wallet…';
+
+/** The pause before a request whose answer was lost goes again to read its outcome. */
+export const RECHECK_AFTER_MS = 1500;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 // A fresh key for one user action that moves money. The action keeps it for its retries, so the
 // server books the action at most once however often its answer is lost.
 export function newIdempotencyKey(): string {
@@ -36,5 +44,34 @@ export class KeptKey {
   /** After the call: an answer frees the key; a thrown failure frees it only when it was answered. */
   settle(thrown?: unknown): void {
     if (thrown === undefined || !answerLost(thrown)) this.pending = null;
+  }
+
+  /**
+   * Sends the request under its key. When the answer is lost, `onLost` runs and, after a short
+   * pause, the same request goes once more under the same key: the server answers a key it has
+   * seen with its stored answer and books only when the first try never reached it. That second
+   * try's answer is the result; a second loss is thrown, and the key stays for the next press.
+   */
+  async send<T>(request: string, call: (key: string) => Promise<T>, onLost?: () => void): Promise<T> {
+    const key = this.keyFor(request);
+    try {
+      return await this.once(call, key);
+    } catch (e) {
+      if (!answerLost(e)) throw e;
+    }
+    onLost?.();
+    await pause(RECHECK_AFTER_MS);
+    return this.once(call, key);
+  }
+
+  private async once<T>(call: (key: string) => Promise<T>, key: string): Promise<T> {
+    try {
+      const answer = await call(key);
+      this.settle();
+      return answer;
+    } catch (e) {
+      this.settle(e);
+      throw e;
+    }
   }
 }

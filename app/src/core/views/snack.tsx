@@ -1,6 +1,7 @@
 import { Snackbar, SnackbarContent, Button } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { create } from 'zustand';
+import { OUTCOME_NOT_KNOWN } from '../network/idempotency_key';
 import { AppColors } from '../theme/app_theme';
 
 // Floating snack-bar messages, shown one at a time in the order they were asked for.
@@ -25,6 +26,11 @@ let nextId = 1;
 
 export function showSnack(options: SnackOptions): void {
   useSnacks.setState((s) => ({ queue: [...s.queue, { ...options, id: nextId++ }] }));
+}
+
+/** Tells the user that a money action's answer was lost and its outcome is being read back. */
+export function showOutcomeNotKnown(): void {
+  showSnack({ message: OUTCOME_NOT_KNOWN, background: AppColors.warning, durationMs: 4000 });
 }
 
 /** Drops every queued message (a new screen state replaces the old message). */

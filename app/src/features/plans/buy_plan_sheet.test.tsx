@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
 import { queryClient } from '../../core/providers/query_client';
+import { OUTCOME_NOT_KNOWN } from '../../core/network/idempotency_key';
 import { OverlayHost } from '../../core/views/overlay_host';
+import { SnackHost } from '../../core/views/snack';
 import { installFakePlatform } from '../../test/fake_platform';
 import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
@@ -91,5 +93,34 @@ describe('BuyPlanSheet', () => {
     expect(sheet().queryByText(/Insufficient balance/)).not.toBeInTheDocument();
     await act(async () => {});
     expect(sheet().getByRole('button', { name: 'Activate from Wallet — ₹ 500' })).toBeEnabled();
+  });
+
+  it('a wallet purchase whose answer is lost says so, reads it back and shows the activation', async () => {
+    const keys: (string | null)[] = [];
+    let walletReads = 0;
+    server.use(
+      http.get(apiUrl('/wallet'), () => {
+        walletReads++;
+        return HttpResponse.json({ success: true, data: { available_balance_paise: 60_000 } });
+      }),
+      http.post(apiUrl('/plans/2/purchase'), ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return keys.length === 1 ? HttpResponse.error() : HttpResponse.json({ success: true });
+      }),
+    );
+    render(<SnackHost />);
+    await open(PLAN);
+    fireEvent.click(sheet().getByRole('radio', { name: /Wallet Balance/ }));
+    const buy = await sheet().findByRole('button', { name: 'Activate from Wallet — ₹ 500' });
+    await waitFor(() => expect(sheet().getByTestId('wallet-available')).toHaveTextContent('₹ 600.00'));
+    const readsBefore = walletReads;
+    fireEvent.click(buy);
+    expect(await screen.findByText(OUTCOME_NOT_KNOWN)).toBeInTheDocument();
+    expect(sheet().getByRole('progressbar', { name: 'Processing' }).closest('button')).toBeDisabled();
+    expect(
+      await screen.findByRole('dialog', { name: 'Plan Activated!' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    expect(keys).toEqual([keys[0], keys[0]]);
+    await waitFor(() => expect(walletReads).toBeGreaterThan(readsBefore));
   });
 });

@@ -18,6 +18,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import { showBottomSheet } from '../../core/views/bottom_sheet';
 import { PaymentAwaitingSheet, type PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
+import { showOutcomeNotKnown } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import { AssetPicture } from '../../core/views/asset_picture';
 import { PlanPurchase } from './plan_purchase';
@@ -137,9 +138,10 @@ function BuyPlanSheetView({ plan, close }: { plan: Plan; close: (result?: SheetR
     running.current = true;
     setProcessing(true);
     try {
-      const outcome = await purchase.run(source, balancePaise, pricePaise);
+      const outcome = await purchase.run(source, balancePaise, pricePaise, showOutcomeNotKnown);
+      // Not known: the reloaded balance and plans show whether it was bought.
+      if (outcome.kind === 'activated' || outcome.kind === 'notKnown') invalidateAfterPurchase();
       if (outcome.kind === 'activated') {
-        invalidateAfterPurchase();
         if (!isShown()) return;
         // The confirmation opens once the sheet has gone (see `show`).
         close(ACTIVATED);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../core/network/request_failure';
 import { PlanPurchase, type PurchaseApi } from './plan_purchase';
 
@@ -18,6 +18,8 @@ function setUp(plan: Record<string, unknown> = { id: 3, name: 'Silver', price_pa
 }
 
 describe('PlanPurchase', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('refuses a wallet purchase above the balance without a request; an equal balance buys', async () => {
     const { api, purchase } = setUp();
     await expect(purchase.run('wallet', 49_999, 50_000)).resolves.toEqual({
@@ -112,7 +114,23 @@ describe('PlanPurchase', () => {
     expect(launcher.openExternal).not.toHaveBeenCalled();
   });
 
-  it('keeps the key after a lost answer and drops it once the server answered', async () => {
+  it('reads a lost answer back once under the same key and takes what the server booked', async () => {
+    vi.useFakeTimers();
+    const { api, purchase } = setUp();
+    const onLost = vi.fn();
+    api.purchasePlan
+      .mockRejectedValueOnce(new RequestFailure('receiveTimeout', 'timed out'))
+      .mockResolvedValueOnce(ok({}));
+    const bought = purchase.run('wallet', 1e9, 1, onLost);
+    await vi.runAllTimersAsync();
+    expect(await bought).toEqual({ kind: 'activated' });
+    expect(onLost).toHaveBeenCalledTimes(1);
+    const [first, readBack] = api.purchasePlan.mock.calls.map((c) => c[1]);
+    expect(readBack).toBe(first);
+  });
+
+  it('lost twice is not known, and the next press repeats the purchase under the same key', async () => {
+    vi.useFakeTimers();
     const { api, purchase } = setUp();
     const keys = () => api.purchasePlan.mock.calls.map((c) => c[1]);
     api.purchasePlan
@@ -122,22 +140,34 @@ describe('PlanPurchase', () => {
         new RequestFailure('badResponse', '409', { status: 409, data: { message: 'Locked' } }),
       )
       .mockResolvedValueOnce(ok({}));
-    expect(await purchase.run('wallet', 1e9, 1)).toMatchObject({ kind: 'error' });
-    expect(await purchase.run('wallet', 1e9, 1)).toMatchObject({ kind: 'error' });
-    expect(await purchase.run('wallet', 1e9, 1)).toMatchObject({ kind: 'error', message: 'Locked' });
-    expect(await purchase.run('wallet', 1e9, 1)).toEqual({ kind: 'activated' });
+    const press = async () => {
+      const outcome = purchase.run('wallet', 1e9, 1);
+      await vi.runAllTimersAsync();
+      return outcome;
+    };
+    expect(await press()).toEqual({
+      kind: 'notKnown',
+      title: 'Purchase Error',
+      message: 'Failed to complete plan purchase. Please try again or select another payment method.',
+    });
+    // A definite answer, refused: nothing is read back, and the key is spent.
+    expect(await press()).toEqual({ kind: 'error', title: 'Purchase Error', message: 'Locked' });
+    expect(await press()).toEqual({ kind: 'activated' });
     const [a, b, c, d] = keys();
-    expect(a).toBe(b);
-    expect(b).toBe(c);
+    expect(new Set([a, b, c]).size).toBe(1);
     expect(d).not.toBe(c);
   });
 
   it('another payment source is another action with its own key', async () => {
+    vi.useFakeTimers();
     const { api, purchase } = setUp();
     api.purchasePlan.mockRejectedValue(new RequestFailure('connectionError', 'offline'));
     api.initiatePlanPurchase.mockRejectedValue(new RequestFailure('connectionError', 'offline'));
-    await purchase.run('wallet', 1e9, 1);
-    await purchase.run('upi_instant', 1e9, 1);
+    for (const source of ['wallet', 'upi_instant'] as const) {
+      const outcome = purchase.run(source, 1e9, 1);
+      await vi.runAllTimersAsync();
+      expect(await outcome).toMatchObject({ kind: 'notKnown' });
+    }
     expect(api.initiatePlanPurchase.mock.calls[0][1]).not.toBe(api.purchasePlan.mock.calls[0][1]);
   });
 });

@@ -1,6 +1,6 @@
 import { ApiService } from '../../core/network/api_service';
 import { envelopeData, envelopeMessage, isSuccess } from '../../core/network/envelope';
-import { KeptKey } from '../../core/network/idempotency_key';
+import { KeptKey, answerLost } from '../../core/network/idempotency_key';
 import { platform } from '../../core/platform/platform';
 import type { UrlLauncherPort } from '../../core/platform/ports';
 import { openPaymentPage, type PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
@@ -16,8 +16,8 @@ import {
 
 // One plan purchase from the purchase sheet: the balance check, the wallet purchase or the gateway
 // order with the payment page opened outside the app. Each press is one request; the request's
-// Idempotency-Key is kept until the server has answered, so pressing again after a lost answer
-// repeats the same purchase instead of buying twice.
+// Idempotency-Key is kept until the server has answered, so reading a lost answer back, or pressing
+// again, repeats the same purchase instead of buying twice.
 
 export type PurchaseApi = Pick<typeof ApiService, 'purchasePlan' | 'initiatePlanPurchase'>;
 
@@ -25,7 +25,8 @@ export type PurchaseOutcome =
   | { readonly kind: 'insufficient'; readonly title: string; readonly message: string }
   | { readonly kind: 'activated' }
   | { readonly kind: 'handOff'; readonly handOff: PaymentHandOff }
-  | { readonly kind: 'refused' | 'error'; readonly title: string; readonly message: string };
+  /** notKnown: the answer was lost twice, so whether the server booked it is not known. */
+  | { readonly kind: 'refused' | 'error' | 'notKnown'; readonly title: string; readonly message: string };
 
 export class PlanPurchase {
   private readonly key = new KeptKey();
@@ -47,37 +48,58 @@ export class PlanPurchase {
     };
   }
 
-  async run(source: PaymentSource, balancePaise: number, pricePaise: number): Promise<PurchaseOutcome> {
+  /**
+   * Runs the purchase. A lost answer is read back once under the same key (`onLost` tells the
+   * user meanwhile); when that is lost too the outcome is `notKnown`.
+   */
+  async run(
+    source: PaymentSource,
+    balancePaise: number,
+    pricePaise: number,
+    onLost?: () => void,
+  ): Promise<PurchaseOutcome> {
     const refusal = this.precheck(source, balancePaise, pricePaise);
     if (refusal) return refusal;
+    const failed = (e: unknown, kind: 'error' | 'notKnown' = 'error'): PurchaseOutcome => ({
+      kind,
+      title: 'Purchase Error',
+      message: purchaseErrorMessage(e),
+    });
+    let id: number;
     try {
-      const id = planIdOf(this.plan);
-      const key = this.key.keyFor(source);
-      if (source === 'wallet') {
-        const body = (await this.api.purchasePlan(id, key)).data;
-        this.key.settle();
-        if (isSuccess(body)) return { kind: 'activated' };
-        return {
-          kind: 'refused',
-          title: 'Activation Failed',
-          message: envelopeMessage(body) ?? 'Could not activate plan.',
-        };
-      }
-      const body = (await this.api.initiatePlanPurchase(id, key)).data;
-      this.key.settle();
-      if (!isSuccess(body)) {
-        return {
-          kind: 'refused',
-          title: 'Payment Gateway Error',
-          message: envelopeMessage(body) ?? 'Could not initiate online payment gateway.',
-        };
-      }
+      id = planIdOf(this.plan);
+    } catch (e) {
+      return failed(e);
+    }
+    let body: unknown;
+    try {
+      const call = (key: string) =>
+        source === 'wallet' ? this.api.purchasePlan(id, key) : this.api.initiatePlanPurchase(id, key);
+      body = (await this.key.send(source, call, onLost)).data;
+    } catch (e) {
+      return failed(e, answerLost(e) ? 'notKnown' : 'error');
+    }
+    if (source === 'wallet') {
+      if (isSuccess(body)) return { kind: 'activated' };
+      return {
+        kind: 'refused',
+        title: 'Activation Failed',
+        message: envelopeMessage(body) ?? 'Could not activate plan.',
+      };
+    }
+    if (!isSuccess(body)) {
+      return {
+        kind: 'refused',
+        title: 'Payment Gateway Error',
+        message: envelopeMessage(body) ?? 'Could not initiate online payment gateway.',
+      };
+    }
+    try {
       const handOff = gatewayHandOff(envelopeData(body), sheetValues(this.plan, null).name, pricePaise);
       if (handOff.pay_url !== '') await openPaymentPage(handOff.pay_url, this.launcher());
       return { kind: 'handOff', handOff };
     } catch (e) {
-      this.key.settle(e);
-      return { kind: 'error', title: 'Purchase Error', message: purchaseErrorMessage(e) };
+      return failed(e);
     }
   }
 }

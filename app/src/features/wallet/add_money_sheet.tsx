@@ -4,6 +4,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
+import { showOutcomeNotKnown } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import {
   DEPOSIT_PICTURE,
@@ -57,7 +58,9 @@ function AddMoneySheet({
     if (inFlight.current) return;
     inFlight.current = true;
     setSubmitting(true);
-    const outcome = await request.submit(amount).finally(() => (inFlight.current = false));
+    const outcome = await request
+      .submit(amount, showOutcomeNotKnown)
+      .finally(() => (inFlight.current = false));
     if (!isShown()) return;
     setSubmitting(false);
     if (outcome.kind === 'handOff') close(outcome.handOff);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../core/network/request_failure';
 import { DepositRequest, PayoutRequest } from './money_actions';
 import { INITIAL_FORM } from './withdraw_rules';
@@ -7,6 +7,16 @@ const ok = (data: unknown) => Promise.resolve({ status: 200, data });
 const lost = () => Promise.reject(new RequestFailure('receiveTimeout', 'timed out'));
 const answered = (status: number, data: unknown) =>
   Promise.reject(new RequestFailure('badResponse', `status ${status}`, { status, data }));
+
+// A lost answer is read back after a pause: the clock is the test's.
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+/** The action's outcome once its read-back pause, if any, has passed. */
+async function settled<T>(action: Promise<T>): Promise<T> {
+  await vi.runAllTimersAsync();
+  return action;
+}
 
 function launcher(external: () => Promise<boolean> = () => Promise.resolve(true)) {
   return { openExternal: vi.fn(external), openDefault: vi.fn(() => Promise.resolve(true)) };
@@ -58,30 +68,45 @@ describe('DepositRequest', () => {
       'Deposit Failed',
       'Too much',
     ],
-    [
-      'a lost answer',
-      lost,
-      'Deposit Failed',
-      'Failed to process deposit. Please check your network or try again.',
-    ],
   ])('%s gives its title and message', async (_name, answer, title, message) => {
     const deposit = new DepositRequest({ initiateDeposit: vi.fn(answer) }, () => launcher());
     expect(await deposit.submit('500')).toEqual({ kind: 'refused', refusal: { title, message } });
   });
 
-  it('keeps the key after a lost answer and makes a new one after an answer or for another amount', async () => {
+  it('reads a lost answer back under the same key: the order the server opened is handed off', async () => {
+    const onLost = vi.fn();
     const initiateDeposit = vi
       .fn()
       .mockImplementationOnce(lost)
-      .mockImplementationOnce(() => ok({ success: false }))
+      .mockImplementationOnce(() => ok({ success: true, data: { payurl: '', order_id: 'ord_9' } }));
+    const deposit = new DepositRequest({ initiateDeposit }, () => launcher());
+    expect(await settled(deposit.submit('500', onLost))).toMatchObject({
+      kind: 'handOff',
+      handOff: { order_id: 'ord_9' },
+    });
+    expect(onLost).toHaveBeenCalledTimes(1);
+    expect(initiateDeposit.mock.calls[1][1]).toBe(initiateDeposit.mock.calls[0][1]);
+  });
+
+  it('lost twice is not known; the next press keeps the key, an answer or another amount does not', async () => {
+    const initiateDeposit = vi
+      .fn()
+      .mockImplementationOnce(lost)
+      .mockImplementationOnce(lost)
       .mockImplementation(() => ok({ success: false }));
     const deposit = new DepositRequest({ initiateDeposit }, () => launcher());
-    await deposit.submit('500');
+    expect(await settled(deposit.submit('500'))).toEqual({
+      kind: 'notKnown',
+      refusal: {
+        title: 'Deposit Failed',
+        message: 'Failed to process deposit. Please check your network or try again.',
+      },
+    });
     await deposit.submit('500');
     await deposit.submit('500');
     await deposit.submit('600');
     const keys = initiateDeposit.mock.calls.map((c) => c[1] as string);
-    expect(keys[0]).toBe(keys[1]);
+    expect(new Set(keys.slice(0, 3)).size).toBe(1);
     expect(new Set(keys).size).toBe(3);
   });
 });
@@ -135,19 +160,36 @@ describe('PayoutRequest', () => {
     });
   });
 
-  it('repeats a request after a lost answer or a 5xx with the same key', async () => {
+  it('reads a lost answer back and shows the payout the server booked', async () => {
+    const onLost = vi.fn();
+    const requestWithdrawal = vi
+      .fn()
+      .mockImplementationOnce(() => answered(503, {}))
+      .mockImplementationOnce(() => ok({ success: true, message: 'Queued' }));
+    const payout = new PayoutRequest({ requestWithdrawal });
+    expect(await settled(payout.submit(form, onLost))).toMatchObject({ kind: 'accepted', message: 'Queued' });
+    expect(onLost).toHaveBeenCalledTimes(1);
+    expect(requestWithdrawal.mock.calls[1]).toEqual(requestWithdrawal.mock.calls[0]);
+  });
+
+  it('lost twice is not known, and the next press repeats the payout under the same key', async () => {
     const requestWithdrawal = vi
       .fn()
       .mockImplementationOnce(lost)
-      .mockImplementationOnce(() => answered(503, {}))
+      .mockImplementationOnce(() => answered(409, { error: { code: 'request_in_progress' } }))
       .mockImplementation(() => ok({ success: true }));
     const payout = new PayoutRequest({ requestWithdrawal });
-    await payout.submit(form);
-    await payout.submit(form);
-    await payout.submit(form);
-    await payout.submit(form);
+    expect(await settled(payout.submit(form))).toEqual({
+      kind: 'notKnown',
+      refusal: {
+        title: 'Network Error',
+        message: 'Failed to submit withdrawal request. Please check your internet connection.',
+      },
+    });
+    expect(await payout.submit(form)).toMatchObject({ kind: 'accepted' });
+    expect(await payout.submit(form)).toMatchObject({ kind: 'accepted' });
     const keys = requestWithdrawal.mock.calls.map((c) => c[1] as string);
-    expect(keys.slice(0, 3).every((k) => k === keys[0])).toBe(true);
+    expect(new Set(keys.slice(0, 3)).size).toBe(1);
     expect(keys[3]).not.toBe(keys[0]);
   });
 });

@@ -6,7 +6,7 @@ import {
   failureText,
   isSuccess,
 } from '../../core/network/envelope';
-import { KeptKey } from '../../core/network/idempotency_key';
+import { KeptKey, answerLost } from '../../core/network/idempotency_key';
 import { asObject, asText } from '../../core/lib/json';
 import { platform } from '../../core/platform/platform';
 import type { UrlLauncherPort } from '../../core/platform/ports';
@@ -16,13 +16,14 @@ import { payoutSuccessMessage, withdrawalBody, type WithdrawForm } from './withd
 
 // The wallet's two money moves from a button press to an outcome the screen shows. Each press of
 // the same request reuses one Idempotency-Key until the server has given a definite answer, so
-// pressing again after a lost answer repeats the request instead of booking it twice.
+// reading a lost answer back, or pressing again, repeats the request instead of booking it twice.
+// A request whose answer is lost twice ends `notKnown`: the screen re-reads what it shows.
 
 export type DepositApi = Pick<typeof ApiService, 'initiateDeposit'>;
 type Launcher = () => Pick<UrlLauncherPort, 'openExternal' | 'openDefault'>;
 
 export type DepositOutcome =
-  | { readonly kind: 'refused'; readonly refusal: Refusal }
+  | { readonly kind: 'refused' | 'notKnown'; readonly refusal: Refusal }
   | { readonly kind: 'handOff'; readonly handOff: PaymentHandOff };
 
 export class DepositRequest {
@@ -33,16 +34,16 @@ export class DepositRequest {
     private readonly launcher: Launcher = () => platform().urlLauncher,
   ) {}
 
-  async submit(amountText: string): Promise<DepositOutcome> {
+  /** `onLost` runs when the first answer is lost, while it is read back. */
+  async submit(amountText: string, onLost?: () => void): Promise<DepositOutcome> {
     const amount = parseAmount(amountText);
     let body: unknown;
     try {
-      body = (await this.api.initiateDeposit(amount, this.key.keyFor(String(amount)))).data;
-      this.key.settle();
+      const call = (key: string) => this.api.initiateDeposit(amount, key);
+      body = (await this.key.send(String(amount), call, onLost)).data;
     } catch (e) {
-      this.key.settle(e);
       return {
-        kind: 'refused',
+        kind: answerLost(e) ? 'notKnown' : 'refused',
         refusal: {
           title: 'Deposit Failed',
           message: failureText(e, 'Failed to process deposit. Please check your network or try again.', [
@@ -67,24 +68,27 @@ export type PayoutApi = Pick<typeof ApiService, 'requestWithdrawal'>;
 
 export type PayoutOutcome =
   | { readonly kind: 'accepted'; readonly title: string; readonly message: string }
-  /** The backend said no (its picture is the payout's); failed: no answer (the modal's own icon). */
-  | { readonly kind: 'refused' | 'failed'; readonly refusal: Refusal };
+  /**
+   * The backend said no (its picture is the payout's); failed: a failure answer; notKnown: no
+   * answer, so it may have been booked (both with the modal's own icon).
+   */
+  | { readonly kind: 'refused' | 'failed' | 'notKnown'; readonly refusal: Refusal };
 
 export class PayoutRequest {
   private readonly key = new KeptKey();
 
   constructor(private readonly api: PayoutApi = ApiService) {}
 
-  async submit(form: WithdrawForm): Promise<PayoutOutcome> {
+  /** `onLost` runs when the first answer is lost, while it is read back. */
+  async submit(form: WithdrawForm, onLost?: () => void): Promise<PayoutOutcome> {
     const body = withdrawalBody(form);
     let answer: unknown;
     try {
-      answer = (await this.api.requestWithdrawal(body, this.key.keyFor(JSON.stringify(body)))).data;
-      this.key.settle();
+      const call = (key: string) => this.api.requestWithdrawal(body, key);
+      answer = (await this.key.send(JSON.stringify(body), call, onLost)).data;
     } catch (e) {
-      this.key.settle(e);
       return {
-        kind: 'failed',
+        kind: answerLost(e) ? 'notKnown' : 'failed',
         refusal: {
           title: 'Network Error',
           message: 'Failed to submit withdrawal request. Please check your internet connection.',

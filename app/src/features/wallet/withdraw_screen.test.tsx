@@ -2,6 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OUTCOME_NOT_KNOWN } from '../../core/network/idempotency_key';
 import { Nav } from '../../core/navigation/navigation';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { SnackHost } from '../../core/views/snack';
@@ -116,5 +117,54 @@ describe('WithdrawScreen destination change', { timeout: 20_000 }, () => {
     expect(shown).toHaveTextContent(title);
     expect(shown).toHaveTextContent(message);
     expect(screen.queryByRole('dialog', { name: 'Change UPI ID' })).toBeNull();
+  });
+});
+
+describe('WithdrawScreen payout whose answer is lost', { timeout: 20_000 }, () => {
+  it('says the outcome is not known, stays busy while it reads it back, then reloads the wallet', async () => {
+    serve(() => HttpResponse.json({ success: true }));
+    const reads = { wallet: 0, destinations: 0 };
+    const keys: (string | null)[] = [];
+    server.use(
+      http.get(apiUrl('/wallet'), () => {
+        reads.wallet++;
+        return HttpResponse.json({ success: true, data: { available_balance_paise: 500000 } });
+      }),
+      http.get(apiUrl('/payment-destinations'), () => {
+        reads.destinations++;
+        return HttpResponse.json({ success: true, data: DESTINATIONS });
+      }),
+      http.post(apiUrl('/withdrawals'), ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return keys.length <= 2
+          ? HttpResponse.error()
+          : HttpResponse.json({ success: true, message: 'Booked once.' });
+      }),
+    );
+    renderWithdraw();
+    await screen.findByDisplayValue('old@upi', {}, LOAD);
+    await waitFor(() => expect(screen.getByTestId('withdraw-available')).toHaveTextContent('₹ 5000.00'));
+    const before = { ...reads };
+    fireEvent.click(screen.getByRole('button', { name: 'Request Payout Now' }));
+
+    expect(await screen.findByText(OUTCOME_NOT_KNOWN, {}, LOAD)).toBeInTheDocument();
+    // No second press while the outcome is read back.
+    expect(
+      screen.getByRole('progressbar', { name: 'Sending the payout request' }).closest('button'),
+    ).toBeDisabled();
+    const failed = await modal();
+    expect(failed).toHaveTextContent('Network Error');
+    expect(keys).toHaveLength(2);
+    await waitFor(() => expect(reads.wallet).toBeGreaterThan(before.wallet));
+    expect(reads.destinations).toBeGreaterThan(before.destinations);
+
+    fireEvent.click(within(failed).getByRole('button'));
+    await waitFor(() => expect(screen.queryByText('Network Error')).toBeNull());
+    fireEvent.click(await screen.findByRole('button', { name: 'Request Payout Now' }, LOAD));
+    const booked = await modal();
+    expect(booked).toHaveTextContent('Booked once.');
+    expect(new Set(keys)).toEqual(new Set([keys[0]]));
+    vi.spyOn(Nav, 'pop').mockImplementation(() => {});
+    fireEvent.click(within(booked).getByRole('button', { name: 'Back to Wallet' }));
   });
 });

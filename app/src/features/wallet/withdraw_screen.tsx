@@ -20,6 +20,7 @@ import {
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
+import { showOutcomeNotKnown } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import { showChangeDestinationSheet } from './destination_change_sheet';
 import {
@@ -303,8 +304,9 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
     if (inFlight.current) return;
     inFlight.current = true;
     setSubmitting(true);
-    const outcome = await payout.submit(form).finally(() => (inFlight.current = false));
-    if (outcome.kind === 'accepted') {
+    const outcome = await payout.submit(form, showOutcomeNotKnown).finally(() => (inFlight.current = false));
+    // Not known: the reloaded history and balance show whether it was booked.
+    if (outcome.kind === 'accepted' || outcome.kind === 'notKnown') {
       for (const provider of [
         walletSummaryProvider,
         dashboardProvider,
