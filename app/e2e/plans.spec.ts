@@ -4,8 +4,8 @@ import { expect, signIn, test } from './support/fixtures';
 import { addMoney, myPlans, transactions, wallet } from './support/money';
 
 // Buying a plan: from the wallet, through the gateway's payment page in another tab, refused for
-// too little balance, a payment cancelled on the awaiting sheet, the poll's 45 automatic checks,
-// and a purchase retried after its answer was lost.
+// too little balance, a payment cancelled on the awaiting sheet and the poll's 45 automatic checks.
+// A purchase whose answer is lost is in lost_answers.spec.ts.
 
 test.use({ signedIn: true });
 
@@ -145,41 +145,6 @@ test('nobody pays: exactly 45 automatic checks, then only the user checks', asyn
     page.getByText('Payment still pending. Please complete transaction on payment page.'),
   ).toBeVisible();
   await expect(awaiting).toBeVisible();
-});
-
-test('a purchase retried after its answer was lost buys once', async ({ page, account, consoleErrors }) => {
-  consoleErrors.allow(/ERR_CONNECTION_RESET.*\/plans\/\d+\/purchase/);
-  await addMoney(page.request, account, 600);
-  const purchases = recordRequests(page, /\/plans\/\d+\/purchase$/);
-  let cut = true;
-  await page.route('**/api/v1/plans/*/purchase', async (route) => {
-    if (!cut) return route.continue();
-    cut = false;
-    // The server books the purchase; its answer never reaches the app.
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
-
-  const sheet = await openStarterSheet(page);
-  await sheet.getByRole('radio', { name: /Wallet Balance/ }).click();
-  const buy = sheet.getByRole('button', { name: 'Activate from Wallet — ₹ 500' });
-  await buy.click();
-  const failure = page.getByRole('dialog', { name: 'Purchase Error' });
-  await expect(failure).toContainText(
-    'Failed to complete plan purchase. Please try again or select another payment method.',
-  );
-  await failure.getByRole('button', { name: 'Dismiss' }).click();
-
-  await buy.click();
-  await expect(page.getByRole('dialog', { name: 'Plan Activated!' })).toBeVisible();
-
-  expect(purchases).toHaveLength(2);
-  const keys = await Promise.all(purchases.map((r) => r.headerValue('Idempotency-Key')));
-  expect(keys[0]).toBeTruthy();
-  expect(keys[1]).toBe(keys[0]);
-  const bought = (await transactions(page.request, account)).filter((t) => t.kind === 'plan_purchase');
-  expect(bought).toHaveLength(1);
-  expect((await wallet(page.request, account)).available_balance_paise).toBe(10_000);
 });
 
 test('an invite link makes the new user a referral whose plan pays the inviter', async ({

@@ -20,6 +20,28 @@ const rows = user
 process.stdout.write(JSON.stringify(rows));
 `;
 
+const READ_ORDERS = `
+const Database = require('better-sqlite3');
+const [file, mobile] = process.argv.slice(1);
+const db = new Database(file, { readonly: true, fileMustExist: true });
+const rows = db
+  .prepare(
+    'SELECT o.id, o.purpose, o.amount_paise FROM payment_orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? ORDER BY o.created_at',
+  )
+  .all(mobile);
+process.stdout.write(JSON.stringify(rows));
+`;
+
+/** Every gateway order the server opened for this user, oldest first. */
+export async function paymentOrders(account: { mobile: string }) {
+  const { stdout } = await run(
+    process.execPath,
+    ['-e', READ_ORDERS, join(E2E_DATA_DIR, 'zolvarix.sqlite'), account.mobile],
+    { cwd: SERVER_DIR, timeout: 30_000 },
+  );
+  return JSON.parse(stdout) as { id: string; purpose: 'deposit' | 'plan'; amount_paise: number }[];
+}
+
 /**
  * The ledger invariant after a journey: each bucket's entries add up to the balance the server
  * reports, and no bucket's running sum ever went below zero.
