@@ -18,7 +18,6 @@ import { AdmobService } from './core/services/admob_service';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { AppTheme } from './core/theme/app_theme';
 import './core/theme/devanagari_font.css';
-import { ConfigErrorScreen } from './routing/config_error_screen';
 import { createAppRouter, type AppRouter } from './routing/app_router';
 
 function ZolvarixApp({ router }: { router: AppRouter }): ReactNode {
@@ -71,6 +70,8 @@ async function main(): Promise<void> {
   } catch (e) {
     const message = e instanceof SettingsError ? e.message : String(e);
     log(`Configuration error: ${message}`);
+    // Rare, so its view is not part of the first screen's code.
+    const { ConfigErrorScreen } = await import('./routing/config_error_screen');
     render(
       <ThemeProvider theme={AppTheme.lightTheme}>
         <CssBaseline />

@@ -172,7 +172,8 @@ describe('foreground messages', () => {
   it('shows the snack-bar, and "देखें" pushes the named screen', async () => {
     act(() => s.push.emitForegroundMessage(message()));
 
-    expect(await screen.findByText('New plan')).toBeVisible();
+    // The bar's code loads with the first message.
+    expect(await screen.findByText('New plan', {}, { timeout: 5000 })).toBeVisible();
     expect(screen.getByText('Starter is cheaper today')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'देखें' }));
     await flush();

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { log } from '../logging/log';
 import { AppColors } from '../theme/app_theme';
 import { Nav, isRouterBound, routerBound } from '../navigation/navigation';
@@ -8,8 +8,7 @@ import { envelopeMessage } from '../network/envelope';
 import { asObject } from '../lib/json';
 import { platform } from '../platform/platform';
 import type { PushMessage } from '../platform/ports';
-import { PushMessageSnack } from '../views/push_message_snack';
-import { showSnack } from '../views/snack';
+import { prefetchSnackView, showSnack } from '../views/snack';
 import { foregroundSnackText, notificationAction } from './push_notification_rules';
 
 // Push messaging: the device token goes to the backend at every start and refresh, messages that
@@ -111,8 +110,16 @@ export class PushNotificationServiceImpl {
   _handleForegroundMessage(message: PushMessage): void {
     const text = foregroundSnackText(message);
     if (!text || !isRouterBound()) return;
+    // The snack's body and bar load with the first message, not with the first screen.
+    void Promise.all([import('../views/push_message_snack'), prefetchSnackView()]).then(
+      ([{ PushMessageSnack }]) => this._showMessageSnack(message, createElement(PushMessageSnack, text)),
+      (e: unknown) => log(`Push message view failed to load: ${errorText(e)}`),
+    );
+  }
+
+  private _showMessageSnack(message: PushMessage, body: ReactNode): void {
     showSnack({
-      message: createElement(PushMessageSnack, text),
+      message: body,
       background: SNACK_BACKGROUND,
       durationMs: SNACK_MS,
       radius: 16,

@@ -1,4 +1,5 @@
 import type { AdsPort, LoadedAd, LoadedRewardedAd, RewardItem } from '../ports';
+import { WEB_TEST_ADS_STATUS } from './ads_status';
 
 // Browser stand-in for the ads SDK, behaving like its test mode: every ad is clearly marked
 // "Test Ad", loads take a moment, and nothing leaves the device.
@@ -114,9 +115,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPort {
   const rewardedSeconds = options.rewardedSeconds ?? 5;
 
   return {
-    async initialize() {
-      return { 'web.TestAds': { state: 'ready', description: 'Web test ads' } } as const;
-    },
+    initialize: async () => WEB_TEST_ADS_STATUS,
 
     async loadInterstitial(adUnitId: string): Promise<LoadedAd> {
       await load('interstitial', adUnitId, loadDelayMs);

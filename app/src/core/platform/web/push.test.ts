@@ -4,7 +4,8 @@ import { MemoryPreferences } from '../../../test/fake_platform';
 import { PrefKeys } from '../../storage/preference_keys';
 import type { PushMessage } from '../ports';
 import type { NotificationsApi } from './foreground_service';
-import { EventStreamParser, WebPush, messageFromEvent, type WebPushDeps } from './push';
+import { WebPush, type WebPushDeps } from './push';
+import { EventStreamParser, messageFromEvent } from './push_stream';
 
 // The web push adapter against a scripted stand-in server: each stream request gets a stream the
 // test writes events into, and notifications are recorded instead of shown.

@@ -1,5 +1,5 @@
-import type { AudioHostPort, FilesPort, Platform, SharePort, UpdaterHostPort } from '../ports';
-import { webAds } from './ads';
+import type { AdsPort, AudioHostPort, FilesPort, Platform, SharePort, UpdaterHostPort } from '../ports';
+import { WEB_TEST_ADS_STATUS } from './ads_status';
 import { webClipboard } from './clipboard';
 import { webForegroundService } from './foreground_service';
 import { webImagePicker } from './image_picker';
@@ -9,12 +9,21 @@ import { webPush } from './push';
 import { webSecureStore } from './secure_store';
 import { webUrlLauncher } from './url_launcher';
 
+// The test ads' code loads with the first ad; start-up needs only their ready answer.
+const lazyAds = lazyPort<AdsPort>(async () => (await import('./ads')).webAds);
+const webAdsOnDemand = {
+  initialize: async () => WEB_TEST_ADS_STATUS,
+  loadInterstitial: (adUnitId) => lazyAds.loadInterstitial(adUnitId),
+  loadRewarded: (adUnitId) => lazyAds.loadRewarded(adUnitId),
+  loadBanner: (adUnitId, host) => lazyAds.loadBanner(adUnitId, host),
+} satisfies AdsPort;
+
 /** The adapters used when the app runs in a browser. Those used only after sign-in load on first use. */
 export const webPlatform = {
   preferences: webPreferences,
   secureStore: webSecureStore,
   push: webPush,
-  ads: webAds,
+  ads: webAdsOnDemand,
   foregroundService: webForegroundService,
   // The file chooser must open within the tap that asked for it: this one stays eager.
   imagePicker: webImagePicker,
