@@ -4,7 +4,13 @@ import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { SettingsError, installSettings, loadSettings } from './core/config/settings';
 import { log } from './core/logging/log';
-import { Nav, bindRouter, currentLocation, setRootBackHandler } from './core/navigation/navigation';
+import {
+  Nav,
+  bindPrefetch,
+  bindRouter,
+  currentLocation,
+  setRootBackHandler,
+} from './core/navigation/navigation';
 import { errorText } from './core/lib/error_text';
 import { watchPageVisibility } from './core/platform/app_lifecycle';
 import { isNativeShell } from './core/platform/build_flags';
@@ -19,6 +25,7 @@ import { PushNotificationService } from './core/services/push_notification_servi
 import { AppTheme } from './core/theme/app_theme';
 import './core/theme/devanagari_font.css';
 import { createAppRouter, type AppRouter } from './routing/app_router';
+import { prefetchAfterSignIn, prefetchRoute } from './routing/route_prefetch';
 
 function ZolvarixApp({ router }: { router: AppRouter }): ReactNode {
   return (
@@ -100,6 +107,8 @@ async function main(): Promise<void> {
 
   const router = createAppRouter();
   bindRouter(router);
+  bindPrefetch(prefetchRoute);
+  prefetchAfterSignIn(router);
   try {
     await systemBars();
   } catch (e) {

@@ -8,6 +8,7 @@ import { SplashScreen } from '../features/auth/splash_screen';
 import { PageLoading } from './page_loading';
 import { RouteErrorScreen } from './route_error_screen';
 import { parseRouteId } from './route_params';
+import { screenCode } from './screens';
 
 function RootLayout(): ReactNode {
   return (
@@ -27,8 +28,6 @@ function withId(Screen: ComponentType<{ id: number }>): ComponentType {
   };
 }
 
-const tasksArea = () => import('../features/tasks/tasks_routes');
-
 export const routes: RouteObject[] = [
   {
     element: <RootLayout />,
@@ -40,89 +39,88 @@ export const routes: RouteObject[] = [
       { path: '/login', element: <LoginScreen /> },
       { path: '/verify-otp', element: <OtpScreen /> },
       {
-        lazy: async () => ({ Component: (await import('./signed_in_layout')).SignedInLayout }),
+        lazy: async () => ({ Component: (await screenCode.signedIn()).SignedInLayout }),
         children: [
           {
             // The shell and every screen after sign-in load after the sign-in screens.
-            lazy: async () => ({ Component: (await import('./main_scaffold')).MainScaffold }),
+            lazy: async () => ({ Component: (await screenCode.shell()).MainScaffold }),
             children: [
               {
                 path: '/dashboard',
                 lazy: async () => ({
-                  Component: (await import('../features/dashboard/dashboard_screen')).DashboardScreen,
+                  Component: (await screenCode.dashboard()).DashboardScreen,
                 }),
               },
               {
                 path: '/tasks',
                 lazy: async () => ({
-                  Component: (await tasksArea()).TasksScreen,
+                  Component: (await screenCode.tasks()).TasksScreen,
                 }),
               },
               {
                 path: '/share',
                 lazy: async () => ({
-                  Component: (await import('../features/data_sharing/data_sharing_screen')).DataSharingScreen,
+                  Component: (await screenCode.share()).DataSharingScreen,
                 }),
               },
               {
                 path: '/wallet',
                 lazy: async () => ({
-                  Component: (await import('../features/wallet/wallet_screen')).WalletScreen,
+                  Component: (await screenCode.wallet()).WalletScreen,
                 }),
               },
               {
                 path: '/profile',
                 lazy: async () => ({
-                  Component: (await import('../features/profile/profile_screen')).ProfileScreen,
+                  Component: (await screenCode.profile()).ProfileScreen,
                 }),
               },
             ],
           },
           {
             path: '/plans',
-            lazy: async () => ({ Component: (await import('../features/plans/plans_screen')).PlansScreen }),
+            lazy: async () => ({ Component: (await screenCode.plans()).PlansScreen }),
           },
           {
             path: '/plans/:id',
             lazy: async () => ({
-              Component: withId((await import('../features/plans/plan_detail_screen')).PlanDetailScreen),
+              Component: withId((await screenCode.planDetail()).PlanDetailScreen),
             }),
           },
           {
             path: '/tasks/:id',
             lazy: async () => ({
-              Component: withId((await tasksArea()).TaskDetailScreen),
+              Component: withId((await screenCode.tasks()).TaskDetailScreen),
             }),
           },
           {
             path: '/youtube-creator',
             lazy: async () => ({
-              Component: (await tasksArea()).YouTubeCreatorStudioScreen,
+              Component: (await screenCode.tasks()).YouTubeCreatorStudioScreen,
             }),
           },
           {
             path: '/withdraw',
             lazy: async () => ({
-              Component: (await import('../features/wallet/withdraw_screen')).WithdrawScreen,
+              Component: (await screenCode.withdraw()).WithdrawScreen,
             }),
           },
           {
             path: '/withdrawals-history',
             lazy: async () => ({
-              Component: (await import('../features/wallet/withdrawals_history_screen'))
-                .WithdrawalsHistoryScreen,
+              Component: (await screenCode.withdrawalsHistory()).WithdrawalsHistoryScreen,
             }),
           },
           {
             path: '/support',
             lazy: async () => ({
-              Component: (await import('../features/support/support_screen')).SupportScreen,
+              Component: (await screenCode.support()).SupportScreen,
             }),
           },
           {
             path: '/edit-profile',
             lazy: async () => ({
-              Component: (await import('../features/profile/edit_profile_screen')).EditProfileScreen,
+              Component: (await screenCode.editProfile()).EditProfileScreen,
             }),
           },
         ],

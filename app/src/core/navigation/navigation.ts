@@ -17,6 +17,13 @@ let rootBack: () => void = () => {};
 let announceBound: () => void = () => {};
 const bound = new Promise<void>((resolve) => (announceBound = resolve));
 
+let prefetcher: (path: string) => void = () => {};
+
+/** What `Nav.prefetch` does: the route table knows each screen's code and first data. */
+export function bindPrefetch(prefetch: (path: string) => void): void {
+  prefetcher = prefetch;
+}
+
 export function bindRouter(r: RouterLike): void {
   router = r;
   announceBound();
@@ -110,6 +117,11 @@ export const Nav = {
     return inTurn(async () => {
       if (currentDepth() === depth) await historyBack(1);
     });
+  },
+
+  /** Starts fetching the code and first data of the screen at `path` ahead of going there. */
+  prefetch(path: string): void {
+    prefetcher(path);
   },
 
   subscribe(listener: () => void): () => void {

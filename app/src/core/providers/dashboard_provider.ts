@@ -6,6 +6,7 @@ import { ApiService } from '../network/api_service';
 import { envelopeData, isSuccess } from '../network/envelope';
 import { shownText, type JsonObject } from '../lib/json';
 import { encodeUriText } from '../lib/urls';
+import { isHeldForFirstWatcher } from './warm_query';
 import { listMember, objectMember as strictMember, objectOrThrow } from '../lib/json_strict';
 
 /** A member that must be an object when present (null counts as absent). */
@@ -65,6 +66,8 @@ export const dashboardProvider = queryOptions({
     return DashboardData.fromJson(envelopeData(res.data));
   },
   gcTime: 0,
+  // An answer fetched while the splash showed is this showing's load, not a stale copy.
+  refetchOnMount: (query) => !isHeldForFirstWatcher(query),
 });
 
 /** Whether balances are shown (true) or masked; shared by the home and wallet tabs for the run. */

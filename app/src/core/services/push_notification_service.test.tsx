@@ -6,7 +6,7 @@ import { FakePush, FakeUrlLauncher, installFakePlatform } from '../../test/fake_
 import { bindRouter, currentDepth, currentLocation } from '../navigation/navigation';
 import { RequestFailure } from '../network/request_failure';
 import type { PushMessage } from '../platform/ports';
-import { SnackHost, clearSnacks } from '../views/snack';
+import { SnackHost, clearSnacks, prefetchSnackView } from '../views/snack';
 import { PushNotificationServiceImpl, firebaseMessagingBackgroundHandler } from './push_notification_service';
 
 // The service against the fake push port, a real router and the app's snack host.
@@ -167,13 +167,14 @@ describe('foreground messages', () => {
     renderApp();
     s = setUp();
     await s.service.init();
+    // As after sign-in, the bar's code is already here (loading it cold can outlast a wait).
+    await prefetchSnackView();
   });
 
   it('shows the snack-bar, and "देखें" pushes the named screen', async () => {
     act(() => s.push.emitForegroundMessage(message()));
 
-    // The bar's code loads with the first message.
-    expect(await screen.findByText('New plan', {}, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByText('New plan')).toBeVisible();
     expect(screen.getByText('Starter is cheaper today')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'देखें' }));
     await flush();

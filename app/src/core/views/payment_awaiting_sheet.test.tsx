@@ -6,13 +6,15 @@ import type { ApiResponse } from '../network/envelope';
 import type { PaymentApi } from '../providers/payment_confirmation';
 import { OverlayHost } from './overlay_host';
 import { PaymentAwaitingSheet, readHandOff } from './payment_awaiting_sheet';
-import { SnackHost } from './snack';
+import { SnackHost, prefetchSnackView } from './snack';
 
 const answer = (body: unknown): ApiResponse => ({ status: 200, data: body });
 let p: FakePlatform;
 let api: { [K in keyof PaymentApi]: ReturnType<typeof vi.fn<PaymentApi[K]>> };
 
-beforeEach(() => {
+beforeEach(async () => {
+  // As after sign-in, the snack-bar's code is already here.
+  await prefetchSnackView();
   p = installFakePlatform();
   vi.spyOn(Nav, 'subscribe').mockReturnValue(() => {});
   vi.spyOn(Nav, 'pushOverlayEntry').mockResolvedValue(1);

@@ -3,7 +3,6 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
-import { VoiceGuideService } from '../../core/services/voice_guide_service';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import { showSnack } from '../../core/views/snack';
@@ -46,6 +45,11 @@ export function OtpScreen(): ReactNode {
   }, []);
 
   useEffect(() => {
+    // While the code is typed, fetch the dashboard's code (it has no data without a session).
+    Nav.prefetch('/dashboard');
+  }, []);
+
+  useEffect(() => {
     _startTimer();
     const focus = requestAnimationFrame(() => inputs.current[0]?.focus());
     return () => {
@@ -65,6 +69,8 @@ export function OtpScreen(): ReactNode {
     const ok = await notifier.verifyOtp(code);
     if (!isShown()) return;
     if (ok) {
+      // The voice guide's code comes with the dashboard's, fetched when this screen opened.
+      const { VoiceGuideService } = await import('../../core/services/voice_guide_service');
       await VoiceGuideService.markLoginForAutoPlay();
       if (isShown()) await Nav.go('/dashboard');
     } else {

@@ -1,8 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { authProvider } from '../../core/providers/auth_provider';
 import { useMounted } from '../../core/views/use_mounted';
-import { splashTarget } from './splash_timing';
+import { TokenStorage } from '../../core/storage/token_storage';
+import { launchSplashShownMs, splashTarget } from './splash_timing';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -10,15 +11,25 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export function SplashScreen(): ReactNode {
   const isShown = useMounted();
   const started = useRef(false);
+  // Read while rendering: once this screen is committed, the launch splash has left the page.
+  const [shownAt] = useState(() => performance.now() - launchSplashShownMs());
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // While the brand shows, fetch what comes next: with a stored session the dashboard's code
+    // and data (the sign-in screens' code is already here). Only the token store is read; the
+    // session check starts as before.
+    void TokenStorage.getToken().then(
+      (token) => token && Nav.prefetch('/dashboard'),
+      () => {},
+    );
     void (async () => {
-      const target = await splashTarget(() => authProvider.notifier().state, wait, isShown);
+      const already = performance.now() - shownAt;
+      const target = await splashTarget(() => authProvider.notifier().state, wait, isShown, already);
       if (target && isShown()) await Nav.go(target);
     })();
-  }, [isShown]);
+  }, [isShown, shownAt]);
 
   return (
     <div className="zx-splash" role="img" aria-label="Zolvarix">

@@ -7,23 +7,13 @@ import type {
   ForegroundTaskHandler,
   ForegroundTaskHost,
 } from '../ports';
+import { notificationsApi } from './notifications_api';
 
 // A browser has no foreground service: the "service" is a flag in this page, and its ongoing
 // notification is one Notifications API notification under a fixed tag, replaced on every
 // refresh. Without the permission (or the API) nothing is shown and the session goes on.
 
 export const SELLING_NOTIFICATION_TAG = 'zolvarix-selling-service';
-
-export interface NotificationsApi {
-  readonly permission: NotificationPermission;
-  requestPermission(): Promise<NotificationPermission>;
-  new (title: string, options?: NotificationOptions): Notification;
-}
-
-export function notificationsApi(): NotificationsApi | null {
-  const api: unknown = (globalThis as { Notification?: unknown }).Notification;
-  return typeof api === 'function' ? (api as NotificationsApi) : null;
-}
 
 export class WebForegroundService implements ForegroundServicePort {
   private options: ForegroundServiceOptions | null = null;

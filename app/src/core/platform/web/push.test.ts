@@ -3,7 +3,7 @@ import { pushContract } from '../../../test/contracts/push_contract';
 import { MemoryPreferences } from '../../../test/fake_platform';
 import { PrefKeys } from '../../storage/preference_keys';
 import type { PushMessage } from '../ports';
-import type { NotificationsApi } from './foreground_service';
+import type { NotificationsApi } from './notifications_api';
 import { WebPush, type WebPushDeps } from './push';
 import { EventStreamParser, messageFromEvent } from './push_stream';
 

@@ -9,7 +9,7 @@ import type {
   PushMessagingPort,
   PushPermission,
 } from '../ports';
-import { notificationsApi, type NotificationsApi } from './foreground_service';
+import { notificationsApi, type NotificationsApi } from './notifications_api';
 import { webPreferences } from './preferences';
 
 // A browser has no messaging SDK: the reference server's stand-in gives this browser a device

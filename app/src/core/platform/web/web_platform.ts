@@ -1,7 +1,15 @@
-import type { AdsPort, AudioHostPort, FilesPort, Platform, SharePort, UpdaterHostPort } from '../ports';
+import type {
+  AdsPort,
+  ForegroundServiceOptions,
+  ForegroundServicePort,
+  AudioHostPort,
+  FilesPort,
+  Platform,
+  SharePort,
+  UpdaterHostPort,
+} from '../ports';
 import { WEB_TEST_ADS_STATUS } from './ads_status';
 import { webClipboard } from './clipboard';
-import { webForegroundService } from './foreground_service';
 import { webImagePicker } from './image_picker';
 import { lazyPort } from './lazy_port';
 import { webPreferences } from './preferences';
@@ -18,13 +26,33 @@ const webAdsOnDemand = {
   loadBanner: (adUnitId, host) => lazyAds.loadBanner(adUnitId, host),
 } satisfies AdsPort;
 
+// The selling service's code loads when it is first asked something; start-up only hands it
+// its options, which are kept until then.
+let foregroundOptions: ForegroundServiceOptions | null = null;
+const lazyForeground = lazyPort<Omit<ForegroundServicePort, 'configure'>>(async () => {
+  const { webForegroundService } = await import('./foreground_service');
+  if (foregroundOptions) webForegroundService.configure(foregroundOptions);
+  return webForegroundService;
+});
+const webForegroundOnDemand = {
+  configure: (options) => {
+    foregroundOptions = options;
+  },
+  checkNotificationPermission: () => lazyForeground.checkNotificationPermission(),
+  requestNotificationPermission: () => lazyForeground.requestNotificationPermission(),
+  isRunning: () => lazyForeground.isRunning(),
+  start: (notification, service) => lazyForeground.start(notification, service),
+  update: (notification) => lazyForeground.update(notification),
+  stop: () => lazyForeground.stop(),
+} satisfies ForegroundServicePort;
+
 /** The adapters used when the app runs in a browser. Those used only after sign-in load on first use. */
 export const webPlatform = {
   preferences: webPreferences,
   secureStore: webSecureStore,
   push: webPush,
   ads: webAdsOnDemand,
-  foregroundService: webForegroundService,
+  foregroundService: webForegroundOnDemand,
   // The file chooser must open within the tap that asked for it: this one stays eager.
   imagePicker: webImagePicker,
   urlLauncher: webUrlLauncher,

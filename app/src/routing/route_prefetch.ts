@@ -1,0 +1,41 @@
+import type { RouterLike } from '../core/navigation/navigation';
+import { screenCode, settle } from './screens';
+
+// Code and data fetched ahead of the screens that need them: while the splash shows, what it
+// opens next; once the user is past sign-in, every other screen's code, so a first tap on a tab
+// does not wait for the network. A failed prefetch costs nothing: the route loads (and reports)
+// on its own when it is opened.
+
+/** How long the dashboard's answer fetched during the splash waits for the dashboard. */
+const WARM_HOLD_MS = 10_000;
+
+const SIGN_IN_PATHS = new Set(['/', '/splash', '/login', '/verify-otp']);
+
+/** The code (and, for the dashboard, the first data) of the screen at `path`. */
+export function prefetchRoute(path: string): void {
+  if (path === '/dashboard') {
+    settle([
+      screenCode.signedIn(),
+      screenCode.shell(),
+      screenCode.dashboard(),
+      screenCode.warmStart().then((m) => m.warmDashboard(WARM_HOLD_MS)),
+    ]);
+  }
+  // The sign-in screens are part of the first screen's code.
+}
+
+/** Once the first screen past sign-in shows, fetches the other screens' code in the background. */
+export function prefetchAfterSignIn(router: RouterLike): void {
+  let stop: (() => void) | null = null;
+  const check = (pathname: string) => {
+    if (SIGN_IN_PATHS.has(pathname)) return false;
+    stop?.();
+    void import('./after_sign_in').then(
+      (m) => m.prefetchSignedInScreens(),
+      () => {},
+    );
+    return true;
+  };
+  if (check(router.state.location.pathname)) return;
+  stop = router.subscribe((state) => void check(state.location.pathname));
+}
