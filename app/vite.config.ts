@@ -1,19 +1,39 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 
-/** The launch splash is plain HTML: let its pictures load before the app's code. */
-function lowPriorityEntry(): Plugin {
+/**
+ * Writes a brotli and a gzip copy beside each text file of the web build, which the server sends
+ * to browsers that accept them: on a phone's slow line the code is most of the start-up. The
+ * Android build (ZX_ANDROID=1) skips them: its files come from the package, not the network.
+ */
+function precompressed(): Plugin {
+  let outDir = 'dist';
   return {
-    name: 'low-priority-entry',
-    transformIndexHtml: {
+    name: 'precompressed',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = config.build.outDir;
+    },
+    writeBundle: {
       order: 'post',
-      handler: (html) =>
-        html.replace(
-          /<script type="module" crossorigin/g,
-          '<script type="module" fetchpriority="low" crossorigin',
-        ),
+      handler(_options, bundle) {
+        if (process.env.ZX_ANDROID === '1') return;
+        for (const file of Object.keys(bundle)) {
+          if (!/\.(js|css|html|svg|json)$/.test(file) || file.startsWith('.vite/')) continue;
+          const path = join(outDir, file);
+          const body = readFileSync(path);
+          if (body.length < 1024) continue;
+          writeFileSync(
+            `${path}.br`,
+            brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+          writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+        }
+      },
     },
   };
 }
@@ -48,7 +68,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), lowPriorityEntry(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), precompressed()],
   build: { target: 'es2020', sourcemap: false, manifest: true },
   server: {
     proxy: {

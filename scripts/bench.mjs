@@ -3,12 +3,19 @@
 //
 //   node scripts/bench.mjs                 everything below
 //   node scripts/bench.mjs lighthouse      page-load figures only (--runs=N, default 5)
+//   node scripts/bench.mjs startup         throttled cold start and first tab opens (--runs=N)
 //   node scripts/bench.mjs app             the app's own benchmarks only
 //   --dist=DIR                             measure another build folder (to compare two builds)
 //
 // lighthouse: Lighthouse (mobile form factor, simulated throttling) against the built app and
 // against a bare static HTML page, both from one small loopback server started here, N runs
 // each, interleaved; prints the medians of FCP, LCP and TBT and the app/bare FCP ratio.
+//
+// startup (scripts/bench_startup.mjs): the built app on the reference server, in Chromium with
+// the phone profile (4 x CPU, 150 ms RTT, 1.6 Mbit/s down): cold start to the dashboard's figures
+// with a stored session and to a usable sign-in form signed out, both as time after the splash's
+// first paint + 1.8 s, and the first open of each tab after sign-in; then the first-screen
+// JavaScript as `npm run size` counts it.
 //
 // app: the extension point for code-level benchmarks. Every app/bench/*.bench.mjs runs as a
 // plain Node script (it prints its own figures and exits non-zero on failure); every
@@ -251,6 +258,24 @@ async function lighthouseBench(runs) {
   }
 }
 
+async function startup(runs) {
+  if (distGiven) throw new Error('startup measures the build the reference server serves (app/dist)');
+  const b = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  if (b.status !== 0) throw new Error('the app build failed');
+  mkdirSync(tmp, { recursive: true });
+  const { startupBench } = await import('./bench_startup.mjs');
+  const result = await startupBench({ root, tmp, chromiumPath: findChromium(), runs, median });
+  const size = spawnSync(process.execPath, [join(root, 'scripts', 'size.mjs'), '--json'], { cwd: root });
+  // size.mjs prints its JSON, then its verdict line.
+  const out = String(size.stdout);
+  const firstScreen = JSON.parse(out.slice(0, out.lastIndexOf('}') + 1)).total.gzip;
+  console.log(`  first-screen JavaScript: ${(firstScreen / 1024).toFixed(1)} KB gzip`);
+  writeFileSync(
+    join(tmp, 'startup.json'),
+    JSON.stringify({ ...result, firstScreenGzip: firstScreen }, null, 2),
+  );
+}
+
 function appBenches() {
   const files = existsSync(benchDir) ? readdirSync(benchDir).sort() : [];
   const scripts = files.filter((f) => f.endsWith('.bench.mjs'));
@@ -292,11 +317,14 @@ async function main() {
     distGiven = true;
   }
   const names = args.filter((a) => !a.startsWith('--'));
-  const unknown = names.filter((n) => n !== 'lighthouse' && n !== 'app');
-  if (unknown.length) throw new Error(`unknown benchmark(s): ${unknown.join(', ')}; known: lighthouse, app`);
+  const known = ['lighthouse', 'startup', 'app'];
+  const unknown = names.filter((n) => !known.includes(n));
+  if (unknown.length)
+    throw new Error(`unknown benchmark(s): ${unknown.join(', ')}; known: ${known.join(', ')}`);
   const want = (n) => names.length === 0 || names.includes(n);
   let ok = true;
   if (want('lighthouse')) await lighthouseBench(runs);
+  if (want('startup')) await startup(runs);
   if (want('app')) ok = appBenches() && ok;
   if (!ok) process.exitCode = 1;
 }

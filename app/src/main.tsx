@@ -1,6 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { StoreApi } from 'zustand/vanilla';
 import { RouterProvider } from 'react-router';
 import { SettingsError, installSettings, loadSettings } from './core/config/settings';
 import { log } from './core/logging/log';
@@ -18,12 +19,13 @@ import { installPlatform, platform } from './core/platform/platform';
 import type { Platform } from './core/platform/ports';
 import { applyWebSystemBars } from './core/platform/system_bars';
 import { webPlatform } from './core/platform/web/web_platform';
-import { authProvider } from './core/providers/auth_provider';
+import { authProvider, type AuthState } from './core/providers/auth_provider';
 import { AppBackgroundService } from './core/services/app_background_service';
 import { AdmobService } from './core/services/admob_service';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { AppTheme } from './core/theme/app_theme';
 import './core/theme/devanagari_font.css';
+import { noteLaunchSplash } from './features/auth/splash_timing';
 import { createAppRouter, type AppRouter } from './routing/app_router';
 import { prefetchAfterSignIn, prefetchRoute } from './routing/route_prefetch';
 
@@ -68,10 +70,24 @@ async function systemBars(): Promise<void> {
   await shell.applyNativeSystemBars();
 }
 
+/** Runs `then` once the session check has decided from the device whether a session is stored. */
+function whenSessionDecided(store: StoreApi<AuthState>, then: (signedIn: boolean) => void): void {
+  const decided = (s: AuthState) => {
+    if (!s.isInitialized) return false;
+    then(s.isAuthenticated);
+    return true;
+  };
+  if (decided(store.getState())) return;
+  const stop = store.subscribe((s) => {
+    if (decided(s)) stop();
+  });
+}
+
 /** Start-up: settings and device adapters first, then the services in order (push, background
  * selling, ads), the system bars, then the root view. */
 async function main(): Promise<void> {
   document.title = 'Zolvarix';
+  if (['/', '/splash'].includes(window.location.pathname)) noteLaunchSplash();
   try {
     installSettings(await loadSettings());
   } catch (e) {
@@ -89,7 +105,11 @@ async function main(): Promise<void> {
   }
   installPlatform(await devicePlatform());
   // The session check runs on every start, whatever path the app opens at (a deep link, a reload).
-  authProvider.notifier();
+  const session = authProvider.notifier();
+  // While the launch splash shows, fetch what comes next: with a stored session the dashboard's
+  // code and data (the sign-in screens' code is already here; the sign-in code screen fetches the
+  // dashboard's code). The session check decides from the stored token before it asks the backend.
+  whenSessionDecided(session.store, (signedIn) => signedIn && prefetchRoute('/dashboard', { data: true }));
   try {
     await platform().push.initialize();
     log('Firebase initialized successfully');

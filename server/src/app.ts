@@ -282,7 +282,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const nosniff = (reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   };
-  await app.register(fastifyStatic, { root: config.appDistDir, prefix: '/', setHeaders: nosniff });
+  // The build writes brotli and gzip copies of its text files; a browser that accepts them gets those.
+  await app.register(fastifyStatic, {
+    root: config.appDistDir,
+    prefix: '/',
+    preCompressed: true,
+    setHeaders: nosniff,
+  });
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',

@@ -11,14 +11,17 @@ const WARM_HOLD_MS = 10_000;
 
 const SIGN_IN_PATHS = new Set(['/', '/splash', '/login', '/verify-otp']);
 
-/** The code (and, for the dashboard, the first data) of the screen at `path`. */
-export function prefetchRoute(path: string): void {
+/**
+ * The code of the screen at `path`; with `data`, also the first data it shows (the dashboard's
+ * load, taken over by the dashboard when it opens).
+ */
+export function prefetchRoute(path: string, { data = false }: { data?: boolean } = {}): void {
   if (path === '/dashboard') {
     settle([
       screenCode.signedIn(),
       screenCode.shell(),
       screenCode.dashboard(),
-      screenCode.warmStart().then((m) => m.warmDashboard(WARM_HOLD_MS)),
+      ...(data ? [screenCode.warmStart().then((m) => m.warmDashboard(WARM_HOLD_MS))] : []),
     ]);
   }
   // The sign-in screens are part of the first screen's code.

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { authProvider } from '../../core/providers/auth_provider';
 import { useMounted } from '../../core/views/use_mounted';
-import { TokenStorage } from '../../core/storage/token_storage';
 import { launchSplashShownMs, splashTarget } from './splash_timing';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -11,19 +10,12 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export function SplashScreen(): ReactNode {
   const isShown = useMounted();
   const started = useRef(false);
-  // Read while rendering: once this screen is committed, the launch splash has left the page.
+  // The brand time began with the launch splash when this screen continues it.
   const [shownAt] = useState(() => performance.now() - launchSplashShownMs());
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // While the brand shows, fetch what comes next: with a stored session the dashboard's code
-    // and data (the sign-in screens' code is already here). Only the token store is read; the
-    // session check starts as before.
-    void TokenStorage.getToken().then(
-      (token) => token && Nav.prefetch('/dashboard'),
-      () => {},
-    );
     void (async () => {
       const already = performance.now() - shownAt;
       const target = await splashTarget(() => authProvider.notifier().state, wait, isShown, already);
@@ -40,9 +32,24 @@ export function SplashScreen(): ReactNode {
         <div className="zx-splash-emblem">
           <div className="zx-ring zx-ring-outer" />
           <div className="zx-ring zx-ring-inner" />
-          <img className="zx-emblem-picture" src="/assets/images/data_sharing.jpg" alt="" />
-          <img className="zx-coin zx-coin-large" src="/assets/images/gold_coin.jpg" alt="" />
-          <img className="zx-coin zx-coin-small" src="/assets/images/gold_coin.jpg" alt="" />
+          <img
+            fetchPriority="low"
+            className="zx-emblem-picture"
+            src="/assets/images/data_sharing.jpg"
+            alt=""
+          />
+          <img
+            fetchPriority="low"
+            className="zx-coin zx-coin-large"
+            src="/assets/images/gold_coin.jpg"
+            alt=""
+          />
+          <img
+            fetchPriority="low"
+            className="zx-coin zx-coin-small"
+            src="/assets/images/gold_coin.jpg"
+            alt=""
+          />
         </div>
         <div className="zx-splash-bottom">
           <div className="zx-progress" role="progressbar" aria-label="Loading" />

@@ -4,15 +4,26 @@ export const SPLASH_FIRST_WAIT_MS = 1800;
 export const SPLASH_POLL_MS = 100;
 export const SPLASH_MAX_POLLS = 20;
 
+let launchPaintedAt: number | null = null;
+
 /**
- * How long the brand has been on screen when the splash screen first renders: since the launch
- * splash's first paint when the screen takes over from it (the launch splash is still in the
- * page), otherwise nothing.
+ * Start-up notes when the launch splash (drawn by index.html before any script) first painted,
+ * when the app starts where the splash screen takes over from it.
  */
-export function launchSplashShownMs(doc: Document = document, perf: Performance = performance): number {
-  if (!doc.getElementById('zx-launch-splash')) return 0;
+export function noteLaunchSplash(doc: Document = document, perf: Performance = performance): void {
+  if (!doc.getElementById('zx-launch-splash')) return;
   const paint = perf.getEntriesByName('first-contentful-paint')[0] ?? perf.getEntriesByName('first-paint')[0];
-  return paint ? Math.max(0, perf.now() - paint.startTime) : 0;
+  launchPaintedAt = paint ? paint.startTime : null;
+}
+
+/**
+ * How long the brand has already been on screen when the splash screen first shows: since the
+ * launch splash's first paint, once per run; otherwise nothing.
+ */
+export function launchSplashShownMs(perf: Performance = performance): number {
+  const at = launchPaintedAt;
+  launchPaintedAt = null;
+  return at === null ? 0 : Math.max(0, perf.now() - at);
 }
 
 /**

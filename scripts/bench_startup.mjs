@@ -1,0 +1,261 @@
+// Cold start on a throttled phone profile, against the reference server on loopback:
+// 4 x CPU slowdown, 150 ms round trip, 1.6 Mbit/s down (CDP Emulation.setCPUThrottlingRate and
+// Network.emulateNetworkConditions in Chromium), HTTP cache off, N runs each.
+//
+// - signed in: starting at "/" with a stored session, when the dashboard's figures are on screen;
+// - signed out: when the sign-in form is usable;
+// both printed as time after the splash's first paint + 1.8 s (median of N);
+// - first open of each tab after sign-in: from the tap until the tab's content (or its loading
+//   state) is drawn, two seconds after the dashboard's figures appeared.
+import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+const SPLASH_MS = 1800;
+const PROFILE = { cpu: 4, latencyMs: 150, downBitsPerS: 1.6e6, upBitsPerS: 0.75e6 };
+const TABS = [
+  { label: 'Tasks', path: '/tasks' },
+  { label: 'Share', path: '/share' },
+  { label: 'Wallet', path: '/wallet' },
+  { label: 'Profile', path: '/profile' },
+];
+
+// Marks the first moment each watched state is in the page (checked on every DOM change).
+const MARKS_SCRIPT = `
+  window.__zxMarks = {};
+  const check = () => {
+    const m = window.__zxMarks;
+    const text = document.body ? document.body.innerText : '';
+    if (m.figures === undefined && /Available: \\u20b9/.test(text)) m.figures = performance.now();
+    const field = document.querySelector('input[placeholder="Enter 10-digit mobile number"]');
+    if (m.signIn === undefined && field && !field.disabled) m.signIn = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+`;
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+
+async function waitFor(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the reference server did not answer ${url} within ${ms} ms`);
+}
+
+async function startServer(root, tmp) {
+  const port = await freePort();
+  const dataDir = join(tmp, 'startup-data');
+  rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn('npm', ['run', 'start', '-w', 'server'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      PUBLIC_BASE_URL: base,
+      ZOLVARIX_TEST_OUTBOX: '1',
+      LOG_LEVEL: 'warn',
+    },
+  });
+  await waitFor(`${base}/config.json`, 30_000);
+  return { base, stop: () => process.kill(-child.pid, 'SIGINT') };
+}
+
+async function apiSignIn(base) {
+  const mobile = `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const post = async (path, body) =>
+    (
+      await fetch(`${base}/api/v1${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json();
+  await post('/auth/send-otp', { mobile });
+  const outbox = await (await fetch(`${base}/test/outbox?mobile=${mobile}`)).json();
+  const otp_code = outbox?.data?.otp_code ?? outbox?.data?.code;
+  const verified = await post('/auth/verify-otp', { mobile, otp_code });
+  if (!verified?.data?.token) throw new Error('bench sign-in failed');
+  return { mobile, token: verified.data.token, user: verified.data.user };
+}
+
+async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latencyMs,
+    downloadThroughput: PROFILE.downBitsPerS / 8,
+    uploadThroughput: PROFILE.upBitsPerS / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
+  return cdp;
+}
+
+/** One cold start; resolves with the mark's time after the splash's first paint + 1.8 s. */
+async function coldStart(context, base, mark) {
+  const page = await context.newPage();
+  try {
+    await throttle(page);
+    await page.goto(`${base}/`, { waitUntil: 'commit' });
+    await page.waitForFunction((m) => window.__zxMarks?.[m] !== undefined, mark, { timeout: 60_000 });
+    const { at, fcp } = await page.evaluate((m) => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return { at: window.__zxMarks[m], fcp: paint ? paint.startTime : NaN };
+    }, mark);
+    return { page, fcp, after: at - (fcp + SPLASH_MS) };
+  } catch (e) {
+    await page.close();
+    throw e;
+  }
+}
+
+/** Taps a tab and resolves with the time until the frame after its location changed is drawn. */
+function tapTab(page, tab) {
+  return page.evaluate(
+    ({ label, path }) =>
+      new Promise((resolve, reject) => {
+        const button = [...document.querySelectorAll('nav button')].find(
+          (b) => b.textContent.trim() === label,
+        );
+        if (!button) return reject(new Error(`no tab "${label}"`));
+        const t0 = performance.now();
+        button.click();
+        const tick = () => {
+          if (location.pathname === path) requestAnimationFrame(() => resolve(performance.now() - t0));
+          else if (performance.now() - t0 > 10_000) reject(new Error(`"${label}" did not open`));
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    tab,
+  );
+}
+
+export async function startupBench({ root, tmp, chromiumPath, runs, median }) {
+  const { chromium } = await import('playwright-core');
+  const server = await startServer(root, tmp);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const phone = {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  };
+  try {
+    const account = await apiSignIn(server.base);
+    // Signed in: the token where an earlier install left it; a first unthrottled start moves it
+    // into the encrypted store and registers the push device, as a returning user's phone has.
+    const signedIn = await browser.newContext({
+      ...phone,
+      storageState: {
+        cookies: [],
+        origins: [
+          {
+            origin: server.base,
+            localStorage: [
+              { name: 'zolvarix_auth_token', value: account.token },
+              { name: 'zolvarix_user_mobile', value: account.mobile },
+              { name: 'zolvarix_user_data', value: JSON.stringify(account.user) },
+            ],
+          },
+        ],
+      },
+    });
+    await signedIn.addInitScript(MARKS_SCRIPT);
+    const warm = await signedIn.newPage();
+    await warm.goto(`${server.base}/`);
+    await warm.waitForFunction(() => window.__zxMarks?.figures !== undefined, null, { timeout: 30_000 });
+    await warm.waitForTimeout(500);
+    await warm.close();
+
+    const figures = [];
+    const tabs = Object.fromEntries(TABS.map((t) => [t.label, []]));
+    for (let i = 0; i < runs; i++) {
+      const { page, fcp, after } = await coldStart(signedIn, server.base, 'figures');
+      figures.push(after);
+      await page.waitForTimeout(2000);
+      const opened = [];
+      for (const tab of TABS) {
+        const ms = await tapTab(page, tab);
+        tabs[tab.label].push(ms);
+        opened.push(`${tab.label} ${ms.toFixed(0)} ms`);
+        await page.waitForTimeout(300);
+      }
+      await page.close();
+      console.log(
+        `run ${i + 1}/${runs} signed in   splash first paint ${fcp.toFixed(0)} ms, figures at +1.8 s ${after >= 0 ? '+' : ''}${after.toFixed(0)} ms; first open: ${opened.join(', ')}`,
+      );
+    }
+
+    const signIn = [];
+    for (let i = 0; i < runs; i++) {
+      const fresh = await browser.newContext(phone);
+      await fresh.addInitScript(MARKS_SCRIPT);
+      const { page, fcp, after } = await coldStart(fresh, server.base, 'signIn');
+      signIn.push(after);
+      await page.close();
+      await fresh.close();
+      console.log(
+        `run ${i + 1}/${runs} signed out  splash first paint ${fcp.toFixed(0)} ms, sign-in form at +1.8 s ${after >= 0 ? '+' : ''}${after.toFixed(0)} ms`,
+      );
+    }
+    await signedIn.close();
+
+    const result = {
+      profile: PROFILE,
+      runs,
+      figuresAfterSplash: median(figures),
+      signInAfterSplash: median(signIn),
+      firstOpen: Object.fromEntries(Object.entries(tabs).map(([k, v]) => [k, median(v)])),
+      samples: { figures, signIn, tabs },
+    };
+    console.log(
+      `\nCold start, ${PROFILE.cpu} x CPU, ${PROFILE.latencyMs} ms RTT, ${PROFILE.downBitsPerS / 1e6} Mbit/s down, median of ${runs}:`,
+    );
+    console.log(
+      `  dashboard figures, stored session: splash first paint + 1.8 s + ${result.figuresAfterSplash.toFixed(0)} ms`,
+    );
+    console.log(
+      `  sign-in form usable, signed out:   splash first paint + 1.8 s + ${result.signInAfterSplash.toFixed(0)} ms`,
+    );
+    console.log(
+      `  first open after sign-in: ${Object.entries(result.firstOpen)
+        .map(([k, v]) => `${k} ${v.toFixed(0)} ms`)
+        .join(', ')}`,
+    );
+    return result;
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+}
