@@ -69,7 +69,8 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicy(), precompressed()],
-  build: { target: 'es2020', sourcemap: false, manifest: true },
+  // Every browser the build targets (es2020) knows module preloads: no polyfill for them.
+  build: { target: 'es2020', sourcemap: false, manifest: true, modulePreload: { polyfill: false } },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

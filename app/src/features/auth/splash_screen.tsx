@@ -32,24 +32,9 @@ export function SplashScreen(): ReactNode {
         <div className="zx-splash-emblem">
           <div className="zx-ring zx-ring-outer" />
           <div className="zx-ring zx-ring-inner" />
-          <img
-            fetchPriority="low"
-            className="zx-emblem-picture"
-            src="/assets/images/data_sharing.jpg"
-            alt=""
-          />
-          <img
-            fetchPriority="low"
-            className="zx-coin zx-coin-large"
-            src="/assets/images/gold_coin.jpg"
-            alt=""
-          />
-          <img
-            fetchPriority="low"
-            className="zx-coin zx-coin-small"
-            src="/assets/images/gold_coin.jpg"
-            alt=""
-          />
+          <img className="zx-emblem-picture" src="/assets/images/data_sharing.jpg" alt="" />
+          <img className="zx-coin zx-coin-large" src="/assets/images/gold_coin.jpg" alt="" />
+          <img className="zx-coin zx-coin-small" src="/assets/images/gold_coin.jpg" alt="" />
         </div>
         <div className="zx-splash-bottom">
           <div className="zx-progress" role="progressbar" aria-label="Loading" />

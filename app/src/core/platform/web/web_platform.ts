@@ -2,15 +2,15 @@ import type {
   AdsPort,
   ForegroundServiceOptions,
   ForegroundServicePort,
+  ImagePickerPort,
   AudioHostPort,
+  ClipboardPort,
   FilesPort,
   Platform,
   SharePort,
   UpdaterHostPort,
 } from '../ports';
 import { WEB_TEST_ADS_STATUS } from './ads_status';
-import { webClipboard } from './clipboard';
-import { webImagePicker } from './image_picker';
 import { lazyPort } from './lazy_port';
 import { webPreferences } from './preferences';
 import { webPush } from './push';
@@ -53,11 +53,12 @@ export const webPlatform = {
   push: webPush,
   ads: webAdsOnDemand,
   foregroundService: webForegroundOnDemand,
-  // The file chooser must open within the tap that asked for it: this one stays eager.
-  imagePicker: webImagePicker,
+  // The file chooser must open while the tap that asked for it still counts as one; a tap's
+  // activation outlasts the short wait for this code.
+  imagePicker: lazyPort<ImagePickerPort>(async () => (await import('./image_picker')).webImagePicker),
   urlLauncher: webUrlLauncher,
   share: lazyPort<SharePort>(async () => (await import('./share')).webShare),
-  clipboard: webClipboard,
+  clipboard: lazyPort<ClipboardPort>(async () => (await import('./clipboard')).webClipboard),
   files: lazyPort<FilesPort>(async () => (await import('./files')).webFiles),
   audioHost: lazyPort<AudioHostPort>(async () => (await import('./audio_host')).webAudioHost),
   updaterHost: lazyPort<UpdaterHostPort>(async () => (await import('./updater_host')).webUpdaterHost),
