@@ -12,7 +12,7 @@ import { apiUrl } from '../../test/test_settings';
 import { LoginScreen, isValidMobile, limitMobileInput } from './login_screen';
 import { applyOtpChange, resendCountdownText } from './otp_input';
 import { OtpScreen } from './otp_screen';
-import { splashTarget } from './splash_timing';
+import { claimLaunchSplash, launchSplashPaintedAt, noteLaunchSplash, splashTarget } from './splash_timing';
 import indexHtml from '../../../index.html?raw';
 
 function renderWithHosts(node: React.ReactNode) {
@@ -280,5 +280,45 @@ describe('splash timing', () => {
         () => false,
       ),
     ).toBeNull();
+  });
+
+  it.each([
+    [0, 1800],
+    [650, 1150],
+    [1800, 0],
+    [2600, 0],
+  ])('after %i ms of launch splash waits %i ms more', async (already, rest) => {
+    const state = new AuthState({ isInitialized: true, isAuthenticated: false });
+    expect(
+      await splashTarget(
+        () => state,
+        wait,
+        () => true,
+        already,
+      ),
+    ).toBe('/login');
+    expect(waits).toEqual([rest]);
+  });
+
+  it('continues the launch splash from its first paint, once per run', () => {
+    const page = new DOMParser().parseFromString(indexHtml, 'text/html');
+    const paint = (entries: Record<string, number>) =>
+      ({
+        getEntriesByName: (name: string) =>
+          name in entries ? [{ startTime: entries[name] } as PerformanceEntry] : [],
+      }) as unknown as Performance;
+
+    noteLaunchSplash(page, paint({ 'first-paint': 310, 'first-contentful-paint': 340 }));
+    expect(launchSplashPaintedAt()).toBe(340);
+    claimLaunchSplash();
+    expect(launchSplashPaintedAt()).toBeNull();
+
+    noteLaunchSplash(page, paint({ 'first-paint': 310 }));
+    expect(launchSplashPaintedAt()).toBe(310);
+    // No paint timing, or no launch splash in the page: the splash screen counts its own time.
+    noteLaunchSplash(page, paint({}));
+    expect(launchSplashPaintedAt()).toBeNull();
+    noteLaunchSplash(new DOMParser().parseFromString('<p></p>', 'text/html'), paint({ 'first-paint': 5 }));
+    expect(launchSplashPaintedAt()).toBeNull();
   });
 });

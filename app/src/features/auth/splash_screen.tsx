@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { authProvider } from '../../core/providers/auth_provider';
 import { useMounted } from '../../core/views/use_mounted';
-import { launchSplashShownMs, splashTarget } from './splash_timing';
+import { claimLaunchSplash, launchSplashPaintedAt, splashTarget } from './splash_timing';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -11,11 +11,12 @@ export function SplashScreen(): ReactNode {
   const isShown = useMounted();
   const started = useRef(false);
   // The brand time began with the launch splash when this screen continues it.
-  const [shownAt] = useState(() => performance.now() - launchSplashShownMs());
+  const [shownAt] = useState(() => launchSplashPaintedAt() ?? performance.now());
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    claimLaunchSplash();
     void (async () => {
       const already = performance.now() - shownAt;
       const target = await splashTarget(() => authProvider.notifier().state, wait, isShown, already);

@@ -16,19 +16,20 @@ export function noteLaunchSplash(doc: Document = document, perf: Performance = p
   launchPaintedAt = paint ? paint.startTime : null;
 }
 
-/**
- * How long the brand has already been on screen when the splash screen first shows: since the
- * launch splash's first paint, once per run; otherwise nothing.
- */
-export function launchSplashShownMs(perf: Performance = performance): number {
-  const at = launchPaintedAt;
+/** When the launch splash first painted (page time), until the splash screen has taken over. */
+export function launchSplashPaintedAt(): number | null {
+  return launchPaintedAt;
+}
+
+/** The splash screen took over: a later showing in the same run counts its own time. */
+export function claimLaunchSplash(): void {
   launchPaintedAt = null;
-  return at === null ? 0 : Math.max(0, perf.now() - at);
 }
 
 /**
- * Waits for the rest of the brand time (`alreadyShownMs` of it have passed), then for the session check (at most twenty short waits), and names
- * the next path; null when the screen went away meanwhile.
+ * Waits for the rest of the brand time (`alreadyShownMs` of it have passed), then for the session
+ * check (at most twenty short waits), and names the next path; null when the screen went away
+ * meanwhile.
  */
 export async function splashTarget(
   readState: () => AuthState,
