@@ -83,6 +83,17 @@ describe('warmQuery', () => {
     expect(s.cached()).toBeUndefined();
   });
 
+  it('a screen already watching keeps its own load: nothing is held after it leaves', async () => {
+    const s = setUp([async () => 'own']);
+    const screen = s.watch();
+    warmQuery(s.client, s.loader, 10_000);
+    await tick();
+    expect(s.queryFn).toHaveBeenCalledTimes(1);
+    screen.stop();
+    await tick();
+    expect(s.cached()).toBeUndefined();
+  });
+
   it('a second warm-up of the same loader while one is held asks nothing more', async () => {
     const s = setUp([async () => 'early']);
     warmQuery(s.client, s.loader, 10_000);

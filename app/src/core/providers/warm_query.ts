@@ -30,8 +30,10 @@ export function warmQuery<TData, TKey extends QueryKey>(
   maxHoldMs: number,
 ): () => void {
   const observer = new QueryObserver(client, options);
-  const hash = observer.getCurrentQuery().queryHash;
-  if (held.has(hash)) return () => {};
+  const query = observer.getCurrentQuery();
+  const hash = query.queryHash;
+  // Already held, or a screen is already watching (its own load runs): nothing to add.
+  if (held.has(hash) || query.getObserversCount() > 0) return () => {};
   held.add(hash);
   const stopObserving = observer.subscribe(() => {});
   let released = false;
