@@ -1,4 +1,6 @@
 import type { RouterLike } from '../core/navigation/navigation';
+import { platform } from '../core/platform/platform';
+import { preloadPort } from '../core/platform/web/lazy_port';
 import { screenCode, settle } from './screens';
 
 // Code and data fetched ahead of the screens that need them: while the splash shows, what it
@@ -17,6 +19,8 @@ const SIGN_IN_PATHS = new Set(['/', '/splash', '/login', '/verify-otp']);
  */
 export function prefetchRoute(path: string, { data = false }: { data?: boolean } = {}): void {
   if (path === '/dashboard') {
+    // The dashboard's start asks the updater host for the installed version.
+    preloadPort(platform().updaterHost);
     settle([
       screenCode.signedIn(),
       screenCode.shell(),

@@ -3,10 +3,17 @@
 
 type AsyncPort<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? T[K] : never };
 
+const preloaders = new WeakMap<object, () => void>();
+
+/** Starts loading a lazy port's code ahead of its first call; nothing for an eager port. */
+export function preloadPort(port: object): void {
+  preloaders.get(port)?.();
+}
+
 /** The adapter loads on the first call of any of its methods. */
 export function lazyPort<T extends AsyncPort<T>>(load: () => Promise<T>): T {
   let loaded: Promise<T> | null = null;
-  return new Proxy({} as T, {
+  const port = new Proxy({} as T, {
     get: (_target, prop) =>
       // Not a thenable, so the port itself can be awaited or returned from async code.
       prop === 'then'
@@ -19,6 +26,11 @@ export function lazyPort<T extends AsyncPort<T>>(load: () => Promise<T>): T {
             });
           },
   });
+  preloaders.set(port, () => {
+    loaded ??= load();
+    loaded.catch(() => (loaded = null));
+  });
+  return port;
 }
 
 /** A facility this build does not offer: every call fails with a clear reason. */
