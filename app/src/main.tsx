@@ -107,8 +107,9 @@ async function main(): Promise<void> {
   // The session check runs on every start, whatever path the app opens at (a deep link, a reload).
   const session = authProvider.notifier();
   // While the launch splash shows, fetch what comes next: with a stored session the dashboard's
-  // code and data (the sign-in screens' code is already here; the sign-in code screen fetches the
-  // dashboard's code). The session check decides from the stored token before it asks the backend.
+  // code and data (signed out, the sign-in form is in the first screen's code; it fetches the code
+  // screen's, which fetches the dashboard's). The session check decides from the stored token
+  // before it asks the backend.
   whenSessionDecided(session.store, (signedIn) => signedIn && prefetchRoute('/dashboard', { data: true }));
   try {
     await platform().push.initialize();

@@ -3,7 +3,6 @@ import { Navigate, Outlet, createBrowserRouter, useParams, type RouteObject } fr
 import { OverlayHost } from '../core/views/overlay_host';
 import { SnackHost } from '../core/views/snack';
 import { LoginScreen } from '../features/auth/login_screen';
-import { OtpScreen } from '../features/auth/otp_screen';
 import { SplashScreen } from '../features/auth/splash_screen';
 import { PageLoading } from './page_loading';
 import { RouteErrorScreen } from './route_error_screen';
@@ -37,7 +36,11 @@ export const routes: RouteObject[] = [
       { path: '/', element: <Navigate to="/splash" replace /> },
       { path: '/splash', element: <SplashScreen /> },
       { path: '/login', element: <LoginScreen /> },
-      { path: '/verify-otp', element: <OtpScreen /> },
+      {
+        // The code screen loads while the number is typed (the sign-in form prefetches it).
+        path: '/verify-otp',
+        lazy: async () => ({ Component: (await screenCode.otp()).OtpScreen }),
+      },
       {
         lazy: async () => ({ Component: (await screenCode.signedIn()).SignedInLayout }),
         children: [

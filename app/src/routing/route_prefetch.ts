@@ -28,7 +28,7 @@ export function prefetchRoute(path: string, { data = false }: { data?: boolean }
       ...(data ? [screenCode.warmStart().then((m) => m.warmDashboard(WARM_HOLD_MS))] : []),
     ]);
   }
-  // The sign-in screens are part of the first screen's code.
+  if (path === '/verify-otp') settle([screenCode.otp()]);
 }
 
 /** Once the first screen past sign-in shows, fetches the other screens' code in the background. */

@@ -5,6 +5,7 @@ import { log } from '../core/logging/log';
 // prefetcher use the same loaders, so a prefetched module is the one a route later resolves.
 
 export const screenCode = {
+  otp: () => import('../features/auth/otp_screen'),
   signedIn: () => import('./signed_in_layout'),
   warmStart: () => import('./warm_start'),
   shell: () => import('./main_scaffold'),

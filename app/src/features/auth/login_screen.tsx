@@ -33,6 +33,9 @@ export function LoginScreen(): ReactNode {
   const isLoading = useAuth((s) => s.isLoading);
   const isShown = useMounted();
 
+  // While the number is typed, fetch the code screen's code.
+  useEffect(() => Nav.prefetch('/verify-otp'), []);
+
   // The server ended the session (here or on the screen the user was on): say so once.
   useEffect(() => {
     const notifier = authProvider.notifier();
