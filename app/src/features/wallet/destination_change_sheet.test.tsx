@@ -4,7 +4,7 @@ import { Nav } from '../../core/navigation/navigation';
 import type { ApiResponse } from '../../core/network/envelope';
 import { RequestFailure } from '../../core/network/request_failure';
 import { OverlayHost } from '../../core/views/overlay_host';
-import { SnackHost } from '../../core/views/snack';
+import { SnackHost, prefetchSnackView } from '../../core/views/snack';
 import { showChangeDestinationSheet, type ChangeSheetInput } from './destination_change_sheet';
 import type { ChangeApi } from './destination_change_rules';
 
@@ -14,7 +14,9 @@ let api: { [K in keyof ChangeApi]: ReturnType<typeof vi.fn<ChangeApi[K]>> };
 // The first render of a whole screen can take seconds in jsdom on a busy machine.
 const LOAD = { timeout: 5000 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  // As after sign-in, the snack-bar's code is already here.
+  await prefetchSnackView();
   vi.spyOn(Nav, 'subscribe').mockReturnValue(() => {});
   vi.spyOn(Nav, 'pushOverlayEntry').mockResolvedValue(1);
   vi.spyOn(Nav, 'popOverlayEntry').mockResolvedValue();
