@@ -6,6 +6,24 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 
 /**
+ * The launch splash is plain HTML: let its pictures load before the app's code (page-load
+ * simulators also count a high-priority script as needed for the first paint).
+ */
+function lowPriorityEntry(): Plugin {
+  return {
+    name: 'low-priority-entry',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin/g,
+          '<script type="module" fetchpriority="low" crossorigin',
+        ),
+    },
+  };
+}
+
+/**
  * Writes a brotli and a gzip copy beside each text file of the web build, which the server sends
  * to browsers that accept them: on a phone's slow line the code is most of the start-up. The
  * Android build (ZX_ANDROID=1) skips them: its files come from the package, not the network.
@@ -68,7 +86,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), precompressed()],
+  plugins: [react(), lowPriorityEntry(), contentSecurityPolicy(), precompressed()],
   // Every browser the build targets (es2020) knows module preloads: no polyfill for them.
   build: { target: 'es2020', sourcemap: false, manifest: true, modulePreload: { polyfill: false } },
   server: {
