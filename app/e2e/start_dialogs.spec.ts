@@ -103,8 +103,12 @@ test.describe('signed in', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(/status of 500/);
+    // The start's own check is not tied to the figures: with the answer fetched during start-up
+    // they can show before it goes out. Only the checks after it are counted here.
+    const startChecked = page.waitForResponse((r) => r.url().includes('/api/v1/app/check-update'));
     await page.goto('/dashboard');
     await expect(page.getByText('Total Balance')).toBeVisible();
+    await startChecked;
     const { checks } = await offerUpdate(page, false);
     await page.route('**/api/v1/dashboard', (route) =>
       route.fulfill({ status: 500, json: { success: false } }),
