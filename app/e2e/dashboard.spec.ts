@@ -228,3 +228,22 @@ test.describe('after a sign-in', () => {
     await expect(page.getByRole('button', { name: 'Play voice guide' })).toBeVisible();
   });
 });
+
+test.describe('a start with a stored session asks for the dashboard once, or not at all', () => {
+  for (const { start, asks, shown } of [
+    { start: '/', asks: 1, shown: 'Total Balance' },
+    { start: '/profile', asks: 0, shown: 'Check for Updates (ऐप अपडेट)' },
+  ]) {
+    test(`starting at ${start}: ${asks} dashboard request`, async ({ page }) => {
+      let requests = 0;
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/api/v1/dashboard') requests++;
+      });
+      await page.goto(start);
+      await expect(page.getByText(shown).first()).toBeVisible();
+      // Past the time the start's fetch would have gone out.
+      await page.waitForTimeout(1000);
+      expect(requests).toBe(asks);
+    });
+  }
+});

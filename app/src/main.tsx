@@ -27,7 +27,7 @@ import { AppTheme } from './core/theme/app_theme';
 import './core/theme/devanagari_font.css';
 import { noteLaunchSplash } from './features/auth/splash_timing';
 import { createAppRouter, type AppRouter } from './routing/app_router';
-import { prefetchAfterSignIn, prefetchRoute } from './routing/route_prefetch';
+import { prefetchAfterSignIn, prefetchForStart, prefetchRoute } from './routing/route_prefetch';
 
 function ZolvarixApp({ router }: { router: AppRouter }): ReactNode {
   return (
@@ -110,7 +110,8 @@ async function main(): Promise<void> {
   // code and data (signed out, the sign-in form is in the first screen's code; it fetches the code
   // screen's, which fetches the dashboard's). The session check decides from the stored token
   // before it asks the backend.
-  whenSessionDecided(session.store, (signedIn) => signedIn && prefetchRoute('/dashboard', { data: true }));
+  const startPath = window.location.pathname;
+  whenSessionDecided(session.store, (signedIn) => prefetchForStart(startPath, signedIn));
   try {
     await platform().push.initialize();
     log('Firebase initialized successfully');

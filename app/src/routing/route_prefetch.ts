@@ -31,6 +31,18 @@ export function prefetchRoute(path: string, { data = false }: { data?: boolean }
   if (path === '/verify-otp') settle([screenCode.otp()]);
 }
 
+/** Paths where a start with a stored session opens the dashboard first (through the splash). */
+const DASHBOARD_FIRST_PATHS = new Set(['/', '/splash', '/dashboard']);
+
+/**
+ * What the start fetches once the session check has decided: with a stored session, when the
+ * dashboard is the first screen, its code and data. A start elsewhere (a reload on another tab)
+ * leaves the dashboard's data to the dashboard, so no answer is fetched that nothing shows.
+ */
+export function prefetchForStart(startPath: string, signedIn: boolean): void {
+  if (signedIn && DASHBOARD_FIRST_PATHS.has(startPath)) prefetchRoute('/dashboard', { data: true });
+}
+
 /** Once the first screen past sign-in shows, fetches the other screens' code in the background. */
 export function prefetchAfterSignIn(router: RouterLike): void {
   let stop: (() => void) | null = null;
