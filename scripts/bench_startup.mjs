@@ -21,17 +21,26 @@ const TABS = [
   { label: 'Profile', path: '/profile' },
 ];
 
-// Marks the first moment each watched state is in the page (checked on every DOM change).
+// Marks the first frame in which each watched state is in the page. A change to the page asks for
+// one check before the next frame, which reads the text without laying the page out (innerText
+// would): the probe must not cost the throttled phone more than the app itself.
 const MARKS_SCRIPT = `
   window.__zxMarks = {};
+  let queued = false;
   const check = () => {
+    queued = false;
     const m = window.__zxMarks;
-    const text = document.body ? document.body.innerText : '';
+    const text = document.body ? document.body.textContent : '';
     if (m.figures === undefined && /Available: \\u20b9/.test(text)) m.figures = performance.now();
     const field = document.querySelector('input[placeholder="Enter 10-digit mobile number"]');
     if (m.signIn === undefined && field && !field.disabled) m.signIn = performance.now();
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  const queue = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(check);
+  };
+  new MutationObserver(queue).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 `;
 
 const freePort = () =>
@@ -119,7 +128,11 @@ async function coldStart(context, base, mark) {
   try {
     await throttle(page);
     await page.goto(`${base}/`, { waitUntil: 'commit' });
-    await page.waitForFunction((m) => window.__zxMarks?.[m] !== undefined, mark, { timeout: 60_000 });
+    await page.waitForFunction((m) => window.__zxMarks?.[m] !== undefined, mark, {
+      timeout: 60_000,
+      // Polled, not checked every frame, so the waiting adds no work to the page's own.
+      polling: 100,
+    });
     const { at, fcp } = await page.evaluate((m) => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       return { at: window.__zxMarks[m], fcp: paint ? paint.startTime : NaN };
