@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -85,10 +86,64 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/** The modules `roots` import statically, themselves included. */
+function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * One chunk for what a start with a stored session fetches during the splash (the signed-in
+ * layout, the shell, the dashboard and its first load), minus what the first screen already
+ * has. Left to automatic splitting it is some forty small files, and a phone's browser fetches
+ * six at a time over a slow line: each round trip is paid several times over.
+ */
+function signedInStart() {
+  const roots = [
+    'routing/signed_in_layout.tsx',
+    'routing/main_scaffold.tsx',
+    'routing/warm_start.ts',
+    'features/dashboard/dashboard_screen.tsx',
+  ].map((path) => fileURLToPath(new URL(`./src/${path}`, import.meta.url)));
+  const entry = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+  let wanted: Set<string> | null = null;
+  return {
+    name: (id: string, graph: ModuleGraph) => {
+      if (!wanted) {
+        const first = staticClosure(graph, [entry]);
+        wanted = new Set([...staticClosure(graph, roots)].filter((m) => !first.has(m)));
+      }
+      return wanted.has(id) ? 'signed_in_start' : null;
+    },
+    debugName: 'signed_in_start',
+    includeDependenciesRecursively: false,
+  };
+}
+
 export default defineConfig({
   plugins: [react(), lowPriorityEntry(), contentSecurityPolicy(), precompressed()],
   // Every browser the build targets (es2020) knows module preloads: no polyfill for them.
-  build: { target: 'es2020', sourcemap: false, manifest: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    manifest: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'first_screen', tags: ['$initial'], priority: 1 }, signedInStart()],
+        },
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
