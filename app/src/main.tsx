@@ -27,7 +27,12 @@ import { AppTheme } from './core/theme/app_theme';
 import './core/theme/devanagari_font.css';
 import { noteLaunchSplash } from './features/auth/splash_timing';
 import { createAppRouter, type AppRouter } from './routing/app_router';
-import { prefetchAfterSignIn, prefetchForStart, prefetchRoute } from './routing/route_prefetch';
+import {
+  prefetchAfterSignIn,
+  prefetchForStart,
+  prefetchRoute,
+  prefetchStartCode,
+} from './routing/route_prefetch';
 
 function ZolvarixApp({ router }: { router: AppRouter }): ReactNode {
   return (
@@ -87,7 +92,10 @@ function whenSessionDecided(store: StoreApi<AuthState>, then: (signedIn: boolean
  * selling, ads), the system bars, then the root view. */
 async function main(): Promise<void> {
   document.title = 'Zolvarix';
-  if (['/', '/splash'].includes(window.location.pathname)) noteLaunchSplash();
+  const startPath = window.location.pathname;
+  if (['/', '/splash'].includes(startPath)) noteLaunchSplash();
+  // The code comes first: on a slow line it takes longer than the settings and the session check.
+  prefetchStartCode(startPath);
   try {
     installSettings(await loadSettings());
   } catch (e) {
@@ -110,7 +118,6 @@ async function main(): Promise<void> {
   // code and data (signed out, the sign-in form is in the first screen's code; it fetches the code
   // screen's, which fetches the dashboard's). The session check decides from the stored token
   // before it asks the backend.
-  const startPath = window.location.pathname;
   whenSessionDecided(session.store, (signedIn) => prefetchForStart(startPath, signedIn));
   try {
     await platform().push.initialize();

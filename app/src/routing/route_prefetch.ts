@@ -13,6 +13,8 @@ const WARM_HOLD_MS = 10_000;
 
 const SIGN_IN_PATHS = new Set(['/', '/splash', '/login', '/verify-otp']);
 
+const dashboardCode = () => [screenCode.signedIn(), screenCode.shell(), screenCode.dashboard()];
+
 /**
  * The code of the screen at `path`; with `data`, also the first data it shows (the dashboard's
  * load, taken over by the dashboard when it opens).
@@ -22,9 +24,7 @@ export function prefetchRoute(path: string, { data = false }: { data?: boolean }
     // The dashboard's start asks the updater host for the installed version.
     preloadPort(platform().updaterHost);
     settle([
-      screenCode.signedIn(),
-      screenCode.shell(),
-      screenCode.dashboard(),
+      ...dashboardCode(),
       ...(data ? [screenCode.warmStart().then((m) => m.warmDashboard(WARM_HOLD_MS))] : []),
     ]);
   }
@@ -33,6 +33,14 @@ export function prefetchRoute(path: string, { data = false }: { data?: boolean }
 
 /** Paths where a start with a stored session opens the dashboard first (through the splash). */
 const DASHBOARD_FIRST_PATHS = new Set(['/', '/splash', '/dashboard']);
+
+/**
+ * What the start fetches before anything else is known: where the dashboard may open first, its
+ * code (with the start of its load), which a signed-out user needs right after signing in.
+ */
+export function prefetchStartCode(startPath: string): void {
+  if (DASHBOARD_FIRST_PATHS.has(startPath)) settle([...dashboardCode(), screenCode.warmStart()]);
+}
 
 /**
  * What the start fetches once the session check has decided: with a stored session, when the
