@@ -61,6 +61,11 @@ export function createWebSecureStore(env: () => SecureStoreEnv = browserEnv) {
 
   async function start(idb: IDBFactory, subtle: SubtleCrypto) {
     const db = await openDb(idb);
+    // A returning start reads its key: generating one costs a slow phone a noticeable moment.
+    const stored: unknown = await done(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
+    if (stored instanceof CryptoKey) return { db, key: stored, subtle };
+    // A transaction ends while a key is generated, so the key is made first and kept only when
+    // no other page stored one meanwhile.
     const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Read and, when missing, store the key in one transaction, so two tabs starting at once
     // end up with the same key.
