@@ -12,9 +12,9 @@ const outDir = path.join(root, 'app', 'public', 'assets', 'images');
 // Pixel sizes are three times the largest size a screen shows the picture at.
 // maxKb keeps the bundle light; a render over budget fails the run.
 const ARTWORK = [
-  { name: 'app_logo.png', width: 384, height: 384, maxKb: 60 },
-  { name: 'data_sharing.jpg', width: 600, height: 600, maxKb: 60 },
-  { name: 'gold_coin.jpg', width: 384, height: 384, maxKb: 60 },
+  { name: 'app_logo.png', width: 384, height: 384, maxKb: 60, svgToo: true },
+  { name: 'data_sharing.jpg', width: 600, height: 600, maxKb: 60, svgToo: true },
+  { name: 'gold_coin.jpg', width: 384, height: 384, maxKb: 60, svgToo: true },
   { name: 'tasks.jpg', width: 384, height: 384, maxKb: 60 },
   { name: 'rocket_plan.jpg', width: 384, height: 384, maxKb: 60 },
   { name: 'referral.jpg', width: 384, height: 384, maxKb: 60 },
@@ -65,6 +65,9 @@ async function main() {
       const base = art.name.replace(/\.(png|jpg)$/, '');
       const svg = await readFile(path.join(srcDir, `${base}.svg`), 'utf8');
       checkSelfContained(base, svg);
+      // The launch splash and the sign-in screen show the drawing itself: a few KB instead of the
+      // bitmaps' hundred, which would share the slow line with the app's code at start-up.
+      if (art.svgToo) await writeFile(path.join(outDir, `${base}.svg`), svg);
 
       const page = await browser.newPage({
         viewport: { width: art.width, height: art.height },

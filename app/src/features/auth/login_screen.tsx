@@ -83,7 +83,7 @@ export function LoginScreen(): ReactNode {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <Box
           component="img"
-          src="/assets/images/app_logo.png"
+          src="/assets/images/app_logo.svg"
           alt=""
           sx={{ width: 100, height: 100, objectFit: 'contain' }}
         />

@@ -27,15 +27,15 @@ export function SplashScreen(): ReactNode {
   return (
     <div className="zx-splash" role="img" aria-label="Zolvarix">
       <div className="zx-splash-inner">
-        <img className="zx-splash-logo" src="/assets/images/app_logo.png" alt="" />
+        <img className="zx-splash-logo" src="/assets/images/app_logo.svg" alt="" />
         <div className="zx-splash-title">Zolvarix</div>
         <p className="zx-splash-tagline">{'Share Your Internet\nComplete Tasks\nEarn Real Money'}</p>
         <div className="zx-splash-emblem">
           <div className="zx-ring zx-ring-outer" />
           <div className="zx-ring zx-ring-inner" />
-          <img className="zx-emblem-picture" src="/assets/images/data_sharing.jpg" alt="" />
-          <img className="zx-coin zx-coin-large" src="/assets/images/gold_coin.jpg" alt="" />
-          <img className="zx-coin zx-coin-small" src="/assets/images/gold_coin.jpg" alt="" />
+          <img className="zx-emblem-picture" src="/assets/images/data_sharing.svg" alt="" />
+          <img className="zx-coin zx-coin-large" src="/assets/images/gold_coin.svg" alt="" />
+          <img className="zx-coin zx-coin-small" src="/assets/images/gold_coin.svg" alt="" />
         </div>
         <div className="zx-splash-bottom">
           <div className="zx-progress" role="progressbar" aria-label="Loading" />
