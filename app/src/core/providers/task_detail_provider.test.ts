@@ -46,14 +46,32 @@ describe('detail load', () => {
     });
   });
 
-  it('a refusal and a failure both end the load without a task', async () => {
-    const refused = make(fakeApi({ success: false }));
-    await refused.fetchDetail();
-    expect(refused.state).toMatchObject({ isLoading: false, task: null });
-    refused.dispose();
-    const failed = make(fakeApi(new Error('offline')));
-    await failed.fetchDetail();
-    expect(failed.state).toMatchObject({ isLoading: false, task: null });
+  const notFound = new RequestFailure('badResponse', '404', { status: 404, data: { success: false } });
+  const serverError = new RequestFailure('badResponse', '500', { status: 500, data: { success: false } });
+  it.each([
+    ['a refusal', { success: false }, false],
+    ['a 404 answer', notFound, false],
+    ['no connection', new RequestFailure('connectionError', 'offline'), true],
+    ['a 500 answer', serverError, true],
+    ['a list where the task belongs', { success: true, data: [1] }, true],
+  ])('%s ends the load without a task (failed: %s)', async (_name, answer, failed) => {
+    const n = make(fakeApi(answer));
+    await n.fetchDetail();
+    expect(n.state).toMatchObject({ isLoading: false, task: null });
+    expect(n.state.loadError !== null).toBe(failed);
+  });
+
+  it('a load tried again after a failure shows the spinner, then the task', async () => {
+    const api = fakeApi(new RequestFailure('receiveTimeout', 'slow'));
+    const n = make(api);
+    await n.fetchDetail();
+    api.getTaskDetail.mockImplementation(() =>
+      Promise.resolve({ status: 200, data: { success: true, data: { id: 7 } } }),
+    );
+    const again = n.fetchDetail();
+    expect(n.state).toMatchObject({ isLoading: true, loadError: null });
+    await again;
+    expect(n.state).toMatchObject({ isLoading: false, loadError: null, task: { id: 7 } });
   });
 });
 

@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { log } from '../logging/log';
 import { ApiService } from '../network/api_service';
-import { envelopeData, envelopeMessage, isSuccess } from '../network/envelope';
+import { answerBody, envelopeData, envelopeMessage, isSuccess } from '../network/envelope';
 import { errorText } from '../lib/error_text';
 import { asInt, asObject } from '../lib/json';
 
@@ -15,6 +15,8 @@ type Json = Record<string, unknown>;
 interface TaskDetailFields {
   readonly task: Json | null;
   readonly isLoading: boolean;
+  /** Why the last load failed (no answer, a server error, an unreadable answer); null otherwise. */
+  readonly loadError: unknown;
   readonly isClaiming: boolean;
   readonly requiredSeconds: number;
   readonly remainingSeconds: number;
@@ -25,6 +27,7 @@ interface TaskDetailFields {
 export class TaskDetailState implements TaskDetailFields {
   readonly task: Json | null = null;
   readonly isLoading: boolean = true;
+  readonly loadError: unknown = null;
   readonly isClaiming: boolean = false;
   readonly requiredSeconds: number = 30;
   readonly remainingSeconds: number = 30;
@@ -80,21 +83,27 @@ export class TaskDetailNotifier {
   }
 
   /**
-   * Loads the detail once. A refusal or a failure ends it without a task ("Task not found"), so the
-   * screen never spins for good.
+   * Loads the detail (again, after a failure). The backend's refusal (a 4xx answer or `success`
+   * not true) ends it without a task ("Task not found"); a load that got no usable answer keeps
+   * its reason in `loadError`, so the screen can offer to try again. It never spins for good.
    */
   async fetchDetail(): Promise<void> {
+    this.set({ isLoading: true, loadError: null });
     let body: unknown;
     try {
-      body = (await this.api.getTaskDetail(this.taskId)).data;
+      body = await answerBody(this.api.getTaskDetail(this.taskId));
     } catch (e) {
       log(`Task detail failed: ${errorText(e)}`);
+      this.set({ isLoading: false, loadError: e });
+      return;
+    }
+    if (!isSuccess(body)) {
       this.set({ isLoading: false });
       return;
     }
-    const task = isSuccess(body) ? asObject(envelopeData(body)) : null;
+    const task = asObject(envelopeData(body));
     if (!task) {
-      this.set({ isLoading: false });
+      this.set({ isLoading: false, loadError: new Error('The task answer has no task') });
       return;
     }
     const seconds = durationOf(task);

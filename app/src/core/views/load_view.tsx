@@ -22,6 +22,31 @@ export function CenteredBox({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+/** A load that failed: its text and a Retry button, centred in the screen's height. */
+export function LoadFailedView({
+  text,
+  icon,
+  onRetry,
+  retryText = 'Retry',
+}: {
+  text: string;
+  icon?: ReactNode;
+  onRetry: () => void;
+  retryText?: string;
+}): ReactNode {
+  return (
+    <CenteredBox>
+      {icon}
+      <Typography sx={{ fontSize: 15, fontWeight: 600, color: AppColors.textDark, overflowWrap: 'anywhere' }}>
+        {text}
+      </Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ px: 4, py: '10px' }}>
+        {retryText}
+      </Button>
+    </CenteredBox>
+  );
+}
+
 /** What a loader's state is, as a screen needs it (a TanStack query gives it directly). */
 export interface LoadState<T> {
   readonly data: T | undefined;
@@ -59,19 +84,7 @@ export function LoadView<T>({
     );
   }
   if (query.isError || query.data === undefined) {
-    return (
-      <CenteredBox>
-        {failedIcon}
-        <Typography
-          sx={{ fontSize: 15, fontWeight: 600, color: AppColors.textDark, overflowWrap: 'anywhere' }}
-        >
-          {failedText}
-        </Typography>
-        <Button variant="contained" onClick={onRetry} sx={{ px: 4, py: '10px' }}>
-          Retry
-        </Button>
-      </CenteredBox>
-    );
+    return <LoadFailedView text={failedText} icon={failedIcon} onRetry={onRetry} />;
   }
   return children(query.data);
 }

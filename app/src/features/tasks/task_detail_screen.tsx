@@ -19,7 +19,8 @@ import { AdmobService } from '../../core/services/admob_service';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';
 import { AppModal } from '../../core/views/app_modal';
-import { CenteredBox } from '../../core/views/load_view';
+import { CenteredBox, LoadFailedView } from '../../core/views/load_view';
+import { failureReason } from '../../core/network/envelope';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
 import { invalidateAfterReward } from './reward_invalidation';
@@ -337,6 +338,7 @@ function TaskPage({
 function TaskDetailBody({ notifier }: { notifier: TaskDetailNotifier }): ReactNode {
   const isLoading = useTaskDetail(notifier, (s) => s.isLoading);
   const task = useTaskDetail(notifier, (s) => s.task);
+  const loadError = useTaskDetail(notifier, (s) => s.loadError);
   if (task?.video_type === 'youtube_creator') return <YouTubeCreatorStudioScreen />;
   if (isLoading) {
     return (
@@ -344,6 +346,16 @@ function TaskDetailBody({ notifier }: { notifier: TaskDetailNotifier }): ReactNo
         <CenteredBox>
           <CircularProgress aria-label="Loading task" />
         </CenteredBox>
+      </Shell>
+    );
+  }
+  if (!task && loadError !== null) {
+    return (
+      <Shell title="Task Detail">
+        <LoadFailedView
+          text={`Failed to load task: ${failureReason(loadError)}`}
+          onRetry={() => void notifier.fetchDetail()}
+        />
       </Shell>
     );
   }
