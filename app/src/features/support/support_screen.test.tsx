@@ -81,6 +81,28 @@ async function closeSheet(sheet: HTMLElement) {
 
 const posts = () => seen.filter((r) => r.method === 'POST');
 
+describe('ticket list', () => {
+  it('a list that never loaded says so and offers a retry; a later failure keeps the list', async () => {
+    let answer: () => Response = () => HttpResponse.json({ success: false }, { status: 500 });
+    backend([http.get(apiUrl('/support/tickets'), () => answer())]);
+    open();
+    fireEvent.click(await screen.findByRole('tab', { name: /Tickets/ }));
+    expect(await screen.findByText('टिकट लोड करने में असमर्थ')).toBeInTheDocument();
+    expect(screen.queryByText('कोई टिकट मौजूद नहीं है')).not.toBeInTheDocument();
+
+    answer = () => ok([{ id: 4, ticket_number: 'ZX100004', subject: 'Payout late' }]);
+    fireEvent.click(screen.getByRole('button', { name: 'पुनः प्रयास करें' }));
+    expect(await screen.findByText('Payout late')).toBeInTheDocument();
+
+    answer = () => HttpResponse.error();
+    fireEvent.click(screen.getByRole('tab', { name: /Live Chat/ }));
+    fireEvent.click(screen.getByRole('tab', { name: /Tickets/ }));
+    await waitFor(() => expect(seen.filter((r) => r.path === '/api/v1/support/tickets')).toHaveLength(4));
+    expect(await screen.findByText('Payout late')).toBeInTheDocument();
+    expect(screen.queryByText('टिकट लोड करने में असमर्थ')).not.toBeInTheDocument();
+  });
+});
+
 describe('create-ticket sheet', () => {
   it('checks the trimmed fields, stays open on a 200, and closes with the message on a 201', async () => {
     let status = 200;

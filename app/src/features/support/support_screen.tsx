@@ -55,13 +55,18 @@ export function SupportScreen(): ReactNode {
   const [tab, setTab] = useState(CHAT_TAB);
   const [tickets, setTickets] = useState<readonly unknown[]>([]);
   const [ticketsLoading, setTicketsLoading] = useState(true);
+  // Until one load has given the list, an empty list would say "no tickets" when it is not known.
+  const [ticketsLoaded, setTicketsLoaded] = useState(false);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
   const _loadTickets = useCallback(async () => {
     setTicketsLoading(true);
     try {
       const res = await ApiService.getSupportTickets();
-      if (res.status === 200 && isSuccess(res.data) && isShown()) setTickets(asList(envelopeData(res.data)));
+      if (res.status === 200 && isSuccess(res.data) && isShown()) {
+        setTickets(asList(envelopeData(res.data)));
+        setTicketsLoaded(true);
+      }
     } catch {
       // The previous list stays.
     } finally {
@@ -156,6 +161,7 @@ export function SupportScreen(): ReactNode {
           <TicketsTab
             tickets={tickets}
             loading={ticketsLoading}
+            loaded={ticketsLoaded}
             onRefresh={_loadTickets}
             onCreate={() => void _showCreateTicketSheet()}
             onOpen={_showTicketDetail}

@@ -7,6 +7,8 @@ import { AppColors } from '../../core/theme/app_theme';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { CHIP_TONES, ticketCard } from './support_rules';
 
+export const TICKETS_FAILED_TEXT = 'टिकट लोड करने में असमर्थ';
+
 function _buildTicketCard(
   entry: Record<string, unknown>,
   key: string,
@@ -81,12 +83,15 @@ function _buildTicketCard(
 export function TicketsTab({
   tickets,
   loading,
+  loaded,
   onRefresh,
   onCreate,
   onOpen,
 }: {
   tickets: readonly unknown[];
   loading: boolean;
+  /** Whether a load has given the list yet; a failed load keeps a list it already had. */
+  loaded: boolean;
   onRefresh: () => Promise<void>;
   onCreate: () => void;
   onOpen: (id: number) => void;
@@ -96,6 +101,31 @@ export function TicketsTab({
     content = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
         <CircularProgress aria-label="टिकट लोड हो रहे हैं" />
+      </Box>
+    );
+  } else if (!loaded) {
+    content = (
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          pt: 8,
+          px: 3,
+        }}
+      >
+        <ConfirmationNumberOutlined sx={{ fontSize: 64, color: AppColors.borderStrong }} />
+        <Typography sx={{ mt: 2, fontSize: 16, fontWeight: 700, color: AppColors.textDark }}>
+          {TICKETS_FAILED_TEXT}
+        </Typography>
+        <Button
+          variant="contained"
+          onClick={() => void onRefresh()}
+          sx={{ mt: 2.5, borderRadius: '12px', px: 3 }}
+        >
+          पुनः प्रयास करें
+        </Button>
       </Box>
     );
   } else if (tickets.length === 0) {
