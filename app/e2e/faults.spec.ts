@@ -1,11 +1,15 @@
-import type { Page, Route } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { addToFigure } from '../src/test/figures';
 import { expectLedgerSound } from './support/ledger';
-import { expect, test } from './support/fixtures';
+import { addMoney } from './support/money';
+import { expect, pullToRefresh, test, type Account } from './support/fixtures';
 
-// The backend misbehaving on a screen's first load: the screen shows its own failure text and a
-// Retry that recovers once the backend answers again, without a reload; a slow answer only keeps
-// the spinner until it arrives. Nothing is thrown on the page, and the account's ledger is intact.
+// The backend misbehaving on each screen's own loads: the screen shows its own failure text (or,
+// where its loads fail silently, keeps working on its fallbacks), never a spinner that does not
+// end, and recovers once the backend answers again, without a reload: by its Retry, by
+// pull-to-refresh, by its next poll, or by opening it again where it has nothing else. A slow
+// answer only keeps the spinner until it arrives. Nothing is thrown on the page, and the
+// account's ledger is intact.
 
 type Fault = (route: Route) => Promise<void>;
 
@@ -20,75 +24,267 @@ const FAULTS: Record<string, Fault> = {
   'no network': (r) => r.abort('internetdisconnected'),
 };
 
-const SCREENS = [
+/** What a test knows about its account's data, read once before the screen opens. */
+interface Known {
+  taskId: number;
+  taskTitle: string;
+  chatMessage: string;
+}
+
+/**
+ * How the screen gets going again once the backend answers: its Retry button (by its label),
+ * pull-to-refresh, its own poll, leaving and opening it again, or nothing to do (its loads fail
+ * silently and it works on its fallbacks).
+ */
+type Recovery = { button: string } | 'pull' | 'poll' | { reopen: (page: Page) => Promise<void> } | 'none';
+
+interface Screen {
+  name: string;
+  /** The paths whose answers are broken. */
+  api: (path: string, k: Known) => boolean;
+  /** Runs before the fault begins (a screen opened from another that needs the same call). */
+  before?: (page: Page) => Promise<void>;
+  /** Opens the screen; the fault is in place already. */
+  open: (page: Page, k: Known) => Promise<void>;
+  /** What the screen shows while its load is broken. */
+  failed: (page: Page, k: Known) => Locator;
+  /** What it must not show while its load is broken. */
+  absent?: (page: Page) => Locator;
+  /** What it shows once it has its data. */
+  shown: (page: Page, k: Known) => Locator;
+  recovery: Recovery;
+  /** An answer of the wrong kind in `data`, where the screen must treat it as a failed load. */
+  wrongData?: unknown;
+  /** Money on the account first, so a loaded balance differs from the fallback. */
+  funded?: boolean;
+}
+
+const text = (s: string | RegExp) => (page: Page) => page.getByText(s).first();
+
+async function backFromWithdraw(page: Page) {
+  await page.goBack();
+  await expect(page).toHaveURL(/\/wallet$/);
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+}
+
+const SCREENS: Screen[] = [
   {
-    path: '/dashboard',
-    api: '/api/v1/dashboard',
-    failed: 'Failed to load dashboard',
-    shown: 'Total Balance',
+    name: 'dashboard',
+    api: (p) => p === '/api/v1/dashboard',
+    open: (page) => page.goto('/dashboard').then(() => {}),
+    failed: text('Failed to load dashboard'),
+    shown: text('Total Balance'),
+    recovery: { button: 'Retry' },
     wrongData: [1],
   },
   {
-    path: '/plans',
-    api: '/api/v1/plans',
-    failed: 'Failed to load plans',
-    shown: 'Starter',
+    name: 'plans',
+    api: (p) => p === '/api/v1/plans',
+    open: (page) => page.goto('/plans').then(() => {}),
+    failed: text('Failed to load plans: '),
+    shown: text('Starter'),
+    recovery: { button: 'Retry' },
     wrongData: { id: 1 },
   },
-] as const;
+  {
+    name: 'plan detail',
+    api: (p) => /^\/api\/v1\/plans\/\d+$/.test(p),
+    open: async (page) => {
+      await page.goto('/plans');
+      await page.getByRole('button', { name: 'View Details' }).first().click();
+    },
+    // The detail has no Retry: back to the plans and View Details again is the way back.
+    failed: text('Plan not found'),
+    shown: text('Total Possible Earning'),
+    recovery: {
+      reopen: async (page) => {
+        await page.goBack();
+        await page.getByRole('button', { name: 'View Details' }).first().click();
+      },
+    },
+  },
+  {
+    name: 'wallet: the entries',
+    api: (p) => p === '/api/v1/wallet/transactions',
+    open: (page) => page.goto('/wallet').then(() => {}),
+    failed: text('Failed to load transactions: '),
+    shown: text('Wallet Deposit'),
+    recovery: 'pull',
+    wrongData: { id: 1 },
+    funded: true,
+  },
+  {
+    name: 'wallet: the balance',
+    api: (p) => p === '/api/v1/wallet',
+    open: (page) => page.goto('/wallet').then(() => {}),
+    // No balance card; the tabs and the entries are still there.
+    failed: text('Wallet Deposit'),
+    absent: (page) => page.getByRole('button', { name: 'Add Money' }),
+    shown: (page) => page.getByRole('button', { name: 'Add Money' }),
+    recovery: 'pull',
+    wrongData: [1],
+    funded: true,
+  },
+  {
+    name: 'withdraw',
+    api: (p) => p === '/api/v1/wallet',
+    // Opened from the wallet tab, whose own balance loaded before the fault began.
+    before: async (page) => {
+      await page.goto('/wallet');
+      await expect(page.getByRole('button', { name: 'Add Money' })).toBeVisible();
+    },
+    open: (page) => page.getByRole('button', { name: 'Withdraw', exact: true }).click(),
+    // The balance counts as 0 after a failed load; the screen has no Retry of its own.
+    failed: (page) => page.getByTestId('withdraw-available').filter({ hasText: '₹ 0.00' }),
+    shown: (page) => page.getByTestId('withdraw-available').filter({ hasText: '500.00' }),
+    recovery: { reopen: backFromWithdraw },
+    wrongData: [1],
+    funded: true,
+  },
+  {
+    name: 'profile',
+    api: (p) => p === '/api/v1/me',
+    open: (page) => page.goto('/profile').then(() => {}),
+    failed: (page) => page.getByRole('button', { name: 'Edit profile' }),
+    shown: (page) => page.getByRole('button', { name: 'Edit profile' }),
+    recovery: 'none',
+    wrongData: [1],
+  },
+  {
+    name: 'edit profile',
+    api: (p) => p === '/api/v1/me',
+    open: (page) => page.goto('/edit-profile').then(() => {}),
+    failed: (page) => page.getByLabel('आपका पूरा नाम (Full Name)'),
+    shown: (page) => page.getByLabel('आपका पूरा नाम (Full Name)'),
+    recovery: 'none',
+    wrongData: [1],
+  },
+  {
+    name: 'share',
+    api: (p) => p === '/api/v1/data-sharing/eligibility',
+    open: (page) => page.goto('/share').then(() => {}),
+    // The terms fail silently: the defaults, and the start button works.
+    failed: (page) => page.getByRole('button', { name: 'Start Sharing Data' }),
+    shown: (page) => page.getByRole('button', { name: 'Start Sharing Data' }),
+    recovery: 'none',
+    wrongData: [1],
+  },
+  {
+    name: 'tasks',
+    api: (p) => p === '/api/v1/tasks',
+    open: (page) => page.goto('/tasks').then(() => {}),
+    failed: text('Failed to load tasks: '),
+    shown: (page, k) => page.getByText(k.taskTitle).first(),
+    recovery: { button: 'Retry' },
+    wrongData: { id: 1 },
+  },
+  {
+    name: 'task detail',
+    api: (p, k) => p === `/api/v1/tasks/${k.taskId}`,
+    open: (page, k) => page.goto(`/tasks/${k.taskId}`).then(() => {}),
+    failed: text('Failed to load task: '),
+    shown: (page, k) => page.getByText(k.taskTitle).first(),
+    recovery: { button: 'Retry' },
+    wrongData: [1],
+  },
+  {
+    name: 'support: tickets',
+    api: (p) => p === '/api/v1/support/tickets',
+    open: async (page) => {
+      await page.goto('/support');
+      await page.getByRole('tab', { name: /Tickets/ }).click();
+    },
+    failed: text('टिकट लोड करने में असमर्थ'),
+    shown: text('कोई टिकट मौजूद नहीं है'),
+    recovery: { button: 'पुनः प्रयास करें' },
+  },
+  {
+    name: 'support: live chat',
+    api: (p) => p === '/api/v1/support/chat',
+    open: (page) => page.goto('/support').then(() => {}),
+    // Loads and polls fail silently: the greeting, until a poll brings the conversation.
+    failed: text('नमस्ते! हम आपकी क्या मदद कर सकते हैं?'),
+    shown: (page, k) => page.getByText(k.chatMessage).first(),
+    recovery: 'poll',
+  },
+];
+
+const auth = (a: Account) => ({ Authorization: `Bearer ${a.token}` });
+
+async function know(request: APIRequestContext, account: Account, screen: Screen): Promise<Known> {
+  const tasks = (await (await request.get('/api/v1/tasks', { headers: auth(account) })).json()) as {
+    data: { id: number; title: string; video_type?: string }[];
+  };
+  const task = tasks.data.find((t) => t.video_type !== 'youtube_creator')!;
+  const chatMessage = `Payout question ${Date.now()}`;
+  if (screen.name === 'support: live chat') {
+    const sent = await request.post('/api/v1/support/chat', {
+      headers: { ...auth(account), 'Idempotency-Key': crypto.randomUUID() },
+      multipart: { message: chatMessage },
+    });
+    expect(sent.ok()).toBe(true);
+  }
+  if (screen.funded) await addMoney(request, account, 500);
+  return { taskId: task.id, taskTitle: task.title, chatMessage };
+}
 
 let tried = 0;
 test.afterAll(() => addToFigure('faults', tried, 'faults'));
 
-async function faultOnce(page: Page, api: string, fault: Fault): Promise<{ heal(): void }> {
-  let broken = true;
-  await page.route(
-    (url) => url.pathname === api,
-    (route) => (broken ? fault(route) : route.continue()),
-  );
-  return { heal: () => (broken = false) };
-}
-
-test.describe('a failed first load', () => {
+test.describe('a screen whose loads fail', () => {
   test.use({ signedIn: true });
 
   for (const screen of SCREENS) {
-    test(`${screen.path}: every fault gives its failure text and a Retry that recovers`, async ({
+    test(`${screen.name}: each fault shows the screen's own state and it recovers without a reload`, async ({
       page,
       account,
       consoleErrors,
     }) => {
       test.setTimeout(90_000);
       consoleErrors.allow(/Failed to load resource|net::ERR_/);
-      const faults: Record<string, Fault> = {
-        ...FAULTS,
-        'data of the wrong kind': (r) => r.fulfill({ json: { success: true, data: screen.wrongData } }),
-      };
+      const k = await know(page.request, account, screen);
+      const faults: Record<string, Fault> = { ...FAULTS };
+      if (screen.wrongData !== undefined)
+        faults['data of the wrong kind'] = (r) =>
+          r.fulfill({ json: { success: true, data: screen.wrongData } });
+
       for (const [name, fault] of Object.entries(faults)) {
         await test.step(name, async () => {
-          const f = await faultOnce(page, screen.api, fault);
-          await page.goto(screen.path);
-          await expect(page.getByText(screen.failed, { exact: false }).first()).toBeVisible();
+          let broken = true;
+          await screen.before?.(page);
+          await page.route(
+            (url) => screen.api(url.pathname, k),
+            (route) => (broken ? fault(route) : route.continue()),
+          );
+          await screen.open(page, k);
+          await expect(screen.failed(page, k)).toBeVisible();
           await expect(page.getByRole('progressbar')).toHaveCount(0);
-          f.heal();
-          await page.getByRole('button', { name: 'Retry' }).click();
-          await expect(page.getByText(screen.shown).first()).toBeVisible();
-          await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+          if (screen.absent) await expect(screen.absent(page)).toHaveCount(0);
+          broken = false;
+          const r = screen.recovery;
+          if (r === 'pull') await pullToRefresh(page);
+          else if (r === 'poll') await expect(screen.shown(page, k)).toBeVisible({ timeout: 8000 });
+          else if (r !== 'none' && 'button' in r) await page.getByRole('button', { name: r.button }).click();
+          else if (r !== 'none') await r.reopen(page);
+          await expect(screen.shown(page, k)).toBeVisible();
+          if (r !== 'none' && typeof r === 'object' && 'button' in r)
+            await expect(page.getByRole('button', { name: r.button })).toHaveCount(0);
           await page.unrouteAll({ behavior: 'wait' });
           tried += 1;
         });
       }
       await test.step('a slow answer', async () => {
+        await screen.before?.(page);
         await page.route(
-          (url) => url.pathname === screen.api,
+          (url) => screen.api(url.pathname, k),
           async (route) => {
             await new Promise((r) => setTimeout(r, 1500));
             await route.continue();
           },
         );
-        await page.goto(screen.path);
-        await expect(page.getByText(screen.shown).first()).toBeVisible();
-        await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+        await screen.open(page, k);
+        await expect(screen.shown(page, k)).toBeVisible();
+        await expect(page.getByRole('button', { name: /^(Retry|पुनः प्रयास करें)$/ })).toHaveCount(0);
         await page.unrouteAll({ behavior: 'wait' });
         tried += 1;
       });

@@ -54,6 +54,7 @@ describe('detail load', () => {
     ['no connection', new RequestFailure('connectionError', 'offline'), true],
     ['a 500 answer', serverError, true],
     ['a list where the task belongs', { success: true, data: [1] }, true],
+    ['a cut body (kept as its text)', '{"success":true,"data":{', true],
   ])('%s ends the load without a task (failed: %s)', async (_name, answer, failed) => {
     const n = make(fakeApi(answer));
     await n.fetchDetail();

@@ -5,6 +5,7 @@ import { ApiService } from '../network/api_service';
 import { answerBody, envelopeData, envelopeMessage, isSuccess } from '../network/envelope';
 import { errorText } from '../lib/error_text';
 import { asInt, asObject } from '../lib/json';
+import { JsonFault } from '../lib/json_strict';
 
 // One task's detail, its countdown and its claim. The notifier owns the time: the 1-second tick
 // lives here, views subscribe field by field and the screen disposes it when it closes, so nothing
@@ -97,13 +98,18 @@ export class TaskDetailNotifier {
       this.set({ isLoading: false, loadError: e });
       return;
     }
+    if (asObject(body) === null) {
+      // A cut or garbled body, not the backend's word on the task.
+      this.set({ isLoading: false, loadError: new JsonFault('The task answer is not an object') });
+      return;
+    }
     if (!isSuccess(body)) {
       this.set({ isLoading: false });
       return;
     }
     const task = asObject(envelopeData(body));
     if (!task) {
-      this.set({ isLoading: false, loadError: new Error('The task answer has no task') });
+      this.set({ isLoading: false, loadError: new JsonFault("The task answer's data is not an object") });
       return;
     }
     const seconds = durationOf(task);

@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { ApiService } from '../network/api_service';
 import { envelopeData, isSuccess } from '../network/envelope';
 import { asObject } from '../lib/json';
+import { objectOrThrow } from '../lib/json_strict';
 import { valueCell } from './value_cell';
 
 // The task catalogue and the creator programme's data. Both loaders are released when no screen
@@ -18,9 +19,12 @@ export class TasksData {
 
   static readonly empty = new TasksData(null, []);
 
-  /** A refused answer is an empty catalogue; a `data` that is not a list fails the load. */
+  /**
+   * A refused answer is an empty catalogue; an answer that is no envelope at all (a cut or garbled
+   * body) or a `data` that is not a list fails the load.
+   */
   static fromBody(body: unknown): TasksData {
-    if (!isSuccess(body)) return TasksData.empty;
+    if (!isSuccess(objectOrThrow(body, 'The tasks answer'))) return TasksData.empty;
     const data = envelopeData(body);
     if (!Array.isArray(data)) throw new Error('The tasks answer has no task list');
     const plan = asObject(asObject(body)?.active_plan);
