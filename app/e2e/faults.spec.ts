@@ -1,8 +1,11 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { addToFigure } from '../src/test/figures';
+import { BASE_URL, REPO_ROOT } from './support/env';
+import { expect, pullToRefresh, randomMobile, test, type Account } from './support/fixtures';
 import { expectLedgerSound } from './support/ledger';
 import { addMoney } from './support/money';
-import { expect, pullToRefresh, test, type Account } from './support/fixtures';
 
 // The backend misbehaving on each screen's own loads: the screen shows its own failure text (or,
 // where its loads fail silently, keeps working on its fallbacks), never a spinner that does not
@@ -291,4 +294,172 @@ test.describe('a screen whose loads fail', () => {
       await expectLedgerSound(page.request, account);
     });
   }
+});
+
+test.describe('a secondary call that fails', () => {
+  test.use({ signedIn: true });
+
+  const CASES = [
+    // The session check, the device registration and the update check around the dashboard.
+    {
+      path: '/dashboard',
+      apis: ['/api/v1/me', '/api/v1/user/fcm-token', '/api/v1/app/check-update'],
+      shown: 'Total Balance',
+    },
+    // The tasks tab reads the dashboard for the member's plan badge.
+    { path: '/tasks', apis: ['/api/v1/dashboard', '/api/v1/me'], shown: 'Join Telegram Channel' },
+  ];
+  const SIDE_FAULTS = { 'a 500': FAULTS['a 500']!, 'a dropped connection': FAULTS['a dropped connection']! };
+
+  test('leaves the screen working and the user signed in', async ({ page, account, consoleErrors }) => {
+    consoleErrors.allow(/Failed to load resource|net::ERR_/);
+    for (const c of CASES) {
+      for (const [name, fault] of Object.entries(SIDE_FAULTS)) {
+        await test.step(`${c.path}: ${name}`, async () => {
+          const broken: string[] = [];
+          await page.route(
+            (url) => c.apis.includes(url.pathname),
+            (route) => (broken.push(new URL(route.request().url()).pathname), fault(route)),
+          );
+          await page.goto(c.path);
+          await expect(page.getByText(c.shown).first()).toBeVisible();
+          await expect.poll(() => new Set(broken).size).toBe(c.apis.length);
+          await expect(page).toHaveURL(new RegExp(`${c.path}$`));
+          await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+          await page.unrouteAll({ behavior: 'wait' });
+          tried += 1;
+        });
+      }
+    }
+    await expectLedgerSound(page.request, account);
+  });
+});
+
+test.describe('a session the server ended while the user is inside', () => {
+  test.use({ signedIn: true });
+
+  const endSession = (request: APIRequestContext, account: Account) =>
+    request.post('/api/v1/auth/logout', { headers: auth(account) }).then((r) => expect(r.ok()).toBe(true));
+
+  const SCREENS: { name: string; open: string; loaded: string; act: (page: Page) => Promise<void> }[] = [
+    { name: 'the wallet, pulled to refresh', open: '/wallet', loaded: 'Add Money', act: pullToRefresh },
+    {
+      name: 'the tasks tab, refreshed',
+      open: '/tasks',
+      loaded: 'Join Telegram Channel',
+      act: (page) => page.getByRole('button', { name: 'Refresh Tasks' }).click(),
+    },
+  ];
+
+  for (const s of SCREENS) {
+    test(`${s.name}: lands at sign-in with a message, nothing thrown`, async ({
+      page,
+      account,
+      consoleErrors,
+    }) => {
+      consoleErrors.allow(/status of 401/);
+      // The start's own calls are answered before the session ends, so only the act meets the 401.
+      const started = ['/api/v1/me', '/api/v1/user/fcm-token'].map((path) =>
+        page.waitForResponse((r) => new URL(r.url()).pathname === path),
+      );
+      await page.goto(s.open);
+      await expect(page.getByText(s.loaded).first()).toBeVisible();
+      await Promise.all(started);
+      await endSession(page.request, account);
+      await s.act(page);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByText('Session expired. Please sign in again.')).toBeVisible();
+      await page.goto(s.open);
+      await expect(page).toHaveURL(/\/login$/);
+      tried += 1;
+    });
+  }
+});
+
+/**
+ * The app's own files come from the disk, as an installed app has them, while the network is off:
+ * only the backend and the outside services are out of reach. /config.json is the one the
+ * server gives, the installed app's settings.
+ */
+async function installedApp(page: Page): Promise<void> {
+  const config = await (await page.request.get('/config.json')).text();
+  const dist = join(REPO_ROOT, 'app', 'dist');
+  await page.context().route(
+    (url) => url.origin === new URL(BASE_URL).origin && !/^\/(api|uploads|test)\//.test(url.pathname),
+    async (route) => {
+      const { pathname } = new URL(route.request().url());
+      if (pathname === '/config.json')
+        return route.fulfill({ contentType: 'application/json', body: config });
+      const file = join(dist, pathname.includes('.') ? pathname : 'index.html');
+      if (!file.startsWith(dist) || !existsSync(file)) return route.continue();
+      return route.fulfill({ path: file });
+    },
+  );
+}
+
+test.describe('offline', () => {
+  test('at start signed out: sign-in says why the code was not sent, and sends it online', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/Failed to load resource|net::ERR_/);
+    await installedApp(page);
+    await context.setOffline(true);
+    await page.goto('/');
+    const field = page.getByPlaceholder('Enter 10-digit mobile number');
+    await field.fill(randomMobile());
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Authentication Error' });
+    await expect(dialog.getByText('Cannot connect to server. Check internet connection.')).toBeVisible();
+    await dialog.getByRole('button').first().click();
+    await expect(dialog).toHaveCount(0);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page).toHaveURL(/\/verify-otp$/);
+    tried += 1;
+  });
+
+  test.describe('signed in', () => {
+    test.use({ signedIn: true });
+
+    test('at start with a stored session: the dashboard says it failed, then loads by itself online', async ({
+      page,
+      context,
+      account,
+      consoleErrors,
+    }) => {
+      consoleErrors.allow(/Failed to load resource|net::ERR_/);
+      await installedApp(page);
+      await context.setOffline(true);
+      await page.goto('/');
+      await expect(page.getByText('Failed to load dashboard')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+      await context.setOffline(false);
+      await expect(page.getByText('Total Balance')).toBeVisible();
+      await expect(page).toHaveURL(/\/dashboard$/);
+      await expectLedgerSound(page.request, account);
+      tried += 1;
+    });
+
+    test('pull-to-refresh fails with Retry, and the dashboard reloads when the connection returns', async ({
+      page,
+      context,
+      account,
+      consoleErrors,
+    }) => {
+      consoleErrors.allow(/Failed to load resource|net::ERR_/);
+      await page.goto('/dashboard');
+      await expect(page.getByText('Total Balance')).toBeVisible();
+      await context.setOffline(true);
+      await pullToRefresh(page);
+      await expect(page.getByText('Failed to load dashboard')).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await context.setOffline(false);
+      await expect(page.getByText('Total Balance')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+      await expectLedgerSound(page.request, account);
+      tried += 1;
+    });
+  });
 });

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { BASE_URL } from './env';
 
 export { expect };
@@ -102,16 +102,24 @@ export async function signIn(page: Page, mobile = randomMobile()): Promise<strin
   return mobile;
 }
 
+// One touch session per page, kept open: detaching a CDP session ends the network emulation it
+// saw, so a page set offline would be back online after a pull.
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
 /** A finger pulling the page down from near its top. */
 export async function pullToRefresh(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  let session = touchSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    touchSessions.set(page, session);
+  }
+  const cdp = await session;
   const at = (y: number) => [{ x: 195, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
   for (let y = 220; y <= 480; y += 20) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /**

@@ -1,4 +1,4 @@
-import { QueryClient, focusManager } from '@tanstack/react-query';
+import { QueryClient, focusManager, onlineManager } from '@tanstack/react-query';
 import { AppLifecycle } from '../platform/app_lifecycle';
 
 /**
@@ -30,3 +30,14 @@ export const queryClient = createQueryClient();
 focusManager.setEventListener((setFocused) =>
   AppLifecycle.subscribe((state) => setFocused(state === 'foreground')),
 );
+
+/**
+ * The library takes itself to be online until it sees an "offline" event. A phone that starts
+ * without a connection sends none, so its "online" would change nothing and the failed loads would
+ * wait for a tap: start from what the browser knows.
+ */
+export function followConnection(): void {
+  if (typeof navigator !== 'undefined') onlineManager.setOnline(navigator.onLine);
+}
+
+followConnection();
