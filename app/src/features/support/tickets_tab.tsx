@@ -80,6 +80,41 @@ function _buildTicketCard(
   );
 }
 
+const NOTICE_BUTTON_SX = { mt: 2.5, borderRadius: '12px', px: 3 } as const;
+
+/** The tab's body when there are no cards to show: the ticket icon, a title, a line, an action. */
+function TicketsNotice({
+  title,
+  line,
+  children,
+}: {
+  title: string;
+  line?: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        pt: 8,
+        px: 3,
+      }}
+    >
+      <ConfirmationNumberOutlined sx={{ fontSize: 64, color: AppColors.borderStrong }} />
+      <Typography sx={{ mt: 2, fontSize: 16, fontWeight: 700, color: AppColors.textDark }}>
+        {title}
+      </Typography>
+      {line && (
+        <Typography sx={{ mt: 0.75, fontSize: 13, color: AppColors.textSecondary }}>{line}</Typography>
+      )}
+      {children}
+    </Box>
+  );
+}
+
 export function TicketsTab({
   tickets,
   loading,
@@ -105,52 +140,19 @@ export function TicketsTab({
     );
   } else if (!loaded) {
     content = (
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          pt: 8,
-          px: 3,
-        }}
-      >
-        <ConfirmationNumberOutlined sx={{ fontSize: 64, color: AppColors.borderStrong }} />
-        <Typography sx={{ mt: 2, fontSize: 16, fontWeight: 700, color: AppColors.textDark }}>
-          {TICKETS_FAILED_TEXT}
-        </Typography>
-        <Button
-          variant="contained"
-          onClick={() => void onRefresh()}
-          sx={{ mt: 2.5, borderRadius: '12px', px: 3 }}
-        >
+      <TicketsNotice title={TICKETS_FAILED_TEXT}>
+        <Button variant="contained" onClick={() => void onRefresh()} sx={NOTICE_BUTTON_SX}>
           पुनः प्रयास करें
         </Button>
-      </Box>
+      </TicketsNotice>
     );
   } else if (tickets.length === 0) {
     content = (
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          pt: 8,
-          px: 3,
-        }}
-      >
-        <ConfirmationNumberOutlined sx={{ fontSize: 64, color: AppColors.borderStrong }} />
-        <Typography sx={{ mt: 2, fontSize: 16, fontWeight: 700, color: AppColors.textDark }}>
-          कोई टिकट मौजूद नहीं है
-        </Typography>
-        <Typography sx={{ mt: 0.75, fontSize: 13, color: AppColors.textSecondary }}>
-          नया टिकट बनाकर अपनी समस्या दर्ज करें।
-        </Typography>
-        <Button variant="outlined" onClick={onCreate} sx={{ mt: 2.5, borderRadius: '12px', px: 3 }}>
+      <TicketsNotice title="कोई टिकट मौजूद नहीं है" line="नया टिकट बनाकर अपनी समस्या दर्ज करें।">
+        <Button variant="outlined" onClick={onCreate} sx={NOTICE_BUTTON_SX}>
           नया टिकट बनाएं
         </Button>
-      </Box>
+      </TicketsNotice>
     );
   } else {
     content = (
