@@ -16,7 +16,7 @@ import { addMoney } from './support/money';
 
 type Fault = (route: Route) => Promise<void>;
 
-const FAULTS: Record<string, Fault> = {
+const FAULTS = {
   'a 500': (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }),
   'a 502 page that is not JSON': (r) =>
     r.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
@@ -25,7 +25,20 @@ const FAULTS: Record<string, Fault> = {
   'a dropped connection': (r) => r.abort('connectionreset'),
   'a time-out': (r) => r.abort('timedout'),
   'no network': (r) => r.abort('internetdisconnected'),
-};
+} satisfies Record<string, Fault>;
+
+type FaultName = keyof typeof FAULTS;
+
+/**
+ * A dropped connection, a time-out and no network all reach the page as the same failed fetch, so
+ * beyond the first screens each screen takes one of them.
+ */
+const MAIN_FAULTS: readonly FaultName[] = [
+  'a 500',
+  'a 502 page that is not JSON',
+  'malformed JSON',
+  'a dropped connection',
+];
 
 /** What a test knows about its account's data, read once before the screen opens. */
 interface Known {
@@ -58,6 +71,8 @@ interface Screen {
   recovery: Recovery;
   /** An answer of the wrong kind in `data`, where the screen must treat it as a failed load. */
   wrongData?: unknown;
+  /** The faults tried on it (MAIN_FAULTS unless given). */
+  faults?: readonly FaultName[];
   /** Money on the account first, so a loaded balance differs from the fallback. */
   funded?: boolean;
 }
@@ -79,6 +94,7 @@ const SCREENS: Screen[] = [
     shown: text('Total Balance'),
     recovery: { button: 'Retry' },
     wrongData: [1],
+    faults: Object.keys(FAULTS) as FaultName[],
   },
   {
     name: 'plans',
@@ -88,6 +104,7 @@ const SCREENS: Screen[] = [
     shown: text('Starter'),
     recovery: { button: 'Retry' },
     wrongData: { id: 1 },
+    faults: Object.keys(FAULTS) as FaultName[],
   },
   {
     name: 'plan detail',
@@ -246,7 +263,9 @@ test.describe('a screen whose loads fail', () => {
       test.setTimeout(90_000);
       consoleErrors.allow(/Failed to load resource|net::ERR_/);
       const k = await know(page.request, account, screen);
-      const faults: Record<string, Fault> = { ...FAULTS };
+      const faults: Record<string, Fault> = Object.fromEntries(
+        (screen.faults ?? MAIN_FAULTS).map((name) => [name, FAULTS[name]]),
+      );
       if (screen.wrongData !== undefined)
         faults['data of the wrong kind'] = (r) =>
           r.fulfill({ json: { success: true, data: screen.wrongData } });
@@ -281,7 +300,7 @@ test.describe('a screen whose loads fail', () => {
         await page.route(
           (url) => screen.api(url.pathname, k),
           async (route) => {
-            await new Promise((r) => setTimeout(r, 1500));
+            await new Promise((r) => setTimeout(r, 1000));
             await route.continue();
           },
         );
@@ -309,7 +328,7 @@ test.describe('a secondary call that fails', () => {
     // The tasks tab reads the dashboard for the member's plan badge.
     { path: '/tasks', apis: ['/api/v1/dashboard', '/api/v1/me'], shown: 'Join Telegram Channel' },
   ];
-  const SIDE_FAULTS = { 'a 500': FAULTS['a 500']!, 'a dropped connection': FAULTS['a dropped connection']! };
+  const SIDE_FAULTS = { 'a 500': FAULTS['a 500'], 'a dropped connection': FAULTS['a dropped connection'] };
 
   test('leaves the screen working and the user signed in', async ({ page, account, consoleErrors }) => {
     consoleErrors.allow(/Failed to load resource|net::ERR_/);
