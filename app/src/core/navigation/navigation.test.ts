@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, bindRouter, currentDepth, type RouterLike } from './navigation';
 
 /** A router over the page's own history, as the app's is. */
@@ -44,4 +44,21 @@ describe('overlay history entries', () => {
     expect(currentDepth()).toBe(second);
     expect(second).toBe(1);
   });
+
+  it('a back step that lands late, as on a busy phone, still comes before the next entry', async () => {
+    const first = await Nav.pushOverlayEntry();
+    const go = history.go.bind(history);
+    vi.spyOn(history, 'go').mockImplementation((delta) => void setTimeout(() => go(delta), 1200));
+    const leaving = Nav.popOverlayEntry(first);
+    const opening = Nav.pushOverlayEntry();
+    await leaving;
+    const second = await opening;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(second).toBe(1);
+    expect(currentDepth()).toBe(1);
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });

@@ -58,6 +58,8 @@ export function currentLocation(): string {
   return pathname + search;
 }
 
+const BACK_STEP_WAIT_MS = 3000;
+
 function historyBack(steps: number): Promise<void> {
   // The page's own window, kept: the fallback may fire after the page has gone.
   const page = window;
@@ -68,7 +70,10 @@ function historyBack(steps: number): Promise<void> {
       // Let the router handle the same event before the caller navigates again.
       setTimeout(resolve, 0);
     };
-    const timer = setTimeout(done, 800);
+    // A busy phone can land the step well after a frame; an entry pushed before it lands would be
+    // the one it removes (a success modal opening as a sheet leaves). The wait ends without a
+    // popstate only where none comes (a step to an entry of an earlier load of the page).
+    const timer = setTimeout(done, BACK_STEP_WAIT_MS);
     page.addEventListener('popstate', done);
     page.history.go(-steps);
   });
