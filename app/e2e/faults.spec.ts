@@ -249,7 +249,12 @@ async function know(request: APIRequestContext, account: Account, screen: Screen
 }
 
 let tried = 0;
-test.afterAll(() => addToFigure('faults', tried, 'faults'));
+// A worker may run this file's tests in several batches, each ending with afterAll: each adds
+// only what it tried since the last.
+test.afterAll(() => {
+  addToFigure('faults', tried, 'faults');
+  tried = 0;
+});
 
 test.describe('a screen whose loads fail', () => {
   test.use({ signedIn: true });
