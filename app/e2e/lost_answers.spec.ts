@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test, type ConsoleErrors } from './support/fixtures';
+import { closeOpenedPage, expect, test, type ConsoleErrors } from './support/fixtures';
 import { expectLedgerSound, paymentOrders } from './support/ledger';
 import { addMoney, myPlans, transactions, wallet } from './support/money';
 
@@ -122,7 +122,8 @@ test('money added whose order answer is lost awaits that one order and credits o
   expect(new URL(payPage.url()).pathname).toBe(`/pay/${orderId}`);
 
   await payPage.getByRole('button', { name: /^Pay/ }).click();
-  await payPage.close();
+  await expect(payPage.getByText('Payment successful.', { exact: false })).toBeVisible();
+  await closeOpenedPage(payPage);
   await expect(page.getByRole('dialog', { name: 'Deposit Successful!' })).toBeVisible({ timeout: 10_000 });
   const deposits = (await transactions(page.request, account)).filter((t) => t.kind === 'deposit');
   expect(deposits).toHaveLength(1);

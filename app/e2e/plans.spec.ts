@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { BASE_URL } from './support/env';
-import { expect, signIn, test } from './support/fixtures';
+import { closeOpenedPage, expect, signIn, test } from './support/fixtures';
 import { addMoney, myPlans, transactions, wallet } from './support/money';
 
 // Buying a plan: from the wallet, through the gateway's payment page in another tab, refused for
@@ -127,7 +127,7 @@ test('nobody pays: exactly 45 automatic checks, then only the user checks', asyn
   const statusChecks = recordRequests(page, /\/payments\/orders\/[^/]+\/status$/);
   const payPage = context.waitForEvent('page');
   await sheet.getByRole('button', { name: 'Pay Online via Gateway — ₹ 500' }).click();
-  await (await payPage).close();
+  await closeOpenedPage(await payPage);
   const awaiting = page.getByRole('dialog', { name: `${STARTER} Activation` });
   await expect(awaiting).toBeVisible();
 

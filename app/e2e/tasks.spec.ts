@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { E2E_DATA_DIR, REPO_ROOT } from './support/env';
-import { expect, test, type Account } from './support/fixtures';
+import { closeOpenedPage, expect, test, type Account } from './support/fixtures';
 
 // The tasks tab and what it leads to: a timed Shorts task and its claim, the rewarded video, the
 // Facebook share sheet and the creator studio with a video approved by staff.
@@ -86,7 +86,7 @@ test('a Shorts task: chip, video, timer, claim, interstitial, reward, back with 
   const videoTab = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Watch YouTube Short (30s)' }).click();
   const started = Date.now();
-  await (await videoTab).close();
+  await closeOpenedPage(await videoTab);
   await expect(page.getByText('Watching in progress...')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Re-open YouTube Video' })).toBeVisible();
 

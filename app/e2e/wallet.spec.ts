@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Account } from './support/fixtures';
-import { expect, readOtp, test } from './support/fixtures';
+import { closeOpenedPage, expect, readOtp, test } from './support/fixtures';
 import { expectLedgerSound } from './support/ledger';
 import { addMoney } from './support/money';
 import { staff } from './support/staff';
@@ -70,7 +70,8 @@ test('adds ₹ 500 paid on the gateway page in another tab, and the balance rise
   await expect(page.getByTestId('awaiting-amount')).toHaveText('₹ 500.00');
 
   await payPage.getByRole('button', { name: /^Pay/ }).click();
-  await payPage.close();
+  await expect(payPage.getByText('Payment successful.', { exact: false })).toBeVisible();
+  await closeOpenedPage(payPage);
   // The sheet's own 4-second check sees the payment.
   await expectModal(
     page,

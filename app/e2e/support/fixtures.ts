@@ -104,6 +104,15 @@ export async function signIn(page: Page, mobile = randomMobile()): Promise<strin
 
 // One touch session per page, kept open: detaching a CDP session ends the network emulation it
 // saw, so a page set offline would be back online after a pull.
+/**
+ * Closes a page the app opened (a payment page, a video) once its navigation has settled: Chromium
+ * can leave a close sent mid-navigation unanswered, which hangs the test.
+ */
+export async function closeOpenedPage(opened: Page): Promise<void> {
+  await opened.waitForLoadState('domcontentloaded');
+  await opened.close();
+}
+
 const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
 
 /** A finger pulling the page down from near its top. */
