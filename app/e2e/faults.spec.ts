@@ -113,15 +113,9 @@ const SCREENS: Screen[] = [
       await page.goto('/plans');
       await page.getByRole('button', { name: 'View Details' }).first().click();
     },
-    // The detail has no Retry: back to the plans and View Details again is the way back.
-    failed: text('Plan not found'),
+    failed: text('Failed to load plan: '),
     shown: text('Total Possible Earning'),
-    recovery: {
-      reopen: async (page) => {
-        await page.goBack();
-        await page.getByRole('button', { name: 'View Details' }).first().click();
-      },
-    },
+    recovery: { button: 'Retry' },
   },
   {
     name: 'wallet: the entries',

@@ -12,9 +12,10 @@ import UpgradeRounded from '@mui/icons-material/UpgradeRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
-import { envelopeData, isSuccess } from '../../core/network/envelope';
+import { envelopeData, failureReason, isSuccess } from '../../core/network/envelope';
 import { asObject } from '../../core/lib/json';
 import { AppColors } from '../../core/theme/app_theme';
+import { LoadFailedView } from '../../core/views/load_view';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
 import { BuyPlanSheet } from './buy_plan_sheet';
@@ -228,6 +229,8 @@ export function PlanDetailScreen({ id }: { id: number }): ReactNode {
   const isShown = useMounted();
   const [loading, setLoading] = useState(true);
   const [detail, setDetail] = useState<Plan | null>(null);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     const _fetchDetail = async () => {
@@ -236,15 +239,22 @@ export function PlanDetailScreen({ id }: { id: number }): ReactNode {
         if (!isShown()) return;
         // A refusal ends the wait too, as "Plan not found", rather than spinning forever.
         setDetail(isSuccess(res.data) ? asObject(envelopeData(res.data)) : null);
-      } catch {
-        // Shown as "Plan not found".
+      } catch (e) {
+        // No answer is not a missing plan: the user is told why and may try again.
+        if (isShown()) setLoadError(e);
       }
       if (isShown()) setLoading(false);
     };
     void _fetchDetail();
-    // Loaded once per opening.
+    // Loaded once per opening, and again on Retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
+
+  const retry = () => {
+    setLoadError(null);
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  };
 
   let body: ReactNode;
   if (loading) {
@@ -253,6 +263,8 @@ export function PlanDetailScreen({ id }: { id: number }): ReactNode {
         <CircularProgress aria-label="Loading plan" />
       </Box>
     );
+  } else if (!detail && loadError !== null) {
+    body = <LoadFailedView text={`Failed to load plan: ${failureReason(loadError)}`} onRetry={retry} />;
   } else if (!detail) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -145,13 +145,21 @@ describe('PlanDetailScreen', () => {
       </QueryClientProvider>,
     );
 
-  it.each([
-    ['a failed call', 500],
-    ['a refusal', { success: false, message: 'no' }],
-  ])('%s ends in "Plan not found"', async (_name, answer) => {
-    serve('/plans/4', answer);
+  it('a refusal ends in "Plan not found"', async () => {
+    serve('/plans/4', { success: false, message: 'no' });
     renderDetail();
     expect(await screen.findByText('Plan not found')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
+  });
+
+  it('a failed call says so, and Retry loads the plan', async () => {
+    const detail = serve('/plans/4', 500, { success: true, data: { id: 4, name: 'Gold' } });
+    renderDetail();
+    expect(await screen.findByText(/^Failed to load plan: /)).toBeInTheDocument();
+    expect(screen.queryByText('Plan not found')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Gold')).toBeInTheDocument();
+    expect(detail.calls()).toBe(2);
   });
 
   it('falls back where members are missing and shows the active bar for "1"', async () => {
