@@ -12,8 +12,9 @@ import UpgradeRounded from '@mui/icons-material/UpgradeRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
-import { envelopeData, failureReason, isSuccess } from '../../core/network/envelope';
+import { answerBody, envelopeData, failureReason, isSuccess } from '../../core/network/envelope';
 import { asObject } from '../../core/lib/json';
+import { JsonFault } from '../../core/lib/json_strict';
 import { AppColors } from '../../core/theme/app_theme';
 import { LoadFailedView } from '../../core/views/load_view';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
@@ -235,10 +236,12 @@ export function PlanDetailScreen({ id }: { id: number }): ReactNode {
   useEffect(() => {
     const _fetchDetail = async () => {
       try {
-        const res = await ApiService.getPlanDetail(id);
+        const body = await answerBody(ApiService.getPlanDetail(id));
         if (!isShown()) return;
+        // A cut or garbled body is no word from the backend on the plan.
+        if (asObject(body) === null) throw new JsonFault('The plan answer is not an object');
         // A refusal ends the wait too, as "Plan not found", rather than spinning forever.
-        setDetail(isSuccess(res.data) ? asObject(envelopeData(res.data)) : null);
+        setDetail(isSuccess(body) ? asObject(envelopeData(body)) : null);
       } catch (e) {
         // No answer is not a missing plan: the user is told why and may try again.
         if (isShown()) setLoadError(e);

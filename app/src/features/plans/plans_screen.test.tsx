@@ -145,21 +145,37 @@ describe('PlanDetailScreen', () => {
       </QueryClientProvider>,
     );
 
-  it('a refusal ends in "Plan not found"', async () => {
-    serve('/plans/4', { success: false, message: 'no' });
+  it.each([
+    ['a refusal', 200],
+    ['a 404 refusal', 404],
+  ])('%s ends in "Plan not found"', async (_name, status) => {
+    server.use(
+      http.get(apiUrl('/plans/4'), () => HttpResponse.json({ success: false, message: 'no' }, { status })),
+    );
     renderDetail();
     expect(await screen.findByText('Plan not found')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Retry' })).not.toBeInTheDocument();
   });
 
-  it('a failed call says so, and Retry loads the plan', async () => {
-    const detail = serve('/plans/4', 500, { success: true, data: { id: 4, name: 'Gold' } });
+  it.each([
+    ['a server error', () => HttpResponse.json({ success: false }, { status: 500 })],
+    [
+      'a cut body',
+      () => new HttpResponse('{"success":true,"da', { headers: { 'Content-Type': 'application/json' } }),
+    ],
+  ])('%s says so, and Retry loads the plan', async (_name, broken) => {
+    let calls = 0;
+    server.use(
+      http.get(apiUrl('/plans/4'), () =>
+        calls++ === 0 ? broken() : HttpResponse.json({ success: true, data: { id: 4, name: 'Gold' } }),
+      ),
+    );
     renderDetail();
     expect(await screen.findByText(/^Failed to load plan: /)).toBeInTheDocument();
     expect(screen.queryByText('Plan not found')).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Gold')).toBeInTheDocument();
-    expect(detail.calls()).toBe(2);
+    expect(calls).toBe(2);
   });
 
   it('falls back where members are missing and shows the active bar for "1"', async () => {
