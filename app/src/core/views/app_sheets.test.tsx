@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import * as navigation from '../navigation/navigation';
+import { stubOverlayHistory } from '../../test/overlay_history';
 import { AppSheets } from './app_sheets';
 import { OverlayHost } from './overlay_host';
 
@@ -9,9 +9,7 @@ let p: FakePlatform;
 
 beforeEach(() => {
   p = installFakePlatform();
-  vi.spyOn(navigation.Nav, 'subscribe').mockReturnValue(() => {});
-  vi.spyOn(navigation.Nav, 'pushOverlayEntry').mockResolvedValue(1);
-  vi.spyOn(navigation.Nav, 'popOverlayEntry').mockResolvedValue();
+  stubOverlayHistory();
   render(<OverlayHost />);
 });
 

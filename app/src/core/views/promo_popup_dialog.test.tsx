@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import * as navigation from '../navigation/navigation';
+import { stubOverlayHistory } from '../../test/overlay_history';
 import { PrefKeys } from '../storage/preference_keys';
 import { OverlayHost } from './overlay_host';
 import { PACKAGED_POPUP_PICTURE, PromoPopupDialog } from './promo_popup_dialog';
@@ -15,9 +16,7 @@ beforeEach(() => {
   p = installFakePlatform();
   PromoPopupDialog.resetForTests();
   vi.spyOn(navigation.Nav, 'push').mockResolvedValue();
-  vi.spyOn(navigation.Nav, 'subscribe').mockReturnValue(() => {});
-  vi.spyOn(navigation.Nav, 'pushOverlayEntry').mockResolvedValue(1);
-  vi.spyOn(navigation.Nav, 'popOverlayEntry').mockResolvedValue();
+  stubOverlayHistory();
   render(
     <>
       <OverlayHost />

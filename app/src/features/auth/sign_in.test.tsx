@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
+import { stubOverlayHistory } from '../../test/overlay_history';
 import { AuthState, authProvider } from '../../core/providers/auth_provider';
 import { PrefKeys } from '../../core/storage/preference_keys';
 import { OverlayHost } from '../../core/views/overlay_host';
@@ -30,9 +31,7 @@ beforeEach(() => {
   vi.spyOn(navigation.Nav, 'push').mockResolvedValue();
   vi.spyOn(navigation.Nav, 'go').mockResolvedValue();
   // Overlays here are not tied to history.
-  vi.spyOn(navigation.Nav, 'subscribe').mockReturnValue(() => {});
-  vi.spyOn(navigation.Nav, 'pushOverlayEntry').mockResolvedValue(1);
-  vi.spyOn(navigation.Nav, 'popOverlayEntry').mockResolvedValue();
+  stubOverlayHistory();
 });
 
 describe('mobile number rule', () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
+import { stubOverlayHistory } from '../../test/overlay_history';
 import { balanceVisibilityProvider } from '../../core/providers/dashboard_provider';
 import { AppUpdateService, UpdateInfo } from '../../core/services/app_update_service';
 import { isPlayingNotifier } from '../../core/services/voice_guide_service';
@@ -71,9 +72,7 @@ beforeEach(() => {
   vi.spyOn(AppUpdateService, 'checkUpdate').mockResolvedValue(null);
   vi.spyOn(navigation.Nav, 'push').mockResolvedValue();
   vi.spyOn(navigation.Nav, 'go').mockResolvedValue();
-  vi.spyOn(navigation.Nav, 'subscribe').mockReturnValue(() => {});
-  vi.spyOn(navigation.Nav, 'pushOverlayEntry').mockResolvedValue(1);
-  vi.spyOn(navigation.Nav, 'popOverlayEntry').mockResolvedValue();
+  stubOverlayHistory();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

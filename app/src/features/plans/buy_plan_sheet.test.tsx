@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as navigation from '../../core/navigation/navigation';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { stubOverlayHistory } from '../../test/overlay_history';
 import { queryClient } from '../../core/providers/query_client';
 import { OUTCOME_NOT_KNOWN } from '../../core/network/idempotency_key';
 import { OverlayHost } from '../../core/views/overlay_host';
@@ -15,9 +15,7 @@ const PLAN = { id: 2, name: 'Silver', price_paise: 50_000, formatted_price: '₹
 
 beforeEach(() => {
   installFakePlatform();
-  vi.spyOn(navigation.Nav, 'subscribe').mockReturnValue(() => {});
-  vi.spyOn(navigation.Nav, 'pushOverlayEntry').mockResolvedValue(1);
-  vi.spyOn(navigation.Nav, 'popOverlayEntry').mockResolvedValue();
+  stubOverlayHistory();
   render(<OverlayHost />);
 });
 

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
+import { stubOverlayHistory } from '../../test/overlay_history';
 import { authProvider } from '../../core/providers/auth_provider';
 import { plansProvider } from '../../core/providers/plans_provider';
 import { OverlayHost } from '../../core/views/overlay_host';
@@ -64,9 +65,7 @@ beforeEach(async () => {
   await vi.waitFor(() => expect(authProvider.notifier().state.isInitialized).toBe(true));
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   vi.spyOn(navigation.Nav, 'push').mockResolvedValue();
-  vi.spyOn(navigation.Nav, 'subscribe').mockReturnValue(() => {});
-  vi.spyOn(navigation.Nav, 'pushOverlayEntry').mockResolvedValue(1);
-  vi.spyOn(navigation.Nav, 'popOverlayEntry').mockResolvedValue();
+  stubOverlayHistory();
 });
 
 describe('PlansScreen', () => {

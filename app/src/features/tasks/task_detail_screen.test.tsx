@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
+import { stubOverlayHistory } from '../../test/overlay_history';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { server } from '../../test/msw';
@@ -59,9 +60,7 @@ beforeEach(() => {
     subscribe: () => () => {},
   });
   vi.spyOn(window.history, 'back').mockImplementation(() => {});
-  vi.spyOn(navigation.Nav, 'subscribe').mockReturnValue(() => {});
-  vi.spyOn(navigation.Nav, 'pushOverlayEntry').mockResolvedValue(1);
-  vi.spyOn(navigation.Nav, 'popOverlayEntry').mockResolvedValue();
+  stubOverlayHistory();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
+import { stubOverlayHistory } from '../../test/overlay_history';
 import { selectedTaskCategoryProvider } from '../../core/providers/tasks_provider';
 import { walletSummaryProvider } from '../../core/providers/wallet_provider';
 import { OverlayHost } from '../../core/views/overlay_host';
@@ -46,9 +47,7 @@ beforeEach(() => {
   selectedTaskCategoryProvider.reset();
   clearSnacks();
   vi.spyOn(navigation.Nav, 'push').mockResolvedValue();
-  vi.spyOn(navigation.Nav, 'subscribe').mockReturnValue(() => {});
-  vi.spyOn(navigation.Nav, 'pushOverlayEntry').mockResolvedValue(1);
-  vi.spyOn(navigation.Nav, 'popOverlayEntry').mockResolvedValue();
+  stubOverlayHistory();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
+import { stubOverlayHistory } from '../../test/overlay_history';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { SnackHost, clearSnacks } from '../../core/views/snack';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
@@ -72,9 +73,7 @@ beforeEach(() => {
   loads = 0;
   clearSnacks();
   vi.spyOn(navigation.Nav, 'push').mockResolvedValue();
-  vi.spyOn(navigation.Nav, 'subscribe').mockReturnValue(() => {});
-  vi.spyOn(navigation.Nav, 'pushOverlayEntry').mockResolvedValue(1);
-  vi.spyOn(navigation.Nav, 'popOverlayEntry').mockResolvedValue();
+  stubOverlayHistory();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

@@ -2,7 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as navigation from '../../../core/navigation/navigation';
+import { stubOverlayHistory } from '../../../test/overlay_history';
 import { walletSummaryProvider } from '../../../core/providers/wallet_provider';
 import { OverlayHost } from '../../../core/views/overlay_host';
 import { SnackHost, clearSnacks } from '../../../core/views/snack';
@@ -51,9 +51,7 @@ beforeEach(() => {
         : HttpResponse.json({ success: false, message: 'Already claimed today' }, { status: 429 });
     }),
   );
-  vi.spyOn(navigation.Nav, 'subscribe').mockReturnValue(() => {});
-  vi.spyOn(navigation.Nav, 'pushOverlayEntry').mockResolvedValue(1);
-  vi.spyOn(navigation.Nav, 'popOverlayEntry').mockResolvedValue();
+  stubOverlayHistory();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
