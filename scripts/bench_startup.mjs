@@ -6,7 +6,8 @@
 // - signed out: when the sign-in form is usable;
 // both printed as time after the splash's first paint + 1.8 s (median of N);
 // - first open of each tab after sign-in: from the tap until the tab's content (or its loading
-//   state) is drawn, two seconds after the dashboard's figures appeared.
+//   state) is drawn, two seconds after the dashboard's figures appeared and with the start's
+//   dialog (the promotional popup) closed.
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -31,9 +32,11 @@ const MARKS_SCRIPT = `
     queued = false;
     const m = window.__zxMarks;
     const text = document.body ? document.body.textContent : '';
-    if (m.figures === undefined && /Available: \\u20b9/.test(text)) m.figures = performance.now();
+    // Drawn beneath the splash is not on screen yet.
+    const covered = document.querySelector('.zx-splash') !== null;
+    if (m.figures === undefined && !covered && /Available: \\u20b9/.test(text)) m.figures = performance.now();
     const field = document.querySelector('input[placeholder="Enter 10-digit mobile number"]');
-    if (m.signIn === undefined && field && !field.disabled) m.signIn = performance.now();
+    if (m.signIn === undefined && !covered && field && !field.disabled) m.signIn = performance.now();
   };
   const queue = () => {
     if (queued) return;
@@ -144,6 +147,14 @@ async function coldStart(context, base, mark) {
   }
 }
 
+async function closeDialogs(page) {
+  for (let i = 0; i < 5 && (await page.locator('[role="dialog"]').count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+  }
+  if ((await page.locator('[role="dialog"]').count()) > 0) throw new Error('a dialog stayed open');
+}
+
 /** Taps a tab and resolves with the time until the frame after its location changed is drawn. */
 function tapTab(page, tab) {
   return page.evaluate(
@@ -155,8 +166,11 @@ function tapTab(page, tab) {
         if (!button) return reject(new Error(`no tab "${label}"`));
         const t0 = performance.now();
         button.click();
+        // Drawn: the new screen and the bar's selection are committed together, after the address
+        // has changed.
         const tick = () => {
-          if (location.pathname === path) requestAnimationFrame(() => resolve(performance.now() - t0));
+          if (location.pathname === path && button.classList.contains('Mui-selected'))
+            requestAnimationFrame(() => resolve(performance.now() - t0));
           else if (performance.now() - t0 > 10_000) reject(new Error(`"${label}" did not open`));
           else requestAnimationFrame(tick);
         };
@@ -217,6 +231,9 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median }) {
       const { page, fcp, after } = await coldStart(signedIn, server.base, 'figures');
       figures.push(after);
       await page.waitForTimeout(2000);
+      // The start's dialog (the promotional popup) is closed first, as a user must before a tab
+      // can be tapped.
+      await closeDialogs(page);
       const opened = [];
       for (const tab of TABS) {
         const ms = await tapTab(page, tab);

@@ -1,7 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { StoreApi } from 'zustand/vanilla';
 import { RouterProvider } from 'react-router';
 import { SettingsError, installSettings, loadSettings } from './core/config/settings';
 import { log } from './core/logging/log';
@@ -19,11 +18,12 @@ import { installPlatform, platform } from './core/platform/platform';
 import type { Platform } from './core/platform/ports';
 import { applyWebSystemBars } from './core/platform/system_bars';
 import { webPlatform } from './core/platform/web/web_platform';
-import { authProvider, type AuthState } from './core/providers/auth_provider';
+import { authProvider } from './core/providers/auth_provider';
 import { AppBackgroundService } from './core/services/app_background_service';
 import { AdmobService } from './core/services/admob_service';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { AppTheme } from './core/theme/app_theme';
+import { coverWithSplash } from './core/views/splash_cover';
 import './core/theme/devanagari_font.css';
 import { noteLaunchSplash } from './features/auth/splash_timing';
 import { createAppRouter, type AppRouter } from './routing/app_router';
@@ -75,25 +75,19 @@ async function systemBars(): Promise<void> {
   await shell.applyNativeSystemBars();
 }
 
-/** Runs `then` once the session check has decided from the device whether a session is stored. */
-function whenSessionDecided(store: StoreApi<AuthState>, then: (signedIn: boolean) => void): void {
-  const decided = (s: AuthState) => {
-    if (!s.isInitialized) return false;
-    then(s.isAuthenticated);
-    return true;
-  };
-  if (decided(store.getState())) return;
-  const stop = store.subscribe((s) => {
-    if (decided(s)) stop();
-  });
-}
+/** How long start-up gives the session check the page to itself. */
+const SESSION_READ_WAIT_MS = 300;
 
 /** Start-up: settings and device adapters first, then the services in order (push, background
  * selling, ads), the system bars, then the root view. */
 async function main(): Promise<void> {
   document.title = 'Zolvarix';
   const startPath = window.location.pathname;
-  if (['/', '/splash'].includes(startPath)) noteLaunchSplash();
+  if (['/', '/splash'].includes(startPath)) {
+    noteLaunchSplash();
+    // The splash screen's drawing takes over from the launch splash's in the first frame.
+    coverWithSplash();
+  }
   // The code comes first: on a slow line it takes longer than the settings and the session check.
   prefetchStartCode(startPath);
   try {
@@ -118,7 +112,12 @@ async function main(): Promise<void> {
   // code and data (signed out, the sign-in form is in the first screen's code; it fetches the code
   // screen's, which fetches the dashboard's). The session check decides from the stored token
   // before it asks the backend.
-  whenSessionDecided(session.store, (signedIn) => prefetchForStart(startPath, signedIn));
+  const decided = session.decided();
+  void decided.then((s) => prefetchForStart(startPath, s.isAuthenticated));
+  // Reading the stored session takes a few short steps; with the page to itself (before the
+  // services and the first drawing) the dashboard's load goes out that much sooner. A store that
+  // never answers holds nothing up.
+  await Promise.race([decided, new Promise((r) => setTimeout(r, SESSION_READ_WAIT_MS))]);
   try {
     await platform().push.initialize();
     log('Firebase initialized successfully');

@@ -2,21 +2,33 @@ import type { ComponentType, ReactNode } from 'react';
 import { Navigate, Outlet, createBrowserRouter, useParams, type RouteObject } from 'react-router';
 import { OverlayHost } from '../core/views/overlay_host';
 import { SnackHost } from '../core/views/snack';
+import { useSplashCovered } from '../core/views/splash_cover';
 import { LoginScreen } from '../features/auth/login_screen';
-import { SplashScreen } from '../features/auth/splash_screen';
+import { SplashCover, SplashScreen } from '../features/auth/splash_screen';
 import { PageLoading } from './page_loading';
 import { RouteErrorScreen } from './route_error_screen';
 import { parseRouteId } from './route_params';
+import { drawnInTwoSteps } from './two_step_screen';
 import { screenCode } from './screens';
 
 function RootLayout(): ReactNode {
+  // Under the splash the screens are drawn but out of reach (no focus, no taps, not read out).
+  const covered = useSplashCovered();
   return (
     <>
-      <Outlet />
+      <div className="zx-screens" inert={covered}>
+        <Outlet />
+      </div>
+      <SplashCover />
       <OverlayHost />
       <SnackHost />
     </>
   );
+}
+
+/** A lazily loaded screen, drawn in two steps so a tap is answered at once. */
+function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
+  return async () => ({ Component: drawnInTwoSteps(pick(await load())) });
 }
 
 /** A screen taking the path's numeric id. */
@@ -50,81 +62,57 @@ export const routes: RouteObject[] = [
             children: [
               {
                 path: '/dashboard',
-                lazy: async () => ({
-                  Component: (await screenCode.dashboard()).DashboardScreen,
-                }),
+                lazy: lazyScreen(screenCode.dashboard, (m) => m.DashboardScreen),
               },
               {
                 path: '/tasks',
-                lazy: async () => ({
-                  Component: (await screenCode.tasks()).TasksScreen,
-                }),
+                lazy: lazyScreen(screenCode.tasks, (m) => m.TasksScreen),
               },
               {
                 path: '/share',
-                lazy: async () => ({
-                  Component: (await screenCode.share()).DataSharingScreen,
-                }),
+                lazy: lazyScreen(screenCode.share, (m) => m.DataSharingScreen),
               },
               {
                 path: '/wallet',
-                lazy: async () => ({
-                  Component: (await screenCode.wallet()).WalletScreen,
-                }),
+                lazy: lazyScreen(screenCode.wallet, (m) => m.WalletScreen),
               },
               {
                 path: '/profile',
-                lazy: async () => ({
-                  Component: (await screenCode.profile()).ProfileScreen,
-                }),
+                lazy: lazyScreen(screenCode.profile, (m) => m.ProfileScreen),
               },
             ],
           },
           {
             path: '/plans',
-            lazy: async () => ({ Component: (await screenCode.plans()).PlansScreen }),
+            lazy: lazyScreen(screenCode.plans, (m) => m.PlansScreen),
           },
           {
             path: '/plans/:id',
-            lazy: async () => ({
-              Component: withId((await screenCode.planDetail()).PlanDetailScreen),
-            }),
+            lazy: lazyScreen(screenCode.planDetail, (m) => withId(m.PlanDetailScreen)),
           },
           {
             path: '/tasks/:id',
-            lazy: async () => ({
-              Component: withId((await screenCode.tasks()).TaskDetailScreen),
-            }),
+            lazy: lazyScreen(screenCode.tasks, (m) => withId(m.TaskDetailScreen)),
           },
           {
             path: '/youtube-creator',
-            lazy: async () => ({
-              Component: (await screenCode.tasks()).YouTubeCreatorStudioScreen,
-            }),
+            lazy: lazyScreen(screenCode.tasks, (m) => m.YouTubeCreatorStudioScreen),
           },
           {
             path: '/withdraw',
-            lazy: async () => ({
-              Component: (await screenCode.withdraw()).WithdrawScreen,
-            }),
+            lazy: lazyScreen(screenCode.withdraw, (m) => m.WithdrawScreen),
           },
           {
             path: '/withdrawals-history',
-            lazy: async () => ({
-              Component: (await screenCode.withdrawalsHistory()).WithdrawalsHistoryScreen,
-            }),
+            lazy: lazyScreen(screenCode.withdrawalsHistory, (m) => m.WithdrawalsHistoryScreen),
           },
           {
             path: '/support',
-            lazy: async () => ({
-              Component: (await screenCode.support()).SupportScreen,
-            }),
+            lazy: lazyScreen(screenCode.support, (m) => m.SupportScreen),
           },
           {
             path: '/edit-profile',
-            lazy: async () => ({
-              Component: (await screenCode.editProfile()).EditProfileScreen,
-            }),
+            lazy: lazyScreen(screenCode.editProfile, (m) => m.EditProfileScreen),
           },
         ],
       },

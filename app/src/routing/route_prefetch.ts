@@ -1,6 +1,8 @@
 import type { RouterLike } from '../core/navigation/navigation';
+import { sendDashboardAhead } from '../core/network/request_ahead';
 import { platform } from '../core/platform/platform';
 import { preloadPort } from '../core/platform/web/lazy_port';
+import { whenSplashLifted } from '../core/views/splash_cover';
 import { screenCode, settle } from './screens';
 
 // Code and data fetched ahead of the screens that need them: while the splash shows, what it
@@ -8,25 +10,16 @@ import { screenCode, settle } from './screens';
 // does not wait for the network. A failed prefetch costs nothing: the route loads (and reports)
 // on its own when it is opened.
 
-/** How long the dashboard's answer fetched during the splash waits for the dashboard. */
-const WARM_HOLD_MS = 10_000;
-
 const SIGN_IN_PATHS = new Set(['/', '/splash', '/login', '/verify-otp']);
 
 const dashboardCode = () => [screenCode.signedIn(), screenCode.shell(), screenCode.dashboard()];
 
-/**
- * The code of the screen at `path`; with `data`, also the first data it shows (the dashboard's
- * load, taken over by the dashboard when it opens).
- */
-export function prefetchRoute(path: string, { data = false }: { data?: boolean } = {}): void {
+/** The code of the screen at `path`. */
+export function prefetchRoute(path: string): void {
   if (path === '/dashboard') {
     // The dashboard's start asks the updater host for the installed version.
     preloadPort(platform().updaterHost);
-    settle([
-      ...dashboardCode(),
-      ...(data ? [screenCode.warmStart().then((m) => m.warmDashboard(WARM_HOLD_MS))] : []),
-    ]);
+    settle(dashboardCode());
   }
   if (path === '/verify-otp') settle([screenCode.otp()]);
 }
@@ -36,10 +29,10 @@ const DASHBOARD_FIRST_PATHS = new Set(['/', '/splash', '/dashboard']);
 
 /**
  * What the start fetches before anything else is known: where the dashboard may open first, its
- * code (with the start of its load), which a signed-out user needs right after signing in.
+ * code, which a signed-out user needs right after signing in too.
  */
 export function prefetchStartCode(startPath: string): void {
-  if (DASHBOARD_FIRST_PATHS.has(startPath)) settle([...dashboardCode(), screenCode.warmStart()]);
+  if (DASHBOARD_FIRST_PATHS.has(startPath)) settle(dashboardCode());
 }
 
 /**
@@ -48,7 +41,9 @@ export function prefetchStartCode(startPath: string): void {
  * leaves the dashboard's data to the dashboard, so no answer is fetched that nothing shows.
  */
 export function prefetchForStart(startPath: string, signedIn: boolean): void {
-  if (signedIn && DASHBOARD_FIRST_PATHS.has(startPath)) prefetchRoute('/dashboard', { data: true });
+  if (!signedIn || !DASHBOARD_FIRST_PATHS.has(startPath)) return;
+  prefetchRoute('/dashboard');
+  sendDashboardAhead();
 }
 
 /** Once the first screen past sign-in shows, fetches the other screens' code in the background. */
@@ -57,10 +52,13 @@ export function prefetchAfterSignIn(router: RouterLike): void {
   const check = (pathname: string) => {
     if (SIGN_IN_PATHS.has(pathname)) return false;
     stop?.();
-    void import('./after_sign_in').then(
-      (m) => m.prefetchSignedInScreens(),
-      () => {},
-    );
+    // Not while the splash shows: the first screen is being drawn beneath it.
+    void whenSplashLifted()
+      .then(() => import('./after_sign_in'))
+      .then(
+        (m) => m.prefetchSignedInScreens(),
+        () => {},
+      );
     return true;
   };
   if (check(router.state.location.pathname)) return;

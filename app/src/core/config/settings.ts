@@ -79,9 +79,8 @@ export function settings(): Settings {
 export async function loadSettings(): Promise<Settings> {
   let body: unknown;
   try {
-    const res = await fetch(new URL(`${import.meta.env.BASE_URL}config.json`, document.baseURI), {
-      cache: 'no-store',
-    });
+    // The page asks for this file ahead (its preload); the server has it revalidated every time.
+    const res = await fetch(new URL(`${import.meta.env.BASE_URL}config.json`, document.baseURI));
     if (!res.ok) throw new SettingsError(`The configuration file could not be read (HTTP ${res.status}).`);
     body = await res.json();
   } catch (e) {

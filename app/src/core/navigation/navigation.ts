@@ -53,6 +53,10 @@ export function currentDepth(): number {
   return asInt(asObject(need().state.location.state)?.depth, 0);
 }
 
+export function currentPathname(): string {
+  return need().state.location.pathname;
+}
+
 export function currentLocation(): string {
   const { pathname, search } = need().state.location;
   return pathname + search;

@@ -231,6 +231,21 @@ export class AuthNotifier {
     void TokenStorage.saveUser(user);
     this.set(this.state.copyWith({ user }));
   }
+
+  /** Settles with the state once the session check has decided from the device. */
+  decided(): Promise<AuthState> {
+    return new Promise((resolve) => {
+      const check = (s: AuthState) => {
+        if (!s.isInitialized) return false;
+        resolve(s);
+        return true;
+      };
+      if (check(this.state)) return;
+      const stop = this.store.subscribe((s) => {
+        if (check(s)) stop();
+      });
+    });
+  }
 }
 
 let notifier: AuthNotifier | null = null;

@@ -3,10 +3,10 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { siteUrl } from '../config/settings';
 import { ApiService } from '../network/api_service';
+import { dashboardAhead } from '../network/request_ahead';
 import { envelopeData, isSuccess } from '../network/envelope';
 import { shownText, type JsonObject } from '../lib/json';
 import { encodeUriText } from '../lib/urls';
-import { isHeldForFirstWatcher } from './warm_query';
 import { listMember, objectMember as strictMember, objectOrThrow } from '../lib/json_strict';
 
 /** A member that must be an object when present (null counts as absent). */
@@ -61,13 +61,12 @@ export function referralOf(data: DashboardData | undefined): { code: string; lin
 export const dashboardProvider = queryOptions({
   queryKey: ['dashboard'] as const,
   queryFn: async ({ signal }): Promise<DashboardData> => {
-    const res = await ApiService.getDashboard(signal);
+    // A start with a stored session sent this load while the splash showed.
+    const res = await (dashboardAhead.take() ?? ApiService.getDashboard(signal));
     if (!isSuccess(res.data)) throw new Error('Failed to load dashboard data');
     return DashboardData.fromJson(envelopeData(res.data));
   },
   gcTime: 0,
-  // An answer fetched while the splash showed is this showing's load, not a stale copy.
-  refetchOnMount: (query) => !isHeldForFirstWatcher(query),
 });
 
 /** Whether balances are shown (true) or masked; shared by the home and wallet tabs for the run. */

@@ -3,6 +3,7 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
+import { whenSplashLifted } from '../../core/views/splash_cover';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import { showSnack } from '../../core/views/snack';
@@ -36,15 +37,25 @@ export function LoginScreen(): ReactNode {
   // While the number is typed, fetch the code screen's code.
   useEffect(() => Nav.prefetch('/verify-otp'), []);
 
-  // The server ended the session (here or on the screen the user was on): say so once.
+  // The server ended the session (here or on the screen the user was on): say so once, where it
+  // can be seen (not under the splash).
   useEffect(() => {
     const notifier = authProvider.notifier();
+    let live = true;
+    let stop = () => {};
     const tell = () => {
       if (notifier.takeSessionExpired())
         showSnack({ message: SESSION_EXPIRED_TEXT, background: AppColors.error, durationMs: 4000 });
     };
-    tell();
-    return notifier.store.subscribe(tell);
+    void whenSplashLifted().then(() => {
+      if (!live) return;
+      tell();
+      stop = notifier.store.subscribe(tell);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
   }, []);
 
   const _handleSendOtp = async () => {

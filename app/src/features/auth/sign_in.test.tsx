@@ -13,7 +13,13 @@ import { apiUrl } from '../../test/test_settings';
 import { LoginScreen, isValidMobile, limitMobileInput } from './login_screen';
 import { applyOtpChange, resendCountdownText } from './otp_input';
 import { OtpScreen } from './otp_screen';
-import { claimLaunchSplash, launchSplashPaintedAt, noteLaunchSplash, splashTarget } from './splash_timing';
+import {
+  claimLaunchSplash,
+  launchSplashPaintedAt,
+  noteLaunchSplash,
+  splashTarget,
+  type SplashCourse,
+} from './splash_timing';
 import indexHtml from '../../../index.html?raw';
 
 function renderWithHosts(node: React.ReactNode) {
@@ -238,47 +244,60 @@ it('the launch splash shows the tagline on the same three lines as the splash sc
 
 describe('splash timing', () => {
   const waits: number[] = [];
-  const wait = async (ms: number) => void waits.push(ms);
-  beforeEach(() => void (waits.length = 0));
+  const opened: string[] = [];
+  const wait = (ms: number) => {
+    waits.push(ms);
+    return new Promise<void>((r) => setTimeout(r, 0));
+  };
+  const never = new Promise<never>(() => {});
+  const course = (readState: () => AuthState, over: Partial<SplashCourse> = {}): SplashCourse => ({
+    readState,
+    decided: over.decided ?? (readState().isInitialized ? Promise.resolve() : never),
+    wait,
+    onCourse: () => true,
+    openBeneath: async (path) => void opened.push(path),
+    ...over,
+  });
+  beforeEach(() => {
+    waits.length = 0;
+    opened.length = 0;
+  });
 
-  it('decides on the first read after 1800 ms when the check is done', async () => {
+  it('opens the next screen beneath the splash once the check has decided, and names it after 1800 ms', async () => {
     const state = new AuthState({ isInitialized: true, isAuthenticated: true });
-    expect(
-      await splashTarget(
-        () => state,
-        wait,
-        () => true,
-      ),
-    ).toBe('/dashboard');
+    expect(await splashTarget(course(() => state))).toBe('/dashboard');
+    expect(opened).toEqual(['/dashboard']);
     expect(waits).toEqual([1800]);
   });
 
-  it('gives up after twenty short waits and goes to sign-in', async () => {
-    expect(
-      await splashTarget(
-        () => new AuthState(),
-        wait,
-        () => true,
-      ),
-    ).toBe('/login');
+  it('names where the state points at the end, whatever was opened beneath', async () => {
+    // The server ended the session during the brand time.
+    let state = new AuthState({ isInitialized: true, isAuthenticated: true });
+    const brandTime = async (ms: number) => {
+      await wait(ms);
+      state = new AuthState({ isInitialized: true, isAuthenticated: false });
+    };
+    expect(await splashTarget(course(() => state, { wait: brandTime }))).toBe('/login');
+    expect(opened).toEqual(['/dashboard']);
+  });
+
+  it('gives up after twenty short waits and goes to sign-in, having opened nothing beneath', async () => {
+    expect(await splashTarget(course(() => new AuthState()))).toBe('/login');
     expect(waits).toEqual([1800, ...Array(20).fill(100)]);
+    expect(opened).toEqual([]);
   });
 
   it('waits for a check that finishes during the short waits', async () => {
     let reads = 0;
     const read = () => new AuthState({ isInitialized: ++reads > 3, isAuthenticated: false });
-    expect(await splashTarget(read, wait, () => true)).toBe('/login');
+    expect(await splashTarget(course(read, { decided: never }))).toBe('/login');
     expect(waits).toEqual([1800, 100, 100, 100]);
   });
 
-  it('does nothing when the screen has gone', async () => {
-    expect(
-      await splashTarget(
-        () => new AuthState({ isInitialized: true }),
-        wait,
-        () => false,
-      ),
-    ).toBeNull();
+  it('does nothing when the app has gone elsewhere', async () => {
+    const state = new AuthState({ isInitialized: true });
+    expect(await splashTarget(course(() => state, { onCourse: () => false }))).toBeNull();
+    expect(opened).toEqual([]);
   });
 
   it.each([
@@ -288,14 +307,7 @@ describe('splash timing', () => {
     [2600, 0],
   ])('after %i ms of launch splash waits %i ms more', async (already, rest) => {
     const state = new AuthState({ isInitialized: true, isAuthenticated: false });
-    expect(
-      await splashTarget(
-        () => state,
-        wait,
-        () => true,
-        already,
-      ),
-    ).toBe('/login');
+    expect(await splashTarget(course(() => state, { alreadyShownMs: already }))).toBe('/login');
     expect(waits).toEqual([rest]);
   });
 

@@ -1,29 +1,45 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Nav } from '../../core/navigation/navigation';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { Nav, currentLocation, currentPathname } from '../../core/navigation/navigation';
 import { authProvider } from '../../core/providers/auth_provider';
-import { useMounted } from '../../core/views/use_mounted';
+import { coverWithSplash, liftSplash, useSplashCovered } from '../../core/views/splash_cover';
 import { claimLaunchSplash, launchSplashPaintedAt, splashTarget } from './splash_timing';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** Same markup and classes as the launch splash in index.html, so the hand-over does not move. */
-export function SplashScreen(): ReactNode {
-  const isShown = useMounted();
-  const started = useRef(false);
+/** Where the splash may be while it shows: its own paths and the two screens it opens. */
+const SPLASH_COURSE = new Set(['/', '/splash', '/dashboard', '/login']);
+const onCourse = () => SPLASH_COURSE.has(currentPathname());
+
+let started = false;
+
+/** The splash's one run: the brand time, the next screen opened beneath it, then the lift. */
+async function navigateNext(): Promise<void> {
   // The brand time began with the launch splash when this screen continues it.
-  const [shownAt] = useState(() => launchSplashPaintedAt() ?? performance.now());
+  const shownAt = launchSplashPaintedAt() ?? performance.now();
+  claimLaunchSplash();
+  const notifier = authProvider.notifier();
+  // Anywhere else (a notification's screen), the splash gives way at once.
+  const stopWatching = Nav.subscribe(() => {
+    if (!onCourse()) liftSplash();
+  });
+  try {
+    const target = await splashTarget({
+      readState: () => notifier.state,
+      decided: notifier.decided(),
+      wait,
+      onCourse,
+      openBeneath: (path) => Nav.go(path),
+      alreadyShownMs: performance.now() - shownAt,
+    });
+    if (target && currentLocation() !== target) await Nav.go(target);
+  } finally {
+    stopWatching();
+    liftSplash();
+  }
+}
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    claimLaunchSplash();
-    void (async () => {
-      const already = performance.now() - shownAt;
-      const target = await splashTarget(() => authProvider.notifier().state, wait, isShown, already);
-      if (target && isShown()) await Nav.go(target);
-    })();
-  }, [isShown, shownAt]);
-
+/** Same markup and classes as the launch splash in index.html, so the hand-over does not move. */
+function SplashDrawing(): ReactNode {
   return (
     <div className="zx-splash" role="img" aria-label="Zolvarix">
       <div className="zx-splash-inner">
@@ -44,4 +60,20 @@ export function SplashScreen(): ReactNode {
       </div>
     </div>
   );
+}
+
+/** The splash over the screens while it shows (the root view draws it above its routes). */
+export function SplashCover(): ReactNode {
+  return useSplashCovered() ? <SplashDrawing /> : null;
+}
+
+/** The route of the splash: starts its one run; the cover draws it. */
+export function SplashScreen(): ReactNode {
+  useLayoutEffect(() => {
+    if (started) return;
+    started = true;
+    coverWithSplash();
+    void navigateNext();
+  }, []);
+  return null;
 }

@@ -12,6 +12,8 @@ import { AppUpdateDialog } from '../../core/views/app_update_dialog';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { PromoPopupDialog } from '../../core/views/promo_popup_dialog';
 import { SnackHost, clearSnacks } from '../../core/views/snack';
+import { coverWithSplash, liftSplash } from '../../core/views/splash_cover';
+import { sendDashboardAhead } from '../../core/network/request_ahead';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
@@ -112,6 +114,18 @@ describe('loading states', () => {
     expect(calls.calls()).toBe(2);
   });
 
+  it('takes the load sent ahead during the splash as its own, once', async () => {
+    const served = serveDashboard(ok(FULL));
+    sendDashboardAhead();
+    const first = renderDashboard();
+    expect(await screen.findByText('Hello, Asha Verma')).toBeInTheDocument();
+    expect(served.calls()).toBe(1);
+    first.unmount();
+    // The next showing loads afresh.
+    renderDashboard();
+    await waitFor(() => expect(served.calls()).toBe(2));
+  });
+
   it('applies every fallback to an empty payload', async () => {
     serveDashboard(ok({}));
     renderDashboard();
@@ -169,6 +183,17 @@ describe('start steps', () => {
     await screen.findByText('Hello, Asha Verma');
     await act(async () => {});
     expect(p.audioHost.callsOf('play')).toHaveLength(1);
+  });
+
+  it('waits for the splash covering the screen to lift', async () => {
+    serveDashboard(ok(FULL));
+    coverWithSplash();
+    renderDashboard();
+    expect(await screen.findByText('Hello, Asha Verma')).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(AppUpdateService.checkUpdate).not.toHaveBeenCalled();
+    liftSplash();
+    await waitFor(() => expect(AppUpdateService.checkUpdate).toHaveBeenCalledTimes(1));
   });
 
   it('offers an update the check found', async () => {

@@ -7,6 +7,7 @@ import { VoiceGuideService } from '../../core/services/voice_guide_service';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppUpdateDialog } from '../../core/views/app_update_dialog';
 import { whenNoOverlay } from '../../core/views/overlay_host';
+import { whenSplashLifted } from '../../core/views/splash_cover';
 import { PromoPopupDialog } from '../../core/views/promo_popup_dialog';
 import { LoadView } from '../../core/views/load_view';
 import { useMounted } from '../../core/views/use_mounted';
@@ -91,9 +92,9 @@ export function DashboardScreen(): ReactNode {
     }
   };
 
-  // Start steps, each time the home tab is created. One dialog at a time: the update (a forced one
-  // never closes, so nothing follows it), then the promo popup once the payload is there, then the
-  // voice guide plays by itself once no dialog is open.
+  // Start steps, each time the home tab is created and once no splash covers it. One dialog at a
+  // time: the update (a forced one never closes, so nothing follows it), then the promo popup once
+  // the payload is there, then the voice guide plays by itself once no dialog is open.
   const [startDone, setStartDone] = useState(false);
   useEffect(() => {
     const _checkBannerDismissed = async () => {
@@ -103,6 +104,8 @@ export function DashboardScreen(): ReactNode {
     void _checkBannerDismissed();
     const frame = requestAnimationFrame(() => {
       void (async () => {
+        await whenSplashLifted();
+        if (!isShown()) return;
         await _checkForUpdate();
         if (!isShown()) return;
         const payload = await settledPayload(queryClient);
