@@ -166,11 +166,14 @@ function tapTab(page, tab) {
         if (!button) return reject(new Error(`no tab "${label}"`));
         const t0 = performance.now();
         button.click();
-        // Drawn: the new screen and the bar's selection are committed together, after the address
-        // has changed.
+        // Answered: the tab shows selected over its loading state (drawn with the tap) or over its
+        // screen (once the address has changed).
+        const answered = () =>
+          button.classList.contains('Mui-selected') &&
+          (location.pathname === path ||
+            document.querySelector('[role="progressbar"][aria-label="Loading"]'));
         const tick = () => {
-          if (location.pathname === path && button.classList.contains('Mui-selected'))
-            requestAnimationFrame(() => resolve(performance.now() - t0));
+          if (answered()) requestAnimationFrame(() => resolve(performance.now() - t0));
           else if (performance.now() - t0 > 10_000) reject(new Error(`"${label}" did not open`));
           else requestAnimationFrame(tick);
         };

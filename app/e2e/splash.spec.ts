@@ -14,7 +14,8 @@ async function watchSplash(page: Page): Promise<void> {
         const path = location.pathname;
         if (!seen.beneath.includes(path)) seen.beneath.push(path);
         const screens = document.querySelector('.zx-screens');
-        if (screens && screens.childElementCount > 0 && !screens.hasAttribute('inert')) seen.inertBeneath = false;
+        if (screens && screens.childElementCount > 0 && !screens.hasAttribute('inert'))
+          seen.inertBeneath = false;
       }
       if (!splash && seen.goneAt < 0 && document.querySelector('.zx-screens')) seen.goneAt = now;
       if (seen.dialogAt < 0 && document.querySelector('[role="dialog"]')) seen.dialogAt = now;
@@ -57,7 +58,9 @@ test.describe('a start with a stored session', () => {
   });
 });
 
-test('signed out, the sign-in form is drawn beneath the splash and usable once it lifts', async ({ page }) => {
+test('signed out, the sign-in form is drawn beneath the splash and usable once it lifts', async ({
+  page,
+}) => {
   await watchSplash(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);

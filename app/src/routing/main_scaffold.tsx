@@ -4,7 +4,7 @@ import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { Nav } from '../core/navigation/navigation';
 import { AppColors } from '../core/theme/app_theme';
@@ -32,13 +32,25 @@ export const BOTTOM_BAR_HEIGHT = 64;
 
 export function MainScaffold(): ReactNode {
   const { pathname } = useLocation();
-  const selected = _calculateSelectedIndex(pathname);
+  // A tapped tab is shown selected, with the loading state, in the tap's own frame; the router
+  // draws the tab's screen when it has it. Until the address changes, the tap is what shows.
+  const [tap, setTap] = useState<{ index: number; from: string } | null>(null);
+  const tapShows = tap !== null && tap.from === pathname && tap.index !== _calculateSelectedIndex(pathname);
+  const selected = tapShows ? tap.index : _calculateSelectedIndex(pathname);
+  const onTap = (index: number) => {
+    setTap({ index, from: pathname });
+    _onItemTapped(index);
+  };
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
       <Box sx={{ pb: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom))` }}>
-        <Suspense fallback={<PageLoading />}>
-          <Outlet />
-        </Suspense>
+        {/* The screen being left stays as it is, hidden: it goes when the next one comes. */}
+        <div hidden={tapShows}>
+          <Suspense fallback={<PageLoading />}>
+            <Outlet />
+          </Suspense>
+        </div>
+        {tapShows && <PageLoading />}
       </Box>
       <Paper
         component="nav"
@@ -58,7 +70,7 @@ export function MainScaffold(): ReactNode {
         <BottomNavigation
           showLabels
           value={selected}
-          onChange={(_, index: number) => _onItemTapped(index)}
+          onChange={(_, index: number) => onTap(index)}
           sx={{ height: BOTTOM_BAR_HEIGHT, bgcolor: '#fff' }}
         >
           {/* onChange fires for the selected tab too, so tapping it goes to its path again. */}

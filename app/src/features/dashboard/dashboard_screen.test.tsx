@@ -86,7 +86,8 @@ describe('loading states', () => {
     expect(await screen.findByText('Hello, Asha Verma')).toBeInTheDocument();
     expect(screen.getByTestId('balance-total')).toHaveTextContent('₹ 1,250.00');
     expect(screen.getByTestId('balance-split')).toHaveTextContent('Available: ₹ 1,000.00|Pending: ₹ 250.00');
-    expect(screen.getByTestId('today-amount')).toHaveTextContent('₹ 12.50');
+    // The cards below the figures follow in the next render.
+    expect(await screen.findByTestId('today-amount')).toHaveTextContent('₹ 12.50');
     const badge = screen.getByTestId('change-badge');
     expect(badge).toHaveTextContent('-40%');
     expect(badge).toHaveStyle({ color: '#DC2626', backgroundColor: '#FEE2E2' });
@@ -132,7 +133,7 @@ describe('loading states', () => {
     expect(await screen.findByText('Hello, Tavik')).toBeInTheDocument();
     expect(screen.getByTestId('balance-total')).toHaveTextContent('₹ 0.00');
     expect(screen.getByTestId('balance-split')).toHaveTextContent('Available: ₹ 0.00|Pending: ₹ 0.00');
-    expect(screen.getByTestId('today-amount')).toHaveTextContent('₹ 0.00');
+    expect(await screen.findByTestId('today-amount')).toHaveTextContent('₹ 0.00');
     expect(screen.getByTestId('change-badge')).toHaveTextContent('+0%');
     expect(screen.getByTestId('change-badge')).toHaveStyle({ color: '#10B981' });
     expect(screen.getAllByTestId('chart-bar')).toHaveLength(7);

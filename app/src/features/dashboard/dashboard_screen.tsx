@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { dashboardProvider, type DashboardData } from '../../core/providers/dashboard_provider';
 import { AppUpdateService } from '../../core/services/app_update_service';
 import { VoiceGuideService } from '../../core/services/voice_guide_service';
@@ -34,6 +34,8 @@ function Content({
   showVoiceBanner: boolean;
   onBannerDismiss: () => void;
 }): ReactNode {
+  // The header and the figures first; the cards below follow in a render that gives way to frames.
+  const cards = useDeferredValue(true, false);
   return (
     <Box
       sx={{
@@ -49,13 +51,17 @@ function Content({
     >
       <DashboardHeader data={data} />
       <BalanceCard data={data} />
-      {showVoiceBanner && <VoiceGuideBanner audioUrl={audioGuideUrl(data)} onDismiss={onBannerDismiss} />}
-      <QuickActions />
-      <CreatorStudioBanner />
-      <DataSharingCard />
-      <TodayEarningCard data={data} />
-      {_buildReferAndEarnCard(data)}
-      {data.activePlan && <ActivePlanCard plan={data.activePlan} />}
+      {cards && (
+        <>
+          {showVoiceBanner && <VoiceGuideBanner audioUrl={audioGuideUrl(data)} onDismiss={onBannerDismiss} />}
+          <QuickActions />
+          <CreatorStudioBanner />
+          <DataSharingCard />
+          <TodayEarningCard data={data} />
+          {_buildReferAndEarnCard(data)}
+          {data.activePlan && <ActivePlanCard plan={data.activePlan} />}
+        </>
+      )}
     </Box>
   );
 }
