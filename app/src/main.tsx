@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { StrictMode, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { SettingsError, installSettings, loadSettings } from './core/config/settings';
@@ -46,7 +47,10 @@ function ZolvarixApp({ router }: { router: AppRouter }): ReactNode {
 function render(node: ReactNode): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(<StrictMode>{node}</StrictMode>);
+  const reactRoot = createRoot(root);
+  // Drawn now, not after whatever else is queued (the code and answers arriving meanwhile): the
+  // splash's run starts with it.
+  flushSync(() => reactRoot.render(<StrictMode>{node}</StrictMode>));
 }
 
 /** The device adapters: the Android shell's (loaded only there) or the browser's. */
@@ -82,8 +86,13 @@ const SESSION_READ_WAIT_MS = 300;
  * selling, ads), the system bars, then the root view. */
 async function main(): Promise<void> {
   document.title = 'Zolvarix';
+  // "/" is the splash's: going there before the router starts saves the router a step of its own.
+  if (window.location.pathname === '/') {
+    const { search, hash } = window.location;
+    window.history.replaceState(window.history.state, '', `/splash${search}${hash}`);
+  }
   const startPath = window.location.pathname;
-  if (['/', '/splash'].includes(startPath)) {
+  if (startPath === '/splash') {
     noteLaunchSplash();
     // The splash screen's drawing takes over from the launch splash's in the first frame.
     coverWithSplash();
