@@ -7,7 +7,8 @@
 // both printed as time after the splash's first paint + 1.8 s (median of N);
 // - first open of each tab after sign-in: from the tap until the tab's content (or its loading
 //   state) is drawn, two seconds after the dashboard's figures appeared and with the start's
-//   dialog (the promotional popup) closed.
+//   dialog (the promotional popup) closed; then the first open of a full-screen route (the plans,
+//   from the home tab's "My Plans") likewise.
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -183,6 +184,33 @@ function tapTab(page, tab) {
   );
 }
 
+/** Taps the home tab's "My Plans" and resolves when the plans route's first frame is drawn. */
+function tapPlans(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const action = [...document.querySelectorAll('button, [role="button"]')].find(
+          (b) => b.textContent.trim() === 'My Plans',
+        );
+        if (!action) return reject(new Error('no "My Plans" action'));
+        const t0 = performance.now();
+        action.click();
+        // Drawn: the dashboard has gone and the plans' loading state or screen is there.
+        const drawn = () =>
+          location.pathname === '/plans' &&
+          !document.querySelector('[data-testid="balance-total"]') &&
+          (document.querySelector('[role="progressbar"][aria-label="Loading"]') ||
+            document.body.textContent.includes('Membership Plans'));
+        const tick = () => {
+          if (drawn()) requestAnimationFrame(() => resolve(performance.now() - t0));
+          else if (performance.now() - t0 > 10_000) reject(new Error('the plans did not open'));
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
 export async function startupBench({ root, tmp, chromiumPath, runs, median }) {
   const { chromium } = await import('playwright-core');
   const server = await startServer(root, tmp);
@@ -230,6 +258,7 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median }) {
 
     const figures = [];
     const tabs = Object.fromEntries(TABS.map((t) => [t.label, []]));
+    const fullScreen = [];
     for (let i = 0; i < runs; i++) {
       const { page, fcp, after } = await coldStart(signedIn, server.base, 'figures');
       figures.push(after);
@@ -244,6 +273,12 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median }) {
         opened.push(`${tab.label} ${ms.toFixed(0)} ms`);
         await page.waitForTimeout(300);
       }
+      // A full-screen route: the plans, from the home tab's quick action.
+      await tapTab(page, { label: 'Home', path: '/dashboard' });
+      await page.waitForTimeout(1000);
+      const plans = await tapPlans(page);
+      fullScreen.push(plans);
+      opened.push(`Plans (full screen) ${plans.toFixed(0)} ms`);
       await page.close();
       console.log(
         `run ${i + 1}/${runs} signed in   splash first paint ${fcp.toFixed(0)} ms, figures at +1.8 s ${after >= 0 ? '+' : ''}${after.toFixed(0)} ms; first open: ${opened.join(', ')}`,
@@ -270,7 +305,8 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median }) {
       figuresAfterSplash: median(figures),
       signInAfterSplash: median(signIn),
       firstOpen: Object.fromEntries(Object.entries(tabs).map(([k, v]) => [k, median(v)])),
-      samples: { figures, signIn, tabs },
+      firstOpenFullScreen: median(fullScreen),
+      samples: { figures, signIn, tabs, fullScreen },
     };
     console.log(
       `\nCold start, ${PROFILE.cpu} x CPU, ${PROFILE.latencyMs} ms RTT, ${PROFILE.downBitsPerS / 1e6} Mbit/s down, median of ${runs}:`,
@@ -284,7 +320,7 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median }) {
     console.log(
       `  first open after sign-in: ${Object.entries(result.firstOpen)
         .map(([k, v]) => `${k} ${v.toFixed(0)} ms`)
-        .join(', ')}`,
+        .join(', ')}; Plans (full screen) ${result.firstOpenFullScreen.toFixed(0)} ms`,
     );
     return result;
   } finally {

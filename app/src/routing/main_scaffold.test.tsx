@@ -15,6 +15,7 @@ beforeEach(() => {
         children: [
           { path: '/dashboard', element: <p>Home screen</p> },
           { path: '/tasks', element: <p>Tasks screen</p> },
+          { path: '/wallet', element: <p>Wallet screen</p> },
         ],
       },
     ],
@@ -38,6 +39,19 @@ it('a tapped tab shows selected over its loading state at once, and its screen o
   expect(await screen.findByText('Tasks screen')).toBeVisible();
   expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
   expect(screen.getByRole('button', { name: 'Tasks' })).toHaveClass('Mui-selected');
+});
+
+it('in a quick run of taps the last tab tapped stays shown while the address passes the earlier ones', async () => {
+  vi.spyOn(navigation.Nav, 'go').mockReturnValue(new Promise(() => {}));
+  render(<RouterProvider router={router} />);
+  await userEvent.click(screen.getByRole('button', { name: 'Tasks' }));
+  await userEvent.click(screen.getByRole('button', { name: 'Wallet' }));
+  await router.navigate('/tasks');
+  expect(screen.getByRole('button', { name: 'Wallet' })).toHaveClass('Mui-selected');
+  expect(await screen.findByText('Tasks screen')).not.toBeVisible();
+  await router.navigate('/wallet');
+  expect(await screen.findByText('Wallet screen')).toBeVisible();
+  expect(screen.getByRole('button', { name: 'Wallet' })).toHaveClass('Mui-selected');
 });
 
 it('a tap on the tab already shown keeps its screen', async () => {

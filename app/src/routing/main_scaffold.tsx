@@ -33,12 +33,15 @@ export const BOTTOM_BAR_HEIGHT = 64;
 export function MainScaffold(): ReactNode {
   const { pathname } = useLocation();
   // A tapped tab is shown selected, with the loading state, in the tap's own frame; the router
-  // draws the tab's screen when it has it. Until the address changes, the tap is what shows.
-  const [tap, setTap] = useState<{ index: number; from: string } | null>(null);
-  const tapShows = tap !== null && tap.from === pathname && tap.index !== _calculateSelectedIndex(pathname);
-  const selected = tapShows ? tap.index : _calculateSelectedIndex(pathname);
+  // draws the tab's screen when it has it. Until the address leaves where the tap was made (or
+  // passes the tabs tapped before it in a quick run of taps), the tap is what shows.
+  const [tap, setTap] = useState<{ index: number; from: readonly string[] } | null>(null);
+  const shownIndex = _calculateSelectedIndex(pathname);
+  const tapShows = tap !== null && tap.index !== shownIndex && tap.from.includes(pathname);
+  const selected = tapShows ? tap.index : shownIndex;
   const onTap = (index: number) => {
-    setTap({ index, from: pathname });
+    const earlier = tapShows ? [...tap.from, TABS[tap.index]?.path ?? pathname] : [];
+    setTap({ index, from: [pathname, ...earlier] });
     _onItemTapped(index);
   };
   return (
