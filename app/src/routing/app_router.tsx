@@ -62,7 +62,8 @@ export const routes: RouteObject[] = [
             children: [
               {
                 path: '/dashboard',
-                lazy: lazyScreen(screenCode.dashboard, (m) => m.DashboardScreen),
+                // Drawn beneath the splash in one go: its figures are ready when the splash lifts.
+                lazy: async () => ({ Component: (await screenCode.dashboard()).DashboardScreen }),
               },
               {
                 path: '/tasks',

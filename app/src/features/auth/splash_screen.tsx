@@ -28,7 +28,8 @@ async function navigateNext(): Promise<void> {
       decided: notifier.decided(),
       wait,
       onCourse,
-      openBeneath: (path) => Nav.go(path),
+      // Drawn in one go: the brand time is short, and nothing beneath takes input meanwhile.
+      openBeneath: (path) => Nav.go(path, { drawNow: true }),
       alreadyShownMs: performance.now() - shownAt,
     });
     if (target && currentLocation() !== target) await Nav.go(target);
