@@ -110,6 +110,7 @@ function signedInStart() {
   const roots = [
     'routing/signed_in_layout.tsx',
     'routing/main_scaffold.tsx',
+    'routing/warm_start.ts',
     'features/dashboard/dashboard_screen.tsx',
   ].map((path) => fileURLToPath(new URL(`./src/${path}`, import.meta.url)));
   const entry = fileURLToPath(new URL('./src/main.tsx', import.meta.url));

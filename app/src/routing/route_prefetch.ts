@@ -10,6 +10,9 @@ import { screenCode, settle } from './screens';
 // does not wait for the network. A failed prefetch costs nothing: the route loads (and reports)
 // on its own when it is opened.
 
+/** How long the dashboard's answer loaded during the splash waits for the dashboard. */
+const WARM_HOLD_MS = 10_000;
+
 const SIGN_IN_PATHS = new Set(['/', '/splash', '/login', '/verify-otp']);
 
 const dashboardCode = () => [screenCode.signedIn(), screenCode.shell(), screenCode.dashboard()];
@@ -42,8 +45,11 @@ export function prefetchStartCode(startPath: string): void {
  */
 export function prefetchForStart(startPath: string, signedIn: boolean): void {
   if (!signedIn || !DASHBOARD_FIRST_PATHS.has(startPath)) return;
-  prefetchRoute('/dashboard');
+  // The request goes now; once the query library's code is in, the dashboard's load takes it and
+  // holds the answer for the dashboard.
   sendDashboardAhead();
+  prefetchRoute('/dashboard');
+  settle([screenCode.warmStart().then((m) => m.warmDashboard(WARM_HOLD_MS))]);
 }
 
 /** Once the first screen past sign-in shows, fetches the other screens' code in the background. */

@@ -7,6 +7,7 @@ import { log } from '../core/logging/log';
 export const screenCode = {
   otp: () => import('../features/auth/otp_screen'),
   signedIn: () => import('./signed_in_layout'),
+  warmStart: () => import('./warm_start'),
   shell: () => import('./main_scaffold'),
   dashboard: () => import('../features/dashboard/dashboard_screen'),
   share: () => import('../features/data_sharing/data_sharing_screen'),

@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import { siteUrl } from '../config/settings';
 import { ApiService } from '../network/api_service';
 import { dashboardAhead } from '../network/request_ahead';
+import { isHeldForFirstWatcher } from './warm_query';
 import { envelopeData, isSuccess } from '../network/envelope';
 import { shownText, type JsonObject } from '../lib/json';
 import { encodeUriText } from '../lib/urls';
@@ -67,6 +68,8 @@ export const dashboardProvider = queryOptions({
     return DashboardData.fromJson(envelopeData(res.data));
   },
   gcTime: 0,
+  // An answer loaded while the splash showed is this showing's load, not a stale copy.
+  refetchOnMount: (query) => !isHeldForFirstWatcher(query),
 });
 
 /** Whether balances are shown (true) or masked; shared by the home and wallet tabs for the run. */

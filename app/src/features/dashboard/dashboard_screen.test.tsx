@@ -4,7 +4,8 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
 import { stubOverlayHistory } from '../../test/overlay_history';
-import { balanceVisibilityProvider } from '../../core/providers/dashboard_provider';
+import { balanceVisibilityProvider, dashboardProvider } from '../../core/providers/dashboard_provider';
+import { warmQuery } from '../../core/providers/warm_query';
 import { AppUpdateService, UpdateInfo } from '../../core/services/app_update_service';
 import { isPlayingNotifier } from '../../core/services/voice_guide_service';
 import { PrefKeys } from '../../core/storage/preference_keys';
@@ -125,6 +126,18 @@ describe('loading states', () => {
     // The next showing loads afresh.
     renderDashboard();
     await waitFor(() => expect(served.calls()).toBe(2));
+  });
+
+  it('a load warmed during the splash gives the first drawing its figures, with one request', async () => {
+    const served = serveDashboard(ok(FULL));
+    sendDashboardAhead();
+    warmQuery(client, dashboardProvider, 10_000);
+    await waitFor(() => expect(client.getQueryData(dashboardProvider.queryKey)).toBeDefined());
+    renderDashboard();
+    expect(screen.getByTestId('balance-total')).toHaveTextContent('₹ 1,250.00');
+    expect(screen.queryByLabelText('Loading dashboard')).toBeNull();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(served.calls()).toBe(1);
   });
 
   it('applies every fallback to an empty payload', async () => {
