@@ -10,7 +10,7 @@ import { screenCode, settle } from './screens';
 // does not wait for the network. A failed prefetch costs nothing: the route loads (and reports)
 // on its own when it is opened.
 
-/** How long the dashboard's answer loaded during the splash waits for the dashboard. */
+/** How long the dashboard's answer fetched during the splash waits for the dashboard. */
 const WARM_HOLD_MS = 10_000;
 
 const SIGN_IN_PATHS = new Set(['/', '/splash', '/login', '/verify-otp']);

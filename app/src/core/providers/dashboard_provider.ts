@@ -4,10 +4,10 @@ import { createStore } from 'zustand/vanilla';
 import { siteUrl } from '../config/settings';
 import { ApiService } from '../network/api_service';
 import { dashboardAhead } from '../network/request_ahead';
-import { isHeldForFirstWatcher } from './warm_query';
 import { envelopeData, isSuccess } from '../network/envelope';
 import { shownText, type JsonObject } from '../lib/json';
 import { encodeUriText } from '../lib/urls';
+import { isHeldForFirstWatcher } from './warm_query';
 import { listMember, objectMember as strictMember, objectOrThrow } from '../lib/json_strict';
 
 /** A member that must be an object when present (null counts as absent). */
@@ -68,7 +68,7 @@ export const dashboardProvider = queryOptions({
     return DashboardData.fromJson(envelopeData(res.data));
   },
   gcTime: 0,
-  // An answer loaded while the splash showed is this showing's load, not a stale copy.
+  // An answer fetched while the splash showed is this showing's load, not a stale copy.
   refetchOnMount: (query) => !isHeldForFirstWatcher(query),
 });
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, type ReactNode } from 'react';
-import { Nav, currentLocation, currentPathname } from '../../core/navigation/navigation';
+import { Nav, currentPathname } from '../../core/navigation/navigation';
 import { authProvider } from '../../core/providers/auth_provider';
 import { coverWithSplash, liftSplash, useSplashCovered } from '../../core/views/splash_cover';
 import { claimLaunchSplash, launchSplashPaintedAt, splashTarget } from './splash_timing';
@@ -32,7 +32,7 @@ async function navigateNext(): Promise<void> {
       openBeneath: (path) => Nav.go(path, { drawNow: true }),
       alreadyShownMs: performance.now() - shownAt,
     });
-    if (target && currentLocation() !== target) await Nav.go(target);
+    if (target && currentPathname() !== target) await Nav.go(target);
   } finally {
     stopWatching();
     liftSplash();
