@@ -124,6 +124,31 @@ describe('TokenStorage', () => {
     expect(await TokenStorage.getToken()).toBe('secure');
   });
 
+  it('reads the secure token once a run and keeps what was saved or cleared since', async () => {
+    p.secureStore.values.set(SecureKeys.authToken, 'secure');
+    const reads = () => p.secureStore.callsOf('read').length;
+
+    const first = await Promise.all([TokenStorage.getToken(), TokenStorage.getToken()]);
+    expect(first).toEqual(['secure', 'secure']);
+    expect(await TokenStorage.getToken()).toBe('secure');
+    expect(reads()).toBe(1);
+
+    // Saved and cleared for this run even where the device's copy could not be changed.
+    p.secureStore.fail({ op: 'write' });
+    await TokenStorage.saveToken('tok-3');
+    expect(await TokenStorage.getToken()).toBe('tok-3');
+    p.secureStore.fail({ op: 'delete' });
+    await TokenStorage.clearAll();
+    expect(await TokenStorage.getToken()).toBeNull();
+    expect(reads()).toBe(1);
+  });
+
+  it('reads again after finding no token', async () => {
+    expect(await TokenStorage.getToken()).toBeNull();
+    p.secureStore.values.set(SecureKeys.authToken, 'later');
+    expect(await TokenStorage.getToken()).toBe('later');
+  });
+
   it('saveUser ignores a record that cannot be encoded', async () => {
     const cyclic: Record<string, unknown> = { name: 'loop' };
     cyclic.self = cyclic;
