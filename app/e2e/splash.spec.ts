@@ -5,19 +5,23 @@ import { expect, test } from './support/fixtures';
 // frame: when the splash went, where the app was meanwhile, and when the first dialog came.
 async function watchSplash(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen = { beneath: [] as string[], goneAt: -1, dialogAt: -1, inertBeneath: true };
+    const seen = { beneath: [] as string[], goneAt: -1, shownAtLift: '', dialogAt: -1, inertBeneath: true };
     (window as unknown as { __zxSplash: typeof seen }).__zxSplash = seen;
     new MutationObserver(() => {
       const now = performance.now();
       const splash = document.querySelector('.zx-splash');
+      const screens = document.querySelector('.zx-screens');
       if (splash && seen.goneAt < 0) {
         const path = location.pathname;
         if (!seen.beneath.includes(path)) seen.beneath.push(path);
-        const screens = document.querySelector('.zx-screens');
         if (screens && screens.childElementCount > 0 && !screens.hasAttribute('inert'))
           seen.inertBeneath = false;
       }
-      if (!splash && seen.goneAt < 0 && document.querySelector('.zx-screens')) seen.goneAt = now;
+      if (!splash && seen.goneAt < 0 && screens) {
+        seen.goneAt = now;
+        // What the frame after the splash shows.
+        seen.shownAtLift = screens.textContent ?? '';
+      }
       if (seen.dialogAt < 0 && document.querySelector('[role="dialog"]')) seen.dialogAt = now;
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
@@ -30,6 +34,7 @@ const splashRecord = (page: Page) =>
     return { ...seen, paintedAt: paint ? paint.startTime : NaN } as {
       beneath: string[];
       goneAt: number;
+      shownAtLift: string;
       dialogAt: number;
       inertBeneath: boolean;
       paintedAt: number;
@@ -51,10 +56,26 @@ test.describe('a start with a stored session', () => {
     const seen = await splashRecord(page);
     expect(seen.beneath).toContain('/dashboard');
     expect(seen.inertBeneath).toBe(true);
+    // It lifts onto the dashboard's figures, not onto a page still being drawn.
+    expect(seen.shownAtLift).toMatch(/Available: ₹/);
     // The brand time counts from the launch splash's first paint; the popup waits for the lift.
     expect(seen.goneAt - seen.paintedAt).toBeGreaterThanOrEqual(1790);
     expect(seen.dialogAt).toBeGreaterThanOrEqual(seen.goneAt);
     await expect(page.getByRole('img', { name: 'Zolvarix' })).toHaveCount(0);
+  });
+
+  test('on a slow line the splash stays until the dashboard is drawn', async ({ page }) => {
+    await watchSplash(page);
+    // The code of the screens after sign-in comes well after the brand time.
+    await page.route(/\/signed_in_start-[\w-]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 2500));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('dialog', { name: 'Offer' })).toBeVisible({ timeout: 10_000 });
+    const seen = await splashRecord(page);
+    expect(seen.goneAt - seen.paintedAt).toBeGreaterThan(2400);
+    expect(seen.shownAtLift).toMatch(/Available: ₹/);
   });
 });
 
@@ -70,6 +91,7 @@ test('signed out, the sign-in form is drawn beneath the splash and usable once i
   await expect(field).toHaveValue('9876543210');
   const seen = await splashRecord(page);
   expect(seen.beneath).toContain('/login');
+  expect(seen.shownAtLift).toContain('Send OTP');
   // Covered, the form was out of reach (no focus, no taps).
   expect(seen.inertBeneath).toBe(true);
   expect(seen.goneAt - seen.paintedAt).toBeGreaterThanOrEqual(1790);

@@ -1,8 +1,15 @@
-import type { ComponentType, ReactNode } from 'react';
-import { Navigate, Outlet, createBrowserRouter, useParams, type RouteObject } from 'react-router';
+import { useLayoutEffect, type ComponentType, type ReactNode } from 'react';
+import {
+  Navigate,
+  Outlet,
+  createBrowserRouter,
+  useLocation,
+  useParams,
+  type RouteObject,
+} from 'react-router';
 import { OverlayHost } from '../core/views/overlay_host';
 import { SnackHost } from '../core/views/snack';
-import { useSplashCovered } from '../core/views/splash_cover';
+import { noteScreenDrawn, useSplashCovered } from '../core/views/splash_cover';
 import { LoginScreen } from '../features/auth/login_screen';
 import { SplashCover, SplashScreen } from '../features/auth/splash_screen';
 import { PageLoading } from './page_loading';
@@ -14,6 +21,9 @@ import { screenCode } from './screens';
 function RootLayout(): ReactNode {
   // Under the splash the screens are drawn but out of reach (no focus, no taps, not read out).
   const covered = useSplashCovered();
+  const { pathname } = useLocation();
+  // After the screens' own layout effects: the screen at this path is on the page.
+  useLayoutEffect(() => noteScreenDrawn(pathname), [pathname]);
   return (
     <>
       <div className="zx-screens" inert={covered}>

@@ -96,7 +96,10 @@ function inTurn<T>(move: () => Promise<T> | T): Promise<T> {
 }
 
 export const Nav = {
-  /** `drawNow` draws the screen in one go rather than in a render that gives way to others. */
+  /**
+   * `drawNow` draws the screen in one go rather than in a render that gives way to others (the
+   * first opening of a lazily loaded screen still gives way).
+   */
   go(path: string, { drawNow = false }: { drawNow?: boolean } = {}): Promise<void> {
     return inTurn(async () => {
       const depth = currentDepth();

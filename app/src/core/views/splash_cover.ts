@@ -6,6 +6,8 @@ import { useValueCell, valueCell } from '../providers/value_cell';
 // (dialogs, sounds, notices) waits for the lift.
 
 const covered = valueCell(false);
+// The path whose screen is on the page beneath (the root view notes it as it draws).
+const drawnPath = valueCell<string | null>(null);
 let lifted: Promise<void> = Promise.resolve();
 let announceLift: () => void = () => {};
 
@@ -25,6 +27,34 @@ export function liftSplash(): void {
 /** Resolves once no splash covers the screens (at once when none does). */
 export function whenSplashLifted(): Promise<void> {
   return lifted;
+}
+
+/** The root view has put the screen at `path` on the page. */
+export function noteScreenDrawn(path: string): void {
+  drawnPath.set(path);
+}
+
+/** A screen that takes longer than this to draw is shown as it comes. */
+const SCREEN_DRAW_LIMIT_MS = 3000;
+
+/**
+ * Resolves once the screen at `path` is on the page. A lazily loaded screen's first drawing is
+ * done in a render that gives way to others, well after its navigation has settled; the splash
+ * lifts after it, not onto an empty page.
+ */
+export function screenDrawn(path: string, limitMs = SCREEN_DRAW_LIMIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    if (drawnPath.get() === path) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    const stop = drawnPath.store.subscribe(({ value }) => {
+      if (value === path) done();
+    });
+  });
 }
 
 export function useSplashCovered(): boolean {

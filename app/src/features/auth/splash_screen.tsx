@@ -1,7 +1,7 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { Nav, currentPathname } from '../../core/navigation/navigation';
 import { authProvider } from '../../core/providers/auth_provider';
-import { coverWithSplash, liftSplash, useSplashCovered } from '../../core/views/splash_cover';
+import { coverWithSplash, liftSplash, screenDrawn, useSplashCovered } from '../../core/views/splash_cover';
 import { claimLaunchSplash, launchSplashPaintedAt, splashTarget } from './splash_timing';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -28,11 +28,16 @@ async function navigateNext(): Promise<void> {
       decided: notifier.decided(),
       wait,
       onCourse,
-      // Drawn in one go: the brand time is short, and nothing beneath takes input meanwhile.
-      openBeneath: (path) => Nav.go(path, { drawNow: true }),
+      // Drawn in one go where it can be: the brand time is short, and nothing beneath takes input.
+      openBeneath: async (path) => {
+        await Nav.go(path, { drawNow: true });
+        await screenDrawn(path);
+      },
       alreadyShownMs: performance.now() - shownAt,
     });
     if (target && currentPathname() !== target) await Nav.go(target);
+    // Lifted onto the screen, not onto the page before it is drawn.
+    if (target) await screenDrawn(target);
   } finally {
     stopWatching();
     liftSplash();
