@@ -23,21 +23,28 @@ const TABS = [
   { label: 'Profile', path: '/profile' },
 ];
 
-// Marks the first frame in which each watched state is in the page. A change to the page asks for
-// one check before the next frame, which reads the text without laying the page out (innerText
-// would): the probe must not cost the throttled phone more than the app itself.
+// Marks when the first frame in which each watched state is in the page has been drawn. A change
+// to the page asks for one check before the next frame, which reads the text without laying the
+// page out (innerText would): the probe must not cost the throttled phone more than the app itself.
+// The frame is drawn after that check (its styles, layout and paint); the mark is taken at the
+// start of the frame after it.
 const MARKS_SCRIPT = `
   window.__zxMarks = {};
+  const seen = {};
   let queued = false;
+  const note = (name) => {
+    if (seen[name]) return;
+    seen[name] = true;
+    requestAnimationFrame(() => (window.__zxMarks[name] = performance.now()));
+  };
   const check = () => {
     queued = false;
-    const m = window.__zxMarks;
     const text = document.body ? document.body.textContent : '';
     // Drawn beneath the splash is not on screen yet.
     const covered = document.querySelector('.zx-splash') !== null;
-    if (m.figures === undefined && !covered && /Available: \\u20b9/.test(text)) m.figures = performance.now();
+    if (!covered && /Available: \\u20b9/.test(text)) note('figures');
     const field = document.querySelector('input[placeholder="Enter 10-digit mobile number"]');
-    if (m.signIn === undefined && !covered && field && !field.disabled) m.signIn = performance.now();
+    if (!covered && field && !field.disabled) note('signIn');
   };
   const queue = () => {
     if (queued) return;
