@@ -1,3 +1,5 @@
+// First: it fetches the first screen's code while the rest of this file's imports are evaluated.
+import './routing/start_code';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { StrictMode, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
@@ -29,12 +31,7 @@ import { coverWithSplash } from './core/views/splash_cover';
 import './core/theme/devanagari_font.css';
 import { noteLaunchSplash } from './features/auth/splash_timing';
 import { createAppRouter, type AppRouter } from './routing/app_router';
-import {
-  prefetchAfterSignIn,
-  prefetchForStart,
-  prefetchRoute,
-  prefetchStartCode,
-} from './routing/route_prefetch';
+import { prefetchAfterSignIn, prefetchForStart, prefetchRoute } from './routing/route_prefetch';
 
 function ZolvarixApp({ router }: { router: AppRouter }): ReactNode {
   return (
@@ -98,8 +95,6 @@ async function main(): Promise<void> {
     // The splash screen's drawing takes over from the launch splash's in the first frame.
     coverWithSplash();
   }
-  // The code comes first: on a slow line it takes longer than the settings and the session check.
-  prefetchStartCode(startPath);
   try {
     installSettings(await loadSettings());
   } catch (e) {

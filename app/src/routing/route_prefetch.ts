@@ -4,6 +4,7 @@ import { platform } from '../core/platform/platform';
 import { preloadPort } from '../core/platform/web/lazy_port';
 import { whenSplashLifted } from '../core/views/splash_cover';
 import { screenCode, settle } from './screens';
+import { DASHBOARD_FIRST_PATHS, dashboardCode } from './start_code';
 
 // Code and data fetched ahead of the screens that need them: while the splash shows, what it
 // opens next; once the user is past sign-in, every other screen's code, so a first tap on a tab
@@ -15,8 +16,6 @@ const WARM_HOLD_MS = 10_000;
 
 const SIGN_IN_PATHS = new Set(['/', '/splash', '/login', '/verify-otp']);
 
-const dashboardCode = () => [screenCode.signedIn(), screenCode.shell(), screenCode.dashboard()];
-
 /** The code of the screen at `path`. */
 export function prefetchRoute(path: string): void {
   if (path === '/dashboard') {
@@ -25,17 +24,6 @@ export function prefetchRoute(path: string): void {
     settle(dashboardCode());
   }
   if (path === '/verify-otp') settle([screenCode.otp()]);
-}
-
-/** Paths where a start with a stored session opens the dashboard first (through the splash). */
-const DASHBOARD_FIRST_PATHS = new Set(['/', '/splash', '/dashboard']);
-
-/**
- * What the start fetches before anything else is known: where the dashboard may open first, its
- * code, which a signed-out user needs right after signing in too.
- */
-export function prefetchStartCode(startPath: string): void {
-  if (DASHBOARD_FIRST_PATHS.has(startPath)) settle(dashboardCode());
 }
 
 /**
