@@ -10,7 +10,7 @@ async function watchSplash(page: Page): Promise<void> {
     new MutationObserver(() => {
       const now = performance.now();
       const splash = document.querySelector('.zx-splash');
-      const screens = document.querySelector('.zx-screens');
+      const screens = document.getElementById('root');
       if (splash && seen.goneAt < 0) {
         const path = location.pathname;
         if (!seen.beneath.includes(path)) seen.beneath.push(path);

@@ -27,7 +27,7 @@ import { AppBackgroundService } from './core/services/app_background_service';
 import { AdmobService } from './core/services/admob_service';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { AppTheme } from './core/theme/app_theme';
-import { coverWithSplash } from './core/views/splash_cover';
+import { coverWithSplash, liftSplash } from './core/views/splash_cover';
 import './core/theme/devanagari_font.css';
 import { noteLaunchSplash } from './features/auth/splash_timing';
 import { createAppRouter, type AppRouter } from './routing/app_router';
@@ -42,13 +42,14 @@ function ZolvarixApp({ router }: { router: AppRouter }): ReactNode {
   );
 }
 
-function render(node: ReactNode): void {
+function render(node: ReactNode, { keepSplash = false } = {}): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   const reactRoot = createRoot(root);
   // Drawn now, not after whatever else is queued (the code and answers arriving meanwhile): the
   // splash's run starts with it.
   flushSync(() => reactRoot.render(<StrictMode>{node}</StrictMode>));
+  if (!keepSplash) liftSplash();
 }
 
 /** The device adapters: the Android shell's (loaded only there) or the browser's. */
@@ -90,11 +91,11 @@ async function main(): Promise<void> {
     window.history.replaceState(window.history.state, '', `/splash${search}${hash}`);
   }
   const startPath = window.location.pathname;
-  if (startPath === '/splash') {
-    noteLaunchSplash();
-    // The splash screen's drawing takes over from the launch splash's in the first frame.
-    coverWithSplash();
-  }
+  // The launch splash covers the page from its first paint: the splash screen keeps it for the
+  // brand time; any other first screen (a deep link, a reload) takes over once it is drawn.
+  coverWithSplash();
+  const keepSplash = startPath === '/splash';
+  if (keepSplash) noteLaunchSplash();
   try {
     installSettings(await loadSettings());
   } catch (e) {
@@ -147,7 +148,7 @@ async function main(): Promise<void> {
   } catch (e) {
     log(`System bar setup warning: ${errorText(e)}`);
   }
-  render(<ZolvarixApp router={router} />);
+  render(<ZolvarixApp router={router} />, { keepSplash });
 }
 
 void main();

@@ -9,9 +9,9 @@ import {
 } from 'react-router';
 import { OverlayHost } from '../core/views/overlay_host';
 import { SnackHost } from '../core/views/snack';
-import { noteScreenDrawn, useSplashCovered } from '../core/views/splash_cover';
+import { noteScreenDrawn } from '../core/views/splash_cover';
 import { LoginScreen } from '../features/auth/login_screen';
-import { SplashCover, SplashScreen } from '../features/auth/splash_screen';
+import { SplashScreen } from '../features/auth/splash_screen';
 import { PageLoading } from './page_loading';
 import { RouteErrorScreen } from './route_error_screen';
 import { parseRouteId } from './route_params';
@@ -19,17 +19,12 @@ import { drawnInTwoSteps } from './two_step_screen';
 import { screenCode } from './screens';
 
 function RootLayout(): ReactNode {
-  // Under the splash the screens are drawn but out of reach (no focus, no taps, not read out).
-  const covered = useSplashCovered();
   const { pathname } = useLocation();
   // After the screens' own layout effects: the screen at this path is on the page.
   useLayoutEffect(() => noteScreenDrawn(pathname), [pathname]);
   return (
     <>
-      <div className="zx-screens" inert={covered}>
-        <Outlet />
-      </div>
-      <SplashCover />
+      <Outlet />
       <OverlayHost />
       <SnackHost />
     </>

@@ -1,26 +1,37 @@
-import { useValueCell, valueCell } from '../providers/value_cell';
+import { valueCell } from '../providers/value_cell';
 
-// The splash drawn over the screens while the brand shows. The screen it opens next is drawn
-// beneath it ahead of time (on a slow phone a first drawing takes longer than its data), so
-// lifting it shows that screen at once. What a screen starts that the user would see or hear
-// (dialogs, sounds, notices) waits for the lift.
+// The splash drawn over the screens while the brand shows: the launch splash of index.html, drawn
+// before any script and kept over the app's root until it lifts (a later showing puts the same
+// drawing back). The screen it opens next is drawn beneath it ahead of time (on a slow phone a
+// first drawing takes longer than its data), so lifting it shows that screen at once. Covering and
+// lifting change the page directly, not through a render: a lift must not start over the drawing
+// of the screen beneath. What a screen starts that the user would see or hear (dialogs, sounds,
+// notices) waits for the lift.
 
-const covered = valueCell(false);
+const drawing = typeof document === 'undefined' ? null : document.getElementById('zx-launch-splash');
+let covered = false;
 // The path whose screen is on the page beneath (the root view notes it as it draws).
 const drawnPath = valueCell<string | null>(null);
 let lifted: Promise<void> = Promise.resolve();
 let announceLift: () => void = () => {};
 
+/** The screens beneath: out of reach while covered (no focus, no taps, not read out). */
+const screens = () => document.getElementById('root');
+
 /** Draws the splash over the screens until `liftSplash`. */
 export function coverWithSplash(): void {
-  if (covered.get()) return;
+  if (covered) return;
+  covered = true;
   lifted = new Promise((resolve) => (announceLift = resolve));
-  covered.set(true);
+  if (drawing && !drawing.isConnected) document.body.append(drawing);
+  screens()?.setAttribute('inert', '');
 }
 
 export function liftSplash(): void {
-  if (!covered.get()) return;
-  covered.set(false);
+  if (!covered) return;
+  covered = false;
+  drawing?.remove();
+  screens()?.removeAttribute('inert');
   announceLift();
 }
 
@@ -55,8 +66,4 @@ export function screenDrawn(path: string, limitMs = SCREEN_DRAW_LIMIT_MS): Promi
       if (value === path) done();
     });
   });
-}
-
-export function useSplashCovered(): boolean {
-  return useValueCell(covered);
 }

@@ -236,7 +236,7 @@ describe('OtpScreen', () => {
   });
 });
 
-it('the launch splash shows the tagline on the same three lines as the splash screen', () => {
+it('the splash shows the tagline on three lines', () => {
   const tagline = new DOMParser().parseFromString(indexHtml, 'text/html').querySelector('.zx-splash-tagline');
   const text = [...(tagline?.childNodes ?? [])].map((n) => (n.nodeName === 'BR' ? '\n' : n.textContent));
   expect(text.join('')).toBe('Share Your Internet\nComplete Tasks\nEarn Real Money');

@@ -1,7 +1,7 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { Nav, currentPathname } from '../../core/navigation/navigation';
 import { authProvider } from '../../core/providers/auth_provider';
-import { coverWithSplash, liftSplash, screenDrawn, useSplashCovered } from '../../core/views/splash_cover';
+import { coverWithSplash, liftSplash, screenDrawn } from '../../core/views/splash_cover';
 import { claimLaunchSplash, launchSplashPaintedAt, splashTarget } from './splash_timing';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -44,36 +44,7 @@ async function navigateNext(): Promise<void> {
   }
 }
 
-/** Same markup and classes as the launch splash in index.html, so the hand-over does not move. */
-function SplashDrawing(): ReactNode {
-  return (
-    <div className="zx-splash" role="img" aria-label="Zolvarix">
-      <div className="zx-splash-inner">
-        <img className="zx-splash-logo" src="/assets/images/app_logo.svg" alt="" />
-        <div className="zx-splash-title">Zolvarix</div>
-        <p className="zx-splash-tagline">{'Share Your Internet\nComplete Tasks\nEarn Real Money'}</p>
-        <div className="zx-splash-emblem">
-          <div className="zx-ring zx-ring-outer" />
-          <div className="zx-ring zx-ring-inner" />
-          <img className="zx-emblem-picture" src="/assets/images/data_sharing.svg" alt="" />
-          <img className="zx-coin zx-coin-large" src="/assets/images/gold_coin.svg" alt="" />
-          <img className="zx-coin zx-coin-small" src="/assets/images/gold_coin.svg" alt="" />
-        </div>
-        <div className="zx-splash-bottom">
-          <div className="zx-progress" role="progressbar" aria-label="Loading" />
-          <p className="zx-splash-loading">Loading...</p>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-/** The splash over the screens while it shows (the root view draws it above its routes). */
-export function SplashCover(): ReactNode {
-  return useSplashCovered() ? <SplashDrawing /> : null;
-}
-
-/** The route of the splash: starts its one run; the cover draws it. */
+/** The route of the splash: starts its one run; the cover is the launch splash's drawing. */
 export function SplashScreen(): ReactNode {
   useLayoutEffect(() => {
     if (started) return;
