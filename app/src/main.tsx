@@ -27,7 +27,7 @@ import { AppBackgroundService } from './core/services/app_background_service';
 import { AdmobService } from './core/services/admob_service';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { AppTheme } from './core/theme/app_theme';
-import { coverWithSplash, liftSplash } from './core/views/splash_cover';
+import { liftSplash } from './core/views/splash_cover';
 import './core/theme/devanagari_font.css';
 import { noteLaunchSplash } from './features/auth/splash_timing';
 import { createAppRouter, type AppRouter } from './routing/app_router';
@@ -93,7 +93,6 @@ async function main(): Promise<void> {
   const startPath = window.location.pathname;
   // The launch splash covers the page from its first paint: the splash screen keeps it for the
   // brand time; any other first screen (a deep link, a reload) takes over once it is drawn.
-  coverWithSplash();
   const keepSplash = startPath === '/splash';
   if (keepSplash) noteLaunchSplash();
   try {

@@ -27,10 +27,11 @@ export function coverWithSplash(): void {
   screens()?.setAttribute('inert', '');
 }
 
+/** Takes the splash off the screens (also the launch splash's drawing when nothing covered). */
 export function liftSplash(): void {
+  drawing?.remove();
   if (!covered) return;
   covered = false;
-  drawing?.remove();
   screens()?.removeAttribute('inert');
   announceLift();
 }
