@@ -67,7 +67,7 @@ export const routes: RouteObject[] = [
             children: [
               {
                 path: '/dashboard',
-                // Drawn beneath the splash in one go: its figures are ready when the splash lifts.
+                // Not in two steps: it is drawn beneath the splash, figures in its first drawing.
                 lazy: async () => ({ Component: (await screenCode.dashboard()).DashboardScreen }),
               },
               {
