@@ -11,8 +11,34 @@ export type Db = Database.Database;
  */
 export const SERVER_BUSY_TIMEOUT_MS = 200;
 
+/** Distinct SQL texts kept prepared per connection; the server's queries are fixed strings, far fewer. */
+const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * Makes `db.prepare` hand back one prepared statement per SQL text instead of compiling it on every
+ * call (compiling was most of a request's database time). Callers keep writing
+ * `db.prepare(sql).get(...)`. A cached statement comes back with the default row shape, since a
+ * caller may have switched it to `pluck()`, `raw()` or `expand()`.
+ */
+export function cachePreparedStatements(db: Db): Db {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const hit = cache.get(sql);
+    if (hit) {
+      if (hit.reader) hit.raw(false).expand(false).pluck(false);
+      return hit;
+    }
+    const stmt = compile(sql);
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    cache.set(sql, stmt);
+    return stmt;
+  }) as Db['prepare'];
+  return db;
+}
+
 export function openDatabase(path: string, busyTimeoutMs = SERVER_BUSY_TIMEOUT_MS): Db {
-  const db = new Database(path);
+  const db = cachePreparedStatements(new Database(path));
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
