@@ -89,7 +89,7 @@ describe('gateway orders', () => {
 
     const failed = await depositOrder(c, 500);
     await pressOnPayPage(t, failed, 'fail');
-    await pressOnPayPage(t, failed, 'pay'); // a failed order stays failed
+    await pressOnPayPage(t, failed, 'fail');
     expect((await status(c, failed)).body.data).toMatchObject({ status: 'failed', is_paid: false });
     expect((await verify(c, failed)).body.success).toBe(false);
 
@@ -203,5 +203,142 @@ describe('the payment gateway', () => {
     expect([res.status, res.body.success]).toEqual([200, false]);
     expect(res.body.message).toMatch(/^Insufficient balance/);
     expect(t.app.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(0);
+  });
+});
+
+describe('gateway confirmations that arrive late or after another attempt', () => {
+  const secret = 'late-confirmation-secret';
+  const confirmer = (t: TestApp) => async (id: string, paymentId: string, verdict: 'success' | 'failed') => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/payments/confirm',
+      payload: {
+        order_id: id,
+        payment_id: paymentId,
+        status: verdict,
+        signature: signPayment(secret, id, paymentId, verdict),
+      },
+    });
+    return {
+      status: res.statusCode,
+      body: res.json() as { success: boolean; data: Record<string, unknown> },
+    };
+  };
+  const attempts = (t: TestApp, id: string) =>
+    t.app.db
+      .prepare('SELECT payment_id, status FROM payment_attempts WHERE order_id = ? ORDER BY id')
+      .all(id);
+
+  it.each(['deposit', 'plan'] as const)(
+    'books a %s paid after the link expired, once, and says it was paid late',
+    async (kind) => {
+      const t = await createTestApp({ paymentGateway: { kind: 'local', signingSecret: secret } });
+      const c = await client(t, '9200000020');
+      const confirm = confirmer(t);
+      const id = kind === 'deposit' ? await depositOrder(c, 500) : await planOrder(t, c, 'starter');
+      t.clock.advanceSeconds(45 * 60);
+      expect((await status(c, id)).body.data).toMatchObject({ status: 'expired', is_paid: false });
+
+      for (let i = 0; i < 2; i++) {
+        const res = await confirm(id, 'pay_LATE1', 'success');
+        expect([res.status, res.body.data.is_paid]).toEqual([200, true]);
+      }
+      expect((await status(c, id)).body.data).toMatchObject({
+        status: 'paid',
+        is_paid: true,
+        paid_late: true,
+      });
+      expect(entries(t.app.db, c.userId, kind === 'deposit' ? 'deposit' : 'gateway_payment')).toHaveLength(1);
+      if (kind === 'deposit') expect(available(t, c.userId)).toBe(50_000);
+      else
+        expect((await c.get('/my-plans')).body.data.map((p: { plan_code: string }) => p.plan_code)).toEqual([
+          'starter',
+        ]);
+      expect(attempts(t, id)).toEqual([{ payment_id: 'pay_LATE1', status: 'success' }]);
+    },
+  );
+
+  it('books a second attempt that succeeded after a signed failure, and a late failure changes nothing', async () => {
+    const t = await createTestApp({ paymentGateway: { kind: 'local', signingSecret: secret } });
+    const c = await client(t, '9200000021');
+    const confirm = confirmer(t);
+    const id = await depositOrder(c, 800);
+    expect((await confirm(id, 'pay_FIRST', 'failed')).body.data).toMatchObject({
+      status: 'failed',
+      is_paid: false,
+    });
+
+    const retried = await confirm(id, 'pay_SECOND', 'success');
+    expect([retried.status, retried.body.data.status, retried.body.data.is_paid]).toEqual([
+      200,
+      'paid',
+      true,
+    ]);
+    // The failure's webhook arriving again, or a failure of yet another attempt, undoes nothing.
+    for (const [paymentId, verdict] of [
+      ['pay_FIRST', 'failed'],
+      ['pay_THIRD', 'failed'],
+    ] as const)
+      expect((await confirm(id, paymentId, verdict)).body.data.is_paid).toBe(true);
+
+    expect((await status(c, id)).body.data).toMatchObject({
+      status: 'paid',
+      paid_late: false,
+      gateway_reference: 'pay_SECOND',
+    });
+    expect(entries(t.app.db, c.userId, 'deposit')).toHaveLength(1);
+    expect(available(t, c.userId)).toBe(80_000);
+    expect(attempts(t, id)).toEqual([
+      { payment_id: 'pay_FIRST', status: 'failed' },
+      { payment_id: 'pay_SECOND', status: 'success' },
+      { payment_id: 'pay_THIRD', status: 'failed' },
+    ]);
+  });
+
+  it('lets the payment page take another attempt after a failure', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9200000024');
+    const id = await depositOrder(c, 600);
+    await pressOnPayPage(t, id, 'fail');
+    const page = await t.app.inject({ method: 'GET', url: `/pay/${id}` });
+    expect(page.body).toContain('Payment failed. You can try again.');
+    expect(page.body).toContain(`action="/pay/${id}/pay"`);
+    for (let i = 0; i < 2; i++) await pressOnPayPage(t, id, 'pay'); // a double press pays once
+    expect((await status(c, id)).body.data).toMatchObject({ status: 'paid', paid_late: false });
+    expect(available(t, c.userId)).toBe(60_000);
+  });
+
+  it('puts a second successful payment of an already paid order into the wallet, once', async () => {
+    const t = await createTestApp({ paymentGateway: { kind: 'local', signingSecret: secret } });
+    const c = await client(t, '9200000022');
+    const confirm = confirmer(t);
+    const id = await planOrder(t, c, 'starter');
+    expect((await confirm(id, 'pay_ONE', 'success')).status).toBe(200);
+    for (let i = 0; i < 2; i++) expect((await confirm(id, 'pay_TWO', 'success')).status).toBe(200);
+
+    expect(entries(t.app.db, c.userId, 'gateway_payment')).toHaveLength(1);
+    expect(entries(t.app.db, c.userId, 'deposit')).toEqual([{ amount_paise: 50_000, bucket: 'available' }]);
+    expect(available(t, c.userId)).toBe(50_000);
+    expect((await status(c, id)).body.data.gateway_reference).toBe('pay_ONE');
+  });
+
+  it('answers a confirmation it could not record with an error, so the gateway sends it again', async () => {
+    const t = await createTestApp({ paymentGateway: { kind: 'local', signingSecret: secret } });
+    const c = await client(t, '9200000023');
+    const confirm = confirmer(t);
+    const id = await depositOrder(c, 500);
+    // A ledger that refuses the booking (here: a trigger) must not leave a 2xx behind.
+    t.app.db.exec(
+      `CREATE TRIGGER no_deposits BEFORE INSERT ON ledger_entries WHEN NEW.kind = 'deposit'
+       BEGIN SELECT RAISE(ABORT, 'ledger unavailable'); END`,
+    );
+    const refused = await confirm(id, 'pay_X', 'success');
+    expect(refused.status).toBeGreaterThanOrEqual(500);
+    expect(attempts(t, id)).toEqual([]);
+    expect((await status(c, id)).body.data).toMatchObject({ status: 'pending', is_paid: false });
+
+    t.app.db.exec('DROP TRIGGER no_deposits');
+    expect((await confirm(id, 'pay_X', 'success')).status).toBe(200);
+    expect(available(t, c.userId)).toBe(50_000);
   });
 });

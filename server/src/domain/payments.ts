@@ -150,8 +150,11 @@ export interface Confirmation {
 }
 
 /**
- * The gateway's word on an order (its checkout callback or webhook). Only a valid signature counts;
- * the first verdict is kept, and a successful order is fulfilled at once.
+ * The gateway's word on one payment of an order (its checkout callback or webhook). Only a valid
+ * signature counts. Every verdict is recorded with its booking in one transaction, so an answer
+ * means it is kept. Money the gateway took is booked whenever its word arrives: after the link
+ * expired, after a failed attempt (a success outweighs a failure), and a further successful
+ * payment of an order already paid goes to the wallet.
  */
 export function confirmPayment(
   db: Db,
@@ -165,16 +168,36 @@ export function confirmPayment(
   return inWriteTx(db, () => {
     const order = findOrder(db, c.orderId);
     if (!order) throw notFound('Order not found.');
-    if (order.gateway_status === 'pending') {
-      if (order.expires_at <= now) throw conflict('This payment link has expired.');
+    const firstWord =
+      db
+        .prepare(
+          `INSERT INTO payment_attempts (order_id, payment_id, status, received_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT DO NOTHING`,
+        )
+        .run(order.id, c.paymentId, c.verdict, now).changes === 1;
+    const decides =
+      c.verdict === 'success' ? order.gateway_status !== 'success' : order.gateway_status === 'pending';
+    if (decides) {
       db.prepare(
-        `UPDATE payment_orders SET gateway_status = ?, gateway_reference = ?, gateway_at = ?
-         WHERE id = ? AND gateway_status = 'pending'`,
-      ).run(c.verdict, c.paymentId, now, c.orderId);
+        'UPDATE payment_orders SET gateway_status = ?, gateway_reference = ?, gateway_at = ? WHERE id = ?',
+      ).run(c.verdict, c.paymentId, now, order.id);
+    } else if (firstWord && c.verdict === 'success' && order.gateway_reference !== c.paymentId) {
+      credit(db, {
+        userId: order.user_id,
+        amountPaise: order.amount_paise,
+        kind: 'deposit',
+        reference: `${order.id}:${c.paymentId}`,
+        description: 'Repeated UPI payment added to wallet (the order was already paid)',
+        now,
+      });
     }
-    return settleOrder(db, c.orderId, now);
+    return settleOrder(db, order.id, now);
   });
 }
+
+/** Paid, on a success the gateway reported only after the payment link had expired. */
+export const paidLate = (o: OrderRow) =>
+  o.fulfilled_at !== null && o.gateway_at !== null && o.gateway_at >= o.expires_at;
 
 /** Rupees as typed to paise, refusing fractions of a paisa. */
 export function amountPaise(amountInr: number): number {
@@ -243,6 +266,7 @@ export function orderJson(db: Db, o: OrderRow, now: number, payurl: string) {
     purpose: o.purpose,
     status,
     is_paid: status === 'paid',
+    paid_late: paidLate(o),
     amount_paise: o.amount_paise,
     amount_inr: o.amount_paise / 100,
     formatted_amount: formatInr(o.amount_paise),

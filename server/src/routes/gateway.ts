@@ -83,17 +83,18 @@ function orderPage(reply: FastifyReply, db: Db, order: OrderRow, now: number) {
   ]
     .map(([k, v]) => `<div class="row"><span>${escapeHtml(k)}</span><span>${escapeHtml(v)}</span></div>`)
     .join('');
+  const buttons = `<form method="post" action="/pay/${id}/pay"><button class="pay" type="submit">Pay ${escapeHtml(formatInr(order.amount_paise))}</button></form>
+<form method="post" action="/pay/${id}/fail"><button class="fail" type="submit">Fail</button></form>`;
   const state =
     status === 'paid'
       ? '<div class="status ok">Payment successful. You can return to the Zolvarix app.</div>'
       : status === 'failed'
-        ? '<div class="status bad">Payment failed. Please go back to the app and try again.</div>'
+        ? `<div class="status bad">Payment failed. You can try again.</div>${buttons}`
         : status === 'expired'
           ? '<div class="status bad">This payment link has expired. Please start a new payment in the app.</div>'
           : order.gateway_status === 'success'
             ? '<div class="status wait">Payment received. Confirming with the merchant…</div>'
-            : `<form method="post" action="/pay/${id}/pay"><button class="pay" type="submit">Pay ${escapeHtml(formatInr(order.amount_paise))}</button></form>
-<form method="post" action="/pay/${id}/fail"><button class="fail" type="submit">Fail</button></form>`;
+            : buttons;
   return page(
     reply,
     200,
@@ -120,7 +121,11 @@ const gatewayRoutes: FastifyPluginAsync = async (app) => {
       const order = findOrder(app.db, request.params.orderId);
       if (!order) return notFoundPage(reply);
       const now = app.clock.now();
+      // Like a gateway's checkout: an expired link takes no payment, a paid order no second one
+      // (a double press), a failed one another attempt.
       if (orderStatus(order, now) === 'expired') return orderPage(reply, app.db, order, now);
+      if (order.gateway_status === 'success')
+        return reply.code(303).header('Location', `/pay/${order.id}`).send();
       const gateway = app.gateway!;
       const paymentId = `pay_TEST${randomBytes(6).toString('hex').toUpperCase()}`;
       const outcome = verdict === 'pay' ? 'success' : 'failed';

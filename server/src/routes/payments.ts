@@ -1,6 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { confirmPayment, orderJson, orderStatus, ownOrder, settleOrder } from '../domain/payments.js';
+import {
+  confirmPayment,
+  orderJson,
+  orderStatus,
+  ownOrder,
+  paidLate,
+  settleOrder,
+} from '../domain/payments.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { failBody, ok } from '../http/envelope.js';
 import { payUrl } from '../http/urls.js';
@@ -66,6 +73,7 @@ const paymentRoutes: FastifyPluginAsync = async (app) => {
       order_id: order.id,
       status: orderStatus(order, now),
       is_paid: order.fulfilled_at !== null,
+      paid_late: paidLate(order),
     });
   });
 };

@@ -7,6 +7,7 @@ import support from './040_support.js';
 import idempotency from './060_idempotency.js';
 import limits from './070_limits.js';
 import chatClientRef from './080_chat_client_ref.js';
+import paymentAttempts from './090_payment_attempts.js';
 
 export interface Migration {
   /** Also the file name without extension; never rename one that has shipped. */
@@ -24,4 +25,5 @@ export const migrations: readonly Migration[] = [
   idempotency,
   limits,
   chatClientRef,
+  paymentAttempts,
 ];
