@@ -3,7 +3,7 @@ import { istDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { notFound, conflict, refused } from './errors.js';
 import { credit, formatInr } from './ledger.js';
-import { sellingTerms, type PlanRow } from './plans.js';
+import { sellingTerms, type ActivePlan, type PlanRow } from './plans.js';
 
 /**
  * Data-sharing sessions. The server is the only judge of what a session earned: MB come from its own
@@ -114,8 +114,9 @@ export interface Terms {
   remainingMb: number;
 }
 
-export function termsFor(db: Db, userId: number, now: number): Terms {
-  const plan = sellingTerms(db, userId, now);
+/** `active`: the user's active plan when the caller has read it already (null: none). */
+export function termsFor(db: Db, userId: number, now: number, active?: ActivePlan | null): Terms {
+  const plan = sellingTerms(db, userId, now, active);
   const todayMbUsed = mbUsedOn(db, userId, now);
   return { plan, todayMbUsed, remainingMb: round(Math.max(0, plan.daily_limit_mb - todayMbUsed), 3) };
 }

@@ -1,12 +1,15 @@
 import type { Db } from '../db/index.js';
 
 /**
- * The money ledger. Amounts are integer paise; a balance is the sum of a user's entries. Functions
- * here never open their own transaction: a money-moving route wraps the whole operation (its checks,
- * its status change and its entries) in one `db.transaction(fn).immediate()`, so the write lock is
- * taken before any balance is read (the staff tool may write the same file).
+ * The money ledger. Amounts are integer paise; a balance is the sum of a user's entries (kept as
+ * running totals, see below). Functions here never open their own transaction: a money-moving route
+ * wraps the whole operation (its checks, its status change and its entries) in one
+ * `db.transaction(fn).immediate()`, so the write lock is taken before any balance is read (the staff
+ * tool may write the same file).
  *
  * Buckets: `available` is spendable and withdrawable; `pending` is money on hold (not yet released).
+ * Balances and earnings totals come from `ledger_totals`, which triggers keep in step with the
+ * entries; `checkLedgerTotals` proves the two agree.
  */
 export type Bucket = 'available' | 'pending';
 
@@ -81,27 +84,81 @@ export function debit(db: Db, e: Entry): number {
   return insert(db, e, -e.amountPaise);
 }
 
+/** Read from the running totals (`ledger_totals`), so it costs the same however many entries there are. */
 export function balance(db: Db, userId: number, bucket?: Bucket): number {
-  const sql = bucket
-    ? 'SELECT COALESCE(SUM(amount_paise), 0) FROM ledger_entries WHERE user_id = ? AND bucket = ?'
-    : 'SELECT COALESCE(SUM(amount_paise), 0) FROM ledger_entries WHERE user_id = ?';
-  const args = bucket ? [userId, bucket] : [userId];
-  return db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number;
+  const { available, pending } = balances(db, userId);
+  return bucket === 'available' ? available : bucket === 'pending' ? pending : available + pending;
 }
 
-/** Sum of earning credits in [from, to). */
-export function earningsBetween(db: Db, userId: number, from: number, to: number): number {
-  const marks = EARNING_KINDS.map(() => '?').join(', ');
+function balances(db: Db, userId: number): Record<Bucket, number> {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN bucket = 'available' THEN credits_paise + debits_paise END), 0) AS available,
+              COALESCE(SUM(CASE WHEN bucket = 'pending' THEN credits_paise + debits_paise END), 0) AS pending
+       FROM ledger_totals WHERE user_id = ?`,
+    )
+    .get(userId) as Record<Bucket, number>;
+  return row;
+}
+
+const EARNING_MARKS = EARNING_KINDS.map(() => '?').join(', ');
+
+/** Every earning credit the user ever had, from the running totals. */
+export function totalEarnings(db: Db, userId: number): number {
   return db
     .prepare(
-      `SELECT COALESCE(SUM(amount_paise), 0) FROM ledger_entries
-       WHERE user_id = ? AND amount_paise > 0 AND kind IN (${marks}) AND created_at >= ? AND created_at < ?`,
+      `SELECT COALESCE(SUM(credits_paise), 0) FROM ledger_totals WHERE user_id = ? AND kind IN (${EARNING_MARKS})`,
     )
     .pluck()
-    .get(userId, ...EARNING_KINDS, from, to) as number;
+    .get(userId, ...EARNING_KINDS) as number;
+}
+
+/** Sums of earning credits in `days` consecutive spans of `spanMs` from `from`, in one read. */
+export function earningsPerDay(db: Db, userId: number, from: number, spanMs: number, days: number): number[] {
+  const rows = db
+    .prepare(
+      `SELECT CAST((created_at - ?) / ? AS INTEGER) AS span, SUM(amount_paise) AS paise FROM ledger_entries
+       WHERE user_id = ? AND created_at >= ? AND created_at < ? AND amount_paise > 0 AND kind IN (${EARNING_MARKS})
+       GROUP BY span`,
+    )
+    .all(from, spanMs, userId, from, from + spanMs * days, ...EARNING_KINDS) as {
+    span: number;
+    paise: number;
+  }[];
+  const out = Array.from({ length: days }, () => 0);
+  for (const r of rows) out[r.span] = r.paise;
+  return out;
+}
+
+/** A user, bucket and kind whose running total disagrees with the sum of its entries. */
+export interface LedgerDisagreement {
+  user_id: number;
+  bucket: string;
+  kind: string;
+  entries_paise: number;
+  totals_paise: number;
+}
+
+/** Compares every running total with the sum of its entries; an empty list means they agree. */
+export function checkLedgerTotals(db: Db): LedgerDisagreement[] {
+  return db
+    .prepare(
+      `WITH sums AS (
+         SELECT user_id, bucket, kind,
+                COALESCE(SUM(CASE WHEN amount_paise > 0 THEN amount_paise END), 0) AS credits,
+                COALESCE(SUM(CASE WHEN amount_paise < 0 THEN amount_paise END), 0) AS debits
+         FROM ledger_entries GROUP BY user_id, bucket, kind),
+       keys AS (SELECT user_id, bucket, kind FROM sums UNION SELECT user_id, bucket, kind FROM ledger_totals)
+       SELECT k.user_id, k.bucket, k.kind,
+              COALESCE(s.credits + s.debits, 0) AS entries_paise,
+              COALESCE(t.credits_paise + t.debits_paise, 0) AS totals_paise
+       FROM keys k
+       LEFT JOIN sums s ON s.user_id = k.user_id AND s.bucket = k.bucket AND s.kind = k.kind
+       LEFT JOIN ledger_totals t ON t.user_id = k.user_id AND t.bucket = k.bucket AND t.kind = k.kind
+       WHERE COALESCE(s.credits, 0) <> COALESCE(t.credits_paise, 0) OR COALESCE(s.debits, 0) <> COALESCE(t.debits_paise, 0)
+       ORDER BY k.user_id, k.bucket, k.kind`,
+    )
+    .all() as LedgerDisagreement[];
 }
 
 export interface BalanceSummary {
@@ -114,8 +171,7 @@ export interface BalanceSummary {
 }
 
 export function balanceSummary(db: Db, userId: number): BalanceSummary {
-  const available = balance(db, userId, 'available');
-  const pending = balance(db, userId, 'pending');
+  const { available, pending } = balances(db, userId);
   return {
     available_balance_paise: available,
     pending_balance_paise: pending,

@@ -59,9 +59,13 @@ export function activePlanJson(active: ActivePlan, now: number) {
   };
 }
 
-/** Selling terms: those of the active plan, else the free tier. */
-export function sellingTerms(db: Db, userId: number, now: number): PlanRow {
-  const active = activePlan(db, userId, now);
+/** Selling terms: those of the active plan (looked up unless given; null: none), else the free tier. */
+export function sellingTerms(
+  db: Db,
+  userId: number,
+  now: number,
+  active: ActivePlan | null | undefined = activePlan(db, userId, now),
+): PlanRow {
   if (active) return active.plan;
   const free = db.prepare(`SELECT * FROM plans WHERE code = 'free'`).get() as PlanRow | undefined;
   if (!free) throw new Error('The free plan is missing from the plans table');

@@ -2,7 +2,7 @@ import { istDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { notFound, conflict, refused, tooSoon } from './errors.js';
 import { credit, formatInr } from './ledger.js';
-import { activePlan, atLeast, type PlanRow } from './plans.js';
+import { activePlan, atLeast, type ActivePlan, type PlanRow } from './plans.js';
 import { settingOr } from './settings.js';
 import { inWriteTx } from './tx.js';
 
@@ -55,25 +55,54 @@ interface UserView {
   claimsEver: number;
 }
 
-function planById(db: Db, id: number): PlanRow | undefined {
-  return db.prepare('SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
+/** What the task views need about one user, read once however many tasks are shown. */
+export interface UserTaskState {
+  plan: PlanRow | undefined;
+  /** Claims per task id; a task without claims is absent. */
+  claims: Map<number, { today: number; ever: number }>;
+  plans: Map<number, PlanRow>;
 }
 
-function viewFor(db: Db, userId: number, task: TaskRow, now: number): UserView {
-  const plan = activePlan(db, userId, now)?.plan;
-  const requiredPlan = task.min_plan_id === null ? undefined : planById(db, task.min_plan_id);
-  const locked = requiredPlan !== undefined && !(plan && atLeast(plan, requiredPlan));
-  const count = db.prepare(
-    'SELECT COUNT(*) FROM task_claims WHERE user_id = ? AND task_id = ? AND day_start >= ?',
-  );
+/**
+ * The user's plan, claim counts (of `taskId` only, or of every task) and the plans by id. A caller
+ * that has read the active plan already passes it as `active` (null: none).
+ */
+export function userTaskState(
+  db: Db,
+  userId: number,
+  now: number,
+  opts: { active?: ActivePlan | null; taskId?: number } = {},
+): UserTaskState {
+  const { taskId } = opts;
+  const plan = (opts.active === undefined ? activePlan(db, userId, now) : opts.active)?.plan;
+  const rows = db
+    .prepare(
+      `SELECT task_id, COUNT(*) AS ever, COALESCE(SUM(day_start >= ?), 0) AS today FROM task_claims
+       WHERE user_id = ? AND (? IS NULL OR task_id = ?) GROUP BY task_id`,
+    )
+    .all(istDayStart(now), userId, taskId ?? null, taskId ?? null) as {
+    task_id: number;
+    ever: number;
+    today: number;
+  }[];
+  const plans = db.prepare('SELECT * FROM plans').all() as PlanRow[];
   return {
     plan,
-    requiredPlan,
-    locked,
-    claimsToday: count.pluck().get(userId, task.id, istDayStart(now)) as number,
-    claimsEver: count.pluck().get(userId, task.id, Number.MIN_SAFE_INTEGER) as number,
+    claims: new Map(rows.map((r) => [r.task_id, { today: r.today, ever: r.ever }])),
+    plans: new Map(plans.map((p) => [p.id, p])),
   };
 }
+
+function viewFor(task: TaskRow, state: UserTaskState): UserView {
+  const { plan } = state;
+  const requiredPlan = task.min_plan_id === null ? undefined : state.plans.get(task.min_plan_id);
+  const locked = requiredPlan !== undefined && !(plan && atLeast(plan, requiredPlan));
+  const claims = state.claims.get(task.id);
+  return { plan, requiredPlan, locked, claimsToday: claims?.today ?? 0, claimsEver: claims?.ever ?? 0 };
+}
+
+const viewOfOne = (db: Db, userId: number, task: TaskRow, now: number) =>
+  viewFor(task, userTaskState(db, userId, now, { taskId: task.id }));
 
 function isDone(task: TaskRow, v: UserView): boolean {
   return (
@@ -90,8 +119,9 @@ function instructions(task: TaskRow): string[] {
   }
 }
 
-export function taskJson(db: Db, userId: number, task: TaskRow, now: number) {
-  const v = viewFor(db, userId, task, now);
+/** A task as the tasks screen shows it to the user whose `state` is given. */
+export function taskJson(task: TaskRow, state: UserTaskState) {
+  const v = viewFor(task, state);
   return {
     id: task.id,
     title: task.title,
@@ -131,7 +161,7 @@ export function startTask(db: Db, userId: number, taskId: number, now: number) {
   return inWriteTx(db, () => {
     const task = findTask(db, taskId);
     if (!task) throw notFound('Task not found.');
-    assertClaimable(task, viewFor(db, userId, task, now));
+    assertClaimable(task, viewOfOne(db, userId, task, now));
     // One open run per task: starting again (a re-opened video) keeps the first start time.
     const open = db
       .prepare(
@@ -150,7 +180,7 @@ export function submitTask(db: Db, userId: number, taskId: number, now: number) 
   return inWriteTx(db, () => {
     const task = findTask(db, taskId);
     if (!task) throw notFound('Task not found.');
-    const v = viewFor(db, userId, task, now);
+    const v = viewOfOne(db, userId, task, now);
     assertClaimable(task, v);
     let runId: number | null = null;
     if (needsTimer(task)) {

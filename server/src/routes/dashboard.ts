@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { DAY_MS, istDayStart } from '../clock.js';
 import { measure, openSession, round, termsFor } from '../domain/data_sharing.js';
-import { balanceSummary, earningsBetween, formatInr } from '../domain/ledger.js';
+import { balanceSummary, earningsPerDay, formatInr } from '../domain/ledger.js';
 import { activePlan, activePlanJson } from '../domain/plans.js';
 import { getSetting } from '../domain/settings.js';
 import { findUser, userJson } from '../domain/users.js';
@@ -32,11 +32,7 @@ const dashboardRoutes: FastifyPluginAsync = async (app) => {
     const db = app.db;
 
     // Seven IST days, oldest first, today last; amounts in rupees for the chart.
-    const today = istDayStart(now);
-    const daily = Array.from({ length: 7 }, (_, i) => {
-      const from = today - (6 - i) * DAY_MS;
-      return earningsBetween(db, userId, from, from + DAY_MS);
-    });
+    const daily = earningsPerDay(db, userId, istDayStart(now) - 6 * DAY_MS, DAY_MS, 7);
     const todayPaise = daily[6];
     const yesterdayPaise = daily[5];
 
@@ -44,7 +40,7 @@ const dashboardRoutes: FastifyPluginAsync = async (app) => {
     const popup = getSetting<PopupSetting>(db, 'popup_banner');
     const audio = getSetting<{ audio_url?: string }>(db, 'audio_guide');
     const bonusRupees = getSetting<number>(db, 'referral_bonus_rupees') ?? 50;
-    const terms = termsFor(db, userId, now);
+    const terms = termsFor(db, userId, now, plan ?? null);
     const open = openSession(db, userId);
 
     return ok(reply, {

@@ -10,7 +10,15 @@ import {
 } from '../domain/creator.js';
 import { formatInr } from '../domain/ledger.js';
 import { activePlan, activePlanJson } from '../domain/plans.js';
-import { activeTasks, claimDailyReward, findTask, startTask, submitTask, taskJson } from '../domain/tasks.js';
+import {
+  activeTasks,
+  claimDailyReward,
+  findTask,
+  startTask,
+  submitTask,
+  taskJson,
+  userTaskState,
+} from '../domain/tasks.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { HttpError, ok } from '../http/envelope.js';
 import { parseBody, pathId, plainText } from '../http/validate.js';
@@ -40,10 +48,11 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
     const userId = currentUser(request).id;
     const now = app.clock.now();
     const plan = activePlan(app.db, userId, now);
+    const state = userTaskState(app.db, userId, now, { active: plan ?? null });
     // The active plan travels beside `data`, as the tasks screen reads it there.
     return reply.send({
       success: true,
-      data: activeTasks(app.db).map((t) => taskJson(app.db, userId, t, now)),
+      data: activeTasks(app.db).map((t) => taskJson(t, state)),
       active_plan: plan ? activePlanJson(plan, now) : null,
     });
   });
@@ -134,7 +143,10 @@ const taskRoutes: FastifyPluginAsync = async (app) => {
   app.get('/tasks/:id', auth, async (request, reply) => {
     const task = findTask(app.db, pathId(request, NO_TASK));
     if (!task) throw new HttpError(404, NO_TASK);
-    return ok(reply, taskJson(app.db, currentUser(request).id, task, app.clock.now()));
+    return ok(
+      reply,
+      taskJson(task, userTaskState(app.db, currentUser(request).id, app.clock.now(), { taskId: task.id })),
+    );
   });
 
   app.post('/tasks/:id/start', auth, async (request, reply) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { releaseDueRewards } from '../domain/creator.js';
 import { invalid } from '../domain/errors.js';
-import { balanceSummary, earningsBetween, formatInr } from '../domain/ledger.js';
+import { balanceSummary, formatInr, totalEarnings } from '../domain/ledger.js';
 import { checkOtp, issueOtp, OTP_RESEND_MS, OTP_TTL_MS } from '../domain/otp.js';
 import { amountPaise, createDepositOrder, orderJson } from '../domain/payments.js';
 import { findUser } from '../domain/users.js';
@@ -80,7 +80,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
   app.get('/wallet', auth, async (request, reply) => {
     const userId = currentUser(request).id;
     releaseDueRewards(app.db, userId, app.clock.now());
-    const earned = earningsBetween(app.db, userId, 0, Number.MAX_SAFE_INTEGER);
+    const earned = totalEarnings(app.db, userId);
     const withdrawn = totalWithdrawn(app.db, userId);
     return ok(reply, {
       ...balanceSummary(app.db, userId),

@@ -6,7 +6,7 @@ import { migrate, openDatabase, seed, type Db } from '../db/index.js';
 import { DB_FILE_NAME, defaultDataDir, repoRoot } from '../paths.js';
 import { DomainError } from '../domain/errors.js';
 import { formatIstDateTime } from '../domain/format.js';
-import { formatInr } from '../domain/ledger.js';
+import { checkLedgerTotals, formatInr } from '../domain/ledger.js';
 import { printable, visible } from '../domain/text.js';
 import {
   answerChat,
@@ -195,6 +195,21 @@ export const commands: Record<string, Command> = {
     run(ctx, a) {
       const m = answerChat(ctx, text(a.mobile), text(a.message));
       return `Sent chat message #${m.id}.`;
+    },
+  },
+  'check-ledger': {
+    summary: 'Check that every balance agrees with the sum of its ledger entries',
+    options: {},
+    run(ctx) {
+      const bad = checkLedgerTotals(ctx.db);
+      if (bad.length === 0) return 'Every balance agrees with its ledger entries.';
+      return [
+        `${bad.length} balance(s) disagree with their ledger entries:`,
+        ...bad.map(
+          (d) =>
+            `  user ${d.user_id} ${d.bucket} ${d.kind}: entries ${formatInr(d.entries_paise)}, kept ${formatInr(d.totals_paise)}`,
+        ),
+      ].join('\n');
     },
   },
 };

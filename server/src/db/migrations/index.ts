@@ -8,6 +8,7 @@ import idempotency from './060_idempotency.js';
 import limits from './070_limits.js';
 import chatClientRef from './080_chat_client_ref.js';
 import paymentAttempts from './090_payment_attempts.js';
+import ledgerTotals from './100_ledger_totals.js';
 
 export interface Migration {
   /** Also the file name without extension; never rename one that has shipped. */
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   limits,
   chatClientRef,
   paymentAttempts,
+  ledgerTotals,
 ];
