@@ -4,8 +4,11 @@
 //   node scripts/bench.mjs                 everything below
 //   node scripts/bench.mjs lighthouse      page-load figures only (--runs=N, default 5)
 //   node scripts/bench.mjs startup         throttled cold start and first tab opens (--runs=N)
+//   node scripts/bench.mjs lists           the server's list routes at a long history's size
 //   node scripts/bench.mjs app             the app's own benchmarks only
 //   --dist=DIR                             measure another build folder (to compare two builds)
+//   BENCH_PORT=N                           the first of the loopback ports the bench's servers and
+//                                          browser use (N, N+1, ...; any free ones without it)
 //
 // lighthouse: Lighthouse (mobile form factor, simulated throttling) against the built app and
 // against a bare static HTML page, both from one small loopback server started here, N runs
@@ -16,6 +19,10 @@
 // with a stored session and to a usable sign-in form signed out, both as time after the splash's
 // first paint + 1.8 s, and the first open of each tab after sign-in; then the first-screen
 // JavaScript as `npm run size` counts it.
+//
+// lists (server/bench/lists.bench.ts): the list routes (wallet entries, withdrawals, chat) with
+// 10,000 wallet entries, 2,000 payouts and 5,000 chat messages, each page's median answer time over
+// loopback HTTP; fails when one is 20 ms or more.
 //
 // app: the extension point for code-level benchmarks. Every app/bench/*.bench.mjs runs as a
 // plain Node script (it prints its own figures and exits non-zero on failure); every
@@ -41,6 +48,12 @@ let dist = join(root, 'app', 'dist');
 let distGiven = false;
 const benchDir = join(root, 'app', 'bench');
 const tmp = join(root, '.tmp', 'bench');
+
+/** The n-th port of the block BENCH_PORT starts, or 0 (any free port) without it. */
+export function benchPort(n) {
+  const base = Number(process.env.BENCH_PORT ?? '');
+  return Number.isInteger(base) && base > 0 ? base + n : 0;
+}
 
 const CHROMIUM_ARGS = [
   '--headless=new',
@@ -173,7 +186,7 @@ function startStaticServer(barePath) {
   });
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolveListen(server));
+    server.listen(benchPort(0), '127.0.0.1', () => resolveListen(server));
   });
 }
 
@@ -204,7 +217,12 @@ async function lighthouseBench(runs) {
   const chromeFlags = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
   let chrome;
   try {
-    chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags, logLevel: 'silent' });
+    chrome = await chromeLauncher.launch({
+      chromePath: findChromium(),
+      chromeFlags,
+      logLevel: 'silent',
+      ...(benchPort(1) ? { port: benchPort(1) } : {}),
+    });
     const samples = Object.fromEntries(targets.map((t) => [t.name, []]));
     for (let i = 0; i < runs; i++) {
       for (const t of targets) {
@@ -264,7 +282,14 @@ async function startup(runs) {
   if (b.status !== 0) throw new Error('the app build failed');
   mkdirSync(tmp, { recursive: true });
   const { startupBench } = await import('./bench_startup.mjs');
-  const result = await startupBench({ root, tmp, chromiumPath: findChromium(), runs, median });
+  const result = await startupBench({
+    root,
+    tmp,
+    chromiumPath: findChromium(),
+    runs,
+    median,
+    port: benchPort(2),
+  });
   const size = spawnSync(process.execPath, [join(root, 'scripts', 'size.mjs'), '--json'], { cwd: root });
   // size.mjs prints its JSON, then its verdict line.
   const out = String(size.stdout);
@@ -274,6 +299,20 @@ async function startup(runs) {
     join(tmp, 'startup.json'),
     JSON.stringify({ ...result, firstScreenGzip: firstScreen }, null, 2),
   );
+}
+
+function listsBench(runs) {
+  const r = spawnSync(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [
+      join(root, 'server', 'bench', 'lists.bench.ts'),
+      `--runs=${Math.max(runs, 30)}`,
+      `--port=${benchPort(3)}`,
+      `--json=${join(tmp, 'lists.json')}`,
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  return r.status === 0;
 }
 
 function appBenches() {
@@ -317,7 +356,7 @@ async function main() {
     distGiven = true;
   }
   const names = args.filter((a) => !a.startsWith('--'));
-  const known = ['lighthouse', 'startup', 'app'];
+  const known = ['lighthouse', 'startup', 'lists', 'app'];
   const unknown = names.filter((n) => !known.includes(n));
   if (unknown.length)
     throw new Error(`unknown benchmark(s): ${unknown.join(', ')}; known: ${known.join(', ')}`);
@@ -325,6 +364,10 @@ async function main() {
   let ok = true;
   if (want('lighthouse')) await lighthouseBench(runs);
   if (want('startup')) await startup(runs);
+  if (want('lists')) {
+    mkdirSync(tmp, { recursive: true });
+    ok = listsBench(runs) && ok;
+  }
   if (want('app')) ok = appBenches() && ok;
   if (!ok) process.exitCode = 1;
 }

@@ -77,8 +77,8 @@ async function waitFor(url, ms) {
   throw new Error(`the reference server did not answer ${url} within ${ms} ms`);
 }
 
-async function startServer(root, tmp) {
-  const port = await freePort();
+async function startServer(root, tmp, wanted) {
+  const port = wanted || (await freePort());
   const dataDir = join(tmp, 'startup-data');
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
@@ -218,9 +218,9 @@ function tapPlans(page) {
   );
 }
 
-export async function startupBench({ root, tmp, chromiumPath, runs, median }) {
+export async function startupBench({ root, tmp, chromiumPath, runs, median, port }) {
   const { chromium } = await import('playwright-core');
-  const server = await startServer(root, tmp);
+  const server = await startServer(root, tmp, port);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [

@@ -181,17 +181,20 @@ export interface ChatRow {
 
 export const CHAT_PAGE = 200;
 
-/** The conversation after a message id, oldest first; without one, its latest page. */
-export function chatMessages(db: Db, userId: number, afterId: number | undefined): ChatRow[] {
-  if (afterId !== undefined)
-    return db
-      .prepare('SELECT * FROM chat_messages WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?')
-      .all(userId, afterId, CHAT_PAGE) as ChatRow[];
-  return (
-    db
-      .prepare('SELECT * FROM chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?')
-      .all(userId, CHAT_PAGE) as ChatRow[]
-  ).reverse();
+/** The conversation after a message id, oldest first. */
+export function chatMessagesAfter(db: Db, userId: number, afterId: number): ChatRow[] {
+  return db
+    .prepare('SELECT * FROM chat_messages WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?')
+    .all(userId, afterId, CHAT_PAGE) as ChatRow[];
+}
+
+/** The conversation backwards: the latest messages, or those before the id `before`, newest first. */
+export function chatMessagesBefore(db: Db, userId: number, limit: number, before: number | null): ChatRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM chat_messages WHERE user_id = ?${before === null ? '' : ' AND id < ?'} ORDER BY id DESC LIMIT ?`,
+    )
+    .all(userId, ...(before === null ? [] : [before]), limit) as ChatRow[];
 }
 
 export function addChatMessage(

@@ -40,7 +40,7 @@ for (const [source, label, kinds] of [
 ] as const)
   for (const kind of kinds) SOURCES[kind] = { source, label };
 
-interface EntryRow {
+export interface EntryRow {
   id: number;
   bucket: string;
   amount_paise: number;
@@ -68,15 +68,31 @@ export function transactionJson(e: EntryRow) {
   };
 }
 
-export function listTransactions(db: Db, userId: number, type: 'earnings' | 'all', limit = 100) {
+/**
+ * A user's entries for the wallet's list, newest first (ties by id), after the key
+ * [created_at, id] of the last one shown when given.
+ */
+export function transactionRows(
+  db: Db,
+  userId: number,
+  type: 'earnings' | 'all',
+  limit: number,
+  after: readonly number[] | null = null,
+): EntryRow[] {
   const hidden = INTERNAL_KINDS.map(() => '?').join(', ');
   const earning = EARNING_KINDS.map(() => '?').join(', ');
-  const sql =
-    type === 'earnings'
-      ? `SELECT * FROM ledger_entries WHERE user_id = ? AND amount_paise > 0 AND kind IN (${earning})
-         ORDER BY created_at DESC, id DESC LIMIT ?`
-      : `SELECT * FROM ledger_entries WHERE user_id = ? AND kind NOT IN (${hidden})
-         ORDER BY created_at DESC, id DESC LIMIT ?`;
-  const args = type === 'earnings' ? [userId, ...EARNING_KINDS, limit] : [userId, ...INTERNAL_KINDS, limit];
-  return (db.prepare(sql).all(...args) as EntryRow[]).map(transactionJson);
+  const filter =
+    type === 'earnings' ? `amount_paise > 0 AND kind IN (${earning})` : `kind NOT IN (${hidden})`;
+  // The ledger_user index (user_id, created_at, then the row id) gives this order without a sort.
+  const sql = `SELECT * FROM ledger_entries
+     WHERE user_id = ? AND ${filter}${after ? ' AND (created_at, id) < (?, ?)' : ''}
+     ORDER BY created_at DESC, id DESC LIMIT ?`;
+  const args = [userId, ...(type === 'earnings' ? EARNING_KINDS : INTERNAL_KINDS), ...(after ?? []), limit];
+  return db.prepare(sql).all(...args) as EntryRow[];
+}
+
+export const transactionKey = (e: EntryRow) => [e.created_at, e.id] as const;
+
+export function listTransactions(db: Db, userId: number, type: 'earnings' | 'all', limit = 100) {
+  return transactionRows(db, userId, type, limit).map(transactionJson);
 }

@@ -242,11 +242,21 @@ export function findWithdrawal(db: Db, id: number): WithdrawalRow | undefined {
   return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
 }
 
-export function userWithdrawals(db: Db, userId: number): WithdrawalRow[] {
-  return db
-    .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200')
-    .all(userId) as WithdrawalRow[];
+/** A user's withdrawals, newest first (ties by id), after the key [created_at, id] when given. */
+export function userWithdrawals(
+  db: Db,
+  userId: number,
+  limit = 200,
+  after: readonly number[] | null = null,
+): WithdrawalRow[] {
+  // The withdrawals_user index (user_id, created_at, then the row id) gives this order without a sort.
+  const sql = `SELECT * FROM withdrawals
+     WHERE user_id = ?${after ? ' AND (created_at, id) < (?, ?)' : ''}
+     ORDER BY created_at DESC, id DESC LIMIT ?`;
+  return db.prepare(sql).all(userId, ...(after ?? []), limit) as WithdrawalRow[];
 }
+
+export const withdrawalKey = (w: WithdrawalRow) => [w.created_at, w.id] as const;
 
 export function withdrawalJson(w: WithdrawalRow) {
   return {

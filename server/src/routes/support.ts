@@ -5,7 +5,9 @@ import {
   addChatMessage,
   addReply,
   chatJson,
-  chatMessages,
+  CHAT_PAGE,
+  chatMessagesAfter,
+  chatMessagesBefore,
   checkOpenForUser,
   createTicket,
   ownTicket,
@@ -13,6 +15,7 @@ import {
   ticketDetailJson,
   ticketListJson,
   userTickets,
+  type ChatRow,
   type TicketCategory,
 } from '../domain/support.js';
 import { depositLimits } from '../domain/payments.js';
@@ -21,7 +24,8 @@ import { findUser } from '../domain/users.js';
 import { withdrawalLimits } from '../domain/withdrawals.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { IDEMPOTENCY_HEADER } from '../http/idempotency.js';
-import { ok } from '../http/envelope.js';
+import { badRequest, ok } from '../http/envelope.js';
+import { keysetPage, okPage, pageQuery } from '../http/paging.js';
 import { absoluteUrl } from '../http/urls.js';
 import { parseQuery, parseWith, pathId, plainText, validationError } from '../http/validate.js';
 import { checkImage, readMultipart, withStoredImage, type UploadPurpose } from '../uploads.js';
@@ -75,6 +79,7 @@ const chatQuery = z.object({
     .regex(/^\d{1,15}(\.0+)?$/, 'after_id must be a whole number.')
     .transform((v) => Math.floor(Number(v)))
     .optional(),
+  ...pageQuery,
 });
 
 interface Submitted {
@@ -141,13 +146,27 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/support/chat', auth, async (request, reply) => {
-    const { after_id } = parseQuery(request, chatQuery);
+    const { after_id, ...page } = parseQuery(request, chatQuery);
     const now = app.clock.now();
     const url = uploadUrl(request);
-    return ok(
-      reply,
-      chatMessages(app.db, currentUser(request).id, after_id).map((m) => chatJson(m, url, now)),
+    const userId = currentUser(request).id;
+    if (after_id !== undefined) {
+      if (page.cursor !== undefined) throw badRequest('Send after_id or cursor, not both.');
+      return ok(
+        reply,
+        chatMessagesAfter(app.db, userId, after_id).map((m) => chatJson(m, url, now)),
+      );
+    }
+    // Backwards from the latest message: each page is the one before the previous, and `data`
+    // keeps the conversation's order (oldest first).
+    const latest = keysetPage(
+      page,
+      CHAT_PAGE,
+      1,
+      (m: ChatRow) => [m.id],
+      (before, take) => chatMessagesBefore(app.db, userId, take, before?.[0] ?? null),
     );
+    return okPage(reply, { ...latest, items: latest.items.reverse() }, (m) => chatJson(m, url, now));
   });
 
   // A send repeated with its Idempotency-Key (its answer was lost) is stored once.

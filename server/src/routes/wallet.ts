@@ -6,7 +6,7 @@ import { balanceSummary, formatInr, totalEarnings } from '../domain/ledger.js';
 import { checkOtp, issueOtp, OTP_RESEND_MS, OTP_TTL_MS } from '../domain/otp.js';
 import { amountPaise, createDepositOrder, orderJson } from '../domain/payments.js';
 import { findUser } from '../domain/users.js';
-import { listTransactions } from '../domain/wallet.js';
+import { transactionJson, transactionKey, transactionRows } from '../domain/wallet.js';
 import {
   checkBank,
   checkUpi,
@@ -15,12 +15,14 @@ import {
   saveDestination,
   totalWithdrawn,
   userWithdrawals,
+  withdrawalKey,
   withdrawalHistoryJson,
   withdrawalJson,
   type PayoutTarget,
 } from '../domain/withdrawals.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { HttpError, ok } from '../http/envelope.js';
+import { keysetPage, okPage, pageQuery } from '../http/paging.js';
 import { payUrl } from '../http/urls.js';
 import { parseBody, parseQuery } from '../http/validate.js';
 
@@ -41,7 +43,9 @@ const withdrawalBody = z.object({
 });
 const transactionsQuery = z.object({
   type: z.enum(['earnings', 'all'], { error: 'type must be "earnings" or "all".' }).default('all'),
+  ...pageQuery,
 });
+const withdrawalsQuery = z.object(pageQuery);
 const otpRequestBody = z.object({
   target: z.enum(['upi', 'bank'], { error: 'target must be "upi" or "bank".' }),
 });
@@ -92,10 +96,16 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/wallet/transactions', auth, async (request, reply) => {
-    const { type } = parseQuery(request, transactionsQuery);
+    const { type, ...page } = parseQuery(request, transactionsQuery);
     const userId = currentUser(request).id;
     releaseDueRewards(app.db, userId, app.clock.now());
-    return ok(reply, listTransactions(app.db, userId, type));
+    return okPage(
+      reply,
+      keysetPage(page, 100, 2, transactionKey, (after, take) =>
+        transactionRows(app.db, userId, type, take, after),
+      ),
+      transactionJson,
+    );
   });
 
   app.post('/wallet/initiate-deposit', moneyMove, async (request, reply) => {
@@ -162,12 +172,15 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.get('/withdrawals', auth, async (request, reply) =>
-    ok(
+  app.get('/withdrawals', auth, async (request, reply) => {
+    const page = parseQuery(request, withdrawalsQuery);
+    const userId = currentUser(request).id;
+    return okPage(
       reply,
-      userWithdrawals(app.db, currentUser(request).id).map((w) => withdrawalHistoryJson(app.db, w)),
-    ),
-  );
+      keysetPage(page, 200, 2, withdrawalKey, (after, take) => userWithdrawals(app.db, userId, take, after)),
+      (w) => withdrawalHistoryJson(app.db, w),
+    );
+  });
 
   app.post(
     '/withdrawals',
