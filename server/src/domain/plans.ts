@@ -3,7 +3,7 @@ import { DAY_MS } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { conflict, notFound } from './errors.js';
 import { formatIstDateTime } from './format.js';
-import { debit, formatInr, InsufficientFundsError } from './ledger.js';
+import { credit, debit, formatInr, InsufficientFundsError } from './ledger.js';
 import { bookPurchaseCommission } from './referrals.js';
 import { inWriteTx } from './tx.js';
 
@@ -113,14 +113,65 @@ export interface Eligibility {
   canPurchase: boolean;
   isUpgrade: boolean;
   restrictionReason: string | null;
+  /** What buying it now would credit for the running plan (upgrades only). */
+  upgradeCredit: UpgradeCredit | null;
+}
+
+/** The unused part of a running plan that an upgrade credits back to the wallet. */
+export interface UpgradeCredit {
+  userPlanId: number;
+  fromPlanName: string;
+  /** Days left, counting the day in progress as unused (as the dashboard's days remaining). */
+  unusedDays: number;
+  amountPaise: number;
+}
+
+/**
+ * The unused part of a running plan: what was paid for it (its purchase entry; nothing for a plan
+ * that cost nothing) times the days it has left over its whole span, rounded down to the paisa.
+ * Whole days, so the amount the purchase sheet shows holds until the plan's next day begins.
+ */
+export function upgradeCredit(db: Db, active: ActivePlan, now: number): UpgradeCredit {
+  const reference = db
+    .prepare('SELECT reference FROM user_plans WHERE id = ?')
+    .pluck()
+    .get(active.userPlanId) as string | null;
+  const paid =
+    reference === null
+      ? 0
+      : -(
+          (db
+            .prepare(`SELECT amount_paise FROM ledger_entries WHERE kind = 'plan_purchase' AND reference = ?`)
+            .pluck()
+            .get(reference) as number | undefined) ?? 0
+        );
+  const span = active.expiresAt - active.startsAt;
+  const unusedDays = Math.max(0, Math.ceil((active.expiresAt - now) / DAY_MS));
+  const unusedMs = Math.min(span, unusedDays * DAY_MS);
+  // BigInt: a price in paise times milliseconds passes 2^53.
+  const amountPaise = span > 0 && paid > 0 ? Number((BigInt(paid) * BigInt(unusedMs)) / BigInt(span)) : 0;
+  return { userPlanId: active.userPlanId, fromPlanName: active.plan.name, unusedDays, amountPaise };
+}
+
+export function upgradeCreditJson(c: UpgradeCredit | null) {
+  return (
+    c && {
+      from_plan_name: c.fromPlanName,
+      unused_days: c.unusedDays,
+      amount_paise: c.amountPaise,
+      amount_inr: c.amountPaise / 100,
+      formatted_amount: formatInr(c.amountPaise),
+    }
+  );
 }
 
 export function eligibility(db: Db, userId: number, plan: PlanRow, now: number): Eligibility {
   const active = activePlan(db, userId, now);
-  if (!active)
-    return { active, isCurrentActive: false, canPurchase: true, isUpgrade: false, restrictionReason: null };
+  const none = { upgradeCredit: null, restrictionReason: null };
+  if (!active) return { ...none, active, isCurrentActive: false, canPurchase: true, isUpgrade: false };
   if (active.plan.id === plan.id)
     return {
+      ...none,
       active,
       isCurrentActive: true,
       canPurchase: false,
@@ -129,13 +180,21 @@ export function eligibility(db: Db, userId: number, plan: PlanRow, now: number):
     };
   if (!higher(plan, active.plan))
     return {
+      ...none,
       active,
       isCurrentActive: false,
       canPurchase: false,
       isUpgrade: false,
       restrictionReason: `Your active ${active.plan.name} is a higher plan. Downgrade is restricted.`,
     };
-  return { active, isCurrentActive: false, canPurchase: true, isUpgrade: true, restrictionReason: null };
+  return {
+    ...none,
+    active,
+    isCurrentActive: false,
+    canPurchase: true,
+    isUpgrade: true,
+    upgradeCredit: upgradeCredit(db, active, now),
+  };
 }
 
 function features(plan: CataloguePlan): string[] {
@@ -173,6 +232,7 @@ export function planJson(plan: CataloguePlan, e: Eligibility) {
     can_purchase: e.canPurchase,
     is_upgrade: e.isUpgrade,
     restriction_reason: e.restrictionReason,
+    upgrade_credit: upgradeCreditJson(e.upgradeCredit),
     referral_purchase_commission_paise: plan.referral_purchase_commission_paise,
     referral_daily_commission_paise: plan.referral_daily_commission_paise,
     formatted_referral_purchase_commission: wholeRupees(plan.referral_purchase_commission_paise),
@@ -193,16 +253,30 @@ export interface UserPlanRow {
 }
 
 /**
- * Starts the plan now, ending any other running plan of the user (an upgrade replaces it), and pays
- * the referrer's purchase commission. Call inside the caller's transaction.
+ * Starts the plan now and pays the referrer's purchase commission. A plan still running is ended
+ * (an upgrade replaces it) and its unused part credited to the wallet, naming both plans. Call
+ * inside the caller's transaction.
  */
 export function activatePlan(
   db: Db,
   a: { userId: number; plan: CataloguePlan; source: 'wallet' | 'gateway'; reference: string; now: number },
-): UserPlanRow {
+): { userPlan: UserPlanRow; upgradeCredit: UpgradeCredit | null } {
+  const running = activePlan(db, a.userId, a.now);
+  const credited = running ? upgradeCredit(db, running, a.now) : null;
   db.prepare(
     `UPDATE user_plans SET status = 'cancelled' WHERE user_id = ? AND status = 'active' AND expires_at > ?`,
   ).run(a.userId, a.now);
+  if (credited && credited.amountPaise > 0) {
+    const days = credited.unusedDays === 1 ? '1 unused day' : `${credited.unusedDays} unused days`;
+    credit(db, {
+      userId: a.userId,
+      amountPaise: credited.amountPaise,
+      kind: 'plan_upgrade_credit',
+      reference: `user_plan:${credited.userPlanId}`,
+      description: `Upgrade credit: ${days} of ${credited.fromPlanName}, on upgrading to ${a.plan.name}`,
+      now: a.now,
+    });
+  }
   const info = db
     .prepare(
       `INSERT INTO user_plans (user_id, plan_id, status, starts_at, expires_at, source, reference, created_at)
@@ -220,7 +294,7 @@ export function activatePlan(
     commissionPaise: a.plan.referral_purchase_commission_paise,
     now: a.now,
   });
-  return userPlan;
+  return { userPlan, upgradeCredit: credited };
 }
 
 /** Checks the upgrade rules, takes the price from the wallet and activates, in one transaction. */
@@ -249,8 +323,7 @@ export function purchaseWithWallet(db: Db, userId: number, planId: number, now: 
         throw err;
       }
     }
-    const userPlan = activatePlan(db, { userId, plan, source: 'wallet', reference, now });
-    return { plan, userPlan };
+    return { plan, ...activatePlan(db, { userId, plan, source: 'wallet', reference, now }) };
   });
 }
 

@@ -33,7 +33,7 @@ for (const [source, label, kinds] of [
   ['selling_session', 'Selling session', ['data_sharing']],
   ['task', 'Task', ['task_reward', 'share_reward', 'creator_reward']],
   ['ad', 'Ad', ['ad_reward']],
-  ['plan', 'Plan', ['plan_purchase', 'gateway_payment']],
+  ['plan', 'Plan', ['plan_purchase', 'gateway_payment', 'plan_upgrade_credit']],
   ['referral', 'Referral', ['referral_bonus', 'referral_commission']],
   ['deposit', 'Deposit', ['deposit']],
   ['withdrawal', 'Withdrawal', ['withdrawal', 'withdrawal_refund']],

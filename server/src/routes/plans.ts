@@ -8,6 +8,7 @@ import {
   planJson,
   publicPlans,
   purchaseWithWallet,
+  upgradeCreditJson,
   userPlanJson,
   userPlans,
 } from '../domain/plans.js';
@@ -56,12 +57,18 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     parseBody(request, walletBody);
     const userId = currentUser(request).id;
     const now = app.clock.now();
-    const { plan, userPlan } = purchaseWithWallet(app.db, userId, pathId(request, NO_PLAN), now);
+    const { plan, userPlan, upgradeCredit } = purchaseWithWallet(
+      app.db,
+      userId,
+      pathId(request, NO_PLAN),
+      now,
+    );
     return ok(
       reply,
       {
         plan: planJson(plan, eligibility(app.db, userId, plan, now)),
         user_plan: userPlanJson({ ...userPlan, plan_name: plan.name, plan_code: plan.code }, now),
+        upgrade_credit: upgradeCreditJson(upgradeCredit),
         balance: balanceSummary(app.db, userId),
       },
       200,
