@@ -24,6 +24,7 @@ import { fieldErrors } from './http/validate.js';
 import { DEFAULT_LIMITS, loadOtpSecret, type Limits } from './limits.js';
 import { defaultAppDistDir, mediaDir } from './paths.js';
 import { PushHub } from './push.js';
+import { onUserNotified } from './domain/notifications.js';
 import appRoutes from './routes/app.js';
 import authRoutes from './routes/auth.js';
 import dashboardRoutes from './routes/dashboard.js';
@@ -33,6 +34,7 @@ import paymentRoutes from './routes/payments.js';
 import planRoutes from './routes/plans.js';
 import profileRoutes from './routes/profile.js';
 import pushRoutes from './routes/push.js';
+import notificationRoutes from './routes/notifications.js';
 import referralLinkRoutes from './routes/referral_link.js';
 import siteRoutes from './routes/site.js';
 import supportRoutes from './routes/support.js';
@@ -94,6 +96,7 @@ const apiRoutes: FastifyPluginAsync[] = [
   paymentRoutes,
   walletRoutes,
   supportRoutes,
+  notificationRoutes,
 ];
 
 /** Routes outside /api/v1: runtime settings, push stand-in, test outbox. */
@@ -180,7 +183,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('clock', clock);
   app.decorate('sms', sms);
   app.decorate('outbox', outbox);
-  app.decorate('push', new PushHub());
+  const push = new PushHub();
+  app.decorate('push', push);
+  // Messages kept by the rules of this process wake its push streams at once.
+  const stopWaking = onUserNotified(db, () => push.notify());
   app.decorate('config', config);
   const gateway = gatewayFor(options.paymentGateway);
   app.decorate('gateway', gateway);
@@ -196,6 +202,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   app.addHook('onClose', async () => {
     stopDailyCommissions();
+    stopWaking();
     db.close();
   });
 

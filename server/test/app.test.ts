@@ -9,7 +9,6 @@ const staff = (t: TestApp): StaffContext => ({
   db: t.app.db,
   dataDir: t.dataDir,
   now: t.clock.now(),
-  notifyPush: () => t.app.push.notify(),
 });
 
 const checkUpdate = async (t: TestApp, query: string) =>
@@ -184,7 +183,12 @@ describe('device tokens and push', () => {
     }
     controller.abort();
     const data = /data: (.*)\n/.exec(text.slice(text.indexOf('event: message')))?.[1];
-    expect(JSON.parse(data ?? 'null')).toEqual(message);
+    // The device's copy names the message kept for the bell.
+    const kept = t.app.db.prepare('SELECT id FROM notifications').pluck().get();
+    expect(JSON.parse(data ?? 'null')).toEqual({
+      ...message,
+      data: { ...message.data, notification_id: String(kept) },
+    });
   });
 
   it('refuses a stream for a token it did not hand out', async () => {

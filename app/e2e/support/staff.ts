@@ -31,5 +31,5 @@ export async function sendPush(
   if (message.actionType) args.push('--action-type', message.actionType);
   if (message.actionValue) args.push('--action-value', message.actionValue);
   const out = await staff(args, dataDir);
-  if (!/^Queued for [1-9]\d* device/.test(out)) throw new Error(`send-push did not queue: ${out}`);
+  if (!/queued for [1-9]\d* device/.test(out)) throw new Error(`send-push did not queue: ${out}`);
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { conflict, invalid, notFound, refused, tooSoon } from './errors.js';
 import { formatIstDateTime } from './format.js';
 import { credit, debit, formatInr } from './ledger.js';
+import { notifyUser } from './notifications.js';
 import { activePlan } from './plans.js';
 import { settingOr } from './settings.js';
 import { inWriteTx } from './tx.js';
@@ -142,6 +143,20 @@ export function approveSubmission(db: Db, id: number, now: number): SubmissionRo
       description: `Creator task reward: ${label(s.video_type)} video`,
       now,
     });
+    notifyUser(
+      db,
+      s.user_id,
+      {
+        notification: {
+          title: 'Video approved! 🎉',
+          body: held
+            ? `${formatInr(s.reward_paise)} creator reward is on hold for ${holdDays} day${holdDays === 1 ? '' : 's'}.`
+            : `${formatInr(s.reward_paise)} creator reward credited.`,
+        },
+        data: { action_type: 'tasks' },
+      },
+      now,
+    );
     return findSubmission(db, id)!;
   });
 }
@@ -171,6 +186,15 @@ export function rejectSubmission(db: Db, id: number, reason: string, now: number
     db.prepare(
       `UPDATE creator_submissions SET status = 'rejected', rejection_reason = ?, reviewed_at = ? WHERE id = ?`,
     ).run(why.slice(0, 500), now, id);
+    notifyUser(
+      db,
+      s.user_id,
+      {
+        notification: { title: 'Video not approved', body: `Reason: ${why.slice(0, 500)}` },
+        data: { action_type: 'tasks' },
+      },
+      now,
+    );
     return findSubmission(db, id)!;
   });
 }
@@ -210,6 +234,18 @@ export function releaseDueRewards(db: Db, userId: number, now: number): number {
         kind: 'creator_release_in',
         description: `Creator reward released: ${label(s.video_type)} video`,
       });
+      notifyUser(
+        db,
+        userId,
+        {
+          notification: {
+            title: 'Creator reward released',
+            body: `${formatInr(s.reward_paise)} is now in your available balance.`,
+          },
+          data: { action_type: 'wallet' },
+        },
+        now,
+      );
     }
     return due.length;
   });

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { conflict, invalid, notFound, refused } from './errors.js';
 import { rupeesToPaise } from './format.js';
 import { credit, debit, formatInr } from './ledger.js';
+import { notifyUser } from './notifications.js';
 import { activatePlan, eligibility, findPublicPlan } from './plans.js';
 import { settingOr } from './settings.js';
 import { inWriteTx } from './tx.js';
@@ -117,6 +118,18 @@ export function settleOrder(db: Db, id: string, now: number): OrderRow {
     const base = { userId: order.user_id, amountPaise: order.amount_paise, reference: order.id, now };
     if (order.purpose === 'deposit') {
       credit(db, { ...base, kind: 'deposit', description: 'Wallet deposit via UPI' });
+      notifyUser(
+        db,
+        order.user_id,
+        {
+          notification: {
+            title: 'Deposit successful',
+            body: `${formatInr(order.amount_paise)} has been added to your wallet.`,
+          },
+          data: { action_type: 'wallet' },
+        },
+        now,
+      );
     } else {
       const plan = findPublicPlan(db, order.plan_id!);
       const ok = plan && eligibility(db, order.user_id, plan, now).canPurchase;
@@ -134,6 +147,18 @@ export function settleOrder(db: Db, id: string, now: number): OrderRow {
           kind: 'deposit',
           description: 'Plan payment added to wallet (plan could not be activated)',
         });
+        notifyUser(
+          db,
+          order.user_id,
+          {
+            notification: {
+              title: 'Payment added to wallet',
+              body: `${formatInr(order.amount_paise)} has been added to your wallet, as the plan could not be activated.`,
+            },
+            data: { action_type: 'wallet' },
+          },
+          now,
+        );
         outcome = 'wallet';
       }
     }
@@ -190,6 +215,18 @@ export function confirmPayment(
         description: 'Repeated UPI payment added to wallet (the order was already paid)',
         now,
       });
+      notifyUser(
+        db,
+        order.user_id,
+        {
+          notification: {
+            title: 'Payment added to wallet',
+            body: `${formatInr(order.amount_paise)} from a repeated payment has been added to your wallet.`,
+          },
+          data: { action_type: 'wallet' },
+        },
+        now,
+      );
     }
     return settleOrder(db, order.id, now);
   });

@@ -4,6 +4,7 @@ import type { Db } from '../db/index.js';
 import { conflict, notFound } from './errors.js';
 import { formatIstDateTime } from './format.js';
 import { credit, debit, formatInr, InsufficientFundsError } from './ledger.js';
+import { notifyUser } from './notifications.js';
 import { bookPurchaseCommission } from './referrals.js';
 import { inWriteTx } from './tx.js';
 
@@ -254,8 +255,8 @@ export interface UserPlanRow {
 
 /**
  * Starts the plan now and pays the referrer's purchase commission. A plan still running is ended
- * (an upgrade replaces it) and its unused part credited to the wallet, naming both plans. Call
- * inside the caller's transaction.
+ * (an upgrade replaces it) and its unused part credited to the wallet, naming both plans. The user
+ * is told either way. Call inside the caller's transaction.
  */
 export function activatePlan(
   db: Db,
@@ -294,6 +295,25 @@ export function activatePlan(
     commissionPaise: a.plan.referral_purchase_commission_paise,
     now: a.now,
   });
+  const until = formatIstDateTime(userPlan.expires_at);
+  const creditText =
+    credited && credited.amountPaise > 0
+      ? ` ${formatInr(credited.amountPaise)} for the unused days has been added to your wallet.`
+      : '';
+  notifyUser(
+    db,
+    a.userId,
+    {
+      notification: running
+        ? {
+            title: 'Plan upgraded',
+            body: `You moved from ${running.plan.name} to ${a.plan.name}. It is active until ${until}.${creditText}`,
+          }
+        : { title: 'Plan activated', body: `${a.plan.name} is active until ${until}.` },
+      data: { action_type: 'plans' },
+    },
+    a.now,
+  );
   return { userPlan, upgradeCredit: credited };
 }
 

@@ -12,6 +12,12 @@ export const pushMessageSchema = z.object({
 });
 export type PushMessage = z.infer<typeof pushMessageSchema>;
 
+/** What a device receives: the message, its data map of texts naming the kept message too. */
+export interface DevicePush {
+  notification: PushMessage['notification'];
+  data: Record<string, string>;
+}
+
 export interface DeviceRegistration {
   token: string;
   userId: number | null;
@@ -68,16 +74,18 @@ export function findStandInDevice(db: Db, token: string): number | undefined {
   return row?.id;
 }
 
-/** Queues the message for every device of the user; returns how many devices it was queued for. */
-export function queuePushForUser(db: Db, userId: number, message: PushMessage, now: number): number {
+/**
+ * Queues the message for every device of the user; returns how many devices it was queued for.
+ * Only `notifyUser` (domain/notifications.ts) calls this, inside its transaction, so nothing reaches
+ * a device without being kept as the user's message.
+ */
+export function queuePushForDevices(db: Db, userId: number, message: DevicePush, now: number): number {
   const devices = db.prepare('SELECT id FROM devices WHERE user_id = ?').pluck().all(userId) as number[];
   const insert = db.prepare(
     'INSERT INTO push_messages (device_id, payload_json, created_at) VALUES (?, ?, ?)',
   );
   const payload = JSON.stringify(message);
-  db.transaction(() => {
-    for (const id of devices) insert.run(id, payload, now);
-  })();
+  for (const id of devices) insert.run(id, payload, now);
   return devices.length;
 }
 

@@ -4,6 +4,7 @@ import { notFound, conflict, invalid, refused } from './errors.js';
 import { releaseDueRewards } from './creator.js';
 import { formatIstDateTime, signedInr } from './format.js';
 import { balance, credit, debit, formatInr } from './ledger.js';
+import { notifyUser } from './notifications.js';
 import { settingOr } from './settings.js';
 import { inWriteTx } from './tx.js';
 
@@ -319,7 +320,20 @@ export function markWithdrawalPaid(db: Db, id: number, payoutReference: string, 
       description: 'Withdrawal paid out',
       now,
     });
-    return findWithdrawal(db, id)!;
+    const paid = findWithdrawal(db, id)!;
+    notifyUser(
+      db,
+      w.user_id,
+      {
+        notification: {
+          title: 'Payout successful',
+          body: `${formatInr(w.amount_paise)} has been sent. UTR: ${paid.payout_reference}`,
+        },
+        data: { action_type: 'wallet' },
+      },
+      now,
+    );
+    return paid;
   });
 }
 
@@ -346,6 +360,19 @@ export function markWithdrawalFailed(db: Db, id: number, reason: string, now: nu
       kind: 'withdrawal_refund',
       description: `Withdrawal refund: ${why.slice(0, 100)}`,
     });
-    return findWithdrawal(db, id)!;
+    const failed = findWithdrawal(db, id)!;
+    notifyUser(
+      db,
+      w.user_id,
+      {
+        notification: {
+          title: 'Payout failed',
+          body: `${formatInr(w.amount_paise)} is back in your wallet. Reason: ${failed.failure_reason}`,
+        },
+        data: { action_type: 'withdraw' },
+      },
+      now,
+    );
+    return failed;
   });
 }

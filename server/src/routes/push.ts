@@ -4,7 +4,8 @@ import { createStandInDevice, findStandInDevice, markDelivered, undeliveredFor }
 import { fail, ok } from '../http/envelope.js';
 import { parseQuery } from '../http/validate.js';
 
-const POLL_MS = 2000;
+// Short enough that a message the staff tool (another process) queues shows within a second.
+const POLL_MS = 500;
 const KEEPALIVE_MS = 25_000;
 
 /**

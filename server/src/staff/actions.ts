@@ -2,26 +2,26 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdirSync, openSync, closeSync, statSync, writeSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/index.js';
-import { pushMessageSchema, queuePushForUser, type PushMessage } from '../domain/push.js';
+import { notifyUser } from '../domain/notifications.js';
+import { pushMessageSchema, type PushMessage } from '../domain/push.js';
+import { inWriteTx } from '../domain/tx.js';
 import { approveSubmission, rejectSubmission, releaseSubmissionNow } from '../domain/creator.js';
 import { conflict, invalid, notFound } from '../domain/errors.js';
-import { formatInr } from '../domain/ledger.js';
 import { addChatMessage, addReply, findTicket, type TicketStatus } from '../domain/support.js';
 import { findUserByMobile } from '../domain/users.js';
 import { markWithdrawalFailed, markWithdrawalPaid, type WithdrawalRow } from '../domain/withdrawals.js';
 
 /**
  * Staff actions, as plain functions over the database (the CLI and the tests call these). Each throws
- * the rules' DomainError with a readable message when it cannot act, and tells the user through a
- * push message when one of their devices is registered. Every write is its own short transaction.
+ * the rules' DomainError with a readable message when it cannot act, and leaves the user a message
+ * (kept for the bell, pushed to each registered device) in the same short transaction as its write.
+ * Streams of a running server find messages written by the CLI through their poll.
  */
 
 export interface StaffContext {
   db: Db;
   dataDir: string;
   now: number;
-  /** Wakes push streams in this process; streams of a running server find the message on their own. */
-  notifyPush?: () => void;
 }
 
 function userIdByMobile(db: Db, mobile: string): number {
@@ -31,13 +31,11 @@ function userIdByMobile(db: Db, mobile: string): number {
   return user.id;
 }
 
-/** Queues a push for every registered device of the user; returns how many devices will get it. */
+/** Keeps the message for the user and queues it for every registered device; returns how many. */
 export function sendPush(ctx: StaffContext, mobile: string, message: PushMessage): number {
   const parsed = pushMessageSchema.safeParse(message);
   if (!parsed.success) throw invalid(`Bad message: ${parsed.error.issues[0]?.message ?? 'invalid'}`);
-  const count = queuePushForUser(ctx.db, userIdByMobile(ctx.db, mobile), parsed.data, ctx.now);
-  if (count > 0) ctx.notifyPush?.();
-  return count;
+  return notifyUser(ctx.db, userIdByMobile(ctx.db, mobile), parsed.data, ctx.now).devices;
 }
 
 export interface PublishUpdateInput {
@@ -116,71 +114,32 @@ export function publishUpdate(ctx: StaffContext, input: PublishUpdateInput): Pub
   return { fileName, sizeBytes };
 }
 
-function notify(ctx: StaffContext, userId: number, message: PushMessage): void {
-  if (queuePushForUser(ctx.db, userId, message, ctx.now) > 0) ctx.notifyPush?.();
-}
-
 const positiveId = (id: number, what: string) => {
   if (!Number.isSafeInteger(id) || id <= 0) throw invalid(`The ${what} id must be a positive whole number.`);
   return id;
 };
 
+// The payout and video rules leave the user their message themselves, in the booking's transaction.
+
 export function approvePayout(ctx: StaffContext, id: number, payoutReference: string): WithdrawalRow {
-  const w = markWithdrawalPaid(ctx.db, positiveId(id, 'withdrawal'), payoutReference, ctx.now);
-  notify(ctx, w.user_id, {
-    notification: {
-      title: 'Payout successful',
-      body: `${formatInr(w.amount_paise)} has been sent. Ref: ${w.payout_reference}`,
-    },
-    data: { action_type: 'wallet' },
-  });
-  return w;
+  return markWithdrawalPaid(ctx.db, positiveId(id, 'withdrawal'), payoutReference, ctx.now);
 }
 
 export function failPayout(ctx: StaffContext, id: number, reason: string): WithdrawalRow {
-  const w = markWithdrawalFailed(ctx.db, positiveId(id, 'withdrawal'), reason, ctx.now);
-  notify(ctx, w.user_id, {
-    notification: {
-      title: 'Payout failed',
-      body: `${formatInr(w.amount_paise)} is back in your wallet. Reason: ${w.failure_reason}`,
-    },
-    data: { action_type: 'withdraw' },
-  });
-  return w;
+  return markWithdrawalFailed(ctx.db, positiveId(id, 'withdrawal'), reason, ctx.now);
 }
 
 export function approveVideo(ctx: StaffContext, id: number) {
-  const s = approveSubmission(ctx.db, positiveId(id, 'submission'), ctx.now);
-  notify(ctx, s.user_id, {
-    notification: {
-      title: 'Video approved! 🎉',
-      body: `${formatInr(s.reward_paise)} creator reward credited.`,
-    },
-    data: { action_type: 'tasks' },
-  });
-  return s;
+  return approveSubmission(ctx.db, positiveId(id, 'submission'), ctx.now);
 }
 
 /** Releases an approved video's held reward now instead of after the holding days. */
 export function releaseVideo(ctx: StaffContext, id: number) {
-  const s = releaseSubmissionNow(ctx.db, positiveId(id, 'submission'), ctx.now);
-  notify(ctx, s.user_id, {
-    notification: {
-      title: 'Creator reward released',
-      body: `${formatInr(s.reward_paise)} is now in your available balance.`,
-    },
-    data: { action_type: 'wallet' },
-  });
-  return s;
+  return releaseSubmissionNow(ctx.db, positiveId(id, 'submission'), ctx.now);
 }
 
 export function rejectVideo(ctx: StaffContext, id: number, reason: string) {
-  const s = rejectSubmission(ctx.db, positiveId(id, 'submission'), reason, ctx.now);
-  notify(ctx, s.user_id, {
-    notification: { title: 'Video not approved', body: `Reason: ${s.rejection_reason}` },
-    data: { action_type: 'tasks' },
-  });
-  return s;
+  return rejectSubmission(ctx.db, positiveId(id, 'submission'), reason, ctx.now);
 }
 
 const STATUSES: readonly TicketStatus[] = ['open', 'in_progress', 'resolved', 'closed'];
@@ -203,21 +162,22 @@ export function answerTicket(
         .get(ref.toUpperCase()) as number | undefined);
   const ticket = ticketId === undefined ? undefined : findTicket(ctx.db, ticketId);
   if (!ticket) throw notFound(`No ticket ${ref}.`);
-  const reply = addReply(
-    ctx.db,
-    ticket.id,
-    {
-      sender: 'admin',
-      authorName: a.author?.trim() || 'Zolvarix Support',
-      message,
-      attachment: null,
-      status: a.status as TicketStatus | undefined,
-    },
-    ctx.now,
-  );
-  notify(ctx, ticket.user_id, {
-    notification: { title: `Reply on ticket #${ticket.ticket_number}`, body: message.slice(0, 200) },
-    data: { action_type: 'support' },
+  const reply = inWriteTx(ctx.db, () => {
+    const added = addReply(
+      ctx.db,
+      ticket.id,
+      {
+        sender: 'admin',
+        authorName: a.author?.trim() || 'Zolvarix Support',
+        message,
+        attachment: null,
+        status: a.status as TicketStatus | undefined,
+      },
+      ctx.now,
+    );
+    const notice = { title: `Reply on ticket #${ticket.ticket_number}`, body: message.slice(0, 200) };
+    notifyUser(ctx.db, ticket.user_id, { notification: notice, data: { action_type: 'support' } }, ctx.now);
+    return added;
   });
   return { ticket: findTicket(ctx.db, ticket.id)!, reply };
 }
@@ -228,12 +188,12 @@ export function answerChat(ctx: StaffContext, mobile: string, text: string) {
   if (!message) throw invalid('The message may not be empty.');
   if (message.length > 2000) throw invalid('The message may be at most 2000 characters.');
   const userId = userIdByMobile(ctx.db, mobile);
-  const row = addChatMessage(ctx.db, userId, { sender: 'staff', message, attachment: null }, ctx.now);
-  notify(ctx, userId, {
-    notification: { title: 'Zolvarix Support', body: message.slice(0, 200) },
-    data: { action_type: 'support' },
+  return inWriteTx(ctx.db, () => {
+    const row = addChatMessage(ctx.db, userId, { sender: 'staff', message, attachment: null }, ctx.now);
+    const notice = { title: 'Zolvarix Support', body: message.slice(0, 200) };
+    notifyUser(ctx.db, userId, { notification: notice, data: { action_type: 'support' } }, ctx.now);
+    return row;
   });
-  return row;
 }
 
 /** What waits for staff: pending payouts and videos, tickets not resolved, chats whose last word is the user's. */

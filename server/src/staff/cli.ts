@@ -43,7 +43,7 @@ function id(v: string | boolean | undefined): number {
 
 export const commands: Record<string, Command> = {
   'send-push': {
-    summary: 'Send a push message to every device of a user',
+    summary: "Leave a message in a user's notifications and push it to every device of theirs",
     options: {
       mobile: { type: 'string', help: 'ten-digit mobile number', required: true },
       title: { type: 'string', help: 'notification title', required: true },
@@ -59,7 +59,9 @@ export const commands: Record<string, Command> = {
         notification: { title: str(a.title)!, body: str(a.body)! },
         data,
       });
-      return n === 0 ? 'The user has no registered device; nothing was sent.' : `Queued for ${n} device(s).`;
+      return n === 0
+        ? "Kept in the user's notifications; the user has no registered device to push it to."
+        : `Kept in the user's notifications and queued for ${n} device(s).`;
     },
   },
   'publish-update': {

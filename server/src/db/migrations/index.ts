@@ -9,6 +9,7 @@ import limits from './070_limits.js';
 import chatClientRef from './080_chat_client_ref.js';
 import paymentAttempts from './090_payment_attempts.js';
 import ledgerTotals from './100_ledger_totals.js';
+import notifications from './110_notifications.js';
 
 export interface Migration {
   /** Also the file name without extension; never rename one that has shipped. */
@@ -28,4 +29,5 @@ export const migrations: readonly Migration[] = [
   chatClientRef,
   paymentAttempts,
   ledgerTotals,
+  notifications,
 ];
