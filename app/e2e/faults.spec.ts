@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { addToFigure } from '../src/test/figures';
 import { BASE_URL, REPO_ROOT } from './support/env';
-import { expect, pullToRefresh, randomMobile, test, type Account } from './support/fixtures';
+import { expect, goOnline, pullToRefresh, randomMobile, test, type Account } from './support/fixtures';
 import { expectLedgerSound } from './support/ledger';
 import { addMoney } from './support/money';
 
@@ -453,7 +453,7 @@ test.describe('offline', () => {
       await page.goto('/');
       await expect(page.getByText('Failed to load dashboard')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
-      await context.setOffline(false);
+      await goOnline(page);
       await expect(page.getByText('Total Balance')).toBeVisible();
       await expect(page).toHaveURL(/\/dashboard$/);
       await expectLedgerSound(page.request, account);
@@ -473,7 +473,7 @@ test.describe('offline', () => {
       await pullToRefresh(page);
       await expect(page.getByText('Failed to load dashboard')).toBeVisible();
       await expect(page.getByRole('progressbar')).toHaveCount(0);
-      await context.setOffline(false);
+      await goOnline(page);
       await expect(page.getByText('Total Balance')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
       await expectLedgerSound(page.request, account);

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, pullToRefresh, signIn, test } from './support/fixtures';
+import { expect, goOnline, pullToRefresh, signIn, test } from './support/fixtures';
 
 // The dialogs the home tab may open by itself: one at a time (update, then the promo popup, then
 // the voice guide), an optional update that can be closed after the installer hand-off, an update
@@ -149,7 +149,7 @@ test.describe('signed in', () => {
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await expect(page.getByText('Failed to load dashboard')).toBeVisible({ timeout: 5000 });
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
-    await context.setOffline(false);
+    await goOnline(page);
     await expect(page.getByText('Total Balance')).toBeVisible();
   });
 });

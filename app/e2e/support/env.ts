@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -5,13 +6,32 @@ import { fileURLToPath } from 'node:url';
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 export const TMP_DIR = join(REPO_ROOT, '.tmp');
 
-/** Fixed so that the app's /config.json and the tests agree; not the development port 8080. */
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181);
+// Asks the system for a port nobody listens on. Synchronous (a child process) because the
+// config needs it before it can describe the server.
+const FREE_PORT = `const s = require('node:net').createServer();
+s.listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close(); });`;
+
+function e2ePort(): number {
+  const given = process.env.E2E_PORT?.trim();
+  if (!given) {
+    // Set for the whole run: the test workers inherit the runner's environment and must agree.
+    process.env.E2E_PORT = execFileSync(process.execPath, ['-e', FREE_PORT], { encoding: 'utf8' });
+    return Number(process.env.E2E_PORT);
+  }
+  const port = Number(given);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`E2E_PORT must be a port number (1-65535), got "${given}"`);
+  }
+  return port;
+}
+
+/** The test server's port: E2E_PORT, else a free one chosen once per run. */
+export const E2E_PORT = e2ePort();
 export const BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 
 /**
  * The server's database and files for one run; emptied each time the server starts. Set
- * E2E_DATA_DIR (with E2E_PORT) to run beside another run without touching its data.
+ * E2E_DATA_DIR to run beside another run in the same checkout without touching its data.
  */
 export const E2E_DATA_DIR = process.env.E2E_DATA_DIR
   ? resolve(process.env.E2E_DATA_DIR)

@@ -102,6 +102,18 @@ export async function signIn(page: Page, mobile = randomMobile()): Promise<strin
   return mobile;
 }
 
+/**
+ * Ends the offline emulation and lets the page know, as a phone's browser does when its network
+ * comes back. On a machine whose only network is loopback Chromium then still reports itself
+ * offline and fires no "online", so the event is sent here in its place.
+ */
+export async function goOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await page.evaluate(() => {
+    if (!navigator.onLine) window.dispatchEvent(new Event('online'));
+  });
+}
+
 // One touch session per page, kept open: detaching a CDP session ends the network emulation it
 // saw, so a page set offline would be back online after a pull.
 /**
