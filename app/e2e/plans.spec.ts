@@ -1,10 +1,12 @@
 import type { Page, Request } from '@playwright/test';
 import { BASE_URL } from './support/env';
 import { closeOpenedPage, expect, signIn, test } from './support/fixtures';
+import { backdateRunningPlan, expectLedgerSound } from './support/ledger';
 import { addMoney, myPlans, transactions, wallet } from './support/money';
 
 // Buying a plan: from the wallet, through the gateway's payment page in another tab, refused for
-// too little balance, a payment cancelled on the awaiting sheet and the poll's 45 automatic checks.
+// too little balance, a payment cancelled on the awaiting sheet and the poll's 45 automatic checks,
+// and an upgrade that credits the running plan's unused days.
 // A purchase whose answer is lost is in lost_answers.spec.ts.
 
 test.use({ signedIn: true });
@@ -177,4 +179,51 @@ test('an invite link makes the new user a referral whose plan pays the inviter',
   expect(bonus.map((t) => [t.amount_paise, t.description])).toEqual([
     [5_000, expect.stringMatching(/^Referral bonus: \+91 ••••••\d{4} bought Starter Plan$/)],
   ]);
+});
+
+test('an upgrade says what it credits for the running plan, and books exactly that', async ({
+  page,
+  account,
+}) => {
+  await addMoney(page.request, account, 10_500);
+  const starterSheet = await openStarterSheet(page);
+  await starterSheet.getByRole('radio', { name: /Wallet Balance/ }).click();
+  await starterSheet.getByRole('button', { name: 'Activate from Wallet — ₹ 500' }).click();
+  await page
+    .getByRole('dialog', { name: 'Plan Activated!' })
+    .getByRole('button', { name: 'View Dashboard' })
+    .click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  // 18 of its 30 days have gone: 12 unused days of ₹ 500 are ₹ 200.00.
+  await backdateRunningPlan(account, 18);
+
+  await page.goto('/plans');
+  await page.getByRole('tab', { name: /Pro Plan/ }).click();
+  await page
+    .getByRole('article', { name: 'Pro Plan' })
+    .getByRole('button', { name: 'Upgrade VIP Plan' })
+    .click();
+  const sheet = page.getByRole('dialog', { name: 'Buy Pro Plan' });
+  const note = sheet.getByRole('note', { name: 'Upgrade credit: ₹ 200.00' });
+  await expect(note).toContainText(
+    'Your Starter Plan stops when Pro Plan starts. Its 12 unused days go back to your wallet as this credit.',
+  );
+  await page.screenshot({ path: test.info().outputPath('upgrade-sheet.png') });
+  await sheet.getByRole('radio', { name: /Wallet Balance/ }).click();
+  await sheet.getByRole('button', { name: 'Activate from Wallet — ₹ 10,000' }).click();
+  await expect(page.getByRole('dialog', { name: 'Plan Activated!' })).toBeVisible();
+
+  const credits = (await transactions(page.request, account)).filter((t) => t.kind === 'plan_upgrade_credit');
+  expect(credits.map((t) => [t.amount_paise, t.title])).toEqual([
+    [20_000, 'Upgrade credit: 12 unused days of Starter Plan, on upgrading to Pro Plan'],
+  ]);
+  expect((await wallet(page.request, account)).available_balance_paise).toBe(
+    10_50_000 - 50_000 - 10_00_000 + 20_000,
+  );
+  const plans = await myPlans(page.request, account);
+  expect(plans.map((p) => [p.plan_name, p.status])).toEqual([
+    ['Pro Plan', 'active'],
+    ['Starter Plan', 'cancelled'],
+  ]);
+  await expectLedgerSound(page.request, account);
 });

@@ -69,3 +69,26 @@ export async function expectLedgerSound(
     total: wallet.total_balance_paise,
   }).toEqual({ available: sums.available, pending: sums.pending, total: sums.available + sums.pending });
 }
+
+const BACKDATE_PLAN = `
+const Database = require('better-sqlite3');
+const [file, mobile, days] = process.argv.slice(1);
+const db = new Database(file, { fileMustExist: true, timeout: 5000 });
+const shift = Number(days) * 24 * 3600 * 1000;
+const moved = db
+  .prepare(
+    "UPDATE user_plans SET starts_at = starts_at - ?, expires_at = expires_at - ? WHERE status = 'active' AND user_id = (SELECT id FROM users WHERE mobile = ?)",
+  )
+  .run(shift, shift, mobile).changes;
+process.stdout.write(String(moved));
+`;
+
+/** Moves the user's running plan back in time, as if `days` of it had passed (the only write here). */
+export async function backdateRunningPlan(account: { mobile: string }, days: number): Promise<void> {
+  const { stdout } = await run(
+    process.execPath,
+    ['-e', BACKDATE_PLAN, join(E2E_DATA_DIR, 'zolvarix.sqlite'), account.mobile, String(days)],
+    { cwd: SERVER_DIR, timeout: 30_000 },
+  );
+  if (stdout !== '1') throw new Error(`expected one running plan to move, moved ${stdout}`);
+}

@@ -79,6 +79,26 @@ describe('BuyPlanSheet', () => {
     expect(sheet().getByText('Active plan / Downgrade restricted')).toBeInTheDocument();
   });
 
+  it('says what an upgrade credits before anything is paid, and nothing on a locked plan', async () => {
+    server.use(http.get(apiUrl('/wallet'), () => HttpResponse.json({ success: true, data: {} })));
+    const upgrade_credit = {
+      from_plan_name: 'Starter Plan',
+      unused_days: 12,
+      amount_paise: 20_000,
+      formatted_amount: '₹ 200.00',
+    };
+    await open({ ...PLAN, is_upgrade: true, upgrade_credit });
+    const note = sheet().getByRole('note', { name: 'Upgrade credit: ₹ 200.00' });
+    expect(note).toHaveTextContent(
+      'Your Starter Plan stops when Silver starts. Its 12 unused days go back to your wallet as this credit.',
+    );
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await act(() => shown);
+
+    await open({ ...PLAN, can_purchase: false, upgrade_credit });
+    expect(sheet().queryByRole('note', { name: /Upgrade credit/ })).not.toBeInTheDocument();
+  });
+
   it('can_purchase 0 does not lock the sheet', async () => {
     server.use(
       http.get(apiUrl('/wallet'), () =>

@@ -6,6 +6,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
+import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { useRef, useState, type ReactNode } from 'react';
@@ -27,6 +28,7 @@ import {
   mainButtonLabel,
   rupees,
   sheetValues,
+  upgradeCreditNote,
   type PaymentSource,
   type Plan,
 } from './plans_rules';
@@ -127,6 +129,7 @@ function BuyPlanSheetView({ plan, close }: { plan: Plan; close: (result?: SheetR
   const summary = useQuery(walletSummaryProvider);
   const v = sheetValues(plan, summary.isSuccess ? summary.data : null);
   const enough = v.balancePaise >= v.pricePaise;
+  const credit = upgradeCreditNote(plan);
 
   const _handlePurchase = async (balancePaise: number, pricePaise: number) => {
     if (running.current) return;
@@ -195,6 +198,29 @@ function BuyPlanSheetView({ plan, close }: { plan: Plan; close: (result?: SheetR
         >
           <InfoOutlined sx={{ fontSize: 18, mt: '1px' }} />
           <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{v.restriction}</Typography>
+        </Box>
+      )}
+
+      {v.purchasable && credit && (
+        <Box
+          role="note"
+          aria-label={credit.title}
+          sx={{
+            mt: 2,
+            display: 'flex',
+            gap: 1,
+            alignItems: 'flex-start',
+            p: 1.5,
+            borderRadius: '12px',
+            bgcolor: AppColors.primaryTint,
+            color: AppColors.primaryInk,
+          }}
+        >
+          <SavingsRounded sx={{ fontSize: 18, mt: '1px', color: AppColors.primary }} />
+          <Box>
+            <Typography sx={{ fontSize: 13.5, fontWeight: 800 }}>{credit.title}</Typography>
+            <Typography sx={{ fontSize: 12.5 }}>{credit.text}</Typography>
+          </Box>
         </Box>
       )}
 

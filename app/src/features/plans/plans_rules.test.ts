@@ -18,6 +18,7 @@ import {
   showsReferralBox,
   splitPlans,
   starterBadge,
+  upgradeCreditNote,
   starterBorder,
 } from './plans_rules';
 
@@ -241,4 +242,45 @@ describe('purchase sheet', () => {
       'Failed to complete plan purchase. Please try again or select another payment method.',
     ],
   ])('purchase error: %s', (_name, e, message) => expect(purchaseErrorMessage(e)).toBe(message));
+});
+
+describe('upgrade credit note', () => {
+  const quote = (over: Record<string, unknown>) => ({
+    name: 'Pro Plan',
+    upgrade_credit: {
+      from_plan_name: 'Starter Plan',
+      unused_days: 12,
+      amount_paise: 20_000,
+      formatted_amount: '₹ 200.00',
+      ...over,
+    },
+  });
+  it.each([
+    [
+      quote({}),
+      {
+        title: 'Upgrade credit: ₹ 200.00',
+        text: 'Your Starter Plan stops when Pro Plan starts. Its 12 unused days go back to your wallet as this credit.',
+      },
+    ],
+    [
+      quote({ unused_days: 1, amount_paise: 1_666, formatted_amount: undefined }),
+      {
+        title: 'Upgrade credit: ₹ 16.66',
+        text: 'Your Starter Plan stops when Pro Plan starts. Its 1 unused day goes back to your wallet as this credit.',
+      },
+    ],
+    [
+      quote({ amount_paise: 0 }),
+      {
+        title: 'No upgrade credit',
+        text: 'Your Starter Plan stops when Pro Plan starts. Nothing was paid for it, so nothing is credited.',
+      },
+    ],
+    [{ name: 'Pro Plan', upgrade_credit: null }, null],
+    [{ name: 'Pro Plan' }, null],
+    [quote({ amount_paise: 'lots' }), null],
+  ])('%j gives %j', (plan, note) => {
+    expect(upgradeCreditNote(plan)).toEqual(note);
+  });
 });

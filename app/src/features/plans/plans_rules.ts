@@ -190,6 +190,28 @@ export function sheetValues(plan: Plan, walletSummary: unknown) {
   };
 }
 
+/**
+ * What an upgrade credits for the plan it ends, as the server quotes it on the plan object
+ * (`upgrade_credit`); none when the plan is no upgrade or the server sends no quote.
+ */
+export function upgradeCreditNote(plan: Plan): { readonly title: string; readonly text: string } | null {
+  const quote = asObject(plan.upgrade_credit);
+  const amountPaise = asInt(quote?.amount_paise, -1);
+  if (!quote || amountPaise < 0) return null;
+  const from = asText(quote.from_plan_name, 'Your current plan');
+  const to = asText(plan.name, 'this plan');
+  const days = asInt(quote.unused_days, 0);
+  if (amountPaise === 0)
+    return {
+      title: 'No upgrade credit',
+      text: `Your ${from} stops when ${to} starts. Nothing was paid for it, so nothing is credited.`,
+    };
+  return {
+    title: `Upgrade credit: ${asText(quote.formatted_amount, `₹ ${rupees(amountPaise)}`)}`,
+    text: `Your ${from} stops when ${to} starts. Its ${days === 1 ? '1 unused day goes' : `${days} unused days go`} back to your wallet as this credit.`,
+  };
+}
+
 export function mainButtonLabel(
   v: { purchasable: boolean; active: boolean; price: string },
   source: PaymentSource,
