@@ -127,11 +127,9 @@ test('token, OTP and device token reach no console line, log line or readable st
     await server.stop();
 
     const consoleText = { console: lines.join('\n') };
-    // The SMS stand-in writes the code to the log on purpose; that line alone may hold it.
+    // No SMS sender is set up there (the test outbox holds the codes), so the log holds no code.
     const log = server.log();
-    const otpLine = `OTP for +91${mobile}: ${otp}`;
-    expect(log).toContain(otpLine);
-    const logText = { 'server log': log.replaceAll(otpLine, '') };
+    const logText = { 'server log': log };
     expect(log).toContain('POST /api/v1/auth/verify-otp 200');
 
     const found = {

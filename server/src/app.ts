@@ -51,8 +51,11 @@ export interface BuildOptions {
   dataDir: string;
   /** The built web app served at "/"; defaults to app/dist of this repo. */
   appDistDir?: string;
-  /** Defaults to writing "OTP for +91XXXXXXXXXX: 123456" to the server log. */
-  sms?: SmsSender;
+  /**
+   * How codes are texted. `log` is the development sender: it writes "OTP for +91XXXXXXXXXX:
+   * 123456" to the server log. Without one, codes are refused (503), or only kept in the test outbox.
+   */
+  sms?: SmsSender | 'log';
   clock?: Clock;
   /** Keeps sent codes readable at GET /test/outbox (browser tests only). */
   testOutbox?: boolean;
@@ -128,6 +131,30 @@ const isBusy = (err: unknown) => {
   return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === 'SQLITE_LOCKED';
 };
 
+/** Answers that carry personal data or secrets (device tokens, test codes). */
+const NO_STORE_PREFIXES = ['/api/', '/push/', '/test/'];
+
+/** No request of the app nests deeper than a few levels; deep bodies only cost recursion later. */
+const MAX_JSON_DEPTH = 32;
+
+/** The deepest nesting of arrays and objects in a JSON text, counted without parsing it. */
+function jsonNestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
+}
+
 /** Paths the web app never owns, so an unknown one is a 404 envelope rather than index.html. */
 const NON_SPA_PREFIXES = ['/api/', '/uploads/', '/media/', '/downloads/', '/push/', '/test/', '/pay/'];
 
@@ -169,12 +196,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   seed(db, { now: clock.now(), dataDir });
 
   const outbox = config.testOutbox ? new SmsOutbox() : null;
-  const sender = options.sms ?? logSmsSender((line) => app.log.info(line));
-  const sms: SmsSender = outbox
+  const sender = options.sms === 'log' ? logSmsSender((line) => app.log.info(line)) : (options.sms ?? null);
+  const sms: SmsSender | null = outbox
     ? {
         async sendOtp(mobile, code) {
           outbox.record(mobile, code, clock.now());
-          await sender.sendOtp(mobile, code);
+          await sender?.sendOtp(mobile, code);
         },
       }
     : sender;
@@ -210,8 +237,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const path = request.url.split('?')[0];
-    // Answers carry personal data: no cache, shared or private, may keep them.
-    if (path.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    // No cache, shared or private, may keep them.
+    if (NO_STORE_PREFIXES.some((p) => path.startsWith(p))) reply.header('Cache-Control', 'no-store');
     const type = reply.getHeader('content-type');
     if (
       typeof type === 'string' &&
@@ -232,6 +259,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
+    if (jsonNestingDepth(text) > MAX_JSON_DEPTH)
+      return done(new HttpError(400, 'The request body is nested too deeply.'), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {

@@ -20,6 +20,20 @@ const otpRateLimitPerMinute = process.env.OTP_RATE_LIMIT_PER_MINUTE
   ? Number(process.env.OTP_RATE_LIMIT_PER_MINUTE)
   : undefined;
 
+// Codes reach phones only through a configured sender; `log` (development) prints them to the log.
+const smsSenderName = process.env.SMS_SENDER || '';
+if (smsSenderName !== '' && smsSenderName !== 'log') {
+  console.error(`SMS_SENDER must be "log" or unset, got "${smsSenderName}"`);
+  process.exit(1);
+}
+if (smsSenderName === '') {
+  console.error(
+    testOutbox
+      ? 'No SMS sender is set up (SMS_SENDER): OTP codes are kept only in the test outbox.'
+      : 'No SMS sender is set up (SMS_SENDER): OTP codes will not be sent, so nobody can sign in. Set SMS_SENDER=log to print them to the log in development.',
+  );
+}
+
 // Online payments are off unless a gateway is chosen; `local` is the development payment page.
 const gatewayName = process.env.PAYMENT_GATEWAY || '';
 if (gatewayName !== '' && gatewayName !== 'local') {
@@ -77,6 +91,7 @@ const app = await buildApp({
   dataDir,
   publicBaseUrl,
   testOutbox,
+  sms: smsSenderName === 'log' ? 'log' : undefined,
   otpRateLimitPerMinute,
   paymentGateway,
   limits,

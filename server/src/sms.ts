@@ -1,14 +1,26 @@
+import { HttpError } from './http/envelope.js';
+
+/** The port through which codes reach a phone; an SMS gateway implements it. */
 export interface SmsSender {
   sendOtp(mobile: string, code: string): void | Promise<void>;
 }
 
-/** The development sender: the code goes to the server log, as a real SMS gateway is not wired up. */
+/**
+ * The development sender, chosen only explicitly (`SMS_SENDER=log`): the code goes to the server
+ * log, so that anyone who reads the log can sign in as anyone.
+ */
 export function logSmsSender(log: (line: string) => void): SmsSender {
   return {
     sendOtp(mobile, code) {
       log(`OTP for +91${mobile}: ${code}`);
     },
   };
+}
+
+/** The SMS sender the app has, or a 503 before any code is made: a code nobody receives is only a wasted try. */
+export function requireSender(sender: SmsSender | null): SmsSender {
+  if (!sender) throw new HttpError(503, 'OTP codes cannot be sent right now. Please try again later.');
+  return sender;
 }
 
 /** Keeps the latest code per mobile so browser tests can read it back (only when the test flag is on). */

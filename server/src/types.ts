@@ -24,7 +24,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     clock: Clock;
-    sms: SmsSender;
+    /** null when no SMS sender is set up: codes are then refused (see `requireSender`). */
+    sms: SmsSender | null;
     /** Present only when the test flag is on. */
     outbox: SmsOutbox | null;
     push: PushHub;

@@ -182,11 +182,15 @@ export function registerUploadRoutes(app: FastifyInstance): void {
       .pluck()
       .get(request.params.name);
     const scope = purpose === 'avatar' ? 'public' : 'private';
-    return reply
-      .header('Content-Type', CONTENT_TYPE[match[1]])
-      .header('Content-Length', info.size)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', `${scope}, max-age=31536000, immutable`)
-      .send(createReadStream(file));
+    return (
+      reply
+        .header('Content-Type', CONTENT_TYPE[match[1]])
+        .header('Content-Length', info.size)
+        .header('X-Content-Type-Options', 'nosniff')
+        // Opened on its own, a picture runs nothing and reaches nothing.
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('Cache-Control', `${scope}, max-age=31536000, immutable`)
+        .send(createReadStream(file))
+    );
   });
 }

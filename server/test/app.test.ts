@@ -127,7 +127,9 @@ describe('device tokens and push', () => {
       1,
     );
 
-    // Signing out and starting again detaches the device from the account.
+    // Signing out detaches the device from the account; the app's registration at its next start
+    // (signed out) changes nothing.
+    await t.app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: bearer(token) });
     await t.app.inject({ method: 'POST', url: '/api/v1/user/fcm-token', payload: body });
     expect(sendPush(staff(t), '9876543210', { notification: { title: 'Hi', body: 'There' }, data: {} })).toBe(
       0,
@@ -242,6 +244,14 @@ describe('web app files', () => {
       const res = await t.app.inject({ method: 'GET', url, headers });
       expect(res.headers['cache-control'], url).toBe('no-store');
       expect(res.headers['content-security-policy'], url).toBeUndefined();
+    }
+    // A stand-in device token and a test code are secrets too.
+    for (const [method, url] of [
+      ['POST', '/push/register-device'],
+      ['GET', '/test/outbox?mobile=9800000002'],
+    ] as const) {
+      const res = await t.app.inject({ method, url });
+      expect([url, res.statusCode < 300, res.headers['cache-control']]).toEqual([url, true, 'no-store']);
     }
   });
 });

@@ -200,8 +200,8 @@ describe('logging and the test outbox', () => {
         done();
       },
     });
-    // The default sender writes to the log, as in development.
-    const t = await createTestApp({ sms: undefined, logger: { level: 'info', stream }, testOutbox: true });
+    // The development sender writes to the log, chosen explicitly.
+    const t = await createTestApp({ sms: 'log', logger: { level: 'info', stream }, testOutbox: true });
     await sendOtp(t, MOBILE);
     const outbox = await t.app.inject({ method: 'GET', url: `/test/outbox?mobile=${MOBILE}` });
     const code = outbox.json().data.otp_code as string;
@@ -216,6 +216,33 @@ describe('logging and the test outbox', () => {
     // The query (which names the mobile) stays out of the request line.
     expect(messages.some((m) => /^GET \/test\/outbox 200 \d+ms$/.test(m))).toBe(true);
     expect(lines.some((l) => l.includes('authorization'))).toBe(false);
+  });
+
+  it('refuses to make codes without an SMS sender, and logs none', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _e, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const t = await createTestApp({ sms: undefined, testOutbox: false, logger: { level: 'trace', stream } });
+    const res = await sendOtp(t, MOBILE);
+    expect([res.statusCode, res.json().message]).toEqual([
+      503,
+      'OTP codes cannot be sent right now. Please try again later.',
+    ]);
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM otps').pluck().get()).toBe(0);
+    expect(lines.join('')).not.toMatch(/OTP for/);
+    // With the test outbox on, the outbox alone receives them.
+    const tested = await createTestApp({
+      sms: undefined,
+      testOutbox: true,
+      logger: { level: 'trace', stream },
+    });
+    expect((await sendOtp(tested, MOBILE)).statusCode).toBe(200);
+    expect(tested.app.outbox?.latestFor(MOBILE)?.code).toMatch(/^\d{6}$/);
+    expect(lines.join('')).not.toContain(tested.app.outbox?.latestFor(MOBILE)?.code);
   });
 
   it('has no outbox without the test flag', async () => {

@@ -221,7 +221,7 @@ describe('uploads', () => {
     expect((await upload(t, c, '/support/chat', {}, PNG_BYTES)).status).toBe(429);
   });
 
-  it('serves support and chat screenshots as private, avatars as public', async () => {
+  it('serves support and chat screenshots as private, avatars as public, all sandboxed', async () => {
     const t = await createTestApp();
     const c = await client(t, MOBILE);
     const chat = (await upload(t, c, '/support/chat', {}, PNG_BYTES)).body.data.attachment_url as string;
@@ -235,11 +235,18 @@ describe('uploads', () => {
       )
     ).body.data.attachment_url as string;
     const avatar = (await uploadAvatar(t, c)).body.data.user.avatar_url as string;
-    const cacheOf = async (url: string) =>
-      (await t.app.inject({ method: 'GET', url: new URL(url).pathname })).headers['cache-control'];
-    expect(await cacheOf(chat)).toBe('private, max-age=31536000, immutable');
-    expect(await cacheOf(ticket)).toBe('private, max-age=31536000, immutable');
-    expect(await cacheOf(avatar)).toBe('public, max-age=31536000, immutable');
+    const headersOf = async (url: string) =>
+      (await t.app.inject({ method: 'GET', url: new URL(url).pathname })).headers;
+    for (const [url, cache] of [
+      [chat, 'private'],
+      [ticket, 'private'],
+      [avatar, 'public'],
+    ]) {
+      const headers = await headersOf(url);
+      expect(headers['cache-control']).toBe(`${cache}, max-age=31536000, immutable`);
+      // Opened directly, a picture can run no script and load nothing.
+      expect(headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    }
   });
 });
 
@@ -281,5 +288,33 @@ describe('device tokens', () => {
     expect(waiting).toBe(0);
     expect(sendPush(staff(t), MOBILE, message)).toBe(0);
     expect(sendPush(staff(t), '9844444444', message)).toBe(1);
+  });
+
+  it('unlinks a device when its session signs out, and never on a registration without a session', async () => {
+    const t = await createTestApp();
+    const phone = await signIn(t, MOBILE);
+    const elsewhere = await signIn(t, MOBILE);
+    await register(t, 'my-phone', phone);
+    await register(t, 'my-tablet', elsewhere);
+    const message = { notification: { title: 'Payout successful', body: '₹ 500' }, data: {} };
+    // Someone who learnt the token registers it signed out: the phone keeps its account's pushes.
+    expect((await register(t, 'my-phone')).json().data.linked_to_user).toBe(false);
+    expect(sendPush(staff(t), MOBILE, message)).toBe(2);
+
+    const out = await t.app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: bearer(phone) });
+    expect(out.statusCode).toBe(200);
+    // Only the signed-out phone is unlinked, and what waited for it is dropped.
+    expect(sendPush(staff(t), MOBILE, message)).toBe(1);
+    const waiting = t.app.db
+      .prepare(
+        `SELECT d.user_id AS user, COUNT(m.id) AS n FROM devices d
+         LEFT JOIN push_messages m ON m.device_id = d.id AND m.delivered_at IS NULL
+         WHERE d.device_type = '' GROUP BY d.id ORDER BY d.id`,
+      )
+      .all();
+    expect(waiting).toEqual([
+      { user: null, n: 0 },
+      { user: expect.any(Number), n: 2 },
+    ]);
   });
 });

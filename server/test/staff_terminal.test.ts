@@ -82,4 +82,27 @@ describe('user text on the staff terminal', () => {
     // A line break in a message cannot start a line of its own.
     expect(out.match(/^Pending payouts/gm)).toHaveLength(1);
   });
+
+  it('shows invisible formatting characters and line separators escaped', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9500000004');
+    // Zero-width and joiner characters, soft hyphen, byte-order mark, invisible operators, tags,
+    // the line and paragraph separators, and blank-drawing Hangul fillers.
+    const kinds = [
+      0xad, 0x180e, 0x200b, 0x200c, 0x200d, 0x2060, 0x2061, 0x2064, 0x206a, 0xfeff, 0xfff9, 0xe0041, 0x2028,
+      0x2029, 0x115f, 0x3164,
+    ];
+    // One message (the listing shows each chat's latest), a letter after each character.
+    const text = kinds.map((cp, i) => `${String.fromCodePoint(cp)}${String.fromCharCode(97 + i)}`).join('');
+    t.app.db
+      .prepare(`INSERT INTO chat_messages (user_id, sender, message, created_at) VALUES (?, 'user', ?, ?)`)
+      .run(c.userId, `${text} ठीक है 👍`, t.clock.now());
+    const out = runCommand(staff(t), 'pending', {});
+    kinds.forEach((cp, i) =>
+      expect(out).toContain(`\\u{${cp.toString(16).toUpperCase()}}${String.fromCharCode(97 + i)}`),
+    );
+    expect(out).not.toMatch(/[\p{Cf}\p{Zl}\p{Zp}\u115F\u3164]/u);
+    // Hindi and emoji stay as they are.
+    expect(out).toContain('ठीक है 👍');
+  });
 });

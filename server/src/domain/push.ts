@@ -20,7 +20,8 @@ export interface DevicePush {
 
 export interface DeviceRegistration {
   token: string;
-  userId: number | null;
+  /** The session that registers it; none for a registration made signed out. */
+  session: { userId: number; tokenId: number } | null;
   deviceType?: string;
   deviceModel?: string;
   appVersion?: string;
@@ -35,36 +36,50 @@ export function createStandInDevice(db: Db, now: number): string {
   return token;
 }
 
+/** Undelivered messages of a device that changes hands never reach its next user. */
+const dropWaiting = (db: Db, deviceId: number) =>
+  db.prepare('DELETE FROM push_messages WHERE device_id = ? AND delivered_at IS NULL').run(deviceId);
+
 /**
- * Upserts a device by token. A signed-out registration keeps the device but detaches it from any user.
- * When the device changes hands, messages still waiting for its former user are dropped, so they
- * never reach the next one.
+ * Upserts a device by token. A session's registration links the device to that session's user
+ * (moving it from any former user); one made signed out only refreshes the device's details and
+ * never detaches it, so a stranger who knows a token cannot take a phone's pushes away.
  */
 export function registerDevice(db: Db, reg: DeviceRegistration, now: number): void {
   const hash = sha256(reg.token);
   db.transaction(() => {
     const known = db.prepare('SELECT id, user_id FROM devices WHERE token_hash = ?').get(hash) as
       { id: number; user_id: number | null } | undefined;
-    if (known && known.user_id !== reg.userId)
-      db.prepare('DELETE FROM push_messages WHERE device_id = ? AND delivered_at IS NULL').run(known.id);
-    upsertDevice(db, hash, reg, now);
+    if (known && reg.session && known.user_id !== reg.session.userId) dropWaiting(db, known.id);
+    db.prepare(
+      `INSERT INTO devices (token_hash, user_id, auth_token_id, device_type, device_model, app_version, created_at, updated_at)
+       VALUES (@hash, @userId, @tokenId, @deviceType, @deviceModel, @appVersion, @now, @now)
+       ON CONFLICT (token_hash) DO UPDATE SET
+         user_id = CASE WHEN @linked THEN excluded.user_id ELSE user_id END,
+         auth_token_id = CASE WHEN @linked THEN excluded.auth_token_id ELSE auth_token_id END,
+         device_type = excluded.device_type, device_model = excluded.device_model,
+         app_version = excluded.app_version, updated_at = excluded.updated_at`,
+    ).run({
+      hash,
+      userId: reg.session?.userId ?? null,
+      tokenId: reg.session?.tokenId ?? null,
+      linked: reg.session ? 1 : 0,
+      deviceType: reg.deviceType ?? '',
+      deviceModel: reg.deviceModel ?? '',
+      appVersion: reg.appVersion ?? '',
+      now,
+    });
   }).immediate();
 }
 
-function upsertDevice(db: Db, hash: string, reg: DeviceRegistration, now: number): void {
-  db.prepare(
-    `INSERT INTO devices (token_hash, user_id, device_type, device_model, app_version, created_at, updated_at)
-     VALUES (@hash, @userId, @deviceType, @deviceModel, @appVersion, @now, @now)
-     ON CONFLICT (token_hash) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
-       device_model = excluded.device_model, app_version = excluded.app_version, updated_at = excluded.updated_at`,
-  ).run({
-    hash,
-    userId: reg.userId,
-    deviceType: reg.deviceType ?? '',
-    deviceModel: reg.deviceModel ?? '',
-    appVersion: reg.appVersion ?? '',
-    now,
-  });
+/** Unlinks the devices a session linked (at its sign-out) and drops what still waits for them. */
+export function unlinkSessionDevices(db: Db, tokenId: number): void {
+  const devices = db
+    .prepare('SELECT id FROM devices WHERE auth_token_id = ?')
+    .pluck()
+    .all(tokenId) as number[];
+  for (const id of devices) dropWaiting(db, id);
+  db.prepare('UPDATE devices SET user_id = NULL, auth_token_id = NULL WHERE auth_token_id = ?').run(tokenId);
 }
 
 export function findStandInDevice(db: Db, token: string): number | undefined {

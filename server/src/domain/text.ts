@@ -15,28 +15,22 @@ export function isPlainText(text: string, multiline: boolean): boolean {
   return !CONTROLS.test(text) && (multiline || !LINE_BREAKS.test(text)) && !LONE_SURROGATE.test(text);
 }
 
-function hidden(cp: number): boolean {
-  return (
-    cp < 0x20 ||
-    (cp >= 0x7f && cp <= 0x9f) ||
-    cp === 0x061c ||
-    cp === 0x200e ||
-    cp === 0x200f ||
-    (cp >= 0x202a && cp <= 0x202e) ||
-    (cp >= 0x2066 && cp <= 0x2069) ||
-    (cp >= 0xd800 && cp <= 0xdfff)
-  );
-}
+/**
+ * Characters a terminal draws as nothing or that change how text around them reads: controls,
+ * format characters (zero-width ones, bidirectional marks, overrides and isolates, the soft hyphen,
+ * the byte-order mark, tags), the line and paragraph separators, lone surrogates, and the Hangul
+ * fillers, which are letters that draw as blank space.
+ */
+const HIDDEN = /^[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\u115F\u1160\u3164\uFFA0]$/u;
 
 /**
- * The text with every control character shown as \u{...}: C0 and C1 controls (line breaks too),
- * DEL, bidirectional marks, overrides and isolates, and lone surrogates.
+ * The text with every character that could hide or disguise something shown as \u{...}: control
+ * characters (line breaks too), invisible formatting characters, U+2028/2029 and lone surrogates.
  */
 export function visible(text: string): string {
   let out = '';
   for (const ch of text) {
-    const cp = ch.codePointAt(0)!;
-    out += hidden(cp) ? `\\u{${cp.toString(16).toUpperCase()}}` : ch;
+    out += HIDDEN.test(ch) ? `\\u{${ch.codePointAt(0)!.toString(16).toUpperCase()}}` : ch;
   }
   return out;
 }

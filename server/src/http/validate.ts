@@ -20,7 +20,13 @@ export function validationError(errors: FieldErrors): HttpError {
 
 /** Parses a value or throws the 422 envelope with `errors`. */
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const result = schema.safeParse(value);
+  let result: z.ZodSafeParseResult<z.output<S>>;
+  try {
+    result = schema.safeParse(value);
+  } catch {
+    // zod's own checks can throw on a crafted object (one with a `length` that cannot be printed).
+    throw validationError({ _: ['The given data was invalid.'] });
+  }
   if (!result.success) throw validationError(fieldErrors(result.error));
   return result.data;
 }

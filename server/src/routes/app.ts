@@ -55,7 +55,7 @@ const appRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  // Sent at every app start, signed in or not; a signed-out registration detaches the device from its user.
+  // Sent at every app start, signed in or not; only a session's registration links the device.
   // Without a session it is limited per client address.
   const rateLimit = {
     max: app.config.limits.deviceRegistrationsPerMinute,
@@ -64,19 +64,19 @@ const appRoutes: FastifyPluginAsync = async (app) => {
   };
   app.post('/user/fcm-token', { preHandler: optionalAuth, config: { rateLimit } }, async (request, reply) => {
     const body = parseBody(request, fcmTokenBody);
-    const userId = request.user?.id ?? null;
+    const user = request.user;
     registerDevice(
       app.db,
       {
         token: body.fcm_token,
-        userId,
+        session: user && { userId: user.id, tokenId: user.tokenId },
         deviceType: body.device_type,
         deviceModel: body.device_model,
         appVersion: body.app_version,
       },
       app.clock.now(),
     );
-    return ok(reply, { registered: true, linked_to_user: userId !== null }, 200, 'Device token saved');
+    return ok(reply, { registered: true, linked_to_user: user !== null }, 200, 'Device token saved');
   });
 };
 

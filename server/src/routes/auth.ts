@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { checkOtp, issueOtp, OTP_RESEND_MS, OTP_TTL_MS } from '../domain/otp.js';
+import { unlinkSessionDevices } from '../domain/push.js';
 import { issueToken, revokeToken } from '../domain/tokens.js';
+import { inWriteTx } from '../domain/tx.js';
 import {
   linkReferrer,
   normaliseReferralCode,
@@ -12,6 +14,7 @@ import { findOrCreateUser, findUser, userJson } from '../domain/users.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { fail, ok } from '../http/envelope.js';
 import { parseBody } from '../http/validate.js';
+import { requireSender } from '../sms.js';
 
 export const mobileSchema = z
   .string({ error: 'The mobile number is required.' })
@@ -36,8 +39,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/auth/send-otp', { config: { rateLimit } }, async (request, reply) => {
     const { mobile } = parseBody(request, sendOtpBody);
+    const sms = requireSender(app.sms);
     const code = issueOtp(app.db, mobile, LOGIN, app.clock.now(), app.config.otp);
-    await app.sms.sendOtp(mobile, code);
+    await sms.sendOtp(mobile, code);
     return ok(
       reply,
       { mobile, expires_in_seconds: OTP_TTL_MS / 1000, resend_after_seconds: OTP_RESEND_MS / 1000 },
@@ -79,7 +83,12 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/auth/logout', { preHandler: requireAuth }, async (request, reply) => {
-    revokeToken(app.db, currentUser(request).tokenId, app.clock.now());
+    const { tokenId } = currentUser(request);
+    // A signed-out phone gets none of the account's pushes.
+    inWriteTx(app.db, () => {
+      revokeToken(app.db, tokenId, app.clock.now());
+      unlinkSessionDevices(app.db, tokenId);
+    });
     return ok(reply, {}, 200, 'Signed out');
   });
 };

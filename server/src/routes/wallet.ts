@@ -25,6 +25,7 @@ import { HttpError, ok } from '../http/envelope.js';
 import { keysetPage, okPage, pageQuery } from '../http/paging.js';
 import { payUrl } from '../http/urls.js';
 import { parseBody, parseQuery } from '../http/validate.js';
+import { requireSender } from '../sms.js';
 
 const amountField = z
   .number({ error: 'amount_inr must be a number.' })
@@ -122,8 +123,9 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
   app.post('/payment-destinations/request-change-otp', otpRoute, async (request, reply) => {
     const { target } = parseBody(request, otpRequestBody);
     const mobile = mobileOf(currentUser(request).id);
+    const sms = requireSender(app.sms);
     const code = issueOtp(app.db, mobile, purpose(target), app.clock.now(), app.config.otp);
-    await app.sms.sendOtp(mobile, code);
+    await sms.sendOtp(mobile, code);
     return ok(
       reply,
       {

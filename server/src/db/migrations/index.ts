@@ -10,6 +10,7 @@ import chatClientRef from './080_chat_client_ref.js';
 import paymentAttempts from './090_payment_attempts.js';
 import ledgerTotals from './100_ledger_totals.js';
 import notifications from './110_notifications.js';
+import deviceSessions from './120_device_sessions.js';
 
 export interface Migration {
   /** Also the file name without extension; never rename one that has shipped. */
@@ -30,4 +31,5 @@ export const migrations: readonly Migration[] = [
   paymentAttempts,
   ledgerTotals,
   notifications,
+  deviceSessions,
 ];
