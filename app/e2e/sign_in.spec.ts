@@ -112,6 +112,23 @@ test('typing into a filled OTP box replaces its digit', async ({ page }) => {
   expect(boxes.join('')).toBe('123756');
 });
 
+test('a reload on the code screen goes back to sign-in and verifies nothing', async ({ page }) => {
+  const mobile = randomMobile();
+  await page.goto('/login');
+  await page.getByPlaceholder('Enter 10-digit mobile number').fill(mobile);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page).toHaveURL(/\/verify-otp$/);
+  const verified: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/auth/verify-otp')) verified.push(r.url());
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText(/We have sent a 6-digit OTP/)).toHaveCount(0);
+  await expect(page.getByPlaceholder('Enter 10-digit mobile number')).toBeVisible();
+  expect(verified).toEqual([]);
+});
+
 test('a pasted mobile number with +91, spaces or dashes keeps its ten digits', async ({ page }) => {
   await page.goto('/login');
   const field = page.getByPlaceholder('Enter 10-digit mobile number');

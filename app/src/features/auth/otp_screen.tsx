@@ -14,9 +14,18 @@ const RESEND_SECONDS = 25;
 const EMPTY = Array<string>(OTP_LENGTH).fill('');
 
 export function OtpScreen(): ReactNode {
-  const isLoading = useAuth((s) => s.isLoading);
   const currentMobile = useAuth((s) => s.currentMobile);
-  const mobile = currentMobile ?? '9876543210';
+  const missing = !currentMobile;
+  useEffect(() => {
+    // Opened without a sign-in attempt (a reload on it): there is no number the code went to,
+    // so the sign-in screen asks for one.
+    if (missing) void Nav.go('/login');
+  }, [missing]);
+  return currentMobile ? <OtpForm mobile={currentMobile} /> : null;
+}
+
+function OtpForm({ mobile }: { readonly mobile: string }): ReactNode {
+  const isLoading = useAuth((s) => s.isLoading);
   const isShown = useMounted();
   const [boxes, setBoxes] = useState<readonly string[]>(EMPTY);
   const boxesRef = useRef<readonly string[]>(EMPTY);
@@ -88,16 +97,10 @@ export function OtpScreen(): ReactNode {
   };
 
   const onResend = async () => {
-    // Opened without a sign-in attempt (a reload): the number shown is only a placeholder, and a
-    // code must not go to it. The sign-in screen asks for the number again.
-    if (!currentMobile) {
-      await Nav.go('/login');
-      return;
-    }
     _startTimer();
     writeBoxes(EMPTY);
     inputs.current[0]?.focus();
-    const ok = await authProvider.notifier().sendOtp(currentMobile);
+    const ok = await authProvider.notifier().sendOtp(mobile);
     if (!isShown()) return;
     showSnack(
       ok

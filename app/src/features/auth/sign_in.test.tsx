@@ -215,23 +215,24 @@ describe('OtpScreen', () => {
     expect(await screen.findByText('Failed to resend OTP. Please try again.')).toBeInTheDocument();
   });
 
-  it('without a sign-in attempt, resend sends no code to the placeholder number', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+  it('without a sign-in attempt (a reload on it) goes back to sign-in, showing and sending nothing', async () => {
     const sent: unknown[] = [];
     server.use(
       http.post(apiUrl('/auth/send-otp'), async ({ request }) => {
         sent.push(await request.json());
         return HttpResponse.json({ success: true });
       }),
+      http.post(apiUrl('/auth/verify-otp'), async ({ request }) => {
+        sent.push(await request.json());
+        return HttpResponse.json({ success: false }, { status: 422 });
+      }),
     );
     const n = authProvider.notifier();
     await waitFor(() => expect(n.state.isInitialized).toBe(true));
     renderWithHosts(<OtpScreen />);
-    expect(screen.getByText(/\+91 9876543210/)).toBeInTheDocument();
-    await act(async () => void vi.advanceTimersByTime(25_000));
-    fireEvent.click(screen.getByRole('button', { name: 'Resend OTP' }));
     await waitFor(() => expect(navigation.Nav.go).toHaveBeenCalledWith('/login'));
-    await act(async () => void vi.advanceTimersByTime(100));
+    expect(screen.queryByText(/We have sent/)).not.toBeInTheDocument();
+    expect(screen.queryByLabelText('Digit 1')).not.toBeInTheDocument();
     expect(sent).toEqual([]);
   });
 });
