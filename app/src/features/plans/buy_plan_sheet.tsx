@@ -54,6 +54,41 @@ function showActivated(name: string): Promise<void> {
   });
 }
 
+/** A tinted box under the plan's header: why it cannot be bought, or what an upgrade credits. */
+function SheetNote({
+  label,
+  icon,
+  bg,
+  color,
+  children,
+}: {
+  label?: string;
+  icon: ReactNode;
+  bg: string;
+  color: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      role="note"
+      aria-label={label}
+      sx={{
+        mt: 2,
+        display: 'flex',
+        gap: 1,
+        alignItems: 'flex-start',
+        p: 1.5,
+        borderRadius: '12px',
+        bgcolor: bg,
+        color,
+      }}
+    >
+      {icon}
+      {children}
+    </Box>
+  );
+}
+
 function SourceTile({
   selected,
   onSelect,
@@ -183,45 +218,27 @@ function BuyPlanSheetView({ plan, close }: { plan: Plan; close: (result?: SheetR
       </Box>
 
       {!v.purchasable && (
-        <Box
-          role="note"
-          sx={{
-            mt: 2,
-            display: 'flex',
-            gap: 1,
-            alignItems: 'flex-start',
-            p: 1.5,
-            borderRadius: '12px',
-            bgcolor: AppColors.errorBg,
-            color: '#B91C1C',
-          }}
+        <SheetNote
+          icon={<InfoOutlined sx={{ fontSize: 18, mt: '1px' }} />}
+          bg={AppColors.errorBg}
+          color="#B91C1C"
         >
-          <InfoOutlined sx={{ fontSize: 18, mt: '1px' }} />
           <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{v.restriction}</Typography>
-        </Box>
+        </SheetNote>
       )}
 
       {v.purchasable && credit && (
-        <Box
-          role="note"
-          aria-label={credit.title}
-          sx={{
-            mt: 2,
-            display: 'flex',
-            gap: 1,
-            alignItems: 'flex-start',
-            p: 1.5,
-            borderRadius: '12px',
-            bgcolor: AppColors.primaryTint,
-            color: AppColors.primaryInk,
-          }}
+        <SheetNote
+          label={credit.title}
+          icon={<SavingsRounded sx={{ fontSize: 18, mt: '1px', color: AppColors.primary }} />}
+          bg={AppColors.primaryTint}
+          color={AppColors.primaryInk}
         >
-          <SavingsRounded sx={{ fontSize: 18, mt: '1px', color: AppColors.primary }} />
           <Box>
             <Typography sx={{ fontSize: 13.5, fontWeight: 800 }}>{credit.title}</Typography>
             <Typography sx={{ fontSize: 12.5 }}>{credit.text}</Typography>
           </Box>
-        </Box>
+        </SheetNote>
       )}
 
       <Typography sx={{ mt: 2.5, mb: 1.25, fontSize: 14, fontWeight: 800, color: AppColors.textDark }}>
