@@ -215,7 +215,7 @@ test('an upgrade says what it credits for the running plan, and books exactly th
 
   const credits = (await transactions(page.request, account)).filter((t) => t.kind === 'plan_upgrade_credit');
   expect(credits.map((t) => [t.amount_paise, t.title])).toEqual([
-    [20_000, 'Upgrade credit: 12 unused days of Starter Plan, on upgrading to Pro Plan'],
+    [20_000, 'Upgrade credit: Starter Plan to Pro Plan, 12 unused days'],
   ]);
   expect((await wallet(page.request, account)).available_balance_paise).toBe(
     10_50_000 - 50_000 - 10_00_000 + 20_000,

@@ -211,7 +211,7 @@ describe('upgrading while a plan runs', () => {
       }[];
       const name = (code: string) => names.find((p) => p.code === code)!.name;
       expect(booked.description).toBe(
-        `Upgrade credit: ${days === 1 ? '1 unused day' : `${days} unused days`} of ${name(from)}, on upgrading to ${name(to)}`,
+        `Upgrade credit: ${name(from)} to ${name(to)}, ${days === 1 ? '1 unused day' : `${days} unused days`}`,
       );
       const price = t.app.db
         .prepare('SELECT price_paise FROM plans WHERE code = ?')

@@ -274,7 +274,7 @@ export function activatePlan(
       amountPaise: credited.amountPaise,
       kind: 'plan_upgrade_credit',
       reference: `user_plan:${credited.userPlanId}`,
-      description: `Upgrade credit: ${days} of ${credited.fromPlanName}, on upgrading to ${a.plan.name}`,
+      description: `Upgrade credit: ${credited.fromPlanName} to ${a.plan.name}, ${days}`,
       now: a.now,
     });
   }
