@@ -1,8 +1,13 @@
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { BrowserContext, Page } from '@playwright/test';
 import { PrefKeys } from '../src/core/storage/preference_keys';
+import { E2E_DATA_DIR, REPO_ROOT } from './support/env';
 import { apiSignIn, expect, test } from './support/fixtures';
 import { startLoggingServer } from './support/logging_server';
-import { sendPush } from './support/staff';
+import { SERVER_DIR, sendPush } from './support/staff';
 
 // Push messages sent with the staff tool reach the open app through the local delivery stream:
 // the snack-bar shows them, "देखें" opens what they name, and the device token stays out of logs.
@@ -134,4 +139,44 @@ test('the device token appears in no console line and no server log line', async
   } finally {
     await server.stop().catch(() => {});
   }
+});
+
+const READ_DEVICES = `
+const Database = require('better-sqlite3');
+const [file, mobile] = process.argv.slice(1);
+const db = new Database(file, { readonly: true, fileMustExist: true });
+const rows = db
+  .prepare(
+    'SELECT d.device_type, d.device_model, d.app_version FROM devices d JOIN users u ON u.id = d.user_id WHERE u.mobile = ?',
+  )
+  .all(mobile);
+process.stdout.write(JSON.stringify(rows));
+`;
+
+test.describe('device registration', () => {
+  test.use({ signedIn: true });
+
+  test('the browser build registers as web, with the browser platform and the build version', async ({
+    page,
+    context,
+    account,
+  }) => {
+    const env = readFileSync(join(REPO_ROOT, 'app', '.env'), 'utf8');
+    const version = /^VITE_APP_VERSION_NAME=(.+)$/m.exec(env)?.[1];
+    const lines = consoleLines(context);
+    await page.goto('/');
+    await waitForSync(lines);
+    // Chromium's client hints name the platform ("Linux"); older browsers only navigator.platform.
+    const browserPlatform = await page.evaluate(
+      () => (navigator as Navigator & { userAgentData?: { platform: string } }).userAgentData?.platform,
+    );
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['-e', READ_DEVICES, join(E2E_DATA_DIR, 'zolvarix.sqlite'), account.mobile],
+      { cwd: SERVER_DIR, timeout: 30_000 },
+    );
+    expect(JSON.parse(stdout)).toEqual([
+      { device_type: 'web', device_model: browserPlatform, app_version: version },
+    ]);
+  });
 });

@@ -22,6 +22,8 @@ import type {
   SecureStorePort,
   SharePort,
   UpdaterHostPort,
+  DeviceDescription,
+  DevicePort,
   UrlLauncherPort,
 } from '../core/platform/ports';
 
@@ -393,6 +395,14 @@ export class FakeAudioHost extends Recorder implements AudioHostPort {
   }
 }
 
+export class FakeDevice implements DevicePort {
+  description: DeviceDescription = { type: 'android', model: 'Fake Phone 7', appVersion: '1.0.27' };
+
+  async describe(): Promise<DeviceDescription> {
+    return this.description;
+  }
+}
+
 export class FakeUpdaterHost extends Recorder implements UpdaterHostPort {
   versionCode = 27;
   versionName = '1.0.27';
@@ -431,6 +441,7 @@ function defaultFakes() {
     files: new FakeFiles(),
     audioHost: new FakeAudioHost(),
     updaterHost: new FakeUpdaterHost(),
+    device: new FakeDevice(),
   } satisfies Platform;
 }
 

@@ -82,10 +82,23 @@ describe('ApiService request shapes', () => {
     ['updateProfile blank', () => ApiService.updateProfile(null, '   '), 'POST', '/profile/update', {}],
     [
       'registerFcmToken',
-      () => ApiService.registerFcmToken('dev-token'),
+      () =>
+        ApiService.registerFcmToken('dev-token', {
+          type: 'web',
+          model: 'Linux x86_64',
+          appVersion: '1.0.31',
+        }),
       'POST',
       '/user/fcm-token',
-      { fcm_token: 'dev-token', device_type: 'android', device_model: 'android', app_version: '1.0.27' },
+      { fcm_token: 'dev-token', device_type: 'web', device_model: 'Linux x86_64', app_version: '1.0.31' },
+    ],
+    [
+      'registerFcmToken without a version',
+      () =>
+        ApiService.registerFcmToken('dev-token', { type: 'android', model: 'SM-A155F', appVersion: null }),
+      'POST',
+      '/user/fcm-token',
+      { fcm_token: 'dev-token', device_type: 'android', device_model: 'SM-A155F' },
     ],
     ['recordConsent', () => ApiService.recordConsent(), 'POST', '/data-consents', undefined],
     [
@@ -498,7 +511,11 @@ describe('ApiService answers and failures', () => {
     const lines = logLines();
 
     await ApiService.verifyOtp('9876543210', '482913').catch(() => {});
-    await ApiService.registerFcmToken('DEVICE-TOKEN-27182').catch(() => {});
+    await ApiService.registerFcmToken('DEVICE-TOKEN-27182', {
+      type: 'web',
+      model: 'x',
+      appVersion: null,
+    }).catch(() => {});
     await ApiService.verifyChangeUpi('771204', 'asha@upi').catch(() => {});
 
     expect(lines()).toEqual([

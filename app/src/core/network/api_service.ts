@@ -1,7 +1,7 @@
 import ky, { TimeoutError, type KyInstance, type Options } from 'ky';
 import { settings } from '../config/settings';
 import { log } from '../logging/log';
-import type { LocalFile } from '../platform/ports';
+import type { DeviceDescription, LocalFile } from '../platform/ports';
 import { encodeUriText } from '../lib/urls';
 import { TokenStorage } from '../storage/token_storage';
 import type { RawAnswer } from './form_upload';
@@ -15,7 +15,6 @@ import { RequestFailure } from './request_failure';
 
 const HEADERS_TIMEOUT_MS = 25_000;
 const BODY_TIMEOUT_MS = 25_000;
-const APP_VERSION = '1.0.27';
 
 type Id = string | number;
 export type TransactionType = 'earnings' | 'all';
@@ -223,12 +222,13 @@ export const ApiService = {
     return post('/profile/update', options.removeAvatar ? { ...fields, remove_avatar: true } : fields);
   },
   getDashboard: (signal?: AbortSignal) => get('/dashboard', signal),
-  registerFcmToken: (deviceToken: string) =>
+  /** `appVersion` null (the build names none) leaves it out. */
+  registerFcmToken: (deviceToken: string, device: DeviceDescription) =>
     post('/user/fcm-token', {
       fcm_token: deviceToken,
-      device_type: 'android',
-      device_model: 'android',
-      app_version: APP_VERSION,
+      device_type: device.type,
+      device_model: device.model,
+      ...(device.appVersion === null ? {} : { app_version: device.appVersion }),
     }),
   checkUpdate: (versionCode: number, signal?: AbortSignal) =>
     get('/app/check-update', signal, { version_code: String(versionCode) }),

@@ -249,6 +249,20 @@ export interface UpdaterHostPort {
   installApk(path: string): Promise<boolean>;
 }
 
+/** What the backend is told about this device when its push token is registered. */
+export interface DeviceDescription {
+  /** `android` inside the Android shell, `web` in a browser (a phone's included). */
+  readonly type: 'android' | 'web';
+  /** The phone's model in the shell, the browser's platform elsewhere; `unknown` when not known. */
+  readonly model: string;
+  /** The installed build's version name; null when the build names none. */
+  readonly appVersion: string | null;
+}
+
+export interface DevicePort {
+  describe(): Promise<DeviceDescription>;
+}
+
 export interface Platform {
   readonly preferences: PreferencesPort;
   readonly secureStore: SecureStorePort;
@@ -262,4 +276,5 @@ export interface Platform {
   readonly files: FilesPort;
   readonly audioHost: AudioHostPort;
   readonly updaterHost: UpdaterHostPort;
+  readonly device: DevicePort;
 }

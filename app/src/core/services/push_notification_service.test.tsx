@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePush, FakeUrlLauncher, installFakePlatform } from '../../test/fake_platform';
 import { bindRouter, currentDepth, currentLocation } from '../navigation/navigation';
 import { RequestFailure } from '../network/request_failure';
-import type { PushMessage } from '../platform/ports';
+import type { DeviceDescription, PushMessage } from '../platform/ports';
 import { SnackHost, clearSnacks, prefetchSnackView } from '../views/snack';
 import { PushNotificationServiceImpl, firebaseMessagingBackgroundHandler } from './push_notification_service';
 
@@ -18,7 +18,7 @@ function logLines() {
   return () => spy.mock.calls.map((c) => String(c[0]));
 }
 
-type Sync = (token: string) => Promise<{ status: number; data: unknown }>;
+type Sync = (token: string, device: DeviceDescription) => Promise<{ status: number; data: unknown }>;
 
 function setUp(sync: Sync = async () => ({ status: 200, data: { success: true } })) {
   const p = installFakePlatform();
@@ -61,7 +61,7 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 describe('PushNotificationService.init', () => {
   it('runs its steps in order, syncs the token and never logs it', async () => {
     const lines = logLines();
-    const { push, api, service } = setUp();
+    const { p, push, api, service } = setUp();
 
     await service.init();
     await flush();
@@ -78,7 +78,7 @@ describe('PushNotificationService.init', () => {
     ]);
     expect(push.callsOf('setForegroundPresentation')).toEqual([[{ alert: true, badge: true, sound: true }]]);
     expect(push.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
-    expect(api.registerFcmToken).toHaveBeenCalledWith(DEVICE_TOKEN);
+    expect(api.registerFcmToken).toHaveBeenCalledWith(DEVICE_TOKEN, p.device.description);
     expect(lines()).toEqual([
       'FCM Notification permission status: granted',
       'FCM Token obtained',
@@ -87,7 +87,7 @@ describe('PushNotificationService.init', () => {
 
     push.emitTokenRefresh(`${DEVICE_TOKEN}-2`);
     await flush();
-    expect(api.registerFcmToken).toHaveBeenLastCalledWith(`${DEVICE_TOKEN}-2`);
+    expect(api.registerFcmToken).toHaveBeenLastCalledWith(`${DEVICE_TOKEN}-2`, p.device.description);
     expect(lines().slice(3)).toEqual(['FCM Token refreshed', 'FCM Token synced to backend successfully']);
     expect(lines().join('\n')).not.toContain(DEVICE_TOKEN);
   });

@@ -95,7 +95,8 @@ export class PushNotificationServiceImpl {
   /** Sends the device token to the backend, with the signed-in user's token when there is one. */
   async _syncTokenWithBackend(token: string): Promise<void> {
     try {
-      const { data } = await this.api.registerFcmToken(token);
+      const device = await platform().device.describe();
+      const { data } = await this.api.registerFcmToken(token, device);
       if (asObject(data)?.success !== true) {
         // A 2xx that says no is a refusal, not a sync.
         log(`Failed to sync FCM Token with backend: ${envelopeMessage(data) ?? 'refused'}`);

@@ -12,6 +12,7 @@ import { ForegroundService } from '@capawesome-team/capacitor-android-foreground
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { TokenStorage } from '../../storage/token_storage';
 import { isDevelopmentBuild } from '../build_flags';
+import { browserDevice } from '../device';
 import type { Platform } from '../ports';
 import { createWebAudioHost } from '../web/audio_host';
 import { createNativeAds, type AdMobSeam } from './ads';
@@ -45,5 +46,7 @@ export function createNativePlatform(): Platform {
     // The voice guide plays as HTML audio inside the WebView.
     audioHost: createWebAudioHost(),
     updaterHost: createNativeUpdaterHost(App, Filesystem, FileOpener),
+    // The package's versionName (android/app/build.gradle).
+    device: browserDevice('android', async () => (await App.getInfo()).version),
   } satisfies Platform;
 }

@@ -10,6 +10,7 @@ import type {
   SharePort,
   UpdaterHostPort,
 } from '../ports';
+import { browserDevice, webBuildVersion } from '../device';
 import { WEB_TEST_ADS_STATUS } from './ads_status';
 import { lazyPort } from './lazy_port';
 import { webPreferences } from './preferences';
@@ -62,4 +63,5 @@ export const webPlatform = {
   files: lazyPort<FilesPort>(async () => (await import('./files')).webFiles),
   audioHost: lazyPort<AudioHostPort>(async () => (await import('./audio_host')).webAudioHost),
   updaterHost: lazyPort<UpdaterHostPort>(async () => (await import('./updater_host')).webUpdaterHost),
+  device: browserDevice('web', webBuildVersion),
 } satisfies Platform;
