@@ -212,11 +212,17 @@ describe('creator studio', () => {
       payout_status: 'on_hold',
       formatted_reward: '₹ 100.00',
     });
+    const rewardState = async () =>
+      (await c.get('/wallet/transactions?type=earnings')).body.data
+        .filter((e: { kind: string }) => e.kind === 'creator_reward')
+        .map((e: { status_label: string }) => e.status_label);
+    expect(await rewardState()).toEqual(['On hold']);
 
     t.clock.advanceSeconds(2 * 24 * 3600);
     const wallet = (await c.get('/wallet')).body.data;
     expect([wallet.pending_balance_paise, wallet.available_balance_paise]).toEqual([0, 10000]);
     expect((await c.get('/tasks/youtube-creator')).body.data.submissions[0].payout_status).toBe('released');
+    expect(await rewardState()).toEqual(['Completed']);
     await c.get('/wallet'); // a second look releases nothing more
     expect(entries(t.app.db, c.userId, 'creator_reward')).toEqual([
       { amount_paise: 10000, bucket: 'pending' },

@@ -171,10 +171,29 @@ describe('payouts', () => {
       'Withdrawal to UPI ravi@okhdfcbank',
       'Test grant',
     ]);
+    // Every entry says where its money stands: a paid payout is done, a failed one failed and
+    // refunded by its own entry.
+    const states = async () =>
+      (await c.get('/wallet/transactions?type=all')).body.data.map(
+        (e: { status: string; status_label: string }) => [e.status, e.status_label],
+      );
+    expect(await states()).toEqual([
+      ['refunded', 'Refunded'],
+      ['failed', 'Failed'],
+      ['completed', 'Completed'],
+      ['completed', 'Completed'],
+    ]);
+    await withdraw(c, upi(1000));
+    expect((await states())[0]).toEqual(['pending', 'Pending']);
+    expect((await c.get('/dashboard')).body.data.recent_transactions[0]).toMatchObject({
+      status: 'pending',
+      status_label: 'Pending',
+    });
     const sources = (await c.get('/wallet/transactions?type=all')).body.data.map(
       (e: { source: string; source_label: string | null }) => [e.source, e.source_label],
     );
     expect(sources).toEqual([
+      ['withdrawal', 'Withdrawal'],
       ['withdrawal', 'Withdrawal'],
       ['withdrawal', 'Withdrawal'],
       ['withdrawal', 'Withdrawal'],

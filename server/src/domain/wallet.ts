@@ -48,10 +48,42 @@ export interface EntryRow {
   reference: string;
   description: string;
   created_at: number;
+  /** The payout's status, for a withdrawal entry. */
+  withdrawal_status?: string | null;
+  /** The reward's hold, for a creator reward entry. */
+  reward_payout_status?: string | null;
+}
+
+/** Where an entry's money stands; every entry has one, and the wallet shows its label on the row. */
+export type EntryState = 'completed' | 'pending' | 'on_hold' | 'failed' | 'refunded';
+
+export const STATE_LABELS: Record<EntryState, string> = {
+  completed: 'Completed',
+  pending: 'Pending',
+  on_hold: 'On hold',
+  failed: 'Failed',
+  refunded: 'Refunded',
+};
+
+/**
+ * A payout is pending until staff pay it and failed once they fail it (its refund is listed as its
+ * own entry, refunded); a creator reward is on hold until its hold ends. Every other entry is booked
+ * money.
+ */
+export function entryState(e: EntryRow): EntryState {
+  if (e.kind === 'withdrawal') {
+    if (e.withdrawal_status === 'pending') return 'pending';
+    if (e.withdrawal_status === 'failed') return 'failed';
+    return 'completed';
+  }
+  if (e.kind === 'withdrawal_refund') return 'refunded';
+  if (e.kind === 'creator_reward' && e.reward_payout_status === 'on_hold') return 'on_hold';
+  return 'completed';
 }
 
 /** A ledger entry as the wallet lists it; its description names the task, plan or payout. */
 export function transactionJson(e: EntryRow) {
+  const state = entryState(e);
   return {
     id: e.id,
     title: e.description || TITLES[e.kind] || e.kind,
@@ -63,10 +95,18 @@ export function transactionJson(e: EntryRow) {
     source_label: SOURCES[e.kind]?.label ?? null,
     amount_paise: e.amount_paise,
     formatted_amount: signedInr(e.amount_paise),
+    status: state,
+    status_label: STATE_LABELS[state],
     date: formatIstDateTime(e.created_at),
     created_at: new Date(e.created_at).toISOString(),
   };
 }
+
+// The payout or reward an entry belongs to, for its state.
+const WITH_STATE = `SELECT e.*, w.status AS withdrawal_status, s.payout_status AS reward_payout_status
+  FROM ledger_entries e
+  LEFT JOIN withdrawals w ON e.kind = 'withdrawal' AND w.id = CAST(e.reference AS INTEGER) AND w.user_id = e.user_id
+  LEFT JOIN creator_submissions s ON e.kind = 'creator_reward' AND s.id = CAST(e.reference AS INTEGER) AND s.user_id = e.user_id`;
 
 /**
  * A user's entries for the wallet's list, newest first (ties by id), after the key
@@ -82,11 +122,11 @@ export function transactionRows(
   const hidden = INTERNAL_KINDS.map(() => '?').join(', ');
   const earning = EARNING_KINDS.map(() => '?').join(', ');
   const filter =
-    type === 'earnings' ? `amount_paise > 0 AND kind IN (${earning})` : `kind NOT IN (${hidden})`;
+    type === 'earnings' ? `e.amount_paise > 0 AND e.kind IN (${earning})` : `e.kind NOT IN (${hidden})`;
   // The ledger_user index (user_id, created_at, then the row id) gives this order without a sort.
-  const sql = `SELECT * FROM ledger_entries
-     WHERE user_id = ? AND ${filter}${after ? ' AND (created_at, id) < (?, ?)' : ''}
-     ORDER BY created_at DESC, id DESC LIMIT ?`;
+  const sql = `${WITH_STATE}
+     WHERE e.user_id = ? AND ${filter}${after ? ' AND (e.created_at, e.id) < (?, ?)' : ''}
+     ORDER BY e.created_at DESC, e.id DESC LIMIT ?`;
   const args = [userId, ...(type === 'earnings' ? EARNING_KINDS : INTERNAL_KINDS), ...(after ?? []), limit];
   return db.prepare(sql).all(...args) as EntryRow[];
 }

@@ -11,7 +11,7 @@ import { useIsVoiceGuidePlaying, VoiceGuideService } from '../../core/services/v
 import { AppColors } from '../../core/theme/app_theme';
 import { AppSheets } from '../../core/views/app_sheets';
 import { UserAvatar } from '../../core/views/user_avatar';
-import { audioGuideUrl, greetingName } from './dashboard_rules';
+import { audioGuideUrl, greeting } from './dashboard_rules';
 
 function RoundButton({
   label,
@@ -46,7 +46,6 @@ function RoundButton({
 
 export function DashboardHeader({ data }: { data: DashboardData }): ReactNode {
   const playing = useIsVoiceGuidePlaying();
-  const name = greetingName(data);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <ButtonBase
@@ -72,7 +71,7 @@ export function DashboardHeader({ data }: { data: DashboardData }): ReactNode {
             noWrap
             sx={{ fontSize: 17, fontWeight: 800, color: AppColors.textDark, lineHeight: 1.25 }}
           >
-            Hello, {name}
+            {greeting(data)}
           </Typography>
           <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>Good to see you!</Typography>
         </Box>

@@ -6,7 +6,7 @@ import {
   chartBars,
   changeBadge,
   daysRemaining,
-  greetingName,
+  greeting,
   referralInfo,
   whatsAppAddresses,
 } from './dashboard_rules';
@@ -103,10 +103,10 @@ describe('balances and greeting', () => {
   });
 
   it.each([
-    [{ name: 'Asha' }, 'Asha'],
-    [{}, 'Tavik'],
-    [{ name: '  ' }, 'Tavik'],
-  ])('greets %j as %s', (user, name) => expect(greetingName(data({ user }))).toBe(name));
+    [{ name: 'Asha' }, 'Hello, Asha'],
+    [{}, 'Hello!'],
+    [{ name: '  ' }, 'Hello!'],
+  ])('greets %j with %s', (user, text) => expect(greeting(data({ user }))).toBe(text));
 });
 
 describe('WhatsApp share addresses', () => {

@@ -16,9 +16,10 @@ export const BAR_GREY = AppColors.borderStrong;
 
 const nonBlank = (v: unknown): string | null => shownText(v)?.trim() ?? null;
 
-/** The greeting's name; a user who has not set one yet (absent or blank) is greeted as Tavik. */
-export function greetingName(data: DashboardData): string {
-  return nonBlank(data.user.name) ?? 'Tavik';
+/** "Hello, {name}"; a user who has not set a name yet (absent or blank) is greeted "Hello!". */
+export function greeting(data: DashboardData): string {
+  const name = nonBlank(data.user.name);
+  return name === null ? 'Hello!' : `Hello, ${name}`;
 }
 
 export function balanceTexts(data: DashboardData, visible: boolean) {

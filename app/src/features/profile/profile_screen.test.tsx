@@ -37,8 +37,9 @@ beforeEach(() => {
 describe('ProfileScreen', () => {
   it('a user record without members shows the fallbacks', async () => {
     await open({});
-    expect(screen.getByText('Tavik Morvi')).toBeInTheDocument();
-    expect(screen.getByText('+91 9876543210')).toBeInTheDocument();
+    expect(screen.queryByText(/Tavik/)).toBeNull();
+    // The number stands in the name's place, and stays on its own line under it.
+    expect(screen.getAllByText('+91 9876543210')).toHaveLength(2);
     expect(
       screen.getByText('Share your referral code TAVIK99 with friends & earn cash bonus!'),
     ).toBeInTheDocument();

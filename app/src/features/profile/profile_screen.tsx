@@ -40,8 +40,10 @@ export function ProfileScreen(): ReactNode {
   const user = useAuth((s) => s.user);
   const isShown = useMounted();
 
-  const name = shownText(user?.name) ?? 'Tavik Morvi';
   const mobile = shownText(user?.mobile) ?? '9876543210';
+  const ownName = shownText(user?.name)?.trim() || null;
+  // Without a name the header names the account by its number, never by a made-up person.
+  const name = ownName ?? `+91 ${mobile}`;
   const avatarUrl = asText(user?.avatar_url, null);
   const referralCode = shownText(user?.referral_code);
 
@@ -129,7 +131,7 @@ export function ProfileScreen(): ReactNode {
             textAlign: 'left',
           }}
         >
-          <UserAvatar avatarUrl={avatarUrl} displayName={name} radius={46} showEditBadge />
+          <UserAvatar avatarUrl={avatarUrl} displayName={ownName ?? ''} radius={46} showEditBadge />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
               <Typography

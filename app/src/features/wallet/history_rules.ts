@@ -1,17 +1,13 @@
 import { asObject, asText } from '../../core/lib/json';
+import { BADGE_TONES, type BadgeColors } from './wallet_rules';
 
 // Rules of the withdrawals history: the card texts, the status badge and a payout's timeline.
 
-export interface BadgeColors {
-  readonly background: string;
-  readonly text: string;
-}
-
 /** Exact and case-sensitive: only "paid" is green and only "pending" amber; anything else is red. */
 export function statusBadge(status: string): BadgeColors {
-  if (status === 'paid') return { background: '#D1FAE5', text: '#065F46' };
-  if (status === 'pending') return { background: '#FEF3C7', text: '#92400E' };
-  return { background: '#FEE2E2', text: '#991B1B' };
+  if (status === 'paid') return BADGE_TONES.done;
+  if (status === 'pending') return BADGE_TONES.waiting;
+  return BADGE_TONES.failed;
 }
 
 export interface WithdrawalCard {

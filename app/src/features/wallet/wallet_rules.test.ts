@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CREDIT_COLOR, DEBIT_COLOR, entryPicture, entryRow, walletBalanceTexts } from './wallet_rules';
+import {
+  BADGE_TONES,
+  CREDIT_COLOR,
+  DEBIT_COLOR,
+  entryBadge,
+  entryPicture,
+  entryRow,
+  walletBalanceTexts,
+} from './wallet_rules';
 
 describe('entryPicture', () => {
   it.each([
@@ -30,6 +38,7 @@ describe('entryRow', () => {
       amountColor: CREDIT_COLOR,
       picture: 'assets/images/deposit.jpg',
       source: null,
+      badge: null,
     });
     const debit = entryRow({
       title: 'Withdrawal to UPI a@b',
@@ -44,6 +53,28 @@ describe('entryRow', () => {
   it('names the source the backend reports, and none when it is blank', () => {
     expect(entryRow({ source_label: 'Selling session' }).source).toBe('Selling session');
     expect(entryRow({ source_label: '  ' }).source).toBeNull();
+  });
+});
+
+describe('entryBadge', () => {
+  it.each([
+    ['completed', 'Completed', 'Completed', BADGE_TONES.done],
+    ['pending', 'Pending', 'Pending', BADGE_TONES.waiting],
+    ['on_hold', 'On hold', 'On hold', BADGE_TONES.waiting],
+    ['failed', 'Failed', 'Failed', BADGE_TONES.failed],
+    ['refunded', 'Refunded', 'Refunded', BADGE_TONES.returned],
+    // The backend's own label wins; a code without a label gets the app's name for it.
+    ['pending', 'Awaiting staff', 'Awaiting staff', BADGE_TONES.waiting],
+    ['failed', undefined, 'Failed', BADGE_TONES.failed],
+    ['reversed', 'Reversed', 'Reversed', BADGE_TONES.other],
+  ])('%s / %s shows %s', (status, label, shown, colors) => {
+    expect(entryBadge(status, label)).toEqual({ label: shown, colors });
+  });
+
+  it('shows no badge when the backend names no state', () => {
+    expect(entryBadge(undefined, undefined)).toBeNull();
+    expect(entryBadge('reversed', '  ')).toBeNull();
+    expect(entryRow({ title: 'Withdrawal', status: 'pending' }).badge?.label).toBe('Pending');
   });
 });
 

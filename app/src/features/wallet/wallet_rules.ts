@@ -35,6 +35,45 @@ export function entryPicture(title: string, isCredit: boolean): string {
   return 'assets/images/payout.jpg';
 }
 
+export interface BadgeColors {
+  readonly background: string;
+  readonly text: string;
+}
+
+/** The money badges' colours: done, waiting, failed, given back, and a state the app does not know. */
+export const BADGE_TONES = {
+  done: { background: '#D1FAE5', text: '#065F46' },
+  waiting: { background: '#FEF3C7', text: '#92400E' },
+  failed: { background: '#FEE2E2', text: '#991B1B' },
+  returned: { background: '#E8F1FF', text: '#1E3A8A' },
+  other: { background: '#F1F5F9', text: '#475569' },
+} as const satisfies Record<string, BadgeColors>;
+
+const STATE_BADGES: Record<string, { readonly label: string; readonly colors: BadgeColors }> = {
+  completed: { label: 'Completed', colors: BADGE_TONES.done },
+  pending: { label: 'Pending', colors: BADGE_TONES.waiting },
+  on_hold: { label: 'On hold', colors: BADGE_TONES.waiting },
+  failed: { label: 'Failed', colors: BADGE_TONES.failed },
+  refunded: { label: 'Refunded', colors: BADGE_TONES.returned },
+};
+
+export interface EntryBadge {
+  readonly label: string;
+  readonly colors: BadgeColors;
+}
+
+/**
+ * The entry's state as the backend sends it: its own label (`status_label`) in the colours of its
+ * state code (`status`), a known code's label when it sends no label, and no badge when it sends
+ * neither, since nothing is known about that money.
+ */
+export function entryBadge(status: unknown, statusLabel: unknown): EntryBadge | null {
+  const known = typeof status === 'string' ? STATE_BADGES[status] : undefined;
+  const label = asText(statusLabel, '').trim() || (known?.label ?? '');
+  if (label === '') return null;
+  return { label, colors: known?.colors ?? BADGE_TONES.other };
+}
+
 export interface EntryRow {
   readonly title: string;
   readonly date: string;
@@ -43,6 +82,8 @@ export interface EntryRow {
   readonly picture: string;
   /** Where the money came from or went, as the backend names it; null when it names none. */
   readonly source: string | null;
+  /** Where the money stands; null when the backend does not say. */
+  readonly badge: EntryBadge | null;
 }
 
 export function entryRow(entry: unknown): EntryRow {
@@ -57,5 +98,6 @@ export function entryRow(entry: unknown): EntryRow {
     amountColor: isCredit ? CREDIT_COLOR : DEBIT_COLOR,
     picture: entryPicture(title, isCredit),
     source: source === '' ? null : source,
+    badge: entryBadge(e.status, e.status_label),
   };
 }

@@ -21,6 +21,8 @@ const ENTRY = {
   date: 'today',
   formatted_amount: '+ ₹ 5.00',
   source_label: 'Selling session',
+  status: 'completed',
+  status_label: 'Completed',
 };
 
 type Body = number | Record<string, unknown>;
@@ -74,7 +76,30 @@ describe('WalletScreen', { timeout: 20_000 }, () => {
     expect(screen.queryByTestId('wallet-balance-card')).toBeNull();
     expect(screen.queryByText('Total Balance')).toBeNull();
     expect(screen.getByTestId('entry-source')).toHaveTextContent('Selling session');
-    expect(screen.getByText('Completed')).toBeInTheDocument();
+    expect(screen.getByTestId('entry-state')).toHaveTextContent('Completed');
+  });
+
+  it("badges each entry with the state the backend sends, never a made-up one", async () => {
+    serve({
+      summary: { success: true, data: SUMMARY },
+      entries: () => ({
+        success: true,
+        data: [
+          { ...ENTRY, title: 'Withdrawal to UPI a@b', status: 'pending', status_label: 'Pending' },
+          { ...ENTRY, title: 'Withdrawal to bank', status: 'failed', status_label: 'Failed' },
+          { ...ENTRY, title: 'Creator task reward', status: 'on_hold', status_label: 'On hold' },
+          { ...ENTRY, title: 'No state', status: undefined, status_label: undefined },
+        ],
+      }),
+    });
+    renderWallet();
+    expect(await screen.findByText('No state', {}, LOAD)).toBeInTheDocument();
+    expect(screen.getAllByTestId('entry-state').map((b) => b.textContent)).toEqual([
+      'Pending',
+      'Failed',
+      'On hold',
+    ]);
+    expect(screen.queryByText('Completed')).toBeNull();
   });
 
   it('falls back to ₹ 0.00 on a refused summary, and names a failed list', async () => {

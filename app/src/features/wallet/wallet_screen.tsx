@@ -222,20 +222,24 @@ function EntryRowView({ row }: { row: EntryRow }): ReactNode {
             {row.amount}
           </Typography>
         </Box>
-        <Box
-          component="span"
-          sx={{
-            px: '8px',
-            py: '2px',
-            borderRadius: '8px',
-            fontSize: 10.5,
-            fontWeight: 700,
-            bgcolor: AppColors.successBg,
-            color: AppColors.success,
-          }}
-        >
-          Completed
-        </Box>
+        {row.badge && (
+          <Box
+            component="span"
+            data-testid="entry-state"
+            sx={{
+              px: '8px',
+              py: '2px',
+              borderRadius: '8px',
+              fontSize: 10.5,
+              fontWeight: 700,
+              bgcolor: row.badge.colors.background,
+              color: row.badge.colors.text,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {row.badge.label}
+          </Box>
+        )}
       </Box>
     </Box>
   );
