@@ -143,7 +143,7 @@ describe('loading states', () => {
   it('applies every fallback to an empty payload', async () => {
     serveDashboard(ok({}));
     renderDashboard();
-    expect(await screen.findByText('Hello, Tavik')).toBeInTheDocument();
+    expect(await screen.findByText('Hello!')).toBeInTheDocument();
     expect(screen.getByTestId('balance-total')).toHaveTextContent('₹ 0.00');
     expect(screen.getByTestId('balance-split')).toHaveTextContent('Available: ₹ 0.00|Pending: ₹ 0.00');
     expect(await screen.findByTestId('today-amount')).toHaveTextContent('₹ 0.00');
