@@ -101,7 +101,7 @@ test('a first payout locks its UPI ID, is pending in the history, and shows PAID
   await expectModal(
     page,
     'Payout Initiated!',
-    'Your withdrawal request of ₹ 1000.00 has been submitted and is being disbursed.',
+    'Your withdrawal request of ₹ 1,000.00 has been submitted and is being disbursed.',
   );
   await modal(page).getByRole('button', { name: 'Back to Wallet' }).click();
   await expect(page).toHaveURL(/\/wallet$/);
@@ -115,14 +115,16 @@ test('a first payout locks its UPI ID, is pending in the history, and shows PAID
   await expect(
     page.getByText('🔒 This UPI ID is permanently registered to your account for payout security.'),
   ).toBeVisible();
-  await expect(page.getByText('Today Withdrawn: ₹ 1000.00 • Remaining: ₹ 99000.00')).toBeVisible();
+  await expect(page.getByText('Today Withdrawn: ₹ 1,000.00 • Remaining: ₹ 99,000.00')).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Withdrawal History' }).click();
   const card = page.getByTestId('withdrawal-card');
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('₹ 1,000.00');
-  await expect(card).toContainText('Method: UPI • Ref:');
+  // No bank reference yet, so no empty "Ref:" either.
+  await expect(card).toContainText('Method: UPI');
+  await expect(card).not.toContainText('Ref:');
   await expect(card.getByTestId('withdrawal-status')).toHaveText('PENDING');
   await expect(card.getByTestId('withdrawal-status')).toHaveCSS('background-color', 'rgb(254, 243, 199)');
 
@@ -215,12 +217,12 @@ test('every check of the forms shows its message as the user types', async ({ pa
   await expect(page.getByTestId('withdraw-available')).toHaveText('₹ 50,000.00');
   const amount = page.getByLabel('Amount (INR)');
   const checks: [string, string, string][] = [
-    ['1,000', 'Minimum Withdrawal', 'Minimum withdrawal amount is ₹ 1000. Please enter ₹ 1000 or higher.'],
-    ['50001', 'Maximum Limit Exceeded', 'Maximum one-time withdrawal limit is ₹ 50000 per payout request.'],
+    ['1,000', 'Minimum Withdrawal', 'Minimum withdrawal amount is ₹ 1,000. Please enter ₹ 1,000 or higher.'],
+    ['50001', 'Maximum Limit Exceeded', 'Maximum one-time withdrawal limit is ₹ 50,000 per payout request.'],
     [
       '1000',
       'Daily Limit Exceeded',
-      'Daily withdrawal limit is ₹ 100000. Your remaining limit for today is ₹ 0.00.',
+      'Daily withdrawal limit is ₹ 1,00,000. Your remaining limit for today is ₹ 0.00.',
     ],
   ];
   for (const [typed, title, message] of checks) {
@@ -230,7 +232,7 @@ test('every check of the forms shows its message as the user types', async ({ pa
     await dismiss(page);
   }
   await expect(page.getByLabel('UPI ID')).toHaveValue('limit@upi');
-  await expect(page.getByText('Today Withdrawn: ₹ 100000.00 • Remaining: ₹ 0.00')).toBeVisible();
+  await expect(page.getByText('Today Withdrawn: ₹ 1,00,000.00 • Remaining: ₹ 0.00')).toBeVisible();
 });
 
 test('the checks on balance and destination, with nothing saved yet', async ({ page, account }) => {
@@ -249,7 +251,7 @@ test('the checks on balance and destination, with nothing saved yet', async ({ p
   await expect(amount).toHaveValue('2000');
   await expectRefusal(
     'Insufficient Balance',
-    'Your available balance is ₹ 1500.00. You cannot withdraw more than your available balance.',
+    'Your available balance is ₹ 1,500.00. You cannot withdraw more than your available balance.',
   );
   await amount.fill('1500');
   await page.getByLabel('UPI ID').fill('no-at-sign');

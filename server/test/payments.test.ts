@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { available, client, entries, grant, planIdByCode, pressOnPayPage, type Client } from './fixtures.js';
 import { signPayment } from '../src/domain/payments.js';
+import { putSetting } from '../src/domain/settings.js';
 import { createTestApp, type TestApp } from './helper.js';
 
 async function depositOrder(c: Client, amount_inr: number): Promise<string> {
@@ -136,6 +137,23 @@ describe('gateway orders', () => {
     const res = await c.post('/wallet/initiate-deposit', { amount_inr });
     expect(res.status).toBe(code);
     if (code === 422) expect(res.body.errors).toHaveProperty('amount_inr');
+  });
+
+  it('tells the wallet the deposit limits it checks', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9200000018');
+    expect((await c.get('/wallet')).body.data.deposit_limits).toEqual({
+      min_amount_inr: 500,
+      max_amount_inr: 50_000,
+      min_amount_paise: 50_000,
+      max_amount_paise: 50_00_000,
+    });
+    putSetting(t.app.db, 'deposit_limits', { min_paise: 100_00 });
+    expect((await c.get('/wallet')).body.data.deposit_limits).toMatchObject({
+      min_amount_inr: 100,
+      max_amount_inr: 50_000,
+    });
+    expect((await c.post('/wallet/initiate-deposit', { amount_inr: 100 })).status).toBe(201);
   });
 });
 

@@ -51,7 +51,7 @@ describe('withdrawal limits', () => {
       name: 'above the balance',
       balance: 1_500_00,
       amount: 1500.01,
-      refusal: /Insufficient balance.*₹ 1500.00/,
+      refusal: /Insufficient balance.*₹ 1,500.00/,
     },
     { name: 'the whole balance', balance: 1_500_00, amount: 1500, refusal: null },
   ])('$name', async ({ balance, amount, refusal }) => {

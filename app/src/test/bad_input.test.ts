@@ -105,7 +105,7 @@ describe('dashboard', () => {
     inputs += tried(mutated(sample), (json) => {
       const data = onlyFault(() => DashboardData.fromJson(json), JsonFault);
       if (!data) return;
-      expect(dash.greetingName(data)).not.toBe('');
+      expect(dash.greeting(data)).toMatch(/^Hello/);
       expect(allText(dash.balanceTexts(data, true))).toBe(true);
       const bars = dash.chartBars(data.todayEarning.chart_points);
       expect(bars.every((b) => Number.isFinite(b.height) && b.height >= dash.BAR_MIN_HEIGHT)).toBe(true);

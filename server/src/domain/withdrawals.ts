@@ -134,8 +134,6 @@ function describe(t: PayoutTarget): string {
     : `Withdrawal to bank A/c ${maskAccount(t.accountNumber)}`;
 }
 
-const rupees = (paise: number) => (paise / 100).toFixed(2);
-
 /**
  * Checks the limits and the locked destination, then holds the amount; all in one transaction. The
  * available balance it answers with is read in that transaction too.
@@ -158,11 +156,11 @@ export function requestWithdrawal(
       );
     const available = balance(db, userId, 'available');
     if (available < amountPaise)
-      throw refused(`Insufficient balance. Your available balance is ₹ ${rupees(available)}.`);
+      throw refused(`Insufficient balance. Your available balance is ${formatInr(available)}.`);
     const remaining = Math.max(0, l.daily_paise - withdrawnToday(db, userId, now));
     if (amountPaise > remaining)
       throw refused(
-        `Daily withdrawal limit is ${formatInr(l.daily_paise, { trimZeroPaise: true })}. Your remaining limit for today is ₹ ${rupees(remaining)}.`,
+        `Daily withdrawal limit is ${formatInr(l.daily_paise, { trimZeroPaise: true })}. Your remaining limit for today is ${formatInr(remaining)}.`,
       );
 
     const saved = savedDestinations(db, userId);

@@ -4,7 +4,7 @@ import { releaseDueRewards } from '../domain/creator.js';
 import { invalid } from '../domain/errors.js';
 import { balanceSummary, formatInr, totalEarnings } from '../domain/ledger.js';
 import { checkOtp, issueOtp, OTP_RESEND_MS, OTP_TTL_MS } from '../domain/otp.js';
-import { amountPaise, createDepositOrder, orderJson } from '../domain/payments.js';
+import { amountPaise, createDepositOrder, depositLimits, orderJson } from '../domain/payments.js';
 import { findUser } from '../domain/users.js';
 import { transactionJson, transactionKey, transactionRows } from '../domain/wallet.js';
 import {
@@ -82,6 +82,17 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     return user.mobile;
   };
 
+  // The add-money sheet shows and checks these; the order refuses anything outside them.
+  const depositLimitsJson = () => {
+    const l = depositLimits(app.db);
+    return {
+      min_amount_inr: l.min_paise / 100,
+      max_amount_inr: l.max_paise / 100,
+      min_amount_paise: l.min_paise,
+      max_amount_paise: l.max_paise,
+    };
+  };
+
   app.get('/wallet', auth, async (request, reply) => {
     const userId = currentUser(request).id;
     releaseDueRewards(app.db, userId, app.clock.now());
@@ -93,6 +104,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       formatted_total_earnings: formatInr(earned),
       total_withdrawn_paise: withdrawn,
       formatted_total_withdrawn: formatInr(withdrawn),
+      deposit_limits: depositLimitsJson(),
     });
   });
 
@@ -206,7 +218,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
         reply,
         { withdrawal: withdrawalJson(w), available_balance_paise: availablePaise },
         200,
-        `Your withdrawal request of ₹ ${(w.amount_paise / 100).toFixed(2)} has been submitted and is being disbursed.`,
+        `Your withdrawal request of ${formatInr(w.amount_paise)} has been submitted and is being disbursed.`,
       );
     },
   );

@@ -6,6 +6,7 @@ import OpenInBrowserRounded from '@mui/icons-material/OpenInBrowserRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { asDouble, asObject, asText } from '../lib/json';
+import { formatRupees } from '../lib/money';
 import { platform } from '../platform/platform';
 import type { UrlLauncherPort } from '../platform/ports';
 import { PaymentConfirmation, type PaymentApi } from '../providers/payment_confirmation';
@@ -142,7 +143,7 @@ function PaymentAwaitingView({
           data-testid="awaiting-amount"
           sx={{ mt: 1, fontSize: 32, fontWeight: 800, color: AppColors.primary, whiteSpace: 'nowrap' }}
         >
-          {`₹ ${input.amount.toFixed(2)}`}
+          {formatRupees(input.amount)}
         </Typography>
       </Box>
       <Box

@@ -6,6 +6,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import SpeedRounded from '@mui/icons-material/SpeedRounded';
 import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import type { ReactNode } from 'react';
+import { formatRupees } from '../../core/lib/money';
 import { useDataSharing } from '../../core/providers/data_sharing_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';
@@ -36,7 +37,7 @@ function SoldText(): ReactNode {
 }
 
 function EarnedText(): ReactNode {
-  const text = useDataSharing((s) => `₹ ${s.estimatedEarningInr.toFixed(2)}`);
+  const text = useDataSharing((s) => formatRupees(s.estimatedEarningInr));
   return <CounterValue>{text}</CounterValue>;
 }
 

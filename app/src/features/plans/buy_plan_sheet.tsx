@@ -13,6 +13,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { dashboardProvider } from '../../core/providers/dashboard_provider';
 import { myPlansProvider } from '../../core/providers/plans_provider';
+import { formatPaise } from '../../core/lib/money';
 import { queryClient } from '../../core/providers/query_client';
 import { walletSummaryProvider } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
@@ -26,7 +27,6 @@ import { PlanPurchase } from './plan_purchase';
 import {
   PLAN_ACTIVATED,
   mainButtonLabel,
-  rupees,
   sheetValues,
   upgradeCreditNote,
   type PaymentSource,
@@ -284,7 +284,7 @@ function BuyPlanSheetView({ plan, close }: { plan: Plan; close: (result?: SheetR
             data-testid="wallet-available"
             sx={{ fontSize: 12.5, fontWeight: 700, color: enough ? AppColors.success : AppColors.error }}
           >
-            {`Available: ₹ ${rupees(v.balancePaise)}`}
+            {`Available: ${formatPaise(v.balancePaise)}`}
           </Typography>
           {!enough && (
             <Typography sx={{ fontSize: 11.5, color: AppColors.error }}>

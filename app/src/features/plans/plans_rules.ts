@@ -1,5 +1,6 @@
 import { asDouble, asInt, asList, asObject, asText } from '../../core/lib/json';
 import { textForm } from '../../core/lib/json_strict';
+import { formatPaise } from '../../core/lib/money';
 import { isRequestFailure } from '../../core/network/request_failure';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 
@@ -171,10 +172,6 @@ export function detailTexts(plan: Plan) {
 
 export type PaymentSource = 'upi_instant' | 'wallet';
 
-/** Paise as rupees with two decimals (12345 gives "123.45"). */
-export function rupees(paise: number): string {
-  return (paise / 100).toFixed(2);
-}
 
 /** What the purchase sheet reads from the plan and the wallet summary. */
 export function sheetValues(plan: Plan, walletSummary: unknown) {
@@ -224,7 +221,7 @@ export function mainButtonLabel(
 
 export function insufficientBalanceMessage(balancePaise: number, pricePaise: number): string {
   return (
-    `Your wallet balance is ₹ ${rupees(balancePaise)}, but this plan costs ₹ ${rupees(pricePaise)}. ` +
+    `Your wallet balance is ${formatPaise(balancePaise)}, but this plan costs ${formatPaise(pricePaise)}. ` +
     'Please choose Instant UPI Payment or top up your wallet.'
   );
 }

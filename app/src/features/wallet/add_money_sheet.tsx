@@ -1,6 +1,9 @@
 import { Box, ButtonBase, InputAdornment, TextField, Typography } from '@mui/material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { useRef, useState, type ReactNode } from 'react';
+import { queryClient } from '../../core/providers/query_client';
+import { walletSummaryProvider } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
@@ -9,9 +12,12 @@ import { useMounted } from '../../core/views/use_mounted';
 import {
   DEPOSIT_PICTURE,
   DEPOSIT_QUICK_AMOUNTS,
+  amountDecimalsRefusal,
   chipSelected,
   depositChipLabel,
   depositLimitRefusal,
+  depositLimits,
+  depositRangeText,
   parseAmount,
   type PaymentMode,
 } from './deposit_rules';
@@ -48,9 +54,12 @@ function AddMoneySheet({
   const [submitting, setSubmitting] = useState(false);
   // A second tap before the button has turned busy must not open a second order.
   const inFlight = useRef(false);
+  // The server's limits come with the wallet summary; until it has loaded, the usual ones.
+  const summary = useQuery(walletSummaryProvider);
+  const limits = depositLimits(summary.data);
 
   const _submitDeposit = async () => {
-    const limit = depositLimitRefusal(parseAmount(amount));
+    const limit = amountDecimalsRefusal(amount) ?? depositLimitRefusal(parseAmount(amount), limits);
     if (limit) {
       void AppModal.showError(limit.title, limit.message, { imageAsset: DEPOSIT_PICTURE });
       return;
@@ -98,7 +107,7 @@ function AddMoneySheet({
           Enter Amount
         </Typography>
         <Typography sx={{ fontSize: 11.5, fontWeight: 600, color: AppColors.textSecondary }}>
-          Min ₹ 500 • Max ₹ 50,000
+          {depositRangeText(limits)}
         </Typography>
       </Box>
       <TextField
@@ -203,7 +212,12 @@ function AddMoneySheet({
 /** Opens the add-money sheet (`_AddMoneySheet`); resolves with its hand-off, or undefined when dismissed. */
 export function showAddMoneySheet(request = new DepositRequest()): Promise<PaymentHandOff | undefined> {
   return showBottomSheet<PaymentHandOff>(
-    (close) => <AddMoneySheet close={close} request={request} />,
+    (close) => (
+      // Overlays render outside the signed-in layout; the sheet watches the wallet summary.
+      <QueryClientProvider client={queryClient}>
+        <AddMoneySheet close={close} request={request} />
+      </QueryClientProvider>
+    ),
     walletSheet('Add Money to Wallet'),
   );
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  amountDecimalsRefusal,
   chipSelected,
   depositChipLabel,
   depositHandOff,
   depositLimitRefusal,
+  depositLimits,
+  depositRangeText,
   depositSuccessMessage,
   parseAmount,
 } from './deposit_rules';
@@ -13,6 +16,8 @@ describe('deposit limits', () => {
     ['', 'Minimum Deposit Limit'],
     ['abc', 'Minimum Deposit Limit'],
     ['1,000', 'Minimum Deposit Limit'],
+    ['1e3', 'Minimum Deposit Limit'],
+    ['0x300', 'Minimum Deposit Limit'],
     ['499.99', 'Minimum Deposit Limit'],
     ['500', null],
     ['  750.5 ', null],
@@ -27,6 +32,30 @@ describe('deposit limits', () => {
       'Minimum deposit amount is ₹ 500. Please enter ₹ 500 or more.',
     );
     expect(depositLimitRefusal(60000)?.message).toBe('Maximum deposit amount is ₹ 50,000 per transaction.');
+  });
+
+  it('takes the limits the server sends, each falling back on its own', () => {
+    const server = depositLimits({ deposit_limits: { min_amount_inr: 100, max_amount_inr: 1_00_000 } });
+    expect(server).toEqual({ minimum: 100, maximum: 1_00_000 });
+    expect(depositRangeText(server)).toBe('Min ₹ 100 • Max ₹ 1,00,000');
+    expect(depositLimitRefusal(150, server)).toBeNull();
+    expect(depositLimitRefusal(99, server)?.message).toBe(
+      'Minimum deposit amount is ₹ 100. Please enter ₹ 100 or more.',
+    );
+    expect(depositLimits({ deposit_limits: { max_amount_inr: 20_000 } })).toEqual({
+      minimum: 500,
+      maximum: 20_000,
+    });
+    expect(depositRangeText(depositLimits(undefined))).toBe('Min ₹ 500 • Max ₹ 50,000');
+  });
+
+  it('refuses more than two decimals in the server’s words', () => {
+    expect(amountDecimalsRefusal('600.005')).toEqual({
+      title: 'Invalid Amount',
+      message: 'The amount may have at most 2 decimals.',
+    });
+    expect(amountDecimalsRefusal(' 600.05 ')).toBeNull();
+    expect(amountDecimalsRefusal('abc')).toBeNull();
   });
 });
 
@@ -48,7 +77,7 @@ describe('hand-off and success texts', () => {
       title: 'Wallet Deposit of ₹ 750.50',
       pay_url: '',
     });
-    expect(depositSuccessMessage(1000)).toBe('₹ 1000.00 has been credited directly to your wallet balance.');
+    expect(depositSuccessMessage(1000)).toBe('₹ 1,000.00 has been credited directly to your wallet balance.');
     expect(depositSuccessMessage(499.5)).toBe('₹ 499.50 has been credited directly to your wallet balance.');
   });
 });

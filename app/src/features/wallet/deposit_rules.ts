@@ -1,18 +1,41 @@
-import { asDouble } from '../../core/lib/json';
+import { asDouble, asObject } from '../../core/lib/json';
+import { formatRupees } from '../../core/lib/money';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 
-// Rules of the add-money sheet. The limits are the sheet's own; the server checks its own too.
+// Rules of the add-money sheet and of the amounts typed on the wallet's forms. The deposit limits
+// are the server's (sent with the wallet summary); these numbers stand in only when it sends none.
 
-export const DEPOSIT_MIN_INR = 500;
-export const DEPOSIT_MAX_INR = 50_000;
+export interface DepositLimits {
+  readonly minimum: number;
+  readonly maximum: number;
+}
+
+export const DEFAULT_DEPOSIT_LIMITS: DepositLimits = { minimum: 500, maximum: 50_000 };
+
+/** The limits in the summary's `deposit_limits`, each falling back on its own. */
+export function depositLimits(summary: unknown): DepositLimits {
+  const l = asObject(asObject(summary)?.deposit_limits) ?? {};
+  return {
+    minimum: asDouble(l.min_amount_inr, DEFAULT_DEPOSIT_LIMITS.minimum),
+    maximum: asDouble(l.max_amount_inr, DEFAULT_DEPOSIT_LIMITS.maximum),
+  };
+}
+
 export const DEPOSIT_QUICK_AMOUNTS = [500, 1000, 2000, 5000] as const;
 export const DEPOSIT_PICTURE = 'assets/images/deposit.jpg';
 
 export type PaymentMode = 'UPI' | 'Bank';
 
-/** A typed amount: trimmed and read as a decimal; anything that is not a number counts as 0. */
+// Digits with at most one point: what an amount field takes ("1e3", "1,000", "-5" are not amounts).
+const AMOUNT_TEXT = /^(?:\d+(?:\.(\d*))?|\.(\d+))$/;
+
+/**
+ * A typed amount: trimmed and read as decimal rupees; text that is not digits with at most one
+ * point counts as 0 (so it is refused as below the minimum).
+ */
 export function parseAmount(text: string): number {
-  return asDouble(text.trim(), 0);
+  const t = text.trim();
+  return AMOUNT_TEXT.test(t) ? Number(t) : 0;
 }
 
 export interface Refusal {
@@ -20,16 +43,34 @@ export interface Refusal {
   readonly message: string;
 }
 
+/** An amount with more than two decimals, in the server's words; null for any other text. */
+export function amountDecimalsRefusal(text: string): Refusal | null {
+  const m = AMOUNT_TEXT.exec(text.trim());
+  const decimals = m ? (m[1] ?? m[2] ?? '') : '';
+  if (decimals.length <= 2) return null;
+  return { title: 'Invalid Amount', message: 'The amount may have at most 2 decimals.' };
+}
+
 /** The limit the amount breaks, or null when it may be sent. */
-export function depositLimitRefusal(amount: number): Refusal | null {
-  if (amount < DEPOSIT_MIN_INR)
+export function depositLimitRefusal(
+  amount: number,
+  limits: DepositLimits = DEFAULT_DEPOSIT_LIMITS,
+): Refusal | null {
+  const min = formatRupees(limits.minimum, { whole: true });
+  const max = formatRupees(limits.maximum, { whole: true });
+  if (amount < limits.minimum)
     return {
       title: 'Minimum Deposit Limit',
-      message: 'Minimum deposit amount is ₹ 500. Please enter ₹ 500 or more.',
+      message: `Minimum deposit amount is ${min}. Please enter ${min} or more.`,
     };
-  if (amount > DEPOSIT_MAX_INR)
-    return { title: 'Maximum Deposit Limit', message: 'Maximum deposit amount is ₹ 50,000 per transaction.' };
+  if (amount > limits.maximum)
+    return { title: 'Maximum Deposit Limit', message: `Maximum deposit amount is ${max} per transaction.` };
   return null;
+}
+
+/** The sheet's "Min ₹ 500 • Max ₹ 50,000". */
+export function depositRangeText(limits: DepositLimits): string {
+  return `Min ${formatRupees(limits.minimum, { whole: true })} • Max ${formatRupees(limits.maximum, { whole: true })}`;
 }
 
 /** "₹500": the quick chips write the sign and the number together. */
@@ -47,11 +88,11 @@ export function depositHandOff(orderId: unknown, amount: number, payUrl: string)
     action: 'await_payment',
     order_id: typeof orderId === 'number' || typeof orderId === 'string' ? orderId : String(orderId),
     amount,
-    title: `Wallet Deposit of ₹ ${amount.toFixed(2)}`,
+    title: `Wallet Deposit of ${formatRupees(amount)}`,
     pay_url: payUrl,
   };
 }
 
 export function depositSuccessMessage(amount: number): string {
-  return `₹ ${amount.toFixed(2)} has been credited directly to your wallet balance.`;
+  return `${formatRupees(amount)} has been credited directly to your wallet balance.`;
 }

@@ -19,6 +19,13 @@ export interface WithdrawalCard {
   readonly date: string;
 }
 
+/** "Method: UPI • Ref: {UTR}"; a payout not yet paid has no reference, so no "Ref:" either. */
+function methodLine(e: Record<string, unknown>): string {
+  const method = `Method: ${asText(e.destination_type, '').toUpperCase()}`;
+  const reference = asText(e.payout_reference, '').trim();
+  return reference === '' ? method : `${method} • Ref: ${reference}`;
+}
+
 export function withdrawalCard(entry: unknown): WithdrawalCard {
   const e = asObject(entry) ?? {};
   const status = asText(e.status, '');
@@ -27,7 +34,7 @@ export function withdrawalCard(entry: unknown): WithdrawalCard {
     status,
     statusText: status.toUpperCase(),
     badge: statusBadge(status),
-    methodLine: `Method: ${asText(e.destination_type, '').toUpperCase()} • Ref: ${asText(e.payout_reference, '')}`,
+    methodLine: methodLine(e),
     date: asText(e.date, ''),
   };
 }

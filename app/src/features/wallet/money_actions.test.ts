@@ -50,6 +50,20 @@ describe('DepositRequest', () => {
   });
 
   it.each([
+    ['no order id', () => ok({ success: true, data: { payurl: 'http://pay/1' } })],
+    ['a null order id', () => ok({ success: true, data: { payurl: '', order_id: null } })],
+    ['no data', () => ok({ success: true, message: 'Deposit order created' })],
+  ])('a success answer with %s is a deposit error; no page opens', async (_name, answer) => {
+    const l = launcher();
+    const deposit = new DepositRequest({ initiateDeposit: vi.fn(answer) }, () => l);
+    expect(await deposit.submit('500')).toEqual({
+      kind: 'refused',
+      refusal: { title: 'Deposit Error', message: 'Failed to initiate deposit.' },
+    });
+    expect(l.openExternal).not.toHaveBeenCalled();
+  });
+
+  it.each([
     [
       'a refusal',
       () => ok({ success: false, message: 'Deposits paused' }),
@@ -126,7 +140,7 @@ describe('PayoutRequest', () => {
       message: 'Queued',
     });
     expect(await payout.submit(form)).toMatchObject({
-      message: 'Your withdrawal request of ₹ 1000.00 has been submitted and is being disbursed.',
+      message: 'Your withdrawal request of ₹ 1,000.00 has been submitted and is being disbursed.',
     });
     expect(requestWithdrawal.mock.calls[0][0]).toEqual({
       amount_inr: 1000,
@@ -137,22 +151,34 @@ describe('PayoutRequest', () => {
     });
   });
 
-  it('shows the refusal, and any failed request as a network error', async () => {
+  it('shows the refusal in a 2xx envelope or a failure status alike; a network error only without an answer', async () => {
     const requestWithdrawal = vi
       .fn()
       .mockReturnValueOnce(ok({ success: false, error: { message: 'Locked to a@b' } }))
       .mockReturnValueOnce(ok({ success: false, message: 'not this one' }))
-      .mockImplementationOnce(() => answered(422, { success: false, error: { message: 'bad' } }));
+      .mockImplementationOnce(() =>
+        answered(422, {
+          success: false,
+          message: 'The amount may have at most 2 decimals.',
+          error: { message: 'The amount may have at most 2 decimals.' },
+          errors: { amount_inr: ['The amount may have at most 2 decimals.'] },
+        }),
+      )
+      .mockImplementationOnce(() => answered(429, { success: false, message: 'Too many requests' }))
+      .mockImplementationOnce(() => answered(400, 'not an envelope'))
+      .mockImplementationOnce(lost);
     const payout = new PayoutRequest({ requestWithdrawal });
-    expect(await payout.submit(form)).toEqual({
+    const withdrawalFailed = (message: string) => ({
       kind: 'refused',
-      refusal: { title: 'Withdrawal Failed', message: 'Locked to a@b' },
+      refusal: { title: 'Withdrawal Failed', message },
     });
-    expect(await payout.submit(form)).toMatchObject({
-      refusal: { message: 'Unable to process withdrawal.' },
-    });
-    expect(await payout.submit(form)).toEqual({
-      kind: 'failed',
+    expect(await payout.submit(form)).toEqual(withdrawalFailed('Locked to a@b'));
+    expect(await payout.submit(form)).toEqual(withdrawalFailed('Unable to process withdrawal.'));
+    expect(await payout.submit(form)).toEqual(withdrawalFailed('The amount may have at most 2 decimals.'));
+    expect(await payout.submit(form)).toEqual(withdrawalFailed('Too many requests'));
+    expect(await payout.submit(form)).toEqual(withdrawalFailed('Unable to process withdrawal.'));
+    expect(await settled(payout.submit(form))).toMatchObject({
+      kind: 'notKnown',
       refusal: {
         title: 'Network Error',
         message: 'Failed to submit withdrawal request. Please check your internet connection.',

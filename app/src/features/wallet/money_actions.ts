@@ -58,6 +58,9 @@ export class DepositRequest {
         refusal: { title: 'Deposit Error', message: envelopeMessage(body) ?? 'Failed to initiate deposit.' },
       };
     const data = asObject(envelopeData(body)) ?? {};
+    // Without an order there is nothing to confirm: a payment page alone is not opened either.
+    if (data.order_id === undefined || data.order_id === null || data.order_id === '')
+      return { kind: 'refused', refusal: { title: 'Deposit Error', message: 'Failed to initiate deposit.' } };
     const payUrl = asText(data.payurl, '');
     if (payUrl !== '') await openPaymentPage(payUrl, this.launcher());
     return { kind: 'handOff', handOff: depositHandOff(data.order_id, amount, payUrl) };
@@ -69,10 +72,10 @@ export type PayoutApi = Pick<typeof ApiService, 'requestWithdrawal'>;
 export type PayoutOutcome =
   | { readonly kind: 'accepted'; readonly title: string; readonly message: string }
   /**
-   * The backend said no (its picture is the payout's); failed: a failure answer; notKnown: no
-   * answer, so it may have been booked (both with the modal's own icon).
+   * refused: the backend said no, in a 2xx envelope or a failure status (its picture is the
+   * payout's); notKnown: no answer, so it may have been booked (with the modal's own icon).
    */
-  | { readonly kind: 'refused' | 'failed' | 'notKnown'; readonly refusal: Refusal };
+  | { readonly kind: 'refused' | 'notKnown'; readonly refusal: Refusal };
 
 export class PayoutRequest {
   private readonly key = new KeptKey();
@@ -87,11 +90,20 @@ export class PayoutRequest {
       const call = (key: string) => this.api.requestWithdrawal(body, key);
       answer = (await this.key.send(JSON.stringify(body), call, onLost)).data;
     } catch (e) {
+      // Only a request that got no answer is a network error; any answer carries its reason.
+      if (answerLost(e))
+        return {
+          kind: 'notKnown',
+          refusal: {
+            title: 'Network Error',
+            message: 'Failed to submit withdrawal request. Please check your internet connection.',
+          },
+        };
       return {
-        kind: answerLost(e) ? 'notKnown' : 'failed',
+        kind: 'refused',
         refusal: {
-          title: 'Network Error',
-          message: 'Failed to submit withdrawal request. Please check your internet connection.',
+          title: 'Withdrawal Failed',
+          message: failureText(e, 'Unable to process withdrawal.', ['errorMessage', 'validation', 'message']),
         },
       };
     }

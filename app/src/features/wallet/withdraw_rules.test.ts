@@ -21,6 +21,13 @@ describe('withdrawalRefusal checks in order and stops at the first failure', () 
   it.each<[string, Partial<WithdrawForm>, number, string | null]>([
     ['not a number counts as 0', { amount: 'abc' }, 99999, 'Minimum Withdrawal'],
     ['digit-group comma does not parse', { amount: '1,000' }, 99999, 'Minimum Withdrawal'],
+    // Only digits with at most one point are an amount: an exponent is not read as 1000.
+    ['an exponent is not an amount', { amount: '1e3' }, 99999, 'Minimum Withdrawal'],
+    ['a sign is not an amount', { amount: '+1000' }, 99999, 'Minimum Withdrawal'],
+    ['two points are not an amount', { amount: '1000.5.5' }, 99999, 'Minimum Withdrawal'],
+    ['more than two decimals', { amount: '1000.999' }, 99999, 'Invalid Amount'],
+    ['two decimals pass', { amount: '1000.99' }, 99999, null],
+    ['a trailing point passes', { amount: '1000.' }, 99999, null],
     ['maximum comes before the balance', { amount: '60000' }, 0, 'Maximum Limit Exceeded'],
     ['initial amount with no balance', {}, 0, 'Insufficient Balance'],
     ['balance before the daily limit', { amount: '5000', limits }, 4000, 'Insufficient Balance'],
@@ -65,12 +72,14 @@ describe('withdrawalRefusal checks in order and stops at the first failure', () 
       withdrawalRefusal(form({ amount: '60000' }), 0),
       withdrawalRefusal(form({ amount: '2000' }), 1500.5),
       withdrawalRefusal(form({ amount: '5000', limits }), 99999),
+      withdrawalRefusal(form({ amount: '1000.999' }), 99999),
     ].map((r) => r?.message);
     expect(messages).toEqual([
-      'Minimum withdrawal amount is ₹ 1000. Please enter ₹ 1000 or higher.',
-      'Maximum one-time withdrawal limit is ₹ 50000 per payout request.',
-      'Your available balance is ₹ 1500.50. You cannot withdraw more than your available balance.',
-      'Daily withdrawal limit is ₹ 50000. Your remaining limit for today is ₹ 3000.00.',
+      'Minimum withdrawal amount is ₹ 1,000. Please enter ₹ 1,000 or higher.',
+      'Maximum one-time withdrawal limit is ₹ 50,000 per payout request.',
+      'Your available balance is ₹ 1,500.50. You cannot withdraw more than your available balance.',
+      'Daily withdrawal limit is ₹ 50,000. Your remaining limit for today is ₹ 3,000.00.',
+      'The amount may have at most 2 decimals.',
     ]);
   });
 });
@@ -153,16 +162,16 @@ describe('syncDestinations', () => {
 });
 
 describe('limit and balance texts', () => {
-  it('rounds the card values, fixes the daily text and shows the amber line only after a withdrawal', () => {
+  it("rounds the card values, shows the backend's daily limit and the amber line only after a withdrawal", () => {
     const t = limitTexts({ ...limits, minimum: 999.6 });
     expect(t).toEqual({
-      minimum: '₹ 1000',
-      maximum: '₹ 50000',
-      daily: '₹ 1,00,000',
-      today: 'Today Withdrawn: ₹ 250.50 • Remaining: ₹ 3000.00',
-      amountRange: 'Min: ₹ 1000 • Max: ₹ 50000',
+      minimum: '₹ 1,000',
+      maximum: '₹ 50,000',
+      daily: '₹ 50,000',
+      today: 'Today Withdrawn: ₹ 250.50 • Remaining: ₹ 3,000.00',
+      amountRange: 'Min: ₹ 1,000 • Max: ₹ 50,000',
     });
-    expect(limitTexts(INITIAL_FORM.limits).today).toBeNull();
+    expect(limitTexts(INITIAL_FORM.limits)).toMatchObject({ today: null, daily: '₹ 1,00,000' });
   });
 
   it('shows the backend text, else Checking... while loading, else the balance', () => {

@@ -1,6 +1,7 @@
 import type { WithdrawalRequest } from '../../core/network/api_service';
 import { asDouble, asObject, asText } from '../../core/lib/json';
-import { parseAmount, type Refusal } from './deposit_rules';
+import { formatRupees } from '../../core/lib/money';
+import { amountDecimalsRefusal, parseAmount, type Refusal } from './deposit_rules';
 
 // Rules of the withdraw screen: its state, the saved destinations and limits taken from the
 // backend, the checks of a payout request in their order, and the request body.
@@ -9,8 +10,6 @@ export type PayoutMethod = 'UPI' | 'Bank Transfer';
 
 export const PAYOUT_PICTURE = 'assets/images/payout.jpg';
 export const WITHDRAW_QUICK_AMOUNTS = [1000, 2000, 5000, 10000, 25000, 50000] as const;
-/** The limits card always shows this, whatever the backend's daily limit. */
-export const DAILY_LIMIT_CARD_TEXT = '₹ 1,00,000';
 
 export interface WithdrawLimits {
   readonly minimum: number;
@@ -100,23 +99,23 @@ export function availableInr(summary: Record<string, unknown> | undefined): numb
 export function availableText(summary: Record<string, unknown> | undefined, loading: boolean): string {
   const formatted = summary ? asText(summary.formatted_available, null) : null;
   if (formatted !== null) return formatted;
-  return loading ? 'Checking...' : `₹ ${availableInr(summary).toFixed(2)}`;
+  return loading ? 'Checking...' : formatRupees(availableInr(summary));
 }
 
-const whole = (n: number) => String(Math.round(n));
-const twoDecimals = (n: number) => n.toFixed(2);
+const whole = (n: number) => formatRupees(n, { whole: true });
 
+/** The limits card and the amount line, from the limits the backend sent (or the defaults). */
 export function limitTexts(l: WithdrawLimits) {
   return {
-    minimum: `₹ ${whole(l.minimum)}`,
-    maximum: `₹ ${whole(l.maximum)}`,
-    daily: DAILY_LIMIT_CARD_TEXT,
+    minimum: whole(l.minimum),
+    maximum: whole(l.maximum),
+    daily: whole(l.daily),
     /** Only when something was withdrawn today. */
     today:
       l.withdrawnToday > 0
-        ? `Today Withdrawn: ₹ ${twoDecimals(l.withdrawnToday)} • Remaining: ₹ ${twoDecimals(l.remainingToday)}`
+        ? `Today Withdrawn: ${formatRupees(l.withdrawnToday)} • Remaining: ${formatRupees(l.remainingToday)}`
         : null,
-    amountRange: `Min: ₹ ${whole(l.minimum)} • Max: ₹ ${whole(l.maximum)}`,
+    amountRange: `Min: ${whole(l.minimum)} • Max: ${whole(l.maximum)}`,
   };
 }
 
@@ -128,26 +127,28 @@ export function withdrawChipLabel(n: number): string {
 /** The first check the request fails, in the screen's fixed order, or null when it may be sent. */
 export function withdrawalRefusal(form: WithdrawForm, available: number): Refusal | null {
   const amount = parseAmount(form.amount);
+  const decimals = amountDecimalsRefusal(form.amount);
+  if (decimals) return decimals;
   const l = form.limits;
   if (amount < l.minimum)
     return {
       title: 'Minimum Withdrawal',
-      message: `Minimum withdrawal amount is ₹ ${whole(l.minimum)}. Please enter ₹ ${whole(l.minimum)} or higher.`,
+      message: `Minimum withdrawal amount is ${whole(l.minimum)}. Please enter ${whole(l.minimum)} or higher.`,
     };
   if (amount > l.maximum)
     return {
       title: 'Maximum Limit Exceeded',
-      message: `Maximum one-time withdrawal limit is ₹ ${whole(l.maximum)} per payout request.`,
+      message: `Maximum one-time withdrawal limit is ${whole(l.maximum)} per payout request.`,
     };
   if (available < amount)
     return {
       title: 'Insufficient Balance',
-      message: `Your available balance is ₹ ${twoDecimals(available)}. You cannot withdraw more than your available balance.`,
+      message: `Your available balance is ${formatRupees(available)}. You cannot withdraw more than your available balance.`,
     };
   if (amount > l.remainingToday)
     return {
       title: 'Daily Limit Exceeded',
-      message: `Daily withdrawal limit is ₹ ${whole(l.daily)}. Your remaining limit for today is ₹ ${twoDecimals(l.remainingToday)}.`,
+      message: `Daily withdrawal limit is ${whole(l.daily)}. Your remaining limit for today is ${formatRupees(l.remainingToday)}.`,
     };
   if (form.method === 'UPI') {
     const upi = form.upiId.trim();
@@ -185,6 +186,6 @@ export function withdrawalBody(form: WithdrawForm): WithdrawalRequest {
 
 export function payoutSuccessMessage(message: string | null, amount: number): string {
   return (
-    message ?? `Your withdrawal request of ₹ ${amount.toFixed(2)} has been submitted and is being disbursed.`
+    message ?? `Your withdrawal request of ${formatRupees(amount)} has been submitted and is being disbursed.`
   );
 }
