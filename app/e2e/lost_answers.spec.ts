@@ -4,8 +4,9 @@ import { expectLedgerSound, paymentOrders } from './support/ledger';
 import { addMoney, myPlans, transactions, wallet } from './support/money';
 
 // A money action whose answer never reaches the app although the server booked it: the user is
-// told the outcome is not known yet, the app reads it back under the same Idempotency-Key, and the
-// screen shows what the server booked, exactly once.
+// told the outcome is not known yet, the app reads back what the server booked (never sending the
+// request again by itself) and shows it, exactly once. What cannot be read back is repeated only by
+// the user's next press, under the same Idempotency-Key.
 
 test.use({ signedIn: true });
 
@@ -37,11 +38,12 @@ async function loseFirstAnswer(page: Page, consoleErrors: ConsoleErrors, path: R
   return { sent, lost };
 }
 
-async function expectOneKey(sent: Request[]) {
-  expect(sent).toHaveLength(2);
-  const [first, readBack] = await Promise.all(sent.map((r) => r.headerValue('Idempotency-Key')));
-  expect(first).toBeTruthy();
-  expect(readBack).toBe(first);
+/** `presses` requests, one per press, all under one key. */
+async function expectOneKey(sent: Request[], presses: number) {
+  expect(sent).toHaveLength(presses);
+  const keys = await Promise.all(sent.map((r) => r.headerValue('Idempotency-Key')));
+  expect(keys[0]).toBeTruthy();
+  expect(new Set(keys)).toEqual(new Set([keys[0]]));
 }
 
 test('a payout whose answer is lost shows as initiated once', async ({ page, account, consoleErrors }) => {
@@ -55,9 +57,9 @@ test('a payout whose answer is lost shows as initiated once', async ({ page, acc
   await expect(page.getByText(NOT_KNOWN)).toBeVisible();
   const done = page.getByRole('dialog', { name: 'Payout Initiated!' });
   await expect(done).toContainText(
-    'Your withdrawal request of ₹ 1000.00 has been submitted and is being disbursed.',
+    'Your withdrawal request of ₹ 1,000.00 has been submitted and is being disbursed.',
   );
-  await expectOneKey(sent);
+  await expectOneKey(sent, 1);
   const booked = (await transactions(page.request, account)).filter((t) => t.kind === 'withdrawal');
   expect(booked).toHaveLength(1);
 
@@ -89,7 +91,7 @@ test('a plan bought from the wallet whose answer is lost is active once', async 
   const done = page.getByRole('dialog', { name: 'Plan Activated!' });
   await expect(done).toBeVisible();
   await expect(sheet).toBeHidden();
-  await expectOneKey(sent);
+  await expectOneKey(sent, 1);
   const bought = (await transactions(page.request, account)).filter((t) => t.kind === 'plan_purchase');
   expect(bought).toHaveLength(1);
   expect((await wallet(page.request, account)).available_balance_paise).toBe(10_000);
@@ -99,7 +101,7 @@ test('a plan bought from the wallet whose answer is lost is active once', async 
   await expect(page.getByTestId('active-plan-card')).toContainText('Starter Plan');
 });
 
-test('money added whose order answer is lost awaits that one order and credits once', async ({
+test('money added whose order answer is lost: the next press awaits that one order and credits once', async ({
   page,
   context,
   account,
@@ -109,13 +111,23 @@ test('money added whose order answer is lost awaits that one order and credits o
   await page.goto('/wallet');
   await page.getByRole('button', { name: 'Add Money' }).click();
   const sheet = page.getByRole('dialog', { name: 'Add Money to Wallet' });
-  const gatewayTab = context.waitForEvent('page');
   await sheet.getByRole('button', { name: 'Add Funds Now' }).click();
 
+  // The order's id was in the lost answer: nothing to read it back by, and nothing sent again.
   await expect(page.getByText(NOT_KNOWN)).toBeVisible();
+  const failed = page.getByRole('dialog', { name: 'Deposit Failed' });
+  await expect(failed).toContainText('Failed to process deposit. Please check your network or try again.');
+  // Past the moment an automatic resend used to go out.
+  await page.waitForTimeout(1600);
+  expect(sent).toHaveLength(1);
+  await failed.getByRole('button').click();
+  await expect(failed).toHaveCount(0);
+
+  const gatewayTab = context.waitForEvent('page');
+  await sheet.getByRole('button', { name: 'Add Funds Now' }).click();
   const payPage = await gatewayTab;
   await expect(page.getByRole('dialog', { name: 'Wallet Deposit of ₹ 500.00' })).toBeVisible();
-  await expectOneKey(sent);
+  await expectOneKey(sent, 2);
   const orderId = (lost.body as { data: { order_id: string } }).data.order_id;
   expect(await paymentOrders(account)).toEqual([{ id: orderId, purpose: 'deposit', amount_paise: 50_000 }]);
   await payPage.waitForLoadState();

@@ -218,7 +218,7 @@ describe('the payment gateway', () => {
       destination_type: 'upi',
       upi_id: 'me@upi',
     });
-    expect([res.status, res.body.success]).toEqual([200, false]);
+    expect([res.status, res.body.success]).toEqual([403, false]);
     expect(res.body.message).toMatch(/^Insufficient balance/);
     expect(t.app.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(0);
   });

@@ -59,7 +59,8 @@ describe('withdrawal limits', () => {
     const c = await client(t, '9300000001');
     grant(t, c.userId, balance);
     const res = await withdraw(c, upi(amount));
-    expect(res.status).toBe(200);
+    // A refusal comes with its own status; the app shows its reason from any answer.
+    expect(res.status).toBe(refusal === null ? 200 : 403);
     expect(res.body.success).toBe(refusal === null);
     if (refusal) {
       expect(res.body.error.message).toMatch(refusal);

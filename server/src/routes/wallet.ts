@@ -67,7 +67,7 @@ const maskMobile = (mobile: string) => `+91 ******${mobile.slice(-4)}`;
 const walletRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: requireAuth };
   const moneyMove = { ...auth, config: { idempotent: true } };
-  // The withdraw screen and the destination sheets show a refusal's message only on a 2xx answer.
+  // The destination sheets show a refusal's message only on a 2xx answer.
   const otpRoute = {
     ...auth,
     config: {
@@ -196,32 +196,28 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.post(
-    '/withdrawals',
-    { ...auth, config: { ...moneyMove.config, refusalsAnswer200: true } },
-    async (request, reply) => {
-      const body = parseBody(request, withdrawalBody);
-      const paise = amountPaise(body.amount_inr);
-      const target: PayoutTarget =
-        body.destination_type === 'upi'
-          ? { type: 'upi', upiId: checkUpi(body.upi_id) }
-          : { type: 'bank_transfer', ...checkBank(body.account_number, body.ifsc_code) };
-      const userId = currentUser(request).id;
-      const { withdrawal: w, availablePaise } = requestWithdrawal(
-        app.db,
-        userId,
-        paise,
-        target,
-        app.clock.now(),
-      );
-      return ok(
-        reply,
-        { withdrawal: withdrawalJson(w), available_balance_paise: availablePaise },
-        200,
-        `Your withdrawal request of ${formatInr(w.amount_paise)} has been submitted and is being disbursed.`,
-      );
-    },
-  );
+  app.post('/withdrawals', moneyMove, async (request, reply) => {
+    const body = parseBody(request, withdrawalBody);
+    const paise = amountPaise(body.amount_inr);
+    const target: PayoutTarget =
+      body.destination_type === 'upi'
+        ? { type: 'upi', upiId: checkUpi(body.upi_id) }
+        : { type: 'bank_transfer', ...checkBank(body.account_number, body.ifsc_code) };
+    const userId = currentUser(request).id;
+    const { withdrawal: w, availablePaise } = requestWithdrawal(
+      app.db,
+      userId,
+      paise,
+      target,
+      app.clock.now(),
+    );
+    return ok(
+      reply,
+      { withdrawal: withdrawalJson(w), available_balance_paise: availablePaise },
+      200,
+      `Your withdrawal request of ${formatInr(w.amount_paise)} has been submitted and is being disbursed.`,
+    );
+  });
 };
 
 export default walletRoutes;

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KeptKey, RECHECK_AFTER_MS, answerLost } from './idempotency_key';
+import { describe, expect, it, vi } from 'vitest';
+import { KeptKey, answerLost } from './idempotency_key';
 import { RequestFailure } from './request_failure';
 
 const answered = (status: number, data: unknown = {}) =>
@@ -33,51 +33,36 @@ describe('KeptKey', () => {
 });
 
 describe('KeptKey.send', () => {
-  afterEach(() => vi.useRealTimers());
-
   const lost = () => Promise.reject(new RequestFailure('connectionError', 'Failed to fetch'));
   const refused = () => Promise.reject(answered(422));
   const ok = () => Promise.resolve({ status: 200, data: { success: true } });
   const busy = () => Promise.reject(answered(409, { error: { code: 'request_in_progress' } }));
+  const serverError = () => Promise.reject(answered(503));
 
-  it.each<[string, (() => Promise<unknown>)[], 'answer' | 422 | 409, boolean]>([
-    ['an answer is taken as it is', [ok], 'answer', false],
-    ['a refusal is thrown at once', [refused], 422, false],
-    ['a lost answer is read back under the same key', [lost, ok], 'answer', false],
-    [
-      'a 5xx is read back, and the refusal it gives is thrown',
-      [() => Promise.reject(answered(503)), refused],
-      422,
-      false,
-    ],
-    ['lost twice: the second loss is thrown and the key kept', [lost, busy], 409, true],
-  ])('%s', async (_name, answers, outcome, keyKept) => {
+  it.each<[string, () => Promise<unknown>, 'answer' | 422 | 409 | 503 | undefined, boolean]>([
+    ['an answer is taken as it is', ok, 'answer', false],
+    ['a refusal is thrown, and frees the key', refused, 422, false],
+    ['a lost answer is thrown, and the key kept', lost, undefined, true],
+    ['a 5xx is thrown, and the key kept', serverError, 503, true],
+    ['a first try still running keeps the key', busy, 409, true],
+  ])('%s; the request goes once', async (_name, answer, outcome, keyKept) => {
     vi.useFakeTimers();
     const k = new KeptKey();
     const keys: string[] = [];
-    const onLost = vi.fn();
     const sent = k
-      .send('req', (key) => answers[keys.push(key) - 1](), onLost)
+      .send('req', (key) => {
+        keys.push(key);
+        return answer();
+      })
       .then(
         () => 'answer' as const,
         (e: unknown) => (e instanceof RequestFailure ? e.response?.status : e),
       );
-    await vi.runAllTimersAsync();
+    // Nothing is sent again by itself, however long the app waits.
+    await vi.advanceTimersByTimeAsync(60_000);
+    vi.useRealTimers();
     expect(await sent).toBe(outcome);
-    expect(keys).toHaveLength(answers.length);
-    expect(new Set(keys).size).toBe(1);
-    expect(onLost).toHaveBeenCalledTimes(answers.length - 1);
+    expect(keys).toHaveLength(1);
     expect(k.keyFor('req') === keys[0]).toBe(keyKept);
-  });
-
-  it('waits before the read-back, so a first try still running can finish', async () => {
-    vi.useFakeTimers();
-    const call = vi.fn().mockImplementationOnce(lost).mockImplementationOnce(ok);
-    const sent = new KeptKey().send('req', call);
-    await vi.advanceTimersByTimeAsync(RECHECK_AFTER_MS - 1);
-    expect(call).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(1);
-    await sent;
-    expect(call).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,13 +4,8 @@ import { isRequestFailure } from './request_failure';
 /** What the user is told when a money action's answer is lost, while the app reads its outcome back. */
 export const OUTCOME_NOT_KNOWN = 'We could not confirm your request yet. Checking your wallet…';
 
-/** The pause before a request whose answer was lost goes again to read its outcome. */
-export const RECHECK_AFTER_MS = 1500;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-// A fresh key for one user action that moves money. The action keeps it for its retries, so the
-// server books the action at most once however often its answer is lost.
+// A fresh key for one user action that moves money. The action keeps it until the server has
+// answered, so pressing again after a lost answer never books the action twice.
 export function newIdempotencyKey(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -47,24 +42,12 @@ export class KeptKey {
   }
 
   /**
-   * Sends the request under its key. When the answer is lost, `onLost` runs and, after a short
-   * pause, the same request goes once more under the same key: the server answers a key it has
-   * seen with its stored answer and books only when the first try never reached it. That second
-   * try's answer is the result; a second loss is thrown, and the key stays for the next press.
+   * Sends the request once under its key. Nothing is sent again by itself: after a lost answer
+   * (thrown as it came) the caller reads back what the server booked, and only the user's next
+   * press sends the same request again, under the same key.
    */
-  async send<T>(request: string, call: (key: string) => Promise<T>, onLost?: () => void): Promise<T> {
+  async send<T>(request: string, call: (key: string) => Promise<T>): Promise<T> {
     const key = this.keyFor(request);
-    try {
-      return await this.once(call, key);
-    } catch (e) {
-      if (!answerLost(e)) throw e;
-    }
-    onLost?.();
-    await pause(RECHECK_AFTER_MS);
-    return this.once(call, key);
-  }
-
-  private async once<T>(call: (key: string) => Promise<T>, key: string): Promise<T> {
     try {
       const answer = await call(key);
       this.settle();

@@ -113,17 +113,22 @@ describe('BuyPlanSheet', () => {
     expect(sheet().getByRole('button', { name: 'Activate from Wallet — ₹ 500' })).toBeEnabled();
   });
 
-  it('a wallet purchase whose answer is lost says so, reads it back and shows the activation', async () => {
+  it('a wallet purchase whose answer is lost says so, reads the plans back and shows the activation', async () => {
     const keys: (string | null)[] = [];
     let walletReads = 0;
+    let bought = false;
     server.use(
       http.get(apiUrl('/wallet'), () => {
         walletReads++;
         return HttpResponse.json({ success: true, data: { available_balance_paise: 60_000 } });
       }),
+      http.get(apiUrl('/my-plans'), () =>
+        HttpResponse.json({ success: true, data: bought ? [{ plan_id: 2, is_active: true }] : [] }),
+      ),
       http.post(apiUrl('/plans/2/purchase'), ({ request }) => {
         keys.push(request.headers.get('Idempotency-Key'));
-        return keys.length === 1 ? HttpResponse.error() : HttpResponse.json({ success: true });
+        bought = true;
+        return HttpResponse.error();
       }),
     );
     render(<SnackHost />);
@@ -134,11 +139,11 @@ describe('BuyPlanSheet', () => {
     const readsBefore = walletReads;
     fireEvent.click(buy);
     expect(await screen.findByText(OUTCOME_NOT_KNOWN)).toBeInTheDocument();
-    expect(sheet().getByRole('progressbar', { name: 'Processing' }).closest('button')).toBeDisabled();
     expect(
       await screen.findByRole('dialog', { name: 'Plan Activated!' }, { timeout: 5000 }),
     ).toBeInTheDocument();
-    expect(keys).toEqual([keys[0], keys[0]]);
+    // One request for one press: what was booked is read, never sent again.
+    expect(keys).toHaveLength(1);
     await waitFor(() => expect(walletReads).toBeGreaterThan(readsBefore));
   });
 });

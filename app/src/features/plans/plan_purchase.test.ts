@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../core/network/request_failure';
 import { PlanPurchase, type PurchaseApi } from './plan_purchase';
 
@@ -12,14 +12,13 @@ function setUp(plan: Record<string, unknown> = { id: 3, name: 'Silver', price_pa
   const api = {
     purchasePlan: vi.fn<PurchaseApi['purchasePlan']>(),
     initiatePlanPurchase: vi.fn<PurchaseApi['initiatePlanPurchase']>(),
+    getMyPlans: vi.fn<PurchaseApi['getMyPlans']>(async () => ok([])),
   };
   const launcher = { openExternal: vi.fn(async () => true), openDefault: vi.fn(async () => true) };
   return { api, launcher, purchase: new PlanPurchase(plan, api, () => launcher) };
 }
 
 describe('PlanPurchase', () => {
-  afterEach(() => vi.useRealTimers());
-
   it('refuses a wallet purchase above the balance without a request; an equal balance buys', async () => {
     const { api, purchase } = setUp();
     await expect(purchase.run('wallet', 49_999, 50_000)).resolves.toEqual({
@@ -114,23 +113,27 @@ describe('PlanPurchase', () => {
     expect(launcher.openExternal).not.toHaveBeenCalled();
   });
 
-  it('reads a lost answer back once under the same key and takes what the server booked', async () => {
-    vi.useFakeTimers();
+  it('a lost wallet purchase is read back from the plans, never sent again by itself', async () => {
     const { api, purchase } = setUp();
     const onLost = vi.fn();
-    api.purchasePlan
-      .mockRejectedValueOnce(new RequestFailure('receiveTimeout', 'timed out'))
-      .mockResolvedValueOnce(ok({}));
-    const bought = purchase.run('wallet', 1e9, 1, onLost);
-    await vi.runAllTimersAsync();
-    expect(await bought).toEqual({ kind: 'activated' });
+    api.purchasePlan.mockRejectedValueOnce(new RequestFailure('receiveTimeout', 'timed out'));
+    api.getMyPlans.mockResolvedValueOnce(
+      ok([
+        { plan_id: 1, is_active: false },
+        { plan_id: 3, is_active: true },
+      ]),
+    );
+    expect(await purchase.run('wallet', 1e9, 1, onLost)).toEqual({ kind: 'activated' });
     expect(onLost).toHaveBeenCalledTimes(1);
-    const [first, readBack] = api.purchasePlan.mock.calls.map((c) => c[1]);
-    expect(readBack).toBe(first);
+    expect(api.purchasePlan).toHaveBeenCalledTimes(1);
+    // Booked: the next press is a new purchase with a new key.
+    api.purchasePlan.mockResolvedValueOnce(ok({}));
+    await purchase.run('wallet', 1e9, 1);
+    const [first, next] = api.purchasePlan.mock.calls.map((c) => c[1]);
+    expect(next).not.toBe(first);
   });
 
-  it('lost twice is not known, and the next press repeats the purchase under the same key', async () => {
-    vi.useFakeTimers();
+  it('not found among the plans is not known, and only the next press repeats it under the same key', async () => {
     const { api, purchase } = setUp();
     const keys = () => api.purchasePlan.mock.calls.map((c) => c[1]);
     api.purchasePlan
@@ -140,34 +143,44 @@ describe('PlanPurchase', () => {
         new RequestFailure('badResponse', '409', { status: 409, data: { message: 'Locked' } }),
       )
       .mockResolvedValueOnce(ok({}));
-    const press = async () => {
-      const outcome = purchase.run('wallet', 1e9, 1);
-      await vi.runAllTimersAsync();
-      return outcome;
-    };
-    expect(await press()).toEqual({
+    api.getMyPlans
+      .mockResolvedValueOnce(ok([{ plan_id: 3, is_active: false }]))
+      .mockRejectedValueOnce(new RequestFailure('connectionError', 'offline'));
+    const notKnown = {
       kind: 'notKnown',
       title: 'Purchase Error',
       message: 'Failed to complete plan purchase. Please try again or select another payment method.',
-    });
+    };
+    expect(await purchase.run('wallet', 1e9, 1)).toEqual(notKnown);
+    expect(api.purchasePlan).toHaveBeenCalledTimes(1);
+    expect(await purchase.run('wallet', 1e9, 1)).toEqual(notKnown);
     // A definite answer, refused: nothing is read back, and the key is spent.
-    expect(await press()).toEqual({ kind: 'error', title: 'Purchase Error', message: 'Locked' });
-    expect(await press()).toEqual({ kind: 'activated' });
+    expect(await purchase.run('wallet', 1e9, 1)).toEqual({
+      kind: 'error',
+      title: 'Purchase Error',
+      message: 'Locked',
+    });
+    expect(await purchase.run('wallet', 1e9, 1)).toEqual({ kind: 'activated' });
     const [a, b, c, d] = keys();
     expect(new Set([a, b, c]).size).toBe(1);
     expect(d).not.toBe(c);
+    expect(api.getMyPlans).toHaveBeenCalledTimes(2);
+  });
+
+  it('a lost gateway order cannot be read back: not known, and the plans are not asked', async () => {
+    const { api, purchase } = setUp();
+    api.initiatePlanPurchase.mockRejectedValueOnce(new RequestFailure('connectionError', 'offline'));
+    expect(await purchase.run('upi_instant', 0, 1)).toMatchObject({ kind: 'notKnown' });
+    expect(api.initiatePlanPurchase).toHaveBeenCalledTimes(1);
+    expect(api.getMyPlans).not.toHaveBeenCalled();
   });
 
   it('another payment source is another action with its own key', async () => {
-    vi.useFakeTimers();
     const { api, purchase } = setUp();
     api.purchasePlan.mockRejectedValue(new RequestFailure('connectionError', 'offline'));
     api.initiatePlanPurchase.mockRejectedValue(new RequestFailure('connectionError', 'offline'));
-    for (const source of ['wallet', 'upi_instant'] as const) {
-      const outcome = purchase.run(source, 1e9, 1);
-      await vi.runAllTimersAsync();
-      expect(await outcome).toMatchObject({ kind: 'notKnown' });
-    }
+    for (const source of ['wallet', 'upi_instant'] as const)
+      expect(await purchase.run(source, 1e9, 1)).toMatchObject({ kind: 'notKnown' });
     expect(api.initiatePlanPurchase.mock.calls[0][1]).not.toBe(api.purchasePlan.mock.calls[0][1]);
   });
 });

@@ -1,3 +1,4 @@
+import { asInt, asList, asObject } from '../../core/lib/json';
 import { ApiService } from '../../core/network/api_service';
 import { envelopeData, envelopeMessage, isSuccess } from '../../core/network/envelope';
 import { KeptKey, answerLost } from '../../core/network/idempotency_key';
@@ -15,17 +16,18 @@ import {
 } from './plans_rules';
 
 // One plan purchase from the purchase sheet: the balance check, the wallet purchase or the gateway
-// order with the payment page opened outside the app. Each press is one request; the request's
-// Idempotency-Key is kept until the server has answered, so reading a lost answer back, or pressing
-// again, repeats the same purchase instead of buying twice.
+// order with the payment page opened outside the app. Each press is one request, never sent again
+// by itself: a lost wallet purchase is read back from the user's plans. The request's
+// Idempotency-Key is kept until the server has answered, so pressing again repeats the same
+// purchase instead of buying twice.
 
-export type PurchaseApi = Pick<typeof ApiService, 'purchasePlan' | 'initiatePlanPurchase'>;
+export type PurchaseApi = Pick<typeof ApiService, 'purchasePlan' | 'initiatePlanPurchase' | 'getMyPlans'>;
 
 export type PurchaseOutcome =
   | { readonly kind: 'insufficient'; readonly title: string; readonly message: string }
   | { readonly kind: 'activated' }
   | { readonly kind: 'handOff'; readonly handOff: PaymentHandOff }
-  /** notKnown: the answer was lost twice, so whether the server booked it is not known. */
+  /** notKnown: the answer was lost and reading it back did not show the purchase booked. */
   | { readonly kind: 'refused' | 'error' | 'notKnown'; readonly title: string; readonly message: string };
 
 export class PlanPurchase {
@@ -49,8 +51,9 @@ export class PlanPurchase {
   }
 
   /**
-   * Runs the purchase. A lost answer is read back once under the same key (`onLost` tells the
-   * user meanwhile); when that is lost too the outcome is `notKnown`.
+   * Runs the purchase. After a lost answer (`onLost` tells the user meanwhile) a wallet purchase is
+   * looked for among the user's plans; a gateway order cannot be read back (its id was in the
+   * answer). What is not found is `notKnown`.
    */
   async run(
     source: PaymentSource,
@@ -75,9 +78,15 @@ export class PlanPurchase {
     try {
       const call = (key: string) =>
         source === 'wallet' ? this.api.purchasePlan(id, key) : this.api.initiatePlanPurchase(id, key);
-      body = (await this.key.send(source, call, onLost)).data;
+      body = (await this.key.send(source, call)).data;
     } catch (e) {
-      return failed(e, answerLost(e) ? 'notKnown' : 'error');
+      if (!answerLost(e)) return failed(e);
+      onLost?.();
+      if (source === 'wallet' && (await this.isActive(id))) {
+        this.key.settle();
+        return { kind: 'activated' };
+      }
+      return failed(e, 'notKnown');
     }
     if (source === 'wallet') {
       if (isSuccess(body)) return { kind: 'activated' };
@@ -100,6 +109,20 @@ export class PlanPurchase {
       return { kind: 'handOff', handOff };
     } catch (e) {
       return failed(e);
+    }
+  }
+
+  /** Whether the user's plans show this plan running: what a booked wallet purchase leaves. */
+  private async isActive(planId: number): Promise<boolean> {
+    try {
+      const body = (await this.api.getMyPlans()).data;
+      if (!isSuccess(body)) return false;
+      return asList(envelopeData(body)).some((p) => {
+        const plan = asObject(p);
+        return asInt(plan?.plan_id, null) === planId && plan?.is_active === true;
+      });
+    } catch {
+      return false;
     }
   }
 }

@@ -172,7 +172,6 @@ export function detailTexts(plan: Plan) {
 
 export type PaymentSource = 'upi_instant' | 'wallet';
 
-
 /** What the purchase sheet reads from the plan and the wallet summary. */
 export function sheetValues(plan: Plan, walletSummary: unknown) {
   return {

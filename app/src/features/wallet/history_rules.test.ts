@@ -20,7 +20,9 @@ describe('withdrawalCard', () => {
       methodLine: 'Method: BANK_TRANSFER • Ref: UTR1',
     });
     // A payout not yet paid has no bank reference, and no empty "Ref:" either.
-    expect(withdrawalCard({ status: 'pending', destination_type: 'upi', payout_reference: null })).toMatchObject({
+    expect(
+      withdrawalCard({ status: 'pending', destination_type: 'upi', payout_reference: null }),
+    ).toMatchObject({
       methodLine: 'Method: UPI',
     });
     expect(withdrawalCard({})).toMatchObject({

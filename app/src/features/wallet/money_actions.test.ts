@@ -1,22 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../core/network/request_failure';
-import { DepositRequest, PayoutRequest } from './money_actions';
+import { DepositRequest, PayoutRequest, type PayoutApi } from './money_actions';
 import { INITIAL_FORM } from './withdraw_rules';
 
 const ok = (data: unknown) => Promise.resolve({ status: 200, data });
 const lost = () => Promise.reject(new RequestFailure('receiveTimeout', 'timed out'));
 const answered = (status: number, data: unknown) =>
   Promise.reject(new RequestFailure('badResponse', `status ${status}`, { status, data }));
-
-// A lost answer is read back after a pause: the clock is the test's.
-beforeEach(() => void vi.useFakeTimers());
-afterEach(() => void vi.useRealTimers());
-
-/** The action's outcome once its read-back pause, if any, has passed. */
-async function settled<T>(action: Promise<T>): Promise<T> {
-  await vi.runAllTimersAsync();
-  return action;
-}
 
 function launcher(external: () => Promise<boolean> = () => Promise.resolve(true)) {
   return { openExternal: vi.fn(external), openDefault: vi.fn(() => Promise.resolve(true)) };
@@ -87,35 +77,24 @@ describe('DepositRequest', () => {
     expect(await deposit.submit('500')).toEqual({ kind: 'refused', refusal: { title, message } });
   });
 
-  it('reads a lost answer back under the same key: the order the server opened is handed off', async () => {
+  it('a lost answer is not known and not sent again; the next press keeps the key, an answer or another amount does not', async () => {
     const onLost = vi.fn();
     const initiateDeposit = vi
       .fn()
       .mockImplementationOnce(lost)
-      .mockImplementationOnce(() => ok({ success: true, data: { payurl: '', order_id: 'ord_9' } }));
-    const deposit = new DepositRequest({ initiateDeposit }, () => launcher());
-    expect(await settled(deposit.submit('500', onLost))).toMatchObject({
-      kind: 'handOff',
-      handOff: { order_id: 'ord_9' },
-    });
-    expect(onLost).toHaveBeenCalledTimes(1);
-    expect(initiateDeposit.mock.calls[1][1]).toBe(initiateDeposit.mock.calls[0][1]);
-  });
-
-  it('lost twice is not known; the next press keeps the key, an answer or another amount does not', async () => {
-    const initiateDeposit = vi
-      .fn()
-      .mockImplementationOnce(lost)
-      .mockImplementationOnce(lost)
+      .mockImplementationOnce(() => answered(503, {}))
       .mockImplementation(() => ok({ success: false }));
     const deposit = new DepositRequest({ initiateDeposit }, () => launcher());
-    expect(await settled(deposit.submit('500'))).toEqual({
+    expect(await deposit.submit('500', onLost)).toEqual({
       kind: 'notKnown',
       refusal: {
         title: 'Deposit Failed',
         message: 'Failed to process deposit. Please check your network or try again.',
       },
     });
+    expect(initiateDeposit).toHaveBeenCalledTimes(1);
+    expect(onLost).toHaveBeenCalledTimes(1);
+    await deposit.submit('500');
     await deposit.submit('500');
     await deposit.submit('500');
     await deposit.submit('600');
@@ -133,13 +112,13 @@ describe('PayoutRequest', () => {
       .fn()
       .mockReturnValueOnce(ok({ success: true, message: 'Queued' }))
       .mockReturnValueOnce(ok({ success: true }));
-    const payout = new PayoutRequest({ requestWithdrawal });
-    expect(await payout.submit(form)).toEqual({
+    const payout = new PayoutRequest({ requestWithdrawal, getWithdrawalsHistory: vi.fn() });
+    expect(await payout.submit(form, [])).toEqual({
       kind: 'accepted',
       title: 'Payout Initiated!',
       message: 'Queued',
     });
-    expect(await payout.submit(form)).toMatchObject({
+    expect(await payout.submit(form, [])).toMatchObject({
       message: 'Your withdrawal request of ₹ 1,000.00 has been submitted and is being disbursed.',
     });
     expect(requestWithdrawal.mock.calls[0][0]).toEqual({
@@ -167,17 +146,19 @@ describe('PayoutRequest', () => {
       .mockImplementationOnce(() => answered(429, { success: false, message: 'Too many requests' }))
       .mockImplementationOnce(() => answered(400, 'not an envelope'))
       .mockImplementationOnce(lost);
-    const payout = new PayoutRequest({ requestWithdrawal });
+    const payout = new PayoutRequest({ requestWithdrawal, getWithdrawalsHistory: vi.fn() });
     const withdrawalFailed = (message: string) => ({
       kind: 'refused',
       refusal: { title: 'Withdrawal Failed', message },
     });
-    expect(await payout.submit(form)).toEqual(withdrawalFailed('Locked to a@b'));
-    expect(await payout.submit(form)).toEqual(withdrawalFailed('Unable to process withdrawal.'));
-    expect(await payout.submit(form)).toEqual(withdrawalFailed('The amount may have at most 2 decimals.'));
-    expect(await payout.submit(form)).toEqual(withdrawalFailed('Too many requests'));
-    expect(await payout.submit(form)).toEqual(withdrawalFailed('Unable to process withdrawal.'));
-    expect(await settled(payout.submit(form))).toMatchObject({
+    expect(await payout.submit(form, [])).toEqual(withdrawalFailed('Locked to a@b'));
+    expect(await payout.submit(form, [])).toEqual(withdrawalFailed('Unable to process withdrawal.'));
+    expect(await payout.submit(form, [])).toEqual(
+      withdrawalFailed('The amount may have at most 2 decimals.'),
+    );
+    expect(await payout.submit(form, [])).toEqual(withdrawalFailed('Too many requests'));
+    expect(await payout.submit(form, [])).toEqual(withdrawalFailed('Unable to process withdrawal.'));
+    expect(await payout.submit(form, [])).toMatchObject({
       kind: 'notKnown',
       refusal: {
         title: 'Network Error',
@@ -186,36 +167,67 @@ describe('PayoutRequest', () => {
     });
   });
 
-  it('reads a lost answer back and shows the payout the server booked', async () => {
+  const history = (entries: unknown[]) => ok({ success: true, data: entries });
+  const mine = { id: 7, amount_paise: 100_000, destination_type: 'upi', status: 'pending' };
+
+  it('a lost answer is read back from the history: the payout that was not there before was booked', async () => {
     const onLost = vi.fn();
+    const older = { ...mine, id: 5 };
     const requestWithdrawal = vi
       .fn()
       .mockImplementationOnce(() => answered(503, {}))
-      .mockImplementationOnce(() => ok({ success: true, message: 'Queued' }));
-    const payout = new PayoutRequest({ requestWithdrawal });
-    expect(await settled(payout.submit(form, onLost))).toMatchObject({ kind: 'accepted', message: 'Queued' });
+      .mockImplementation(() => ok({ success: true }));
+    const getWithdrawalsHistory = vi.fn(
+      () => history([mine, older]) as ReturnType<PayoutApi['getWithdrawalsHistory']>,
+    );
+    const payout = new PayoutRequest({ requestWithdrawal, getWithdrawalsHistory });
+    expect(await payout.submit(form, [older], onLost)).toEqual({
+      kind: 'accepted',
+      title: 'Payout Initiated!',
+      message: 'Your withdrawal request of ₹ 1,000.00 has been submitted and is being disbursed.',
+    });
     expect(onLost).toHaveBeenCalledTimes(1);
-    expect(requestWithdrawal.mock.calls[1]).toEqual(requestWithdrawal.mock.calls[0]);
+    expect(requestWithdrawal).toHaveBeenCalledTimes(1);
+    // Booked: the next press is a new payout under a new key.
+    await payout.submit(form, [mine, older]);
+    const [first, next] = requestWithdrawal.mock.calls.map((c) => c[1] as string);
+    expect(next).not.toBe(first);
   });
 
-  it('lost twice is not known, and the next press repeats the payout under the same key', async () => {
-    const requestWithdrawal = vi
-      .fn()
-      .mockImplementationOnce(lost)
-      .mockImplementationOnce(() => answered(409, { error: { code: 'request_in_progress' } }))
-      .mockImplementation(() => ok({ success: true }));
-    const payout = new PayoutRequest({ requestWithdrawal });
-    expect(await settled(payout.submit(form))).toEqual({
-      kind: 'notKnown',
-      refusal: {
-        title: 'Network Error',
-        message: 'Failed to submit withdrawal request. Please check your internet connection.',
-      },
-    });
-    expect(await payout.submit(form)).toMatchObject({ kind: 'accepted' });
-    expect(await payout.submit(form)).toMatchObject({ kind: 'accepted' });
-    const keys = requestWithdrawal.mock.calls.map((c) => c[1] as string);
-    expect(new Set(keys.slice(0, 3)).size).toBe(1);
-    expect(keys[3]).not.toBe(keys[0]);
-  });
+  it.each<[string, unknown[] | null, () => Promise<unknown>]>([
+    ['nothing new in the history', [mine], () => history([mine])],
+    ['a new payout of another amount', [], () => history([{ ...mine, amount_paise: 200_000 }])],
+    ['a new payout to the bank', [], () => history([{ ...mine, destination_type: 'bank_transfer' }])],
+    ['the history not read', [], lost],
+    ['the history refused', [], () => ok({ success: false })],
+    ['no history before the press', null, () => history([mine])],
+  ])(
+    '%s: not known, nothing sent again, and the next press repeats it under the same key',
+    async (_name, known, read) => {
+      const requestWithdrawal = vi
+        .fn()
+        .mockImplementationOnce(lost)
+        .mockImplementationOnce(() => answered(409, { error: { code: 'request_in_progress' } }))
+        .mockImplementation(() => ok({ success: true }));
+      const payout = new PayoutRequest({
+        requestWithdrawal,
+        getWithdrawalsHistory: vi.fn(read as PayoutApi['getWithdrawalsHistory']),
+      });
+      const notKnown = {
+        kind: 'notKnown',
+        refusal: {
+          title: 'Network Error',
+          message: 'Failed to submit withdrawal request. Please check your internet connection.',
+        },
+      };
+      expect(await payout.submit(form, known)).toEqual(notKnown);
+      expect(requestWithdrawal).toHaveBeenCalledTimes(1);
+      expect(await payout.submit(form, known)).toEqual(notKnown);
+      expect(await payout.submit(form, known)).toMatchObject({ kind: 'accepted' });
+      expect(await payout.submit(form, known)).toMatchObject({ kind: 'accepted' });
+      const keys = requestWithdrawal.mock.calls.map((c) => c[1] as string);
+      expect(new Set(keys.slice(0, 3)).size).toBe(1);
+      expect(keys[3]).not.toBe(keys[0]);
+    },
+  );
 });

@@ -7,17 +7,20 @@ import {
   isSuccess,
 } from '../../core/network/envelope';
 import { KeptKey, answerLost } from '../../core/network/idempotency_key';
-import { asObject, asText } from '../../core/lib/json';
+import { asInt, asList, asObject, asText } from '../../core/lib/json';
+import { rupeesToPaise } from '../../core/lib/money';
 import { platform } from '../../core/platform/platform';
 import type { UrlLauncherPort } from '../../core/platform/ports';
 import { openPaymentPage, type PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 import { depositHandOff, parseAmount, type Refusal } from './deposit_rules';
+import type { WithdrawalRequest } from '../../core/network/api_service';
 import { payoutSuccessMessage, withdrawalBody, type WithdrawForm } from './withdraw_rules';
 
-// The wallet's two money moves from a button press to an outcome the screen shows. Each press of
-// the same request reuses one Idempotency-Key until the server has given a definite answer, so
-// reading a lost answer back, or pressing again, repeats the request instead of booking it twice.
-// A request whose answer is lost twice ends `notKnown`: the screen re-reads what it shows.
+// The wallet's two money moves from a button press to an outcome the screen shows. One request per
+// press: a lost answer is never sent again by itself. The app reads what the server booked instead
+// (a payout in the withdrawals history); what it cannot read ends `notKnown`, and the screen
+// re-reads what it shows. The request keeps its Idempotency-Key until the server has answered, so
+// the user's next press repeats it instead of booking it twice.
 
 export type DepositApi = Pick<typeof ApiService, 'initiateDeposit'>;
 type Launcher = () => Pick<UrlLauncherPort, 'openExternal' | 'openDefault'>;
@@ -34,16 +37,21 @@ export class DepositRequest {
     private readonly launcher: Launcher = () => platform().urlLauncher,
   ) {}
 
-  /** `onLost` runs when the first answer is lost, while it is read back. */
+  /**
+   * `onLost` runs when the answer is lost. A lost order cannot be read back (its id was in the
+   * answer), so it is not known; the next press gets the same order under the same key.
+   */
   async submit(amountText: string, onLost?: () => void): Promise<DepositOutcome> {
     const amount = parseAmount(amountText);
     let body: unknown;
     try {
       const call = (key: string) => this.api.initiateDeposit(amount, key);
-      body = (await this.key.send(String(amount), call, onLost)).data;
+      body = (await this.key.send(String(amount), call)).data;
     } catch (e) {
+      const lost = answerLost(e);
+      if (lost) onLost?.();
       return {
-        kind: answerLost(e) ? 'notKnown' : 'refused',
+        kind: lost ? 'notKnown' : 'refused',
         refusal: {
           title: 'Deposit Failed',
           message: failureText(e, 'Failed to process deposit. Please check your network or try again.', [
@@ -67,7 +75,7 @@ export class DepositRequest {
   }
 }
 
-export type PayoutApi = Pick<typeof ApiService, 'requestWithdrawal'>;
+export type PayoutApi = Pick<typeof ApiService, 'requestWithdrawal' | 'getWithdrawalsHistory'>;
 
 export type PayoutOutcome =
   | { readonly kind: 'accepted'; readonly title: string; readonly message: string }
@@ -82,23 +90,27 @@ export class PayoutRequest {
 
   constructor(private readonly api: PayoutApi = ApiService) {}
 
-  /** `onLost` runs when the first answer is lost, while it is read back. */
-  async submit(form: WithdrawForm, onLost?: () => void): Promise<PayoutOutcome> {
+  /**
+   * `known` is the withdrawals history as the screen had it before the press (null when it had
+   * none): a lost answer is read back from the history, where the payout the server booked is the
+   * one that was not there before. `onLost` runs while it is read.
+   */
+  async submit(
+    form: WithdrawForm,
+    known: readonly unknown[] | null,
+    onLost?: () => void,
+  ): Promise<PayoutOutcome> {
     const body = withdrawalBody(form);
     let answer: unknown;
     try {
       const call = (key: string) => this.api.requestWithdrawal(body, key);
-      answer = (await this.key.send(JSON.stringify(body), call, onLost)).data;
+      answer = (await this.key.send(JSON.stringify(body), call)).data;
     } catch (e) {
       // Only a request that got no answer is a network error; any answer carries its reason.
-      if (answerLost(e))
-        return {
-          kind: 'notKnown',
-          refusal: {
-            title: 'Network Error',
-            message: 'Failed to submit withdrawal request. Please check your internet connection.',
-          },
-        };
+      if (answerLost(e)) {
+        onLost?.();
+        return this.readBack(body, known);
+      }
       return {
         kind: 'refused',
         refusal: {
@@ -115,10 +127,48 @@ export class PayoutRequest {
           message: envelopeErrorMessage(answer) ?? 'Unable to process withdrawal.',
         },
       };
-    return {
-      kind: 'accepted',
-      title: 'Payout Initiated!',
-      message: payoutSuccessMessage(envelopeMessage(answer), body.amount_inr),
-    };
+    return accepted(envelopeMessage(answer), body.amount_inr);
   }
+
+  /** Whether the server booked this payout, from a fresh read of the withdrawals history. */
+  private async readBack(body: WithdrawalRequest, known: readonly unknown[] | null): Promise<PayoutOutcome> {
+    const notKnown: PayoutOutcome = {
+      kind: 'notKnown',
+      refusal: {
+        title: 'Network Error',
+        message: 'Failed to submit withdrawal request. Please check your internet connection.',
+      },
+    };
+    if (known === null) return notKnown;
+    let history: unknown[];
+    try {
+      const read = (await this.api.getWithdrawalsHistory()).data;
+      if (!isSuccess(read)) return notKnown;
+      history = asList(envelopeData(read));
+    } catch {
+      return notKnown;
+    }
+    const before = new Set(known.map(withdrawalId));
+    const paise = rupeesToPaise(body.amount_inr);
+    const booked = history.some((entry) => {
+      const w = asObject(entry) ?? {};
+      const id = withdrawalId(w);
+      return (
+        id !== null &&
+        !before.has(id) &&
+        asInt(w.amount_paise, null) === paise &&
+        w.destination_type === body.destination_type
+      );
+    });
+    if (!booked) return notKnown;
+    // Booked: this request is done, and the next press is a new payout.
+    this.key.settle();
+    return accepted(null, body.amount_inr);
+  }
+}
+
+const withdrawalId = (entry: unknown): number | null => asInt(asObject(entry)?.id, null);
+
+function accepted(message: string | null, amount: number): PayoutOutcome {
+  return { kind: 'accepted', title: 'Payout Initiated!', message: payoutSuccessMessage(message, amount) };
 }

@@ -79,7 +79,7 @@ describe('WalletScreen', { timeout: 20_000 }, () => {
     expect(screen.getByTestId('entry-state')).toHaveTextContent('Completed');
   });
 
-  it("badges each entry with the state the backend sends, never a made-up one", async () => {
+  it('badges each entry with the state the backend sends, never a made-up one', async () => {
     serve({
       summary: { success: true, data: SUMMARY },
       entries: () => ({

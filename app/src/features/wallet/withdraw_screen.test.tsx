@@ -34,6 +34,7 @@ function serve(otpAnswer: () => Response) {
       }),
     ),
     http.get(apiUrl('/payment-destinations'), () => HttpResponse.json({ success: true, data: DESTINATIONS })),
+    http.get(apiUrl('/withdrawals'), () => HttpResponse.json({ success: true, data: [] })),
     http.post(apiUrl('/payment-destinations/request-change-otp'), otpAnswer),
     http.post(apiUrl('/payment-destinations/verify-change-upi'), () =>
       HttpResponse.json({ success: true, data: {} }),
@@ -121,49 +122,79 @@ describe('WithdrawScreen destination change', { timeout: 20_000 }, () => {
 });
 
 describe('WithdrawScreen payout whose answer is lost', { timeout: 20_000 }, () => {
-  it('says the outcome is not known, stays busy while it reads it back, then reloads the wallet', async () => {
+  const BOOKED = { id: 7, amount_paise: 100_000, destination_type: 'upi', status: 'pending' };
+
+  /** The payout's answer is lost `lose` times; the history lists it once the server has booked it. */
+  function serveLost(lose: number, booksOnLoss: boolean) {
     serve(() => HttpResponse.json({ success: true }));
-    const reads = { wallet: 0, destinations: 0 };
+    const reads = { wallet: 0, history: 0 };
     const keys: (string | null)[] = [];
+    let booked = false;
     server.use(
       http.get(apiUrl('/wallet'), () => {
         reads.wallet++;
         return HttpResponse.json({ success: true, data: { available_balance_paise: 500000 } });
       }),
-      http.get(apiUrl('/payment-destinations'), () => {
-        reads.destinations++;
-        return HttpResponse.json({ success: true, data: DESTINATIONS });
+      http.get(apiUrl('/withdrawals'), () => {
+        reads.history++;
+        return HttpResponse.json({ success: true, data: booked ? [BOOKED] : [] });
       }),
       http.post(apiUrl('/withdrawals'), ({ request }) => {
         keys.push(request.headers.get('Idempotency-Key'));
-        return keys.length <= 2
-          ? HttpResponse.error()
-          : HttpResponse.json({ success: true, message: 'Booked once.' });
+        if (keys.length <= lose) {
+          booked = booksOnLoss;
+          return HttpResponse.error();
+        }
+        booked = true;
+        return HttpResponse.json({ success: true, message: 'Booked once.' });
       }),
     );
+    return { reads, keys };
+  }
+
+  async function press() {
     renderWithdraw();
     await screen.findByDisplayValue('old@upi', {}, LOAD);
-    await waitFor(() => expect(screen.getByTestId('withdraw-available')).toHaveTextContent('₹ 5000.00'));
-    const before = { ...reads };
+    await waitFor(() => expect(screen.getByTestId('withdraw-available')).toHaveTextContent('₹ 5,000.00'));
     fireEvent.click(screen.getByRole('button', { name: 'Request Payout Now' }));
+  }
 
+  it('reads the history back and shows the payout the server booked, sending it once', async () => {
+    const { reads, keys } = serveLost(1, true);
+    await press();
     expect(await screen.findByText(OUTCOME_NOT_KNOWN, {}, LOAD)).toBeInTheDocument();
+    const booked = await modal();
+    expect(booked).toHaveTextContent('Payout Initiated!');
+    expect(booked).toHaveTextContent(
+      'Your withdrawal request of ₹ 1,000.00 has been submitted and is being disbursed.',
+    );
+    expect(keys).toHaveLength(1);
+    expect(reads.history).toBeGreaterThanOrEqual(2);
+    vi.spyOn(Nav, 'pop').mockImplementation(() => {});
+    fireEvent.click(within(booked).getByRole('button', { name: 'Back to Wallet' }));
+  });
+
+  it('not in the history: a network error, and only the next press sends it again under the same key', async () => {
+    const { reads, keys } = serveLost(1, false);
+    await press();
+    const before = reads.wallet;
     // No second press while the outcome is read back.
     expect(
       screen.getByRole('progressbar', { name: 'Sending the payout request' }).closest('button'),
     ).toBeDisabled();
     const failed = await modal();
     expect(failed).toHaveTextContent('Network Error');
-    expect(keys).toHaveLength(2);
-    await waitFor(() => expect(reads.wallet).toBeGreaterThan(before.wallet));
-    expect(reads.destinations).toBeGreaterThan(before.destinations);
+    expect(keys).toHaveLength(1);
+    await waitFor(() => expect(reads.wallet).toBeGreaterThan(before));
+    await new Promise((r) => setTimeout(r, 1600));
+    expect(keys).toHaveLength(1);
 
     fireEvent.click(within(failed).getByRole('button'));
     await waitFor(() => expect(screen.queryByText('Network Error')).toBeNull());
     fireEvent.click(await screen.findByRole('button', { name: 'Request Payout Now' }, LOAD));
     const booked = await modal();
     expect(booked).toHaveTextContent('Booked once.');
-    expect(new Set(keys)).toEqual(new Set([keys[0]]));
+    expect(keys).toEqual([keys[0], keys[0]]);
     vi.spyOn(Nav, 'pop').mockImplementation(() => {});
     fireEvent.click(within(booked).getByRole('button', { name: 'Back to Wallet' }));
   });

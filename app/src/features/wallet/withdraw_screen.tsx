@@ -274,6 +274,8 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
   const queryClient = useQueryClient();
   const summary = useQuery(walletSummaryProvider);
   const destinations = useQuery(paymentDestinationsProvider);
+  // What was booked before a press: a lost answer is read back against it.
+  const history = useQuery(withdrawalsHistoryProvider);
   const [form, setForm] = useState<WithdrawForm>(INITIAL_FORM);
   const [syncedFrom, setSyncedFrom] = useState<unknown>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -304,7 +306,10 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
     if (inFlight.current) return;
     inFlight.current = true;
     setSubmitting(true);
-    const outcome = await payout.submit(form, showOutcomeNotKnown).finally(() => (inFlight.current = false));
+    const known = history.isSuccess && !history.isFetching ? history.data : null;
+    const outcome = await payout
+      .submit(form, known, showOutcomeNotKnown)
+      .finally(() => (inFlight.current = false));
     // Not known: the reloaded history and balance show whether it was booked.
     if (outcome.kind === 'accepted' || outcome.kind === 'notKnown') {
       for (const provider of [
