@@ -150,6 +150,74 @@ test('a first payout locks its UPI ID, is pending in the history, and shows PAID
   await expect(timeline).toContainText('Bank reference (UTR): UTR881234567');
 });
 
+test("every entry's badge names where its money stands, as the server books it", async ({
+  page,
+  account,
+}) => {
+  await addMoney(page.request, account, 3000);
+  const payout = () =>
+    api(page.request, account, 'POST', '/withdrawals', {
+      amount_inr: 1000,
+      destination_type: 'upi',
+      upi_id: 'asha@okhdfcbank',
+      account_number: null,
+      ifsc_code: null,
+    });
+  const failed = (await payout()).withdrawal as { id: number };
+  await payout();
+  expect(await staff(['fail-payout', '--id', String(failed.id), '--reason', 'Account closed'])).toMatch(
+    /refunded/,
+  );
+
+  await page.goto('/wallet');
+  const rows = page.getByTestId('wallet-entry');
+  await expect(rows).toHaveCount(4);
+  // Newest first: the refund of the failed payout, the payout still waiting, the failed one, the deposit.
+  await expect(page.getByTestId('entry-state')).toHaveText(['Refunded', 'Pending', 'Failed', 'Completed']);
+  await expect(rows.nth(1)).toContainText('Withdrawal to UPI asha@okhdfcbank');
+  await expect(rows.nth(1).getByTestId('entry-state')).toHaveCSS('background-color', 'rgb(254, 243, 199)');
+  await expect(rows.nth(2).getByTestId('entry-state')).toHaveCSS('background-color', 'rgb(254, 226, 226)');
+  await expect(rows.nth(3).getByTestId('entry-state')).toHaveCSS('background-color', green);
+});
+
+test('a payout the server refuses shows its reason, not a network error', async ({
+  page,
+  account,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/status of 403/);
+  await addMoney(page.request, account, 50000);
+  await addMoney(page.request, account, 50000);
+  await addMoney(page.request, account, 2000);
+  await page.goto('/withdraw');
+  await expect(page.getByTestId('withdraw-available')).toHaveText('₹ 1,02,000.00');
+  await expect(page.getByText('Daily Limit')).toBeVisible();
+  // Meanwhile the day's limit is used up from another device: the screen's figures are stale, so
+  // only the server can refuse, with its own status and reason.
+  for (let i = 0; i < 2; i++)
+    await api(page.request, account, 'POST', '/withdrawals', {
+      amount_inr: 50000,
+      destination_type: 'upi',
+      upi_id: 'asha@okhdfcbank',
+      account_number: null,
+      ifsc_code: null,
+    });
+  await page.getByLabel('UPI ID').fill('asha@okhdfcbank');
+  const answer = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/withdrawals') && r.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Request Payout Now' }).click();
+  expect((await answer).status()).toBe(403);
+  await expectModal(
+    page,
+    'Withdrawal Failed',
+    'Daily withdrawal limit is ₹ 1,00,000. Your remaining limit for today is ₹ 0.00.',
+  );
+  await expect(modal(page)).not.toContainText('internet connection');
+  await dismiss(page);
+  expect((await api(page.request, account, 'GET', '/wallet')).pending_balance_paise).toBe(1_00_00_000);
+});
+
 test('changes the saved UPI ID with the OTP sent to the registered mobile', async ({ page, account }) => {
   await addMoney(page.request, account, 1000);
   await api(page.request, account, 'POST', '/withdrawals', {
@@ -204,6 +272,8 @@ test('every check of the forms shows its message as the user types', async ({ pa
     ['', 'Minimum Deposit Limit', 'Minimum deposit amount is ₹ 500. Please enter ₹ 500 or more.'],
     ['499.99', 'Minimum Deposit Limit', 'Minimum deposit amount is ₹ 500. Please enter ₹ 500 or more.'],
     ['50000.01', 'Maximum Deposit Limit', 'Maximum deposit amount is ₹ 50,000 per transaction.'],
+    ['1e3', 'Minimum Deposit Limit', 'Minimum deposit amount is ₹ 500. Please enter ₹ 500 or more.'],
+    ['600.005', 'Invalid Amount', 'The amount may have at most 2 decimals.'],
   ]) {
     await sheet.getByLabel('Amount').fill(typed);
     await sheet.getByRole('button', { name: 'Add Funds Now' }).click();
@@ -218,6 +288,9 @@ test('every check of the forms shows its message as the user types', async ({ pa
   const amount = page.getByLabel('Amount (INR)');
   const checks: [string, string, string][] = [
     ['1,000', 'Minimum Withdrawal', 'Minimum withdrawal amount is ₹ 1,000. Please enter ₹ 1,000 or higher.'],
+    // Only digits with at most two decimals are an amount: "1e3" is not read as 1000.
+    ['1e3', 'Minimum Withdrawal', 'Minimum withdrawal amount is ₹ 1,000. Please enter ₹ 1,000 or higher.'],
+    ['1000.999', 'Invalid Amount', 'The amount may have at most 2 decimals.'],
     ['50001', 'Maximum Limit Exceeded', 'Maximum one-time withdrawal limit is ₹ 50,000 per payout request.'],
     [
       '1000',
