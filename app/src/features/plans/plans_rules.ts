@@ -203,7 +203,7 @@ export function upgradeCreditNote(plan: Plan): { readonly title: string; readonl
       text: `Your ${from} stops when ${to} starts. Nothing was paid for it, so nothing is credited.`,
     };
   return {
-    title: `Upgrade credit: ${asText(quote.formatted_amount, `₹ ${rupees(amountPaise)}`)}`,
+    title: `Upgrade credit: ${asText(quote.formatted_amount, formatPaise(amountPaise))}`,
     text: `Your ${from} stops when ${to} starts. Its ${days === 1 ? '1 unused day goes' : `${days} unused days go`} back to your wallet as this credit.`,
   };
 }
