@@ -135,7 +135,9 @@ describe('cursor paging of the long lists', () => {
         .map((r) => r.detail)
         .join('; ');
     t.app.db.prepare = ((sql: string) => {
-      if (/^\s*SELECT \* FROM (ledger_entries|withdrawals|chat_messages)/.test(sql)) plans.push(explain(sql));
+      // The wallet's list reads each entry with its payout's or reward's state (SELECT e.*, ...).
+      if (/^\s*SELECT (e\.)?\*[^]*?FROM (ledger_entries|withdrawals|chat_messages)\b/.test(sql))
+        plans.push(explain(sql));
       return prepare(sql);
     }) as typeof t.app.db.prepare;
     const first = (await c.get('/wallet/transactions?type=earnings&limit=30')).body;
