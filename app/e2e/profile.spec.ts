@@ -35,7 +35,9 @@ async function drawPng(page: Page, width: number, height: number): Promise<Buffe
 test('edit the name and the photo; the new avatar loads from /uploads/', async ({ page, account }) => {
   await page.goto('/profile');
   await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
-  await expect(page.getByText(`+91 ${account.mobile}`)).toBeVisible();
+  // No name yet: the number stands in the name's place, above its own line, and no made-up name.
+  await expect(page.getByText(`+91 ${account.mobile}`)).toHaveCount(2);
+  await expect(page.getByText('Tavik')).toHaveCount(0);
   await page.getByRole('button', { name: 'Edit profile' }).click();
   await expect(page).toHaveURL(/\/edit-profile$/);
 
