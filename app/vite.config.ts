@@ -86,6 +86,48 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The reference server the development page forwards its requests to: ZX_DEV_SERVER (the
+ * server's address, e.g. http://127.0.0.1:9000), else one on this machine's port 8080.
+ */
+function devServerTarget(): string {
+  const given = process.env.ZX_DEV_SERVER?.trim() || 'http://127.0.0.1:8080';
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    throw new Error(`ZX_DEV_SERVER must be the server's address, like http://127.0.0.1:8080: "${given}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`ZX_DEV_SERVER must be an http(s) address: "${given}"`);
+  }
+  return url.origin;
+}
+
+/** What the development page asks the server for, passed on unchanged through its own origin. */
+const DEV_SERVER_PATHS = ['/api/', '/uploads/', '/media/', '/downloads/', '/push/', '/pay/', '/test/'];
+
+/**
+ * The development page's /config.json names the page's own origin, so every call goes through
+ * the proxy above (same origin: no cross-origin requests, which the server does not allow).
+ * The other settings are the bundled ones.
+ */
+function devSettings(): Plugin {
+  return {
+    name: 'dev-settings',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/config.json', (req, res) => {
+        const bundled = JSON.parse(readFileSync(new URL('./public/config.json', import.meta.url), 'utf8'));
+        const origin = `http://${req.headers.host ?? `127.0.0.1:${server.config.server.port}`}`;
+        res.setHeader('Content-Type', 'application/json');
+        res.setHeader('Cache-Control', 'no-cache');
+        res.end(JSON.stringify({ ...bundled, apiBaseUrl: `${origin}/api/v1`, siteBaseUrl: origin }));
+      });
+    },
+  };
+}
+
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 
 /** The modules `roots` import statically, themselves included. */
@@ -129,7 +171,7 @@ function signedInStart() {
 }
 
 export default defineConfig({
-  plugins: [react(), lowPriorityEntry(), contentSecurityPolicy(), precompressed()],
+  plugins: [react(), lowPriorityEntry(), contentSecurityPolicy(), precompressed(), devSettings()],
   // Every browser the build targets (es2020) knows module preloads: no polyfill for them.
   build: {
     target: 'es2020',
@@ -145,11 +187,7 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/uploads': 'http://127.0.0.1:8080',
-      '/push': 'http://127.0.0.1:8080',
-    },
+    proxy: Object.fromEntries(DEV_SERVER_PATHS.map((path) => [path, devServerTarget()])),
   },
   test: {
     environment: 'jsdom',
