@@ -202,8 +202,7 @@ test('the notifications sheet opens from the bell and closes', async ({ page }) 
   await page.goto('/dashboard');
   await page.getByRole('button', { name: 'Notifications' }).click();
   const sheet = page.getByRole('dialog', { name: 'Notifications' });
-  await expect(sheet.getByText('3 New')).toBeVisible();
-  await expect(sheet.getByTestId('notification-tile')).toHaveCount(3);
+  await expect(sheet.getByText('No notifications yet')).toBeVisible();
   await page.goBack();
   await expect(sheet).toBeHidden();
   await expect(page).toHaveURL(/\/dashboard$/);

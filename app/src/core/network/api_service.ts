@@ -230,6 +230,11 @@ export const ApiService = {
       device_model: device.model,
       ...(device.appVersion === null ? {} : { app_version: device.appVersion }),
     }),
+  /** One page of the user's messages, newest first; `cursor` is the page before's `next_cursor`. */
+  getNotifications: (cursor: string | null, signal?: AbortSignal) =>
+    get('/notifications', signal, cursor === null ? undefined : { cursor }),
+  markNotificationsRead: (which: readonly number[] | 'all') =>
+    post('/notifications/read', which === 'all' ? { all: true } : { ids: which }),
   checkUpdate: (versionCode: number, signal?: AbortSignal) =>
     get('/app/check-update', signal, { version_code: String(versionCode) }),
 

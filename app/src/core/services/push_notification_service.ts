@@ -44,7 +44,11 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   log(`FCM Background message: ${message.messageId ?? 'null'}`);
 }
 
+type ArrivalListener = (message: PushMessage) => void;
+
 export class PushNotificationServiceImpl {
+  private readonly arrivals = new Set<ArrivalListener>();
+
   constructor(
     private readonly api: PushApi = ApiService,
     private readonly nextFrame: () => Promise<void> = afterFirstFrame,
@@ -108,7 +112,20 @@ export class PushNotificationServiceImpl {
     }
   }
 
+  /** Told of every message that arrives while the app is in front, with or without a notification. */
+  onMessageArrived(listener: ArrivalListener): () => void {
+    this.arrivals.add(listener);
+    return () => this.arrivals.delete(listener);
+  }
+
   _handleForegroundMessage(message: PushMessage): void {
+    for (const listener of [...this.arrivals]) {
+      try {
+        listener(message);
+      } catch (e) {
+        log(`Push message listener failed: ${errorText(e)}`);
+      }
+    }
     const text = foregroundSnackText(message);
     if (!text || !isRouterBound()) return;
     // The snack's body and bar load with the first message, not with the first screen.

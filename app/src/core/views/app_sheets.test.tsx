@@ -21,25 +21,6 @@ async function open(show: () => Promise<void>): Promise<{ closed: Promise<void> 
   return { closed };
 }
 
-describe('notifications sheet', () => {
-  it('shows "3 New" and the same three rows every time', async () => {
-    for (let round = 0; round < 2; round++) {
-      const { closed } = await open(() => AppSheets.showNotifications());
-      const sheet = screen.getByRole('dialog', { name: 'Notifications' });
-      expect(within(sheet).getByText('3 New')).toBeInTheDocument();
-      const rows = within(sheet).getAllByTestId('notification-tile');
-      expect(rows.map((r) => r.textContent)).toEqual([
-        'Data Sharing ActiveJust nowHigh bandwidth partner available. Earn up to ₹ 5/hr today!',
-        'Task Rewards Ready2 hours agoDaily check-in and short videos are refreshed. Claim your ₹ 25.',
-        'Instant Payouts EnabledYesterdayMinimum withdrawal is ₹ 100 via UPI and IMPS bank transfer.',
-      ]);
-      fireEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
-      await act(() => closed);
-      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    }
-  });
-});
-
 describe('terms and privacy', () => {
   it('the terms show their three sections and "Agree & Close" closes without recording anything', async () => {
     const { closed } = await open(() => AppSheets.showTerms());

@@ -1,92 +1,15 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
-import type { ComponentType, ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { AppNotification } from '../providers/notification_rules';
+import { queryClient } from '../providers/query_client';
+import { PushNotificationService } from '../services/push_notification_service';
 import { AppColors } from '../theme/app_theme';
 import { showBottomSheet } from './bottom_sheet';
 import { showOverlay } from './overlay_host';
 
-// Fixed information views. They call nothing and record nothing: closing the terms does not
-// store an acceptance.
-
-type Icon = ComponentType<{ sx?: object }>;
-
-export function _notificationTile(
-  colour: string,
-  message: string,
-  icon: Icon,
-  time: string,
-  title: string,
-): ReactNode {
-  const TileIcon = icon;
-  return (
-    <Box
-      key={title}
-      data-testid="notification-tile"
-      sx={{
-        display: 'flex',
-        gap: '12px',
-        p: '14px',
-        bgcolor: AppColors.background,
-        border: `1px solid ${AppColors.border}`,
-        borderRadius: '16px',
-      }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: alpha(colour, 0.12),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <TileIcon sx={{ fontSize: 20, color: colour }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700, color: AppColors.textDark }}>
-            {title}
-          </Typography>
-          <Typography sx={{ flexShrink: 0, fontSize: 11, color: AppColors.textMuted }}>{time}</Typography>
-        </Box>
-        <Typography sx={{ mt: '4px', fontSize: 12, color: AppColors.textSecondary, lineHeight: 1.4 }}>
-          {message}
-        </Typography>
-      </Box>
-    </Box>
-  );
-}
-
-const NOTIFICATIONS: readonly { colour: string; icon: Icon; title: string; time: string; message: string }[] =
-  [
-    {
-      colour: AppColors.primary,
-      icon: WifiTetheringRounded,
-      title: 'Data Sharing Active',
-      time: 'Just now',
-      message: 'High bandwidth partner available. Earn up to ₹ 5/hr today!',
-    },
-    {
-      colour: AppColors.success,
-      icon: VerifiedRounded,
-      title: 'Task Rewards Ready',
-      time: '2 hours ago',
-      message: 'Daily check-in and short videos are refreshed. Claim your ₹ 25.',
-    },
-    {
-      colour: AppColors.warning,
-      icon: AccountBalanceWalletRounded,
-      title: 'Instant Payouts Enabled',
-      time: 'Yesterday',
-      message: 'Minimum withdrawal is ₹ 100 via UPI and IMPS bank transfer.',
-    },
-  ];
+// Information views. The terms and the privacy policy are fixed texts that call nothing and record
+// nothing (closing the terms does not store an acceptance); the notifications sheet lists the
+// user's own messages, and its code loads when it is first opened.
 
 interface Section {
   readonly heading: string;
@@ -161,48 +84,30 @@ function showTextDialog(title: string, sections: readonly Section[], buttonText:
 }
 
 export const AppSheets = {
-  /** The notifications sheet; resolves once it has closed. */
-  showNotifications(): Promise<void> {
-    return showBottomSheet<void>(
+  /**
+   * The bell's sheet of the user's messages; resolves once it has closed. A tapped message is
+   * marked read and opens its screen as its push would.
+   */
+  async showNotifications(): Promise<void> {
+    const [{ NotificationsSheet }, { markNotificationsRead }] = await Promise.all([
+      import('./notifications_sheet'),
+      import('../providers/notifications_provider'),
+    ]);
+    const picked = await showBottomSheet<AppNotification>(
       (close) => (
-        <>
-          <Box sx={{ display: 'flex', alignItems: 'center', mb: 2 }}>
-            <Typography
-              component="h2"
-              sx={{ flex: 1, fontSize: 20, fontWeight: 800, color: AppColors.textDark }}
-            >
-              Notifications
-            </Typography>
-            <Box
-              component="span"
-              sx={{
-                px: '10px',
-                py: '4px',
-                borderRadius: '999px',
-                bgcolor: AppColors.primaryTint,
-                color: AppColors.primary,
-                fontSize: 12,
-                fontWeight: 700,
-              }}
-            >
-              3 New
-            </Box>
-          </Box>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-            {NOTIFICATIONS.map((n) => _notificationTile(n.colour, n.message, n.icon, n.time, n.title))}
-          </Box>
-          <Button
-            fullWidth
-            variant="outlined"
-            onClick={() => close()}
-            sx={{ mt: 2.5, py: '12px', borderRadius: '14px', fontWeight: 700, borderColor: AppColors.border }}
-          >
-            Close
-          </Button>
-        </>
+        // Overlays render outside the signed-in layout; the sheet watches the messages' loader.
+        <QueryClientProvider client={queryClient}>
+          <NotificationsSheet pick={(n) => close(n)} close={() => close()} />
+        </QueryClientProvider>
       ),
       { label: 'Notifications' },
-    ).then(() => undefined);
+    );
+    if (!picked) return;
+    if (!picked.isRead) void markNotificationsRead([picked.id]);
+    await PushNotificationService._handleNotificationAction({
+      action_type: picked.actionType,
+      action_value: picked.actionValue,
+    });
   },
 
   showTerms(): Promise<void> {

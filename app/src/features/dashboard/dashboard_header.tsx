@@ -1,4 +1,4 @@
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Badge, Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
@@ -9,6 +9,7 @@ import { asText } from '../../core/lib/json';
 import type { DashboardData } from '../../core/providers/dashboard_provider';
 import { useIsVoiceGuidePlaying, VoiceGuideService } from '../../core/services/voice_guide_service';
 import { AppColors } from '../../core/theme/app_theme';
+import { unreadCountOf, useNotifications } from '../../core/providers/notifications_provider';
 import { AppSheets } from '../../core/views/app_sheets';
 import { UserAvatar } from '../../core/views/user_avatar';
 import { audioGuideUrl, greeting } from './dashboard_rules';
@@ -41,6 +42,35 @@ function RoundButton({
     >
       {children}
     </IconButton>
+  );
+}
+
+/** The bell, with a dot while the user has unread messages. */
+function NotificationsBell(): ReactNode {
+  const unread = unreadCountOf(useNotifications().data);
+  return (
+    <RoundButton
+      label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+      onClick={() => void AppSheets.showNotifications()}
+    >
+      <Badge
+        variant="dot"
+        invisible={unread === 0}
+        overlap="circular"
+        data-testid="notifications-dot"
+        sx={{
+          '& .MuiBadge-dot': {
+            bgcolor: AppColors.error,
+            border: `1.5px solid ${AppColors.white}`,
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+          },
+        }}
+      >
+        <NotificationsNoneRounded sx={{ fontSize: 20, color: AppColors.textDark }} />
+      </Badge>
+    </RoundButton>
   );
 }
 
@@ -92,9 +122,7 @@ export function DashboardHeader({ data }: { data: DashboardData }): ReactNode {
         <RoundButton label="Help & Support" onClick={() => void Nav.push('/support')}>
           <SupportAgentRounded sx={{ fontSize: 20, color: AppColors.textDark }} />
         </RoundButton>
-        <RoundButton label="Notifications" onClick={() => void AppSheets.showNotifications()}>
-          <NotificationsNoneRounded sx={{ fontSize: 20, color: AppColors.textDark }} />
-        </RoundButton>
+        <NotificationsBell />
       </Box>
     </Box>
   );

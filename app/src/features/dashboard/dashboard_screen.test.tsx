@@ -77,6 +77,51 @@ beforeEach(() => {
   vi.spyOn(navigation.Nav, 'go').mockResolvedValue();
   stubOverlayHistory();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  serveUnread(0);
+});
+
+/** The bell's list: `unread` unread messages. */
+function serveUnread(unread: number) {
+  server.use(
+    http.get(apiUrl('/notifications'), () =>
+      HttpResponse.json({
+        success: true,
+        data: {
+          notifications: Array.from({ length: unread }, (_, i) => ({
+            id: i + 1,
+            title: 'Hi',
+            body: 'There',
+          })),
+          unread_count: unread,
+        },
+        next_cursor: null,
+      }),
+    ),
+  );
+}
+
+describe('the bell', () => {
+  it('has a dot and says how many are unread while there are any', async () => {
+    serveDashboard(ok(FULL));
+    serveUnread(2);
+    renderDashboard();
+    const bell = await screen.findByRole('button', { name: 'Notifications, 2 unread' });
+    expect(within(bell).getByTestId('notifications-dot').querySelector('.MuiBadge-dot')).not.toHaveClass(
+      'MuiBadge-invisible',
+    );
+  });
+
+  it('has no dot when everything is read', async () => {
+    serveDashboard(ok(FULL));
+    renderDashboard();
+    await screen.findByText('Hello, Asha Verma');
+    const bell = screen.getByRole('button', { name: 'Notifications' });
+    await waitFor(() =>
+      expect(within(bell).getByTestId('notifications-dot').querySelector('.MuiBadge-dot')).toHaveClass(
+        'MuiBadge-invisible',
+      ),
+    );
+  });
 });
 
 describe('loading states', () => {
