@@ -19,7 +19,7 @@ import type { PaymentGateway } from './domain/payments.js';
 import { scheduleDailyCommissions } from './domain/referrals.js';
 import { failBody, HttpError } from './http/envelope.js';
 import { appPageHeaders } from './http/headers.js';
-import { registerIdempotency } from './http/idempotency.js';
+import { registerIdempotency, sendKeyedRefusal } from './http/idempotency.js';
 import { fieldErrors } from './http/validate.js';
 import { DEFAULT_LIMITS, loadOtpSecret, type Limits } from './limits.js';
 import { defaultAppDistDir, mediaDir } from './paths.js';
@@ -40,6 +40,7 @@ import siteRoutes from './routes/site.js';
 import supportRoutes from './routes/support.js';
 import taskRoutes from './routes/tasks.js';
 import walletRoutes from './routes/wallet.js';
+import { isNotWritable, isStorageFull } from './storage.js';
 import { logSmsSender, SmsOutbox, type SmsSender } from './sms.js';
 import './types.js';
 import { registerUploadRoutes } from './uploads.js';
@@ -269,10 +270,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.setErrorHandler((err, request, reply) => {
+    const keyed = sendKeyedRefusal(err, reply);
+    if (keyed) return keyed;
     if (err instanceof HttpError) return reply.code(err.statusCode).send(failBody(err.message, err.errors));
     if (err instanceof DomainError) {
       const status = domainStatus(err, request.routeOptions.config.refusalsAnswer200 === true);
       return reply.code(status).send(failBody(err.message, err.fields));
+    }
+    if (isStorageFull(err) || isNotWritable(err)) {
+      const what = isStorageFull(err) ? 'disk full' : 'data directory not writable';
+      request.log.error(`${what}: ${(err as Error).message} (${(err as { code?: string }).code})`);
+      return reply
+        .code(503)
+        .header('Retry-After', '60')
+        .send(failBody('The server cannot save anything right now. Please try again later.'));
     }
     if (isBusy(err)) {
       request.log.warn('database busy');

@@ -4,6 +4,7 @@ import { Writable } from 'node:stream';
 import { buildApp } from './app.js';
 import { limitsFromEnv, otpSecretFromEnv, trustedProxiesFromEnv, type Limits } from './limits.js';
 import { DB_FILE_NAME, defaultDataDir, repoRoot } from './paths.js';
+import { startFailure } from './storage.js';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
@@ -67,7 +68,6 @@ try {
   console.error((err as Error).message);
   process.exit(1);
 }
-mkdirSync(dataDir, { recursive: true });
 
 /** Plain log lines: the message as written (info), or "LEVEL message" plus the stack for problems. */
 const plainLog = new Writable({
@@ -86,19 +86,33 @@ const plainLog = new Writable({
   },
 });
 
-const app = await buildApp({
-  dbPath: join(dataDir, DB_FILE_NAME),
-  dataDir,
-  publicBaseUrl,
-  testOutbox,
-  sms: smsSenderName === 'log' ? 'log' : undefined,
-  otpRateLimitPerMinute,
-  paymentGateway,
-  limits,
-  otpSecret,
-  trustedProxies: trustedProxiesFromEnv(process.env),
-  logger: { level: process.env.LOG_LEVEL || 'info', stream: plainLog },
-});
+/** Exits with one line for a data directory the server cannot use; anything else is thrown on. */
+function failStart(err: unknown): never {
+  const line = startFailure(err, dataDir);
+  if (!line) throw err;
+  console.error(line);
+  process.exit(1);
+}
+
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  mkdirSync(dataDir, { recursive: true });
+  app = await buildApp({
+    dbPath: join(dataDir, DB_FILE_NAME),
+    dataDir,
+    publicBaseUrl,
+    testOutbox,
+    sms: smsSenderName === 'log' ? 'log' : undefined,
+    otpRateLimitPerMinute,
+    paymentGateway,
+    limits,
+    otpSecret,
+    trustedProxies: trustedProxiesFromEnv(process.env),
+    logger: { level: process.env.LOG_LEVEL || 'info', stream: plainLog },
+  });
+} catch (err) {
+  failStart(err);
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

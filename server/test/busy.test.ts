@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { putSetting } from '../src/domain/settings.js';
 import { approveVideo } from '../src/staff/actions.js';
 import { available, client, pending, staff } from './fixtures.js';
-import { createTestApp } from './helper.js';
+import { createTestApp, multipart } from './helper.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -58,6 +59,86 @@ describe('a database held by another writer', () => {
         message: 'The server is busy. Please try again in a moment.',
         error: { message: 'The server is busy. Please try again in a moment.' },
       });
+    } finally {
+      close();
+    }
+  });
+
+  it('never stalls the other requests: each write is refused at once, reads go on', async () => {
+    const { t, hold, close } = await appOnFile();
+    hold();
+    try {
+      const timed = async (url: string, payload?: object) => {
+        const started = performance.now();
+        const res = await t.app.inject({ method: payload ? 'POST' : 'GET', url, payload });
+        return { status: res.statusCode, ms: performance.now() - started };
+      };
+      // Twenty sign-in attempts, each needing the lock, sent together with reads of the config.
+      const started = performance.now();
+      const answers = await Promise.all([
+        ...Array.from({ length: 20 }, (_, i) =>
+          timed('/api/v1/auth/send-otp', { mobile: `93000100${String(i).padStart(2, '0')}` }),
+        ),
+        ...Array.from({ length: 20 }, () => timed('/config.json')),
+      ]);
+      const writes = answers.slice(0, 20);
+      const reads = answers.slice(20);
+      expect(new Set(writes.map((w) => w.status))).toEqual(new Set([503]));
+      expect(new Set(reads.map((r) => r.status))).toEqual(new Set([200]));
+      const slowestRead = Math.max(...reads.map((r) => r.ms));
+      expect(slowestRead).toBeLessThan(50);
+      // All forty together: no write waited for the lock on the event loop.
+      expect(performance.now() - started).toBeLessThan(150);
+    } finally {
+      close();
+    }
+  });
+
+  it('frees the key of a keyed send that met the lock, so its retry is stored once', async () => {
+    const { t, hold, release, close } = await appOnFile();
+    const c = await client(t, '9300000003');
+    /** With `lockWhileSending`, the other process takes the lock once the form starts arriving. */
+    const send = async (message: string, lockWhileSending = false) => {
+      const form = await multipart({ message });
+      let sent = false;
+      const body = new Readable({
+        read() {
+          if (sent) return void this.push(null);
+          sent = true;
+          if (lockWhileSending) hold();
+          this.push(form.payload);
+        },
+      });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/support/chat',
+        payload: body,
+        headers: { ...c.headers, ...form.headers, 'idempotency-key': 'chat-send-0001' },
+      });
+      return { status: res.statusCode, body: res.json(), replayed: res.headers['idempotent-replayed'] };
+    };
+    try {
+      expect((await send('Where is my payout?', true)).status).toBe(503);
+      release();
+      const retry = await send('Where is my payout?');
+      expect([retry.status, retry.body.data.message, retry.replayed]).toEqual([
+        200,
+        'Where is my payout?',
+        undefined,
+      ]);
+      const again = await send('Where is my payout?');
+      expect([again.status, again.body.data.id, again.replayed]).toEqual([200, retry.body.data.id, 'true']);
+      // The same key with another text is another request: refused, not replayed.
+      const other = await send('Cancel my plan');
+      expect([other.status, other.body.message]).toEqual([
+        422,
+        'This Idempotency-Key was already used for a different request.',
+      ]);
+      const stored = t.app.db
+        .prepare("SELECT message FROM chat_messages WHERE user_id = ? AND sender = 'user'")
+        .pluck()
+        .all(c.userId);
+      expect(stored).toEqual(['Where is my payout?']);
     } finally {
       close();
     }

@@ -110,7 +110,7 @@ describe('Idempotency-Key on money-moving routes', () => {
     const t = await createTestApp();
     const u = await signedIn(t, '9876500006', 5_000_00);
     await u.post('/withdrawals', withdrawal, 'stuck-key-0001');
-    // As left by a first request that booked and whose answer was never recorded.
+    // As an earlier version of the server left a key it had reserved before booking and never answered.
     t.app.db.prepare('UPDATE idempotent_requests SET status_code = NULL, body = NULL').run();
     const res = await u.post('/withdrawals', withdrawal, 'stuck-key-0001');
     expect(res.statusCode).toBe(409);

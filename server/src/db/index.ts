@@ -5,11 +5,12 @@ import { seeds, type Seed, type SeedContext } from './seeds/index.js';
 export type Db = Database.Database;
 
 /**
- * better-sqlite3 waits for a lock synchronously, which stalls every request of the server: its wait
- * is kept short, and a request that still finds the database busy is answered 503 (app.ts). The
- * staff tool, a one-off process, may wait longer.
+ * better-sqlite3 waits for a lock synchronously, and every request of the server waits with it: the
+ * server does not wait at all. A write that finds another process (the staff tool) holding the
+ * lock is answered 503 with Retry-After at once (app.ts), while reads, which need no lock in WAL
+ * mode, go on. The staff tool, a one-off process, waits for the server instead.
  */
-export const SERVER_BUSY_TIMEOUT_MS = 200;
+export const SERVER_BUSY_TIMEOUT_MS = 0;
 
 /** Distinct SQL texts kept prepared per connection; the server's queries are fixed strings, far fewer. */
 const STATEMENT_CACHE_SIZE = 1000;

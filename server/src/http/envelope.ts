@@ -11,10 +11,14 @@ export interface Envelope {
   errors?: FieldErrors;
 }
 
-export function ok(reply: FastifyReply, data: unknown, status = 200, message?: string): FastifyReply {
+export function okBody(data: unknown, message?: string): Envelope {
   const body: Envelope = { success: true, data };
   if (message !== undefined) body.message = message;
-  return reply.code(status).send(body);
+  return body;
+}
+
+export function ok(reply: FastifyReply, data: unknown, status = 200, message?: string): FastifyReply {
+  return reply.code(status).send(okBody(data, message));
 }
 
 export function failBody(message: string, errors?: FieldErrors): Envelope {

@@ -9,7 +9,8 @@ import {
   settleOrder,
 } from '../domain/payments.js';
 import { currentUser, requireAuth } from '../http/auth.js';
-import { failBody, ok } from '../http/envelope.js';
+import { failBody, ok, okBody } from '../http/envelope.js';
+import { answerOnce, sendAnswer } from '../http/idempotency.js';
 import { payUrl } from '../http/urls.js';
 import { parseBody, parseParams } from '../http/validate.js';
 
@@ -44,19 +45,22 @@ const paymentRoutes: FastifyPluginAsync = async (app) => {
   app.post('/payments/orders/:orderId/verify', moneyMove, async (request, reply) => {
     const now = app.clock.now();
     const { orderId } = parseParams(request, orderParams);
-    const order = ownOrder(app.db, currentUser(request).id, orderId);
-    const settled = settleOrder(app.db, order.id, now);
-    const data = orderJson(app.db, settled, now, payUrl(request, settled.id));
-    if (data.is_paid) return ok(reply, data, 200, 'Payment verified successfully');
-    const status = orderStatus(settled, now);
-    const message =
-      status === 'failed'
-        ? 'The payment failed. Please try again.'
-        : status === 'expired'
-          ? 'This payment has expired. Please start a new payment.'
-          : 'Payment not received yet. Please complete it on the payment page.';
-    // Not paid is an answer, not an error: the awaiting sheet keeps waiting quietly.
-    return reply.code(200).send({ ...failBody(message), data });
+    const answer = answerOnce(request, () => {
+      const order = ownOrder(app.db, currentUser(request).id, orderId);
+      const settled = settleOrder(app.db, order.id, now);
+      const data = orderJson(app.db, settled, now, payUrl(request, settled.id));
+      if (data.is_paid) return { status: 200, body: okBody(data, 'Payment verified successfully') };
+      const status = orderStatus(settled, now);
+      const message =
+        status === 'failed'
+          ? 'The payment failed. Please try again.'
+          : status === 'expired'
+            ? 'This payment has expired. Please start a new payment.'
+            : 'Payment not received yet. Please complete it on the payment page.';
+      // Not paid is an answer, not an error: the awaiting sheet keeps waiting quietly.
+      return { status: 200, body: { ...failBody(message), data } };
+    });
+    return sendAnswer(reply, answer);
   });
 
   // No sign-in: the gateway (or the payer's browser after checkout) calls it; the signature is the key.

@@ -13,7 +13,8 @@ import {
   userPlans,
 } from '../domain/plans.js';
 import { currentUser, requireAuth } from '../http/auth.js';
-import { HttpError, ok } from '../http/envelope.js';
+import { HttpError, ok, okBody } from '../http/envelope.js';
+import { answerOnce, sendAnswer } from '../http/idempotency.js';
 import { payUrl } from '../http/urls.js';
 import { parseBody, pathId } from '../http/validate.js';
 
@@ -57,31 +58,34 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     parseBody(request, walletBody);
     const userId = currentUser(request).id;
     const now = app.clock.now();
-    const { plan, userPlan, upgradeCredit } = purchaseWithWallet(
-      app.db,
-      userId,
-      pathId(request, NO_PLAN),
-      now,
-    );
-    return ok(
-      reply,
-      {
+    const planId = pathId(request, NO_PLAN);
+    const answer = answerOnce(request, () => {
+      const { plan, userPlan, upgradeCredit } = purchaseWithWallet(app.db, userId, planId, now);
+      const data = {
         plan: planJson(plan, eligibility(app.db, userId, plan, now)),
         user_plan: userPlanJson({ ...userPlan, plan_name: plan.name, plan_code: plan.code }, now),
         upgrade_credit: upgradeCreditJson(upgradeCredit),
         balance: balanceSummary(app.db, userId),
-      },
-      200,
-      `Congratulations! Your ${plan.name} has been activated successfully.`,
-    );
+      };
+      return {
+        status: 200,
+        body: okBody(data, `Congratulations! Your ${plan.name} has been activated successfully.`),
+      };
+    });
+    return sendAnswer(reply, answer);
   });
 
   app.post('/plans/:id/initiate-purchase', moneyMove, async (request, reply) => {
     parseBody(request, gatewayBody);
     const userId = currentUser(request).id;
     const now = app.clock.now();
-    const order = createPlanOrder(app.db, app.gateway, userId, pathId(request, NO_PLAN), now);
-    return ok(reply, orderJson(app.db, order, now, payUrl(request, order.id)), 201, 'Payment order created');
+    const planId = pathId(request, NO_PLAN);
+    const answer = answerOnce(request, () => {
+      const order = createPlanOrder(app.db, app.gateway, userId, planId, now);
+      const data = orderJson(app.db, order, now, payUrl(request, order.id));
+      return { status: 201, body: okBody(data, 'Payment order created') };
+    });
+    return sendAnswer(reply, answer);
   });
 };
 

@@ -23,7 +23,7 @@ import { inWriteTx } from '../domain/tx.js';
 import { findUser } from '../domain/users.js';
 import { withdrawalLimits } from '../domain/withdrawals.js';
 import { currentUser, requireAuth } from '../http/auth.js';
-import { IDEMPOTENCY_HEADER } from '../http/idempotency.js';
+import { answerOnce, formFingerprint, sendAnswer } from '../http/idempotency.js';
 import { badRequest, ok } from '../http/envelope.js';
 import { keysetPage, okPage, pageQuery } from '../http/paging.js';
 import { absoluteUrl } from '../http/urls.js';
@@ -179,29 +179,39 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
     const image = checked(picture, userId, 'chat');
     const now = app.clock.now();
     const limits = withdrawalLimits(app.db);
-    // Checked for its form by the idempotency step before this handler runs.
-    const key = request.headers[IDEMPOTENCY_HEADER];
-    const clientRef = typeof key === 'string' ? key : null;
+    const clientRef = request.idempotencyKey;
+    // A form's fields and file are what a reused key is compared against; a JSON body is itself.
+    const form = request.isMultipart()
+      ? formFingerprint(fields as Record<string, string>, picture)
+      : undefined;
 
     const answer = botReply(text, picture !== undefined, {
       minWithdrawalPaise: limits.min_paise,
       maxWithdrawalPaise: limits.max_paise,
       minDepositPaise: depositLimits(app.db).min_paise,
     });
-    const [mine, bot] = await withStoredImage(app, image, (attachment) =>
-      inWriteTx(app.db, () => [
-        addChatMessage(app.db, userId, { sender: 'user', message: text, attachment, clientRef }, now),
-        addChatMessage(app.db, userId, { sender: 'bot', message: answer, attachment: null }, now),
-      ]),
-    );
     const url = uploadUrl(request);
-    // The bot's answer travels beside `data`, where the chat reads it.
-    return reply.code(200).send({
-      success: true,
-      data: chatJson(mine, url, now),
-      bot_reply: chatJson(bot, url, now),
-      message: 'Message sent',
-    });
+    const sent = await withStoredImage(app, image, (attachment) =>
+      answerOnce(
+        request,
+        () => {
+          const [mine, bot] = inWriteTx(app.db, () => [
+            addChatMessage(app.db, userId, { sender: 'user', message: text, attachment, clientRef }, now),
+            addChatMessage(app.db, userId, { sender: 'bot', message: answer, attachment: null }, now),
+          ]);
+          // The bot's answer travels beside `data`, where the chat reads it.
+          const body = {
+            success: true,
+            data: chatJson(mine, url, now),
+            bot_reply: chatJson(bot, url, now),
+            message: 'Message sent',
+          };
+          return { status: 200, body };
+        },
+        form,
+      ),
+    );
+    return sendAnswer(reply, sent);
   });
 };
 

@@ -21,7 +21,8 @@ import {
   type PayoutTarget,
 } from '../domain/withdrawals.js';
 import { currentUser, requireAuth } from '../http/auth.js';
-import { HttpError, ok } from '../http/envelope.js';
+import { HttpError, ok, okBody } from '../http/envelope.js';
+import { answerOnce, sendAnswer } from '../http/idempotency.js';
 import { keysetPage, okPage, pageQuery } from '../http/paging.js';
 import { payUrl } from '../http/urls.js';
 import { parseBody, parseQuery } from '../http/validate.js';
@@ -124,8 +125,12 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
   app.post('/wallet/initiate-deposit', moneyMove, async (request, reply) => {
     const { amount_inr } = parseBody(request, depositBody);
     const now = app.clock.now();
-    const order = createDepositOrder(app.db, app.gateway, currentUser(request).id, amount_inr, now);
-    return ok(reply, orderJson(app.db, order, now, payUrl(request, order.id)), 201, 'Deposit order created');
+    const answer = answerOnce(request, () => {
+      const order = createDepositOrder(app.db, app.gateway, currentUser(request).id, amount_inr, now);
+      const data = orderJson(app.db, order, now, payUrl(request, order.id));
+      return { status: 201, body: okBody(data, 'Deposit order created') };
+    });
+    return sendAnswer(reply, answer);
   });
 
   app.get('/payment-destinations', auth, async (request, reply) =>
@@ -204,19 +209,23 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
         ? { type: 'upi', upiId: checkUpi(body.upi_id) }
         : { type: 'bank_transfer', ...checkBank(body.account_number, body.ifsc_code) };
     const userId = currentUser(request).id;
-    const { withdrawal: w, availablePaise } = requestWithdrawal(
-      app.db,
-      userId,
-      paise,
-      target,
-      app.clock.now(),
-    );
-    return ok(
-      reply,
-      { withdrawal: withdrawalJson(w), available_balance_paise: availablePaise },
-      200,
-      `Your withdrawal request of ${formatInr(w.amount_paise)} has been submitted and is being disbursed.`,
-    );
+    const answer = answerOnce(request, () => {
+      const { withdrawal: w, availablePaise } = requestWithdrawal(
+        app.db,
+        userId,
+        paise,
+        target,
+        app.clock.now(),
+      );
+      return {
+        status: 200,
+        body: okBody(
+          { withdrawal: withdrawalJson(w), available_balance_paise: availablePaise },
+          `Your withdrawal request of ${formatInr(w.amount_paise)} has been submitted and is being disbursed.`,
+        ),
+      };
+    });
+    return sendAnswer(reply, answer);
   });
 };
 
