@@ -1,7 +1,6 @@
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { issueToken } from '../src/domain/tokens.js';
-import { bearer, createTestApp, signIn } from './helper.js';
+import { bearer, createTestApp, logCapture, signIn } from './helper.js';
 
 const MOBILE = '9876543210';
 
@@ -193,13 +192,7 @@ describe('sessions', () => {
 
 describe('logging and the test outbox', () => {
   it('logs the code only in the SMS line and never the token', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _e, done) {
-        lines.push(...chunk.toString().split('\n').filter(Boolean));
-        done();
-      },
-    });
+    const { stream, lines } = logCapture();
     // The development sender writes to the log, chosen explicitly.
     const t = await createTestApp({ sms: 'log', logger: { level: 'info', stream }, testOutbox: true });
     await sendOtp(t, MOBILE);
@@ -219,13 +212,7 @@ describe('logging and the test outbox', () => {
   });
 
   it('refuses to make codes without an SMS sender, and logs none', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _e, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
+    const { stream, lines } = logCapture();
     const t = await createTestApp({ sms: undefined, testOutbox: false, logger: { level: 'trace', stream } });
     const res = await sendOtp(t, MOBILE);
     expect([res.statusCode, res.json().message]).toEqual([

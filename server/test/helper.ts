@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
@@ -87,6 +88,18 @@ export async function signIn(target: TestApp | FastifyInstance, mobile: string):
   // The resend throttle is per mobile; move past it so a later sign-in of the same number works.
   if (app.clock instanceof FakeClock) app.clock.advanceSeconds(30);
   return verified.json().data.token as string;
+}
+
+/** A log stream for `createTestApp({ logger: { level, stream } })` and the lines written to it. */
+export function logCapture(): { stream: Writable; lines: string[] } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _e, done) {
+      lines.push(...chunk.toString().split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return { stream, lines };
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

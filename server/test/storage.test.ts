@@ -1,10 +1,9 @@
 import { chmodSync, chownSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { client } from './fixtures.js';
-import { createTestApp, multipart, PNG_BYTES } from './helper.js';
+import { createTestApp, logCapture, multipart, PNG_BYTES } from './helper.js';
 import { startServer } from './process.js';
 
 /** While `full`, every file written through fs/promises fails as on a full disk. */
@@ -27,13 +26,7 @@ const FULL_MESSAGE = 'The server cannot save anything right now. Please try agai
 
 describe('a full disk', () => {
   it('answers writes 503 with Retry-After and logs that the disk is full; reads go on', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _e, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
+    const { stream, lines } = logCapture();
     const t = await createTestApp({ logger: { level: 'warn', stream } });
     const c = await client(t, '9310000001');
     // The database may grow no further: SQLite answers as on a full disk.
