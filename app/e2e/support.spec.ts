@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { staff } from './support/staff';
+import { CHAT_POLL_EVERY_MS } from '../src/features/support/live_chat_notifier';
 
 // The support screen against the reference server: a ticket with a screenshot answered by staff
 // through the staff tool, and the live chat with its bot, its 3.5-second poll and the rules for
@@ -44,6 +45,17 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 /** Opens the support screen of a new user: an empty conversation greets them. */
+/**
+ * Runs the page's timers through `ms` at once (its clock installed). A request sent right after
+ * them marks the end: once it is seen, any request a timer sent has been seen too.
+ */
+async function skipPolls(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  const marker = page.waitForRequest((r) => r.url().endsWith('/config.json?after-timers'));
+  await page.evaluate(() => fetch('/config.json?after-timers').then((r) => r.text()));
+  await marker;
+}
+
 async function openSupport(page: Page): Promise<void> {
   await page.goto('/support');
   await expect(page.getByText('हेल्प & सपोर्ट (24x7 Support)')).toBeVisible();
@@ -123,6 +135,8 @@ test('chat: the bot answers at once, staff arrive by the poll, and the poll foll
   account,
 }) => {
   const polls = countPolls(page);
+  // Time runs as usual; the stretches in which no poll may happen are skipped through.
+  await page.clock.install();
   await openSupport(page);
 
   await page.getByRole('textbox', { name: 'संदेश' }).fill('  My withdrawal is stuck  ');
@@ -136,12 +150,16 @@ test('chat: the bot answers at once, staff arrive by the poll, and the poll foll
   await expect(log.getByText('Checking your payout now.')).toBeVisible({ timeout: 3_500 + 1_000 });
   await expect(log.getByText('Zolvarix Staff')).toBeVisible();
   // Delivered by the send and again by a later poll: still one bubble each.
-  await page.waitForTimeout(4_000);
+  const laterPoll = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/v1/support/chat' && r.request().method() === 'GET',
+  );
+  await page.clock.runFor(CHAT_POLL_EVERY_MS);
+  await laterPoll;
   await expect(log.getByText('My withdrawal is stuck', { exact: true })).toHaveCount(1);
 
   await page.getByRole('tab', { name: 'सपोर्ट टिकट (Tickets)' }).click();
   const onTickets = polls();
-  await page.waitForTimeout(8_000);
+  await skipPolls(page, 8_000);
   expect(polls()).toBe(onTickets);
 
   await page.getByRole('tab', { name: 'लाइव चैट (Live Chat)' }).click();
@@ -149,7 +167,7 @@ test('chat: the bot answers at once, staff arrive by the poll, and the poll foll
 
   await setPageHidden(page, true);
   const hidden = polls();
-  await page.waitForTimeout(8_000);
+  await skipPolls(page, 8_000);
   expect(polls()).toBe(hidden);
   await setPageHidden(page, false);
   await expect.poll(polls, { timeout: 5_000 }).toBeGreaterThan(hidden);
