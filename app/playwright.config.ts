@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/support/browser';
-import { BASE_URL, E2E_DATA_DIR, E2E_PORT, REPO_ROOT, TMP_DIR } from './e2e/support/env';
+import { BASE_URL, E2E_DATA_DIR, E2E_PORT, REPO_ROOT, TMP_DIR, testServerEnv } from './e2e/support/env';
 
 // Each Chromium run leaves a profile folder in TMPDIR; keep those inside the ignored .tmp/.
 const browserTmp = join(TMP_DIR, 'chromium');
@@ -50,22 +50,7 @@ export default defineConfig({
     command: `rm -rf ${sh(E2E_DATA_DIR)} && mkdir -p ${sh(E2E_DATA_DIR)} && npm run start -w server`,
     cwd: REPO_ROOT,
     url: `${BASE_URL}/config.json`,
-    env: {
-      HOST: '127.0.0.1',
-      PORT: String(E2E_PORT),
-      DATA_DIR: E2E_DATA_DIR,
-      PUBLIC_BASE_URL: BASE_URL,
-      ZOLVARIX_TEST_OUTBOX: '1',
-      // Every test signs in from this one address, some with the same number several times.
-      OTP_RATE_LIMIT_PER_MINUTE: '1000',
-      OTP_SENDS_PER_HOUR: '1000',
-      OTP_SENDS_PER_DAY: '1000',
-      DEVICE_REGISTRATIONS_PER_MINUTE: '1000',
-      // The local payment page stands in for the gateway.
-      PAYMENT_GATEWAY: 'local',
-      // Warnings and errors only, so the run's output is not buried under request lines.
-      LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
-    },
+    env: testServerEnv(E2E_PORT, E2E_DATA_DIR),
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'pipe',

@@ -11,7 +11,6 @@ import { closeOpenedPage, expect, test, type Account } from './support/fixtures'
 test.use({ signedIn: true });
 
 const run = promisify(execFile);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function api(request: APIRequestContext, account: Account, path: string, body?: unknown) {
   const headers = { Authorization: `Bearer ${account.token}`, 'Idempotency-Key': randomUUID() };
@@ -60,55 +59,59 @@ async function openTasks(page: Page): Promise<void> {
 // The fixed cards' poster is a bundled picture that this build may not carry.
 test.beforeEach(({ consoleErrors }) => consoleErrors.allow(/status of 404 .*\/assets\/images\//));
 
-test('a Shorts task: chip, video, timer, claim, interstitial, reward, back with the counter raised', async ({
-  page,
-  context,
-}) => {
-  test.setTimeout(90_000);
-  // The video opens in a new tab; it need not reach the internet.
-  await context.route('https://www.youtube.com/**', (route) =>
-    route.fulfill({ body: '<title>Shorts</title>' }),
-  );
-  await page.clock.install();
-  await openTasks(page);
+test.describe(() => {
+  // Its own server, whose clock it moves.
+  test.use({ ownServer: true });
 
-  await page.getByRole('tab', { name: '🎬 Shorts' }).click();
-  await expect(page.getByRole('tab', { name: '🎬 Shorts' })).toHaveAttribute('aria-selected', 'true');
-  const cards = page.getByTestId('task-card');
-  await expect(cards).toHaveCount(3);
-  await expect(page.getByText('Daily Check-in Bonus')).toHaveCount(0);
-  const card = cards.filter({ hasText: 'Watch YouTube Shorts (30 sec)' });
-  await expect(card).toContainText('0/3 today');
-  await card.getByRole('button', { name: 'Start ➔' }).click();
+  test('a Shorts task: chip, video, timer, claim, interstitial, reward, back with the counter raised', async ({
+    page,
+    context,
+    serverClock,
+  }) => {
+    // The video opens in a new tab; it need not reach the internet.
+    await context.route('https://www.youtube.com/**', (route) =>
+      route.fulfill({ body: '<title>Shorts</title>' }),
+    );
+    await page.clock.install();
+    await openTasks(page);
 
-  await expect(page).toHaveURL(/\/tasks\/\d+$/);
-  await expect(page.getByRole('heading', { name: 'YouTube Shorts Task' })).toBeVisible();
-  const videoTab = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Watch YouTube Short (30s)' }).click();
-  const started = Date.now();
-  await closeOpenedPage(await videoTab);
-  await expect(page.getByText('Watching in progress...')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Re-open YouTube Video' })).toBeVisible();
+    await page.getByRole('tab', { name: '🎬 Shorts' }).click();
+    await expect(page.getByRole('tab', { name: '🎬 Shorts' })).toHaveAttribute('aria-selected', 'true');
+    const cards = page.getByTestId('task-card');
+    await expect(cards).toHaveCount(3);
+    await expect(page.getByText('Daily Check-in Bonus')).toHaveCount(0);
+    const card = cards.filter({ hasText: 'Watch YouTube Shorts (30 sec)' });
+    await expect(card).toContainText('0/3 today');
+    await card.getByRole('button', { name: 'Start ➔' }).click();
 
-  await page.clock.runFor(29_000);
-  await expect(page.getByTestId('timer-value')).toHaveText('1s');
-  await expect(page.getByRole('button', { name: 'Watch for 1s to Unlock Reward' })).toBeDisabled();
-  await page.clock.runFor(1_000);
-  await expect(page.getByText('Task Requirement Completed!')).toBeVisible();
+    await expect(page).toHaveURL(/\/tasks\/\d+$/);
+    await expect(page.getByRole('heading', { name: 'YouTube Shorts Task' })).toBeVisible();
+    const videoTab = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Watch YouTube Short (30s)' }).click();
+    await closeOpenedPage(await videoTab);
+    await expect(page.getByText('Watching in progress...')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Re-open YouTube Video' })).toBeVisible();
 
-  // The server times the run by its own clock: let its 30 seconds pass too.
-  await sleep(Math.max(0, 29_000 - (Date.now() - started)));
-  await page.getByRole('button', { name: 'Claim + ₹ 5.00' }).click();
-  const ad = page.getByRole('dialog', { name: /Test Ad/ });
-  await expect(ad).toBeVisible();
-  await ad.getByRole('button', { name: 'Close ad' }).click();
-  const modal = page.getByRole('dialog', { name: 'Reward Credited!' });
-  await expect(modal).toContainText('₹ 5.00 reward added to your wallet.');
-  await modal.getByRole('button', { name: 'Awesome' }).click();
+    await page.clock.runFor(29_000);
+    await expect(page.getByTestId('timer-value')).toHaveText('1s');
+    await expect(page.getByRole('button', { name: 'Watch for 1s to Unlock Reward' })).toBeDisabled();
+    await page.clock.runFor(1_000);
+    await expect(page.getByText('Task Requirement Completed!')).toBeVisible();
 
-  await expect(page).toHaveURL(/\/tasks$/);
-  await expect(page.getByRole('tab', { name: '🎬 Shorts' })).toHaveAttribute('aria-selected', 'true');
-  await expect(cards.filter({ hasText: 'Watch YouTube Shorts (30 sec)' })).toContainText('1/3 today');
+    // The server times the run by its own clock: its 30 seconds pass too.
+    await serverClock.advance(30);
+    await page.getByRole('button', { name: 'Claim + ₹ 5.00' }).click();
+    const ad = page.getByRole('dialog', { name: /Test Ad/ });
+    await expect(ad).toBeVisible();
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    const modal = page.getByRole('dialog', { name: 'Reward Credited!' });
+    await expect(modal).toContainText('₹ 5.00 reward added to your wallet.');
+    await modal.getByRole('button', { name: 'Awesome' }).click();
+
+    await expect(page).toHaveURL(/\/tasks$/);
+    await expect(page.getByRole('tab', { name: '🎬 Shorts' })).toHaveAttribute('aria-selected', 'true');
+    await expect(cards.filter({ hasText: 'Watch YouTube Shorts (30 sec)' })).toContainText('1/3 today');
+  });
 });
 
 test('a rewarded video watched to its end credits ₹ 2.00; one that fails to load claims nothing', async ({

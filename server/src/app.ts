@@ -12,7 +12,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { ZodError } from 'zod';
-import { systemClock, type Clock } from './clock.js';
+import { AdjustableClock, systemClock, type Clock } from './clock.js';
 import { migrate, openDatabase, seed } from './db/index.js';
 import { DomainError, type DomainErrorKind } from './domain/errors.js';
 import type { PaymentGateway } from './domain/payments.js';
@@ -191,7 +191,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   mkdirSync(config.uploadsDir, { recursive: true });
   mkdirSync(config.downloadsDir, { recursive: true });
 
-  const clock = options.clock ?? systemClock;
+  const testClock = config.testOutbox ? new AdjustableClock(options.clock ?? systemClock) : null;
+  const clock = testClock ?? options.clock ?? systemClock;
   const db = openDatabase(options.dbPath);
   migrate(db);
   seed(db, { now: clock.now(), dataDir });
@@ -211,6 +212,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('clock', clock);
   app.decorate('sms', sms);
   app.decorate('outbox', outbox);
+  app.decorate('testClock', testClock);
   const push = new PushHub();
   app.decorate('push', push);
   // Messages kept by the rules of this process wake its push streams at once.

@@ -1,4 +1,4 @@
-import type { Clock } from './clock.js';
+import type { AdjustableClock, Clock } from './clock.js';
 import type { Db } from './db/index.js';
 import type { PaymentGateway } from './domain/payments.js';
 import type { OtpPolicy } from './domain/otp.js';
@@ -28,6 +28,8 @@ declare module 'fastify' {
     sms: SmsSender | null;
     /** Present only when the test flag is on. */
     outbox: SmsOutbox | null;
+    /** The server's clock as browser tests move it; present only when the test flag is on. */
+    testClock: AdjustableClock | null;
     push: PushHub;
     config: ServerConfig;
     /** null when online payments are not set up. */

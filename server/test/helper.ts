@@ -86,7 +86,8 @@ export async function signIn(target: TestApp | FastifyInstance, mobile: string):
   if (verified.statusCode !== 200)
     throw new Error(`verify-otp failed: ${verified.statusCode} ${verified.body}`);
   // The resend throttle is per mobile; move past it so a later sign-in of the same number works.
-  if (app.clock instanceof FakeClock) app.clock.advanceSeconds(30);
+  const clock = app.testClock?.base ?? app.clock;
+  if (clock instanceof FakeClock) clock.advanceSeconds(30);
   return verified.json().data.token as string;
 }
 

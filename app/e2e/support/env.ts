@@ -36,3 +36,24 @@ export const BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_DATA_DIR = process.env.E2E_DATA_DIR
   ? resolve(process.env.E2E_DATA_DIR)
   : join(TMP_DIR, 'e2e-data');
+
+/** The environment of a test server: the shared one and those a test starts for itself. */
+export function testServerEnv(port: number, dataDir: string): Record<string, string> {
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    PUBLIC_BASE_URL: url,
+    ZOLVARIX_TEST_OUTBOX: '1',
+    // Every test signs in from this one address, some with the same number several times.
+    OTP_RATE_LIMIT_PER_MINUTE: '1000',
+    OTP_SENDS_PER_HOUR: '1000',
+    OTP_SENDS_PER_DAY: '1000',
+    DEVICE_REGISTRATIONS_PER_MINUTE: '1000',
+    // The local payment page stands in for the gateway.
+    PAYMENT_GATEWAY: 'local',
+    // Warnings and errors only, so the run's output is not buried under request lines.
+    LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
+  };
+}

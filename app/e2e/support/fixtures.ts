@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { test as base, expect, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { BASE_URL } from './env';
+import { startOwnServer } from './logging_server';
 
 export { expect };
 
@@ -149,12 +150,12 @@ export async function pullToRefresh(page: Page): Promise<void> {
  * it into the encrypted store. The encrypted store cannot be seeded directly: its key is a
  * non-extractable CryptoKey, which does not survive storageState's serialisation.
  */
-export function signedInStorage(account: Account) {
+export function signedInStorage(account: Account, origin = BASE_URL) {
   return {
     cookies: [],
     origins: [
       {
-        origin: BASE_URL,
+        origin,
         localStorage: [
           { name: 'zolvarix_auth_token', value: account.token },
           { name: 'zolvarix_user_mobile', value: account.mobile },
@@ -184,6 +185,13 @@ interface Fixtures {
    * journey is about.
    */
   promoPopup: boolean;
+  /**
+   * `test.use({ ownServer: true })`: the test runs against a server of its own (fresh database),
+   * so it may move that server's clock.
+   */
+  ownServer: boolean;
+  /** Moves the server's clock forward (needs `ownServer`: the shared server's tests keep theirs). */
+  serverClock: { advance(seconds: number): Promise<void> };
   _session: { account: Account | null };
   _promoPopupGate: void;
   /** Fails the test on any Content-Security-Policy violation of its pages; nothing may be allowed. */
@@ -193,6 +201,32 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   signedIn: [false, { option: true }],
   promoPopup: [false, { option: true }],
+  ownServer: [false, { option: true }],
+
+  baseURL: async ({ baseURL, ownServer }, use) => {
+    if (!ownServer) return use(baseURL);
+    const server = await startOwnServer();
+    try {
+      await use(server.url);
+    } finally {
+      await server.stop();
+    }
+  },
+
+  serverClock: async ({ ownServer, baseURL, playwright }, use) => {
+    await use({
+      async advance(seconds) {
+        if (!ownServer) throw new Error('serverClock needs test.use({ ownServer: true })');
+        const api = await playwright.request.newContext({ baseURL });
+        try {
+          const res = await api.post('/test/clock', { data: { advance_seconds: seconds } });
+          if (!res.ok()) throw new Error(`POST /test/clock: HTTP ${res.status()} ${await res.text()}`);
+        } finally {
+          await api.dispose();
+        }
+      },
+    });
+  },
 
   _promoPopupGate: [
     async ({ context, promoPopup }, use) => {
@@ -239,15 +273,15 @@ export const test = base.extend<Fixtures>({
     await use({ account: null });
   },
 
-  storageState: async ({ storageState, signedIn, _session, playwright }, use) => {
+  storageState: async ({ storageState, signedIn, _session, playwright, baseURL }, use) => {
     if (!signedIn) return use(storageState);
-    const api = await playwright.request.newContext({ baseURL: BASE_URL });
+    const api = await playwright.request.newContext({ baseURL });
     try {
       _session.account = await apiSignIn(api);
     } finally {
       await api.dispose();
     }
-    await use(signedInStorage(_session.account));
+    await use(signedInStorage(_session.account, baseURL));
   },
 
   account: async ({ storageState: _state, _session }, use) => {

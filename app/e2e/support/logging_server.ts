@@ -3,7 +3,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { expect } from '@playwright/test';
-import { TMP_DIR } from './env';
+import { TMP_DIR, testServerEnv } from './env';
 import { SERVER_DIR, TSX_CLI } from './staff';
 
 async function freePort(): Promise<number> {
@@ -19,44 +19,54 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** A server of this test's own, logging everything, so its whole log can be searched. */
-export async function startLoggingServer(): Promise<{
+export interface OwnServer {
   url: string;
   dataDir: string;
   log: () => string;
   stop: () => Promise<void>;
-}> {
+}
+
+/**
+ * A server of one test's own, set up as the shared one, with a fresh database: for a journey that
+ * changes what the shared server would change for every test beside it (its clock), or that reads
+ * the whole log.
+ */
+export async function startOwnServer({ logLevel = 'warn' }: { logLevel?: string } = {}): Promise<OwnServer> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const dataDir = join(TMP_DIR, `logging-server-${port}`);
+  const dataDir = join(TMP_DIR, `own-server-${port}`);
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
   let output = '';
   const child: ChildProcess = spawn(process.execPath, [TSX_CLI, 'src/server.ts'], {
     cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      PUBLIC_BASE_URL: url,
-      ZOLVARIX_TEST_OUTBOX: '1',
-      LOG_LEVEL: 'trace',
-    },
+    env: { ...process.env, ...testServerEnv(port, dataDir), LOG_LEVEL: logLevel },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (b: Buffer) => (output += b.toString('utf8')));
   child.stderr?.on('data', (b: Buffer) => (output += b.toString('utf8')));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  await expect.poll(() => output.includes('Zolvarix server on'), { timeout: 30_000 }).toBe(true);
-  return {
-    url,
-    dataDir,
-    log: () => output,
-    stop: async () => {
-      child.kill('SIGINT');
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
   };
+  try {
+    await expect
+      .poll(
+        async () => {
+          if (child.exitCode !== null) throw new Error(`the server exited:\n${output}`);
+          return (await fetch(`${url}/config.json`).catch(() => null))?.ok ?? false;
+        },
+        { timeout: 30_000, intervals: [100] },
+      )
+      .toBe(true);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { url, dataDir, log: () => output, stop };
 }
+
+/** A server of this test's own, logging everything, so its whole log can be searched. */
+export const startLoggingServer = () => startOwnServer({ logLevel: 'trace' });
