@@ -6,6 +6,11 @@
 //   node scripts/bench.mjs startup         throttled cold start and first tab opens (--runs=N)
 //   node scripts/bench.mjs lists           the server's list routes at a long history's size
 //   node scripts/bench.mjs app             the app's own benchmarks only
+//   node scripts/bench.mjs server          the reference server under load beside a bare Fastify
+//                                          (--port=N: N and N+1 on 127.0.0.1; default
+//                                          BENCH_PORT + 4 and + 5, or free ports;
+//                                          --seconds=S per phase, default 10; --clients=200,500;
+//                                          --users=500)
 //   --dist=DIR                             measure another build folder (to compare two builds)
 //   BENCH_PORT=N                           the first of the loopback ports the bench's servers and
 //                                          browser use (N, N+1, ...; any free ones without it)
@@ -23,6 +28,12 @@
 // lists (server/bench/lists.bench.ts): the list routes (wallet entries, withdrawals, chat) with
 // 10,000 wallet entries, 2,000 payouts and 5,000 chat messages, each page's median answer time over
 // loopback HTTP; fails when one is 20 ms or more.
+//
+// server (scripts/bench_server.mjs): signs users in on a fresh reference server, then at each client
+// count runs the app's mixed load (dashboard, wallet, tasks, heartbeats, withdrawals with keys, chat
+// polls, tickets) and, beside it, a bare Fastify "hello" with as many clients; prints requests/s of
+// each and their ratio, p50/p99 latency, answers shed with 503, and how long a fresh connection
+// waits for its first answer meanwhile.
 //
 // app: the extension point for code-level benchmarks. Every app/bench/*.bench.mjs runs as a
 // plain Node script (it prints its own figures and exits non-zero on failure); every
@@ -315,6 +326,30 @@ function listsBench(runs) {
   return r.status === 0;
 }
 
+async function serverLoad(args) {
+  const option = (name, fallback) => {
+    const hit = args.find((a) => a.startsWith(`--${name}=`));
+    return hit ? hit.slice(name.length + 3) : fallback;
+  };
+  const whole = (name, fallback) => {
+    const v = Number(option(name, fallback));
+    if (!Number.isInteger(v) || v < 1) throw new Error(`--${name} must be a positive whole number`);
+    return v;
+  };
+  mkdirSync(tmp, { recursive: true });
+  const { serverBench } = await import('./bench_server.mjs');
+  // --port, else the block BENCH_PORT starts (its fifth and sixth ports), else any free ports.
+  const port = option('port', null) === null ? benchPort(4) : whole('port', '0');
+  const rows = await serverBench({
+    port,
+    seconds: whole('seconds', '10'),
+    clients: option('clients', '200,500').split(',').map(Number),
+    userCount: whole('users', '500'),
+    tmp,
+  });
+  writeFileSync(join(tmp, 'server.json'), JSON.stringify(rows, null, 2));
+}
+
 function appBenches() {
   const files = existsSync(benchDir) ? readdirSync(benchDir).sort() : [];
   const scripts = files.filter((f) => f.endsWith('.bench.mjs'));
@@ -356,7 +391,7 @@ async function main() {
     distGiven = true;
   }
   const names = args.filter((a) => !a.startsWith('--'));
-  const known = ['lighthouse', 'startup', 'lists', 'app'];
+  const known = ['lighthouse', 'startup', 'lists', 'app', 'server'];
   const unknown = names.filter((n) => !known.includes(n));
   if (unknown.length)
     throw new Error(`unknown benchmark(s): ${unknown.join(', ')}; known: ${known.join(', ')}`);
@@ -369,6 +404,7 @@ async function main() {
     ok = listsBench(runs) && ok;
   }
   if (want('app')) ok = appBenches() && ok;
+  if (want('server')) await serverLoad(args);
   if (!ok) process.exitCode = 1;
 }
 

@@ -20,6 +20,7 @@ import { scheduleDailyCommissions } from './domain/referrals.js';
 import { failBody, HttpError } from './http/envelope.js';
 import { appPageHeaders } from './http/headers.js';
 import { registerIdempotency, sendKeyedRefusal } from './http/idempotency.js';
+import { registerLoadShedding, type OverloadOptions } from './http/overload.js';
 import { fieldErrors } from './http/validate.js';
 import { DEFAULT_LIMITS, loadOtpSecret, type Limits } from './limits.js';
 import { defaultAppDistDir, mediaDir } from './paths.js';
@@ -43,7 +44,7 @@ import walletRoutes from './routes/wallet.js';
 import { isNotWritable, isStorageFull } from './storage.js';
 import { logSmsSender, SmsOutbox, type SmsSender } from './sms.js';
 import './types.js';
-import { registerUploadRoutes } from './uploads.js';
+import { MAX_FORM_FIELD_BYTES, MAX_IMAGE_BYTES, registerUploadRoutes } from './uploads.js';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' in tests. */
@@ -76,7 +77,29 @@ export interface BuildOptions {
   otpSecret?: string;
   /** Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For gives the client address. */
   trustedProxies?: readonly string[];
+  /** Request turns and load shedding (see `registerLoadShedding`); null turns both off. */
+  overload?: OverloadOptions | null;
+  /** Socket and request time limits; unset ones take `DEFAULT_TIMEOUTS`. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** A whole request, headers and body, must arrive within this (ms). */
+  requestMs: number;
+  /** A connection with no traffic at all for this long is closed (ms). */
+  idleMs: number;
+  /** How often open requests are checked against `requestMs` (ms). */
+  checkEveryMs: number;
+}
+
+/**
+ * A 5 MB screenshot over a slow phone connection takes about a minute; a request still arriving
+ * after two is held open by a client that is gone or trickling on purpose.
+ */
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 120_000, idleMs: 60_000, checkEveryMs: 2_000 };
+
+/** Half a second in the queue: a busier server answers 503 rather than later still. */
+export const DEFAULT_OVERLOAD: OverloadOptions = { maxWaitMs: 500 };
 
 function gatewayFor(options: BuildOptions['paymentGateway']): PaymentGateway | null {
   if (!options) return null;
@@ -160,8 +183,18 @@ function jsonNestingDepth(text: string): number {
 const NON_SPA_PREFIXES = ['/api/', '/uploads/', '/media/', '/downloads/', '/push/', '/test/', '/pay/'];
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    // Given to the HTTP server when it is made: set afterwards, a request limit shorter than the
+    // headers limit was never enforced.
+    http: {
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: Math.min(60_000, timeouts.requestMs),
+    },
     // Each response is logged once below with method, path (no query) and status; never headers or bodies.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
@@ -235,6 +268,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     stopWaking();
     db.close();
   });
+
+  // First of all hooks, so a shed request costs next to nothing.
+  const overload = options.overload === undefined ? DEFAULT_OVERLOAD : options.overload;
+  if (overload) registerLoadShedding(app, overload);
 
   const pageHeaders = appPageHeaders(config.publicBaseUrl);
   app.addHook('onSend', async (request, reply) => {
@@ -326,7 +363,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     errorResponseBuilder: (_req, context) =>
       new HttpError(429, `Too many requests. Please try again in ${Math.ceil(context.ttl / 1000)} seconds.`),
   });
-  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, fieldSize: MAX_FORM_FIELD_BYTES },
+  });
 
   const nosniff = (reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

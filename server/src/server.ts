@@ -69,17 +69,30 @@ try {
   process.exit(1);
 }
 
-/** Plain log lines: the message as written (info), or "LEVEL message" plus the stack for problems. */
+/**
+ * Plain log lines: the message as written (info), or "LEVEL message" plus the stack for problems.
+ * Lines are gathered and written once per turn of the event loop (stdout is a blocking write on
+ * Linux; one per request cost more than the request), and whatever is left goes out at exit.
+ */
+let logBuffer = '';
+const flushLog = () => {
+  if (!logBuffer) return;
+  const text = logBuffer;
+  logBuffer = '';
+  process.stdout.write(text);
+};
+process.on('exit', flushLog);
 const plainLog = new Writable({
   write(chunk: Buffer, _enc, done) {
+    if (!logBuffer) setImmediate(flushLog);
     for (const line of chunk.toString('utf8').split('\n')) {
       if (!line) continue;
       try {
         const rec = JSON.parse(line) as { level: number; msg?: string; err?: { stack?: string } };
         const label = rec.level >= 50 ? 'ERROR ' : rec.level >= 40 ? 'WARN ' : '';
-        process.stdout.write(`${label}${rec.msg ?? ''}${rec.err?.stack ? `\n${rec.err.stack}` : ''}\n`);
+        logBuffer += `${label}${rec.msg ?? ''}${rec.err?.stack ? `\n${rec.err.stack}` : ''}\n`;
       } catch {
-        process.stdout.write(`${line}\n`);
+        logBuffer += `${line}\n`;
       }
     }
     done();

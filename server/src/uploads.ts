@@ -8,6 +8,11 @@ import { HttpError } from './http/envelope.js';
 import { validationError } from './http/validate.js';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/**
+ * A text field of a multipart form. The longest the app sends is 5,000 characters (a ticket's
+ * description), at most 15,000 bytes in UTF-8; anything longer is refused, not buffered.
+ */
+export const MAX_FORM_FIELD_BYTES = 32 * 1024;
 /** A screenshot or photo never needs more; a small file claiming more would be a decompression bomb. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -130,7 +135,7 @@ export async function readMultipart(
   const form: MultipartForm = { fields: {}, files: {} };
   try {
     for await (const part of request.parts({
-      limits: { fileSize: MAX_IMAGE_BYTES, files: fileFields.length },
+      limits: { fileSize: MAX_IMAGE_BYTES, files: fileFields.length, fieldSize: MAX_FORM_FIELD_BYTES },
     })) {
       if (part.type === 'file') {
         if (!fileFields.includes(part.fieldname)) {
@@ -143,6 +148,8 @@ export async function readMultipart(
           throw err;
         });
         form.files[part.fieldname] = buf;
+      } else if (part.valueTruncated) {
+        throw validationError({ [part.fieldname]: ['This field is too long.'] });
       } else if (typeof part.value === 'string') {
         form.fields[part.fieldname] = part.value;
       }

@@ -54,6 +54,8 @@ export async function createTestApp(overrides: Partial<BuildOptions> = {}): Prom
     otpSecret: randomBytes(32).toString('hex'),
     testOutbox: true,
     paymentGateway: { kind: 'local' },
+    // A test worker on a busy machine may lag; the shedding test turns it on for itself.
+    overload: null,
     ...overrides,
   });
   cleanups.push(async () => {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { findLiveToken } from '../domain/tokens.js';
-import { fail } from './envelope.js';
+import { closeIfBodyUnread, fail } from './envelope.js';
 
 export interface AuthUser {
   id: number;
@@ -23,10 +23,14 @@ export function resolveUser(request: FastifyRequest): AuthUser | undefined {
   return owner && { id: owner.userId, tokenId: owner.tokenId };
 }
 
-/** preHandler: a live bearer token or a 401 envelope. Afterwards `request.user` is set. */
+/**
+ * onRequest hook: a live bearer token or a 401 envelope. It runs before the body is read, so a
+ * caller without a session never gets to send one. Afterwards `request.user` is set.
+ */
 export async function requireAuth(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const user = resolveUser(request);
   if (!user) {
+    closeIfBodyUnread(request, reply);
     await fail(reply, 401, 'Unauthenticated. Please sign in again.');
     return;
   }

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -34,6 +34,16 @@ export function fail(
   errors?: FieldErrors,
 ): FastifyReply {
   return reply.code(status).send(failBody(message, errors));
+}
+
+/**
+ * For an answer given before the request's body was read (no session, overload): the connection
+ * closes after it, so the rest of the body is never waited for.
+ */
+export function closeIfBodyUnread(request: FastifyRequest, reply: FastifyReply): void {
+  const { headers } = request;
+  const declared = headers['content-length'] !== undefined && headers['content-length'] !== '0';
+  if (declared || headers['transfer-encoding'] !== undefined) reply.header('Connection', 'close');
 }
 
 /** Thrown from anywhere in a handler; the error handler turns it into the envelope. */

@@ -27,7 +27,7 @@ const fcmTokenBody = z.object({
 
 /** App-level routes: the update check and device registration. */
 const appRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/app/check-update', { preHandler: requireAuth }, async (request, reply) => {
+  app.get('/app/check-update', { onRequest: requireAuth }, async (request, reply) => {
     const { version_code } = parseQuery(request, checkUpdateQuery);
     const latest = latestRelease(app.db);
     if (!latest || latest.version_code <= version_code) {

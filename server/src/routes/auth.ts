@@ -76,13 +76,13 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.get('/me', { preHandler: requireAuth }, async (request, reply) => {
+  app.get('/me', { onRequest: requireAuth }, async (request, reply) => {
     const user = findUser(app.db, currentUser(request).id);
     if (!user) return fail(reply, 401, 'Unauthenticated. Please sign in again.');
     return ok(reply, { user: userJson(request, user) });
   });
 
-  app.post('/auth/logout', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/auth/logout', { onRequest: requireAuth }, async (request, reply) => {
     const { tokenId } = currentUser(request);
     // A signed-out phone gets none of the account's pushes.
     inWriteTx(app.db, () => {

@@ -24,7 +24,7 @@ interface PopupSetting {
 }
 
 const dashboardRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/dashboard', { preHandler: requireAuth }, async (request, reply) => {
+  app.get('/dashboard', { onRequest: requireAuth }, async (request, reply) => {
     const userId = currentUser(request).id;
     const user = findUser(app.db, userId);
     if (!user) return fail(reply, 401, 'Unauthenticated. Please sign in again.');

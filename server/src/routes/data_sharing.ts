@@ -48,7 +48,7 @@ const dataSharingRoutes: FastifyPluginAsync = async (app) => {
     };
   };
 
-  app.get('/data-sharing/eligibility', { preHandler: requireAuth }, async (request, reply) => {
+  app.get('/data-sharing/eligibility', { onRequest: requireAuth }, async (request, reply) => {
     const userId = currentUser(request).id;
     const now = app.clock.now();
     const { plan, todayMbUsed, remainingMb } = termsFor(app.db, userId, now);
@@ -77,12 +77,12 @@ const dataSharingRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post('/data-consents', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/data-consents', { onRequest: requireAuth }, async (request, reply) => {
     const at = recordConsent(app.db, currentUser(request).id, app.clock.now());
     return ok(reply, { has_consent: true, consent_given_at: iso(at) }, 200, 'Consent recorded');
   });
 
-  app.post('/data-sessions/start', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/data-sessions/start', { onRequest: requireAuth }, async (request, reply) => {
     const { session, terms } = startSession(app.db, currentUser(request).id, app.clock.now());
     return ok(
       reply,
@@ -102,7 +102,7 @@ const dataSharingRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.post('/data-sessions/:id/heartbeat', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/data-sessions/:id/heartbeat', { onRequest: requireAuth }, async (request, reply) => {
     const userId = currentUser(request).id;
     const { id } = parseParams(request, params);
     const body = parseBody(request, heartbeatBody);
@@ -116,7 +116,7 @@ const dataSharingRoutes: FastifyPluginAsync = async (app) => {
     return ok(reply, live(session, termsFor(app.db, userId, app.clock.now()).remainingMb));
   });
 
-  app.post('/data-sessions/:id/stop', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/data-sessions/:id/stop', { onRequest: requireAuth }, async (request, reply) => {
     const userId = currentUser(request).id;
     const { id } = parseParams(request, params);
     const { session, capped, alreadyStopped } = stopSession(app.db, userId, id, app.clock.now());

@@ -31,7 +31,7 @@ const PAGE_SIZE = 20;
 
 /** The signed-in user's messages (the bell's list) and marking them read. */
 const notificationRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/notifications', { preHandler: requireAuth }, async (request, reply) => {
+  app.get('/notifications', { onRequest: requireAuth }, async (request, reply) => {
     const userId = currentUser(request).id;
     const query = parseQuery(request, z.object(pageQuery));
     const page = keysetPage<NotificationRow>(
@@ -50,7 +50,7 @@ const notificationRoutes: FastifyPluginAsync = async (app) => {
     return reply.code(200).send(body);
   });
 
-  app.post('/notifications/read', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/notifications/read', { onRequest: requireAuth }, async (request, reply) => {
     const userId = currentUser(request).id;
     const body = parseBody(request, readBody);
     const marked = markNotificationsRead(

@@ -31,7 +31,7 @@ const confirmationBody = z.object({
  * was missed is still fulfilled, once, by whichever call sees it.
  */
 const paymentRoutes: FastifyPluginAsync = async (app) => {
-  const auth = { preHandler: requireAuth };
+  const auth = { onRequest: requireAuth };
   const moneyMove = { ...auth, config: { idempotent: true } };
 
   app.get('/payments/orders/:orderId/status', auth, async (request, reply) => {

@@ -28,7 +28,7 @@ const gatewayBody = z.object({
 const NO_PLAN = 'Plan not found.';
 
 const planRoutes: FastifyPluginAsync = async (app) => {
-  const auth = { preHandler: requireAuth };
+  const auth = { onRequest: requireAuth };
   const moneyMove = { ...auth, config: { idempotent: true } };
 
   app.get('/plans', auth, async (request, reply) => {

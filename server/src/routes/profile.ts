@@ -27,7 +27,7 @@ const jsonBody = z.object({
 });
 
 const profileRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/profile/update', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/profile/update', { onRequest: requireAuth }, async (request, reply) => {
     const userId = currentUser(request).id;
     let rawName: string | undefined;
     let avatar: Buffer | undefined;

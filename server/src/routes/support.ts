@@ -97,7 +97,7 @@ async function readSubmission(request: FastifyRequest): Promise<Submitted> {
 const NO_TICKET = 'Ticket not found.';
 
 const supportRoutes: FastifyPluginAsync = async (app) => {
-  const auth = { preHandler: requireAuth };
+  const auth = { onRequest: requireAuth };
   const uploadUrl = (request: FastifyRequest) => (file: string) => absoluteUrl(request, `/uploads/${file}`);
   /** Checked by content only, before anything is written; stored under a random name of its own. */
   const checked = (picture: Buffer | undefined, userId: number, purpose: UploadPurpose) =>

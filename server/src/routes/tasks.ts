@@ -42,7 +42,7 @@ const creatorBody = z.object({
 const NO_TASK = 'Task not found.';
 
 const taskRoutes: FastifyPluginAsync = async (app) => {
-  const auth = { preHandler: requireAuth };
+  const auth = { onRequest: requireAuth };
 
   app.get('/tasks', auth, async (request, reply) => {
     const userId = currentUser(request).id;

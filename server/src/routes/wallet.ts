@@ -66,7 +66,7 @@ const purpose = (target: 'upi' | 'bank') => `payout_change_${target}`;
 const maskMobile = (mobile: string) => `+91 ******${mobile.slice(-4)}`;
 
 const walletRoutes: FastifyPluginAsync = async (app) => {
-  const auth = { preHandler: requireAuth };
+  const auth = { onRequest: requireAuth };
   const moneyMove = { ...auth, config: { idempotent: true } };
   // The destination sheets show a refusal's message only on a 2xx answer.
   const otpRoute = {

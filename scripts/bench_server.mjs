@@ -1,0 +1,449 @@
+// Load bench of the reference server beside a bare Fastify "hello" on the same machine, in one run.
+//
+//   node scripts/bench.mjs server [--port=N] [--seconds=10] [--clients=200,500] [--users=500]
+//
+// Starts the reference server (its own fresh data folder, test outbox on) on --port and a bare
+// Fastify server answering {"hello":"world"} on --port + 1 (see bench.mjs for the default ports),
+// both on 127.0.0.1 only. Signs --users
+// users in, then at each client count runs, for --seconds each: the mixed load of those users
+// (dashboard, wallet, transactions, tasks, heartbeats, withdrawals with keys, chat polls, tickets)
+// against the reference server, and the same number of clients asking the bare server for its hello.
+// Every client is one keep-alive connection sending its next request when the last is answered.
+// Meanwhile a probe opens a fresh connection every 250 ms and times its first answer (the wait a
+// newly arriving user sees). Prints requests/s of both servers and their ratio, p50/p99 latency,
+// answers shed with 503 and the new-connection wait.
+import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { connect, createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const HOST = '127.0.0.1';
+/** Upper bounds, whatever the options say: no loop here runs unbounded. */
+const MAX_SECONDS = 60;
+const MAX_CLIENTS = 2000;
+const MAX_REQUESTS_PER_PHASE = 5_000_000;
+const PROBE_EVERY_MS = 250;
+const PROBE_TIMEOUT_MS = 60_000;
+
+// ---------------------------------------------------------------- raw HTTP/1.1 over one socket
+
+/** One keep-alive connection that sends a request and resolves with the status and the time taken. */
+class Connection {
+  constructor(port) {
+    this.port = port;
+    this.socket = null;
+    this.buffer = Buffer.alloc(0);
+    this.pending = null;
+  }
+
+  open() {
+    return new Promise((res, rej) => {
+      const s = connect({ host: HOST, port: this.port, noDelay: true });
+      s.once('connect', () => res());
+      s.once('error', (e) => {
+        if (this.pending) this.fail(e);
+        else rej(e);
+      });
+      s.on('data', (chunk) => this.onData(chunk));
+      s.on('close', () => {
+        this.socket = null;
+        if (this.pending) this.fail(new Error('connection closed'));
+      });
+      this.socket = s;
+    });
+  }
+
+  fail(e) {
+    const p = this.pending;
+    this.pending = null;
+    this.buffer = Buffer.alloc(0);
+    p.reject(e);
+  }
+
+  onData(chunk) {
+    this.buffer = this.buffer.length ? Buffer.concat([this.buffer, chunk]) : chunk;
+    if (!this.pending) return;
+    const end = this.buffer.indexOf('\r\n\r\n');
+    if (end < 0) return;
+    const head = this.buffer.subarray(0, end).toString('latin1');
+    const length = /\r\ncontent-length:\s*(\d+)/i.exec(head);
+    const total = end + 4 + (length ? Number(length[1]) : 0);
+    if (this.buffer.length < total) return;
+    this.buffer = this.buffer.subarray(total);
+    const status = Number(head.slice(9, 12));
+    const close = /\r\nconnection:\s*close/i.test(head);
+    const p = this.pending;
+    this.pending = null;
+    if (close) this.socket?.destroy();
+    p.resolve(status);
+  }
+
+  async send(bytes) {
+    if (!this.socket) await this.open();
+    return new Promise((resolve, reject) => {
+      this.pending = { resolve, reject };
+      this.socket.write(bytes);
+    });
+  }
+
+  close() {
+    this.socket?.destroy();
+  }
+}
+
+const request = (method, path, token, body, extra = '') => {
+  const payload = body === undefined ? '' : JSON.stringify(body);
+  return Buffer.from(
+    `${method} ${path} HTTP/1.1\r\nHost: ${HOST}\r\n${token ? `Authorization: Bearer ${token}\r\n` : ''}${extra}` +
+      (body === undefined
+        ? ''
+        : `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(payload)}\r\n`) +
+      `\r\n${payload}`,
+  );
+};
+
+/** What a signed-in user of the app asks for, by weight. */
+function mixedRequest(user, n) {
+  const pick = n % 20;
+  const t = user.token;
+  if (pick < 5) return request('GET', '/api/v1/dashboard', t);
+  if (pick < 8) return request('GET', '/api/v1/wallet', t);
+  if (pick < 10) return request('GET', '/api/v1/wallet/transactions?type=all', t);
+  if (pick < 13) return request('GET', '/api/v1/tasks', t);
+  if (pick < 16)
+    return request('POST', `/api/v1/data-sessions/${user.session}/heartbeat`, t, {
+      duration_seconds: 30,
+      bytes_used_mb: 0.5,
+    });
+  if (pick < 18) return request('GET', '/api/v1/support/chat', t);
+  if (pick < 19) return request('GET', '/api/v1/support/tickets', t);
+  return request(
+    'POST',
+    '/api/v1/withdrawals',
+    t,
+    { amount_inr: 100, destination_type: 'upi', upi_id: 'bench@upi' },
+    `Idempotency-Key: bench-${user.id}-${n}-${Math.random().toString(36).slice(2)}\r\n`,
+  );
+}
+
+const HELLO = request('GET', '/', null);
+
+// ---------------------------------------------------------------- load workers
+
+async function workerMain() {
+  const { port, users, clients, seconds, kind, maxRequests } = workerData;
+  const deadline = Date.now() + seconds * 1000;
+  const latencies = [];
+  const statuses = {};
+  let errors = 0;
+  let sent = 0;
+  const loop = async (i, conns) => {
+    const c = new Connection(port);
+    conns.push(c);
+    const user = users[i % users.length];
+    let n = i;
+    while (Date.now() < deadline && sent < maxRequests) {
+      sent++;
+      const bytes = kind === 'bare' ? HELLO : mixedRequest(user, n++);
+      const start = performance.now();
+      try {
+        const status = await c.send(bytes);
+        latencies.push(performance.now() - start);
+        statuses[status] = (statuses[status] ?? 0) + 1;
+      } catch {
+        errors++;
+        c.close();
+        c.socket = null;
+        if (Date.now() >= deadline) break;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+    c.close();
+  };
+  // A request still unanswered long after the phase ended is given up (and counted).
+  const conns = [];
+  const hardStop = setTimeout(() => conns.forEach((c) => c.close()), seconds * 1000 + 15_000);
+  await Promise.all(Array.from({ length: clients }, (_, i) => loop(i, conns)));
+  clearTimeout(hardStop);
+  parentPort.postMessage({ latencies: Float64Array.from(latencies), statuses, errors });
+}
+
+function runWorkers({ port, users, clients, seconds, kind }) {
+  const count = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4), clients));
+  const share = (k) => Math.floor(clients / count) + (k < clients % count ? 1 : 0);
+  const offset = (k) => Array.from({ length: k }, (_, j) => share(j)).reduce((a, b) => a + b, 0);
+  return Promise.all(
+    Array.from(
+      { length: count },
+      (_, k) =>
+        new Promise((res, rej) => {
+          const mine = users.length ? users.slice(offset(k) % users.length).concat(users) : [];
+          const w = new Worker(fileURLToPath(import.meta.url), {
+            workerData: {
+              port,
+              users: mine,
+              clients: share(k),
+              seconds,
+              kind,
+              maxRequests: Math.ceil(MAX_REQUESTS_PER_PHASE / count),
+            },
+          });
+          w.once('message', res);
+          w.once('error', rej);
+        }),
+    ),
+  );
+}
+
+// ---------------------------------------------------------------- probe of new connections
+
+/** Every PROBE_EVERY_MS until stopped: a fresh connection, one request, the time to its answer. */
+function startProbe(port, bytes) {
+  const waits = [];
+  const connects = [];
+  let unanswered = 0;
+  let stopped = false;
+  const inFlight = new Set();
+  const one = () => {
+    const start = performance.now();
+    const c = new Connection(port);
+    const p = c
+      .open()
+      .then(() => {
+        connects.push(performance.now() - start);
+        return c.send(bytes);
+      })
+      .then(
+        () => waits.push(performance.now() - start),
+        () => unanswered++,
+      )
+      .finally(() => {
+        clearTimeout(timer);
+        c.close();
+        inFlight.delete(p);
+      });
+    const timer = setTimeout(() => c.close(), PROBE_TIMEOUT_MS);
+    inFlight.add(p);
+  };
+  const interval = setInterval(() => !stopped && one(), PROBE_EVERY_MS);
+  return async () => {
+    stopped = true;
+    clearInterval(interval);
+    await Promise.all(inFlight);
+    return { waits, connects, unanswered };
+  };
+}
+
+// ---------------------------------------------------------------- servers
+
+function startChild(args, env, cwd) {
+  const child = spawn(process.execPath, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (d) => (stderr = (stderr + d).slice(-4000)));
+  child.exitedEarly = new Promise((res) => child.once('exit', (code) => res(`exited (${code}): ${stderr}`)));
+  return child;
+}
+
+async function waitForPort(port, child) {
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    const ok = await new Promise((res) => {
+      const s = connect({ host: HOST, port }, () => {
+        s.destroy();
+        res(true);
+      });
+      s.once('error', () => res(false));
+    });
+    if (ok) return;
+    const early = await Promise.race([child.exitedEarly, new Promise((r) => setTimeout(() => r(null), 200))]);
+    if (early) throw new Error(`server on port ${port} ${early}`);
+  }
+  throw new Error(`nothing listens on port ${port} after 30 s`);
+}
+
+async function bareChild(port) {
+  const require = createRequire(join(root, 'server', 'package.json'));
+  const { default: Fastify } = await import(pathToFileURL(require.resolve('fastify')).href);
+  const app = Fastify({ logger: false });
+  app.get('/', async () => ({ hello: 'world' }));
+  await app.listen({ host: HOST, port });
+}
+
+async function json(port, method, path, token, body) {
+  const res = await fetch(`http://${HOST}:${port}${path}`, {
+    method,
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const data = await res.json();
+  if (!res.ok || data.success === false)
+    throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(data)}`);
+  return data;
+}
+
+/** Signs `count` users in through the OTP routes and opens a data-sharing session for each. */
+async function signInUsers(port, count) {
+  const users = [];
+  for (let i = 0; i < count; i++) {
+    const mobile = `9${String(100000000 + i).slice(-9)}`;
+    await json(port, 'POST', '/api/v1/auth/send-otp', null, { mobile });
+    const outbox = await json(port, 'GET', `/test/outbox?mobile=${mobile}`);
+    const verified = await json(port, 'POST', '/api/v1/auth/verify-otp', null, {
+      mobile,
+      otp_code: outbox.data.otp_code,
+    });
+    const token = verified.data.token;
+    await json(port, 'POST', '/api/v1/data-consents', token);
+    const session = await json(port, 'POST', '/api/v1/data-sessions/start', token);
+    users.push({ id: i, token, session: session.data.session_id });
+  }
+  return users;
+}
+
+// ---------------------------------------------------------------- figures
+
+const percentile = (sorted, p) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] : NaN;
+const ms = (v) => (Number.isFinite(v) ? `${v < 10 ? v.toFixed(1) : Math.round(v)} ms` : '-');
+
+function summarise(results, seconds) {
+  const all = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
+  let at = 0;
+  const statuses = {};
+  let errors = 0;
+  for (const r of results) {
+    all.set(r.latencies, at);
+    at += r.latencies.length;
+    errors += r.errors;
+    for (const [s, n] of Object.entries(r.statuses)) statuses[s] = (statuses[s] ?? 0) + n;
+  }
+  all.sort();
+  const slow = all.findIndex((v) => v > 1000);
+  const shed = statuses['503'] ?? 0;
+  const failed = Object.entries(statuses)
+    .filter(([s]) => Number(s) >= 500 && s !== '503')
+    .reduce((n, [, c]) => n + c, 0);
+  return {
+    answered: all.length,
+    served: all.length - shed,
+    perSecond: (all.length - shed) / seconds,
+    p50: percentile(all, 0.5),
+    p99: percentile(all, 0.99),
+    max: all.at(-1),
+    overOneSecond: slow < 0 ? 0 : all.length - slow,
+    shed,
+    failed,
+    errors,
+    statuses,
+  };
+}
+
+/** A port nothing listens on now (the system's choice), for a child server to take. */
+function freePort() {
+  return new Promise((res, rej) => {
+    const probe = createServer();
+    probe.once('error', rej);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => res(port));
+    });
+  });
+}
+
+/** `port`: the reference server's, the bare one on `port + 1`; 0 takes any two free ports. */
+export async function serverBench({ port = 0, seconds = 10, clients = [200, 500], userCount = 500, tmp }) {
+  const serverPort = port || (await freePort());
+  const barePort = port ? port + 1 : await freePort();
+  if (!(seconds > 0 && seconds <= MAX_SECONDS)) throw new Error(`--seconds must be from 1 to ${MAX_SECONDS}`);
+  for (const c of clients)
+    if (!(Number.isInteger(c) && c > 0 && c <= MAX_CLIENTS))
+      throw new Error(`--clients must be from 1 to ${MAX_CLIENTS}`);
+  const dataDir = join(tmp, 'server-data');
+  rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
+  const server = startChild(
+    // BENCH_SERVER_NODE_ARGS, e.g. "--cpu-prof", profiles the server under the load.
+    [
+      ...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? []),
+      '--import',
+      'tsx',
+      'src/server.ts',
+    ],
+    {
+      HOST,
+      PORT: String(serverPort),
+      DATA_DIR: dataDir,
+      ZOLVARIX_TEST_OUTBOX: '1',
+      OTP_RATE_LIMIT_PER_MINUTE: '100000',
+      PAYMENT_GATEWAY: '',
+    },
+    join(root, 'server'),
+  );
+  const bare = startChild([fileURLToPath(import.meta.url), '--bare-child', String(barePort)], {}, root);
+  const rows = [];
+  try {
+    await Promise.all([waitForPort(serverPort, server), waitForPort(barePort, bare)]);
+    const users = await signInUsers(serverPort, userCount);
+    console.log(`server bench: ${users.length} users signed in; ${seconds} s per phase`);
+    const probeRequest = request('GET', '/api/v1/dashboard', users[0].token);
+    for (const c of clients) {
+      const phase = async (kind, targetPort, probeBytes) => {
+        const stop = startProbe(targetPort, probeBytes);
+        const results = await runWorkers({
+          port: targetPort,
+          users: kind === 'bare' ? [] : users,
+          clients: c,
+          seconds,
+          kind,
+        });
+        const probe = await stop();
+        const waits = [...probe.waits].sort((a, b) => a - b);
+        const connects = [...probe.connects].sort((a, b) => a - b);
+        return {
+          ...summarise(results, seconds),
+          connectP50: percentile(connects, 0.5),
+          connP50: percentile(waits, 0.5),
+          connMax: waits.at(-1),
+          connUnanswered: probe.unanswered,
+        };
+      };
+      const bareRow = await phase('bare', barePort, HELLO);
+      const mixedRow = await phase('mixed', serverPort, probeRequest);
+      rows.push({
+        clients: c,
+        bare: bareRow,
+        mixed: mixedRow,
+        ratio: mixedRow.perSecond / bareRow.perSecond,
+      });
+      const line = (name, r) =>
+        `  ${name.padEnd(6)} ${String(Math.round(r.perSecond)).padStart(7)} req/s  p50 ${ms(r.p50).padStart(7)}  p99 ${ms(r.p99).padStart(7)}  max ${ms(r.max).padStart(7)} (${r.overOneSecond} over 1 s)  shed ${String(r.shed).padStart(6)}  5xx ${r.failed}  errors ${r.errors}  new connection: connected ${ms(r.connectP50)}, answered median ${ms(r.connP50)}, max ${ms(r.connMax)}${r.connUnanswered ? `, ${r.connUnanswered} unanswered` : ''}`;
+      console.log(`\n${c} clients:`);
+      console.log(line('bare', bareRow));
+      console.log(line('mixed', mixedRow));
+      console.log(`  mixed answers by status: ${JSON.stringify(mixedRow.statuses)}`);
+      console.log(`  mixed/bare: ${(100 * rows.at(-1).ratio).toFixed(1)} %`);
+    }
+  } finally {
+    server.kill('SIGTERM');
+    bare.kill('SIGTERM');
+  }
+  return rows;
+}
+
+if (!isMainThread) {
+  workerMain();
+} else if (process.argv[2] === '--bare-child') {
+  bareChild(Number(process.argv[3]));
+}
