@@ -219,6 +219,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       sendsPerDay: limits.otpSendsPerDay,
       lockoutsBeforeCooldown: limits.otpLockoutsBeforeCooldown,
       cooldownMs: limits.otpCooldownMinutes * 60_000,
+      sendsPerNumberPerDay: limits.otpSendsPerNumberPerDay,
+      lockoutsPerNumberPerDay: limits.otpLockoutsPerNumberPerDay,
     },
   };
   mkdirSync(config.uploadsDir, { recursive: true });

@@ -4,14 +4,18 @@ import { join } from 'node:path';
 
 /** Budgets against guessing and flooding. Each has an environment variable (see `limitsFromEnv`). */
 export interface Limits {
-  /** OTPs texted to one number within any hour, over all purposes. */
+  /** OTPs texted to one number at one client address's request within any hour, over all purposes. */
   otpSendsPerHour: number;
-  /** OTPs texted to one number within any 24 hours. */
+  /** The same within any 24 hours. */
   otpSendsPerDay: number;
-  /** Codes voided by wrong tries within 24 hours after which the number cools down. */
+  /** Lock-outs (five wrong tries each) of one client address for a number within 24 hours after which that address cools down. */
   otpLockoutsBeforeCooldown: number;
-  /** No new code for this long after the latest such lock-out. */
+  /** No new code or try for that address and number for this long after its latest wrong try. */
   otpCooldownMinutes: number;
+  /** OTPs texted to one number within any 24 hours, whoever asked. */
+  otpSendsPerNumberPerDay: number;
+  /** Lock-outs of one number within 24 hours, over all addresses, past which only an address without a wrong try may try. */
+  otpLockoutsPerNumberPerDay: number;
   /** Images one user may upload within any hour. */
   uploadsPerHour: number;
   /** Bytes one user may upload within any hour. */
@@ -25,6 +29,8 @@ export const DEFAULT_LIMITS: Limits = {
   otpSendsPerDay: 10,
   otpLockoutsBeforeCooldown: 3,
   otpCooldownMinutes: 60,
+  otpSendsPerNumberPerDay: 50,
+  otpLockoutsPerNumberPerDay: 10,
   uploadsPerHour: 20,
   uploadBytesPerHour: 25 * 1024 * 1024,
   deviceRegistrationsPerMinute: 20,
@@ -38,6 +44,8 @@ const LIMIT_VARIABLES: [string, keyof Limits, number][] = [
   ['OTP_SENDS_PER_DAY', 'otpSendsPerDay', 1],
   ['OTP_LOCKOUTS_BEFORE_COOLDOWN', 'otpLockoutsBeforeCooldown', 1],
   ['OTP_COOLDOWN_MINUTES', 'otpCooldownMinutes', 1],
+  ['OTP_SENDS_PER_NUMBER_PER_DAY', 'otpSendsPerNumberPerDay', 1],
+  ['OTP_LOCKOUTS_PER_NUMBER_PER_DAY', 'otpLockoutsPerNumberPerDay', 1],
   ['UPLOADS_PER_HOUR', 'uploadsPerHour', 1],
   ['UPLOAD_MB_PER_HOUR', 'uploadBytesPerHour', MB],
   ['DEVICE_REGISTRATIONS_PER_MINUTE', 'deviceRegistrationsPerMinute', 1],

@@ -28,7 +28,7 @@ async function sendEvery30s(t: TestApp, times: number): Promise<number[]> {
   return statuses;
 }
 
-describe('OTP budget per number', () => {
+describe('OTP budget per number and address', () => {
   it('texts at most 5 codes an hour and 10 a day to one number', async () => {
     const t = await createTestApp();
     expect(await sendEvery30s(t, 6)).toEqual([200, 200, 200, 200, 200, 429]);
@@ -93,6 +93,89 @@ describe('OTP budget per number', () => {
     const refused = await c.post('/payment-destinations/request-change-otp', { target: 'upi' });
     expect(refused.status).toBe(200);
     expect(refused.body.error.message).toMatch(/^Too many OTP requests for this number\./);
+  });
+});
+
+describe('OTP budget against strangers', () => {
+  const OWNER = '10.0.0.1';
+  const STRANGERS = ['10.9.0.1', '10.9.0.2', '10.9.0.3'];
+  const from = (t: TestApp, address: string, url: string, payload: object) =>
+    t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload, remoteAddress: address });
+
+  /** Each stranger, once a minute: asks for a code for the number and guesses wrong five times. */
+  async function strangersMinute(t: TestApp): Promise<number> {
+    let checked = 0;
+    for (const address of STRANGERS) {
+      await from(t, address, '/auth/send-otp', { mobile: MOBILE });
+      for (let i = 0; i < OTP_MAX_WRONG; i++) {
+        const res = await from(t, address, '/auth/verify-otp', { mobile: MOBILE, otp_code: '000000' });
+        // A guess that was compared with a code, rather than refused before.
+        if (/^(Invalid OTP code|Too many wrong attempts\. Please request)/.test(res.json().message))
+          checked++;
+      }
+    }
+    return checked;
+  }
+
+  /** The owner asks for a code, waiting as told; the minutes it took, and whether the code signs in. */
+  async function ownerSignsIn(t: TestApp): Promise<{ minutes: number; signedIn: boolean }> {
+    const started = t.clock.now();
+    for (let i = 0; i < 10; i++) {
+      const sent = await from(t, OWNER, '/auth/send-otp', { mobile: MOBILE });
+      if (sent.statusCode === 200) {
+        const code = t.lastCode(MOBILE);
+        const res = await from(t, OWNER, '/auth/verify-otp', { mobile: MOBILE, otp_code: code });
+        return { minutes: (t.clock.now() - started) / 60_000, signedIn: res.statusCode === 200 };
+      }
+      const wait = /Please wait (\d+) seconds/.exec(sent.json().message);
+      if (!wait) return { minutes: Infinity, signedIn: false };
+      t.clock.advanceSeconds(Number(wait[1]));
+    }
+    return { minutes: Infinity, signedIn: false };
+  }
+
+  it('cannot keep the owner from a code for more than a minute, and gets no more guesses than before', async () => {
+    const t = await createTestApp();
+    let checked = 0;
+    const owner: { minutes: number; signedIn: boolean }[] = [];
+    for (let minute = 0; minute < 24 * 60; minute++) {
+      checked += await strangersMinute(t);
+      if (minute % 180 === 90) owner.push(await ownerSignsIn(t));
+      t.clock.advanceSeconds(MINUTE);
+    }
+    expect(owner).toHaveLength(8);
+    for (const o of owner) {
+      expect(o.signedIn).toBe(true);
+      expect(o.minutes).toBeLessThanOrEqual(1);
+    }
+    // Ten lock-outs of five wrong tries: the number's whole guessing budget for the day.
+    expect(checked).toBeLessThanOrEqual(50);
+    expect(checked).toBeGreaterThan(20);
+  }, 60_000);
+
+  it('texts a number at most once a minute whoever asks, while the asker may resend after 25 s', async () => {
+    const t = await createTestApp();
+    expect((await from(t, OWNER, '/auth/send-otp', { mobile: MOBILE })).statusCode).toBe(200);
+    t.clock.advanceSeconds(30);
+    const stranger = await from(t, STRANGERS[0], '/auth/send-otp', { mobile: MOBILE });
+    expect([stranger.statusCode, stranger.json().message]).toEqual([
+      429,
+      'Please wait 30 seconds before requesting a new OTP.',
+    ]);
+    expect((await from(t, OWNER, '/auth/send-otp', { mobile: MOBILE })).statusCode).toBe(200);
+    t.clock.advanceSeconds(MINUTE);
+    expect((await from(t, STRANGERS[0], '/auth/send-otp', { mobile: MOBILE })).statusCode).toBe(200);
+    expect(t.sms).toHaveLength(3);
+  });
+
+  it('caps the codes a number gets in a day from many addresses', async () => {
+    const t = await createTestApp({ limits: { otpSendsPerNumberPerDay: 4 } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      statuses.push((await from(t, `10.8.0.${i}`, '/auth/send-otp', { mobile: MOBILE })).statusCode);
+      t.clock.advanceSeconds(MINUTE);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
   });
 });
 

@@ -50,6 +50,7 @@ export function testServerEnv(port: number, dataDir: string): Record<string, str
     OTP_RATE_LIMIT_PER_MINUTE: '1000',
     OTP_SENDS_PER_HOUR: '1000',
     OTP_SENDS_PER_DAY: '1000',
+    OTP_SENDS_PER_NUMBER_PER_DAY: '1000',
     DEVICE_REGISTRATIONS_PER_MINUTE: '1000',
     // The local payment page stands in for the gateway.
     PAYMENT_GATEWAY: 'local',

@@ -40,7 +40,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/auth/send-otp', { config: { rateLimit } }, async (request, reply) => {
     const { mobile } = parseBody(request, sendOtpBody);
     const sms = requireSender(app.sms);
-    const code = issueOtp(app.db, mobile, LOGIN, app.clock.now(), app.config.otp);
+    const code = issueOtp(app.db, mobile, LOGIN, app.clock.now(), app.config.otp, request.ip);
     await sms.sendOtp(mobile, code);
     return ok(
       reply,
@@ -54,7 +54,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const { mobile, otp_code, referral_code } = parseBody(request, verifyOtpBody);
     const now = app.clock.now();
     // Outside a transaction on purpose: a wrong try must stay counted.
-    const check = checkOtp(app.db, mobile, LOGIN, otp_code, now, app.config.otp);
+    const check = checkOtp(app.db, mobile, LOGIN, otp_code, now, app.config.otp, request.ip);
     if (!check.ok) return fail(reply, 422, check.message, { otp_code: [check.message] });
     const { user, token, created } = app.db.transaction(() => {
       const found = findOrCreateUser(app.db, mobile, now);

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { releaseDueRewards } from '../domain/creator.js';
 import { invalid } from '../domain/errors.js';
@@ -141,7 +141,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     const { target } = parseBody(request, otpRequestBody);
     const mobile = mobileOf(currentUser(request).id);
     const sms = requireSender(app.sms);
-    const code = issueOtp(app.db, mobile, purpose(target), app.clock.now(), app.config.otp);
+    const code = issueOtp(app.db, mobile, purpose(target), app.clock.now(), app.config.otp, request.ip);
     await sms.sendOtp(mobile, code);
     return ok(
       reply,
@@ -157,9 +157,10 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
   });
 
   /** Checks the code outside any transaction, so a wrong try stays counted. */
-  const verifyOtp = (mobile: string, target: 'upi' | 'bank', code: string) => {
+  const verifyOtp = (request: FastifyRequest, mobile: string, target: 'upi' | 'bank', code: string) => {
     if (!/^\d{6}$/.test(code)) throw invalid('Please enter a valid 6-digit OTP.');
-    const check = checkOtp(app.db, mobile, purpose(target), code, app.clock.now(), app.config.otp);
+    const now = app.clock.now();
+    const check = checkOtp(app.db, mobile, purpose(target), code, now, app.config.otp, request.ip);
     if (!check.ok) throw invalid(check.message);
   };
 
@@ -167,7 +168,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(request, changeUpiBody);
     const userId = currentUser(request).id;
     const upi = checkUpi(body.new_upi_id);
-    verifyOtp(mobileOf(userId), 'upi', body.otp_code);
+    verifyOtp(request, mobileOf(userId), 'upi', body.otp_code);
     saveDestination(app.db, userId, 'upi', upi, null, app.clock.now());
     return ok(
       reply,
@@ -181,7 +182,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(request, changeBankBody);
     const userId = currentUser(request).id;
     const bank = checkBank(body.new_account_number, body.new_ifsc_code);
-    verifyOtp(mobileOf(userId), 'bank', body.otp_code);
+    verifyOtp(request, mobileOf(userId), 'bank', body.otp_code);
     saveDestination(app.db, userId, 'bank', bank.accountNumber, bank.ifscCode, app.clock.now());
     return ok(
       reply,

@@ -11,6 +11,7 @@ import paymentAttempts from './090_payment_attempts.js';
 import ledgerTotals from './100_ledger_totals.js';
 import notifications from './110_notifications.js';
 import deviceSessions from './120_device_sessions.js';
+import otpClients from './130_otp_clients.js';
 
 export interface Migration {
   /** Also the file name without extension; never rename one that has shipped. */
@@ -32,4 +33,5 @@ export const migrations: readonly Migration[] = [
   ledgerTotals,
   notifications,
   deviceSessions,
+  otpClients,
 ];
