@@ -243,7 +243,11 @@ describe('logging and the test outbox', () => {
   it('moves its clock forward at /test/clock only with the test flag, and never back', async () => {
     const t = await createTestApp();
     const before = t.app.clock.now();
-    const moved = await t.app.inject({ method: 'POST', url: '/test/clock', payload: { advance_seconds: 30 } });
+    const moved = await t.app.inject({
+      method: 'POST',
+      url: '/test/clock',
+      payload: { advance_seconds: 30 },
+    });
     expect([moved.statusCode, Date.parse(moved.json().data.now)]).toEqual([200, before + 30_000]);
     // The server's own time follows: a code sent now is stamped with it.
     t.clock.advance(1000);
@@ -255,7 +259,11 @@ describe('logging and the test outbox', () => {
     }
     expect(t.app.clock.now()).toBe(before + 31_000);
     const off = await createTestApp({ testOutbox: false });
-    const res = await off.app.inject({ method: 'POST', url: '/test/clock', payload: { advance_seconds: 30 } });
+    const res = await off.app.inject({
+      method: 'POST',
+      url: '/test/clock',
+      payload: { advance_seconds: 30 },
+    });
     expect(res.statusCode).toBe(404);
   });
 

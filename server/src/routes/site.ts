@@ -36,7 +36,13 @@ const siteRoutes: FastifyPluginAsync = async (app) => {
     app.post('/test/clock', async (request, reply) => {
       const { advance_seconds } = parseBody(
         request,
-        z.object({ advance_seconds: z.number().int().min(1).max(24 * 60 * 60) }),
+        z.object({
+          advance_seconds: z
+            .number()
+            .int()
+            .min(1)
+            .max(24 * 60 * 60),
+        }),
       );
       testClock.advance(advance_seconds * 1000);
       return ok(reply, { now: new Date(testClock.now()).toISOString() });
