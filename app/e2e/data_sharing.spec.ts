@@ -66,107 +66,118 @@ function withoutPromoPopup(page: Page) {
   return page.addInitScript((key) => localStorage.setItem(key, 'true'), PrefKeys.doNotShowPromoPopup);
 }
 
-test('a selling session runs, survives a restart and credits what the server measured', async ({ page }) => {
-  // The free plan pays 2 paise per MB at 15 KB/s: a first paisa takes about 35 seconds.
-  test.setTimeout(150_000);
-  await recordNotifications(page);
-  await withoutPromoPopup(page);
-  await page.goto('/dashboard');
-  const before = await dashboardBalance(page);
+test.describe(() => {
+  // Its own server, whose clock it moves.
+  test.use({ ownServer: true });
 
-  await page.getByRole('button', { name: 'Share', exact: true }).click();
-  await expect(page).toHaveURL(/\/share$/);
-  await expect(page.getByText('Free Plan Active')).toBeVisible();
-  await expect(page.getByText('₹ 0.02 / MB', { exact: true })).toBeVisible();
+  test('a selling session runs, survives a restart and credits what the server measured', async ({
+    page,
+    serverClock,
+  }) => {
+    // The page's time runs as usual and is moved on where the journey waits for it.
+    await page.clock.install();
+    await recordNotifications(page);
+    await withoutPromoPopup(page);
+    await page.goto('/dashboard');
+    const before = await dashboardBalance(page);
 
-  const consent = page.waitForResponse((r) => r.url().endsWith('/api/v1/data-consents') && r.ok());
-  const started = page.waitForResponse((r) => r.url().endsWith('/api/v1/data-sessions/start'));
-  await page.getByRole('button', { name: 'Start Sharing Data' }).click();
-  await consent;
-  const start = await (await started).json();
-  expect(start.success).toBe(true);
-  const sessionId: string = start.data.session_id;
-  await expect(page.getByText('Data Selling is Active')).toBeVisible();
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(page).toHaveURL(/\/share$/);
+    await expect(page.getByText('Free Plan Active')).toBeVisible();
+    await expect(page.getByText('₹ 0.02 / MB', { exact: true })).toBeVisible();
 
-  // The counters move once a second.
-  await expect.poll(() => timerSeconds(page), { timeout: 5000 }).toBeGreaterThanOrEqual(3);
-  await expect(page.getByText(/^0\.0[4-9] MB$|^0\.[1-9]\d MB$/)).toBeVisible();
+    const consent = page.waitForResponse((r) => r.url().endsWith('/api/v1/data-consents') && r.ok());
+    const started = page.waitForResponse((r) => r.url().endsWith('/api/v1/data-sessions/start'));
+    await page.getByRole('button', { name: 'Start Sharing Data' }).click();
+    await consent;
+    const start = await (await started).json();
+    expect(start.success).toBe(true);
+    const sessionId: string = start.data.session_id;
+    await expect(page.getByText('Data Selling is Active')).toBeVisible();
 
-  // The ongoing notification: one tag, started, then refreshed every third second.
-  await expect
-    .poll(async () => (await notifications(page)).length, { timeout: 5000 })
-    .toBeGreaterThanOrEqual(2);
-  const shown = await notifications(page);
-  expect(new Set(shown.map((n) => n.tag)).size).toBe(1);
-  expect(shown[0]).toMatchObject({
-    title: 'Zolvarix Selling Active • Free Plan',
-    body: '0.00 MB shared • ₹0.00 earned (Running in background)',
+    // The counters move once a second.
+    await expect.poll(() => timerSeconds(page), { timeout: 5000 }).toBeGreaterThanOrEqual(3);
+    await expect(page.getByText(/^0\.0[4-9] MB$|^0\.[1-9]\d MB$/)).toBeVisible();
+
+    // The ongoing notification: one tag, started, then refreshed every third second.
+    await expect
+      .poll(async () => (await notifications(page)).length, { timeout: 5000 })
+      .toBeGreaterThanOrEqual(2);
+    const shown = await notifications(page);
+    expect(new Set(shown.map((n) => n.tag)).size).toBe(1);
+    expect(shown[0]).toMatchObject({
+      title: 'Zolvarix Selling Active • Free Plan',
+      body: '0.00 MB shared • ₹0.00 earned (Running in background)',
+    });
+    expect(shown.at(-1)?.body).toMatch(/^\d+\.\d{2} MB shared • ₹\d+\.\d{2} earned \(Tap to open\)$/);
+
+    // Leaving the tab does not stop the count.
+    const beforeLeaving = await timerSeconds(page);
+    await page.getByRole('button', { name: 'Tasks', exact: true }).click();
+    await expect(page).toHaveURL(/\/tasks$/);
+    // Three seconds pass for the server and the page alike (the screen takes the server's count).
+    await serverClock.advance(3);
+    await page.clock.runFor(3000);
+    // The bottom bar's tab: the tasks tab has a Share button of its own.
+    await page.getByRole('navigation').getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(page.getByText('Data Selling is Active')).toBeVisible();
+    expect(await timerSeconds(page)).toBeGreaterThanOrEqual(beforeLeaving + 2);
+
+    // A restart of the app resumes from the server's figures.
+    const beforeReload = await timerSeconds(page);
+    const resumed = page.waitForResponse((r) => r.url().endsWith('/api/v1/data-sharing/eligibility'));
+    await page.reload();
+    const eligibility = await (await resumed).json();
+    expect(eligibility.data).toMatchObject({
+      is_sharing_active: true,
+      active_session: { session_id: sessionId },
+    });
+    await expect(page.getByText('Data Selling is Active')).toBeVisible();
+    expect(await timerSeconds(page)).toBeGreaterThanOrEqual(
+      Math.max(beforeReload, eligibility.data.active_session.duration_seconds),
+    );
+
+    // Sell long enough for the first paisa (the free plan pays 2 paise per MB at 15 KB/s: about 35
+    // seconds), by the server's clock and the page's, then stop.
+    await serverClock.advance(40);
+    await page.clock.runFor(40_000);
+    await expect.poll(() => timerSeconds(page)).toBeGreaterThanOrEqual(40);
+    const stopped = page.waitForResponse((r) => r.url().endsWith(`/api/v1/data-sessions/${sessionId}/stop`));
+    await page.getByRole('button', { name: 'Stop Sharing & Collect Money' }).click();
+    const stop = await (await stopped).json();
+    expect(stop.success).toBe(true);
+    // The ongoing notification went away with the session.
+    expect((await notifications(page)).at(-1)).toMatchObject({
+      closed: true,
+      body: expect.stringMatching(/^\d/),
+    });
+
+    // The test interstitial comes first; the result only after it is closed.
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    const modal = page.getByRole('dialog');
+    await expect(modal.getByText('Data Selling Stopped!')).toBeVisible();
+    await expect(
+      modal.getByText(
+        `You sold ${stop.data.bytes_used_mb} MB and earned ${stop.data.formatted_earned} credited directly into your wallet balance!`,
+      ),
+    ).toBeVisible();
+
+    // What the server credited is what its own clock and the session's terms give, counted as the
+    // live counter counts: a thousandth-rounded amount a second, the earning to the nearest paisa.
+    const speed: number = eligibility.data.speed_kbps;
+    const rate: number = stop.data.rate_per_mb_paise;
+    const perSecond = Math.round(Number((speed / 1024).toFixed(3)) * 1000);
+    const mb = (perSecond * stop.data.duration_seconds) / 1000;
+    const rupees = Number(((mb * rate) / 100).toFixed(3));
+    expect(stop.data.earned_paise).toBe(Math.round(Number(rupees.toFixed(2)) * 100));
+    expect(stop.data.earned_paise).toBeGreaterThan(0);
+    expect(paiseOf(stop.data.formatted_earned)).toBe(stop.data.earned_paise);
+
+    await modal.getByRole('button', { name: 'Awesome' }).click();
+    await expect(modal).toBeHidden();
+    await expect(page.getByText('Free Plan Active')).toBeVisible();
+
+    // The balance rose by exactly the credited amount.
+    await expect.poll(() => dashboardBalance(page)).toBe(before + stop.data.earned_paise);
   });
-  expect(shown.at(-1)?.body).toMatch(/^\d+\.\d{2} MB shared • ₹\d+\.\d{2} earned \(Tap to open\)$/);
-
-  // Leaving the tab does not stop the count.
-  const beforeLeaving = await timerSeconds(page);
-  await page.getByRole('button', { name: 'Tasks', exact: true }).click();
-  await expect(page).toHaveURL(/\/tasks$/);
-  await page.waitForTimeout(2500);
-  // The bottom bar's tab: the tasks tab has a Share button of its own.
-  await page.getByRole('navigation').getByRole('button', { name: 'Share', exact: true }).click();
-  await expect(page.getByText('Data Selling is Active')).toBeVisible();
-  expect(await timerSeconds(page)).toBeGreaterThanOrEqual(beforeLeaving + 2);
-
-  // A restart of the app resumes from the server's figures.
-  const beforeReload = await timerSeconds(page);
-  const resumed = page.waitForResponse((r) => r.url().endsWith('/api/v1/data-sharing/eligibility'));
-  await page.reload();
-  const eligibility = await (await resumed).json();
-  expect(eligibility.data).toMatchObject({
-    is_sharing_active: true,
-    active_session: { session_id: sessionId },
-  });
-  await expect(page.getByText('Data Selling is Active')).toBeVisible();
-  expect(await timerSeconds(page)).toBeGreaterThanOrEqual(
-    Math.max(beforeReload, eligibility.data.active_session.duration_seconds),
-  );
-
-  // Sell long enough for the first paisa, then stop.
-  await expect
-    .poll(() => timerSeconds(page), { timeout: 60_000, intervals: [1000] })
-    .toBeGreaterThanOrEqual(40);
-  const stopped = page.waitForResponse((r) => r.url().endsWith(`/api/v1/data-sessions/${sessionId}/stop`));
-  await page.getByRole('button', { name: 'Stop Sharing & Collect Money' }).click();
-  const stop = await (await stopped).json();
-  expect(stop.success).toBe(true);
-  // The ongoing notification went away with the session.
-  expect((await notifications(page)).at(-1)).toMatchObject({
-    closed: true,
-    body: expect.stringMatching(/^\d/),
-  });
-
-  // The test interstitial comes first; the result only after it is closed.
-  await page.getByRole('button', { name: 'Close ad' }).click();
-  const modal = page.getByRole('dialog');
-  await expect(modal.getByText('Data Selling Stopped!')).toBeVisible();
-  await expect(
-    modal.getByText(
-      `You sold ${stop.data.bytes_used_mb} MB and earned ${stop.data.formatted_earned} credited directly into your wallet balance!`,
-    ),
-  ).toBeVisible();
-
-  // What the server credited is what its own clock and the session's terms give, counted as the
-  // live counter counts: a thousandth-rounded amount a second, the earning to the nearest paisa.
-  const speed: number = eligibility.data.speed_kbps;
-  const rate: number = stop.data.rate_per_mb_paise;
-  const perSecond = Math.round(Number((speed / 1024).toFixed(3)) * 1000);
-  const mb = (perSecond * stop.data.duration_seconds) / 1000;
-  const rupees = Number(((mb * rate) / 100).toFixed(3));
-  expect(stop.data.earned_paise).toBe(Math.round(Number(rupees.toFixed(2)) * 100));
-  expect(stop.data.earned_paise).toBeGreaterThan(0);
-  expect(paiseOf(stop.data.formatted_earned)).toBe(stop.data.earned_paise);
-
-  await modal.getByRole('button', { name: 'Awesome' }).click();
-  await expect(modal).toBeHidden();
-  await expect(page.getByText('Free Plan Active')).toBeVisible();
-
-  // The balance rose by exactly the credited amount.
-  await expect.poll(() => dashboardBalance(page)).toBe(before + stop.data.earned_paise);
 });
