@@ -63,6 +63,20 @@ test('a staff message arrives in the open sheet, opens its screen on a tap and i
   const again = await openBell(page);
   await expect(again.getByTestId('notification-tile')).toHaveAttribute('data-unread', 'false');
   await expect(again.getByTestId('notifications-new-badge')).toHaveCount(0);
+  await again.getByRole('button', { name: 'Close' }).click();
+  await expect(again).toBeHidden();
+
+  // Opening a push from its snack-bar reads its message too.
+  await sendPush(account.mobile, { title: 'Ticket answered', body: 'We replied', actionType: 'support' });
+  await expect(page.getByRole('button', { name: 'Notifications, 1 unread' })).toBeVisible({
+    timeout: ARRIVAL_MS,
+  });
+  // Snack-bars queue: this one shows once the first push's has gone.
+  await expect(page.getByText('We replied')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'देखें' }).click();
+  await expect(page).toHaveURL(/\/support$/);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
 });
 
 test('money events leave their messages: a deposit, then a payout paid by staff with its UTR', async ({

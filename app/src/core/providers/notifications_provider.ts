@@ -39,7 +39,7 @@ function reload(): void {
 export function useNotifications() {
   useEffect(() => {
     if (watchers++ === 0) {
-      const stopPush = PushNotificationService.onMessageArrived(reload);
+      const stopPush = PushNotificationService.onMessagesChanged(reload);
       const stopLifecycle = AppLifecycle.subscribe((state) => {
         if (state === 'foreground') reload();
       });

@@ -23,7 +23,13 @@ type Sync = (token: string, device: DeviceDescription) => Promise<{ status: numb
 function setUp(sync: Sync = async () => ({ status: 200, data: { success: true } })) {
   const p = installFakePlatform();
   p.push.token = DEVICE_TOKEN;
-  const api = { registerFcmToken: vi.fn(sync) };
+  const api = {
+    registerFcmToken: vi.fn(sync),
+    markNotificationsRead: vi.fn(async (_ids: readonly number[] | 'all') => ({
+      status: 200,
+      data: { success: true, data: { marked: 1, unread_count: 0 } },
+    })),
+  };
   let frame: () => void = () => {};
   const nextFrame = vi.fn(() => new Promise<void>((resolve) => (frame = resolve)));
   const service = new PushNotificationServiceImpl(api, nextFrame);
@@ -238,6 +244,19 @@ describe('tapped notifications', () => {
     await tap({ action_type: 'custom_url', action_value: 'https://example.com/other' });
     expect(launcher.opened).toEqual(['https://example.com/offer']);
     expect([currentLocation(), currentDepth()]).toEqual(['/dashboard', 0]);
+  });
+
+  it('marks the message a tapped push names as read, and tells who watches the messages', async () => {
+    const changed = vi.fn();
+    s.service.onMessagesChanged(changed);
+    await tap({ action_type: 'wallet' });
+    expect(s.api.markNotificationsRead).not.toHaveBeenCalled();
+
+    await tap({ action_type: 'wallet', notification_id: '42' });
+    await flush();
+    expect(s.api.markNotificationsRead).toHaveBeenCalledWith([42]);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(currentLocation()).toBe('/wallet');
   });
 
   it('logs a navigation failure and does not reject', async () => {

@@ -5,7 +5,7 @@ import { Nav, isRouterBound, routerBound } from '../navigation/navigation';
 import { ApiService } from '../network/api_service';
 import { errorText } from '../lib/error_text';
 import { envelopeMessage } from '../network/envelope';
-import { asObject } from '../lib/json';
+import { asInt, asObject } from '../lib/json';
 import { platform } from '../platform/platform';
 import type { PushMessage } from '../platform/ports';
 import { prefetchSnackView, showSnack } from '../views/snack';
@@ -19,7 +19,7 @@ const SNACK_MS = 5000;
 const SNACK_BACKGROUND = AppColors.darkSurface;
 const ACTION_COLOUR = '#38BDF8';
 
-type PushApi = Pick<typeof ApiService, 'registerFcmToken'>;
+type PushApi = Pick<typeof ApiService, 'registerFcmToken' | 'markNotificationsRead'>;
 
 function dataText(data: Readonly<Record<string, string>>): string {
   return JSON.stringify(data);
@@ -44,10 +44,8 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   log(`FCM Background message: ${message.messageId ?? 'null'}`);
 }
 
-type ArrivalListener = (message: PushMessage) => void;
-
 export class PushNotificationServiceImpl {
-  private readonly arrivals = new Set<ArrivalListener>();
+  private readonly changeListeners = new Set<() => void>();
 
   constructor(
     private readonly api: PushApi = ApiService,
@@ -112,20 +110,37 @@ export class PushNotificationServiceImpl {
     }
   }
 
-  /** Told of every message that arrives while the app is in front, with or without a notification. */
-  onMessageArrived(listener: ArrivalListener): () => void {
-    this.arrivals.add(listener);
-    return () => this.arrivals.delete(listener);
+  /**
+   * Told when the user's messages changed: a message arrived while the app is in front (with or
+   * without a notification part), or a tapped one was marked read. Returns the unsubscribe.
+   */
+  onMessagesChanged(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
-  _handleForegroundMessage(message: PushMessage): void {
-    for (const listener of [...this.arrivals]) {
+  private messagesChanged(): void {
+    for (const listener of [...this.changeListeners]) {
       try {
-        listener(message);
+        listener();
       } catch (e) {
         log(`Push message listener failed: ${errorText(e)}`);
       }
     }
+  }
+
+  /** A tapped push names the message the server kept for it: that one has now been read. */
+  private markTappedRead(data: Readonly<Record<string, string>>): void {
+    const id = asInt(data.notification_id, 0);
+    if (id <= 0) return;
+    void this.api.markNotificationsRead([id]).then(
+      () => this.messagesChanged(),
+      (e: unknown) => log(`Failed to mark the notification read: ${errorText(e)}`),
+    );
+  }
+
+  _handleForegroundMessage(message: PushMessage): void {
+    this.messagesChanged();
     const text = foregroundSnackText(message);
     if (!text || !isRouterBound()) return;
     // The snack's body and bar load with the first message, not with the first screen.
@@ -152,6 +167,7 @@ export class PushNotificationServiceImpl {
 
   /** Opens what the notification names. Never rejects; failures are logged. */
   async _handleNotificationAction(data: Readonly<Record<string, string>>): Promise<void> {
+    this.markTappedRead(data);
     try {
       const action = notificationAction(data);
       if (action.verb === 'open') {

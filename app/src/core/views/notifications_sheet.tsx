@@ -106,26 +106,21 @@ export function _notificationTile(
             )}
             {title}
           </Typography>
-          {options.unread && (
-            <Box
-              component="span"
-              aria-hidden
-              sx={{
-                width: 8,
-                height: 8,
-                flexShrink: 0,
-                alignSelf: 'center',
-                borderRadius: '50%',
-                bgcolor: AppColors.primary,
-              }}
-            />
-          )}
-          <Typography
+          <Box
             component="span"
-            sx={{ ...text, flexShrink: 0, fontSize: 11, color: AppColors.textMuted }}
+            sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', flexShrink: 0 }}
           >
-            {time}
-          </Typography>
+            {options.unread && (
+              <Box
+                component="span"
+                aria-hidden
+                sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: AppColors.primary }}
+              />
+            )}
+            <Typography component="span" sx={{ ...text, fontSize: 11, color: AppColors.textMuted }}>
+              {time}
+            </Typography>
+          </Box>
         </Box>
         <Typography
           component="span"
