@@ -44,13 +44,18 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      // Shared code never reaches into a feature, and features never reach into each other.
+      // Shared code never reaches into a feature, and features never reach into each other. Inside
+      // the shared code, the pure helpers stand on nothing of the app, and the device adapters never
+      // draw (views and the theme stand on them, not the other way round).
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
             { target: './app/src/core', from: './app/src/features' },
             { target: './app/src/core', from: './app/src/routing' },
+            { target: './app/src/core/lib', from: './app/src', except: ['./core/lib'] },
+            { target: './app/src/core/platform', from: './app/src/core/views' },
+            { target: './app/src/core/platform', from: './app/src/core/theme' },
             ...features.map((f) => ({
               target: `./app/src/features/${f}`,
               from: './app/src/features',

@@ -14,6 +14,8 @@ const tag = `lint_probe_${process.pid}`;
 const core = `app/src/core/${tag}`;
 const featureA = `app/src/features/${tag}_a`;
 const featureB = `app/src/features/${tag}_b`;
+const lib = `app/src/core/lib/${tag}`;
+const platform = `app/src/core/platform/${tag}`;
 
 const probes = {
   [`${core}/one.ts`]: "import { two } from './two';\nexport const one = (): number => two() + 1;\n",
@@ -25,6 +27,12 @@ const probes = {
   [`${featureA}/a_rules.ts`]:
     "import { asInt } from '../../core/lib/json';\nexport const a2 = asInt('2', 0);\n",
   [`${featureB}/b_rules.ts`]: 'export const b = 1;\n',
+  [`${lib}/upward.ts`]: "import { isSuccess } from '../../network/envelope';\nexport const ok = isSuccess;\n",
+  [`${lib}/sideways.ts`]: "import { asInt } from '../json';\nexport const two = asInt('2', 0);\n",
+  [`${platform}/draws.ts`]:
+    "import { AppColors } from '../../theme/app_theme';\nimport { showOverlay } from '../../views/overlay_host';\nexport const drawn = [AppColors, showOverlay];\n",
+  [`${platform}/stands.ts`]:
+    "import { asInt } from '../../lib/json';\nimport { log } from '../../logging/log';\nexport const stands = [asInt, log];\n",
 };
 
 let messages = new Map();
@@ -39,7 +47,8 @@ before(async () => {
 });
 
 after(() => {
-  for (const dir of [core, featureA, featureB]) rmSync(join(root, dir), { recursive: true, force: true });
+  for (const dir of [core, featureA, featureB, lib, platform])
+    rmSync(join(root, dir), { recursive: true, force: true });
 });
 
 const rulesOf = (path) => messages.get(join(root, path));
@@ -57,4 +66,14 @@ test('a feature importing another feature is refused, also for feature folders a
 
 test('shared code importing a feature is refused', () => {
   assert.deepEqual(rulesOf(`${core}/shared.ts`), ['import/no-restricted-paths']);
+});
+
+test('inside the shared code, the helpers import nothing above them and the adapters never draw', () => {
+  assert.deepEqual(rulesOf(`${lib}/upward.ts`), ['import/no-restricted-paths']);
+  assert.deepEqual(rulesOf(`${lib}/sideways.ts`), []);
+  assert.deepEqual(rulesOf(`${platform}/draws.ts`), [
+    'import/no-restricted-paths',
+    'import/no-restricted-paths',
+  ]);
+  assert.deepEqual(rulesOf(`${platform}/stands.ts`), []);
 });

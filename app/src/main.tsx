@@ -21,7 +21,7 @@ import { isNativeShell } from './core/platform/build_flags';
 import { installPlatform, platform } from './core/platform/platform';
 import type { Platform } from './core/platform/ports';
 import { applyWebSystemBars } from './core/platform/system_bars';
-import { webPlatform } from './core/platform/web/web_platform';
+import { createWebPlatform } from './core/platform/web/web_platform';
 import { authProvider } from './core/providers/auth_provider';
 import { AppBackgroundService } from './core/services/app_background_service';
 import { AdmobService } from './core/services/admob_service';
@@ -54,7 +54,8 @@ function render(node: ReactNode, { keepSplash = false } = {}): void {
 
 /** The device adapters: the Android shell's (loaded only there) or the browser's. */
 async function devicePlatform(): Promise<Platform> {
-  if (!isNativeShell()) return webPlatform;
+  if (!isNativeShell())
+    return createWebPlatform(async () => (await import('./core/views/test_ads')).loadWebTestAds());
   return (await import('./core/platform/native/native_platform')).createNativePlatform();
 }
 

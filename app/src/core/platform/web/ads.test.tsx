@@ -1,39 +1,24 @@
-import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { RouterProvider, createBrowserRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindRouter } from '../../navigation/navigation';
-import { OverlayHost } from '../../views/overlay_host';
+import { describe, expect, it, vi } from 'vitest';
 import type { RewardItem } from '../ports';
 import { adsContract } from '../../../test/contracts/ads_contract';
-import { TEST_ADS_FAIL_KEY, createWebAds } from './ads';
+import { TEST_ADS_FAIL_KEY, createWebAds, type TestAdScreens } from './ads';
 
-// The web test ads in a page with the app's overlay host, as the root layout has it.
-function renderHost(): void {
-  window.history.replaceState(null, '', '/');
-  const router = createBrowserRouter([{ path: '/', element: <OverlayHost /> }]);
-  bindRouter(router);
-  render(<RouterProvider router={router} />);
+// The adapter's own rules; the full-screen ads it shows are drawn (and tested) with the views.
+
+/** Screens that close at once; a rewarded one grants its reward first when `watched`. */
+function screensThatClose(watched = true) {
+  const shown: string[] = [];
+  const screens: TestAdScreens = {
+    showTestInterstitial: async () => void shown.push('interstitial'),
+    showTestRewarded: async (seconds, onEarned) => {
+      shown.push(`rewarded ${seconds} s`);
+      if (watched) onEarned({ amount: 1, type: 'reward' });
+    },
+  };
+  return { shown, screens: async () => screens };
 }
 
-const ads = createWebAds({ loadDelayMs: 0, rewardedSeconds: 3 });
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-/** Advances the countdown clock by whole seconds, letting React render each step. */
-async function seconds(n: number): Promise<void> {
-  for (let i = 0; i < n; i++) {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1000);
-    });
-  }
-}
+const ads = createWebAds({ loadDelayMs: 0, rewardedSeconds: 3, screens: screensThatClose().screens });
 
 function rewardedCallbacks() {
   const events: string[] = [];
@@ -45,89 +30,39 @@ function rewardedCallbacks() {
   };
 }
 
-async function closeAd(): Promise<void> {
-  const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-  await user.click(screen.getByRole('button', { name: 'Close ad' }));
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(1000);
-  });
-}
-
-// A dialog's first render can take seconds on a busy machine; the countdown itself runs on fake time.
-describe('rewarded test ad', { timeout: 15_000 }, () => {
-  it('counts down visibly and grants the reward only at the end, before the close', async () => {
-    renderHost();
-    const ad = await ads.loadRewarded('test-rewarded-unit');
+describe('full-screen test ads', () => {
+  it('a rewarded ad shows its countdown screen, passes the reward on and reports the close', async () => {
+    const { shown, screens } = screensThatClose();
+    const ad = await createWebAds({ loadDelayMs: 0, rewardedSeconds: 7, screens }).loadRewarded('unit');
     const c = rewardedCallbacks();
-    act(() => ad.show(c));
-
-    expect(await screen.findByRole('dialog', { name: 'Test Ad' })).toBeVisible();
-    expect(screen.getByTestId('rewarded-countdown')).toHaveTextContent('3');
-    await seconds(2);
-    expect(screen.getByTestId('rewarded-countdown')).toHaveTextContent('1');
-    expect(c.events).toEqual([]);
-
-    await seconds(1);
-    expect(c.events).toEqual(['earned 1 reward']);
-    expect(screen.getByRole('status')).toHaveTextContent('Reward granted');
-
-    await seconds(5);
-    expect(c.events).toEqual(['earned 1 reward']);
-    await closeAd();
-    expect(c.events).toEqual(['earned 1 reward', 'dismissed']);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    ad.show(c);
+    await vi.waitFor(() => expect(c.events).toEqual(['earned 1 reward', 'dismissed']));
+    expect(shown).toEqual(['rewarded 7 s']);
   });
 
-  it('closed before the end grants nothing, also after the countdown would have ended', async () => {
-    renderHost();
-    const ad = await ads.loadRewarded('test-rewarded-unit');
-    const c = rewardedCallbacks();
-    act(() => ad.show(c));
-    await screen.findByRole('dialog', { name: 'Test Ad' });
-    await seconds(2);
-    await closeAd();
-    await seconds(5);
-    expect(c.events).toEqual(['dismissed']);
+  it('an interstitial shows its screen and reports the close', async () => {
+    const { shown, screens } = screensThatClose();
+    const ad = await createWebAds({ loadDelayMs: 0, screens }).loadInterstitial('unit');
+    const events: string[] = [];
+    ad.show({ onDismissed: () => events.push('dismissed'), onFailedToShow: () => events.push('failed') });
+    await vi.waitFor(() => expect(events).toEqual(['dismissed']));
+    expect(shown).toEqual(['interstitial']);
   });
 
-  it('the back button closes it early, granting nothing', async () => {
-    renderHost();
-    const ad = await ads.loadRewarded('test-rewarded-unit');
+  it('screens that cannot load make the ad fail to show', async () => {
+    const screens = () => Promise.reject(new Error('chunk failed'));
+    const ad = await createWebAds({ loadDelayMs: 0, screens }).loadRewarded('unit');
     const c = rewardedCallbacks();
-    act(() => ad.show(c));
-    await screen.findByRole('dialog', { name: 'Test Ad' });
-    await seconds(1);
-    await act(async () => {
-      window.history.back();
-      await vi.advanceTimersByTimeAsync(1000);
-    });
-    await seconds(3);
-    expect(c.events).toEqual(['dismissed']);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    ad.show(c);
+    await vi.waitFor(() => expect(c.events).toEqual(['failed Error: chunk failed']));
   });
 
   it('an ad shows once: a second show fails to show', async () => {
-    renderHost();
     const ad = await ads.loadRewarded('test-rewarded-unit');
-    act(() => ad.show(rewardedCallbacks()));
+    ad.show(rewardedCallbacks());
     const again = rewardedCallbacks();
     ad.show(again);
     expect(again.events).toEqual(['failed Error: The ad has already been shown']);
-  });
-});
-
-describe('interstitial test ad', () => {
-  it('covers the screen marked "Test Ad" and reports the close', async () => {
-    renderHost();
-    const ad = await ads.loadInterstitial('test-interstitial-unit');
-    const events: string[] = [];
-    act(() =>
-      ad.show({ onDismissed: () => events.push('dismissed'), onFailedToShow: () => events.push('failed') }),
-    );
-    const dialog = await screen.findByRole('dialog', { name: 'Test Ad' });
-    expect(dialog).toHaveTextContent('Test Ad');
-    await closeAd();
-    expect(events).toEqual(['dismissed']);
   });
 
   it('a released ad fails to show', async () => {
@@ -186,7 +121,7 @@ describe(`load failures through localStorage "${TEST_ADS_FAIL_KEY}"`, () => {
 
 describe('web ads: the ads contract', () => {
   adsContract(() => ({
-    make: () => createWebAds({ loadDelayMs: 0 }),
+    make: () => createWebAds({ loadDelayMs: 0, screens: screensThatClose().screens }),
     failLoads: () => localStorage.setItem(TEST_ADS_FAIL_KEY, 'all'),
   }));
 });

@@ -13,7 +13,18 @@ export const TEST_ADS_FAIL_KEY = 'zolvarix_test_ads_fail';
 
 type AdKind = 'interstitial' | 'rewarded' | 'banner';
 
+/**
+ * The full-screen test ads' drawing. It belongs to the app's views, which the adapters never
+ * import, so start-up hands in a loader for it; it loads when an ad is first shown.
+ */
+export interface TestAdScreens {
+  showTestInterstitial(): Promise<void>;
+  /** A countdown of `seconds`; `onEarned` is called only when it ends with the ad still open. */
+  showTestRewarded(seconds: number, onEarned: (reward: RewardItem) => void): Promise<void>;
+}
+
 export interface WebAdsOptions {
+  readonly screens: () => Promise<TestAdScreens>;
   /** How long a load takes. */
   readonly loadDelayMs?: number;
   /** Length of the rewarded video's countdown; the reward is granted only at its end. */
@@ -47,8 +58,6 @@ async function load(kind: AdKind, adUnitId: string, delayMs: number): Promise<vo
     );
   }
 }
-
-const views = () => import('./ads_views');
 
 /** A loaded full-screen ad may be shown once; a second show, or a show after dispose, fails. */
 export class ShowOnce {
@@ -110,7 +119,8 @@ function renderBanner(host: HTMLElement, adUnitId: string): HTMLElement {
   return banner;
 }
 
-export function createWebAds(options: WebAdsOptions = {}): AdsPort {
+export function createWebAds(options: WebAdsOptions): AdsPort {
+  const views = options.screens;
   const loadDelayMs = options.loadDelayMs ?? 300;
   const rewardedSeconds = options.rewardedSeconds ?? 5;
 
@@ -167,5 +177,3 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPort {
     },
   };
 }
-
-export const webAds = createWebAds() satisfies AdsPort;

@@ -1,9 +1,9 @@
 import { Box, Button, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../../theme/app_theme';
-import { showOverlay } from '../../views/overlay_host';
-import type { RewardItem } from '../ports';
+import { AppColors } from '../theme/app_theme';
+import { showOverlay } from './overlay_host';
+import type { RewardItem } from '../platform/ports';
 
 // Full-screen views of the web test ads, loaded only when an ad is first shown. They open through
 // the overlay host, so the back button closes them like any other overlay.
