@@ -66,6 +66,26 @@ describe('notifications list', () => {
     expect(res.body.success).toBe(false);
   });
 
+  it('reads a page and the unread count from their indexes, without sorting', async () => {
+    const t = await createTestApp();
+    const plan = (sql: string) =>
+      (t.app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(1, 1, 1) as { detail: string }[])
+        .map((r) => r.detail)
+        .join('; ');
+    const page = plan('SELECT * FROM notifications WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?');
+    expect(page).toMatch(/USING INDEX notifications_user/);
+    expect(page).not.toMatch(/TEMP B-TREE/);
+    expect(
+      (
+        t.app.db
+          .prepare(
+            'EXPLAIN QUERY PLAN SELECT COUNT(*) FROM notifications WHERE user_id = ? AND read_at IS NULL',
+          )
+          .all(1) as { detail: string }[]
+      )[0]!.detail,
+    ).toMatch(/INDEX notifications_unread/);
+  });
+
   it('answers an empty list to a user without messages', async () => {
     const t = await createTestApp();
     const c = await client(t, '9500000003');
