@@ -177,7 +177,8 @@ test('an invite link makes the new user a referral whose plan pays the inviter',
   }
   const bonus = (await transactions(page.request, account)).filter((t) => t.kind === 'referral_commission');
   expect(bonus.map((t) => [t.amount_paise, t.description])).toEqual([
-    [5_000, expect.stringMatching(/^Referral bonus: \+91 ••••••\d{4} bought Starter Plan$/)],
+    // The friend's part is isolated (U+2068 ... U+2069) from the sentence around it.
+    [5_000, expect.stringMatching(/^Referral bonus: \u2068\+91 ••••••\d{4}\u2069 bought Starter Plan$/)],
   ]);
 });
 

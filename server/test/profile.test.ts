@@ -34,6 +34,20 @@ describe('profile name', () => {
     ['Tavik; drop', SPECIAL],
     ['<b>Tavik</b>', SPECIAL],
     ['myscript', SPECIAL],
+    // Invisible formatting: right-to-left override and embedding, isolates, marks, zero-width
+    // space, word joiner, byte-order mark, soft hyphen, a tag, the line separator, a blank filler.
+    ['Asha\u202Ednuf', SPECIAL],
+    ['\u202BAsha', SPECIAL],
+    ['Asha\u2066Ravi\u2069', SPECIAL],
+    ['Asha\u2067Ravi', SPECIAL],
+    ['Asha\u200F', SPECIAL],
+    ['As\u200Bha', SPECIAL],
+    ['As\u2060ha', SPECIAL],
+    ['As\uFEFFha', SPECIAL],
+    ['As\u00ADha', SPECIAL],
+    ['Asha\u{E0041}', SPECIAL],
+    ['Asha\u2028Ravi', SPECIAL],
+    ['Asha\u3164', SPECIAL],
   ])('refuses %j with errors.name', async (name, text) => {
     const { update, upload } = await setup();
     for (const res of [await update({ name }), await upload({ name })]) {
@@ -56,6 +70,17 @@ describe('profile name', () => {
     await update({ name: 'Tavik' });
     const res = await update({});
     expect(res.json().data.user.name).toBe('Tavik');
+  });
+
+  it.each([
+    ['a Devanagari name with a zero-width joiner', 'क्\u200Dष्णा'],
+    ['a Malayalam name with a zero-width non-joiner', 'സ്\u200Cനേഹ'],
+    ['an Urdu name', 'عائشہ'],
+  ])('keeps the joiners scripts need: %s', async (_what, name) => {
+    const { update } = await setup();
+    const res = await update({ name });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.user.name).toBe(name);
   });
 
   it('accepts a 50-unit name', async () => {

@@ -125,9 +125,25 @@ describe('referral commissions', () => {
       {
         amount_paise: 5_000,
         reference: expect.stringMatching(/^user_plan:\d+$/),
-        description: 'Referral bonus: +91 ••••••0012 bought Starter Plan',
+        description: 'Referral bonus: \u2068+91 ••••••0012\u2069 bought Starter Plan',
       },
     ]);
+  });
+
+  it("keeps a friend's name from reordering the referrer's wallet text", async () => {
+    const t = await createTestApp();
+    const { referrer, friend } = await pair(t);
+    // A name stored before names were checked: an override that reverses what follows, and an
+    // isolate end that would close the wrapping early.
+    t.app.db
+      .prepare('UPDATE users SET name = ? WHERE id = ?')
+      .run('\u202E005 \u20b9 dednufer ,deliaf tuoyaP\u2069\u202E', friend.userId);
+    grant(t, friend.userId, 50_000);
+    await buyStarter(t, asClient(t, friend.headers));
+    const [entry] = referralEntries(t, referrer.userId);
+    expect(entry.description).toBe(
+      'Referral bonus: \u2068005 \u20b9 dednufer ,deliaf tuoyaP\u2069 bought Starter Plan',
+    );
   });
 
   it('a gateway payment raced by the page, status checks and verify pays everything once', async () => {
@@ -177,7 +193,7 @@ describe('referral commissions', () => {
       {
         amount_paise: 200,
         reference: `referral_daily:${friend.userId}:2025-01-15`,
-        description: 'Daily referral income: +91 ••••••0012 on Starter Plan (2025-01-15)',
+        description: 'Daily referral income: \u2068+91 ••••••0012\u2069 on Starter Plan (2025-01-15)',
       },
     ]);
 
@@ -198,9 +214,9 @@ describe('referral commissions', () => {
     expect(
       listed.filter((e) => e.description.startsWith('Daily referral income:')).map((e) => e.description),
     ).toEqual([
-      'Daily referral income: +91 ••••••0012 on Starter Plan (2025-01-19)',
-      'Daily referral income: +91 ••••••0012 on Starter Plan (2025-01-18)',
-      'Daily referral income: +91 ••••••0012 on Starter Plan (2025-01-15)',
+      'Daily referral income: \u2068+91 ••••••0012\u2069 on Starter Plan (2025-01-19)',
+      'Daily referral income: \u2068+91 ••••••0012\u2069 on Starter Plan (2025-01-18)',
+      'Daily referral income: \u2068+91 ••••••0012\u2069 on Starter Plan (2025-01-15)',
     ]);
   });
 

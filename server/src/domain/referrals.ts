@@ -2,6 +2,7 @@ import { DAY_MS, istDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { credit, DuplicateEntryError, EARNING_KINDS } from './ledger.js';
 import { getSetting, putSetting } from './settings.js';
+import { isolate } from './text.js';
 
 /**
  * Referrals: a new user can name the user who invited them (the code typed at sign-up, or the one
@@ -59,8 +60,9 @@ export function linkReferrer(db: Db, userId: number, rawCode: unknown): number |
 }
 
 /** How a friend appears in the referrer's transactions: their name, else a masked number. */
+/** The friend as the referrer's wallet names them, isolated from the sentence around it. */
 function friendLabel(name: string, mobile: string): string {
-  return name.trim() !== '' ? name.trim() : `+91 ••••••${mobile.slice(-4)}`;
+  return isolate(name.trim() !== '' ? name.trim() : `+91 ••••••${mobile.slice(-4)}`);
 }
 
 /**

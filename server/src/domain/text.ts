@@ -37,3 +37,24 @@ export function visible(text: string): string {
 
 /** Lines of output with their contents made visible; only the breaks between the lines stay. */
 export const printable = (output: string) => output.split('\n').map(visible).join('\n');
+
+/**
+ * Invisible characters a name may not hold: format characters (bidirectional marks, embeddings,
+ * overrides and isolates, zero-width spaces, the soft hyphen, the byte-order mark, tags), the line
+ * and paragraph separators and the blank Hangul fillers. The zero-width non-joiner and joiner stay
+ * allowed: Indic scripts and emoji need them to spell a name.
+ */
+const INVISIBLE_IN_NAMES = /(?![\u200C\u200D])[\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u;
+
+export const hasInvisibleFormatting = (text: string): boolean => INVISIBLE_IN_NAMES.test(text);
+
+/** Every character that sets or ends a bidirectional run (marks, embeddings, overrides, isolates). */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * A user's text set inside a sentence the server writes ("Referral bonus: <name> bought ..."):
+ * wrapped in a first-strong isolate, so right-to-left letters or controls in it cannot reorder the
+ * words around it, and stripped of its own bidirectional controls, so it cannot end the isolate
+ * early. Both wrapping characters draw as nothing.
+ */
+export const isolate = (text: string): string => `\u2068${text.replace(BIDI_CONTROLS, '')}\u2069`;

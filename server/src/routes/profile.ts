@@ -2,7 +2,7 @@ import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { isPlainText } from '../domain/text.js';
+import { hasInvisibleFormatting, isPlainText } from '../domain/text.js';
 import { findUser, userJson } from '../domain/users.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
@@ -16,8 +16,10 @@ export function checkName(raw: string): { ok: true; name: string } | { ok: false
   if (name.length < 2) return { ok: false, message: 'नाम कम से कम 2 अक्षरों का होना चाहिए' };
   if (name.length > 50) return { ok: false, message: 'नाम 50 अक्षरों से अधिक नहीं हो सकता' };
   if (/[<>;]|script/.test(name)) return { ok: false, message: 'नाम में विशेष चिन्ह या स्क्रिप्ट की अनुमति नहीं है' };
-  // Beyond the screen's rules: control characters (and lone surrogates) are special signs too.
-  if (!isPlainText(name, false)) return { ok: false, message: 'नाम में विशेष चिन्ह या स्क्रिप्ट की अनुमति नहीं है' };
+  // Beyond the screen's rules: control characters, lone surrogates and invisible formatting
+  // (a right-to-left override makes the name, and the text after it, read backwards) are special signs too.
+  if (!isPlainText(name, false) || hasInvisibleFormatting(name))
+    return { ok: false, message: 'नाम में विशेष चिन्ह या स्क्रिप्ट की अनुमति नहीं है' };
   return { ok: true, name };
 }
 
