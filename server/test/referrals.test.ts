@@ -133,7 +133,7 @@ describe('referral commissions', () => {
   it("keeps a friend's name from reordering the referrer's wallet text", async () => {
     const t = await createTestApp();
     const { referrer, friend } = await pair(t);
-    // A name stored before names were checked: an override that reverses what follows, and an
+    // A name written straight into the database: an override that reverses what follows, and an
     // isolate end that would close the wrapping early.
     t.app.db
       .prepare('UPDATE users SET name = ? WHERE id = ?')
