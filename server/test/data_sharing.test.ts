@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countSecond } from '../../app/src/core/providers/session_count.js';
+import { countSecond, mbTwoDecimals } from '../../app/src/core/providers/session_count.js';
 import { balance } from '../src/domain/ledger.js';
 import { bearer, createTestApp, signIn, type TestApp } from './helper.js';
 
@@ -257,7 +257,8 @@ describe('the credit and the live counter', () => {
       )
       .run(speed, rate);
     const u = await user(t, '9876543210');
-    for (const seconds of [1, 13, 33, 34, 50, 67, 100, 333, 1000, 3600, 7777]) {
+    // 71 s at 15 KB/s is 1.065 MB: a half that binary rounding would take down.
+    for (const seconds of [1, 13, 33, 34, 50, 67, 71, 100, 333, 1000, 3600, 7777]) {
       const id = await u.start();
       t.clock.advanceSeconds(seconds);
       const stop = (await u.call('POST', `/data-sessions/${id}/stop`)).json().data;
@@ -269,6 +270,16 @@ describe('the credit and the live counter', () => {
         earned: `₹ ${shown.estimatedEarningInr.toFixed(2)}`,
       });
       expect(stop.earned_paise).toBe(Math.round(Number(shown.estimatedEarningInr.toFixed(2)) * 100));
+      // One MB figure for the counter, the result and the wallet entry.
+      const mbText = mbTwoDecimals(shown.bytesUsedMb);
+      expect(stop.bytes_used_mb.toFixed(2)).toBe(mbText);
+      if (stop.earned_paise > 0) {
+        const entry = t.app.db
+          .prepare(`SELECT description FROM ledger_entries WHERE kind = 'data_sharing' AND reference = ?`)
+          .pluck()
+          .get(id) as string;
+        expect(entry).toContain(`Data sharing: ${mbText} MB`);
+      }
     }
   });
 });

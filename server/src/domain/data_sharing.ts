@@ -32,6 +32,13 @@ export interface SessionRow {
 
 export const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
+/**
+ * A session's MB to the hundredth as the user is shown them, in the result and in the wallet entry
+ * alike: halves up, from the thousandths the count is kept in (1.065 gives 1.07). The app's live
+ * counter writes them by the same rule.
+ */
+export const mbHundredths = (mb: number) => Math.round(Math.round(mb * 1000) / 10) / 100;
+
 /** MB sold by closed sessions attributed to the IST day containing `now`. */
 export function mbUsedOn(db: Db, userId: number, now: number): number {
   const mb = db
@@ -192,7 +199,7 @@ export function stopSession(db: Db, userId: number, id: string, now: number): St
           amountPaise: m.earnedPaise,
           kind: 'data_sharing',
           reference: id,
-          description: `Data sharing: ${m.mb.toFixed(2)} MB at ${formatInr(session.rate_per_mb_paise)}/MB`,
+          description: `Data sharing: ${mbHundredths(m.mb).toFixed(2)} MB at ${formatInr(session.rate_per_mb_paise)}/MB`,
           now,
         });
       }

@@ -76,6 +76,7 @@ describe('DataSharingState', () => {
       maxDailyMb: 500,
       todayMbUsed: 0,
       dailyMbRemaining: 500,
+      dailyLimitReached: false,
     });
   });
 
@@ -305,6 +306,77 @@ describe('the tick', () => {
     await ticks(1);
     // The counter stood at 20 (never reset without an id), so the first tick with an id sends one.
     expect(api.heartbeatDataSession).toHaveBeenCalledExactlyOnceWith('ds_3', 1, 0.015);
+  });
+});
+
+describe("the day's limit", () => {
+  const nearLimit = ok({ max_daily_mb: 100, today_mb_used: 99.97, daily_mb_remaining: 0.03 });
+
+  it('stops the count where the day runs out, ends the session once and tells the listener', async () => {
+    const api = fakeApi(nearLimit);
+    api.stopDataSession.mockResolvedValue(
+      ok({ bytes_used_mb: 0.03, formatted_earned: '₹ 0.00', today_mb_used: 100, daily_mb_remaining: 0 }),
+    );
+    const n = await created(api);
+    const seen = vi.fn();
+    n.onLimitStop(seen);
+    await n.startSharing();
+    await ticks(1);
+    expect(n.state).toMatchObject({ bytesUsedMb: 0.015, dailyLimitReached: false });
+    await ticks(1);
+    expect(n.state).toMatchObject({ bytesUsedMb: 0.03, dailyLimitReached: true });
+    await vi.waitFor(() => expect(seen).toHaveBeenCalledTimes(1));
+    expect(seen).toHaveBeenCalledWith(expect.objectContaining({ bytes_used_mb: 0.03 }));
+    expect(api.stopDataSession).toHaveBeenCalledTimes(1);
+    await ticks(5);
+    expect(n.state).toMatchObject({
+      isSharingActive: false,
+      bytesUsedMb: 0.03,
+      durationSeconds: 2,
+      todayMbUsed: 100,
+      dailyMbRemaining: 0,
+    });
+    expect(api.stopDataSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('caps at the figure the start answer gives, never past it', async () => {
+    const api = fakeApi(ok({ max_daily_mb: 500, today_mb_used: 0, daily_mb_remaining: 500 }));
+    api.startDataSession.mockResolvedValue(
+      ok(
+        {
+          session_id: 'ds_1',
+          speed_kbps: 15,
+          max_daily_mb: 500,
+          today_mb_used: 499.99,
+          daily_mb_remaining: 0.01,
+        },
+        201,
+      ),
+    );
+    const n = await created(api);
+    await n.startSharing();
+    expect(n.state).toMatchObject({ todayMbUsed: 499.99, dailyMbRemaining: 0.01 });
+    await ticks(1);
+    // One second counts 0.015 MB, more than is left: the count stops at 0.01.
+    expect(n.state).toMatchObject({ bytesUsedMb: 0.01, estimatedEarningInr: 0, dailyLimitReached: true });
+    await vi.waitFor(() => expect(api.stopDataSession).toHaveBeenCalledTimes(1));
+  });
+
+  it('a stop by hand takes the day’s figures from its answer at once', async () => {
+    const api = fakeApi(ok({ max_daily_mb: 500, today_mb_used: 10, daily_mb_remaining: 490 }));
+    api.stopDataSession.mockResolvedValue(
+      ok({
+        bytes_used_mb: 0.06,
+        formatted_earned: '₹ 0.00',
+        today_mb_used: 10.06,
+        daily_mb_remaining: 489.94,
+      }),
+    );
+    const n = await created(api);
+    await n.startSharing();
+    await ticks(4);
+    await n.stopSharing();
+    expect(n.state).toMatchObject({ todayMbUsed: 10.06, dailyMbRemaining: 489.94, dailyLimitReached: false });
   });
 });
 

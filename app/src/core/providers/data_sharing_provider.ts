@@ -8,7 +8,10 @@ import { intOr, numberOr, objectOrThrow } from '../lib/json_strict';
 import { answerBody, envelopeData, envelopeErrorMessage, isSuccess } from '../network/envelope';
 import { AppBackgroundService } from '../services/app_background_service';
 import { authProvider } from './auth_provider';
-import { countSecond } from './session_count';
+import { dashboardProvider } from './dashboard_provider';
+import { queryClient } from './query_client';
+import { countSecond, round3 } from './session_count';
+import { walletSummaryProvider, walletTransactionsProvider } from './wallet_provider';
 
 // The data selling session: the backend opens and closes it, the app counts it second by second
 // from the speed and rate the backend gave, reports it in heartbeats and keeps the ongoing
@@ -30,6 +33,8 @@ interface DataSharingFields {
   readonly maxDailyMb: number;
   readonly todayMbUsed: number;
   readonly dailyMbRemaining: number;
+  /** The count reached what was left of the day's limit; the session is being ended. */
+  readonly dailyLimitReached: boolean;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -53,6 +58,7 @@ export class DataSharingState implements DataSharingFields {
   readonly maxDailyMb: number = 500;
   readonly todayMbUsed: number = 0;
   readonly dailyMbRemaining: number = 500;
+  readonly dailyLimitReached: boolean = false;
 
   constructor(fields: Partial<DataSharingFields> = {}) {
     Object.assign(this, fields);
@@ -128,6 +134,7 @@ export class DataSharingNotifier {
   private heartbeatTicks = 0;
   private notificationTicks = 0;
   private disposed = false;
+  private readonly limitListeners = new Set<(result: JsonObject | null) => void>();
 
   constructor(private readonly api: DataSharingApi = ApiService) {
     this.store = createStore<DataSharingState>(() => new DataSharingState());
@@ -215,6 +222,9 @@ export class DataSharingNotifier {
       if (typeof sessionId !== 'string' || sessionId === '') throw new Error('The session has no id');
       const s = this.state;
       const speedKbps = intOr(data.speed_kbps, s.speedKbps, 'speed_kbps');
+      const maxDailyMb = intOr(data.max_daily_mb, s.maxDailyMb, 'max_daily_mb');
+      // What is left of the day caps this session's count; the start's figures are the freshest.
+      const todayMbUsed = numberOr(data.today_mb_used, s.todayMbUsed, 'today_mb_used');
       this.set(
         s.copyWith({
           isLoading: false,
@@ -226,7 +236,14 @@ export class DataSharingNotifier {
           ratePerMbPaise: intOr(data.rate_per_mb_paise, s.ratePerMbPaise, 'rate_per_mb_paise'),
           speedKbps,
           mbPerSecond: speedKbps / 1024,
-          maxDailyMb: intOr(data.max_daily_mb, s.maxDailyMb, 'max_daily_mb'),
+          maxDailyMb,
+          todayMbUsed,
+          dailyMbRemaining: numberOr(
+            data.daily_mb_remaining,
+            data.today_mb_used === undefined ? s.dailyMbRemaining : maxDailyMb - todayMbUsed,
+            'daily_mb_remaining',
+          ),
+          dailyLimitReached: false,
         }),
       );
       await AppBackgroundService.startSellingService(this.state.planName, 0, 0);
@@ -251,7 +268,11 @@ export class DataSharingNotifier {
     try {
       body = (await this.api.stopDataSession(sessionId)).data;
       this.set(this.state.copyWith({ isLoading: false, isSharingActive: false }));
-      if (isSuccess(body)) return objectOrThrow(envelopeData(body), 'data');
+      if (isSuccess(body)) {
+        const result = objectOrThrow(envelopeData(body), 'data');
+        this.takeDayFigures(result);
+        return result;
+      }
     } catch (e) {
       log(`Data session stop failed: ${errorText(e)}`);
       this.set(this.state.copyWith({ isLoading: false, isSharingActive: false }));
@@ -260,6 +281,47 @@ export class DataSharingNotifier {
     // stopped again instead of earning unseen and refusing every new start.
     void this.checkActiveSession();
     return null;
+  }
+
+  /** The day's MB after a stop, as the stop's answer gives them: the limit line is current at once. */
+  private takeDayFigures(result: JsonObject): void {
+    try {
+      const s = this.state;
+      if (result.today_mb_used === undefined || result.today_mb_used === null) return;
+      const todayMbUsed = numberOr(result.today_mb_used, s.todayMbUsed, 'today_mb_used');
+      const dailyMbRemaining = numberOr(
+        result.daily_mb_remaining,
+        Math.max(0, s.maxDailyMb - todayMbUsed),
+        'daily_mb_remaining',
+      );
+      this.set(s.copyWith({ todayMbUsed, dailyMbRemaining }));
+    } catch (e) {
+      log(`Data sharing day figures not read: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * Runs after a session has been ended at the day's limit, with the stop's result; the data
+   * sharing screen shows it as its own stop. Returns the unsubscribe.
+   */
+  onLimitStop(listener: (result: JsonObject | null) => void): () => void {
+    this.limitListeners.add(listener);
+    return () => this.limitListeners.delete(listener);
+  }
+
+  /** The count reached the day's limit: the session ends as a stop does. */
+  private async stopAtLimit(): Promise<void> {
+    const result = await this.stopSharing();
+    if (this.limitListeners.size === 0) {
+      // No screen to take it: the balances still move.
+      for (const key of [
+        dashboardProvider.queryKey,
+        walletSummaryProvider.queryKey,
+        walletTransactionsProvider.queryKey,
+      ])
+        void queryClient.invalidateQueries({ queryKey: key });
+    }
+    for (const listener of [...this.limitListeners]) listener(result);
   }
 
   /** Ends the count for good (sign-out, tests). */
@@ -282,7 +344,17 @@ export class DataSharingNotifier {
   private tick(): void {
     const s = this.state;
     const durationSeconds = s.durationSeconds + 1;
-    const { bytesUsedMb, estimatedEarningInr } = countSecond(s.bytesUsedMb, s.mbPerSecond, s.ratePerMbPaise);
+    let { bytesUsedMb, estimatedEarningInr } = countSecond(s.bytesUsedMb, s.mbPerSecond, s.ratePerMbPaise);
+    // The server credits nothing beyond what is left of the day: the count stops there.
+    const cap = round3(Math.max(0, s.dailyMbRemaining));
+    if (bytesUsedMb >= cap) {
+      bytesUsedMb = cap;
+      estimatedEarningInr = round3((cap * s.ratePerMbPaise) / 100);
+      this.cancelTimer();
+      this.set(s.copyWith({ durationSeconds, bytesUsedMb, estimatedEarningInr, dailyLimitReached: true }));
+      void this.stopAtLimit();
+      return;
+    }
     this.set(s.copyWith({ durationSeconds, bytesUsedMb, estimatedEarningInr }));
 
     this.notificationTicks += 1;

@@ -18,3 +18,13 @@ export function countSecond(
   const mb = round3(bytesUsedMb + mbPerSecond);
   return { bytesUsedMb: mb, estimatedEarningInr: round3((mb * ratePerMbPaise) / 100) };
 }
+
+/**
+ * MB as shown to the user and booked in the wallet: to the hundredth, halves up, taken from the
+ * count's thousandths (so 1.065 reads 1.07, where its binary value would give 1.06). The server
+ * writes a stopped session's MB by the same rule.
+ */
+export function mbTwoDecimals(mb: number): string {
+  const thousandths = Math.round(mb * 1000);
+  return (Math.round(thousandths / 10) / 100).toFixed(2);
+}

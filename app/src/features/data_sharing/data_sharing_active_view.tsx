@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import MonetizationOnRounded from '@mui/icons-material/MonetizationOnRounded';
+import DataUsageRounded from '@mui/icons-material/DataUsageRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import SpeedRounded from '@mui/icons-material/SpeedRounded';
@@ -8,10 +9,11 @@ import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import type { ReactNode } from 'react';
 import { formatRupees } from '../../core/lib/money';
 import { useDataSharing } from '../../core/providers/data_sharing_provider';
+import { mbTwoDecimals } from '../../core/providers/session_count';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';
 import { AssetPicture } from '../../core/views/asset_picture';
-import { ActionButton, Badge, IMAGES, Note, cardSx } from './data_sharing_parts';
+import { ActionButton, Badge, DAILY_LIMIT_REACHED, IMAGES, Note, cardSx } from './data_sharing_parts';
 
 // The counters change every second. Each lives in its own small component that selects exactly
 // the text it shows, so a tick re-renders those texts and nothing around them.
@@ -31,8 +33,21 @@ function TimerText(): ReactNode {
   );
 }
 
+/** While a session that reached the day's limit is being ended. */
+function LimitReachedNote(): ReactNode {
+  const reached = useDataSharing((s) => s.dailyLimitReached);
+  if (!reached) return null;
+  return (
+    <Box role="status">
+      <Note icon={<DataUsageRounded />} color="#92400E" background="#FFFBEB" border="#FDE68A">
+        {DAILY_LIMIT_REACHED}
+      </Note>
+    </Box>
+  );
+}
+
 function SoldText(): ReactNode {
-  const text = useDataSharing((s) => `${s.bytesUsedMb.toFixed(2)} MB`);
+  const text = useDataSharing((s) => `${mbTwoDecimals(s.bytesUsedMb)} MB`);
   return <CounterValue>{text}</CounterValue>;
 }
 
@@ -179,6 +194,7 @@ export function DataSharingActiveView({ onStop }: { onStop: () => void }): React
           Data Selling is Active
         </Badge>
       </Box>
+      <LimitReachedNote />
       <Note icon={<NotificationsActiveRounded />} color="#1D4ED8" background="#EFF6FF" border="#BFDBFE">
         Mobile Taskbar Active: Upar status bar me notification icon chal raha hai. Aap dusre apps use kar
         sakte hain.

@@ -11,7 +11,7 @@ import { useDataSharing } from '../../core/providers/data_sharing_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';
 import { AssetPicture } from '../../core/views/asset_picture';
-import { ActionButton, Badge, IMAGES, Note, cardSx } from './data_sharing_parts';
+import { ActionButton, Badge, DAILY_LIMIT_REACHED, IMAGES, Note, cardSx } from './data_sharing_parts';
 
 /** "₹ 31 per GB" for 3 paise per MB: the per-MB rate times 1024, rounded to whole rupees. */
 export function perGbText(ratePerMbPaise: number): string {
@@ -30,6 +30,7 @@ function RateCard(): ReactNode {
   const speedKbps = useDataSharing((s) => s.speedKbps);
   const todayMbUsed = useDataSharing((s) => s.todayMbUsed);
   const maxDailyMb = useDataSharing((s) => s.maxDailyMb);
+  const limitReached = useDataSharing((s) => s.dailyMbRemaining <= 0);
   return (
     <Box sx={[cardSx, { p: '16px' }]}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -87,6 +88,14 @@ function RateCard(): ReactNode {
           {dailyLimitText(todayMbUsed, maxDailyMb)}
         </Typography>
       </Box>
+      {limitReached && (
+        <Typography
+          role="status"
+          sx={{ mt: '8px', fontSize: 12.5, fontWeight: 700, color: AppColors.errorStrong }}
+        >
+          {DAILY_LIMIT_REACHED}
+        </Typography>
+      )}
     </Box>
   );
 }

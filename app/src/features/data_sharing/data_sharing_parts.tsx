@@ -47,6 +47,9 @@ export function Badge({
 }
 
 /** A tinted note box with an icon on the left. */
+/** The day's MB are sold: the session stops, and no new one starts before tomorrow. */
+export const DAILY_LIMIT_REACHED = "Today's data selling limit is reached. Please try again tomorrow.";
+
 export function Note({
   icon,
   color,

@@ -229,8 +229,9 @@ describe('active view', () => {
     const bannerRendersBefore = renders.banner;
     tick(65);
     expect(screen.getByRole('timer')).toHaveTextContent('00:01:05');
-    // 65 x 0.015 = 0.975 MB (0.97 with two decimals); 0.975 x 3 / 100 = 0.02925 -> 0.029
-    expect(screen.getByText('0.97 MB')).toBeInTheDocument();
+    // 65 x 0.015 = 0.975 MB, shown 0.98 (halves up, as the result and the wallet entry show it);
+    // 0.975 x 3 / 100 = 0.02925 -> 0.029
+    expect(screen.getByText('0.98 MB')).toBeInTheDocument();
     expect(screen.getByText('₹ 0.03')).toBeInTheDocument();
     expect(renders.banner).toBe(bannerRendersBefore);
   });
@@ -279,6 +280,46 @@ describe('stop', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Awesome' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByText('Starter Plan Active')).toBeInTheDocument();
+  });
+
+  it('at the day’s limit the counter stops, says so, and the session ends as a stop does', async () => {
+    // 0.045 MB left today: three seconds at 15 KB/s.
+    eligibility({ max_daily_mb: 100, today_mb_used: 99.955, daily_mb_remaining: 0.045 });
+    showScreen();
+    await startSession();
+    const invalidate = vi.spyOn(queryClient, 'invalidateQueries');
+    const stops = answer('post', '/data-sessions/ds_1/stop', {
+      success: true,
+      data: {
+        bytes_used_mb: 0.05,
+        formatted_earned: '₹ 0.00',
+        limit_reached: true,
+        today_mb_used: 100,
+        daily_mb_remaining: 0,
+      },
+    });
+    tick(2);
+    expect(screen.getByText('0.03 MB')).toBeInTheDocument();
+    tick(1);
+    expect(screen.getByText('0.05 MB')).toBeInTheDocument();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Data Selling Stopped!')).toBeInTheDocument();
+    expect(within(dialog).getByText(/^You sold 0.05 MB/)).toBeInTheDocument();
+    expect(stops).toHaveLength(1);
+    expect(invalidate.mock.calls.map(([f]) => f?.queryKey)).toEqual([
+      dashboardProvider.queryKey,
+      walletSummaryProvider.queryKey,
+      walletTransactionsProvider.queryKey,
+    ]);
+    tick(5);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Awesome' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // The limit line shows the stop's figures at once, and why no session can start.
+    expect(screen.getByText('100.0 / 100 MB')).toBeInTheDocument();
+    expect(
+      screen.getByText("Today's data selling limit is reached. Please try again tomorrow."),
+    ).toBeInTheDocument();
+    expect(stops).toHaveLength(1);
   });
 
   it('a second tap before the first stop has gone out stops once and shows one modal', async () => {

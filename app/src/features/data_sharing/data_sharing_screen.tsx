@@ -60,6 +60,10 @@ export function DataSharingScreen(): ReactNode {
     } finally {
       stopping.current = false;
     }
+    afterStop(result);
+  };
+
+  const afterStop = (result: JsonObject | null) => {
     void queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey });
     void queryClient.invalidateQueries({ queryKey: walletSummaryProvider.queryKey });
     void queryClient.invalidateQueries({ queryKey: walletTransactionsProvider.queryKey });
@@ -68,6 +72,10 @@ export function DataSharingScreen(): ReactNode {
       void AppModal.showSuccess('Data Selling Stopped!', stoppedMessage(result), { buttonText: 'Awesome' });
     });
   };
+  // A session that reaches the day's limit is ended by the notifier; it ends here as a stop does.
+  const afterStopRef = useRef(afterStop);
+  afterStopRef.current = afterStop;
+  useEffect(() => dataSharingProvider.notifier().onLimitStop((r) => afterStopRef.current(r)), []);
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: AppColors.background }}>
