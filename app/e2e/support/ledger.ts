@@ -83,7 +83,7 @@ const moved = db
 process.stdout.write(String(moved));
 `;
 
-/** Moves the user's running plan back in time, as if `days` of it had passed (the only write here). */
+/** Moves the user's running plan back in time, as if `days` of it had passed (a write, as below). */
 export async function backdateRunningPlan(account: { mobile: string }, days: number): Promise<void> {
   const { stdout } = await run(
     process.execPath,
@@ -91,4 +91,33 @@ export async function backdateRunningPlan(account: { mobile: string }, days: num
     { cwd: SERVER_DIR, timeout: 30_000 },
   );
   if (stdout !== '1') throw new Error(`expected one running plan to move, moved ${stdout}`);
+}
+
+const SELL_MOST_OF_TODAY = `
+const Database = require('better-sqlite3');
+const [file, mobile, leftMb] = process.argv.slice(1);
+const db = new Database(file, { fileMustExist: true, timeout: 5000 });
+const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile);
+const plan = db.prepare("SELECT id, name, rate_per_mb_paise, speed_kbps, daily_limit_mb FROM plans WHERE code = 'free'").get();
+const now = Date.now();
+const ist = 5.5 * 3600 * 1000;
+const dayStart = Math.floor((now + ist) / 86400000) * 86400000 - ist;
+db.prepare(
+  "INSERT INTO data_sessions (id, user_id, plan_id, plan_name, rate_per_mb_paise, speed_kbps, status, started_at, ended_at, day_start, mb_used, earned_paise) VALUES (?, ?, ?, ?, ?, ?, 'closed', ?, ?, ?, ?, 0)",
+).run('ds_e2e_' + now, user.id, plan.id, plan.name, plan.rate_per_mb_paise, plan.speed_kbps, now - 1000, now - 1000, dayStart, plan.daily_limit_mb - Number(leftMb));
+process.stdout.write(String(plan.daily_limit_mb));
+`;
+
+/**
+ * Books a closed selling session for today that leaves `leftMb` of the free plan's daily limit, as
+ * if the user had sold the rest earlier today (earning nothing, so the ledger is untouched). Returns
+ * the daily limit.
+ */
+export async function sellMostOfToday(account: { mobile: string }, leftMb: number): Promise<number> {
+  const { stdout } = await run(
+    process.execPath,
+    ['-e', SELL_MOST_OF_TODAY, join(E2E_DATA_DIR, 'zolvarix.sqlite'), account.mobile, String(leftMb)],
+    { cwd: SERVER_DIR, timeout: 30_000 },
+  );
+  return Number(stdout);
 }
