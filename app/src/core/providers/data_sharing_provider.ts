@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { log } from '../logging/log';
 import { ApiService } from '../network/api_service';
 import { errorText } from '../lib/error_text';
+import { formatPaise } from '../lib/money';
 import { asInt, asText, isTrue, type JsonObject } from '../lib/json';
 import { intOr, numberOr, objectOrThrow } from '../lib/json_strict';
 import { answerBody, envelopeData, envelopeErrorMessage, isSuccess } from '../network/envelope';
@@ -75,7 +76,7 @@ export class DataSharingState implements DataSharingFields {
 
   /** "₹ 0.03 / MB" for 3 paise. */
   get formattedRate(): string {
-    return `₹ ${(this.ratePerMbPaise / 100).toFixed(2)} / MB`;
+    return `${formatPaise(this.ratePerMbPaise)} / MB`;
   }
 
   /** hh:mm:ss with uncapped hours (100 hours give 100:00:00). */

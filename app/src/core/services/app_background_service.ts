@@ -1,6 +1,7 @@
 import { log } from '../logging/log';
 import { errorText } from '../lib/error_text';
 import { platform } from '../platform/platform';
+import { mbTwoDecimals } from '../providers/session_count';
 import type {
   ForegroundServiceOptions,
   ForegroundServiceStart,
@@ -74,7 +75,7 @@ export function sellingTitle(planName: string): string {
 }
 
 function sellingText(mbShared: number, rupeesEarned: number, suffix: string): string {
-  return `${mbShared.toFixed(2)} MB shared • ₹${rupeesEarned.toFixed(2)} earned (${suffix})`;
+  return `${mbTwoDecimals(mbShared)} MB shared • ₹${rupeesEarned.toFixed(2)} earned (${suffix})`;
 }
 
 function service() {

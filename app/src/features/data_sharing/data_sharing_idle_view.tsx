@@ -7,6 +7,7 @@ import SpeedRounded from '@mui/icons-material/SpeedRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import type { ReactNode } from 'react';
+import { formatRupees } from '../../core/lib/money';
 import { useDataSharing } from '../../core/providers/data_sharing_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';
@@ -15,7 +16,7 @@ import { ActionButton, Badge, DAILY_LIMIT_REACHED, IMAGES, Note, cardSx } from '
 
 /** "₹ 31 per GB" for 3 paise per MB: the per-MB rate times 1024, rounded to whole rupees. */
 export function perGbText(ratePerMbPaise: number): string {
-  return `₹ ${Math.round((ratePerMbPaise * 1024) / 100)} per GB`;
+  return `${formatRupees((ratePerMbPaise * 1024) / 100, { whole: true })} per GB`;
 }
 
 /** "0.0 / 500 MB". */

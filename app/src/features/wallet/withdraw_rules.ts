@@ -119,9 +119,9 @@ export function limitTexts(l: WithdrawLimits) {
   };
 }
 
-/** "₹ 500" below a thousand, else the thousands followed by ",000" ("₹ 25,000"). */
+/** "₹ 500", "₹ 25,000": whole rupees in the one rupee format. */
 export function withdrawChipLabel(n: number): string {
-  return n < 1000 ? `₹ ${n}` : `₹ ${Math.trunc(n / 1000)},000`;
+  return whole(n);
 }
 
 /** The first check the request fails, in the screen's fixed order, or null when it may be sent. */
