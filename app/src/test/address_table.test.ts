@@ -4,7 +4,7 @@ import { createNativeUrlLauncher } from '../core/platform/native/url_launcher';
 import { webUrlLauncher } from '../core/platform/web/url_launcher';
 import { notificationAction } from '../core/services/push_notification_rules';
 import { _cleanUrl } from '../core/views/user_avatar';
-import { popupImageUrl, popupTargetRoute } from '../core/views/promo_popup_dialog';
+import { popupImageUrl, popupTargetRoute } from '../features/dashboard/promo_popup_dialog';
 import { addToFigure } from './figures';
 
 // One table of addresses through every place that opens one. Payment pages and push custom_url

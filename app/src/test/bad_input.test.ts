@@ -14,7 +14,7 @@ import { isPaidAnswer } from '../core/providers/payment_confirmation';
 import { DashboardData } from '../core/providers/dashboard_provider';
 import { notificationAction } from '../core/services/push_notification_rules';
 import { readHandOff } from '../core/views/payment_awaiting_sheet';
-import { popupImageUrl, popupTargetRoute } from '../core/views/promo_popup_dialog';
+import { popupImageUrl, popupTargetRoute } from '../features/dashboard/promo_popup_dialog';
 import * as dash from '../features/dashboard/dashboard_rules';
 import * as plans from '../features/plans/plans_rules';
 import { withdrawalCard, withdrawalTimeline } from '../features/wallet/history_rules';

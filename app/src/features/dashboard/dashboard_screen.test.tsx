@@ -11,7 +11,7 @@ import { isPlayingNotifier } from '../../core/services/voice_guide_service';
 import { PrefKeys } from '../../core/storage/preference_keys';
 import { AppUpdateDialog } from '../../core/views/app_update_dialog';
 import { OverlayHost } from '../../core/views/overlay_host';
-import { PromoPopupDialog } from '../../core/views/promo_popup_dialog';
+import { PromoPopupDialog } from './promo_popup_dialog';
 import { SnackHost, clearSnacks } from '../../core/views/snack';
 import { coverWithSplash, liftSplash } from '../../core/views/splash_cover';
 import { sendDashboardAhead } from '../../core/network/request_ahead';

@@ -8,10 +8,10 @@ import { AppColors } from '../../core/theme/app_theme';
 import { AppUpdateDialog } from '../../core/views/app_update_dialog';
 import { whenNoOverlay } from '../../core/views/overlay_host';
 import { whenSplashLifted } from '../../core/views/splash_cover';
-import { PromoPopupDialog } from '../../core/views/promo_popup_dialog';
+import { PromoPopupDialog } from './promo_popup_dialog';
 import { LoadView } from '../../core/views/load_view';
 import { useMounted } from '../../core/views/use_mounted';
-import { VoiceGuideBanner } from '../../core/views/voice_guide_banner';
+import { VoiceGuideBanner } from './voice_guide_banner';
 import {
   ActivePlanCard,
   BalanceCard,

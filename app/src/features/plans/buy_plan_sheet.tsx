@@ -12,7 +12,7 @@ import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { dashboardProvider } from '../../core/providers/dashboard_provider';
-import { myPlansProvider } from '../../core/providers/plans_provider';
+import { myPlansQuery } from './api';
 import { formatPaise } from '../../core/lib/money';
 import { queryClient } from '../../core/providers/query_client';
 import { walletSummaryProvider } from '../../core/providers/wallet_provider';
@@ -42,7 +42,7 @@ type SheetResult = PaymentHandOff | typeof ACTIVATED;
 function invalidateAfterPurchase(): void {
   void queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey });
   void queryClient.invalidateQueries({ queryKey: walletSummaryProvider.queryKey });
-  void queryClient.invalidateQueries({ queryKey: myPlansProvider.queryKey });
+  void queryClient.invalidateQueries({ queryKey: myPlansQuery.queryKey });
 }
 
 /** The confirmation of a plan purchase; its button leaves for the dashboard through the router. */

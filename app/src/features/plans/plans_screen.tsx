@@ -9,7 +9,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { textForm } from '../../core/lib/json_strict';
 import { Nav } from '../../core/navigation/navigation';
 import { failureReason } from '../../core/network/envelope';
-import { plansProvider, usePlans } from '../../core/providers/plans_provider';
+import { plansQuery, usePlans } from './api';
 import { AppColors } from '../../core/theme/app_theme';
 import { LoadView } from '../../core/views/load_view';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
@@ -162,8 +162,7 @@ export function PlansScreen(): ReactNode {
   // 0: Starter, 1: Pro Plan; starts at Starter on every opening.
   const [tab, setTab] = useState(0);
 
-  const refresh = () =>
-    client.invalidateQueries({ queryKey: plansProvider.queryKey }, { cancelRefetch: false });
+  const refresh = () => client.invalidateQueries({ queryKey: plansQuery.queryKey }, { cancelRefetch: false });
 
   // Every opening fetches the catalogue again, even over a list another screen still holds.
   useEffect(() => {

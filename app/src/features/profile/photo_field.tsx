@@ -10,7 +10,7 @@ import { HINDI_REASONS } from '../../core/network/failure_reasons_hi';
 import { platform } from '../../core/platform/platform';
 import type { ImageSource, LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
-import { ActionRow } from '../../core/views/action_row';
+import { ActionRow } from './action_row';
 import { AppModal } from '../../core/views/app_modal';
 import { showBottomSheet } from '../../core/views/bottom_sheet';
 import { useMounted } from '../../core/views/use_mounted';

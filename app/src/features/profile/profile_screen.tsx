@@ -22,7 +22,7 @@ import { AppUpdateDialog } from '../../core/views/app_update_dialog';
 import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import { UserAvatar } from '../../core/views/user_avatar';
-import { ActionRow } from '../../core/views/action_row';
+import { ActionRow } from './action_row';
 import { AssetPicture } from '../../core/views/asset_picture';
 import { AppColors } from '../../core/theme/app_theme';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';

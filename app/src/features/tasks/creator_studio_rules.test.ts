@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { YoutubeCreatorTasksData } from '../../core/providers/tasks_provider';
+import { YoutubeCreatorTasksData } from './api';
 import {
   EMPTY_URL_MESSAGE,
   INVALID_URL_MESSAGE,

@@ -1,7 +1,7 @@
 import { siteUrl } from '../../core/config/settings';
 import { asInt, asObject, asText } from '../../core/lib/json';
 import { encodeUriText } from '../../core/lib/urls';
-import type { YoutubeCreatorTasksData } from '../../core/providers/tasks_provider';
+import type { YoutubeCreatorTasksData } from './api';
 
 // Display rules of the creator studio: the programme's terms with their fallbacks, the link check
 // before a submission and how each past submission reads.

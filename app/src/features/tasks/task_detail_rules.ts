@@ -1,5 +1,5 @@
 import { asList, asText } from '../../core/lib/json';
-import type { TaskDetailState } from '../../core/providers/task_detail_provider';
+import type { TaskDetailState } from './task_detail_notifier';
 
 // Display rules of one task's page: its texts with their fallbacks and what the timer shows.
 

@@ -10,11 +10,7 @@ import { log } from '../../core/logging/log';
 import { Nav, currentDepth } from '../../core/navigation/navigation';
 import { errorText } from '../../core/lib/error_text';
 import { platform } from '../../core/platform/platform';
-import {
-  TaskDetailNotifier,
-  useTaskDetail,
-  type ClaimOutcome,
-} from '../../core/providers/task_detail_provider';
+import { TaskDetailNotifier, useTaskDetail, type ClaimOutcome } from './task_detail_notifier';
 import { AdmobService } from '../../core/services/admob_service';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';

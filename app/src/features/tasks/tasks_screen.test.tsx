@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
 import { stubOverlayHistory } from '../../test/overlay_history';
-import { selectedTaskCategoryProvider } from '../../core/providers/tasks_provider';
+import { selectedTaskCategoryProvider } from './state';
 import { walletSummaryProvider } from '../../core/providers/wallet_provider';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { SnackHost, clearSnacks } from '../../core/views/snack';

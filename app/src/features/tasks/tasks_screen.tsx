@@ -12,13 +12,8 @@ import { answerBody, failureReason, isSuccess } from '../../core/network/envelop
 import { errorText } from '../../core/lib/error_text';
 import { platform } from '../../core/platform/platform';
 import { dashboardProvider, referralOf } from '../../core/providers/dashboard_provider';
-import {
-  selectedTaskCategoryProvider,
-  shortsViewModeProvider,
-  tasksDataProvider,
-  youtubeCreatorTasksProvider,
-  type TasksData,
-} from '../../core/providers/tasks_provider';
+import { tasksDataQuery, youtubeCreatorTasksQuery, type TasksData } from './api';
+import { selectedTaskCategoryProvider, shortsViewModeProvider } from './state';
 import { useValueCell } from '../../core/providers/value_cell';
 import { AdmobService } from '../../core/services/admob_service';
 import { AppColors } from '../../core/theme/app_theme';
@@ -279,12 +274,12 @@ export function TasksScreen(): ReactNode {
   const isShown = useMounted();
   const client = useQueryClient();
   const selected = useValueCell(selectedTaskCategoryProvider);
-  const query = useQuery(tasksDataProvider);
+  const query = useQuery(tasksDataQuery);
   const dashboard = useQuery(dashboardProvider);
 
   const refresh = () => {
-    void client.invalidateQueries({ queryKey: tasksDataProvider.queryKey });
-    void client.invalidateQueries({ queryKey: youtubeCreatorTasksProvider.queryKey });
+    void client.invalidateQueries({ queryKey: tasksDataQuery.queryKey });
+    void client.invalidateQueries({ queryKey: youtubeCreatorTasksQuery.queryKey });
   };
 
   const _claimRewardedAd = async () => {
@@ -413,7 +408,7 @@ export function TasksScreen(): ReactNode {
           loadingLabel="Loading tasks"
           failedText={`Failed to load tasks: ${failureReason(query.error)}`}
           failedIcon={<ErrorOutlineRounded sx={{ fontSize: 48, color: AppColors.error }} />}
-          onRetry={() => void client.invalidateQueries({ queryKey: tasksDataProvider.queryKey })}
+          onRetry={() => void client.invalidateQueries({ queryKey: tasksDataQuery.queryKey })}
         >
           {list}
         </LoadView>

@@ -34,7 +34,7 @@ import { errorText } from '../../core/lib/error_text';
 import { isWebUrl } from '../../core/lib/urls';
 import { platform } from '../../core/platform/platform';
 import { dashboardProvider, referralOf } from '../../core/providers/dashboard_provider';
-import { tasksDataProvider, youtubeCreatorTasksProvider } from '../../core/providers/tasks_provider';
+import { tasksDataQuery, youtubeCreatorTasksQuery } from './api';
 import { AppColors } from '../../core/theme/app_theme';
 import { LoadView } from '../../core/views/load_view';
 import { showOverlay } from '../../core/views/overlay_host';
@@ -498,8 +498,8 @@ function SubmitForm({ terms }: { terms: StudioTerms }): ReactNode {
       if (isSuccess(body)) {
         setUrl('');
         setNotes('');
-        void client.invalidateQueries({ queryKey: youtubeCreatorTasksProvider.queryKey });
-        void client.invalidateQueries({ queryKey: tasksDataProvider.queryKey });
+        void client.invalidateQueries({ queryKey: youtubeCreatorTasksQuery.queryKey });
+        void client.invalidateQueries({ queryKey: tasksDataQuery.queryKey });
         void _showSubmittedDialog(
           envelopeMessage(body) ??
             'आपका वीडियो वेरिफिकेशन के लिए सबमिट हो गया है। एडमिन अप्रूवल के बाद रिवॉर्ड सीधे वॉलेट में जुड़ जाएगा।',
@@ -676,10 +676,10 @@ function SubmitForm({ terms }: { terms: StudioTerms }): ReactNode {
 export function YouTubeCreatorStudioScreen(): ReactNode {
   const isShown = useMounted();
   const client = useQueryClient();
-  const query = useQuery(youtubeCreatorTasksProvider);
+  const query = useQuery(youtubeCreatorTasksQuery);
   const dashboard = useQuery(dashboardProvider);
   const { code } = referralOf(dashboard.data);
-  const reload = () => void client.invalidateQueries({ queryKey: youtubeCreatorTasksProvider.queryKey });
+  const reload = () => void client.invalidateQueries({ queryKey: youtubeCreatorTasksQuery.queryKey });
 
   const _copyReferralLink = (c: string) => {
     const link = creatorReferralLink(c);

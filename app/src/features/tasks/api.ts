@@ -1,12 +1,19 @@
 import { queryOptions } from '@tanstack/react-query';
-import { ApiService } from '../network/api_service';
-import { envelopeData, isSuccess } from '../network/envelope';
-import { asObject } from '../lib/json';
-import { objectOrThrow } from '../lib/json_strict';
-import { valueCell } from './value_cell';
+import { ApiService } from '../../core/network/api_service';
+import { envelopeData, isSuccess } from '../../core/network/envelope';
+import { asObject } from '../../core/lib/json';
+import { objectOrThrow } from '../../core/lib/json_strict';
 
 // The task catalogue and the creator programme's data. Both loaders are released when no screen
 // watches them, so every visit of the tasks tab or the studio loads afresh.
+
+/** The tasks' query keys, from general to specific. */
+export const taskKeys = {
+  all: ['tasks'] as const,
+  catalogue: () => [...taskKeys.all, 'catalogue'] as const,
+  list: () => [...taskKeys.all, 'list'] as const,
+  creatorStudio: () => [...taskKeys.all, 'creatorStudio'] as const,
+};
 
 type Json = Record<string, unknown>;
 
@@ -40,15 +47,15 @@ async function loadTasksData(signal?: AbortSignal): Promise<TasksData> {
   return TasksData.fromBody((await ApiService.getTasks(signal)).data);
 }
 
-export const tasksDataProvider = queryOptions({
-  queryKey: ['tasksData'] as const,
+export const tasksDataQuery = queryOptions({
+  queryKey: taskKeys.catalogue(),
   queryFn: ({ signal }) => loadTasksData(signal),
   gcTime: 0,
 });
 
 /** The task list alone; no screen shows it, a reward claim invalidates it with the others. */
-export const tasksProvider = queryOptions({
-  queryKey: ['tasks'] as const,
+export const tasksQuery = queryOptions({
+  queryKey: taskKeys.list(),
   queryFn: async ({ signal }) => (await loadTasksData(signal)).tasks,
   gcTime: 0,
 });
@@ -73,15 +80,9 @@ export class YoutubeCreatorTasksData {
   }
 }
 
-export const youtubeCreatorTasksProvider = queryOptions({
-  queryKey: ['youtubeCreatorTasks'] as const,
+export const youtubeCreatorTasksQuery = queryOptions({
+  queryKey: taskKeys.creatorStudio(),
   queryFn: async ({ signal }) =>
     YoutubeCreatorTasksData.fromBody((await ApiService.getYoutubeCreatorTasks(signal)).data),
   gcTime: 0,
 });
-
-/** The tasks tab's chip; kept while the app runs. */
-export const selectedTaskCategoryProvider = valueCell<string>('All');
-
-/** The Shorts tab's switch; kept while the app runs. */
-export const shortsViewModeProvider = valueCell<string>('watch');

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/fake_platform';
 import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
-import { isRequestFailure } from '../network/request_failure';
-import { authProvider } from './auth_provider';
-import { myPlansProvider, plansProvider, reloadPlansOnAccountChange } from './plans_provider';
-import { createQueryClient } from './query_client';
+import { isRequestFailure } from '../../core/network/request_failure';
+import { authProvider } from '../../core/providers/auth_provider';
+import { myPlansQuery, plansQuery, reloadPlansOnAccountChange } from './api';
+import { createQueryClient } from '../../core/providers/query_client';
 
 let client: QueryClient;
 
@@ -40,15 +40,15 @@ describe('plan loaders', () => {
   ])('%s', async (_name, body, list) => {
     answer('/plans', body);
     answer('/my-plans', body);
-    await expect(client.fetchQuery(plansProvider)).resolves.toEqual(list);
-    await expect(client.fetchQuery(myPlansProvider)).resolves.toEqual(list);
+    await expect(client.fetchQuery(plansQuery)).resolves.toEqual(list);
+    await expect(client.fetchQuery(myPlansQuery)).resolves.toEqual(list);
   });
 
   it('a failed call or data that is not a list is the error', async () => {
     answer('/plans', { success: false }, 500);
-    await expect(client.fetchQuery(plansProvider)).rejects.toSatisfy(isRequestFailure);
+    await expect(client.fetchQuery(plansQuery)).rejects.toSatisfy(isRequestFailure);
     answer('/plans', { success: true, data: { id: 1 } });
-    await expect(client.fetchQuery(plansProvider)).rejects.toThrow('is not a list');
+    await expect(client.fetchQuery(plansQuery)).rejects.toThrow('is not a list');
     // A cut body is no envelope, so it is not a refusal either.
     server.use(
       http.get(
@@ -57,14 +57,14 @@ describe('plan loaders', () => {
           new HttpResponse('{"success":true,"data":[', { headers: { 'content-type': 'application/json' } }),
       ),
     );
-    await expect(client.fetchQuery(plansProvider)).rejects.toThrow('The plans answer is not an object');
+    await expect(client.fetchQuery(plansQuery)).rejects.toThrow('The plans answer is not an object');
   });
 
   it('reloads a watched catalogue when the account state changes', async () => {
     answer('/me', { success: false }, 401);
     server.use(http.post(apiUrl('/auth/logout'), () => HttpResponse.json({ success: true })));
     const seen = answer('/plans', { success: true, data: [] });
-    const observer = new QueryObserver(client, plansProvider);
+    const observer = new QueryObserver(client, plansQuery);
     const unsubscribe = observer.subscribe(() => {});
     const stop = reloadPlansOnAccountChange(client);
     await vi.waitFor(() => expect(seen.count).toBe(1));

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, FakeAudioHost } from '../../test/fake_platform';
-import { isPlayingNotifier } from '../services/voice_guide_service';
+import { isPlayingNotifier } from '../../core/services/voice_guide_service';
 import { VoiceGuideBanner, waveBarHeight, waveValue } from './voice_guide_banner';
 
 let p: FakePlatform;

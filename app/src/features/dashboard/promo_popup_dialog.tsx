@@ -4,15 +4,15 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import { useState, type ReactNode } from 'react';
-import { Nav } from '../navigation/navigation';
-import { asObject, asText, isTrue, type JsonObject } from '../lib/json';
-import { isWebUrl } from '../lib/urls';
-import { platform } from '../platform/platform';
-import { PrefKeys } from '../storage/preference_keys';
-import { showOverlay } from './overlay_host';
-import { showSnack } from './snack';
-import { useMounted } from './use_mounted';
-import { AppColors } from '../theme/app_theme';
+import { Nav } from '../../core/navigation/navigation';
+import { asObject, asText, isTrue, type JsonObject } from '../../core/lib/json';
+import { isWebUrl } from '../../core/lib/urls';
+import { platform } from '../../core/platform/platform';
+import { PrefKeys } from '../../core/storage/preference_keys';
+import { showOverlay } from '../../core/views/overlay_host';
+import { showSnack } from '../../core/views/snack';
+import { useMounted } from '../../core/views/use_mounted';
+import { AppColors } from '../../core/theme/app_theme';
 
 // The backend's promotional greeting on the dashboard: at most once per run, never again after
 // "do not show again". The texts are Hindi.

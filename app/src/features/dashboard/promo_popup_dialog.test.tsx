@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import * as navigation from '../navigation/navigation';
+import * as navigation from '../../core/navigation/navigation';
 import { stubOverlayHistory } from '../../test/overlay_history';
-import { PrefKeys } from '../storage/preference_keys';
-import { OverlayHost } from './overlay_host';
+import { PrefKeys } from '../../core/storage/preference_keys';
+import { OverlayHost } from '../../core/views/overlay_host';
 import { PACKAGED_POPUP_PICTURE, PromoPopupDialog } from './promo_popup_dialog';
-import { SnackHost } from './snack';
+import { SnackHost } from '../../core/views/snack';
 
 let p: FakePlatform;
 const shown = () => true;

@@ -1,11 +1,11 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { log } from '../logging/log';
-import { ApiService } from '../network/api_service';
-import { answerBody, envelopeData, envelopeMessage, isSuccess } from '../network/envelope';
-import { errorText } from '../lib/error_text';
-import { asInt, asObject } from '../lib/json';
-import { JsonFault } from '../lib/json_strict';
+import { log } from '../../core/logging/log';
+import { ApiService } from '../../core/network/api_service';
+import { answerBody, envelopeData, envelopeMessage, isSuccess } from '../../core/network/envelope';
+import { errorText } from '../../core/lib/error_text';
+import { asInt, asObject } from '../../core/lib/json';
+import { JsonFault } from '../../core/lib/json_strict';
 
 // One task's detail, its countdown and its claim. The notifier owns the time: the 1-second tick
 // lives here, views subscribe field by field and the screen disposes it when it closes, so nothing

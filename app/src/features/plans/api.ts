@@ -1,21 +1,28 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { ApiService } from '../network/api_service';
-import { authProvider } from './auth_provider';
-import { loadedList } from './loaded_answer';
+import { ApiService } from '../../core/network/api_service';
+import { authProvider } from '../../core/providers/auth_provider';
+import { loadedList } from '../../core/providers/loaded_answer';
 
 // The plan catalogue and the user's own plans. Both are released when unwatched and reload when
 // the account state changes. A refused envelope is an empty list; a failed call, or an answer
 // that is no envelope at all (a cut or garbled body), is the error.
 
-export const plansProvider = queryOptions({
-  queryKey: ['plans'] as const,
+/** The plans' query keys, from general to specific. */
+export const planKeys = {
+  all: ['plans'] as const,
+  catalogue: () => [...planKeys.all, 'catalogue'] as const,
+  mine: () => [...planKeys.all, 'mine'] as const,
+};
+
+export const plansQuery = queryOptions({
+  queryKey: planKeys.catalogue(),
   queryFn: async ({ signal }) => loadedList(await ApiService.getPlans(signal), 'plans'),
   gcTime: 0,
 });
 
-export const myPlansProvider = queryOptions({
-  queryKey: ['myPlans'] as const,
+export const myPlansQuery = queryOptions({
+  queryKey: planKeys.mine(),
   queryFn: async ({ signal }) => loadedList(await ApiService.getMyPlans(signal), 'my plans'),
   gcTime: 0,
 });
@@ -24,8 +31,8 @@ export const myPlansProvider = queryOptions({
 export function reloadPlansOnAccountChange(client: QueryClient): () => void {
   return authProvider.notifier().store.subscribe((state, previous) => {
     if (state === previous) return;
-    void client.invalidateQueries({ queryKey: plansProvider.queryKey });
-    void client.invalidateQueries({ queryKey: myPlansProvider.queryKey });
+    void client.invalidateQueries({ queryKey: plansQuery.queryKey });
+    void client.invalidateQueries({ queryKey: myPlansQuery.queryKey });
   });
 }
 
@@ -33,5 +40,5 @@ export function reloadPlansOnAccountChange(client: QueryClient): () => void {
 export function usePlans() {
   const client = useQueryClient();
   useEffect(() => reloadPlansOnAccountChange(client), [client]);
-  return useQuery(plansProvider);
+  return useQuery(plansQuery);
 }

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import type { ReactElement, ReactNode } from 'react';
-import { AppColors } from '../theme/app_theme';
+import { AppColors } from '../../core/theme/app_theme';
 
 /**
  * One tappable row: an icon, a label and, for `menu` rows that lead somewhere, a chevron.

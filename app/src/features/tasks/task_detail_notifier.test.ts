@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestFailure } from '../network/request_failure';
-import { TaskDetailNotifier, type ClaimOutcome, type TaskDetailApi } from './task_detail_provider';
+import { RequestFailure } from '../../core/network/request_failure';
+import { TaskDetailNotifier, type ClaimOutcome, type TaskDetailApi } from './task_detail_notifier';
 
 function fakeApi(detail: unknown | Error, submit: unknown | Error = { success: true, message: 'Done' }) {
   const answer = (v: unknown) =>

@@ -5,8 +5,8 @@ import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useIsVoiceGuidePlaying, VoiceGuideService } from '../services/voice_guide_service';
-import { AppColors } from '../theme/app_theme';
+import { useIsVoiceGuidePlaying, VoiceGuideService } from '../../core/services/voice_guide_service';
+import { AppColors } from '../../core/theme/app_theme';
 
 const AMBER = '#F59E0B';
 const WAVE_BASES = [12, 20, 26, 16, 10] as const;
