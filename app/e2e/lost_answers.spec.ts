@@ -117,7 +117,7 @@ test('money added whose order answer is lost: the next press awaits that one ord
   await expect(page.getByText(NOT_KNOWN)).toBeVisible();
   const failed = page.getByRole('dialog', { name: 'Deposit Failed' });
   await expect(failed).toContainText('Failed to process deposit. Please check your network or try again.');
-  // Past the moment an automatic resend used to go out.
+  // Long enough for a resend to have gone out, had anything sent one.
   await page.waitForTimeout(1600);
   expect(sent).toHaveLength(1);
   await failed.getByRole('button').click();

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../core/navigation/navigation';
@@ -65,6 +65,8 @@ beforeEach(() => {
   selectedWalletTabProvider.reset();
   vi.spyOn(Nav, 'push').mockResolvedValue();
   vi.spyOn(Nav, 'subscribe').mockReturnValue(() => {});
+  vi.spyOn(Nav, 'pushOverlayEntry').mockResolvedValue(1);
+  vi.spyOn(Nav, 'popOverlayEntry').mockResolvedValue();
 });
 
 describe('WalletScreen', { timeout: 20_000 }, () => {
@@ -134,5 +136,27 @@ describe('WalletScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByText('earnings entry', {}, LOAD)).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Earnings' })).toHaveAttribute('aria-selected', 'true');
     expect(types).toEqual(['all', 'earnings']);
+  });
+
+  it("the add-money sheet shows and checks the server's deposit limits", async () => {
+    serve({
+      summary: {
+        success: true,
+        data: { ...SUMMARY, deposit_limits: { min_amount_inr: 100, max_amount_inr: 1000 } },
+      },
+      entries: () => ({ success: true, data: [] }),
+    });
+    renderWallet();
+    fireEvent.click(await screen.findByRole('button', { name: 'Add Money' }, LOAD));
+    const sheet = await screen.findByRole('dialog', { name: 'Add Money to Wallet' }, LOAD);
+    expect(await within(sheet).findByText('Min ₹ 100 • Max ₹ 1,000', {}, LOAD)).toBeInTheDocument();
+    fireEvent.change(within(sheet).getByLabelText('Amount'), { target: { value: '2000' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Add Funds Now' }));
+    const refusal = await screen.findByRole('dialog', { name: 'Maximum Deposit Limit' }, LOAD);
+    expect(refusal).toHaveTextContent('Maximum deposit amount is ₹ 1,000 per transaction.');
+    fireEvent.click(within(refusal).getByRole('button'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Maximum Deposit Limit' })).toBeNull());
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), LOAD);
   });
 });

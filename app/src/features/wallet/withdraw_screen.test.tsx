@@ -121,6 +121,24 @@ describe('WithdrawScreen destination change', { timeout: 20_000 }, () => {
   });
 });
 
+describe('WithdrawScreen limits', { timeout: 20_000 }, () => {
+  it("shows the server's daily limit on the card, as its refusal uses it", async () => {
+    serve(() => HttpResponse.json({ success: true }));
+    server.use(
+      http.get(apiUrl('/payment-destinations'), () =>
+        HttpResponse.json({
+          success: true,
+          data: { ...DESTINATIONS, limits: { ...DESTINATIONS.limits, daily_limit_inr: 75000 } },
+        }),
+      ),
+    );
+    renderWithdraw();
+    const daily = await screen.findByText('Daily Limit', {}, LOAD);
+    await waitFor(() => expect(daily.parentElement).toHaveTextContent('₹ 75,000'));
+    expect(screen.getByText('Min: ₹ 1,000 • Max: ₹ 50,000')).toBeInTheDocument();
+  });
+});
+
 describe('WithdrawScreen payout whose answer is lost', { timeout: 20_000 }, () => {
   const BOOKED = { id: 7, amount_paise: 100_000, destination_type: 'upi', status: 'pending' };
 
