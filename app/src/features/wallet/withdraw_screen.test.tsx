@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OUTCOME_NOT_KNOWN } from '../../core/network/idempotency_key';
@@ -193,6 +193,7 @@ describe('WithdrawScreen payout whose answer is lost', { timeout: 20_000 }, () =
   });
 
   it('not in the history: a network error, and only the next press sends it again under the same key', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const { reads, keys } = serveLost(1, false);
     await press();
     const before = reads.wallet;
@@ -204,7 +205,8 @@ describe('WithdrawScreen payout whose answer is lost', { timeout: 20_000 }, () =
     expect(failed).toHaveTextContent('Network Error');
     expect(keys).toHaveLength(1);
     await waitFor(() => expect(reads.wallet).toBeGreaterThan(before));
-    await new Promise((r) => setTimeout(r, 1600));
+    // Nothing sends it again by itself, however long the modal stays.
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
     expect(keys).toHaveLength(1);
 
     fireEvent.click(within(failed).getByRole('button'));
