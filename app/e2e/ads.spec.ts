@@ -21,10 +21,11 @@ test('the data sharing screen ends with a 320 x 50 test banner', async ({ page }
 
 test('a banner that fails to load leaves no frame', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('zolvarix_test_ads_fail', 'banner'));
+  const failed = page.waitForEvent('console', (m) => m.text().startsWith('BannerAd failed to load'));
   await page.goto('/share');
   await expect(page.getByText('How it works?')).toBeVisible();
-  // Give the stand-in's load time to end in its failure.
-  await page.waitForTimeout(1000);
+  // The stand-in's load has ended in its failure.
+  await failed;
   await expect(page.getByRole('img', { name: 'Test Ad banner' })).toHaveCount(0);
   for (const b of await page.getByTestId('admob-banner').all()) {
     const box = await b.boundingBox();

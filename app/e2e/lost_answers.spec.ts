@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { closeOpenedPage, expect, test, type ConsoleErrors } from './support/fixtures';
+import { closeOpenedPage, type ConsoleErrors, expect, runPageTimers, test } from './support/fixtures';
 import { expectLedgerSound, paymentOrders } from './support/ledger';
 import { addMoney, myPlans, transactions, wallet } from './support/money';
 
@@ -108,6 +108,7 @@ test('money added whose order answer is lost: the next press awaits that one ord
   consoleErrors,
 }) => {
   const { sent, lost } = await loseFirstAnswer(page, consoleErrors, /^\/api\/v1\/wallet\/initiate-deposit$/);
+  await page.clock.install();
   await page.goto('/wallet');
   await page.getByRole('button', { name: 'Add Money' }).click();
   const sheet = page.getByRole('dialog', { name: 'Add Money to Wallet' });
@@ -117,8 +118,8 @@ test('money added whose order answer is lost: the next press awaits that one ord
   await expect(page.getByText(NOT_KNOWN)).toBeVisible();
   const failed = page.getByRole('dialog', { name: 'Deposit Failed' });
   await expect(failed).toContainText('Failed to process deposit. Please check your network or try again.');
-  // Long enough for a resend to have gone out, had anything sent one.
-  await page.waitForTimeout(1600);
+  // Well past the moment an automatic resend used to go out.
+  await runPageTimers(page, 10_000);
   expect(sent).toHaveLength(1);
   await failed.getByRole('button').click();
   await expect(failed).toHaveCount(0);

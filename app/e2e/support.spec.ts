@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, runPageTimers, test } from './support/fixtures';
 import { staff } from './support/staff';
 import { CHAT_POLL_EVERY_MS } from '../src/features/support/live_chat_notifier';
 
@@ -45,17 +45,6 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 /** Opens the support screen of a new user: an empty conversation greets them. */
-/**
- * Runs the page's timers through `ms` at once (its clock installed). A request sent right after
- * them marks the end: once it is seen, any request a timer sent has been seen too.
- */
-async function skipPolls(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  const marker = page.waitForRequest((r) => r.url().endsWith('/config.json?after-timers'));
-  await page.evaluate(() => fetch('/config.json?after-timers').then((r) => r.text()));
-  await marker;
-}
-
 async function openSupport(page: Page): Promise<void> {
   await page.goto('/support');
   await expect(page.getByText('हेल्प & सपोर्ट (24x7 Support)')).toBeVisible();
@@ -159,7 +148,7 @@ test('chat: the bot answers at once, staff arrive by the poll, and the poll foll
 
   await page.getByRole('tab', { name: 'सपोर्ट टिकट (Tickets)' }).click();
   const onTickets = polls();
-  await skipPolls(page, 8_000);
+  await runPageTimers(page, 8_000);
   expect(polls()).toBe(onTickets);
 
   await page.getByRole('tab', { name: 'लाइव चैट (Live Chat)' }).click();
@@ -167,7 +156,7 @@ test('chat: the bot answers at once, staff arrive by the poll, and the poll foll
 
   await setPageHidden(page, true);
   const hidden = polls();
-  await skipPolls(page, 8_000);
+  await runPageTimers(page, 8_000);
   expect(polls()).toBe(hidden);
   await setPageHidden(page, false);
   await expect.poll(polls, { timeout: 5_000 }).toBeGreaterThan(hidden);

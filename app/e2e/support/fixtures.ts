@@ -115,6 +115,18 @@ export async function goOnline(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Runs the page's timers through `ms` at once (its clock installed with `page.clock.install()`,
+ * time otherwise running as usual). A request sent right after them marks the end: once it is
+ * seen, any request that a timer sent has been seen (and routed) too.
+ */
+export async function runPageTimers(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  const marker = page.waitForRequest((r) => r.url().endsWith('/config.json?after-timers'));
+  await page.evaluate(() => fetch('/config.json?after-timers').then((r) => r.text()));
+  await marker;
+}
+
 // One touch session per page, kept open: detaching a CDP session ends the network emulation it
 // saw, so a page set offline would be back online after a pull.
 /**
