@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/index.js';
+import { migrate, openDatabase, seed } from '../src/db/index.js';
+import { catalogue } from '../src/domain/catalogue.js';
 
 describe('prepared statement cache', () => {
   it('compiles each SQL text once and hands it back with the default row shape', () => {
@@ -21,5 +25,44 @@ describe('prepared statement cache', () => {
     expect(() => db.prepare('SELECT nope FROM nowhere')).toThrow(/no such table/);
     expect(() => db.prepare('SELECT nope FROM nowhere')).toThrow(/no such table/);
     db.close();
+  });
+});
+
+describe('task list and plans kept in memory', () => {
+  it('are read again after a change from this connection or another, and not after one rolled back', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zolvarix-catalogue-'));
+    try {
+      const path = join(dir, 'db.sqlite');
+      const db = openDatabase(path);
+      migrate(db);
+      seed(db, { now: 0, dataDir: dir });
+      const first = catalogue(db);
+      expect(catalogue(db)).toBe(first);
+      const task = first.activeTasks[0];
+      expect(Object.isFrozen(task)).toBe(true);
+
+      db.prepare('UPDATE tasks SET title = ? WHERE id = ?').run('Renamed here', task.id);
+      expect(catalogue(db).activeTasks[0].title).toBe('Renamed here');
+
+      const staff = openDatabase(path);
+      staff.prepare('UPDATE plans SET name = ? WHERE code = ?').run('Free Tier', 'free');
+      staff.prepare('UPDATE tasks SET is_active = 0 WHERE id = ?').run(task.id);
+      const after = catalogue(db);
+      expect(after.plans.find((p) => p.code === 'free')?.name).toBe('Free Tier');
+      expect(after.activeTasks.map((t) => t.id)).not.toContain(task.id);
+
+      expect(() =>
+        db.transaction(() => {
+          db.prepare('UPDATE tasks SET title = ? WHERE id = ?').run('Never kept', after.activeTasks[0].id);
+          catalogue(db);
+          throw new Error('rolled back');
+        })(),
+      ).toThrow('rolled back');
+      expect(catalogue(db).activeTasks[0].title).not.toBe('Never kept');
+      staff.close();
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

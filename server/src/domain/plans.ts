@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { DAY_MS } from '../clock.js';
 import type { Db } from '../db/index.js';
+import { catalogue } from './catalogue.js';
 import { conflict, notFound } from './errors.js';
 import { formatIstDateTime } from './format.js';
 import { credit, debit, formatInr, InsufficientFundsError } from './ledger.js';
@@ -68,7 +69,7 @@ export function sellingTerms(
   active: ActivePlan | null | undefined = activePlan(db, userId, now),
 ): PlanRow {
   if (active) return active.plan;
-  const free = db.prepare(`SELECT * FROM plans WHERE code = 'free'`).get() as PlanRow | undefined;
+  const free = catalogue(db).plans.find((p) => p.code === 'free');
   if (!free) throw new Error('The free plan is missing from the plans table');
   return free;
 }
@@ -85,11 +86,7 @@ export interface CataloguePlan extends PlanRow {
   referral_daily_commission_paise: number;
 }
 
-export function publicPlans(db: Db): CataloguePlan[] {
-  return db
-    .prepare('SELECT * FROM plans WHERE is_public = 1 ORDER BY sort_order, id')
-    .all() as CataloguePlan[];
-}
+export const publicPlans = (db: Db): CataloguePlan[] => catalogue(db).plans.filter((p) => p.is_public === 1);
 
 /** A plan of the catalogue; the hidden free tier is not one. */
 export function findPublicPlan(db: Db, id: number): CataloguePlan | undefined {

@@ -1,5 +1,6 @@
 import { istDayStart } from '../clock.js';
 import type { Db } from '../db/index.js';
+import { catalogue } from './catalogue.js';
 import { notFound, conflict, refused, tooSoon } from './errors.js';
 import { credit, formatInr } from './ledger.js';
 import { activePlan, atLeast, type ActivePlan, type PlanRow } from './plans.js';
@@ -43,9 +44,7 @@ export function findTask(db: Db, id: number): TaskRow | undefined {
   return db.prepare('SELECT * FROM tasks WHERE id = ? AND is_active = 1').get(id) as TaskRow | undefined;
 }
 
-export function activeTasks(db: Db): TaskRow[] {
-  return db.prepare('SELECT * FROM tasks WHERE is_active = 1 ORDER BY sort_order, id').all() as TaskRow[];
-}
+export const activeTasks = (db: Db): readonly TaskRow[] => catalogue(db).activeTasks;
 
 interface UserView {
   plan: PlanRow | undefined;
@@ -60,7 +59,7 @@ export interface UserTaskState {
   plan: PlanRow | undefined;
   /** Claims per task id; a task without claims is absent. */
   claims: Map<number, { today: number; ever: number }>;
-  plans: Map<number, PlanRow>;
+  plans: ReadonlyMap<number, PlanRow>;
 }
 
 /**
@@ -85,11 +84,10 @@ export function userTaskState(
     ever: number;
     today: number;
   }[];
-  const plans = db.prepare('SELECT * FROM plans').all() as PlanRow[];
   return {
     plan,
     claims: new Map(rows.map((r) => [r.task_id, { today: r.today, ever: r.ever }])),
-    plans: new Map(plans.map((p) => [p.id, p])),
+    plans: catalogue(db).planById,
   };
 }
 

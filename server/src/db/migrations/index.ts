@@ -12,6 +12,7 @@ import ledgerTotals from './100_ledger_totals.js';
 import notifications from './110_notifications.js';
 import deviceSessions from './120_device_sessions.js';
 import otpClients from './130_otp_clients.js';
+import catalogueVersion from './140_catalogue_version.js';
 
 export interface Migration {
   /** Also the file name without extension; never rename one that has shipped. */
@@ -34,4 +35,5 @@ export const migrations: readonly Migration[] = [
   notifications,
   deviceSessions,
   otpClients,
+  catalogueVersion,
 ];
