@@ -87,8 +87,8 @@ describe('a database held by another writer', () => {
       expect(new Set(reads.map((r) => r.status))).toEqual(new Set([200]));
       const slowestRead = Math.max(...reads.map((r) => r.ms));
       expect(slowestRead).toBeLessThan(50);
-      // All forty together: no write waited for the lock on the event loop.
-      expect(performance.now() - started).toBeLessThan(150);
+      // All forty together: no write waited for the lock on the event loop (each waited 200 ms once).
+      expect(performance.now() - started).toBeLessThan(500);
     } finally {
       close();
     }

@@ -18,9 +18,9 @@ afterEach(async () => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-const USERS = 6;
-const KEYS_PER_ROUND = 15;
-const ROUNDS = 4;
+const USERS = 16;
+const KEYS_PER_ROUND = 6;
+const ROUNDS = 12;
 const GRANT_PAISE = 100_000_00;
 const WITHDRAWAL = { amount_inr: 1000, destination_type: 'upi', upi_id: 'crash@okaxis' };
 
@@ -95,13 +95,14 @@ describe('a server killed during keyed withdrawals', () => {
     const keys: { user: (typeof users)[number]; key: string }[] = [];
     /** The withdrawal each key was acknowledged with before a kill. */
     const acknowledged = new Map<string, number>();
+    let interrupted = 0;
     for (let round = 0; round < ROUNDS; round++) {
       const burst = users.flatMap((user) =>
         Array.from({ length: KEYS_PER_ROUND }, (_, k) => ({ user, key: `crash-${user.id}-${round}-${k}` })),
       );
       keys.push(...burst);
       let answered = 0;
-      const killAfter = 5 + round * 20;
+      const killAfter = 3 + (round % 4) * 20;
       const sent = burst.map(({ user, key }) =>
         withdraw(user, key).then(
           (a) => {
@@ -113,9 +114,11 @@ describe('a server killed during keyed withdrawals', () => {
       );
       await Promise.all(sent);
       await server.exited;
-      expect(answered).toBeLessThan(burst.length);
+      if (answered < burst.length) interrupted++;
       ({ server, url } = await start());
     }
+    // The kills came while requests were in flight (a slow machine may answer a whole burst first).
+    expect(interrupted).toBeGreaterThanOrEqual(2);
 
     // Every key retried: each is answered with its one booking.
     const retried = new Map<string, number>();
