@@ -339,6 +339,27 @@ describe("the day's limit", () => {
     expect(api.stopDataSession).toHaveBeenCalledTimes(1);
   });
 
+  it('a stop at the limit that fails is not tried again by itself: the session waits for the button', async () => {
+    const open = ok({
+      max_daily_mb: 100,
+      today_mb_used: 99.97,
+      daily_mb_remaining: 0.03,
+      is_sharing_active: true,
+      active_session: { session_id: 'ds_1', bytes_used_mb: 0.015, duration_seconds: 1 },
+    });
+    const api = fakeApi(nearLimit);
+    api.stopDataSession.mockRejectedValue(offline());
+    const n = await created(api);
+    await n.startSharing();
+    // The failed stop reads the terms again, and the backend still has the session open.
+    api.getDataSharingEligibility.mockResolvedValue(open);
+    await ticks(2);
+    await vi.waitFor(() => expect(n.state.isSharingActive).toBe(true));
+    await ticks(10);
+    expect(api.stopDataSession).toHaveBeenCalledTimes(1);
+    expect(n.state).toMatchObject({ isSharingActive: true, dailyLimitReached: true, bytesUsedMb: 0.03 });
+  });
+
   it('caps at the figure the start answer gives, never past it', async () => {
     const api = fakeApi(ok({ max_daily_mb: 500, today_mb_used: 0, daily_mb_remaining: 500 }));
     api.startDataSession.mockResolvedValue(

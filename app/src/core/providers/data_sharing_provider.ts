@@ -136,6 +136,8 @@ export class DataSharingNotifier {
   private notificationTicks = 0;
   private disposed = false;
   private readonly limitListeners = new Set<(result: JsonObject | null) => void>();
+  /** The session the day's limit has already ended (or tried to). */
+  private limitStopFor: string | null = null;
 
   constructor(private readonly api: DataSharingApi = ApiService) {
     this.store = createStore<DataSharingState>(() => new DataSharingState());
@@ -353,7 +355,12 @@ export class DataSharingNotifier {
       estimatedEarningInr = round3((cap * s.ratePerMbPaise) / 100);
       this.cancelTimer();
       this.set(s.copyWith({ durationSeconds, bytesUsedMb, estimatedEarningInr, dailyLimitReached: true }));
-      void this.stopAtLimit();
+      // Once per session: a stop that did not go through brings the session back, to be stopped by
+      // hand, rather than being tried again every second.
+      if (s.sessionId !== null && this.limitStopFor !== s.sessionId) {
+        this.limitStopFor = s.sessionId;
+        void this.stopAtLimit();
+      }
       return;
     }
     this.set(s.copyWith({ durationSeconds, bytesUsedMb, estimatedEarningInr }));
