@@ -122,10 +122,15 @@ test('a rewarded video watched to its end credits ₹ 2.00; one that fails to lo
   await openTasks(page);
   await page.getByRole('button', { name: '+ ₹ 2.00 🎬' }).click();
   await expect(page.getByText('Video load ho raha hai, kripya wait karein...')).toBeVisible();
-  // The reward arrives as the video ends, while the ad is still up: the credit's modal opens beneath
-  // it (as it does under the native ad's own screen) and is there once the ad is closed.
-  await expect(page.getByText('Reward granted. You can close the ad.')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Close', exact: true, includeHidden: true }).click();
+  // The reward arrives as the video ends, while the ad is still up: the ad stays the one dialog, its
+  // controls in reach, and the credit's dialog opens only once the ad has closed.
+  const ad = page.getByRole('dialog', { name: 'Test Ad' });
+  await expect(ad.getByText('Reward granted. You can close the ad.')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => availablePaise(request, account)).toBe(200);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(ad.getByRole('button', { name: 'Close ad' })).toBeVisible();
+  await ad.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(ad).toHaveCount(0);
   const modal = page.getByRole('dialog', { name: '₹ 2.00 Credited! 🎉' });
   await expect(modal).toContainText(
     'Congratulations! You watched the video and earned ₹ 2.00 credited to your wallet.',

@@ -282,7 +282,9 @@ export function TasksScreen(): ReactNode {
     void client.invalidateQueries({ queryKey: youtubeCreatorTasksQuery.queryKey });
   };
 
-  const _claimRewardedAd = async () => {
+  // The claim goes out as soon as the reward is earned; its dialog waits until the ad has closed,
+  // so it never opens beneath the ad and takes the ad's own controls out of reach.
+  const _claimRewardedAd = async (adClosed: Promise<void>) => {
     let body: unknown = null;
     try {
       body = await answerBody(ApiService.claimAdmobReward());
@@ -291,6 +293,7 @@ export function TasksScreen(): ReactNode {
     }
     // Only money the backend booked changes what the other screens show.
     if (isSuccess(body)) invalidateAfterReward(client);
+    await adClosed;
     if (!isShown()) return;
     const modal = rewardedClaimModal(body);
     if (modal.kind === 'success') {
@@ -302,9 +305,15 @@ export function TasksScreen(): ReactNode {
 
   const _handleWatchRewardedAd = () => {
     showSnack({ message: 'Video load ho raha hai, kripya wait karein...', durationMs: 1000 });
+    let markClosed: () => void = () => {};
+    const adClosed = new Promise<void>((r) => (markClosed = r));
     AdmobService.showRewardedAd(
-      () => log('Rewarded video dismissed'),
       () => {
+        log('Rewarded video dismissed');
+        markClosed();
+      },
+      () => {
+        markClosed();
         if (!isShown()) return;
         showSnack({
           message: 'Video load nahi ho saka, kripya thodi der baad prayas karein.',
@@ -312,7 +321,7 @@ export function TasksScreen(): ReactNode {
           durationMs: 4000,
         });
       },
-      () => void _claimRewardedAd(),
+      () => void _claimRewardedAd(adClosed),
     );
   };
 
