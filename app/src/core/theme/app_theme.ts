@@ -32,6 +32,12 @@ export const AppColors = {
   background: '#F5F8FF',
 } as const;
 
+// The Devanagari face covers Devanagari code points only (unicode-range); everything else falls
+// through to the platform's families. It is listed first because Chromium does not redraw text it
+// already drew with missing glyphs when a later-listed face arrives.
+const FONT_STACK =
+  "'Noto Sans Devanagari', system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', sans-serif";
+
 function buildLightTheme(): Theme {
   return createTheme({
     palette: {
@@ -47,20 +53,22 @@ function buildLightTheme(): Theme {
     },
     shape: { borderRadius: 12 },
     typography: {
-      // The Devanagari face covers Devanagari code points only (unicode-range); everything else
-      // falls through to the platform's families. It is listed first because Chromium does not
-      // redraw text it already drew with missing glyphs when a later-listed face arrives.
-      fontFamily:
-        "'Noto Sans Devanagari', system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', sans-serif",
+      fontFamily: FONT_STACK,
       button: { textTransform: 'none' },
     },
     transitions: { duration: { standard: 200 } },
     components: {
+      // Form controls do not inherit the page's font: the browser gives them its own (Arial on
+      // Chromium), which has no Devanagari letters, so Hindi on a plain button would be boxes.
+      MuiCssBaseline: {
+        styleOverrides: { 'button, input, optgroup, select, textarea': { fontFamily: FONT_STACK } },
+      },
       // Every control takes touches over at least 48 x 48 px, however small it is drawn: an
       // invisible layer centred on it grows the hit area and nothing else.
       MuiButtonBase: {
         styleOverrides: {
           root: {
+            fontFamily: FONT_STACK,
             '&::after': {
               content: '""',
               position: 'absolute',
@@ -72,6 +80,14 @@ function buildLightTheme(): Theme {
             },
           },
         },
+      },
+      // Text fields take touches over 48 px of height, also those drawn without a frame.
+      MuiInputBase: {
+        styleOverrides: { root: { minHeight: 48 } },
+      },
+      // The sliding underline sits over the tabs' lower edge; touches there belong to the tab.
+      MuiTabs: {
+        styleOverrides: { indicator: { pointerEvents: 'none' } },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
