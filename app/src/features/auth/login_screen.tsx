@@ -144,6 +144,7 @@ export function LoginScreen(): ReactNode {
             }}
             sx={{
               flex: 1,
+              alignSelf: 'stretch',
               fontSize: 16,
               fontWeight: 700,
               letterSpacing: '1.5px',

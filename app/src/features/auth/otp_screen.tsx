@@ -132,7 +132,7 @@ function OtpForm({ mobile }: { readonly mobile: string }): ReactNode {
         </Typography>
 
         <Box
-          sx={{ mt: 4, display: 'flex', justifyContent: 'space-between', gap: 1 }}
+          sx={{ mt: 4, display: 'flex', justifyContent: 'space-between', gap: '4px' }}
           role="group"
           aria-label="OTP code"
         >

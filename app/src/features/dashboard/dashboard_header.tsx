@@ -77,13 +77,16 @@ function NotificationsBell(): ReactNode {
 export function DashboardHeader({ data }: { data: DashboardData }): ReactNode {
   const playing = useIsVoiceGuidePlaying();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    // The name takes the width it needs; when it and the buttons do not fit on one line, the
+    // buttons move to a line of their own.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
       <ButtonBase
         onClick={() => void Nav.push('/edit-profile')}
         aria-label="Edit profile"
         sx={{
-          flex: 1,
+          flex: '1 1 auto',
           minWidth: 0,
+          maxWidth: '100%',
           justifyContent: 'flex-start',
           gap: '12px',
           borderRadius: '14px',
@@ -98,15 +101,24 @@ export function DashboardHeader({ data }: { data: DashboardData }): ReactNode {
         />
         <Box sx={{ minWidth: 0, textAlign: 'left' }}>
           <Typography
-            noWrap
-            sx={{ fontSize: 17, fontWeight: 800, color: AppColors.textDark, lineHeight: 1.25 }}
+            sx={{
+              fontSize: 17,
+              fontWeight: 800,
+              color: AppColors.textDark,
+              lineHeight: 1.25,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
           >
             {greeting(data)}
           </Typography>
           <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>Good to see you!</Typography>
         </Box>
       </ButtonBase>
-      <Box sx={{ display: 'flex', gap: '8px', flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', gap: '8px', flexShrink: 0, ml: 'auto' }}>
         <RoundButton
           label={playing ? 'Pause voice guide' : 'Play voice guide'}
           onClick={() => void VoiceGuideService.toggle(audioGuideUrl(data))}

@@ -117,6 +117,7 @@ const detailsButton = {
   fontSize: 13.5,
   fontWeight: 700,
   px: 1,
+  whiteSpace: 'nowrap',
 } as const;
 
 const buyButton = {
@@ -210,11 +211,16 @@ function CardButtons({
   const text = BUTTON_TEXTS[kind][action];
   return (
     <Box sx={{ mt: 1.5, display: 'flex', gap: 1.25 }}>
-      <Button variant="outlined" onClick={() => actions.onDetails(plan)} sx={{ ...detailsButton, flex: 1 }}>
+      {/* Never narrower than its label, which stays on one line. */}
+      <Button
+        variant="outlined"
+        onClick={() => actions.onDetails(plan)}
+        sx={{ ...detailsButton, flex: 1, minWidth: 'max-content' }}
+      >
         View Details
       </Button>
       {/* Pro cards give the button two thirds of the row. */}
-      <Box sx={{ flex: pro ? 2 : 1, display: 'flex' }}>
+      <Box sx={{ flex: pro ? 2 : 1, minWidth: 0, display: 'flex' }}>
         {action === 'active' && (
           <StatusBox tone="active" icon={<CheckCircleRounded sx={{ fontSize: 18 }} />} text={text} />
         )}

@@ -215,7 +215,7 @@ function BottomBar({ detail, onBuy }: { detail: Plan; onBuy: () => void }): Reac
             variant="contained"
             startIcon={action === 'upgrade' ? <UpgradeRounded /> : <BoltRounded />}
             onClick={onBuy}
-            sx={{ minHeight: 54, py: '12px', fontSize: 15 }}
+            sx={{ minHeight: 54, py: '12px', px: 2, fontSize: 15, whiteSpace: 'nowrap' }}
           >
             {action === 'upgrade' ? `Upgrade Plan — ${price}` : `Pay Online via Gateway — ${price}`}
           </Button>

@@ -168,7 +168,7 @@ export function PhotoField({
       <Button
         variant="text"
         onClick={_showImagePickerSheet}
-        sx={{ mt: 1, fontSize: 14, fontWeight: 700, color: AppColors.primary }}
+        sx={{ mt: 2, fontSize: 14, fontWeight: 700, color: AppColors.primary }}
       >
         फ़ोटो बदलें (Change Photo)
       </Button>

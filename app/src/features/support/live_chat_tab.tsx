@@ -183,7 +183,8 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
             display: 'flex',
             gap: 1,
             px: 1.5,
-            pb: 1,
+            // Room for the chips' 48 px touch areas, which the scrolling row clips.
+            py: '9px',
             overflowX: 'auto',
             scrollbarWidth: 'none',
             opacity: sending ? 0.5 : 1,

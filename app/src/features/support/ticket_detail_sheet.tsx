@@ -151,7 +151,7 @@ export function TicketDetailSheet({
                 {asText(detail.subject, '')}
               </Typography>
             </Box>
-            <IconButton aria-label="बंद करें" onClick={onClose} edge="end">
+            <IconButton aria-label="बंद करें" onClick={onClose} edge="end" sx={{ p: '12px' }}>
               <CloseRounded />
             </IconButton>
           </Box>

@@ -106,7 +106,7 @@ export async function _showUpgradeDialog(lockReason: string): Promise<void> {
             fullWidth
             variant="outlined"
             onClick={() => close(false)}
-            sx={{ borderRadius: '12px', py: '10px' }}
+            sx={{ borderRadius: '12px', py: '10px', px: 1, whiteSpace: 'nowrap' }}
           >
             Maybe Later
           </Button>
@@ -114,7 +114,14 @@ export async function _showUpgradeDialog(lockReason: string): Promise<void> {
             fullWidth
             variant="contained"
             onClick={() => close(true)}
-            sx={{ borderRadius: '12px', py: '10px', fontWeight: 800, boxShadow: 'none' }}
+            sx={{
+              borderRadius: '12px',
+              py: '10px',
+              px: 1,
+              whiteSpace: 'nowrap',
+              fontWeight: 800,
+              boxShadow: 'none',
+            }}
           >
             View Plans
           </Button>
@@ -196,7 +203,8 @@ function ChipRow({ selected }: { selected: string }): ReactNode {
         overflowX: 'auto',
         mx: '-16px',
         px: '16px',
-        pb: '2px',
+        // Room above and below the chips for their 48 px touch areas, which the scrolling row clips.
+        py: '8px',
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
       }}

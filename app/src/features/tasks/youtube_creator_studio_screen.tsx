@@ -237,9 +237,10 @@ function GuideCard({ code, onCopy }: { code: string; onCopy: () => void }): Reac
                   borderRadius: '14px',
                   bgcolor: AppColors.successBg,
                   color: '#047857',
-                  fontSize: 12,
+                  fontSize: 11.5,
                   fontWeight: 800,
                   textAlign: 'left',
+                  whiteSpace: 'nowrap',
                 }}
               >
                 <ContentCopyRounded sx={{ fontSize: 15 }} />

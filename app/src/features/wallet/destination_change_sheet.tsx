@@ -163,7 +163,7 @@ export function ChangeDestinationSheet({
         <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 800, color: AppColors.textDark }}>
           {flow.heading}
         </Typography>
-        <IconButton aria-label="Close" onClick={close} edge="end">
+        <IconButton aria-label="Close" onClick={close} edge="end" sx={{ p: '12px' }}>
           <CloseRounded />
         </IconButton>
       </Box>

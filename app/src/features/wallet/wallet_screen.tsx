@@ -25,6 +25,7 @@ import {
 import type { JsonObject } from '../../core/lib/json';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
+import { breakAfterAt } from '../../core/views/id_breaks';
 import { PaymentAwaitingSheet, readHandOff } from '../../core/views/payment_awaiting_sheet';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { useMounted } from '../../core/views/use_mounted';
@@ -194,7 +195,7 @@ function EntryRowView({ row }: { row: EntryRow }): ReactNode {
         <Typography
           sx={{ fontSize: 14, fontWeight: 700, color: AppColors.textDark, overflowWrap: 'anywhere' }}
         >
-          {row.title}
+          {breakAfterAt(row.title)}
         </Typography>
         <Typography sx={{ mt: '2px', fontSize: 11.5, color: AppColors.textSecondary }}>
           {row.source && (

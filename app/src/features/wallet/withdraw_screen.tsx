@@ -100,6 +100,7 @@ function ChangeLink({ label, busy, onTap }: { label: string; busy: boolean; onTa
         gap: '4px',
         px: '6px',
         py: '4px',
+        minHeight: 48,
         flex: 'none',
         whiteSpace: 'nowrap',
         borderRadius: '8px',
@@ -119,7 +120,8 @@ function FieldLabel({ text, link }: { text: string; link?: ReactNode }): ReactNo
     <Box
       sx={{
         mt: 2,
-        mb: 0.75,
+        // A change link is 48 px tall and brings its own room below.
+        mb: link ? 0 : 0.75,
         minHeight: 28,
         display: 'flex',
         alignItems: 'center',
@@ -583,7 +585,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
             }}
             sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: AppColors.white } }}
           />
-          <Box sx={{ mt: 1.5, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Box sx={{ mt: 1.5, display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: '14px' }}>
             {WITHDRAW_QUICK_AMOUNTS.map((n) => (
               <QuickChip
                 key={n}

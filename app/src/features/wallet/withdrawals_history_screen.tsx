@@ -8,6 +8,7 @@ import { Nav } from '../../core/navigation/navigation';
 import { failureReason } from '../../core/network/envelope';
 import { withdrawalsHistoryProvider } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
+import { breakAfterAt } from '../../core/views/id_breaks';
 import { CenteredBox } from '../../core/views/load_view';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
@@ -46,7 +47,7 @@ function Timeline({ steps }: { steps: readonly TimelineStep[] }): ReactNode {
                 key={line}
                 sx={{ fontSize: 12.5, color: AppColors.textSecondary, overflowWrap: 'anywhere' }}
               >
-                {line}
+                {breakAfterAt(line)}
               </Typography>
             ))}
           </Box>

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, IconButton, Link, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
@@ -251,14 +251,12 @@ function SheetBody({
             >
               🇮🇳 🇬🇧 शेयर मैसेज (हिंदी + English)
             </Typography>
-            <Link
-              component="button"
-              type="button"
+            <Button
               onClick={_copyShareText}
-              sx={{ fontSize: 12.5, fontWeight: 800 }}
+              sx={{ minWidth: 0, py: '2px', px: '6px', fontSize: 12.5, fontWeight: 800 }}
             >
               Copy All
-            </Link>
+            </Button>
           </Box>
           <Typography
             data-testid="share-message"
@@ -296,7 +294,9 @@ function SheetBody({
             bgcolor: FACEBOOK_BLUE,
             borderRadius: '14px',
             py: '12px',
-            fontSize: 14,
+            px: '12px',
+            fontSize: 13.5,
+            whiteSpace: 'nowrap',
             fontWeight: 800,
             boxShadow: 'none',
             '&:hover': { bgcolor: FACEBOOK_BLUE },

@@ -1,0 +1,17 @@
+import { Fragment, type ReactNode } from 'react';
+
+/**
+ * Text with a line-break chance right after each "@", so a UPI ID that does not fit wraps as
+ * "name@" / "bank" instead of mid-word.
+ */
+export function breakAfterAt(text: string): ReactNode {
+  const parts = text.split('@');
+  if (parts.length === 1) return text;
+  return parts.map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 && '@'}
+      {i > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
+}
