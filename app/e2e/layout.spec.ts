@@ -1,54 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-// What a cheap phone needs from every screen: Hindi that renders without a Devanagari font on the
-// machine, touch areas of at least 48 x 48 px, and money that never wraps on a 360 px display.
-
-/** Controls whose touch area, probed 23 px around their centre, is smaller than 48 x 48. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    // Controls partly behind the fixed bottom bar are not judged by what the bar covers.
-    const bar = document.querySelector('.MuiBottomNavigation-root');
-    const barTop = bar ? bar.getBoundingClientRect().top : innerHeight;
-    // With a dialog open only its own controls can be touched.
-    const scope = document.querySelector('[role="dialog"]') ?? document;
-    const controls = scope.querySelectorAll<HTMLElement>('button, [role="button"], a[href], input');
-    for (const el of controls) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.top < 24) continue;
-      if (!bar?.contains(el) && r.bottom + 24 > barTop) continue;
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      const reach = Math.max(23, r.width / 2 - 1);
-      const reachY = Math.max(23, r.height / 2 - 1);
-      const points = [
-        [cx - reach, cy],
-        [cx + reach, cy],
-        [cx, cy - reachY],
-        [cx, cy + reachY],
-      ];
-      const missed = points.some(([x, y]) => {
-        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
-        const hit = document.elementFromPoint(x, y);
-        return !hit || !(el === hit || el.contains(hit));
-      });
-      if (missed)
-        out.push(
-          `${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30)} ${Math.round(r.width)}x${Math.round(r.height)}`,
-        );
-    }
-    return out;
-  });
-}
-
-async function expectTargetsAllOver(page: Page, where: string): Promise<void> {
-  for (const y of [0, 600, 1200, 5000]) {
-    await page.evaluate((top) => window.scrollTo(0, top), y);
-    await page.waitForTimeout(150);
-    expect(await smallTargets(page), `${where} at scroll ${y}`).toEqual([]);
-  }
-}
+// What a cheap phone needs beyond the sweeps over every screen: the Hindi face loaded only when
+// Hindi shows, and money that never wraps on a 360 px display.
 
 /** The font the browser really drew a node's text with. */
 async function drawnFonts(page: Page, selector: string): Promise<string[]> {
@@ -62,32 +16,8 @@ async function drawnFonts(page: Page, selector: string): Promise<string[]> {
   return fonts.map((f) => f.familyName);
 }
 
-test.describe('promo popup', () => {
-  test.use({ signedIn: true, promoPopup: true });
-
-  test('the popup draws its Hindi with the shipped face and every control takes 48 x 48 px', async ({
-    page,
-  }) => {
-    await page.goto('/dashboard');
-    const offer = page.getByRole('dialog', { name: 'Offer' });
-    await expect(offer.getByText('दोबारा न दिखाएं')).toBeVisible();
-    expect(await smallTargets(page)).toEqual([]);
-    await offer.getByText('दोबारा न दिखाएं').evaluate((el) => el.setAttribute('data-probe', ''));
-    await expect.poll(() => drawnFonts(page, '[data-probe]')).toContain('Noto Sans Devanagari');
-  });
-});
-
 test.describe('signed in', () => {
   test.use({ signedIn: true });
-
-  test('every control on the dashboard and the Share tab takes touches over 48 x 48 px', async ({ page }) => {
-    await page.goto('/dashboard');
-    await expect(page.getByText('Total Balance')).toBeVisible();
-    await expectTargetsAllOver(page, 'dashboard');
-    await page.getByRole('button', { name: 'Share', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Start Sharing Data' })).toBeVisible();
-    await expectTargetsAllOver(page, 'share');
-  });
 
   test('the Hindi face loads only once Devanagari text shows', async ({ page }) => {
     const fonts: string[] = [];
