@@ -64,7 +64,7 @@ async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise
 
 for (const { who, signedIn, walk } of walks) {
   test.describe(who, () => {
-    test.use({ signedIn, promoPopup: true });
+    test.use({ signedIn, promoPopup: true, actionTimeout: 15_000 });
     test.describe.configure({ timeout: 240_000 });
     if (signedIn) test.beforeEach(({ page, account }) => furnishAccount(page, account));
 

@@ -177,7 +177,7 @@ export async function walkSignedIn(page: Page, check: StopCheck, { checkFocus = 
   await expect(overlays(page)).toHaveCount(0);
 
   await atScreen(walk, 'dashboard', page.getByText('Total Balance'));
-  await atOverlay(walk, 'dashboard › notifications', button(page, 'Notifications'), dialog('Notifications'));
+  await atOverlay(walk, 'dashboard › notifications', button(page, /^Notifications/), dialog('Notifications'));
 
   // Tasks and what they open.
   await button(page, 'Tasks').click();

@@ -122,8 +122,9 @@ export function narrowScreenFaults(page: Page): Promise<string[]> {
     const scope = overlays.length ? overlays[overlays.length - 1] : document.body;
     for (const el of scope.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"]')) {
       if (!el.checkVisibility()) continue;
-      // A button that is a card (several paragraphs) lays out its own lines.
-      if (el.querySelector('p, h1, h2, h3, div')) continue;
+      // A button that is a card (lines of their own inside) lays out its own lines.
+      const blocks = ['block', 'flex', 'grid', 'list-item'];
+      if ([...el.querySelectorAll('*')].some((c) => blocks.includes(getComputedStyle(c).display))) continue;
       const text = el.textContent?.trim();
       if (!text) continue;
       // Text rects that start below the bottom of the line before begin a new line.
