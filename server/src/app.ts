@@ -93,10 +93,11 @@ export interface Timeouts {
 }
 
 /**
- * A 5 MB screenshot over a slow phone connection takes about a minute; a request still arriving
- * after two is held open by a client that is gone or trickling on purpose.
+ * A 5 MB screenshot sent at 2G speed (about 20 KB/s) takes some four minutes, so a whole request
+ * gets five; a client that sends nothing at all for a minute is gone. Bodies without a session are
+ * refused before they are read, so only a signed-in client can take that long.
  */
-export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 120_000, idleMs: 60_000, checkEveryMs: 2_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 300_000, idleMs: 60_000, checkEveryMs: 2_000 };
 
 /** Half a second in the queue: a busier server answers 503 rather than later still. */
 export const DEFAULT_OVERLOAD: OverloadOptions = { maxWaitMs: 500 };

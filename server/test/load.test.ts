@@ -46,7 +46,7 @@ const ticketHead = (token: string | null, length: number) =>
 describe('slow and oversized requests', () => {
   it('has request and idle time limits by default', async () => {
     const t = await createTestApp({ timeouts: undefined });
-    expect(t.app.server.requestTimeout).toBe(120_000);
+    expect(t.app.server.requestTimeout).toBe(300_000);
     expect(t.app.server.timeout).toBe(60_000);
   });
 
