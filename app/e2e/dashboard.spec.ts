@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Account } from './support/fixtures';
-import { expect, signIn, test } from './support/fixtures';
+import { expect, runPageTimers, signIn, test } from './support/fixtures';
 
 // The home tab against the real server: its figures, the balance switch across tabs, the promo
 // popup's once-per-run and never-again rules, the voice guide and the referral actions.
@@ -90,11 +90,17 @@ test('hidden balances stay hidden after a tab switch', async ({ page }) => {
   await expect(page.getByTestId('balance-total')).not.toHaveText('₹ ••••••');
 });
 
+/** The next answer to the dashboard's load. */
+function dashboardLoaded(page: Page) {
+  return page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/dashboard');
+}
+
 test.describe('promo popup', () => {
   // The fixtures keep the popup away unless a test asks for it.
   test.use({ promoPopup: true });
 
   test('the promo popup shows once per run, and never again once the user says so', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/dashboard');
     await expect(offer(page)).toBeVisible();
     await expect(offer(page).getByText('टैप करें')).toBeVisible();
@@ -103,9 +109,11 @@ test.describe('promo popup', () => {
 
     // Coming back to the home tab loads the payload again: no second popup in this run.
     await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+    let loaded = dashboardLoaded(page);
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await expect(page.getByText('Total Balance')).toBeVisible();
-    await page.waitForTimeout(800);
+    await loaded;
+    await runPageTimers(page, 2000);
     await expect(offer(page)).toHaveCount(0);
 
     // A new run greets again; "do not show again" holds across a reload.
@@ -114,9 +122,11 @@ test.describe('promo popup', () => {
     await page.getByRole('button', { name: 'दोबारा न दिखाएं' }).click();
     await expect(page.getByText('ऑफर पॉपअप बंद कर दिया गया है।')).toBeVisible();
     await expect(offer(page)).toBeHidden();
+    loaded = dashboardLoaded(page);
     await page.reload();
     await expect(page.getByText('Total Balance')).toBeVisible();
-    await page.waitForTimeout(800);
+    await loaded;
+    await runPageTimers(page, 2000);
     await expect(offer(page)).toHaveCount(0);
   });
 
@@ -169,9 +179,12 @@ test("the server's Hindi guide plays, pauses, and the closed banner stays closed
 
   await banner.getByRole('button', { name: 'Close voice guide' }).click();
   await expect(banner).toBeHidden();
+  await page.clock.install();
+  const loaded = dashboardLoaded(page);
   await page.reload();
   await expect(page.getByText('Total Balance')).toBeVisible();
-  await page.waitForTimeout(500);
+  await loaded;
+  await runPageTimers(page, 2000);
   await expect(page.getByTestId('voice-guide-banner')).toHaveCount(0);
 });
 
@@ -215,15 +228,18 @@ test.describe('after a sign-in', () => {
     await page.route('**/media/voice_guide_hi.mp3', (route) =>
       route.fulfill({ status: 200, contentType: 'audio/wav', body: shortWav(1.5) }),
     );
+    await page.clock.install();
     await signIn(page);
     await expect(page.getByRole('button', { name: 'Pause voice guide' })).toBeVisible();
     await expect(page.getByTestId('voice-guide-banner')).toHaveAttribute('data-playing', 'true');
     await expect(page.getByRole('button', { name: 'Play voice guide' })).toBeVisible({ timeout: 8000 });
 
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    const loaded = dashboardLoaded(page);
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await expect(page.getByText('Total Balance')).toBeVisible();
-    await page.waitForTimeout(800);
+    await loaded;
+    await runPageTimers(page, 2000);
     await expect(page.getByRole('button', { name: 'Play voice guide' })).toBeVisible();
   });
 });
@@ -238,10 +254,11 @@ test.describe('a start with a stored session asks for the dashboard once, or not
       page.on('request', (r) => {
         if (new URL(r.url()).pathname === '/api/v1/dashboard') requests++;
       });
+      await page.clock.install();
       await page.goto(start);
       await expect(page.getByText(shown).first()).toBeVisible();
-      // Past the time the start's fetch would have gone out.
-      await page.waitForTimeout(1000);
+      // Well past the time the start's fetch would have gone out.
+      await runPageTimers(page, 5000);
       expect(requests).toBe(asks);
     });
   }
