@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, goOnline, pullToRefresh, signIn, test } from './support/fixtures';
+import { expect, goOnline, pullToRefresh, runPageTimers, signIn, test } from './support/fixtures';
 
 // The dialogs the home tab may open by itself: one at a time (update, then the promo popup, then
 // the voice guide), an optional update that can be closed after the installer hand-off, an update
@@ -36,6 +36,9 @@ async function offerUpdate(page: Page, forced: boolean): Promise<{ checks: () =>
   return { checks: () => count };
 }
 
+/** The next answer to the dashboard's load. */
+const dashboardLoaded = (page: Page) =>
+  page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/dashboard');
 const updateDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'नया अपडेट उपलब्ध है!' });
 const guide = (page: Page) => page.getByTestId('voice-guide-banner');
 const offer = (page: Page) => page.getByRole('dialog', { name: 'Offer' });
@@ -45,16 +48,19 @@ test.describe('first dashboard after sign-in', () => {
 
   test('update, then the popup, then the voice guide: never two at once', async ({ page }) => {
     await offerUpdate(page, false);
+    await page.clock.install();
+    const loaded = dashboardLoaded(page);
     await signIn(page);
     await expect(updateDialog(page)).toBeVisible();
-    await page.waitForTimeout(800);
+    await loaded;
+    await runPageTimers(page, 2000);
     await expect(offer(page)).toHaveCount(0);
     await expect(guide(page)).toHaveAttribute('data-playing', 'false');
 
     await updateDialog(page).getByRole('button', { name: 'बाद में करें (Later)' }).click();
     await expect(offer(page)).toBeVisible();
     await expect(updateDialog(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await runPageTimers(page, 2000);
     await expect(guide(page)).toHaveAttribute('data-playing', 'false');
 
     await offer(page).getByRole('button', { name: 'बंद करें ✕' }).click();
@@ -63,9 +69,12 @@ test.describe('first dashboard after sign-in', () => {
 
   test('a forced update stays alone: no popup and no voice guide behind it', async ({ page }) => {
     await offerUpdate(page, true);
+    await page.clock.install();
+    const loaded = dashboardLoaded(page);
     await signIn(page);
     await expect(updateDialog(page)).toBeVisible();
-    await page.waitForTimeout(1500);
+    await loaded;
+    await runPageTimers(page, 5000);
     await expect(offer(page)).toHaveCount(0);
     await expect(guide(page)).toHaveAttribute('data-playing', 'false');
   });
@@ -106,6 +115,7 @@ test.describe('signed in', () => {
     // The start's own check is not tied to the figures: with the answer fetched during start-up
     // they can show before it goes out. Only the checks after it are counted here.
     const startChecked = page.waitForResponse((r) => r.url().includes('/api/v1/app/check-update'));
+    await page.clock.install();
     await page.goto('/dashboard');
     await expect(page.getByText('Total Balance')).toBeVisible();
     await startChecked;
@@ -115,7 +125,7 @@ test.describe('signed in', () => {
     );
     await pullToRefresh(page);
     await expect(page.getByText('Failed to load dashboard')).toBeVisible();
-    await page.waitForTimeout(800);
+    await runPageTimers(page, 5000);
     expect(checks()).toBe(0);
     await expect(updateDialog(page)).toHaveCount(0);
 
