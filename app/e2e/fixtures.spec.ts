@@ -32,12 +32,13 @@ test.describe('console guard', () => {
   test('fails a test whose page throws', async ({ page }) => {
     test.fail();
     await page.goto('/');
+    const thrown = page.waitForEvent('pageerror');
     await page.evaluate(() =>
       setTimeout(() => {
         throw new Error('deliberate throw');
       }),
     );
-    await page.waitForTimeout(200);
+    await thrown;
   });
 
   test('lets an allowed message through', async ({ page, consoleErrors }) => {
@@ -71,11 +72,12 @@ test.describe('security policy guard', () => {
     // The browser's own log line for it is not what this checks.
     consoleErrors.allow(/Content Security Policy/);
     await page.goto('/');
+    const reported = page.waitForEvent('console', (m) => /Content[- ]Security[- ]Policy/i.test(m.text()));
     await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'void 0';
       document.body.append(script);
     });
-    await page.waitForTimeout(200);
+    await reported;
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, requestsSeen, test } from './support/fixtures';
 
 // What a cheap phone needs beyond the sweeps over every screen: the Hindi face loaded only when
 // Hindi shows, and money that never wraps on a 360 px display.
@@ -25,8 +25,18 @@ test.describe('signed in', () => {
       if (r.url().endsWith('.woff2')) fonts.push(r.url());
     });
     // The wallet tab has no Devanagari text (the tasks tab now has).
+    // Its loads answered and drawn, and every face the drawn page asked for loaded and seen.
+    const loads = ['/api/v1/wallet', '/api/v1/wallet/transactions'].map((path) =>
+      page.waitForResponse((r) => new URL(r.url()).pathname === path),
+    );
     await page.goto('/wallet');
-    await page.waitForTimeout(800);
+    await Promise.all(loads);
+    await expect(page.getByRole('button', { name: 'Add Money' })).toBeVisible();
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await requestsSeen(page);
     expect(fonts).toEqual([]);
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     const banner = page.getByTestId('voice-guide-banner');

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { BASE_URL } from './support/env';
-import { closeOpenedPage, expect, signIn, test } from './support/fixtures';
+import { closeOpenedPage, expect, runPageTimers, signIn, test } from './support/fixtures';
 import { backdateRunningPlan, expectLedgerSound } from './support/ledger';
 import { addMoney, myPlans, transactions, wallet } from './support/money';
 
@@ -137,8 +137,7 @@ test('nobody pays: exactly 45 automatic checks, then only the user checks', asyn
     await page.clock.runFor(4000);
     await expect.poll(() => statusChecks.length).toBe(tick);
   }
-  await page.clock.runFor(4000 * 10);
-  await page.waitForTimeout(300);
+  await runPageTimers(page, 4000 * 10);
   expect(statusChecks).toHaveLength(45);
 
   await awaiting.getByRole('button', { name: 'I Have Paid • Check Status' }).click();

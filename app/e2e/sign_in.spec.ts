@@ -156,8 +156,9 @@ test('a connected server that is slow to answer is a receive time-out', async ({
   await field.fill(randomMobile());
   // The server took the request and never answers.
   await page.route('**/api/v1/auth/send-otp', () => {});
+  const sent = page.waitForRequest('**/api/v1/auth/send-otp');
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.waitForTimeout(300);
+  await sent;
   await page.clock.runFor(26_000);
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Authentication Error')).toBeVisible();

@@ -122,8 +122,13 @@ export async function goOnline(page: Page): Promise<void> {
  */
 export async function runPageTimers(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
-  const marker = page.waitForRequest((r) => r.url().endsWith('/config.json?after-timers'));
-  await page.evaluate(() => fetch('/config.json?after-timers').then((r) => r.text()));
+  await requestsSeen(page);
+}
+
+/** Returns once every request the page has sent so far has been seen by the test (and routed). */
+export async function requestsSeen(page: Page): Promise<void> {
+  const marker = page.waitForRequest((r) => r.url().endsWith('/config.json?requests-seen'));
+  await page.evaluate(() => fetch('/config.json?requests-seen').then((r) => r.text()));
   await marker;
 }
 
