@@ -1,4 +1,4 @@
-import { ApiService } from '../../core/network/api_service';
+import { ApiService, type WithdrawalRequest } from '../../core/network/api_service';
 import {
   envelopeData,
   envelopeErrorMessage,
@@ -13,7 +13,6 @@ import { platform } from '../../core/platform/platform';
 import type { UrlLauncherPort } from '../../core/platform/ports';
 import { openPaymentPage, type PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 import { depositHandOff, parseAmount, type Refusal } from './deposit_rules';
-import type { WithdrawalRequest } from '../../core/network/api_service';
 import { payoutSuccessMessage, withdrawalBody, type WithdrawForm } from './withdraw_rules';
 
 // The wallet's two money moves from a button press to an outcome the screen shows. One request per
