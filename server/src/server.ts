@@ -27,13 +27,11 @@ if (smsSenderName !== '' && smsSenderName !== 'log') {
   console.error(`SMS_SENDER must be "log" or unset, got "${smsSenderName}"`);
   process.exit(1);
 }
-if (smsSenderName === '') {
-  console.error(
-    testOutbox
-      ? 'No SMS sender is set up (SMS_SENDER): OTP codes are kept only in the test outbox.'
-      : 'No SMS sender is set up (SMS_SENDER): OTP codes will not be sent, so nobody can sign in. Set SMS_SENDER=log to print them to the log in development.',
-  );
-}
+
+/** Said once the server runs: without a sender, nobody receives a code. */
+const noSenderNotice = testOutbox
+  ? 'No SMS sender is set up (SMS_SENDER): OTP codes are kept only in the test outbox.'
+  : 'No SMS sender is set up (SMS_SENDER): OTP codes will not be sent, so nobody can sign in. Set SMS_SENDER=log to print them to the log in development.';
 
 // Online payments are off unless a gateway is chosen; `local` is the development payment page.
 const gatewayName = process.env.PAYMENT_GATEWAY || '';
@@ -147,6 +145,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ host, port });
+  if (smsSenderName === '') console.error(noSenderNotice);
   app.log.info(
     `Zolvarix server on ${publicBaseUrl ?? `http://${host}:${port}`} (data in ${dataDir})${testOutbox ? ', test outbox on' : ''}${
       paymentGateway ? ', local payment page on (test payments, no real money)' : ', online payments off'
