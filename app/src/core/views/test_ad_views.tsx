@@ -1,6 +1,8 @@
 import { Box, Button, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { Countdown } from '../lib/countdown';
 import { AppColors } from '../theme/app_theme';
 import { showOverlay } from './overlay_host';
 import type { RewardItem } from '../platform/ports';
@@ -123,15 +125,16 @@ function RewardedContent({
   onEarned: (reward: RewardItem) => void;
   onClose: () => void;
 }): ReactNode {
-  const [remaining, setRemaining] = useState(seconds);
+  const [countdown] = useState(() => new Countdown(seconds));
+  const remaining = useStore(countdown.store, (s) => s.secondsLeft);
   const granted = useRef(false);
 
-  // One step per second while the ad is open; closing (even mid-step) stops the countdown.
+  // It counts while the ad is open; closing stops the countdown.
   useEffect(() => {
-    if (!open || remaining <= 0) return;
-    const timer = setTimeout(() => setRemaining((r) => r - 1), 1000);
-    return () => clearTimeout(timer);
-  }, [open, remaining]);
+    if (!open) return;
+    countdown.start();
+    return () => countdown.stop();
+  }, [open, countdown]);
 
   useEffect(() => {
     if (open && remaining <= 0 && !granted.current) {

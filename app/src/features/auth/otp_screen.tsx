@@ -1,6 +1,8 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { Countdown } from '../../core/lib/countdown';
 import { Nav } from '../../core/navigation/navigation';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
 import { AppColors } from '../../core/theme/app_theme';
@@ -30,28 +32,13 @@ function OtpForm({ mobile }: { readonly mobile: string }): ReactNode {
   const [boxes, setBoxes] = useState<readonly string[]>(EMPTY);
   const boxesRef = useRef<readonly string[]>(EMPTY);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
-  const [countdown, setCountdown] = useState(RESEND_SECONDS);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [resendCountdown] = useState(() => new Countdown(RESEND_SECONDS));
+  const countdown = useStore(resendCountdown.store, (s) => s.secondsLeft);
 
   const writeBoxes = (next: readonly string[]) => {
     boxesRef.current = next;
     setBoxes(next);
   };
-
-  const _startTimer = useCallback(() => {
-    if (timer.current) clearInterval(timer.current);
-    setCountdown(RESEND_SECONDS);
-    let left = RESEND_SECONDS;
-    timer.current = setInterval(() => {
-      if (left < 1) {
-        if (timer.current) clearInterval(timer.current);
-        timer.current = null;
-        return;
-      }
-      left -= 1;
-      setCountdown(left);
-    }, 1000);
-  }, []);
 
   useEffect(() => {
     // While the code is typed, fetch the dashboard's code (it has no data without a session).
@@ -59,13 +46,13 @@ function OtpForm({ mobile }: { readonly mobile: string }): ReactNode {
   }, []);
 
   useEffect(() => {
-    _startTimer();
+    resendCountdown.restart();
     const focus = requestAnimationFrame(() => inputs.current[0]?.focus());
     return () => {
       cancelAnimationFrame(focus);
-      if (timer.current) clearInterval(timer.current);
+      resendCountdown.stop();
     };
-  }, [_startTimer]);
+  }, [resendCountdown]);
 
   const _handleVerify = async () => {
     const notifier = authProvider.notifier();
@@ -97,7 +84,7 @@ function OtpForm({ mobile }: { readonly mobile: string }): ReactNode {
   };
 
   const onResend = async () => {
-    _startTimer();
+    resendCountdown.restart();
     writeBoxes(EMPTY);
     inputs.current[0]?.focus();
     const ok = await authProvider.notifier().sendOtp(mobile);

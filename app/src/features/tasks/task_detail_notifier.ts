@@ -6,8 +6,9 @@ import { answerBody, envelopeData, envelopeMessage, isSuccess } from '../../core
 import { errorText } from '../../core/lib/error_text';
 import { asInt, asObject } from '../../core/lib/json';
 import { JsonFault } from '../../core/lib/json_strict';
+import { Countdown } from '../../core/lib/countdown';
 
-// One task's detail, its countdown and its claim. The notifier owns the time: the 1-second tick
+// One task's detail, its countdown and its claim. The notifier owns the time: the countdown
 // lives here, views subscribe field by field and the screen disposes it when it closes, so nothing
 // of a countdown survives leaving the screen.
 
@@ -64,7 +65,7 @@ export type TaskDetailApi = Pick<typeof ApiService, 'getTaskDetail' | 'startTask
 
 export class TaskDetailNotifier {
   readonly store: StoreApi<TaskDetailState>;
-  private countdown: ReturnType<typeof setInterval> | null = null;
+  private countdown: Countdown | null = null;
   private disposed = false;
 
   constructor(
@@ -128,21 +129,16 @@ export class TaskDetailNotifier {
     this.set({ timerStarted: true });
     // The backend's run starts with it; its answer and failures do not hold the countdown.
     this.api.startTask(this.taskId).catch((e: unknown) => log(`Task start not recorded: ${errorText(e)}`));
-    this.countdown = setInterval(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    if (this.disposed) {
-      this.cancel();
-      return;
-    }
-    const remaining = this.state.remainingSeconds;
-    if (remaining <= 1) {
-      this.cancel();
-      this.set({ remainingSeconds: 0, completed: true });
-    } else {
-      this.set({ remainingSeconds: remaining - 1 });
-    }
+    // A task of no time (or less) still completes at the first second, as a run of one second.
+    const countdown = new Countdown(Math.max(1, this.state.remainingSeconds));
+    countdown.store.subscribe(({ secondsLeft }, previous) => {
+      if (secondsLeft === previous.secondsLeft) return;
+      this.set(
+        secondsLeft === 0 ? { remainingSeconds: 0, completed: true } : { remainingSeconds: secondsLeft },
+      );
+    });
+    this.countdown = countdown;
+    countdown.start();
   }
 
   /**
@@ -175,7 +171,7 @@ export class TaskDetailNotifier {
   }
 
   private cancel(): void {
-    if (this.countdown !== null) clearInterval(this.countdown);
+    this.countdown?.stop();
     this.countdown = null;
   }
 }

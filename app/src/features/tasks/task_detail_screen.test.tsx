@@ -64,9 +64,9 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
-// Only the countdown's interval is faked (timer tests only): requests, dialogs and waitFor's own
-// polling keep their real timers elsewhere.
-const fakeCountdown = () => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+// Only what the countdown uses is faked (timer tests only): its interval and the clock it reads.
+// Requests, dialogs and waitFor's own polling keep their real timers elsewhere.
+const fakeCountdown = () => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
 
 /** Polls with the real setTimeout (waitFor polls with setInterval, which the timer tests fake). */
 async function until(check: () => void): Promise<void> {

@@ -16,6 +16,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { Countdown } from '../../core/lib/countdown';
 import { ApiService } from '../../core/network/api_service';
 import { envelopeErrorMessage, failureReason, isSuccess } from '../../core/network/envelope';
 import { AppColors } from '../../core/theme/app_theme';
@@ -24,6 +25,7 @@ import { useMounted } from '../../core/views/use_mounted';
 import {
   CHANGE_FLOWS,
   OTP_LENGTH,
+  RESEND_SECONDS,
   countdownText,
   digitsOnly,
   ifscInput,
@@ -34,7 +36,6 @@ import {
   type ChangeTarget,
   type NewDestination,
 } from './destination_change_rules';
-import { ResendCountdown } from './resend_countdown';
 import { showBottomSheet } from '../../core/views/bottom_sheet';
 import { BusyButton, walletSheet } from './wallet_parts';
 
@@ -87,8 +88,8 @@ export function ChangeDestinationSheet({
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [countdown] = useState(() => new ResendCountdown());
-  const seconds = useStore(countdown.store, (s) => s.seconds);
+  const [countdown] = useState(() => new Countdown(RESEND_SECONDS));
+  const seconds = useStore(countdown.store, (s) => s.secondsLeft);
 
   useEffect(() => {
     countdown.start();
