@@ -31,6 +31,11 @@ beforeEach(() => {
   bindRouter(historyRouter());
 });
 
+/** Lets jsdom deliver the history steps already asked for (it sends popstate from a task). */
+async function settleHistory(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
 describe('overlay history entries', () => {
   it('an overlay opened while the previous one is still leaving keeps its own entry', async () => {
     const first = await Nav.pushOverlayEntry();
@@ -40,7 +45,8 @@ describe('overlay history entries', () => {
     const opening = Nav.pushOverlayEntry();
     await leaving;
     const second = await opening;
-    await new Promise((r) => setTimeout(r, 50));
+    // A history step still under way would land within this.
+    await settleHistory();
     expect(currentDepth()).toBe(second);
     expect(second).toBe(1);
   });
@@ -48,12 +54,19 @@ describe('overlay history entries', () => {
   it('a back step that lands late, as on a busy phone, still comes before the next entry', async () => {
     const first = await Nav.pushOverlayEntry();
     const go = history.go.bind(history);
-    vi.spyOn(history, 'go').mockImplementation((delta) => void setTimeout(() => go(delta), 1200));
+    const late: (() => void)[] = [];
+    vi.spyOn(history, 'go').mockImplementation((delta) => void late.push(() => go(delta)));
     const leaving = Nav.popOverlayEntry(first);
     const opening = Nav.pushOverlayEntry();
+    let opened = false;
+    void opening.then(() => (opened = true));
+    // The step lands only once the next entry has been asked for, which waits for it.
+    await settleHistory();
+    expect([late.length, opened]).toEqual([1, false]);
+    late.shift()!();
     await leaving;
     const second = await opening;
-    await new Promise((r) => setTimeout(r, 50));
+    await settleHistory();
     expect(second).toBe(1);
     expect(currentDepth()).toBe(1);
   });

@@ -1,10 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { noteScreenDrawn, screenDrawn } from './splash_cover';
 
 const settled = async (p: Promise<void>) => {
   let done = false;
   void p.then(() => (done = true));
   await new Promise((r) => setTimeout(r, 0));
+  return done;
+};
+
+/** Whether it has settled, with only promise callbacks run (for fake timers). */
+const settledNow = async (p: Promise<void>) => {
+  let done = false;
+  void p.then(() => (done = true));
+  for (let i = 0; i < 10; i++) await Promise.resolve();
   return done;
 };
 
@@ -19,11 +27,13 @@ describe('screenDrawn', () => {
     expect(await settled(screenDrawn('/dashboard'))).toBe(true);
   });
 
-  it('gives up after its limit', async () => {
+  it('gives up after its limit, not before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     noteScreenDrawn('/splash');
     const never = screenDrawn('/login', 20);
-    expect(await settled(never)).toBe(false);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(await settled(never)).toBe(true);
+    await vi.advanceTimersByTimeAsync(19);
+    expect(await settledNow(never)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await settledNow(never)).toBe(true);
   });
 });
