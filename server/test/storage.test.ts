@@ -113,7 +113,8 @@ describe('starting on a data directory it cannot write', () => {
         await first.exited;
       }
       chmodSync(dataDir, 0o555);
-      const server = startServer({ DATA_DIR: dataDir, SMS_SENDER: 'log' }, { uid });
+      // No SMS sender either: its notice comes only once a server runs, so the line stays alone.
+      const server = startServer({ DATA_DIR: dataDir, SMS_SENDER: '' }, { uid });
       expect(await server.exited).toBe(1);
       const lines = server.stderr().trim().split('\n');
       expect(lines).toEqual([
