@@ -83,7 +83,7 @@ test.describe('first dashboard after sign-in', () => {
 test.describe('signed in', () => {
   test.use({ signedIn: true });
 
-  test('after the installer hand-off an optional update can be closed; a forced one cannot', async ({
+  test('after the hand-off the dialog says what to do with the file; an optional update can be closed, a forced one cannot', async ({
     page,
   }) => {
     for (const forced of [false, true]) {
@@ -91,8 +91,13 @@ test.describe('signed in', () => {
       await offerUpdate(page, forced);
       await page.goto('/dashboard');
       const dialog = updateDialog(page);
+      const download = page.waitForEvent('download');
       await dialog.getByRole('button', { name: 'अभी अपडेट करें (Update Now)' }).click();
-      await expect(dialog.getByText('इंस्टालर खुल रहा है...')).toBeVisible();
+      // A browser has no installer: the package arrives as a file, and the dialog says so.
+      await download;
+      await expect(dialog.getByText('डाउनलोड पूरा हुआ')).toBeVisible();
+      await expect(dialog.getByRole('status')).toContainText('इंस्टॉल करने के लिए उसे खोलें');
+      await expect(dialog.getByText('इंस्टालर खुल रहा है...')).toHaveCount(0);
       if (forced) {
         await expect(dialog.getByRole('button')).toHaveCount(0);
         await page.keyboard.press('Escape');
@@ -105,6 +110,40 @@ test.describe('signed in', () => {
         await expect(page).toHaveURL(/\/profile$/);
       }
     }
+  });
+
+  test('"Later" holds for that version on every Home visit until the next start; a forced update still shows', async ({
+    page,
+  }) => {
+    await offerUpdate(page, false);
+    await page.goto('/dashboard');
+    await updateDialog(page).getByRole('button', { name: 'बाद में करें (Later)' }).click();
+    await expect(updateDialog(page)).toHaveCount(0);
+    for (let visit = 0; visit < 3; visit++) {
+      await page.getByRole('button', { name: 'Profile', exact: true }).click();
+      await expect(page).toHaveURL(/\/profile$/);
+      await page.getByRole('button', { name: 'Home', exact: true }).click();
+      await expect(page.getByText('Total Balance')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(updateDialog(page)).toHaveCount(0);
+    }
+    // Asking for it shows it.
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Check for Updates (ऐप अपडेट)' }).click();
+    await updateDialog(page).getByRole('button', { name: 'बाद में करें (Later)' }).click();
+    await expect(updateDialog(page)).toHaveCount(0);
+
+    // The same version made forced shows at once.
+    await page.unrouteAll();
+    await offerUpdate(page, true);
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(updateDialog(page)).toBeVisible();
+
+    // A new start offers the optional one again.
+    await page.unrouteAll();
+    await offerUpdate(page, false);
+    await page.reload();
+    await expect(updateDialog(page).getByRole('button', { name: 'बाद में करें (Later)' })).toBeVisible();
   });
 
   test('pull-to-refresh checks for an update only after the payload loaded', async ({

@@ -7,7 +7,7 @@ import { UpdateInfo } from '../services/app_update_service';
 import type { FakePlatform } from '../../test/fake_platform';
 import { ControlledBody, MemoryDirectory } from '../../test/memory_directory';
 import { server } from '../../test/msw';
-import { _formatBytes, type AppUpdateDialog as Dialog } from './app_update_dialog';
+import { FILE_HAND_OFF_TEXT, _formatBytes, type AppUpdateDialog as Dialog } from './app_update_dialog';
 
 const MB = 1_048_576;
 const APK = 'https://cdn.test/z.apk';
@@ -76,7 +76,7 @@ beforeEach(async () => {
   root = new MemoryDirectory();
   fakes = installFakePlatform({ files: createWebFiles(async () => root) });
   fakes.updaterHost.downloadPath = PATH;
-  fakes.updaterHost.installResult = false;
+  fakes.updaterHost.installResult = true;
   bodies = [];
   router = fakeRouter();
   bindRouter(router);
@@ -159,6 +159,41 @@ describe('AppUpdateDialog', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['बंद करें']);
     fireEvent.click(screen.getByRole('button', { name: 'बंद करें' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('with no installer (a browser) the dialog says the file was saved and how to go on', async () => {
+    fakes.updaterHost.installResult = false;
+    serveApk(MB);
+    void AppUpdateDialog.show(info());
+    await screen.findByRole('dialog');
+    updateNow();
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    bodies[0]!.send(MB);
+    bodies[0]!.end();
+    expect(await screen.findByText('डाउनलोड पूरा हुआ')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(FILE_HAND_OFF_TEXT);
+    expect(screen.queryByText('इंस्टालर खुल रहा है...')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'बंद करें' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('a version put off with Later is not offered again by itself; asking, or a forced one, still shows', async () => {
+    // Put off with the back button (the Later button closes the same way, but its history step
+    // waits out the fake router's missing popstate).
+    const later = async (offered: Promise<void>) => {
+      await screen.findByRole('button', { name: 'बाद में करें (Later)' });
+      await waitFor(() => expect((router.state.location.state as { depth: number }).depth).toBe(1));
+      router.back();
+      expect(await closed(offered)).toBe(true);
+    };
+    await later(AppUpdateDialog.offer(info()));
+    expect(await closed(AppUpdateDialog.offer(info()))).toBe(true);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    // The user's own check, and a newer version, show it.
+    await later(AppUpdateDialog.show(info()));
+    await later(AppUpdateDialog.offer(info({ latest_version_name: '1.0.29' })));
+    void AppUpdateDialog.offer(info({ is_force_update: true }));
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
   });
 
   it('a download cut midway shows the error; the retry starts again from zero and completes', async () => {

@@ -26,13 +26,24 @@ export function downloadErrorText(e: unknown): string {
   return `डाउनलोड विफल रहा। कृपया इंटरनेट कनेक्शन जांचें और पुनः प्रयास करें।\n(${failureReason(e, HINDI_REASONS)})`;
 }
 
+const PROGRESS_TITLE = {
+  downloading: 'डाउनलोड हो रहा है...',
+  installer: 'इंस्टालर खुल रहा है...',
+  file: 'डाउनलोड पूरा हुआ',
+} as const;
+
+/** Where no installer opens (a browser), the package is saved as a file for the user to open. */
+export const FILE_HAND_OFF_TEXT =
+  'अपडेट फ़ाइल आपके डाउनलोड में सहेज दी गई है। इंस्टॉल करने के लिए उसे खोलें (Open the downloaded file to install the update).';
+
 interface DialogState {
   readonly downloading: boolean;
   readonly progress: number;
   readonly receivedBytes: number;
   readonly totalBytes: number;
   readonly errorText: string | null;
-  readonly installerOpened: boolean;
+  /** The download was handed on: to the installer, or (no installer, as in a browser) as a file. */
+  readonly handedOff: 'installer' | 'file' | null;
 }
 
 const INITIAL: DialogState = {
@@ -41,7 +52,7 @@ const INITIAL: DialogState = {
   receivedBytes: 0,
   totalBytes: 0,
   errorText: null,
-  installerOpened: false,
+  handedOff: null,
 };
 
 /** Shared with show(): whether the user may close the dialog right now. */
@@ -65,16 +76,19 @@ function AppUpdateDialogBody({
 
   const _startDownload = async () => {
     gate.busy = true;
-    update({ downloading: true, errorText: null, progress: 0, installerOpened: false });
+    update({ downloading: true, errorText: null, progress: 0, handedOff: null });
     try {
-      await AppUpdateService.downloadAndInstall(info.apkUrl, (progress, receivedBytes, totalBytes) => {
-        if (isShown()) update({ progress, receivedBytes, totalBytes });
-      });
+      const installing = await AppUpdateService.downloadAndInstall(
+        info.apkUrl,
+        (progress, receivedBytes, totalBytes) => {
+          if (isShown()) update({ progress, receivedBytes, totalBytes });
+        },
+      );
       if (!isShown()) return;
-      // The installer takes over from here, whatever it answered. An optional update can be closed
-      // again (the user may have cancelled the installer); a forced one stays.
+      // The installer (or the user, with the file) takes over from here. An optional update can be
+      // closed again (the user may have cancelled the installer); a forced one stays.
       if (!info.isForceUpdate) gate.busy = false;
-      update({ installerOpened: true });
+      update({ handedOff: installing ? 'installer' : 'file' });
     } catch (e) {
       log(`Update download failed: ${errorText(e)}`);
       if (!isShown()) return;
@@ -176,7 +190,7 @@ function AppUpdateDialogBody({
         <Box sx={{ mt: 2.5, width: '100%' }} data-testid="update-progress">
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
             <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textDark }}>
-              {state.installerOpened ? 'इंस्टालर खुल रहा है...' : 'डाउनलोड हो रहा है...'}
+              {PROGRESS_TITLE[state.handedOff ?? 'downloading']}
             </Typography>
             <Typography sx={{ fontSize: 13, fontWeight: 800, color: AppColors.primary }}>
               {percent}%
@@ -201,7 +215,16 @@ function AppUpdateDialogBody({
         </Box>
       )}
 
-      {state.installerOpened && !info.isForceUpdate && (
+      {state.handedOff === 'file' && (
+        <Typography
+          role="status"
+          sx={{ mt: 2, fontSize: 13, color: AppColors.textDark, lineHeight: 1.5, textAlign: 'left' }}
+        >
+          {FILE_HAND_OFF_TEXT}
+        </Typography>
+      )}
+
+      {state.handedOff !== null && !info.isForceUpdate && (
         <Button
           fullWidth
           variant="text"
@@ -266,7 +289,20 @@ function AppUpdateDialogBody({
   );
 }
 
+// The optional version the user put off ("Later", back, or closing after the hand-off). Kept in
+// memory only: the next start offers it again.
+let postponedVersion: string | null = null;
+
 export const AppUpdateDialog = {
+  /**
+   * Offers the update on its own accord (the home tab's check): an optional version the user put
+   * off is not offered again until the next start. A forced update always shows.
+   */
+  async offer(info: UpdateInfo): Promise<void> {
+    if (!info.isForceUpdate && postponedVersion === info.latestVersionName) return;
+    await AppUpdateDialog.show(info);
+  },
+
   /** Offers the update; resolves once the dialog has closed. A forced update never closes. */
   async show(info: UpdateInfo): Promise<void> {
     const gate: Gate = { busy: false };
@@ -300,5 +336,6 @@ export const AppUpdateDialog = {
       ),
       { canDismiss: closable },
     );
+    if (!info.isForceUpdate) postponedVersion = info.latestVersionName;
   },
 };

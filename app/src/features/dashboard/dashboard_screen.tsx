@@ -92,7 +92,7 @@ export function DashboardScreen(): ReactNode {
   const _checkForUpdate = async () => {
     try {
       const info = await AppUpdateService.checkUpdate();
-      if (info?.hasUpdate && isShown()) await AppUpdateDialog.show(info);
+      if (info?.hasUpdate && isShown()) await AppUpdateDialog.offer(info);
     } catch {
       // A failed check shows nothing here.
     }
