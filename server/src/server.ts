@@ -7,6 +7,8 @@ import { DB_FILE_NAME, defaultDataDir, repoRoot } from './paths.js';
 import { startFailure } from './storage.js';
 
 const host = process.env.HOST || '127.0.0.1';
+/** Capped by the system's own limit (net.core.somaxconn). */
+const LISTEN_BACKLOG = 4096;
 const port = Number(process.env.PORT || 8080);
 // A relative DATA_DIR is taken from the repo root, so `npm start` from the root or from server/ agree.
 const dataDir = process.env.DATA_DIR ? resolve(repoRoot, process.env.DATA_DIR) : defaultDataDir;
@@ -144,7 +146,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
-  await app.listen({ host, port });
+  // Room for a burst of new connections (Node's own queue is 511): beyond the queue a phone's
+  // connection attempt is dropped and retried a second or more later; inside it, it is taken at the
+  // next turn of the event loop (`registerLoadShedding`).
+  await app.listen({ host, port, backlog: LISTEN_BACKLOG });
   if (smsSenderName === '') console.error(noSenderNotice);
   app.log.info(
     `Zolvarix server on ${publicBaseUrl ?? `http://${host}:${port}`} (data in ${dataDir})${testOutbox ? ', test outbox on' : ''}${
