@@ -121,7 +121,8 @@ try {
     limits,
     otpSecret,
     trustedProxies: trustedProxiesFromEnv(process.env),
-    logger: { level: process.env.LOG_LEVEL || 'info', stream: plainLog },
+    // plainLog prints the message (and the stack) only: no time, process id or host to write and read back.
+    logger: { level: process.env.LOG_LEVEL || 'info', stream: plainLog, base: null, timestamp: false },
   });
 } catch (err) {
   failStart(err);
