@@ -1,13 +1,12 @@
-import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { BrowserContext, Page } from '@playwright/test';
 import { PrefKeys } from '../src/core/storage/preference_keys';
-import { E2E_DATA_DIR, REPO_ROOT } from './support/env';
+import { REPO_ROOT } from './support/env';
 import { apiSignIn, expect, test } from './support/fixtures';
 import { startLoggingServer } from './support/logging_server';
-import { SERVER_DIR, sendPush } from './support/staff';
+import { userRows } from './support/ledger';
+import { sendPush } from './support/staff';
 
 // Push messages sent with the staff tool reach the open app through the local delivery stream:
 // the snack-bar shows them, "देखें" opens what they name, and the device token stays out of logs.
@@ -141,18 +140,6 @@ test('the device token appears in no console line and no server log line', async
   }
 });
 
-const READ_DEVICES = `
-const Database = require('better-sqlite3');
-const [file, mobile] = process.argv.slice(1);
-const db = new Database(file, { readonly: true, fileMustExist: true });
-const rows = db
-  .prepare(
-    'SELECT d.device_type, d.device_model, d.app_version FROM devices d JOIN users u ON u.id = d.user_id WHERE u.mobile = ?',
-  )
-  .all(mobile);
-process.stdout.write(JSON.stringify(rows));
-`;
-
 test.describe('device registration', () => {
   test.use({ signedIn: true });
 
@@ -170,13 +157,10 @@ test.describe('device registration', () => {
     const browserPlatform = await page.evaluate(
       () => (navigator as Navigator & { userAgentData?: { platform: string } }).userAgentData?.platform,
     );
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      ['-e', READ_DEVICES, join(E2E_DATA_DIR, 'zolvarix.sqlite'), account.mobile],
-      { cwd: SERVER_DIR, timeout: 30_000 },
+    const devices = await userRows(
+      'SELECT d.device_type, d.device_model, d.app_version FROM devices d JOIN users u ON u.id = d.user_id WHERE u.mobile = ?',
+      account.mobile,
     );
-    expect(JSON.parse(stdout)).toEqual([
-      { device_type: 'web', device_model: browserPlatform, app_version: version },
-    ]);
+    expect(devices).toEqual([{ device_type: 'web', device_model: browserPlatform, app_version: version }]);
   });
 });

@@ -11,11 +11,16 @@ export const TMP_DIR = join(REPO_ROOT, '.tmp');
 const FREE_PORT = `const s = require('node:net').createServer();
 s.listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close(); });`;
 
+/** A port on 127.0.0.1 that nothing listens on now. */
+export function freePort(): number {
+  return Number(execFileSync(process.execPath, ['-e', FREE_PORT], { encoding: 'utf8' }));
+}
+
 function e2ePort(): number {
   const given = process.env.E2E_PORT?.trim();
   if (!given) {
     // Set for the whole run: the test workers inherit the runner's environment and must agree.
-    process.env.E2E_PORT = execFileSync(process.execPath, ['-e', FREE_PORT], { encoding: 'utf8' });
+    process.env.E2E_PORT = String(freePort());
     return Number(process.env.E2E_PORT);
   }
   const port = Number(given);

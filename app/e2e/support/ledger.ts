@@ -7,39 +7,34 @@ import { SERVER_DIR } from './staff';
 
 const run = promisify(execFile);
 
-// Reads one user's ledger straight from the running server's database (read-only), as the
-// staff tool reaches it: every bucket's entries in booking order.
-const READ_LEDGER = `
+// Reads rows straight from the running server's database (read-only), as the staff tool reaches
+// it: the one statement given, with the user's mobile number as its parameter.
+const READ_ROWS = `
 const Database = require('better-sqlite3');
-const [file, mobile] = process.argv.slice(1);
+const [file, sql, mobile] = process.argv.slice(1);
 const db = new Database(file, { readonly: true, fileMustExist: true });
-const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile);
-const rows = user
-  ? db.prepare('SELECT bucket, amount_paise FROM ledger_entries WHERE user_id = ? ORDER BY id').all(user.id)
-  : [];
-process.stdout.write(JSON.stringify(rows));
+process.stdout.write(JSON.stringify(db.prepare(sql).all(mobile)));
 `;
 
-const READ_ORDERS = `
-const Database = require('better-sqlite3');
-const [file, mobile] = process.argv.slice(1);
-const db = new Database(file, { readonly: true, fileMustExist: true });
-const rows = db
-  .prepare(
-    'SELECT o.id, o.purpose, o.amount_paise FROM payment_orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? ORDER BY o.created_at',
-  )
-  .all(mobile);
-process.stdout.write(JSON.stringify(rows));
-`;
+/** The rows `sql` (one `?`, the mobile number) selects from the shared server's database. */
+export async function userRows<T>(sql: string, mobile: string, dataDir = E2E_DATA_DIR): Promise<T[]> {
+  const { stdout } = await run(
+    process.execPath,
+    ['-e', READ_ROWS, join(dataDir, 'zolvarix.sqlite'), sql, mobile],
+    {
+      cwd: SERVER_DIR,
+      timeout: 30_000,
+    },
+  );
+  return JSON.parse(stdout) as T[];
+}
 
 /** Every gateway order the server opened for this user, oldest first. */
 export async function paymentOrders(account: { mobile: string }) {
-  const { stdout } = await run(
-    process.execPath,
-    ['-e', READ_ORDERS, join(E2E_DATA_DIR, 'zolvarix.sqlite'), account.mobile],
-    { cwd: SERVER_DIR, timeout: 30_000 },
+  return userRows<{ id: string; purpose: 'deposit' | 'plan'; amount_paise: number }>(
+    'SELECT o.id, o.purpose, o.amount_paise FROM payment_orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? ORDER BY o.created_at',
+    account.mobile,
   );
-  return JSON.parse(stdout) as { id: string; purpose: 'deposit' | 'plan'; amount_paise: number }[];
 }
 
 /**
@@ -50,12 +45,11 @@ export async function expectLedgerSound(
   request: APIRequestContext,
   account: { mobile: string; token: string },
 ) {
-  const { stdout } = await run(
-    process.execPath,
-    ['-e', READ_LEDGER, join(E2E_DATA_DIR, 'zolvarix.sqlite'), account.mobile],
-    { cwd: SERVER_DIR, timeout: 30_000 },
+  // Every bucket's entries in booking order.
+  const rows = await userRows<{ bucket: 'available' | 'pending'; amount_paise: number }>(
+    'SELECT l.bucket, l.amount_paise FROM ledger_entries l JOIN users u ON u.id = l.user_id WHERE u.mobile = ? ORDER BY l.id',
+    account.mobile,
   );
-  const rows = JSON.parse(stdout) as { bucket: 'available' | 'pending'; amount_paise: number }[];
   const sums = { available: 0, pending: 0 };
   for (const r of rows) {
     sums[r.bucket] += r.amount_paise;

@@ -1,23 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { expect } from '@playwright/test';
-import { TMP_DIR, testServerEnv } from './env';
+import { TMP_DIR, freePort, testServerEnv } from './env';
 import { SERVER_DIR, TSX_CLI } from './staff';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 export interface OwnServer {
   url: string;
@@ -32,7 +18,7 @@ export interface OwnServer {
  * the whole log.
  */
 export async function startOwnServer({ logLevel = 'warn' }: { logLevel?: string } = {}): Promise<OwnServer> {
-  const port = await freePort();
+  const port = freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = join(TMP_DIR, `own-server-${port}`);
   rmSync(dataDir, { recursive: true, force: true });
