@@ -210,3 +210,69 @@ test('chat: a send whose answer was lost appears once, brought by the next poll'
   await expect(log.getByText('Is anyone there?', { exact: true })).toHaveCount(1);
   await expect(page.getByText(/नहीं भेजा गया/)).toHaveCount(0);
 });
+
+test('offline the chat says so, and a message it could not send goes out once when the page is back online', async ({
+  page,
+  context,
+  account,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/ERR_INTERNET_DISCONNECTED|Failed to fetch|ERR_FAILED/);
+  await openSupport(page);
+  const banner = page.getByRole('status').filter({ hasText: /सपोर्ट टीम ऑनलाइन है|ऑफ़लाइन/ });
+  await expect(banner).toHaveText(/सपोर्ट टीम ऑनलाइन है/);
+
+  await context.setOffline(true);
+  await expect(banner).toHaveText(/आप ऑफ़लाइन हैं/);
+  await expect(page.getByTestId('chat-presence-dot')).not.toHaveCSS('background-color', 'rgb(16, 185, 129)');
+  await page.getByRole('textbox', { name: 'संदेश' }).fill('Sent while offline');
+  await page.getByRole('button', { name: 'भेजें' }).click();
+  const unsent = page.getByRole('button', { name: /Sent while offline: नहीं भेजा गया/ });
+  await expect(unsent).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(banner).toHaveText(/सपोर्ट टीम ऑनलाइन है/);
+  const log = page.getByRole('log', { name: 'बातचीत' });
+  await expect(unsent).toHaveCount(0);
+  await expect(log.getByText('Sent while offline', { exact: true })).toHaveCount(1);
+  await expect(log.getByText('Zolvarix Bot')).toBeVisible();
+  // Stored once on the server.
+  const res = await page.request.get('/api/v1/support/chat', {
+    headers: { Authorization: `Bearer ${account.token}` },
+  });
+  const stored = ((await res.json()).data as { message?: string }[]).filter(
+    (m) => m.message === 'Sent while offline',
+  );
+  expect(stored).toHaveLength(1);
+});
+
+test("the tickets list shows staff's new status once the ticket's detail closes", async ({
+  page,
+  account,
+}) => {
+  const created = await page.request.post('/api/v1/support/tickets', {
+    headers: { Authorization: `Bearer ${account.token}` },
+    data: { category: 'deposit', subject: 'Deposit missing', description: 'Paid ₹ 500, not credited.' },
+  });
+  const ticketNumber = String(((await created.json()).data as { ticket_number?: unknown }).ticket_number);
+  await openSupport(page);
+  await page.getByRole('tab', { name: 'सपोर्ट टिकट (Tickets)' }).click();
+  const row = page.getByRole('button').filter({ hasText: 'Deposit missing' });
+  await expect(row).toContainText('ओपन (Open)');
+
+  await staff([
+    'answer-ticket',
+    '--ticket',
+    ticketNumber,
+    '--message',
+    'Credited now.',
+    '--status',
+    'resolved',
+  ]);
+  await row.click();
+  const sheet = page.getByRole('dialog', { name: 'टिकट विवरण' });
+  await expect(sheet).toContainText('Credited now.');
+  await sheet.getByRole('button', { name: 'बंद करें' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(row).toContainText('सुलझ गया (Resolved)');
+});

@@ -260,4 +260,33 @@ describe('sending', () => {
     expect(ids(chat.state.entries)).toEqual(['first', 30]);
     expect(chat.state.entries[0]).toMatchObject({ key, resending: false });
   });
+
+  it('the connection returning sends each unsent message once, in order, under its own key', async () => {
+    chat.start();
+    await flush();
+    backend.answerSend(async () => {
+      throw new RequestFailure('connectionError', 'offline');
+    });
+    await chat.send('one', null);
+    await chat.send('two', null);
+    const firstKeys = backend.calls.filter((c) => c.op === 'send').map((c) => c.args[2]);
+
+    // Still offline on the first return: both stay unsent and are not tried again by themselves.
+    await chat.connectionReturned();
+    await chat.connectionReturned();
+    expect(ids(chat.state.entries)).toEqual(['one', 'two']);
+    let sends = backend.calls.filter((c) => c.op === 'send');
+    expect(sends.map((c) => c.args[2])).toEqual([...firstKeys, ...firstKeys]);
+
+    // A new message fails too and goes out on the next return; tapping still resends the others.
+    await chat.send('three', null);
+    let n = 50;
+    backend.answerSend(async () => ok(msg(n++)));
+    await chat.connectionReturned();
+    expect(ids(chat.state.entries)).toEqual(['one', 'two', 50]);
+    await chat.resend(chat.state.entries[0].key);
+    expect(ids(chat.state.entries)).toEqual(['two', 50, 51]);
+    sends = backend.calls.filter((c) => c.op === 'send');
+    expect(sends.at(-1)!.args[2]).toBe(firstKeys[0]);
+  });
 });

@@ -72,6 +72,8 @@ export class LiveChatNotifier {
   private chatTabCurrent = true;
   private foreground: boolean;
   private seq = 0;
+  /** Messages already sent again by themselves once the connection came back. */
+  private readonly resentOnReturn = new Set<string>();
 
   constructor(
     private readonly events: LiveChatEvents,
@@ -258,6 +260,21 @@ export class LiveChatNotifier {
     if (!entry || this.state.sending || this.disposed) return 'ignored';
     this.replaceUnsent(key, { ...entry, resending: true });
     return this.deliver(entry, true);
+  }
+
+  /**
+   * The connection came back: each message not sent goes out again, once and one after the other,
+   * under its own key (so one whose answer was lost is not stored twice). Tapping it still resends.
+   */
+  async connectionReturned(): Promise<void> {
+    const keys = this.state.entries
+      .filter((e) => e.kind === 'unsent' && !this.resentOnReturn.has(e.key))
+      .map((e) => e.key);
+    for (const key of keys) {
+      if (this.disposed || this.state.sending) return;
+      this.resentOnReturn.add(key);
+      await this.resend(key);
+    }
   }
 
   private replaceUnsent(key: string, next: UnsentEntry | null): void {

@@ -3,7 +3,8 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import HeadsetMicRounded from '@mui/icons-material/HeadsetMicRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
-import { useEffect, useState, type ReactNode } from 'react';
+import { onlineManager } from '@tanstack/react-query';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
 import { useMounted } from '../../core/views/use_mounted';
@@ -48,6 +49,11 @@ function _buildQuickActionChip(
   );
 }
 
+const CHAT_ONLINE_TEXT = 'Zolvarix सपोर्ट टीम ऑनलाइन है। समस्या का स्क्रीनशॉट भी भेज सकते हैं।';
+const CHAT_OFFLINE_TEXT = 'आप ऑफ़लाइन हैं। इंटरनेट लौटते ही न भेजे गए संदेश अपने आप भेज दिए जाएंगे।';
+
+const subscribeOnline = (onChange: () => void) => onlineManager.subscribe(() => onChange());
+
 /**
  * The live chat: banner, conversation, picked picture, quick chips and the input bar.
  * `shown` says whether the chat tab is current (only then does it scroll the page).
@@ -60,6 +66,7 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
   const scrollRequests = useLiveChat(chat, (s) => s.scrollRequests);
   const [text, setText] = useState('');
   const [picture, setPicture] = useState<LocalFile | null>(null);
+  const online = useSyncExternalStore(subscribeOnline, () => onlineManager.isOnline());
 
   useEffect(() => {
     if (shown && scrollRequests > 0) _scrollToBottom();
@@ -138,12 +145,19 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
         }}
       >
         <SupportAgentRounded sx={{ color: AppColors.primary, fontSize: 20, flex: 'none' }} />
-        <Typography sx={{ flex: 1, fontSize: 12, color: AppColors.primaryInk }}>
-          Zolvarix सपोर्ट टीम ऑनलाइन है। समस्या का स्क्रीनशॉट भी भेज सकते हैं।
+        <Typography role="status" sx={{ flex: 1, fontSize: 12, color: AppColors.primaryInk }}>
+          {online ? CHAT_ONLINE_TEXT : CHAT_OFFLINE_TEXT}
         </Typography>
         <Box
           aria-hidden
-          sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: AppColors.success, flex: 'none' }}
+          data-testid="chat-presence-dot"
+          sx={{
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            bgcolor: online ? AppColors.success : AppColors.textMuted,
+            flex: 'none',
+          }}
         />
       </Box>
 

@@ -1,6 +1,7 @@
 import { Box, Tab, Tabs } from '@mui/material';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
+import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { ApiService } from '../../core/network/api_service';
 import { envelopeData, isSuccess } from '../../core/network/envelope';
@@ -39,10 +40,14 @@ function useLiveChatNotifier(): LiveChatNotifier | null {
       { foreground: AppLifecycle.current() === 'foreground' },
     );
     const unsubscribe = AppLifecycle.subscribe((state) => notifier.setForeground(state === 'foreground'));
+    const unsubscribeOnline = onlineManager.subscribe((online) => {
+      if (online) void notifier.connectionReturned();
+    });
     notifier.start();
     setChat(notifier);
     return () => {
       unsubscribe();
+      unsubscribeOnline();
       notifier.dispose();
     };
   }, []);
@@ -78,6 +83,17 @@ export function SupportScreen(): ReactNode {
     void _loadTickets();
   }, [_loadTickets]);
 
+  // Back in front with the tickets tab showing: staff may have answered meanwhile.
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
+  useEffect(
+    () =>
+      AppLifecycle.subscribe((state) => {
+        if (state === 'foreground' && tabRef.current === TICKETS_TAB) void _loadTickets();
+      }),
+    [_loadTickets],
+  );
+
   const _handleTabChanged = (index: number) => {
     if (index === tab) return;
     setTab(index);
@@ -103,11 +119,13 @@ export function SupportScreen(): ReactNode {
     });
   };
 
-  const _showTicketDetail = (id: number) => {
-    void showBottomSheet((close) => <TicketDetailSheet ticketId={id} onClose={() => close()} />, {
+  // The detail may have shown a newer status or a reply: the list follows once it closes.
+  const _showTicketDetail = async (id: number) => {
+    await showBottomSheet((close) => <TicketDetailSheet ticketId={id} onClose={() => close()} />, {
       ...SHEET,
       label: 'टिकट विवरण',
     });
+    if (isShown()) void _loadTickets();
   };
 
   // The tab views follow a horizontal swipe, except on rows that scroll sideways themselves.
@@ -164,7 +182,7 @@ export function SupportScreen(): ReactNode {
             loaded={ticketsLoaded}
             onRefresh={_loadTickets}
             onCreate={() => void _showCreateTicketSheet()}
-            onOpen={_showTicketDetail}
+            onOpen={(id) => void _showTicketDetail(id)}
           />
         </Box>
       </Box>
