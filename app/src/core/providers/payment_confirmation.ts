@@ -3,6 +3,7 @@ import { ApiService } from '../network/api_service';
 import { envelopeData, failureReason, isSuccess } from '../network/envelope';
 import { KeptKey } from '../network/idempotency_key';
 import { asObject, isTrue } from '../lib/json';
+import { Poller } from '../lib/poller';
 
 // Confirms one online payment while the user pays outside the app: an automatic status check
 // every 4 s (45 at most), the user's own check and verification, and cancel. Whichever check
@@ -41,7 +42,7 @@ export function isPaidAnswer(body: unknown): boolean {
 
 export class PaymentConfirmation {
   readonly store: StoreApi<PaymentConfirmationState>;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly poller: Poller;
   /** The verification's key, kept while its answer is lost so a second press repeats it. */
   private readonly verifyKey = new KeptKey();
 
@@ -55,6 +56,15 @@ export class PaymentConfirmation {
       busy: false,
       pollCount: 0,
     }));
+    // Automatic checks skip while the user's own check runs, and show nothing when they fail.
+    this.poller = new Poller(() => this.checkStatus(true), {
+      everyMs: PAYMENT_POLL_EVERY_MS,
+      maxTicks: PAYMENT_MAX_AUTOMATIC_CHECKS,
+    });
+    this.poller.store.subscribe(({ ticks, phase }, previous) => {
+      if (this.ended || ticks === previous.ticks) return;
+      this.patch(phase === 'exhausted' ? { pollCount: ticks, phase: 'idle' } : { pollCount: ticks });
+    });
   }
 
   get state(): PaymentConfirmationState {
@@ -71,30 +81,12 @@ export class PaymentConfirmation {
 
   /** Starts the automatic checks; a second call does nothing. */
   start(): void {
-    if (this.timer !== null || this.ended || this.state.phase === 'idle') return;
-    this.timer = setInterval(() => this.tick(), PAYMENT_POLL_EVERY_MS);
+    if (!this.ended) this.poller.start();
   }
 
   /** Stops the automatic checks without ending (a view that unmounts); `start` resumes them. */
   stop(): void {
-    this.stopTimer();
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private tick(): void {
-    if (this.ended) return;
-    const pollCount = this.state.pollCount + 1;
-    if (pollCount > PAYMENT_MAX_AUTOMATIC_CHECKS) {
-      this.stopTimer();
-      this.patch({ pollCount, phase: 'idle' });
-      return;
-    }
-    this.patch({ pollCount });
-    void this.checkStatus(true);
+    this.poller.stop();
   }
 
   /** Asks whether the order is paid. Silent (automatic) checks show nothing and skip while busy. */
@@ -135,14 +127,14 @@ export class PaymentConfirmation {
 
   private confirm(): void {
     if (this.ended) return;
-    this.stopTimer();
+    this.poller.stop();
     this.patch({ phase: 'confirmed', busy: false });
     this.events.onConfirmed();
   }
 
   /** Cancel, or the sheet closed some other way: no further check has any effect. */
   end(): void {
-    this.stopTimer();
+    this.poller.stop();
     if (!this.ended) this.patch({ phase: 'ended', busy: false });
   }
 }
