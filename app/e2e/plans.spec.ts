@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { BASE_URL } from './support/env';
-import { closeOpenedPage, expect, runPageTimers, signIn, test } from './support/fixtures';
+import { closeOpenedPage, expect, requestsSeen, runPageTimers, signIn, test } from './support/fixtures';
 import { backdateRunningPlan, expectLedgerSound } from './support/ledger';
 import { addMoney, myPlans, transactions, wallet } from './support/money';
 
@@ -136,6 +136,9 @@ test('nobody pays: exactly 45 automatic checks, then only the user checks', asyn
   for (let tick = 1; tick <= 45; tick++) {
     await page.clock.runFor(4000);
     await expect.poll(() => statusChecks.length).toBe(tick);
+    // The page's clock jumps; a check still waiting for its answer makes the next tick skip.
+    await statusChecks[tick - 1]!.response();
+    await requestsSeen(page);
   }
   await runPageTimers(page, 4000 * 10);
   expect(statusChecks).toHaveLength(45);
