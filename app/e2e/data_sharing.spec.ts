@@ -183,44 +183,53 @@ test.describe(() => {
   });
 });
 
-test("the counter stops at the day's limit, the session ends as a stop does, and the MB agree", async ({
-  page,
-  account,
-}) => {
-  // 1.065 MB left: 71 seconds at 15 KB/s, a half that must read 1.07 everywhere.
-  test.setTimeout(150_000);
-  await withoutPromoPopup(page);
-  const limit = await sellMostOfToday(account, 1.065);
-  await page.goto('/share');
-  await expect(page.getByText('Free Plan Active')).toBeVisible();
-  await expect(page.getByText(`${(limit - 1.065).toFixed(1)} / ${limit} MB`)).toBeVisible();
+test.describe(() => {
+  // Its own server, whose clock it moves.
+  test.use({ ownServer: true });
 
-  const started = page.waitForResponse((r) => r.url().endsWith('/api/v1/data-sessions/start'));
-  await page.getByRole('button', { name: 'Start Sharing Data' }).click();
-  const sessionId: string = (await (await started).json()).data.session_id;
-  await expect(page.getByText('Data Selling is Active')).toBeVisible();
+  test("the counter stops at the day's limit, the session ends as a stop does, and the MB agree", async ({
+    page,
+    account,
+    serverClock,
+    serverDataDir,
+  }) => {
+    // 1.065 MB left: 71 seconds at 15 KB/s, a half that must read 1.07 everywhere.
+    await withoutPromoPopup(page);
+    const limit = await sellMostOfToday(account, 1.065, serverDataDir);
+    await page.clock.install();
+    await page.goto('/share');
+    await expect(page.getByText('Free Plan Active')).toBeVisible();
+    await expect(page.getByText(`${(limit - 1.065).toFixed(1)} / ${limit} MB`)).toBeVisible();
 
-  // Nobody presses stop: at the limit the counter stops and the session is ended.
-  const stopped = page.waitForResponse((r) => r.url().endsWith(`/api/v1/data-sessions/${sessionId}/stop`), {
-    timeout: 100_000,
+    const started = page.waitForResponse((r) => r.url().endsWith('/api/v1/data-sessions/start'));
+    await page.getByRole('button', { name: 'Start Sharing Data' }).click();
+    const sessionId: string = (await (await started).json()).data.session_id;
+    await expect(page.getByText('Data Selling is Active')).toBeVisible();
+
+    // Nobody presses stop: at the limit the counter stops and the session is ended. The 71 seconds
+    // pass for the server and the page alike.
+    const stopped = page.waitForResponse((r) => r.url().endsWith(`/api/v1/data-sessions/${sessionId}/stop`));
+    await expect(page.getByRole('timer')).not.toHaveText('00:00:00');
+    await serverClock.advance(75);
+    await page.clock.runFor(75_000);
+    const stop = (await (await stopped).json()).data;
+    expect(stop).toMatchObject({ bytes_used_mb: 1.07, limit_reached: true, daily_mb_remaining: 0 });
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    const modal = page.getByRole('dialog');
+    await expect(modal.getByText('Data Selling Stopped!')).toBeVisible();
+    await expect(modal.getByText(/^You sold 1\.07 MB and earned ₹ 0\.02 /)).toBeVisible();
+    await modal.getByRole('button', { name: 'Awesome' }).click();
+    await expect(modal).toBeHidden();
+
+    // The limit line shows the stop's figures at once, and why no session starts today.
+    await expect(page.getByText(`${limit.toFixed(1)} / ${limit} MB`)).toBeVisible();
+    await expect(
+      page.getByText("Today's data selling limit is reached. Please try again tomorrow."),
+    ).toBeVisible();
+
+    // The wallet entry names the same MB as the result.
+    await page.goto('/wallet');
+    await expect(page.getByTestId('wallet-entry').first()).toContainText('Data sharing: 1.07 MB');
+    await expectLedgerSound(page.request, account, serverDataDir);
   });
-  const stop = (await (await stopped).json()).data;
-  expect(stop).toMatchObject({ bytes_used_mb: 1.07, limit_reached: true, daily_mb_remaining: 0 });
-  await page.getByRole('button', { name: 'Close ad' }).click();
-  const modal = page.getByRole('dialog');
-  await expect(modal.getByText('Data Selling Stopped!')).toBeVisible();
-  await expect(modal.getByText(/^You sold 1\.07 MB and earned ₹ 0\.02 /)).toBeVisible();
-  await modal.getByRole('button', { name: 'Awesome' }).click();
-  await expect(modal).toBeHidden();
-
-  // The limit line shows the stop's figures at once, and why no session starts today.
-  await expect(page.getByText(`${limit.toFixed(1)} / ${limit} MB`)).toBeVisible();
-  await expect(
-    page.getByText("Today's data selling limit is reached. Please try again tomorrow."),
-  ).toBeVisible();
-
-  // The wallet entry names the same MB as the result.
-  await page.goto('/wallet');
-  await expect(page.getByTestId('wallet-entry').first()).toContainText('Data sharing: 1.07 MB');
-  await expectLedgerSound(page.request, account);
 });

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { test as base, expect, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
-import { BASE_URL } from './env';
-import { startOwnServer } from './logging_server';
+import { BASE_URL, E2E_DATA_DIR } from './env';
+import { startOwnServer, type OwnServer } from './logging_server';
 
 export { expect };
 
@@ -209,6 +209,9 @@ interface Fixtures {
   ownServer: boolean;
   /** Moves the server's clock forward (needs `ownServer`: the shared server's tests keep theirs). */
   serverClock: { advance(seconds: number): Promise<void> };
+  /** The data folder (database) of the server this test talks to. */
+  serverDataDir: string;
+  _ownServer: OwnServer | null;
   _session: { account: Account | null };
   _promoPopupGate: void;
   /** Fails the test on any Content-Security-Policy violation of its pages; nothing may be allowed. */
@@ -220,15 +223,19 @@ export const test = base.extend<Fixtures>({
   promoPopup: [false, { option: true }],
   ownServer: [false, { option: true }],
 
-  baseURL: async ({ baseURL, ownServer }, use) => {
-    if (!ownServer) return use(baseURL);
+  _ownServer: async ({ ownServer }, use) => {
+    if (!ownServer) return use(null);
     const server = await startOwnServer();
     try {
-      await use(server.url);
+      await use(server);
     } finally {
       await server.stop();
     }
   },
+
+  baseURL: async ({ baseURL, _ownServer }, use) => use(_ownServer?.url ?? baseURL),
+
+  serverDataDir: async ({ _ownServer }, use) => use(_ownServer?.dataDir ?? E2E_DATA_DIR),
 
   serverClock: async ({ ownServer, baseURL, playwright }, use) => {
     await use({

@@ -44,11 +44,13 @@ export async function paymentOrders(account: { mobile: string }) {
 export async function expectLedgerSound(
   request: APIRequestContext,
   account: { mobile: string; token: string },
+  dataDir = E2E_DATA_DIR,
 ) {
   // Every bucket's entries in booking order.
   const rows = await userRows<{ bucket: 'available' | 'pending'; amount_paise: number }>(
     'SELECT l.bucket, l.amount_paise FROM ledger_entries l JOIN users u ON u.id = l.user_id WHERE u.mobile = ? ORDER BY l.id',
     account.mobile,
+    dataDir,
   );
   const sums = { available: 0, pending: 0 };
   for (const r of rows) {
@@ -107,10 +109,14 @@ process.stdout.write(String(plan.daily_limit_mb));
  * if the user had sold the rest earlier today (earning nothing, so the ledger is untouched). Returns
  * the daily limit.
  */
-export async function sellMostOfToday(account: { mobile: string }, leftMb: number): Promise<number> {
+export async function sellMostOfToday(
+  account: { mobile: string },
+  leftMb: number,
+  dataDir = E2E_DATA_DIR,
+): Promise<number> {
   const { stdout } = await run(
     process.execPath,
-    ['-e', SELL_MOST_OF_TODAY, join(E2E_DATA_DIR, 'zolvarix.sqlite'), account.mobile, String(leftMb)],
+    ['-e', SELL_MOST_OF_TODAY, join(dataDir, 'zolvarix.sqlite'), account.mobile, String(leftMb)],
     { cwd: SERVER_DIR, timeout: 30_000 },
   );
   return Number(stdout);
