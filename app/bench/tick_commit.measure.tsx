@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { afterAll, expect, it, vi } from 'vitest';
-import { dataSharingProvider } from '../src/core/providers/data_sharing_provider';
+import { dataSharingProvider } from '../src/features/data_sharing/data_sharing_notifier';
 import { installFakePlatform } from '../src/test/fake_platform';
 import { DataSharingScreen } from '../src/features/data_sharing/data_sharing_screen';
 import { countingForegroundService, fakeSessionBackend, quantile, saveResult } from './bench_support';

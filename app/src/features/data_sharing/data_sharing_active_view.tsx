@@ -8,7 +8,7 @@ import SpeedRounded from '@mui/icons-material/SpeedRounded';
 import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import type { ReactNode } from 'react';
 import { formatRupees } from '../../core/lib/money';
-import { useDataSharing } from '../../core/providers/data_sharing_provider';
+import { useDataSharing } from './data_sharing_notifier';
 import { mbTwoDecimals } from '../../core/providers/session_count';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';

@@ -5,7 +5,7 @@ import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindRouter } from '../../core/navigation/navigation';
 import { dashboardProvider } from '../../core/providers/dashboard_provider';
-import { dataSharingProvider } from '../../core/providers/data_sharing_provider';
+import { dataSharingProvider } from './data_sharing_notifier';
 import { queryClient } from '../../core/providers/query_client';
 import { walletSummaryProvider, walletTransactionsProvider } from '../../core/providers/wallet_provider';
 import { AdmobService } from '../../core/services/admob_service';

@@ -3,7 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Nav, currentDepth } from '../../core/navigation/navigation';
 import { asText, type JsonObject } from '../../core/lib/json';
 import { dashboardProvider } from '../../core/providers/dashboard_provider';
-import { dataSharingProvider, useDataSharing } from '../../core/providers/data_sharing_provider';
+import { dataSharingProvider, useDataSharing } from './data_sharing_notifier';
 import { queryClient } from '../../core/providers/query_client';
 import { walletSummaryProvider, walletTransactionsProvider } from '../../core/providers/wallet_provider';
 import { AdmobService } from '../../core/services/admob_service';

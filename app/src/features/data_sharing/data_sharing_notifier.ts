@@ -1,18 +1,18 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { log } from '../logging/log';
-import { ApiService } from '../network/api_service';
-import { errorText } from '../lib/error_text';
-import { formatPaise } from '../lib/money';
-import { asInt, asText, isTrue, type JsonObject } from '../lib/json';
-import { intOr, numberOr, objectOrThrow } from '../lib/json_strict';
-import { answerBody, envelopeData, envelopeErrorMessage, isSuccess } from '../network/envelope';
-import { AppBackgroundService } from '../services/app_background_service';
-import { authProvider } from './auth_provider';
-import { dashboardProvider } from './dashboard_provider';
-import { queryClient } from './query_client';
-import { countSecond, round3 } from './session_count';
-import { walletSummaryProvider, walletTransactionsProvider } from './wallet_provider';
+import { log } from '../../core/logging/log';
+import { ApiService } from '../../core/network/api_service';
+import { errorText } from '../../core/lib/error_text';
+import { formatPaise } from '../../core/lib/money';
+import { asInt, asText, isTrue, type JsonObject } from '../../core/lib/json';
+import { intOr, numberOr, objectOrThrow } from '../../core/lib/json_strict';
+import { answerBody, envelopeData, envelopeErrorMessage, isSuccess } from '../../core/network/envelope';
+import { AppBackgroundService } from '../../core/services/app_background_service';
+import { authProvider } from '../../core/providers/auth_provider';
+import { dashboardProvider } from '../../core/providers/dashboard_provider';
+import { queryClient } from '../../core/providers/query_client';
+import { countSecond, round3 } from '../../core/providers/session_count';
+import { walletSummaryProvider, walletTransactionsProvider } from '../../core/providers/wallet_provider';
 
 // The data selling session: the backend opens and closes it, the app counts it second by second
 // from the speed and rate the backend gave, reports it in heartbeats and keeps the ongoing

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakeForegroundService } from '../../test/fake_platform';
-import { ApiService } from '../network/api_service';
-import type { ApiResponse } from '../network/envelope';
-import { RequestFailure } from '../network/request_failure';
-import { authProvider } from './auth_provider';
+import { ApiService } from '../../core/network/api_service';
+import type { ApiResponse } from '../../core/network/envelope';
+import { RequestFailure } from '../../core/network/request_failure';
+import { authProvider } from '../../core/providers/auth_provider';
 import {
   DataSharingNotifier,
   DataSharingState,
   dataSharingProvider,
   type DataSharingApi,
-} from './data_sharing_provider';
+} from './data_sharing_notifier';
 
 const ok = (data: unknown, status = 200): ApiResponse => ({ status, data: { success: true, data } });
 const refused = (body: unknown, status = 200): ApiResponse => ({ status, data: body });
