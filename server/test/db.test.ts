@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase, seed } from '../src/db/index.js';
+import { limitSql, migrate, openDatabase, seed } from '../src/db/index.js';
 import { catalogue } from '../src/domain/catalogue.js';
 
 describe('prepared statement cache', () => {
@@ -18,6 +18,13 @@ describe('prepared statement cache', () => {
     expect(db.prepare(sql).raw().get()).toEqual([1, 'x']);
     expect(db.prepare(sql).all()).toEqual([{ a: 1, b: 'x' }]);
     db.close();
+  });
+
+  it('writes limits into the SQL text as whole numbers only', () => {
+    expect(limitSql(5)).toBe('LIMIT 5');
+    expect(limitSql(0)).toBe('LIMIT 0');
+    for (const bad of [1.5, -1, Number.NaN, Number.MAX_SAFE_INTEGER + 1])
+      expect(() => limitSql(bad)).toThrow(RangeError);
   });
 
   it('still reports a bad statement on each use', () => {

@@ -38,6 +38,16 @@ export function cachePreparedStatements(db: Db): Db {
   return db;
 }
 
+/**
+ * `LIMIT n` as SQL text. A bound `LIMIT ?` makes SQLite compile the statement again on every run
+ * (its plan may depend on the value), which cost a list query 10 to 25 times its run; a whole
+ * number written into the text keeps the cached statement. Each distinct limit is one statement.
+ */
+export function limitSql(n: number): string {
+  if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`A limit must be a whole number, got ${n}`);
+  return `LIMIT ${n}`;
+}
+
 export function openDatabase(path: string, busyTimeoutMs = SERVER_BUSY_TIMEOUT_MS): Db {
   const db = cachePreparedStatements(new Database(path));
   if (path !== ':memory:') db.pragma('journal_mode = WAL');

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import { limitSql, type Db } from '../db/index.js';
 import { queuePushForDevices, type PushMessage } from './push.js';
 import { inWriteTx } from './tx.js';
 
@@ -84,8 +84,10 @@ export function userNotifications(
   page: { beforeId: number | null; limit: number },
 ): NotificationRow[] {
   return db
-    .prepare(`SELECT * FROM notifications WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?`)
-    .all(userId, page.beforeId ?? Number.MAX_SAFE_INTEGER, page.limit) as NotificationRow[];
+    .prepare(
+      `SELECT * FROM notifications WHERE user_id = ? AND id < ? ORDER BY id DESC ${limitSql(page.limit)}`,
+    )
+    .all(userId, page.beforeId ?? Number.MAX_SAFE_INTEGER) as NotificationRow[];
 }
 
 /** Marks the user's own messages read (the given ids, or all); others' ids change nothing. */

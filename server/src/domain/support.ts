@@ -1,5 +1,5 @@
 import { istDayStart } from '../clock.js';
-import type { Db } from '../db/index.js';
+import { limitSql, type Db } from '../db/index.js';
 import { notFound, conflict } from './errors.js';
 import { formatIstDateTime, formatIstTime, timeAgo } from './format.js';
 import { inWriteTx } from './tx.js';
@@ -184,17 +184,17 @@ export const CHAT_PAGE = 200;
 /** The conversation after a message id, oldest first. */
 export function chatMessagesAfter(db: Db, userId: number, afterId: number): ChatRow[] {
   return db
-    .prepare('SELECT * FROM chat_messages WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?')
-    .all(userId, afterId, CHAT_PAGE) as ChatRow[];
+    .prepare(`SELECT * FROM chat_messages WHERE user_id = ? AND id > ? ORDER BY id ${limitSql(CHAT_PAGE)}`)
+    .all(userId, afterId) as ChatRow[];
 }
 
 /** The conversation backwards: the latest messages, or those before the id `before`, newest first. */
 export function chatMessagesBefore(db: Db, userId: number, limit: number, before: number | null): ChatRow[] {
   return db
     .prepare(
-      `SELECT * FROM chat_messages WHERE user_id = ?${before === null ? '' : ' AND id < ?'} ORDER BY id DESC LIMIT ?`,
+      `SELECT * FROM chat_messages WHERE user_id = ?${before === null ? '' : ' AND id < ?'} ORDER BY id DESC ${limitSql(limit)}`,
     )
-    .all(userId, ...(before === null ? [] : [before]), limit) as ChatRow[];
+    .all(userId, ...(before === null ? [] : [before])) as ChatRow[];
 }
 
 export function addChatMessage(

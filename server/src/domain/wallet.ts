@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import { limitSql, type Db } from '../db/index.js';
 import { formatIstDateTime, signedInr } from './format.js';
 import { EARNING_KINDS } from './ledger.js';
 
@@ -126,8 +126,8 @@ export function transactionRows(
   // The ledger_user index (user_id, created_at, then the row id) gives this order without a sort.
   const sql = `${WITH_STATE}
      WHERE e.user_id = ? AND ${filter}${after ? ' AND (e.created_at, e.id) < (?, ?)' : ''}
-     ORDER BY e.created_at DESC, e.id DESC LIMIT ?`;
-  const args = [userId, ...(type === 'earnings' ? EARNING_KINDS : INTERNAL_KINDS), ...(after ?? []), limit];
+     ORDER BY e.created_at DESC, e.id DESC ${limitSql(limit)}`;
+  const args = [userId, ...(type === 'earnings' ? EARNING_KINDS : INTERNAL_KINDS), ...(after ?? [])];
   return db.prepare(sql).all(...args) as EntryRow[];
 }
 

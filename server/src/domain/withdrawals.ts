@@ -1,5 +1,5 @@
 import { istDayStart } from '../clock.js';
-import type { Db } from '../db/index.js';
+import { limitSql, type Db } from '../db/index.js';
 import { notFound, conflict, invalid, refused } from './errors.js';
 import { releaseDueRewards } from './creator.js';
 import { formatIstDateTime, signedInr } from './format.js';
@@ -251,8 +251,8 @@ export function userWithdrawals(
   // The withdrawals_user index (user_id, created_at, then the row id) gives this order without a sort.
   const sql = `SELECT * FROM withdrawals
      WHERE user_id = ?${after ? ' AND (created_at, id) < (?, ?)' : ''}
-     ORDER BY created_at DESC, id DESC LIMIT ?`;
-  return db.prepare(sql).all(userId, ...(after ?? []), limit) as WithdrawalRow[];
+     ORDER BY created_at DESC, id DESC ${limitSql(limit)}`;
+  return db.prepare(sql).all(userId, ...(after ?? [])) as WithdrawalRow[];
 }
 
 export const withdrawalKey = (w: WithdrawalRow) => [w.created_at, w.id] as const;
