@@ -66,30 +66,50 @@ describe('a database held by another writer', () => {
 
   it('never stalls the other requests: each write is refused at once, reads go on', async () => {
     const { t, hold, close } = await appOnFile();
+    const timed = async (url: string, payload?: object) => {
+      const started = performance.now();
+      const res = await t.app.inject({ method: payload ? 'POST' : 'GET', url, payload });
+      return { status: res.statusCode, ms: performance.now() - started };
+    };
+    const reads = async () => {
+      const answers = await Promise.all(Array.from({ length: 20 }, () => timed('/config.json')));
+      expect(new Set(answers.map((r) => r.status))).toEqual(new Set([200]));
+      return Math.max(...answers.map((r) => r.ms));
+    };
+    // Reads as this machine answers them right now, with the lock free.
+    const freeRead = await reads();
+
+    // The longest the event loop went without turning while the lock was held.
+    let last = performance.now();
+    let longestStall = 0;
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      longestStall = Math.max(longestStall, now - last);
+      last = now;
+    }, 1);
     hold();
     try {
-      const timed = async (url: string, payload?: object) => {
-        const started = performance.now();
-        const res = await t.app.inject({ method: payload ? 'POST' : 'GET', url, payload });
-        return { status: res.statusCode, ms: performance.now() - started };
-      };
-      // Twenty sign-in attempts, each needing the lock, sent together with reads of the config.
+      last = performance.now();
       const started = performance.now();
-      const answers = await Promise.all([
-        ...Array.from({ length: 20 }, (_, i) =>
-          timed('/api/v1/auth/send-otp', { mobile: `93000100${String(i).padStart(2, '0')}` }),
+      // Twenty sign-in attempts, each needing the lock, sent together with the same reads.
+      const [writes, heldRead] = await Promise.all([
+        Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            timed('/api/v1/auth/send-otp', { mobile: `93000100${String(i).padStart(2, '0')}` }),
+          ),
         ),
-        ...Array.from({ length: 20 }, () => timed('/config.json')),
+        reads(),
       ]);
-      const writes = answers.slice(0, 20);
-      const reads = answers.slice(20);
+      const took = performance.now() - started;
+      await new Promise((resolve) => setTimeout(resolve, 5)); // the ticker's turn after the burst
       expect(new Set(writes.map((w) => w.status))).toEqual(new Set([503]));
-      expect(new Set(reads.map((r) => r.status))).toEqual(new Set([200]));
-      const slowestRead = Math.max(...reads.map((r) => r.ms));
-      expect(slowestRead).toBeLessThan(50);
-      // All forty together: no write waited for the lock on the event loop (each waited 200 ms once).
-      expect(performance.now() - started).toBeLessThan(500);
+      // A wait for the lock holds the loop 200 ms per write, 4 s for the burst; without one the
+      // whole burst takes a few tens of milliseconds (bounds kept loose for a loaded machine).
+      expect(longestStall).toBeLessThan(500);
+      expect(took).toBeLessThan(1_000);
+      expect(heldRead).toBeLessThan(freeRead + 200);
     } finally {
+      clearInterval(ticker);
       close();
     }
   });
