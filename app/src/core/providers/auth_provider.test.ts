@@ -7,7 +7,7 @@ import * as logging from '../logging/log';
 import { ApiService } from '../network/api_service';
 import { RequestFailure } from '../network/request_failure';
 import { PrefKeys, SecureKeys } from '../storage/preference_keys';
-import { AuthNotifier, AuthState, sendOtpErrorText, verifyOtpErrorText } from './auth_provider';
+import { AuthNotifier, INITIAL_AUTH, sendOtpErrorText, verifyOtpErrorText } from './auth_provider';
 
 const failure = (kind: RequestFailure['kind'], status?: number, body?: unknown, message?: string) =>
   new RequestFailure(kind, message ?? '', status === undefined ? null : { status, data: body });
@@ -15,24 +15,6 @@ const failure = (kind: RequestFailure['kind'], status?: number, body?: unknown, 
 async function settled(n: AuthNotifier): Promise<void> {
   await vi.waitFor(() => expect(n.state.isInitialized).toBe(true));
 }
-
-describe('AuthState.copyWith', () => {
-  it('keeps omitted fields and always replaces errorMessage', () => {
-    const s = new AuthState({ isAuthenticated: true, currentMobile: '9876543210', errorMessage: 'boom' });
-    const next = s.copyWith({ isLoading: true });
-    expect(next).toMatchObject({ isAuthenticated: true, currentMobile: '9876543210', isLoading: true });
-    expect(next.errorMessage).toBeNull();
-    expect(s.copyWith().errorMessage).toBeNull();
-    expect(s.copyWith({ errorMessage: 'x' }).errorMessage).toBe('x');
-  });
-
-  it('keeps a field given as undefined or null', () => {
-    const s = new AuthState({ isAuthenticated: true, user: { name: 'Asha' }, currentMobile: '9876543210' });
-    expect(s.copyWith({ user: null, currentMobile: undefined, isAuthenticated: undefined })).toEqual(
-      new AuthState({ isAuthenticated: true, user: { name: 'Asha' }, currentMobile: '9876543210' }),
-    );
-  });
-});
 
 describe('error texts', () => {
   it.each([
@@ -304,7 +286,7 @@ describe('sign-in', () => {
     const n = new AuthNotifier();
     await settled(n);
     await n.logout();
-    expect(n.state).toEqual(new AuthState({ isInitialized: true }));
+    expect(n.state).toEqual({ ...INITIAL_AUTH, isInitialized: true });
     expect(await fakes.secureStore.read(SecureKeys.authToken)).toBeNull();
   });
 });

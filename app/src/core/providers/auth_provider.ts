@@ -14,7 +14,8 @@ import { asObject, asText, type JsonObject } from '../lib/json';
 import { isRequestFailure } from '../network/request_failure';
 import { TokenStorage } from '../storage/token_storage';
 
-interface AuthFields {
+/** Account state. */
+export interface AuthState {
   readonly isLoading: boolean;
   readonly isAuthenticated: boolean;
   readonly isInitialized: boolean;
@@ -23,32 +24,14 @@ interface AuthFields {
   readonly currentMobile: string | null;
 }
 
-/** Account state. `copyWith` keeps omitted fields, except `errorMessage`, which is always replaced. */
-export class AuthState implements AuthFields {
-  readonly isLoading: boolean = false;
-  readonly isAuthenticated: boolean = false;
-  readonly isInitialized: boolean = false;
-  readonly user: JsonObject | null = null;
-  readonly errorMessage: string | null = null;
-  readonly currentMobile: string | null = null;
-
-  constructor(fields: Partial<AuthFields> = {}) {
-    Object.assign(this, fields);
-  }
-
-  /** A field given as undefined or null keeps its value too; only `errorMessage` can be cleared. */
-  copyWith(changes: Partial<AuthFields> = {}): AuthState {
-    const keep = <K extends keyof AuthFields>(key: K): AuthFields[K] => changes[key] ?? this[key];
-    return new AuthState({
-      isLoading: keep('isLoading'),
-      isAuthenticated: keep('isAuthenticated'),
-      isInitialized: keep('isInitialized'),
-      user: keep('user'),
-      currentMobile: keep('currentMobile'),
-      errorMessage: changes.errorMessage ?? null,
-    });
-  }
-}
+export const INITIAL_AUTH: AuthState = {
+  isLoading: false,
+  isAuthenticated: false,
+  isInitialized: false,
+  user: null,
+  errorMessage: null,
+  currentMobile: null,
+};
 
 // Which envelope text each sign-in step shows first.
 const SEND_ORDER: readonly EnvelopeText[] = ['message', 'errorMessage'];
@@ -77,7 +60,7 @@ export class AuthNotifier {
   private recheck: Promise<void> | null = null;
 
   constructor() {
-    this.store = createStore<AuthState>(() => new AuthState());
+    this.store = createStore<AuthState>(() => INITIAL_AUTH);
     ApiService.setUnauthorizedListener(() => this.recheckSession());
     void this.checkAuthStatus();
   }
@@ -101,19 +84,14 @@ export class AuthNotifier {
     return this.store.getState();
   }
 
-  private set(next: AuthState): void {
-    this.store.setState(next, true);
+  /** Every change clears the last error, unless it brings one. */
+  private set(changes: Partial<AuthState>): void {
+    this.store.setState({ errorMessage: null, ...changes });
   }
 
-  /** Signed out with no user record; copyWith cannot clear the user. */
-  private signedOut(): AuthState {
-    return new AuthState({
-      ...this.state,
-      isAuthenticated: false,
-      isInitialized: true,
-      user: null,
-      errorMessage: null,
-    });
+  /** Signed out with no user record. */
+  private signOutHere(): void {
+    this.set({ isAuthenticated: false, isInitialized: true, user: null });
   }
 
   async checkAuthStatus(): Promise<void> {
@@ -121,18 +99,16 @@ export class AuthNotifier {
     const storedUser = await TokenStorage.getUser();
     const mobile = await TokenStorage.getMobile();
     if (!token) {
-      this.set(this.signedOut());
+      this.signOutHere();
       return;
     }
     const user = storedUser ?? { name: 'Zolvarix User', mobile: mobile ?? '' };
-    this.set(
-      this.state.copyWith({
-        isAuthenticated: true,
-        isInitialized: true,
-        user,
-        ...(mobile ? { currentMobile: mobile } : {}),
-      }),
-    );
+    this.set({
+      isAuthenticated: true,
+      isInitialized: true,
+      user,
+      ...(mobile ? { currentMobile: mobile } : {}),
+    });
     const session = this.session;
     try {
       const res = await ApiService.getMe();
@@ -141,7 +117,7 @@ export class AuthNotifier {
       const freshUser = asObject(fresh);
       if (freshUser) {
         await TokenStorage.saveUser(freshUser);
-        this.set(this.state.copyWith({ user: freshUser }));
+        this.set({ user: freshUser });
       }
     } catch (e) {
       // The user signed out or in again meanwhile: this answer is about a session that is gone.
@@ -150,7 +126,7 @@ export class AuthNotifier {
         log('Session expired on server (401). Clearing token.');
         this.expired = true;
         await TokenStorage.clearAll();
-        this.set(this.signedOut());
+        this.signOutHere();
       } else {
         log(
           `Network error during background checkAuthStatus, keeping active cached session: ${errorText(e)}`,
@@ -160,30 +136,28 @@ export class AuthNotifier {
   }
 
   async sendOtp(mobile: string): Promise<boolean> {
-    this.set(this.state.copyWith({ isLoading: true, errorMessage: null, currentMobile: mobile }));
+    this.set({ isLoading: true, errorMessage: null, currentMobile: mobile });
     try {
       const res = await ApiService.sendOtp(mobile);
-      this.set(this.state.copyWith({ isLoading: false }));
+      this.set({ isLoading: false });
       return isSuccess(res.data);
     } catch (e) {
-      this.set(this.state.copyWith({ isLoading: false, errorMessage: sendOtpErrorText(e) }));
+      this.set({ isLoading: false, errorMessage: sendOtpErrorText(e) });
       return false;
     }
   }
 
   async verifyOtp(otpCode: string): Promise<boolean> {
     const mobile = this.state.currentMobile ?? '';
-    this.set(this.state.copyWith({ isLoading: true, errorMessage: null }));
+    this.set({ isLoading: true, errorMessage: null });
     try {
       const res = await ApiService.verifyOtp(mobile, otpCode);
       const body = asObject(res.data);
       if (!isSuccess(body)) {
-        this.set(
-          this.state.copyWith({
-            isLoading: false,
-            errorMessage: envelopeErrorMessage(body) ?? 'Invalid OTP code',
-          }),
-        );
+        this.set({
+          isLoading: false,
+          errorMessage: envelopeErrorMessage(body) ?? 'Invalid OTP code',
+        });
         return false;
       }
       const data = asObject(body?.data);
@@ -192,7 +166,7 @@ export class AuthNotifier {
       if (!token) {
         // Without a token every following request would go out signed out.
         const error = verifyOtpErrorText(new Error('The server sent no session token'));
-        this.set(this.state.copyWith({ isLoading: false, errorMessage: error }));
+        this.set({ isLoading: false, errorMessage: error });
         return false;
       }
       this.session++;
@@ -200,17 +174,15 @@ export class AuthNotifier {
       await TokenStorage.saveToken(token);
       await TokenStorage.saveMobile(mobile);
       if (user) await TokenStorage.saveUser(user);
-      this.set(
-        this.state.copyWith({
-          isLoading: false,
-          isAuthenticated: true,
-          isInitialized: true,
-          ...(user ? { user } : {}),
-        }),
-      );
+      this.set({
+        isLoading: false,
+        isAuthenticated: true,
+        isInitialized: true,
+        ...(user ? { user } : {}),
+      });
       return true;
     } catch (e) {
-      this.set(this.state.copyWith({ isLoading: false, errorMessage: verifyOtpErrorText(e) }));
+      this.set({ isLoading: false, errorMessage: verifyOtpErrorText(e) });
       return false;
     }
   }
@@ -224,12 +196,12 @@ export class AuthNotifier {
       // Signing out on the device does not depend on the server.
     }
     await TokenStorage.clearAll();
-    this.set(new AuthState({ isInitialized: true }));
+    this.store.setState({ ...INITIAL_AUTH, isInitialized: true }, true);
   }
 
   updateUser(user: JsonObject): void {
     void TokenStorage.saveUser(user);
-    this.set(this.state.copyWith({ user }));
+    this.set({ user });
   }
 
   /** Settles with the state once the session check has decided from the device. */

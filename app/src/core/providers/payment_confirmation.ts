@@ -76,7 +76,7 @@ export class PaymentConfirmation {
   }
 
   private patch(changes: Partial<PaymentConfirmationState>): void {
-    this.store.setState({ ...this.state, ...changes }, true);
+    this.store.setState(changes);
   }
 
   /** Starts the automatic checks; a second call does nothing. */

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
 import { stubOverlayHistory } from '../../test/overlay_history';
-import { AuthState, authProvider } from '../../core/providers/auth_provider';
+import { INITIAL_AUTH, authProvider, type AuthState } from '../../core/providers/auth_provider';
 import { PrefKeys } from '../../core/storage/preference_keys';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { SnackHost } from '../../core/views/snack';
@@ -153,7 +153,7 @@ describe('OtpScreen', () => {
   async function openOtp() {
     const n = authProvider.notifier();
     await waitFor(() => expect(n.state.isInitialized).toBe(true));
-    n.store.setState(new AuthState({ isInitialized: true, currentMobile: '9123456789' }), true);
+    n.store.setState({ ...INITIAL_AUTH, isInitialized: true, currentMobile: '9123456789' }, true);
     renderWithHosts(<OtpScreen />);
     return n;
   }
@@ -265,7 +265,7 @@ describe('splash timing', () => {
   });
 
   it('opens the next screen beneath the splash once the check has decided, and names it after 1800 ms', async () => {
-    const state = new AuthState({ isInitialized: true, isAuthenticated: true });
+    const state = { ...INITIAL_AUTH, isInitialized: true, isAuthenticated: true };
     expect(await splashTarget(course(() => state))).toBe('/dashboard');
     expect(opened).toEqual(['/dashboard']);
     expect(waits).toEqual([1800]);
@@ -273,30 +273,30 @@ describe('splash timing', () => {
 
   it('names where the state points at the end, whatever was opened beneath', async () => {
     // The server ended the session during the brand time.
-    let state = new AuthState({ isInitialized: true, isAuthenticated: true });
+    let state = { ...INITIAL_AUTH, isInitialized: true, isAuthenticated: true };
     const brandTime = async (ms: number) => {
       await wait(ms);
-      state = new AuthState({ isInitialized: true, isAuthenticated: false });
+      state = { ...INITIAL_AUTH, isInitialized: true, isAuthenticated: false };
     };
     expect(await splashTarget(course(() => state, { wait: brandTime }))).toBe('/login');
     expect(opened).toEqual(['/dashboard']);
   });
 
   it('gives up after twenty short waits and goes to sign-in, having opened nothing beneath', async () => {
-    expect(await splashTarget(course(() => new AuthState()))).toBe('/login');
+    expect(await splashTarget(course(() => ({ ...INITIAL_AUTH })))).toBe('/login');
     expect(waits).toEqual([1800, ...Array(20).fill(100)]);
     expect(opened).toEqual([]);
   });
 
   it('waits for a check that finishes during the short waits', async () => {
     let reads = 0;
-    const read = () => new AuthState({ isInitialized: ++reads > 3, isAuthenticated: false });
+    const read = () => ({ ...INITIAL_AUTH, isInitialized: ++reads > 3, isAuthenticated: false });
     expect(await splashTarget(course(read, { decided: never }))).toBe('/login');
     expect(waits).toEqual([1800, 100, 100, 100]);
   });
 
   it('does nothing when the app has gone elsewhere', async () => {
-    const state = new AuthState({ isInitialized: true });
+    const state = { ...INITIAL_AUTH, isInitialized: true };
     expect(await splashTarget(course(() => state, { onCourse: () => false }))).toBeNull();
     expect(opened).toEqual([]);
   });
@@ -307,7 +307,7 @@ describe('splash timing', () => {
     [1800, 0],
     [2600, 0],
   ])('after %i ms of launch splash waits %i ms more', async (already, rest) => {
-    const state = new AuthState({ isInitialized: true, isAuthenticated: false });
+    const state = { ...INITIAL_AUTH, isInitialized: true, isAuthenticated: false };
     expect(await splashTarget(course(() => state, { alreadyShownMs: already }))).toBe('/login');
     expect(waits).toEqual([rest]);
   });

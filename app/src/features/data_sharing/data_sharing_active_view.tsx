@@ -8,7 +8,7 @@ import SpeedRounded from '@mui/icons-material/SpeedRounded';
 import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import type { ReactNode } from 'react';
 import { formatRupees } from '../../core/lib/money';
-import { useDataSharing } from './data_sharing_notifier';
+import { formattedRate, formattedTimer, useDataSharing } from './data_sharing_notifier';
 import { mbTwoDecimals } from '../../core/providers/session_count';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';
@@ -21,7 +21,7 @@ import { ActionButton, Badge, DAILY_LIMIT_REACHED, IMAGES, Note, cardSx } from '
 const tabular = { fontVariantNumeric: 'tabular-nums' } as const;
 
 function TimerText(): ReactNode {
-  const text = useDataSharing((s) => s.formattedTimer);
+  const text = useDataSharing(formattedTimer);
   return (
     <Typography
       role="timer"
@@ -184,7 +184,7 @@ function BulletLine({
 
 export function DataSharingActiveView({ onStop }: { onStop: () => void }): ReactNode {
   const speedKbps = useDataSharing((s) => s.speedKbps);
-  const formattedRate = useDataSharing((s) => s.formattedRate);
+  const rate = useDataSharing(formattedRate);
   const planName = useDataSharing((s) => s.planName);
   const isLoading = useDataSharing((s) => s.isLoading);
   return (
@@ -206,7 +206,7 @@ export function DataSharingActiveView({ onStop }: { onStop: () => void }): React
           picture={IMAGES.speed}
           fallback={<SpeedRounded sx={{ fontSize: 20 }} />}
           value={<SoldText />}
-          caption={`Rate: ${formattedRate}`}
+          caption={`Rate: ${rate}`}
         />
         <CounterCard
           title="Earned So Far"
@@ -235,7 +235,7 @@ export function DataSharingActiveView({ onStop }: { onStop: () => void }): React
           picture={IMAGES.goldCoin}
           fallback={<MonetizationOnRounded sx={{ color: AppColors.warning }} />}
         >
-          {`Rate: ${formattedRate} based on your ${planName}.`}
+          {`Rate: ${rate} based on your ${planName}.`}
         </BulletLine>
         <BulletLine picture={IMAGES.shield} fallback={<ShieldRounded />}>
           Stop button dabate hi instant wallet credit.

@@ -8,7 +8,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import type { ReactNode } from 'react';
 import { formatRupees } from '../../core/lib/money';
-import { useDataSharing } from './data_sharing_notifier';
+import { formattedRate, useDataSharing } from './data_sharing_notifier';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';
 import { AssetPicture } from '../../core/views/asset_picture';
@@ -26,7 +26,7 @@ export function dailyLimitText(todayMbUsed: number, maxDailyMb: number): string 
 
 function RateCard(): ReactNode {
   const planName = useDataSharing((s) => s.planName);
-  const formattedRate = useDataSharing((s) => s.formattedRate);
+  const rate = useDataSharing(formattedRate);
   const ratePerMbPaise = useDataSharing((s) => s.ratePerMbPaise);
   const speedKbps = useDataSharing((s) => s.speedKbps);
   const todayMbUsed = useDataSharing((s) => s.todayMbUsed);
@@ -55,7 +55,7 @@ function RateCard(): ReactNode {
               whiteSpace: 'nowrap',
             }}
           >
-            {formattedRate}
+            {rate}
           </Typography>
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.success }}>
             {perGbText(ratePerMbPaise)}

@@ -6,7 +6,9 @@ import { RequestFailure } from '../../core/network/request_failure';
 import { authProvider } from '../../core/providers/auth_provider';
 import {
   DataSharingNotifier,
-  DataSharingState,
+  formattedRate,
+  formattedTimer,
+  INITIAL_DATA_SHARING,
   dataSharingProvider,
   type DataSharingApi,
 } from './data_sharing_notifier';
@@ -61,7 +63,7 @@ afterEach(() => {
 
 describe('DataSharingState', () => {
   it('starts with the documented defaults', () => {
-    expect({ ...new DataSharingState() }).toEqual({
+    expect(INITIAL_DATA_SHARING).toEqual({
       isSharingActive: false,
       sessionId: null,
       durationSeconds: 0,
@@ -80,26 +82,13 @@ describe('DataSharingState', () => {
     });
   });
 
-  it('copyWith keeps omitted fields and the session id, and always replaces errorMessage', () => {
-    const s = new DataSharingState({ sessionId: 'ds_9', durationSeconds: 7, errorMessage: 'boom' });
-    const next = s.copyWith({ isLoading: true, sessionId: null });
-    expect(next).toMatchObject({
-      sessionId: 'ds_9',
-      durationSeconds: 7,
-      isLoading: true,
-      errorMessage: null,
-    });
-    expect(s.copyWith({ sessionId: 'ds_10' }).sessionId).toBe('ds_10');
-    expect(s.copyWith({ errorMessage: 'x' }).errorMessage).toBe('x');
-  });
-
   it.each([
     [3, '₹ 0.03 / MB'],
     [12, '₹ 0.12 / MB'],
     [150, '₹ 1.50 / MB'],
     [0, '₹ 0.00 / MB'],
   ])('formattedRate for %i paise is %s', (paise, text) => {
-    expect(new DataSharingState({ ratePerMbPaise: paise }).formattedRate).toBe(text);
+    expect(formattedRate({ ratePerMbPaise: paise })).toBe(text);
   });
 
   it.each([
@@ -109,7 +98,7 @@ describe('DataSharingState', () => {
     [359_999, '99:59:59'],
     [360_000, '100:00:00'],
   ])('formattedTimer for %i s is %s', (seconds, text) => {
-    expect(new DataSharingState({ durationSeconds: seconds }).formattedTimer).toBe(text);
+    expect(formattedTimer({ durationSeconds: seconds })).toBe(text);
   });
 });
 
@@ -181,7 +170,7 @@ describe('checkActiveSession', () => {
     ],
   ])('leaves the state as it was after %s', async (_, answer) => {
     const n = await created(fakeApi(answer));
-    expect(n.state).toEqual(new DataSharingState());
+    expect(n.state).toEqual(INITIAL_DATA_SHARING);
     await ticks(2);
     expect(n.state.durationSeconds).toBe(0);
   });
@@ -549,12 +538,15 @@ describe('stopSharing', () => {
     expect(n.state).toMatchObject({
       isLoading: false,
       isSharingActive: false,
-      sessionId: 'ds_1',
+      sessionId: null,
       durationSeconds: 4,
       bytesUsedMb: 0.06,
     });
     await ticks(3);
     expect(n.state.durationSeconds).toBe(4);
+    // The backend closed it: a second stop has no session to ask about.
+    expect(await n.stopSharing()).toBeNull();
+    expect(api.stopDataSession).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, (api: Api) => void]>([
@@ -640,7 +632,7 @@ describe('dataSharingProvider', () => {
   it('keeps one notifier for the run and ends it on sign-out', async () => {
     const auth = authProvider.notifier();
     await vi.waitFor(() => expect(auth.state.isInitialized).toBe(true));
-    auth.store.setState(auth.state.copyWith({ isAuthenticated: true }), true);
+    auth.store.setState({ isAuthenticated: true });
     vi.spyOn(ApiService, 'getDataSharingEligibility').mockResolvedValue(
       ok({ is_sharing_active: true, active_session: { session_id: 'ds_8', duration_seconds: 3 } }),
     );
@@ -649,7 +641,7 @@ describe('dataSharingProvider', () => {
     await vi.waitFor(() => expect(first.state.isSharingActive).toBe(true));
     await vi.waitFor(() => expect(fs.running).toBe(true));
 
-    auth.store.setState(auth.state.copyWith({ isAuthenticated: false }), true);
+    auth.store.setState({ isAuthenticated: false });
     await vi.waitFor(() => expect(fs.running).toBe(false));
     const before = first.state.durationSeconds;
     await ticks(3);

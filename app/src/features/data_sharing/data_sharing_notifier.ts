@@ -19,7 +19,7 @@ import { walletSummaryProvider, walletTransactionsProvider } from '../../core/pr
 // notification current. Nothing of the count is stored on the device: after a restart the count
 // resumes from the backend's figures.
 
-interface DataSharingFields {
+export interface DataSharingState {
   readonly isSharingActive: boolean;
   readonly sessionId: string | null;
   readonly durationSeconds: number;
@@ -40,56 +40,39 @@ interface DataSharingFields {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/**
- * The session's state. `copyWith` keeps omitted fields, except `errorMessage`, which is always
- * replaced; a null `sessionId` keeps the current id (an id is only ever replaced by the next start).
- */
-export class DataSharingState implements DataSharingFields {
-  readonly isSharingActive: boolean = false;
-  readonly sessionId: string | null = null;
-  readonly durationSeconds: number = 0;
-  readonly bytesUsedMb: number = 0;
-  readonly estimatedEarningInr: number = 0;
-  readonly isLoading: boolean = false;
-  readonly errorMessage: string | null = null;
-  readonly planName: string = 'Starter Plan';
-  readonly ratePerMbPaise: number = 3;
-  readonly speedKbps: number = 15;
-  readonly mbPerSecond: number = 0.0146;
-  readonly maxDailyMb: number = 500;
-  readonly todayMbUsed: number = 0;
-  readonly dailyMbRemaining: number = 500;
-  readonly dailyLimitReached: boolean = false;
+export const INITIAL_DATA_SHARING: DataSharingState = {
+  isSharingActive: false,
+  sessionId: null,
+  durationSeconds: 0,
+  bytesUsedMb: 0,
+  estimatedEarningInr: 0,
+  isLoading: false,
+  errorMessage: null,
+  planName: 'Starter Plan',
+  ratePerMbPaise: 3,
+  speedKbps: 15,
+  mbPerSecond: 0.0146,
+  maxDailyMb: 500,
+  todayMbUsed: 0,
+  dailyMbRemaining: 500,
+  dailyLimitReached: false,
+};
 
-  constructor(fields: Partial<DataSharingFields> = {}) {
-    Object.assign(this, fields);
-  }
+/** "₹ 0.03 / MB" for 3 paise. */
+export function formattedRate(s: Pick<DataSharingState, 'ratePerMbPaise'>): string {
+  return `${formatPaise(s.ratePerMbPaise)} / MB`;
+}
 
-  copyWith(changes: Partial<DataSharingFields> = {}): DataSharingState {
-    return new DataSharingState({
-      ...this,
-      ...changes,
-      sessionId: changes.sessionId ?? this.sessionId,
-      errorMessage: changes.errorMessage ?? null,
-    });
-  }
-
-  /** "₹ 0.03 / MB" for 3 paise. */
-  get formattedRate(): string {
-    return `${formatPaise(this.ratePerMbPaise)} / MB`;
-  }
-
-  /** hh:mm:ss with uncapped hours (100 hours give 100:00:00). */
-  get formattedTimer(): string {
-    const total = this.durationSeconds;
-    const hours = Math.trunc(total / 3600);
-    const minutes = Math.trunc((total % 3600) / 60);
-    return `${pad2(hours)}:${pad2(minutes)}:${pad2(total % 60)}`;
-  }
+/** hh:mm:ss with uncapped hours (100 hours give 100:00:00). */
+export function formattedTimer(s: Pick<DataSharingState, 'durationSeconds'>): string {
+  const total = s.durationSeconds;
+  const hours = Math.trunc(total / 3600);
+  const minutes = Math.trunc((total % 3600) / 60);
+  return `${pad2(hours)}:${pad2(minutes)}:${pad2(total % 60)}`;
 }
 
 type PlanFields = Pick<
-  DataSharingFields,
+  DataSharingState,
   | 'planName'
   | 'ratePerMbPaise'
   | 'speedKbps'
@@ -140,7 +123,7 @@ export class DataSharingNotifier {
   private limitStopFor: string | null = null;
 
   constructor(private readonly api: DataSharingApi = ApiService) {
-    this.store = createStore<DataSharingState>(() => new DataSharingState());
+    this.store = createStore<DataSharingState>(() => INITIAL_DATA_SHARING);
     void this.checkActiveSession();
   }
 
@@ -148,8 +131,9 @@ export class DataSharingNotifier {
     return this.store.getState();
   }
 
-  private set(next: DataSharingState): void {
-    this.store.setState(next, true);
+  /** Every change clears the last error, unless it brings one. */
+  private set(changes: Partial<DataSharingState>): void {
+    this.store.setState({ errorMessage: null, ...changes });
   }
 
   /** Loads the user's terms and resumes a session the backend still has open. Silent on failure. */
@@ -177,22 +161,21 @@ export class DataSharingNotifier {
         const session = objectOrThrow(active, 'active_session');
         const bytesUsedMb = numberOr(session.bytes_used_mb, 0, 'bytes_used_mb');
         const earningsPaise = numberOr(session.estimated_earnings_paise, 0, 'estimated_earnings_paise');
-        const sessionId = asText(session.session_id, null);
+        // An answer without the id keeps the one known, for the next stop.
+        const sessionId = asText(session.session_id, null) ?? this.state.sessionId;
         const durationSeconds = asInt(session.duration_seconds, 0);
-        this.set(
-          this.state.copyWith({
-            ...plan,
-            isSharingActive: true,
-            sessionId,
-            durationSeconds,
-            bytesUsedMb,
-            estimatedEarningInr: earningsPaise / 100,
-          }),
-        );
+        this.set({
+          ...plan,
+          isSharingActive: true,
+          sessionId,
+          durationSeconds,
+          bytesUsedMb,
+          estimatedEarningInr: earningsPaise / 100,
+        });
         void AppBackgroundService.startSellingService(plan.planName, bytesUsedMb, earningsPaise / 100);
         this.startTimer();
       } else if (!resumeOnly) {
-        this.set(this.state.copyWith(plan));
+        this.set(plan);
       }
     } catch (e) {
       log(`Data sharing terms not read: ${errorText(e)}`);
@@ -201,7 +184,7 @@ export class DataSharingNotifier {
 
   /** Opens a session (consent first); true when one was started. */
   async startSharing(): Promise<boolean> {
-    this.set(this.state.copyWith({ isLoading: true, errorMessage: null }));
+    this.set({ isLoading: true, errorMessage: null });
     try {
       await this.api.recordConsent();
       const body = await answerBody(this.api.startDataSession());
@@ -209,12 +192,10 @@ export class DataSharingNotifier {
       // backend's open session is resumed at the next sign-in.
       if (this.disposed) return false;
       if (!isSuccess(body)) {
-        this.set(
-          this.state.copyWith({
-            isLoading: false,
-            errorMessage: envelopeErrorMessage(body) ?? 'Failed to start data session',
-          }),
-        );
+        this.set({
+          isLoading: false,
+          errorMessage: envelopeErrorMessage(body) ?? 'Failed to start data session',
+        });
         // A session the backend still has open (its stop never arrived) refuses a new one: show it,
         // so it can be stopped.
         void this.readEligibility(true);
@@ -228,33 +209,31 @@ export class DataSharingNotifier {
       const maxDailyMb = intOr(data.max_daily_mb, s.maxDailyMb, 'max_daily_mb');
       // What is left of the day caps this session's count; the start's figures are the freshest.
       const todayMbUsed = numberOr(data.today_mb_used, s.todayMbUsed, 'today_mb_used');
-      this.set(
-        s.copyWith({
-          isLoading: false,
-          isSharingActive: true,
-          sessionId,
-          durationSeconds: 0,
-          bytesUsedMb: 0,
-          estimatedEarningInr: 0,
-          ratePerMbPaise: intOr(data.rate_per_mb_paise, s.ratePerMbPaise, 'rate_per_mb_paise'),
-          speedKbps,
-          mbPerSecond: speedKbps / 1024,
-          maxDailyMb,
-          todayMbUsed,
-          dailyMbRemaining: numberOr(
-            data.daily_mb_remaining,
-            data.today_mb_used === undefined ? s.dailyMbRemaining : maxDailyMb - todayMbUsed,
-            'daily_mb_remaining',
-          ),
-          dailyLimitReached: false,
-        }),
-      );
+      this.set({
+        isLoading: false,
+        isSharingActive: true,
+        sessionId,
+        durationSeconds: 0,
+        bytesUsedMb: 0,
+        estimatedEarningInr: 0,
+        ratePerMbPaise: intOr(data.rate_per_mb_paise, s.ratePerMbPaise, 'rate_per_mb_paise'),
+        speedKbps,
+        mbPerSecond: speedKbps / 1024,
+        maxDailyMb,
+        todayMbUsed,
+        dailyMbRemaining: numberOr(
+          data.daily_mb_remaining,
+          data.today_mb_used === undefined ? s.dailyMbRemaining : maxDailyMb - todayMbUsed,
+          'daily_mb_remaining',
+        ),
+        dailyLimitReached: false,
+      });
       await AppBackgroundService.startSellingService(this.state.planName, 0, 0);
       this.startTimer();
       return true;
     } catch (e) {
       log(`Data session start failed: ${errorText(e)}`);
-      this.set(this.state.copyWith({ isLoading: false, errorMessage: NETWORK_ERROR }));
+      this.set({ isLoading: false, errorMessage: NETWORK_ERROR });
       return false;
     }
   }
@@ -266,19 +245,21 @@ export class DataSharingNotifier {
     await AppBackgroundService.stopSellingService();
     const sessionId = this.state.sessionId;
     if (sessionId === null) return null;
-    this.set(this.state.copyWith({ isLoading: true }));
+    this.set({ isLoading: true });
     let body: unknown;
     try {
       body = (await this.api.stopDataSession(sessionId)).data;
-      this.set(this.state.copyWith({ isLoading: false, isSharingActive: false }));
+      this.set({ isLoading: false, isSharingActive: false });
       if (isSuccess(body)) {
+        // The backend has closed it: there is no session left to stop.
+        this.set({ sessionId: null });
         const result = objectOrThrow(envelopeData(body), 'data');
         this.takeDayFigures(result);
         return result;
       }
     } catch (e) {
       log(`Data session stop failed: ${errorText(e)}`);
-      this.set(this.state.copyWith({ isLoading: false, isSharingActive: false }));
+      this.set({ isLoading: false, isSharingActive: false });
     }
     // The stop did not go through: a session the backend still has open comes back, so it can be
     // stopped again instead of earning unseen and refusing every new start.
@@ -297,7 +278,7 @@ export class DataSharingNotifier {
         Math.max(0, s.maxDailyMb - todayMbUsed),
         'daily_mb_remaining',
       );
-      this.set(s.copyWith({ todayMbUsed, dailyMbRemaining }));
+      this.set({ todayMbUsed, dailyMbRemaining });
     } catch (e) {
       log(`Data sharing day figures not read: ${errorText(e)}`);
     }
@@ -354,7 +335,7 @@ export class DataSharingNotifier {
       bytesUsedMb = cap;
       estimatedEarningInr = round3((cap * s.ratePerMbPaise) / 100);
       this.cancelTimer();
-      this.set(s.copyWith({ durationSeconds, bytesUsedMb, estimatedEarningInr, dailyLimitReached: true }));
+      this.set({ durationSeconds, bytesUsedMb, estimatedEarningInr, dailyLimitReached: true });
       // Once per session: a stop that did not go through brings the session back, to be stopped by
       // hand, rather than being tried again every second.
       if (s.sessionId !== null && this.limitStopFor !== s.sessionId) {
@@ -363,7 +344,7 @@ export class DataSharingNotifier {
       }
       return;
     }
-    this.set(s.copyWith({ durationSeconds, bytesUsedMb, estimatedEarningInr }));
+    this.set({ durationSeconds, bytesUsedMb, estimatedEarningInr });
 
     this.notificationTicks += 1;
     if (this.notificationTicks >= NOTIFICATION_EVERY_TICKS) {

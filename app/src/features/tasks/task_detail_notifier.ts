@@ -14,7 +14,7 @@ import { Countdown } from '../../core/lib/countdown';
 
 type Json = Record<string, unknown>;
 
-interface TaskDetailFields {
+export interface TaskDetailState {
   readonly task: Json | null;
   readonly isLoading: boolean;
   /** Why the last load failed (no answer, a server error, an unreadable answer); null otherwise. */
@@ -26,24 +26,16 @@ interface TaskDetailFields {
   readonly completed: boolean;
 }
 
-export class TaskDetailState implements TaskDetailFields {
-  readonly task: Json | null = null;
-  readonly isLoading: boolean = true;
-  readonly loadError: unknown = null;
-  readonly isClaiming: boolean = false;
-  readonly requiredSeconds: number = 30;
-  readonly remainingSeconds: number = 30;
-  readonly timerStarted: boolean = false;
-  readonly completed: boolean = false;
-
-  constructor(fields: Partial<TaskDetailFields> = {}) {
-    Object.assign(this, fields);
-  }
-
-  copyWith(changes: Partial<TaskDetailFields> = {}): TaskDetailState {
-    return new TaskDetailState({ ...this, ...changes });
-  }
-}
+const INITIAL_TASK_DETAIL: TaskDetailState = {
+  task: null,
+  isLoading: true,
+  loadError: null,
+  isClaiming: false,
+  requiredSeconds: 30,
+  remainingSeconds: 30,
+  timerStarted: false,
+  completed: false,
+};
 
 /** The task's duration: whole seconds, 30 when missing or not a number. */
 export function durationOf(task: Json): number {
@@ -72,16 +64,15 @@ export class TaskDetailNotifier {
     readonly taskId: number,
     private readonly api: TaskDetailApi = ApiService,
   ) {
-    this.store = createStore<TaskDetailState>(() => new TaskDetailState());
+    this.store = createStore<TaskDetailState>(() => INITIAL_TASK_DETAIL);
   }
 
   get state(): TaskDetailState {
     return this.store.getState();
   }
 
-  private set(changes: Partial<TaskDetailFields>): void {
-    if (this.disposed) return;
-    this.store.setState(this.state.copyWith(changes), true);
+  private set(changes: Partial<TaskDetailState>): void {
+    if (!this.disposed) this.store.setState(changes);
   }
 
   /**
