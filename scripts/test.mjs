@@ -251,6 +251,12 @@ const SUITES = [
   { name: 'size', needsBuild: true, steps: [check('size budget', process.execPath, ['scripts/size.mjs'])] },
   // `npx cap sync android` on a fresh copy, and the generated Android configuration and manifest.
   { name: 'android', needsBuild: true, steps: [nodeTests('android shell', 'scripts/android', 'android')] },
+  // The journeys that bring the connection back, in a network namespace with loopback only.
+  {
+    name: 'loopback',
+    needsBuild: true,
+    steps: [nodeTests('loopback-only network', 'scripts/loopback', 'loopback')],
+  },
   { name: 'e2e', needsBuild: true, steps: [browserTests] },
 ];
 
