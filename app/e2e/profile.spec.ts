@@ -86,7 +86,7 @@ test('edit the name and the photo; the new avatar loads from /uploads/', async (
   await expect(page.locator(`img[src="${loaded.src}"]`)).toBeVisible();
 });
 
-test('an update published with the staff tool is offered, downloads and reaches the installer', async ({
+test('an update published with the staff tool is offered, downloads and is handed over as a file', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -150,22 +150,23 @@ test('an update published with the staff tool is offered, downloads and reaches 
 
   const seen = new Set<number>();
   const percent = dialog.getByText(/^\d+%$/);
-  for (let i = 0; i < 100 && !(await dialog.getByText('इंस्टालर खुल रहा है...').isVisible()); i++) {
+  for (let i = 0; i < 100 && !(await dialog.getByText('डाउनलोड पूरा हुआ').isVisible()); i++) {
     const text = await percent.textContent().catch(() => null);
     if (text) seen.add(Number.parseInt(text, 10));
     await page.waitForTimeout(100);
   }
-  await expect(dialog.getByText('इंस्टालर खुल रहा है...')).toBeVisible();
+  await expect(dialog.getByText('डाउनलोड पूरा हुआ')).toBeVisible();
   const between = [...seen].filter((p) => p > 0 && p < 100);
   expect(between.length, `percentages seen: ${[...seen].join(', ')}`).toBeGreaterThanOrEqual(2);
   await expect(dialog.getByText('6.0 MB / 6.0 MB')).toBeVisible();
   await expect(dialog.getByText('100%')).toBeVisible();
 
-  // In a browser the "installer" hands the downloaded package to the user.
+  // A browser has no installer: the downloaded package is handed to the user as a file.
   const download = await offered;
   expect(download.suggestedFilename()).toBe('zolvarix-update.apk');
 
-  // The installer state keeps the dialog: back does not close it.
+  await expect(dialog.getByRole('status')).toContainText('इंस्टॉल करने के लिए उसे खोलें');
+  // The finished download keeps the dialog: back does not close it.
   await page.goBack();
-  await expect(dialog.getByText('इंस्टालर खुल रहा है...')).toBeVisible();
+  await expect(dialog.getByText('डाउनलोड पूरा हुआ')).toBeVisible();
 });
