@@ -1,7 +1,8 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { ApiService, type TransactionType } from '../network/api_service';
 import { loadedList, loadedObject } from './loaded_answer';
 import { useValueCell, valueCell } from './value_cell';
+import { dashboardProvider } from './dashboard_provider';
 
 // The wallet's shared data. Every loader is released when no screen watches it (gcTime 0), so the
 // next screen to watch it loads afresh. A refused envelope gives the empty value; a failed call,
@@ -54,4 +55,19 @@ export const selectedWalletTabProvider = valueCell<string>('Transactions');
 
 export function useSelectedWalletTab(): string {
   return useValueCell(selectedWalletTabProvider);
+}
+
+/**
+ * After a credit or a debit: the balances and the wallet's entries load again, wherever they are
+ * shown (a loader no screen watches has nothing to load). What else a move changes (a task's
+ * counters, the user's plans) its feature refreshes after this.
+ */
+export function afterMoneyMoved(client: QueryClient): void {
+  for (const key of [
+    dashboardProvider.queryKey,
+    walletSummaryProvider.queryKey,
+    walletTransactionsProvider.queryKey,
+  ]) {
+    void client.invalidateQueries({ queryKey: key });
+  }
 }

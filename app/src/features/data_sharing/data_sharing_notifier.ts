@@ -9,10 +9,9 @@ import { intOr, numberOr, objectOrThrow } from '../../core/lib/json_strict';
 import { answerBody, envelopeData, envelopeErrorMessage, isSuccess } from '../../core/network/envelope';
 import { AppBackgroundService } from '../../core/services/app_background_service';
 import { authProvider } from '../../core/providers/auth_provider';
-import { dashboardProvider } from '../../core/providers/dashboard_provider';
+import { afterMoneyMoved } from '../../core/providers/wallet_provider';
 import { queryClient } from '../../core/providers/query_client';
 import { countSecond, round3 } from '../../core/providers/session_count';
-import { walletSummaryProvider, walletTransactionsProvider } from '../../core/providers/wallet_provider';
 
 // The data selling session: the backend opens and closes it, the app counts it second by second
 // from the speed and rate the backend gave, reports it in heartbeats and keeps the ongoing
@@ -296,15 +295,8 @@ export class DataSharingNotifier {
   /** The count reached the day's limit: the session ends as a stop does. */
   private async stopAtLimit(): Promise<void> {
     const result = await this.stopSharing();
-    if (this.limitListeners.size === 0) {
-      // No screen to take it: the balances still move.
-      for (const key of [
-        dashboardProvider.queryKey,
-        walletSummaryProvider.queryKey,
-        walletTransactionsProvider.queryKey,
-      ])
-        void queryClient.invalidateQueries({ queryKey: key });
-    }
+    // No screen to take it: the balances still move.
+    if (this.limitListeners.size === 0) afterMoneyMoved(queryClient);
     for (const listener of [...this.limitListeners]) listener(result);
   }
 

@@ -2,10 +2,9 @@ import { Box } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Nav, currentDepth } from '../../core/navigation/navigation';
 import { asText, type JsonObject } from '../../core/lib/json';
-import { dashboardProvider } from '../../core/providers/dashboard_provider';
+import { afterMoneyMoved } from '../../core/providers/wallet_provider';
 import { dataSharingProvider, useDataSharing } from './data_sharing_notifier';
 import { queryClient } from '../../core/providers/query_client';
-import { walletSummaryProvider, walletTransactionsProvider } from '../../core/providers/wallet_provider';
 import { AdmobService } from '../../core/services/admob_service';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
@@ -64,9 +63,7 @@ export function DataSharingScreen(): ReactNode {
   };
 
   const afterStop = (result: JsonObject | null) => {
-    void queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey });
-    void queryClient.invalidateQueries({ queryKey: walletSummaryProvider.queryKey });
-    void queryClient.invalidateQueries({ queryKey: walletTransactionsProvider.queryKey });
+    afterMoneyMoved(queryClient);
     AdmobService.showInterstitialAd(() => {
       if (!isShown() || result === null) return;
       void AppModal.showSuccess('Data Selling Stopped!', stoppedMessage(result), { buttonText: 'Awesome' });

@@ -11,11 +11,10 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { dashboardProvider } from '../../core/providers/dashboard_provider';
 import { myPlansQuery } from './api';
 import { formatPaise } from '../../core/lib/money';
 import { queryClient } from '../../core/providers/query_client';
-import { walletSummaryProvider } from '../../core/providers/wallet_provider';
+import { afterMoneyMoved, walletSummaryProvider } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import { showBottomSheet } from '../../core/views/bottom_sheet';
@@ -40,8 +39,7 @@ const ACTIVATED = 'activated';
 type SheetResult = PaymentHandOff | typeof ACTIVATED;
 
 function invalidateAfterPurchase(): void {
-  void queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey });
-  void queryClient.invalidateQueries({ queryKey: walletSummaryProvider.queryKey });
+  afterMoneyMoved(queryClient);
   void queryClient.invalidateQueries({ queryKey: myPlansQuery.queryKey });
 }
 

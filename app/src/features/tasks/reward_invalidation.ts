@@ -1,17 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { dashboardProvider } from '../../core/providers/dashboard_provider';
+import { afterMoneyMoved } from '../../core/providers/wallet_provider';
 import { tasksDataQuery, tasksQuery } from './api';
-import { walletSummaryProvider, walletTransactionsProvider } from '../../core/providers/wallet_provider';
 
-/** After a task reward: everything that shows money or the tasks' counters loads again, in this order. */
+/** After a task reward: everything that shows money, then the tasks' counters, loads again. */
 export function invalidateAfterReward(client: QueryClient): void {
-  for (const key of [
-    dashboardProvider.queryKey,
-    tasksDataQuery.queryKey,
-    tasksQuery.queryKey,
-    walletSummaryProvider.queryKey,
-    walletTransactionsProvider.queryKey,
-  ]) {
-    void client.invalidateQueries({ queryKey: key });
-  }
+  afterMoneyMoved(client);
+  void client.invalidateQueries({ queryKey: tasksDataQuery.queryKey });
+  void client.invalidateQueries({ queryKey: tasksQuery.queryKey });
 }

@@ -10,8 +10,7 @@ import { ApiService } from '../../../core/network/api_service';
 import { envelopeMessage, failureReason, isSuccess } from '../../../core/network/envelope';
 import { errorText } from '../../../core/lib/error_text';
 import { platform } from '../../../core/platform/platform';
-import { dashboardProvider } from '../../../core/providers/dashboard_provider';
-import { walletSummaryProvider, walletTransactionsProvider } from '../../../core/providers/wallet_provider';
+import { afterMoneyMoved } from '../../../core/providers/wallet_provider';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AssetPicture } from '../../../core/views/asset_picture';
 import { showBottomSheet } from '../../../core/views/bottom_sheet';
@@ -87,9 +86,7 @@ function SheetBody({
       return;
     }
     if (!isSuccess(body) || !isShown()) return;
-    void client.invalidateQueries({ queryKey: walletSummaryProvider.queryKey });
-    void client.invalidateQueries({ queryKey: walletTransactionsProvider.queryKey });
-    void client.invalidateQueries({ queryKey: dashboardProvider.queryKey });
+    afterMoneyMoved(client);
     snack(envelopeMessage(body) ?? '₹ 3.00 reward credited!', AppColors.success);
   };
 
