@@ -118,7 +118,7 @@ test('money added whose order answer is lost: the next press awaits that one ord
   await expect(page.getByText(NOT_KNOWN)).toBeVisible();
   const failed = page.getByRole('dialog', { name: 'Deposit Failed' });
   await expect(failed).toContainText('Failed to process deposit. Please check your network or try again.');
-  // Well past the moment an automatic resend used to go out.
+  // Well past the moment an automatic resend would have gone out.
   await runPageTimers(page, 10_000);
   expect(sent).toHaveLength(1);
   await failed.getByRole('button').click();
