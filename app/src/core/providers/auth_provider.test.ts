@@ -16,6 +16,22 @@ async function settled(n: AuthNotifier): Promise<void> {
   await vi.waitFor(() => expect(n.state.isInitialized).toBe(true));
 }
 
+/**
+ * Watches the session checks (GET /me). `answered(i)` returns once the i-th check's answer has
+ * come and the code that awaited it has run up to its next wait.
+ */
+function watchSessionChecks() {
+  const getMe = vi.spyOn(ApiService, 'getMe');
+  return {
+    calls: () => getMe.mock.calls.length,
+    async answered(i = 1): Promise<void> {
+      await vi.waitFor(() => expect(getMe.mock.calls.length).toBeGreaterThanOrEqual(i));
+      // The caller awaited this promise first, so it has gone on before this await returns.
+      await (getMe.mock.results[i - 1].value as Promise<unknown>).catch(() => {});
+    },
+  };
+}
+
 describe('error texts', () => {
   it.each([
     [
@@ -101,9 +117,10 @@ describe('checkAuthStatus', () => {
     const lines: string[] = [];
     vi.spyOn(logging, 'log').mockImplementation((l) => void lines.push(l));
     server.use(http.get(apiUrl('/me'), answer));
+    const checks = watchSessionChecks();
     const n = new AuthNotifier();
     await settled(n);
-    await new Promise((r) => setTimeout(r, 20));
+    await checks.answered();
     expect(n.state).toMatchObject({ isAuthenticated: true, user: { name: 'Asha' } });
     expect(await fakes.secureStore.read(SecureKeys.authToken)).toBe('tok');
   });
@@ -162,10 +179,13 @@ describe('checkAuthStatus', () => {
       http.get(apiUrl('/me'), () => HttpResponse.json({ success: true, data: { user: { name: 'Asha' } } })),
       http.get(apiUrl('/dashboard'), () => HttpResponse.json({ success: false }, { status: 401 })),
     );
+    const checks = watchSessionChecks();
     const n = new AuthNotifier();
     await settled(n);
+    await checks.answered(1);
     await ApiService.getDashboard().catch(() => null);
-    await new Promise((r) => setTimeout(r, 50));
+    // The refusal asks the server about the session again, which still knows it.
+    await checks.answered(2);
     expect(n.state.isAuthenticated).toBe(true);
     expect(n.takeSessionExpired()).toBe(false);
   });
@@ -261,13 +281,14 @@ describe('sign-in', () => {
         HttpResponse.json({ success: true, data: { token: 'new-token', user: { name: 'New' } } }),
       ),
     );
+    const checks = watchSessionChecks();
     const n = new AuthNotifier();
     await vi.waitFor(() => expect(release).not.toBeNull());
     await n.logout();
     if (signInAgain) expect(await n.verifyOtp('123456')).toBe(true);
     const before = n.state;
     release!();
-    await new Promise((r) => setTimeout(r, 30));
+    await checks.answered(1);
 
     expect(n.state).toBe(before);
     expect(await fakes.secureStore.read(SecureKeys.authToken)).toBe(signInAgain ? 'new-token' : null);
