@@ -6,6 +6,7 @@ import * as navigation from '../../core/navigation/navigation';
 import { stubOverlayHistory } from '../../test/overlay_history';
 import { balanceVisibilityProvider, dashboardProvider } from '../../core/providers/dashboard_provider';
 import { warmQuery } from '../../core/providers/warm_query';
+import { ApiService } from '../../core/network/api_service';
 import { AppUpdateService, UpdateInfo } from '../../core/services/app_update_service';
 import { isPlayingNotifier } from '../../core/services/voice_guide_service';
 import { PrefKeys } from '../../core/storage/preference_keys';
@@ -178,10 +179,13 @@ describe('loading states', () => {
     sendDashboardAhead();
     warmQuery(client, dashboardProvider, 10_000);
     await waitFor(() => expect(client.getQueryData(dashboardProvider.queryKey)).toBeDefined());
+    const asked = vi.spyOn(ApiService, 'getDashboard');
     renderDashboard();
     expect(screen.getByTestId('balance-total')).toHaveTextContent('₹ 1,250.00');
     expect(screen.queryByLabelText('Loading dashboard')).toBeNull();
-    await new Promise((r) => setTimeout(r, 20));
+    // The drawing's effects have run: a load on showing would have been asked for by now.
+    await act(async () => {});
+    expect(asked).not.toHaveBeenCalled();
     expect(served.calls()).toBe(1);
   });
 
