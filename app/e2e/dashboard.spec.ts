@@ -67,7 +67,7 @@ test('shows the figures the server computed for this user', async ({ page, accou
   await expect(page.getByTestId('change-badge')).toHaveText(String(today.percentage_change));
   // Today's bar is the tallest and blue once something was earned today.
   const lastBar = page.getByTestId('chart-bar').last();
-  await expect(lastBar).toHaveAttribute('data-color', '#1463F3');
+  await expect(lastBar).toHaveAttribute('data-color', '#1259DB');
   expect((await lastBar.boundingBox())?.height).toBeCloseTo(34, 0);
   await expect(page.getByTestId('refer-code')).toHaveText(`Code: ${referral.code}`);
   await expect(page.getByTestId('refer-link')).toHaveText(String(referral.link));

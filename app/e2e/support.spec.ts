@@ -224,7 +224,7 @@ test('offline the chat says so, and a message it could not send goes out once wh
 
   await context.setOffline(true);
   await expect(banner).toHaveText(/आप ऑफ़लाइन हैं/);
-  await expect(page.getByTestId('chat-presence-dot')).not.toHaveCSS('background-color', 'rgb(16, 185, 129)');
+  await expect(page.getByTestId('chat-presence-dot')).not.toHaveCSS('background-color', 'rgb(4, 120, 87)');
   await page.getByRole('textbox', { name: 'संदेश' }).fill('Sent while offline');
   await page.getByRole('button', { name: 'भेजें' }).click();
   const unsent = page.getByRole('button', { name: /Sent while offline: नहीं भेजा गया/ });

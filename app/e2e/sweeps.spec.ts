@@ -1,9 +1,11 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect as hardExpect, test } from './support/fixtures';
 import {
   WALK_NAME,
   WALK_UPI_ID,
   furnishAccount,
+  settled,
   walkSignedIn,
   walkSignedOut,
   type StopCheck,
@@ -24,6 +26,23 @@ const walks: { who: string; signedIn: boolean; walk: Walker }[] = [
   { who: 'signed out', signedIn: false, walk: walkSignedOut },
   { who: 'signed in', signedIn: true, walk: walkSignedIn },
 ];
+
+/** The accessibility faults a screen reader user cannot get past. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await settled(page);
+  let { violations } = await new AxeBuilder({ page }).analyze();
+  // One that began moving while axe ran (a snack-bar sliding in) is judged again once in place.
+  if (violations.length > 0) {
+    await page.waitForTimeout(500);
+    await settled(page);
+    ({ violations } = await new AxeBuilder({ page }).analyze());
+  }
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
+    );
+}
 
 /** On how many lines each side of the ID's "@" is drawn, inside an element that shows the ID. */
 function linesOfEachIdPart(el: Element, id: string): number[] {
@@ -78,6 +97,16 @@ for (const { who, signedIn, walk } of walks) {
       await walk(page, async (stop) => {
         expect(await smallTargets(page), stop.name).toEqual([]);
       });
+    });
+
+    test('no serious accessibility fault, and focus goes into each overlay and back', async ({ page }) => {
+      await walk(
+        page,
+        async (stop) => {
+          expect(await seriousViolations(page), stop.name).toEqual([]);
+        },
+        { checkFocus: true },
+      );
     });
 
     test.describe('at 360 px', () => {

@@ -81,7 +81,7 @@ test('adds ₹ 500 paid on the gateway page in another tab, and the balance rise
   await dismiss(page);
   await expect(page.getByTestId('wallet-total')).toHaveText('₹ 500.00');
   await expect(page.getByTestId('wallet-entry').first()).toContainText('Deposit');
-  await expect(page.getByTestId('entry-amount').first()).toHaveCSS('color', 'rgb(16, 185, 129)');
+  await expect(page.getByTestId('entry-amount').first()).toHaveCSS('color', 'rgb(4, 120, 87)');
 });
 
 test('a first payout locks its UPI ID, is pending in the history, and shows PAID once staff pay it', async ({

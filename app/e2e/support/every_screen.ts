@@ -60,9 +60,19 @@ interface Walk {
   checkFocus: boolean;
 }
 
+/** Until nothing moves: a check must not judge a sheet halfway in or a colour mid-fade. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 async function atScreen(walk: Walk, name: string, ready: Locator): Promise<void> {
   await expect(ready).toBeVisible();
   await expect(overlays(walk.page)).toHaveCount(0);
+  await settled(walk.page);
   await walk.check({ name, overlay: false });
 }
 
@@ -91,6 +101,7 @@ async function atOverlay(
       })
       .toBe(true);
   }
+  await settled(page);
   await walk.check({ name, overlay: true });
   if (close) await close(overlay);
   else await page.goBack();
@@ -167,11 +178,13 @@ export async function walkSignedIn(page: Page, check: StopCheck, { checkFocus = 
   await page.goto('/dashboard');
   const update = page.getByRole('dialog').filter({ hasText: 'नया अपडेट उपलब्ध है!' });
   await expect(update).toBeVisible();
+  await settled(page);
   await check({ name: 'dashboard › update dialog', overlay: true });
   await button(update, 'बाद में करें (Later)').click();
   await page.unroute('**/api/v1/app/check-update?*');
   const offer = page.getByRole('dialog', { name: 'Offer' });
   await expect(offer.getByText('दोबारा न दिखाएं')).toBeVisible();
+  await settled(page);
   await check({ name: 'dashboard › promo popup', overlay: true });
   await offer.getByText('दोबारा न दिखाएं').click();
   await expect(overlays(page)).toHaveCount(0);
@@ -192,6 +205,20 @@ export async function walkSignedIn(page: Page, check: StopCheck, { checkFocus = 
     button(page.getByRole('list', { name: 'Tasks' }), 'Share'),
     dialog('Share on Facebook'),
   );
+  // The rewarded video, then its credit once it has closed.
+  await button(page, '+ ₹ 2.00 🎬').click();
+  const ad = dialog('Test Ad')(page);
+  await expect(ad).toBeVisible();
+  await settled(page);
+  await check({ name: 'tasks › rewarded video', overlay: true });
+  await expect(ad.getByText('Reward granted. You can close the ad.')).toBeVisible({ timeout: 15_000 });
+  await button(ad, 'Close').click();
+  const credited = page.getByRole('dialog', { name: /Credited/ });
+  await expect(credited).toBeVisible();
+  await settled(page);
+  await check({ name: 'tasks › reward credited', overlay: true });
+  await button(credited, 'Awesome').click();
+  await expect(overlays(page)).toHaveCount(0);
   await button(page, 'Start ➔').first().click();
   await expect(page).toHaveURL(/\/tasks\/\d+$/);
   await atScreen(walk, 'task detail', page.getByRole('banner'));
@@ -201,6 +228,24 @@ export async function walkSignedIn(page: Page, check: StopCheck, { checkFocus = 
   // Selling data.
   await page.goto('/share');
   await atScreen(walk, 'share', button(page, 'Start Sharing Data'));
+  await page.context().grantPermissions(['notifications']);
+  await button(page, 'Start Sharing Data').click();
+  await atScreen(walk, 'share › selling', page.getByText('Data Selling is Active'));
+  await button(page, /^Stop/).click();
+  // The interstitial shows when one has loaded by then; the result follows it either way.
+  const interstitial = dialog('Test Ad')(page);
+  const stopped = dialog('Data Selling Stopped!')(page);
+  await expect(interstitial.or(stopped)).toBeVisible();
+  if (await interstitial.isVisible()) {
+    await settled(page);
+    await check({ name: 'share › interstitial', overlay: true });
+    await button(interstitial, 'Continue').click();
+  }
+  await expect(stopped).toBeVisible();
+  await settled(page);
+  await check({ name: 'share › stopped', overlay: true });
+  await button(stopped, 'Awesome').click();
+  await expect(overlays(page)).toHaveCount(0);
 
   // The wallet and its money screens.
   await page.goto('/wallet');

@@ -1,7 +1,8 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 
+// Text colours reach 4.5:1 (WCAG AA) on the surfaces they are used on.
 export const AppColors = {
-  primary: '#1463F3',
+  primary: '#1259DB',
   /** Tiles and chips behind a primary-coloured icon or label. */
   primaryTint: '#E8F1FF',
   /** The lighter wash behind pictures while they load, and hover fills on white buttons. */
@@ -9,19 +10,19 @@ export const AppColors = {
   /** Dark blue text on a blue tint: staff names on ticket replies, the chat's banner. */
   primaryInk: '#1E3A8A',
   secondary: '#2A7FF8',
-  success: '#10B981',
+  success: '#047857',
   successBg: '#D1FAE5',
-  error: '#EF4444',
+  error: '#DC2626',
   /** Error text that must read on a light tint (the errorBg chips). */
-  errorStrong: '#DC2626',
+  errorStrong: '#B91C1C',
   /** Dark surfaces: the promo popup's frame, the push message snack-bar. */
   darkSurface: '#0F172A',
   errorBg: '#FEE2E2',
-  warning: '#D97706',
+  warning: '#B45309',
   textDark: '#1E293B',
-  textSecondary: '#64748B',
+  textSecondary: '#5B6B82',
   /** Hints, timestamps, chevrons: what is read last. */
-  textMuted: '#94A3B8',
+  textMuted: '#5F6F86',
   border: '#E2E8F0',
   /** Drag handles and empty bars: a border that must stay visible on white. */
   borderStrong: '#CBD5E1',

@@ -153,9 +153,16 @@ function RewardedContent({
           value={100}
           size={96}
           thickness={3}
+          aria-hidden
           sx={{ color: 'rgba(255, 255, 255, 0.15)', position: 'absolute' }}
         />
-        <CircularProgress variant="determinate" value={progress} size={96} thickness={3} />
+        <CircularProgress
+          variant="determinate"
+          value={progress}
+          size={96}
+          thickness={3}
+          aria-label="Video progress"
+        />
         <Box
           sx={{
             position: 'absolute',

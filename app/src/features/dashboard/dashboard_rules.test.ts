@@ -12,7 +12,7 @@ import {
 } from './dashboard_rules';
 
 const data = (json: Record<string, unknown>) => DashboardData.fromJson(json);
-const BLUE = '#1463F3';
+const BLUE = '#1259DB';
 const GREY = '#CBD5E1';
 
 describe('earnings chart bars', () => {
@@ -34,11 +34,11 @@ describe('earnings chart bars', () => {
 
 describe('change badge', () => {
   it.each([
-    ['-12%', '-12%', '#DC2626', '#FEE2E2'],
-    ['+25%', '+25%', '#10B981', '#D1FAE5'],
-    [undefined, '+0%', '#10B981', '#D1FAE5'],
-    [-3, '-3', '#DC2626', '#FEE2E2'],
-    [7.5, '7.5', '#10B981', '#D1FAE5'],
+    ['-12%', '-12%', '#B91C1C', '#FEE2E2'],
+    ['+25%', '+25%', '#047857', '#D1FAE5'],
+    [undefined, '+0%', '#047857', '#D1FAE5'],
+    [-3, '-3', '#B91C1C', '#FEE2E2'],
+    [7.5, '7.5', '#047857', '#D1FAE5'],
   ])('%s shows %s', (value, text, color, background) => {
     expect(changeBadge(value)).toEqual({ text, color, background });
   });

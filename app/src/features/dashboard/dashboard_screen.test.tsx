@@ -137,7 +137,7 @@ describe('loading states', () => {
     expect(await screen.findByTestId('today-amount')).toHaveTextContent('₹ 12.50');
     const badge = screen.getByTestId('change-badge');
     expect(badge).toHaveTextContent('-40%');
-    expect(badge).toHaveStyle({ color: '#DC2626', backgroundColor: '#FEE2E2' });
+    expect(badge).toHaveStyle({ color: '#B91C1C', backgroundColor: '#FEE2E2' });
     expect(
       screen.getAllByTestId('chart-bar').map((b) => b.style.height || getComputedStyle(b).height),
     ).toEqual(['6px', '6px', '20px', '34px']);
@@ -197,7 +197,7 @@ describe('loading states', () => {
     expect(screen.getByTestId('balance-split')).toHaveTextContent('Available: ₹ 0.00|Pending: ₹ 0.00');
     expect(await screen.findByTestId('today-amount')).toHaveTextContent('₹ 0.00');
     expect(screen.getByTestId('change-badge')).toHaveTextContent('+0%');
-    expect(screen.getByTestId('change-badge')).toHaveStyle({ color: '#10B981' });
+    expect(screen.getByTestId('change-badge')).toHaveStyle({ color: '#047857' });
     expect(screen.getAllByTestId('chart-bar')).toHaveLength(7);
     expect(screen.queryByTestId('active-plan-card')).not.toBeInTheDocument();
     expect(screen.getByTestId('refer-code')).toHaveTextContent('Code: ZOLVARIX');

@@ -176,7 +176,7 @@ function ReferAndEarnCard({ data }: { data: DashboardData }): ReactNode {
           mt: '12px',
           py: '11px',
           borderRadius: '14px',
-          bgcolor: '#22C55E',
+          bgcolor: '#15803D',
           color: AppColors.white,
           fontSize: 14,
           fontWeight: 800,

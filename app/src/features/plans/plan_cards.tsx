@@ -237,6 +237,8 @@ function CardButtons({
               ...buyButton,
               ...(pro && {
                 bgcolor: AMBER,
+                // Dark text: white on amber does not reach 4.5:1.
+                color: AppColors.textDark,
                 boxShadow: `0 2px 6px ${alpha(AMBER, 0.35)}`,
                 '&:hover': { bgcolor: '#D97706', boxShadow: `0 3px 8px ${alpha(AMBER, 0.35)}` },
               }),
@@ -275,7 +277,7 @@ export function _buildStarterCard(plan: Plan, actions: CardActions, key?: string
             text="UPGRADE OPTION"
           />
         )}
-        {badge === 'popular' && <Badge bg={AMBER} color={AppColors.white} text="Most Popular" />}
+        {badge === 'popular' && <Badge bg={AMBER} color={AppColors.textDark} text="Most Popular" />}
         {badge === 'locked' && (
           <Badge bg="#E2E8F0" color="#475569" icon={<LockRounded />} text="DOWNGRADE LOCKED" />
         )}

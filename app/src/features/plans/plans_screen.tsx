@@ -65,7 +65,7 @@ function TabHalf({
           py: '1px',
           borderRadius: '999px',
           bgcolor: selected ? AppColors.primaryTint : '#E2E8F0',
-          color: selected ? AppColors.primary : AppColors.textSecondary,
+          color: selected ? AppColors.primary : '#475569',
           fontSize: 11,
           fontWeight: 800,
           transition: 'background-color 200ms, color 200ms',

@@ -116,6 +116,7 @@ export function PhotoField({
         </>
       ),
       {
+        label: 'प्रोफ़ाइल फ़ोटो बदलें (Profile Photo)',
         paperSx: {
           borderTopLeftRadius: 24,
           borderTopRightRadius: 24,

@@ -108,7 +108,7 @@ export function _buildChatBubble(message: Record<string, unknown>, isUser: boole
             mt: 0.5,
             fontSize: 10.5,
             textAlign: 'right',
-            color: isUser ? 'rgba(255, 255, 255, 0.75)' : AppColors.textMuted,
+            color: isUser ? 'rgba(255, 255, 255, 0.9)' : AppColors.textMuted,
           }}
         >
           {b.time}

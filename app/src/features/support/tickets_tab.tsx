@@ -132,7 +132,8 @@ export function TicketsTab({
   onOpen: (id: number) => void;
 }): ReactNode {
   let content: ReactNode;
-  if (loading) {
+  // A list already shown stays while it loads again, so the row just tapped keeps the focus.
+  if (loading && !loaded) {
     content = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
         <CircularProgress aria-label="टिकट लोड हो रहे हैं" />

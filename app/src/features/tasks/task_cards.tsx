@@ -224,7 +224,7 @@ function PosterThumb(): ReactNode {
       src={`${import.meta.env.BASE_URL}assets/images/popup_banner.jpg`}
       size={44}
       radius="12px"
-      fallback={<ShareRounded sx={{ color: '#1877F2' }} />}
+      fallback={<ShareRounded sx={{ color: '#1565D8' }} />}
     />
   );
 }
@@ -234,7 +234,7 @@ export function FacebookShareCard({ onShare }: { onShare: () => void }): ReactNo
     <FixedCard
       tags={
         <>
-          <Tag text="DAILY FACEBOOK SHARE" color="#1877F2" bg="#E7F0FE" />
+          <Tag text="DAILY FACEBOOK SHARE" color="#1565D8" bg="#E7F0FE" />
           <Tag text="+ ₹ 3.00 🎁" color={AppColors.success} bg={AppColors.successBg} />
         </>
       }
@@ -242,7 +242,7 @@ export function FacebookShareCard({ onShare }: { onShare: () => void }): ReactNo
       title="Share on Facebook"
       line="रेफरल लिंक + पोस्टर शेयर करें और पाएं ₹3"
       action={
-        <Button variant="contained" onClick={onShare} sx={{ ...actionButtonSx, bgcolor: '#1877F2' }}>
+        <Button variant="contained" onClick={onShare} sx={{ ...actionButtonSx, bgcolor: '#1565D8' }}>
           Share
         </Button>
       }
@@ -255,19 +255,19 @@ export function TelegramCard({ onJoin }: { onJoin: () => void }): ReactNode {
     <FixedCard
       tags={
         <>
-          <Tag text="OFFICIAL TELEGRAM CHANNEL" color="#0088CC" bg="#E0F2FE" />
+          <Tag text="OFFICIAL TELEGRAM CHANNEL" color="#0070A8" bg="#E0F2FE" />
           <Tag text="LATEST UPDATES" color={AppColors.textSecondary} bg={GREY_BG} />
         </>
       }
       icon={
-        <IconTile color="#0088CC" bg="#E0F2FE">
+        <IconTile color="#0070A8" bg="#E0F2FE">
           <TelegramIcon />
         </IconTile>
       }
       title="Join Telegram Channel"
       line="ऐप के सभी नए अपडेट्स व नोटिफिकेशन पाएं (Info Only)"
       action={
-        <Button variant="contained" onClick={onJoin} sx={{ ...actionButtonSx, bgcolor: '#0088CC' }}>
+        <Button variant="contained" onClick={onJoin} sx={{ ...actionButtonSx, bgcolor: '#0070A8' }}>
           Join
         </Button>
       }
@@ -328,7 +328,7 @@ export function TaskCard({ card, onOpen }: { card: TaskCardView; onOpen: () => v
       sx={{ ...cardSx, cursor: card.done ? 'default' : 'pointer', opacity: card.done ? 0.75 : 1 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '10px', minWidth: 0 }}>
-        {card.tag && <Tag text={card.tag} color={card.creator ? RED : '#B91C1C'} bg={RED_BG} />}
+        {card.tag && <Tag text={card.tag} color="#B91C1C" bg={RED_BG} />}
         <Box sx={{ minWidth: 0, overflow: 'hidden' }}>
           <Tag text={card.badge} color={tone.color} bg={tone.bg} />
         </Box>

@@ -108,7 +108,7 @@ function HeroCard({ terms }: { terms: StudioTerms }): ReactNode {
         borderRadius: '20px',
         p: '16px',
         color: '#FFFFFF',
-        background: 'linear-gradient(135deg, #B91C1C 0%, #EF4444 55%, #F97316 100%)',
+        background: 'linear-gradient(135deg, #991B1B 0%, #B91C1C 55%, #C2410C 100%)',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
@@ -545,7 +545,7 @@ function SubmitForm({ terms }: { terms: StudioTerms }): ReactNode {
         }}
       >
         <Typography sx={{ fontSize: 14, fontWeight: 800 }}>{label}</Typography>
-        <Typography sx={{ fontSize: 12, fontWeight: 700, opacity: 0.9 }}>{`+ ${reward}`}</Typography>
+        <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{`+ ${reward}`}</Typography>
       </ButtonBase>
     );
   };

@@ -7,8 +7,8 @@ const ZERO_AMOUNT = '₹ 0.00';
 
 export const WALLET_TABS = ['Transactions', 'Earnings'] as const;
 
-export const CREDIT_COLOR = '#10B981';
-export const DEBIT_COLOR = '#EF4444';
+export const CREDIT_COLOR = '#047857';
+export const DEBIT_COLOR = '#DC2626';
 
 export function walletBalanceTexts(summary: Record<string, unknown>, visible: boolean) {
   const shown = (member: string) => (visible ? asText(summary[member], ZERO_AMOUNT) : HIDDEN_AMOUNT);

@@ -102,7 +102,7 @@ function renderBanner(host: HTMLElement, adUnitId: string): HTMLElement {
   Object.assign(label.style, {
     padding: '2px 6px',
     borderRadius: '4px',
-    background: '#D97706',
+    background: '#B45309',
     color: '#FFFFFF',
     fontSize: '11px',
     fontWeight: '700',

@@ -19,7 +19,7 @@ import { showSnack } from '../../../core/views/snack';
 import { useMounted } from '../../../core/views/use_mounted';
 import { POSTER_ASSET, POSTER_FILE_NAME, buildShareMessage, facebookShareAddresses } from './share_message';
 
-const FACEBOOK_BLUE = '#1877F2';
+const FACEBOOK_BLUE = '#1565D8';
 
 function snack(message: string, background: string): void {
   showSnack({ message, background, durationMs: 4000 });
