@@ -25,6 +25,33 @@ function lowPriorityEntry(): Plugin {
 }
 
 /**
+ * The entry's stylesheet (the Devanagari face's rule: a few hundred bytes) goes into index.html
+ * itself: a stylesheet link would hold the first paint, the launch splash's, for a round trip.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /\s*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return link;
+            // The file stays: the lazy chunks' preloads name it, and a repeated rule is harmless.
+            return `\n    <style>${String(asset.source).trim()}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
  * Writes a brotli and a gzip copy beside each text file of the web build, which the server sends
  * to browsers that accept them: on a phone's slow line the code is most of the start-up. The
  * Android build (ZX_ANDROID=1) skips them: its files come from the package, not the network.
@@ -171,7 +198,14 @@ function signedInStart() {
 }
 
 export default defineConfig({
-  plugins: [react(), lowPriorityEntry(), contentSecurityPolicy(), precompressed(), devSettings()],
+  plugins: [
+    react(),
+    lowPriorityEntry(),
+    inlineEntryCss(),
+    contentSecurityPolicy(),
+    precompressed(),
+    devSettings(),
+  ],
   // Every browser the build targets (es2020) knows module preloads: no polyfill for them.
   build: {
     target: 'es2020',
@@ -179,6 +213,12 @@ export default defineConfig({
     manifest: true,
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // A CommonJS package without a side-effects field is kept whole where it is imported only for
+      // an unused export (the CSS-in-JS library's `withTheme`); this one has no side effects.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/.test(id) ? false : undefined,
+      },
       output: {
         codeSplitting: {
           groups: [{ name: 'first_screen', tags: ['$initial'], priority: 1 }, signedInStart()],

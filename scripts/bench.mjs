@@ -102,7 +102,7 @@ function findChromium() {
   throw new Error('No Chromium found. Install one with: apt-get update && apt-get install -y chromium');
 }
 
-const BARE_PAGE = `<!doctype html>
+export const BARE_PAGE = `<!doctype html>
 <html lang="en">
   <head>
     <meta charset="utf-8" />
@@ -300,6 +300,7 @@ async function startup(runs) {
     runs,
     median,
     port: benchPort(2),
+    barePort: benchPort(4),
   });
   const size = spawnSync(process.execPath, [join(root, 'scripts', 'size.mjs'), '--json'], { cwd: root });
   // size.mjs prints its JSON, then its verdict line.

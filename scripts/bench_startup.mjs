@@ -5,17 +5,22 @@
 // - signed in: starting at "/" with a stored session, when the dashboard's figures are on screen;
 // - signed out: when the sign-in form is usable;
 // both printed as time after the splash's first paint + 1.8 s (median of N);
+// - a bare static page (no script, no picture) loaded the same way between the runs: the floor for
+//   a first paint on this profile, beside the splash's;
+// - signed in again at 6 x CPU (the slowest phones): the dashboard's figures;
 // - first open of each tab after sign-in: from the tap until the tab's content (or its loading
 //   state) is drawn, two seconds after the dashboard's figures appeared and with the start's
 //   dialog (the promotional popup) closed; then the first open of a full-screen route (the plans,
 //   from the home tab's "My Plans") likewise.
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 const SPLASH_MS = 1800;
 const PROFILE = { cpu: 4, latencyMs: 150, downBitsPerS: 1.6e6, upBitsPerS: 0.75e6 };
+const SLOW_CPU = 6;
 const TABS = [
   { label: 'Tasks', path: '/tasks' },
   { label: 'Share', path: '/share' },
@@ -119,7 +124,39 @@ async function apiSignIn(base) {
   return { mobile, token: verified.data.token, user: verified.data.user };
 }
 
-async function throttle(page) {
+/** A loopback server for the bare page; the bench's own, beside the reference server. */
+function startBareServer(html, port) {
+  const body = Buffer.from(html);
+  const server = createHttpServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+    res.end(body);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}/`, stop: () => server.close() }),
+    );
+  });
+}
+
+/** The bare page's first paint on the same profile. */
+async function barePaint(context, url) {
+  const page = await context.newPage();
+  try {
+    await throttle(page);
+    await page.goto(url, { waitUntil: 'load' });
+    return await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, {
+        timeout: 30_000,
+        polling: 100,
+      })
+      .then((h) => h.jsonValue());
+  } finally {
+    await page.close();
+  }
+}
+
+async function throttle(page, cpu = PROFILE.cpu) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -129,15 +166,15 @@ async function throttle(page) {
     downloadThroughput: PROFILE.downBitsPerS / 8,
     uploadThroughput: PROFILE.upBitsPerS / 8,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return cdp;
 }
 
 /** One cold start; resolves with the mark's time after the splash's first paint + 1.8 s. */
-async function coldStart(context, base, mark) {
+async function coldStart(context, base, mark, cpu = PROFILE.cpu) {
   const page = await context.newPage();
   try {
-    await throttle(page);
+    await throttle(page, cpu);
     await page.goto(`${base}/`, { waitUntil: 'commit' });
     await page.waitForFunction((m) => window.__zxMarks?.[m] !== undefined, mark, {
       timeout: 60_000,
@@ -218,9 +255,10 @@ function tapPlans(page) {
   );
 }
 
-export async function startupBench({ root, tmp, chromiumPath, runs, median, port }) {
+export async function startupBench({ root, tmp, chromiumPath, runs, median, port, barePort, bareHtml }) {
   const { chromium } = await import('playwright-core');
   const server = await startServer(root, tmp, port);
+  const bare = await startBareServer(bareHtml, barePort ?? 0);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [
@@ -263,11 +301,17 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median, port
     await warm.waitForTimeout(500);
     await warm.close();
 
+    const bareContext = await browser.newContext(phone);
+    const barePaints = [];
+    const splashPaints = [];
     const figures = [];
     const tabs = Object.fromEntries(TABS.map((t) => [t.label, []]));
     const fullScreen = [];
     for (let i = 0; i < runs; i++) {
+      const bareFcp = await barePaint(bareContext, bare.url);
+      barePaints.push(bareFcp);
       const { page, fcp, after } = await coldStart(signedIn, server.base, 'figures');
+      splashPaints.push(fcp);
       figures.push(after);
       await page.waitForTimeout(2000);
       // The start's dialog (the promotional popup) is closed first, as a user must before a tab
@@ -288,38 +332,62 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median, port
       opened.push(`Plans (full screen) ${plans.toFixed(0)} ms`);
       await page.close();
       console.log(
-        `run ${i + 1}/${runs} signed in   splash first paint ${fcp.toFixed(0)} ms, figures at +1.8 s ${after >= 0 ? '+' : ''}${after.toFixed(0)} ms; first open: ${opened.join(', ')}`,
+        `run ${i + 1}/${runs} signed in   bare page first paint ${bareFcp.toFixed(0)} ms, splash first paint ${fcp.toFixed(0)} ms, figures at +1.8 s ${after >= 0 ? '+' : ''}${after.toFixed(0)} ms; first open: ${opened.join(', ')}`,
+      );
+    }
+
+    const slowFigures = [];
+    for (let i = 0; i < runs; i++) {
+      const { page, fcp, after } = await coldStart(signedIn, server.base, 'figures', SLOW_CPU);
+      slowFigures.push(after);
+      await page.close();
+      console.log(
+        `run ${i + 1}/${runs} signed in at ${SLOW_CPU} x CPU  splash first paint ${fcp.toFixed(0)} ms, figures at +1.8 s ${after >= 0 ? '+' : ''}${after.toFixed(0)} ms`,
       );
     }
 
     const signIn = [];
     for (let i = 0; i < runs; i++) {
+      const bareFcp = await barePaint(bareContext, bare.url);
+      barePaints.push(bareFcp);
       const fresh = await browser.newContext(phone);
       await fresh.addInitScript(MARKS_SCRIPT);
       const { page, fcp, after } = await coldStart(fresh, server.base, 'signIn');
+      splashPaints.push(fcp);
       signIn.push(after);
       await page.close();
       await fresh.close();
       console.log(
-        `run ${i + 1}/${runs} signed out  splash first paint ${fcp.toFixed(0)} ms, sign-in form at +1.8 s ${after >= 0 ? '+' : ''}${after.toFixed(0)} ms`,
+        `run ${i + 1}/${runs} signed out  bare page first paint ${bareFcp.toFixed(0)} ms, splash first paint ${fcp.toFixed(0)} ms, sign-in form at +1.8 s ${after >= 0 ? '+' : ''}${after.toFixed(0)} ms`,
       );
     }
     await signedIn.close();
+    await bareContext.close();
 
     const result = {
       profile: PROFILE,
       runs,
+      barePaint: median(barePaints),
+      splashPaint: median(splashPaints),
+      splashAfterBare: median(splashPaints.map((p, i) => p - barePaints[i])),
       figuresAfterSplash: median(figures),
+      figuresAfterSplashSlowCpu: median(slowFigures),
       signInAfterSplash: median(signIn),
       firstOpen: Object.fromEntries(Object.entries(tabs).map(([k, v]) => [k, median(v)])),
       firstOpenFullScreen: median(fullScreen),
-      samples: { figures, signIn, tabs, fullScreen },
+      samples: { barePaints, splashPaints, figures, slowFigures, signIn, tabs, fullScreen },
     };
     console.log(
       `\nCold start, ${PROFILE.cpu} x CPU, ${PROFILE.latencyMs} ms RTT, ${PROFILE.downBitsPerS / 1e6} Mbit/s down, median of ${runs}:`,
     );
     console.log(
+      `  first paint: bare page ${result.barePaint.toFixed(0)} ms, launch splash ${result.splashPaint.toFixed(0)} ms (each start after the bare page before it: ${result.splashAfterBare >= 0 ? '+' : ''}${result.splashAfterBare.toFixed(0)} ms, median of ${2 * runs})`,
+    );
+    console.log(
       `  dashboard figures, stored session: splash first paint + 1.8 s + ${result.figuresAfterSplash.toFixed(0)} ms`,
+    );
+    console.log(
+      `  dashboard figures at ${SLOW_CPU} x CPU:      splash first paint + 1.8 s + ${result.figuresAfterSplashSlowCpu.toFixed(0)} ms`,
     );
     console.log(
       `  sign-in form usable, signed out:   splash first paint + 1.8 s + ${result.signInAfterSplash.toFixed(0)} ms`,
@@ -333,5 +401,6 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median, port
   } finally {
     await browser.close();
     server.stop();
+    bare.stop();
   }
 }

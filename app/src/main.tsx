@@ -1,6 +1,9 @@
 // First: it fetches the first screen's code while the rest of this file's imports are evaluated.
 import './routing/start_code';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+// The theme has no CSS variables or colour schemes, so MUI's ThemeProvider would hand it to this
+// one; importing it directly keeps the CSS-variables provider out of the first screen's code.
+import { ThemeProvider } from '@mui/system';
 import { StrictMode, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -27,6 +30,7 @@ import { AppBackgroundService } from './core/services/app_background_service';
 import { AdmobService } from './core/services/admob_service';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { AppTheme } from './core/theme/app_theme';
+import { loadAppModalView } from './core/views/app_modal';
 import { liftSplash } from './core/views/splash_cover';
 import './core/theme/devanagari_font.css';
 import { noteLaunchSplash } from './features/auth/splash_timing';
@@ -149,6 +153,10 @@ async function main(): Promise<void> {
     log(`System bar setup warning: ${errorText(e)}`);
   }
   render(<ZolvarixApp router={router} />, { keepSplash });
+  // The outcome dialog's code, ready before the first modal (an offline sign-in's error among them).
+  const warmModal = () => void loadAppModalView().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warmModal, { timeout: 3000 });
+  else setTimeout(warmModal, 1000);
 }
 
 void main();

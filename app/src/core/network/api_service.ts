@@ -1,4 +1,3 @@
-import ky, { TimeoutError, type KyInstance, type Options } from 'ky';
 import { settings } from '../config/settings';
 import { log } from '../logging/log';
 import type { DeviceDescription, LocalFile } from '../platform/ports';
@@ -39,30 +38,44 @@ interface Call {
   idempotencyKey?: string;
 }
 
-let http: KyInstance | null = null;
 let onUnauthorized: (() => void) | null = null;
 
 /** Paths whose 401 is an answer about the sign-in itself, not a revoked session. */
 const isSessionPath = (path: string) => path === '/me' || path.startsWith('/auth/');
 
-function client(): KyInstance {
-  http ??= ky.create({
-    retry: 0,
-    timeout: HEADERS_TIMEOUT_MS,
-    throwHttpErrors: false,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    hooks: {
-      beforeRequest: [
-        async (request) => {
-          // Read for every request, so a sign-in or sign-out applies to the very next one.
-          const token = await TokenStorage.getToken();
-          if (token) request.headers.set('Authorization', `Bearer ${token}`);
-          else request.headers.delete('Authorization');
-        },
-      ],
-    },
+/** No response headers within the time: the request went out, so it is the answer that is late. */
+class HeadersTimeout extends Error {}
+
+/**
+ * The request with its headers. The token is read for every request, so a sign-in or sign-out
+ * applies to the very next one.
+ */
+async function request(url: URL, call: Call, signal: AbortSignal, own: AbortController): Promise<Response> {
+  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  const token = await TokenStorage.getToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (call.idempotencyKey) headers['Idempotency-Key'] = call.idempotencyKey;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      // Settled before the abort, whose own rejection of the request must not win the race.
+      reject(new HeadersTimeout());
+      own.abort();
+    }, HEADERS_TIMEOUT_MS);
   });
-  return http;
+  try {
+    return await Promise.race([
+      fetch(url, {
+        method: call.method,
+        headers,
+        signal,
+        ...(call.json === undefined ? {} : { body: JSON.stringify(call.json) }),
+      }),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function decode(text: string, contentType: string | null): unknown {
@@ -79,7 +92,7 @@ function classify(e: unknown, signal: AbortSignal | undefined): RequestFailure {
   if (signal?.aborted) return new RequestFailure('cancelled', 'The request was cancelled', null, e);
   // A browser cannot tell a slow connect from a slow answer; the request went out, so it is the
   // answer that is late. An unreachable host fails at once as a connection error.
-  if (e instanceof TimeoutError) {
+  if (e instanceof HeadersTimeout) {
     return new RequestFailure('receiveTimeout', 'No response from the server within 25 s', null, e);
   }
   if (e instanceof TypeError)
@@ -113,16 +126,12 @@ async function perform(call: Call): Promise<ApiResponse> {
   }
 
   const own = new AbortController();
-  const options: Options = { method: call.method, signal: linkedSignal(own, call.signal) };
-  if (call.idempotencyKey) options.headers = { 'Idempotency-Key': call.idempotencyKey };
-  if (call.json !== undefined) options.json = call.json;
-
-  const response = await client()(url, options);
+  const response = await request(url, call, linkedSignal(own, call.signal), own);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      own.abort();
       reject(new RequestFailure('receiveTimeout', 'The response body did not arrive within 25 s'));
+      own.abort();
     }, BODY_TIMEOUT_MS);
   });
   let text: string;

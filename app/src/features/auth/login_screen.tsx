@@ -1,6 +1,6 @@
-import { Box, Button, CircularProgress, InputBase, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
 import { whenSplashLifted } from '../../core/views/splash_cover';
@@ -131,24 +131,44 @@ export function LoginScreen(): ReactNode {
             <KeyboardArrowDownRounded sx={{ fontSize: 18, color: AppColors.textSecondary }} />
           </Box>
           <Box sx={{ width: '1px', height: 28, bgcolor: AppColors.border, mr: 1.5 }} />
-          <InputBase
+          {/* A plain field drawn as MUI's InputBase draws one: that component (with its form
+              control and its multi-line text area) is not needed on the first screen. */}
+          <Box
+            component="input"
             value={mobile}
-            onChange={(e) => setMobile(limitMobileInput(e.target.value))}
+            onChange={(e: ChangeEvent<HTMLInputElement>) => setMobile(limitMobileInput(e.target.value))}
             placeholder="Enter 10-digit mobile number"
-            inputProps={{
-              inputMode: 'tel',
-              type: 'tel',
-              autoComplete: 'tel-national',
-              'aria-label': 'Mobile number',
-              enterKeyHint: 'send',
-            }}
+            inputMode="tel"
+            type="tel"
+            autoComplete="tel-national"
+            aria-label="Mobile number"
+            enterKeyHint="send"
             sx={{
               flex: 1,
+              // The whole row's height is the field's touch area; the text sits in its middle.
               alignSelf: 'stretch',
+              minWidth: 0,
+              width: '100%',
+              boxSizing: 'border-box',
+              m: 0,
+              p: 0,
+              border: 0,
+              outline: 0,
+              background: 'none',
+              color: 'text.primary',
+              fontFamily: 'inherit',
               fontSize: 16,
               fontWeight: 700,
+              lineHeight: '1.4375em',
               letterSpacing: '1.5px',
-              '& input::placeholder': { fontWeight: 500, letterSpacing: 0, fontSize: 14 },
+              WebkitTapHighlightColor: 'transparent',
+              '&::placeholder': {
+                color: 'currentColor',
+                opacity: 0.42,
+                fontWeight: 500,
+                letterSpacing: 0,
+                fontSize: 14,
+              },
             }}
           />
         </Box>

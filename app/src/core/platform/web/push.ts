@@ -62,6 +62,7 @@ export class WebPush implements PushMessagingPort {
   private running = false;
   private readonly abort = new AbortController();
   private refusedLogged = false;
+  private stream: typeof import('./push_stream') | null = null;
 
   constructor(private readonly deps: WebPushDeps = defaultDeps) {}
 
@@ -193,8 +194,11 @@ export class WebPush implements PushMessagingPort {
   }
 
   private async read(body: ReadableStream<Uint8Array>): Promise<void> {
-    // The reader's code is not needed before the first screen; it arrives with the stream.
-    const { EventStreamParser, messageFromEvent } = await import('./push_stream');
+    // The reader's code (and the system notification's, for messages that come in while the page
+    // is hidden) is not needed before the first screen; it arrives with the stream, before any
+    // message.
+    this.stream = await import('./push_stream');
+    const { EventStreamParser, messageFromEvent } = this.stream;
     const reader = body.getReader();
     const decoder = new TextDecoder();
     const parser = new EventStreamParser((id, data) => {
@@ -223,24 +227,15 @@ export class WebPush implements PushMessagingPort {
   private inBackground(message: PushMessage): void {
     void this.backgroundHandler?.(message).catch(() => {});
     const api = this.deps.notifications();
-    if (!message.notification || api?.permission !== 'granted') return;
-    try {
-      const shown = new api(message.notification.title ?? 'Zolvarix', {
-        body: message.notification.body ?? '',
-        tag: `zolvarix-push-${message.messageId ?? Date.now()}`,
-      });
-      shown.onclick = () => {
-        // A notification click is a user activation, so the browser lets the page take focus.
-        this.deps.focus();
-        shown.close();
-        for (const l of this.openedListeners) l(message);
-      };
-    } catch (e) {
-      // Chrome on Android shows notifications only from a service worker; say so once.
-      if (!this.refusedLogged)
-        log(`Push notification not shown: ${e instanceof Error ? e.message : String(e)}`);
-      this.refusedLogged = true;
-    }
+    if (!message.notification || api?.permission !== 'granted' || !this.stream) return;
+    const refusal = this.stream.showSystemNotification(api, message, () => {
+      // A notification click is a user activation, so the browser lets the page take focus.
+      this.deps.focus();
+      for (const l of this.openedListeners) l(message);
+    });
+    // Chrome on Android shows notifications only from a service worker; say so once.
+    if (refusal !== null && !this.refusedLogged) log(`Push notification not shown: ${refusal}`);
+    if (refusal !== null) this.refusedLogged = true;
   }
 }
 

@@ -1,5 +1,6 @@
 import { asObject, asText } from '../../lib/json';
 import type { PushMessage } from '../ports';
+import type { NotificationsApi } from './notifications_api';
 
 // The push stand-in's event stream, read as the EventSource format defines.
 
@@ -58,5 +59,29 @@ export class EventStreamParser {
     if (value.startsWith(' ')) value = value.slice(1);
     if (field === 'data') this.data.push(value);
     else if (field === 'id') this.id = value;
+  }
+}
+
+/**
+ * A system notification for a message that came while the page was hidden; a click closes it and
+ * runs `onClick`. Answers null, or why the browser refused to show it.
+ */
+export function showSystemNotification(
+  api: NotificationsApi,
+  message: PushMessage,
+  onClick: () => void,
+): string | null {
+  try {
+    const shown = new api(message.notification?.title ?? 'Zolvarix', {
+      body: message.notification?.body ?? '',
+      tag: `zolvarix-push-${message.messageId ?? Date.now()}`,
+    });
+    shown.onclick = () => {
+      shown.close();
+      onClick();
+    };
+    return null;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
   }
 }
