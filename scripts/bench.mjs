@@ -27,7 +27,9 @@
 //
 // lists (server/bench/lists.bench.ts): the list routes (wallet entries, withdrawals, chat) with
 // 10,000 wallet entries, 2,000 payouts and 5,000 chat messages, each page's median answer time over
-// loopback HTTP; fails when one is 20 ms or more.
+// loopback HTTP; fails when one is 20 ms or more. Then (scripts/bench_lists.mjs) the same history
+// on the throttled phone: each list's first rows after its answer, and the longest task while the
+// page is scrolled through it (at most 3 runs).
 //
 // server (scripts/bench_server.mjs): signs users in on a fresh reference server, then at each client
 // count runs the app's mixed load (dashboard, wallet, tasks, heartbeats, withdrawals with keys, chat
@@ -301,6 +303,7 @@ async function startup(runs) {
     median,
     port: benchPort(2),
     barePort: benchPort(4),
+    bareHtml: BARE_PAGE,
   });
   const size = spawnSync(process.execPath, [join(root, 'scripts', 'size.mjs'), '--json'], { cwd: root });
   // size.mjs prints its JSON, then its verdict line.
@@ -311,6 +314,25 @@ async function startup(runs) {
     join(tmp, 'startup.json'),
     JSON.stringify({ ...result, firstScreenGzip: firstScreen }, null, 2),
   );
+}
+
+async function listsOnPhone(runs, build) {
+  if (distGiven)
+    throw new Error('the lists on the phone use the build the reference server serves (app/dist)');
+  if (build) {
+    const b = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+    if (b.status !== 0) throw new Error('the app build failed');
+  }
+  const { listsPhoneBench } = await import('./bench_lists.mjs');
+  const result = await listsPhoneBench({
+    root,
+    tmp,
+    chromiumPath: findChromium(),
+    runs: Math.min(runs, 3),
+    median,
+    port: benchPort(5),
+  });
+  writeFileSync(join(tmp, 'lists_phone.json'), JSON.stringify(result, null, 2));
 }
 
 function listsBench(runs) {
@@ -403,6 +425,7 @@ async function main() {
   if (want('lists')) {
     mkdirSync(tmp, { recursive: true });
     ok = listsBench(runs) && ok;
+    await listsOnPhone(runs, !want('startup'));
   }
   if (want('app')) ok = appBenches() && ok;
   if (want('server')) await serverLoad(args);

@@ -19,7 +19,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 const SPLASH_MS = 1800;
-const PROFILE = { cpu: 4, latencyMs: 150, downBitsPerS: 1.6e6, upBitsPerS: 0.75e6 };
+export const PROFILE = { cpu: 4, latencyMs: 150, downBitsPerS: 1.6e6, upBitsPerS: 0.75e6 };
 const SLOW_CPU = 6;
 const TABS = [
   { label: 'Tasks', path: '/tasks' },
@@ -33,7 +33,7 @@ const TABS = [
 // page out (innerText would): the probe must not cost the throttled phone more than the app itself.
 // The frame is drawn after that check (its styles, layout and paint); the mark is taken at the
 // start of the frame after it.
-const MARKS_SCRIPT = `
+export const MARKS_SCRIPT = `
   window.__zxMarks = {};
   const seen = {};
   let queued = false;
@@ -82,9 +82,18 @@ async function waitFor(url, ms) {
   throw new Error(`the reference server did not answer ${url} within ${ms} ms`);
 }
 
-async function startServer(root, tmp, wanted) {
+/** Resolves when nothing listens on the port (another server there would answer for ours). */
+const assertFree = (port) =>
+  new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', () => reject(new Error(`port ${port} is taken`)));
+    s.listen(port, '127.0.0.1', () => s.close(resolve));
+  });
+
+export async function startServer(root, tmp, wanted, name = 'startup-data') {
   const port = wanted || (await freePort());
-  const dataDir = join(tmp, 'startup-data');
+  await assertFree(port);
+  const dataDir = join(tmp, name);
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
   const base = `http://127.0.0.1:${port}`;
@@ -103,10 +112,10 @@ async function startServer(root, tmp, wanted) {
     },
   });
   await waitFor(`${base}/config.json`, 30_000);
-  return { base, stop: () => process.kill(-child.pid, 'SIGINT') };
+  return { base, dataDir, stop: () => process.kill(-child.pid, 'SIGINT') };
 }
 
-async function apiSignIn(base) {
+export async function apiSignIn(base) {
   const mobile = `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
   const post = async (path, body) =>
     (
@@ -156,7 +165,7 @@ async function barePaint(context, url) {
   }
 }
 
-async function throttle(page, cpu = PROFILE.cpu) {
+export async function throttle(page, cpu = PROFILE.cpu) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -171,7 +180,7 @@ async function throttle(page, cpu = PROFILE.cpu) {
 }
 
 /** One cold start; resolves with the mark's time after the splash's first paint + 1.8 s. */
-async function coldStart(context, base, mark, cpu = PROFILE.cpu) {
+export async function coldStart(context, base, mark, cpu = PROFILE.cpu) {
   const page = await context.newPage();
   try {
     await throttle(page, cpu);
@@ -192,7 +201,7 @@ async function coldStart(context, base, mark, cpu = PROFILE.cpu) {
   }
 }
 
-async function closeDialogs(page) {
+export async function closeDialogs(page) {
   for (let i = 0; i < 5 && (await page.locator('[role="dialog"]').count()) > 0; i++) {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(500);
@@ -257,8 +266,11 @@ function tapPlans(page) {
 
 export async function startupBench({ root, tmp, chromiumPath, runs, median, port, barePort, bareHtml }) {
   const { chromium } = await import('playwright-core');
-  const server = await startServer(root, tmp, port);
   const bare = await startBareServer(bareHtml, barePort ?? 0);
+  const server = await startServer(root, tmp, port).catch((e) => {
+    bare.stop();
+    throw e;
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [
@@ -301,7 +313,9 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median, port
     await warm.waitForTimeout(500);
     await warm.close();
 
+    // The same probe as the app's pages, so both pages pay for it alike.
     const bareContext = await browser.newContext(phone);
+    await bareContext.addInitScript(MARKS_SCRIPT);
     const barePaints = [];
     const splashPaints = [];
     const figures = [];

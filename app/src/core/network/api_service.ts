@@ -18,6 +18,20 @@ const BODY_TIMEOUT_MS = 25_000;
 type Id = string | number;
 export type TransactionType = 'earnings' | 'all';
 
+/**
+ * One page of a long list: at most `limit` rows after `cursor` (the `next_cursor` of the page before).
+ * Both are optional query members; a backend without paging ignores them and sends its whole list.
+ */
+export interface PageAsk {
+  limit?: number;
+  cursor?: string | null;
+}
+
+const pageQuery = (page: PageAsk | undefined): Record<string, string> => ({
+  ...(page?.limit ? { limit: String(page.limit) } : {}),
+  ...(page?.cursor ? { cursor: page.cursor } : {}),
+});
+
 export interface WithdrawalRequest {
   amount_inr: number;
   destination_type: 'upi' | 'bank_transfer';
@@ -288,9 +302,10 @@ export const ApiService = {
 
   // Wallet
   getWallet: (signal?: AbortSignal) => get('/wallet', signal),
-  getTransactions: (type: TransactionType, signal?: AbortSignal) =>
-    get('/wallet/transactions', signal, { type }),
-  getWithdrawalsHistory: (signal?: AbortSignal) => get('/withdrawals', signal),
+  getTransactions: (type: TransactionType, signal?: AbortSignal, page?: PageAsk) =>
+    get('/wallet/transactions', signal, { type, ...pageQuery(page) }),
+  getWithdrawalsHistory: (signal?: AbortSignal, page?: PageAsk) =>
+    get('/withdrawals', signal, page ? pageQuery(page) : undefined),
   initiateDeposit: (amountInr: number, idempotencyKey?: string) =>
     postOnce('/wallet/initiate-deposit', { amount_inr: amountInr }, idempotencyKey),
   getPaymentDestinations: (signal?: AbortSignal) => get('/payment-destinations', signal),
@@ -341,6 +356,8 @@ export const ApiService = {
   },
   getChatMessages: (afterId?: Id | null, signal?: AbortSignal) =>
     get('/support/chat', signal, afterId == null ? undefined : { after_id: String(afterId) }),
+  /** The conversation backwards: its latest page, or the page before `cursor`; each oldest first. */
+  getChatPage: (page: PageAsk, signal?: AbortSignal) => get('/support/chat', signal, pageQuery(page)),
   /** With a key, a repeat of the same send (after a lost answer) is stored once. */
   sendChatMessage: (attachment: LocalFile | null, message: string | null, idempotencyKey?: string) => {
     if (!attachment) return postOnce('/support/chat', { message: message ?? null }, idempotencyKey);

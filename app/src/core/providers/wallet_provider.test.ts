@@ -1,9 +1,10 @@
-import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { QueryObserver, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isRequestFailure } from '../network/request_failure';
 import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
+import { pagedRows, PAGE_ROWS, type ListPage } from './paged_list';
 import { createQueryClient } from './query_client';
 import {
   paymentDestinationsProvider,
@@ -52,7 +53,8 @@ describe('walletTransactionsProvider', () => {
     ['', 'all'],
   ])('tab %j requests type %j', async (tab, type) => {
     const seen = answer('/wallet/transactions', { success: true, data: [{ id: 1 }] });
-    await expect(client.fetchQuery(walletTransactionsProvider(tab))).resolves.toEqual([{ id: 1 }]);
+    const loaded = await client.fetchInfiniteQuery(walletTransactionsProvider(tab));
+    expect(pagedRows(loaded)).toEqual([{ id: 1 }]);
     expect(seen.map((u) => u.searchParams.get('type'))).toEqual([type]);
   });
 
@@ -93,6 +95,52 @@ describe('walletTransactionsProvider', () => {
   });
 });
 
+describe.each([
+  {
+    name: 'walletTransactionsProvider',
+    path: '/wallet/transactions',
+    options: () => walletTransactionsProvider('Earnings'),
+  },
+  { name: 'withdrawalsHistoryProvider', path: '/withdrawals', options: () => withdrawalsHistoryProvider },
+])('$name pages', ({ path, options }) => {
+  it('asks for a page, then the next one by its cursor, until the backend sends none', async () => {
+    const seen: URL[] = [];
+    server.use(
+      http.get(apiUrl(path), ({ request }) => {
+        const url = new URL(request.url);
+        seen.push(url);
+        const cursor = url.searchParams.get('cursor');
+        return HttpResponse.json(
+          cursor === null
+            ? { success: true, data: [{ id: 1 }, { id: 2 }], next_cursor: 'Mi4y' }
+            : { success: true, data: [{ id: 3 }], next_cursor: null },
+        );
+      }),
+    );
+    const loaded = (await client.fetchInfiniteQuery({
+      ...(options() as object),
+      pages: 3,
+    } as never)) as InfiniteData<ListPage>;
+    expect(pagedRows(loaded)).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    // Two asks: the first page, then the one after its cursor; the last page ends the list.
+    expect(seen.map((u) => [u.searchParams.get('limit'), u.searchParams.get('cursor')])).toEqual([
+      [String(PAGE_ROWS), null],
+      [String(PAGE_ROWS), 'Mi4y'],
+    ]);
+  });
+
+  it.each([
+    ['a backend without paging (no next_cursor)', { success: true, data: [{ id: 1 }] }],
+    ['an empty cursor', { success: true, data: [{ id: 1 }], next_cursor: '' }],
+    ['a cursor that is no text', { success: true, data: [{ id: 1 }], next_cursor: 42 }],
+    ['a cursor after an empty page', { success: true, data: [], next_cursor: 'MQ' }],
+  ])('%s ends the list after its answer', async (_case, body) => {
+    answer(path, body);
+    const loaded = await client.fetchInfiniteQuery(options() as never);
+    expect((loaded as { pages: { nextCursor: unknown }[] }).pages.at(-1)!.nextCursor).toBeNull();
+  });
+});
+
 // Every loader with its path and the empty value it gives for a refused envelope.
 const loaders = [
   { name: 'walletSummaryProvider', path: '/wallet', options: walletSummaryProvider, kind: 'object' },
@@ -121,7 +169,10 @@ const wrongData = { object: [{ id: 7 }], list: { id: 7 } };
 const empty = { object: {}, list: [] };
 
 describe.each(loaders)('$name', ({ path, options, kind }) => {
-  const fetch = () => client.fetchQuery(options as Parameters<QueryClient['fetchQuery']>[0]);
+  const fetch = async () =>
+    kind === 'list'
+      ? pagedRows((await client.fetchInfiniteQuery(options as never)) as InfiniteData<ListPage>)
+      : client.fetchQuery(options as Parameters<QueryClient['fetchQuery']>[0]);
 
   it('gives data of the right kind', async () => {
     answer(path, { success: true, data: goodData[kind] });

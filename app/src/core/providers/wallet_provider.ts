@@ -1,6 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { ApiService, type TransactionType } from '../network/api_service';
-import { loadedList, loadedObject } from './loaded_answer';
+import { loadedObject } from './loaded_answer';
+import { pagedList } from './paged_list';
 import { useValueCell, valueCell } from './value_cell';
 import { dashboardProvider } from './dashboard_provider';
 
@@ -23,17 +24,15 @@ export function transactionTypeForTab(tab: string): TransactionType {
 const transactionsKey = ['walletTransactions'] as const;
 
 /**
- * One loader per tab name. Invalidating `walletTransactionsProvider.queryKey` reloads every tab's
- * loader. Tabs that map to the same type still have their own loader, keyed by the name.
+ * One loader per tab name, read page by page (`paged_list.ts`). Invalidating
+ * `walletTransactionsProvider.queryKey` reloads every tab's loader. Tabs that map to the same type
+ * still have their own loader, keyed by the name.
  */
 export const walletTransactionsProvider = Object.assign(
   (tab: string) =>
-    queryOptions({
-      queryKey: [...transactionsKey, tab] as const,
-      queryFn: async ({ signal }) =>
-        loadedList(await ApiService.getTransactions(transactionTypeForTab(tab), signal), 'transactions'),
-      gcTime: 0,
-    }),
+    pagedList([...transactionsKey, tab] as const, 'transactions', (page, signal) =>
+      ApiService.getTransactions(transactionTypeForTab(tab), signal, page),
+    ),
   { queryKey: transactionsKey },
 );
 
@@ -44,11 +43,12 @@ export const paymentDestinationsProvider = queryOptions({
   gcTime: 0,
 });
 
-export const withdrawalsHistoryProvider = queryOptions({
-  queryKey: ['withdrawalsHistory'] as const,
-  queryFn: async ({ signal }) => loadedList(await ApiService.getWithdrawalsHistory(signal), 'withdrawals'),
-  gcTime: 0,
-});
+/** Read page by page (`paged_list.ts`). */
+export const withdrawalsHistoryProvider = pagedList(
+  ['withdrawalsHistory'] as const,
+  'withdrawals',
+  (page, signal) => ApiService.getWithdrawalsHistory(signal, page),
+);
 
 /** The wallet screen's selected tab name; kept while the app runs. */
 export const selectedWalletTabProvider = valueCell<string>('Transactions');

@@ -290,3 +290,63 @@ describe('sending', () => {
     expect(sends.at(-1)!.args[2]).toBe(firstKeys[0]);
   });
 });
+
+describe('older messages', () => {
+  function withPages(pages: Record<string, ApiResponse | Error>) {
+    const asked: unknown[] = [];
+    (backend.api as { getChatPage?: unknown }).getChatPage = async (page: { cursor?: string }) => {
+      asked.push(page);
+      const answer = pages[page.cursor ?? ''];
+      if (answer instanceof Error) throw answer;
+      return answer ?? ok([]);
+    };
+    return asked;
+  }
+
+  it('puts each older page before the conversation, by the cursor of the one before', async () => {
+    const asked = withPages({
+      '': ok([msg(7), msg(8, 'bot')], { next_cursor: 'Nw' }),
+      Nw: ok([msg(4), msg(5), msg(6, 'bot')], { next_cursor: 'NA' }),
+      NA: ok([msg(1), msg(2)], { next_cursor: null }),
+    });
+    chat.start();
+    await flush();
+    expect(chat.state.olderCursor).toBe('Nw');
+    await chat.loadOlder();
+    expect(ids(chat.state.entries)).toEqual([4, 5, 6, 7, 8]);
+    await chat.loadOlder();
+    expect(ids(chat.state.entries)).toEqual([1, 2, 4, 5, 6, 7, 8]);
+    expect(chat.state.olderCursor).toBeNull();
+    await chat.loadOlder();
+    // The first page is the latest, asked without a cursor; the backend's own poll is untouched.
+    expect(backend.polls()).toEqual([]);
+    expect(asked).toEqual([{ limit: 30 }, { limit: 50, cursor: 'Nw' }, { limit: 50, cursor: 'NA' }]);
+  });
+
+  it('asks once at a time, keeps its cursor after a failure, and shows a message once', async () => {
+    let fail = true;
+    (backend.api as { getChatPage?: unknown }).getChatPage = async (page: { cursor?: string }) => {
+      if (!page.cursor) return ok([msg(7)], { next_cursor: 'Nw' });
+      if (fail) throw new RequestFailure('connectionError', 'offline');
+      return ok([msg(6), msg(7)], { next_cursor: null });
+    };
+    chat.start();
+    await flush();
+    await chat.loadOlder();
+    expect(chat.state.olderCursor).toBe('Nw');
+    expect(chat.state.olderLoading).toBe(false);
+    fail = false;
+    await Promise.all([chat.loadOlder(), chat.loadOlder()]);
+    expect(ids(chat.state.entries)).toEqual([6, 7]);
+  });
+
+  it.each([
+    ['a backend without paging', {}],
+    ['an empty cursor', { next_cursor: '' }],
+  ])('has no older page with %s', async (_case, extra) => {
+    backend.answerChat(async () => ok([msg(7)], extra));
+    chat.start();
+    await flush();
+    expect(chat.state.olderCursor).toBeNull();
+  });
+});

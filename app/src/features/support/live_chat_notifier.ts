@@ -49,9 +49,18 @@ export interface LiveChatState {
   readonly poll: ChatPollPhase;
   /** Grows each time the conversation should scroll to its end. */
   readonly scrollRequests: number;
+  /** Where the older messages go on (the backend's `next_cursor`); null when none are left. */
+  readonly olderCursor: string | null;
+  readonly olderLoading: boolean;
 }
 
-export type LiveChatApi = Pick<typeof ApiService, 'getChatMessages' | 'sendChatMessage'>;
+/** Messages in the first answer (a few screens) and per page of the older conversation. */
+export const FIRST_PAGE_ROWS = 30;
+export const OLDER_PAGE_ROWS = 50;
+
+/** A backend without paging has no `getChatPage` use: its first answer is the whole conversation. */
+export type LiveChatApi = Pick<typeof ApiService, 'getChatMessages' | 'sendChatMessage'> &
+  Partial<Pick<typeof ApiService, 'getChatPage'>>;
 
 export interface LiveChatEvents {
   /** A send failed to reach the backend or was refused. */
@@ -88,6 +97,8 @@ export class LiveChatNotifier {
       lastMessageId: 0,
       poll: 'stopped',
       scrollRequests: 0,
+      olderCursor: null,
+      olderLoading: false,
     }));
   }
 
@@ -181,7 +192,10 @@ export class LiveChatNotifier {
 
   private async loadInitial(): Promise<void> {
     try {
-      const res = await this.api.getChatMessages();
+      // The latest page only, where the backend pages; older ones come as the user scrolls up.
+      const res = this.api.getChatPage
+        ? await this.api.getChatPage({ limit: FIRST_PAGE_ROWS })
+        : await this.api.getChatMessages();
       if (this.disposed || res.status !== 200 || !isSuccess(res.data)) return;
       const list = messagesOf(envelopeData(res.data));
       const loaded = this.withMessages([], list);
@@ -198,6 +212,7 @@ export class LiveChatNotifier {
       this.patch({
         entries: [...loaded, ...newer, ...unsent],
         lastMessageId: Math.max(s.lastMessageId, lastLoaded),
+        olderCursor: list.length > 0 ? cursorOf(res.data) : null,
       });
     } catch {
       // Silent: the next poll asks again.
@@ -205,6 +220,35 @@ export class LiveChatNotifier {
       if (!this.disposed) {
         this.patch({ chatLoading: false, scrollRequests: this.state.scrollRequests + 1 });
       }
+    }
+  }
+
+  /**
+   * The page of messages before the oldest one shown, put before it; one at a time. A failure
+   * keeps the cursor, so the next call asks again.
+   */
+  async loadOlder(): Promise<void> {
+    const cursor = this.state.olderCursor;
+    if (!cursor || this.state.olderLoading || this.disposed || !this.api.getChatPage) return;
+    this.patch({ olderLoading: true });
+    try {
+      const res = await this.api.getChatPage({ limit: OLDER_PAGE_ROWS, cursor });
+      if (this.disposed || res.status !== 200 || !isSuccess(res.data)) return;
+      const list = messagesOf(envelopeData(res.data));
+      const s = this.state;
+      const known = new Set(s.entries.map((e) => (e.kind === 'stored' ? e.id : null)));
+      const older = list.filter((m) => {
+        const id = chatMessageId(m);
+        return id === null || !known.has(id);
+      });
+      this.patch({
+        entries: [...older.map((m) => this.storedEntry(m)), ...s.entries],
+        olderCursor: list.length > 0 ? cursorOf(res.data) : null,
+      });
+    } catch {
+      // Silent: scrolling up again asks again.
+    } finally {
+      if (!this.disposed) this.patch({ olderLoading: false });
     }
   }
 
@@ -323,6 +367,11 @@ export class LiveChatNotifier {
     this.patch({ entries, sending: false, scrollRequests: s.scrollRequests + (shown ? 0 : 1) });
     return 'unsent';
   }
+}
+
+function cursorOf(answer: unknown): string | null {
+  const cursor = asObject(answer)?.next_cursor;
+  return typeof cursor === 'string' && cursor !== '' ? cursor : null;
 }
 
 function messagesOf(data: unknown): Record<string, unknown>[] {

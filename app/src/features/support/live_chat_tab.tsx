@@ -4,7 +4,15 @@ import HeadsetMicRounded from '@mui/icons-material/HeadsetMicRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import { onlineManager } from '@tanstack/react-query';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
 import { useMounted } from '../../core/views/use_mounted';
@@ -12,6 +20,22 @@ import { _buildChatBubble, UnsentBubble } from './chat_bubble';
 import { useLiveChat, type LiveChatNotifier } from './live_chat_notifier';
 import { ComposeBar, LocalThumbnail, pickGalleryPicture } from './support_pictures';
 import { chatSender, QUICK_CHIPS } from './support_rules';
+
+/**
+ * A stored message, drawn again only when it changed; laid out and drawn by the browser only near
+ * the screen, so a long conversation stays cheap to scroll.
+ */
+const StoredBubble = memo(function StoredBubble({
+  message,
+}: {
+  message: Record<string, unknown>;
+}): ReactNode {
+  return (
+    <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}>
+      {_buildChatBubble(message, chatSender(message) === 'user')}
+    </Box>
+  );
+});
 
 /** After the next frame, glides to the end of the conversation (the page scrolls, not a box). */
 function _scrollToBottom(): void {
@@ -64,7 +88,33 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
   const chatLoading = useLiveChat(chat, (s) => s.chatLoading);
   const sending = useLiveChat(chat, (s) => s.sending);
   const scrollRequests = useLiveChat(chat, (s) => s.scrollRequests);
+  const olderCursor = useLiveChat(chat, (s) => s.olderCursor);
+  const olderLoading = useLiveChat(chat, (s) => s.olderLoading);
   const [text, setText] = useState('');
+
+  // Older messages come in as the top of the conversation nears the screen; what was on screen
+  // stays where it was (the page grows above it by the height put there).
+  useEffect(() => {
+    if (!shown || !olderCursor) return;
+    // Only a scroll upwards asks: the glide to the end after opening passes the top on its way.
+    let last = window.scrollY;
+    const onScroll = () => {
+      const y = window.scrollY;
+      if (y < last && y < window.innerHeight * 1.5) void chat.loadOlder();
+      last = y;
+    };
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => window.removeEventListener('scroll', onScroll);
+  }, [chat, shown, olderCursor, olderLoading]);
+  const firstKey = entries[0]?.key;
+  const pageHeight = useRef<{ key: string | undefined; height: number }>({ key: undefined, height: 0 });
+  useLayoutEffect(() => {
+    const height = document.documentElement.scrollHeight;
+    const before = pageHeight.current;
+    if (before.key !== undefined && firstKey !== before.key && shown && window.scrollY > 0)
+      window.scrollBy(0, height - before.height);
+    pageHeight.current = { key: firstKey, height };
+  });
   const [picture, setPicture] = useState<LocalFile | null>(null);
   const online = useSyncExternalStore(subscribeOnline, () => onlineManager.isOnline());
 
@@ -119,10 +169,16 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
     );
   } else {
     conversation = (
-      <Box sx={{ flex: 1, px: 1.5, pt: 1.5, pb: 1 }} role="log" aria-label="बातचीत">
+      // The browser's own scroll anchoring is off here: the height put above is given back by hand.
+      <Box sx={{ flex: 1, px: 1.5, pt: 1.5, pb: 1, overflowAnchor: 'none' }} role="log" aria-label="बातचीत">
+        {olderCursor && (
+          <Box sx={{ height: 38, display: 'flex', justifyContent: 'center' }}>
+            {olderLoading && <CircularProgress size={22} aria-label="Loading older messages" />}
+          </Box>
+        )}
         {entries.map((e) =>
           e.kind === 'stored' ? (
-            <Box key={e.key}>{_buildChatBubble(e.message, chatSender(e.message) === 'user')}</Box>
+            <StoredBubble key={e.key} message={e.message} />
           ) : (
             <UnsentBubble key={e.key} entry={e} disabled={sending} onResend={() => void chat.resend(e.key)} />
           ),

@@ -10,8 +10,8 @@ import {
   Typography,
 } from '@mui/material';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useInfiniteQuery, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { memo, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { BalanceHeading } from '../../core/views/balance_heading';
 import { failureReason } from '../../core/network/envelope';
@@ -27,8 +27,11 @@ import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import { breakAfterAt } from '../../core/views/id_breaks';
 import { PaymentAwaitingSheet, readHandOff } from '../../core/views/payment_awaiting_sheet';
+import { pagedRows } from '../../core/providers/paged_list';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { useMounted } from '../../core/views/use_mounted';
+import { WindowedList } from '../../core/views/windowed_list';
+import { MorePages } from '../../core/views/more_pages';
 import { showAddMoneySheet } from './add_money_sheet';
 import { DEPOSIT_PICTURE, depositSuccessMessage } from './deposit_rules';
 import { Pic } from './wallet_parts';
@@ -176,6 +179,14 @@ function Segments({ selected }: { selected: string }): ReactNode {
   );
 }
 
+/** One entry; drawn again only when its entry changed. */
+const EntryListRow = memo(function EntryListRow({ entry }: { entry: unknown }): ReactNode {
+  return <EntryRowView row={entryRow(entry)} />;
+});
+
+// The backend's entries have no guaranteed id; their order is what is shown.
+const renderEntry = (entry: unknown, i: number) => <EntryListRow key={i} entry={entry} />;
+
 function EntryRowView({ row }: { row: EntryRow }): ReactNode {
   return (
     <Box
@@ -247,29 +258,34 @@ function EntryRowView({ row }: { row: EntryRow }): ReactNode {
 }
 
 function Entries({ tab }: { tab: string }): ReactNode {
-  const query = useQuery(walletTransactionsProvider(tab));
+  const query = useInfiniteQuery(walletTransactionsProvider(tab));
   const center = (node: ReactNode) => (
     <Box sx={{ py: 5, px: 2, display: 'flex', justifyContent: 'center', textAlign: 'center' }}>{node}</Box>
   );
-  if (query.isPending || (query.isError && query.isFetching))
+  if (query.isPending || (query.isError && query.isFetching && !query.isFetchingNextPage))
     return center(<CircularProgress size={28} aria-label="Loading transactions" />);
-  if (query.isError)
+  if (query.isError && !query.isFetchNextPageError)
     return center(
       <Typography
         sx={{ fontSize: 14, color: AppColors.error }}
       >{`Failed to load transactions: ${failureReason(query.error)}`}</Typography>,
     );
-  if (query.data.length === 0)
+  const rows = pagedRows(query.data);
+  if (rows.length === 0)
     return center(
       <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>No transactions yet.</Typography>,
     );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      {query.data.map((entry, i) => (
-        // The backend's entries have no guaranteed id; their order is what is shown.
-        <EntryRowView key={i} row={entryRow(entry)} />
-      ))}
-    </Box>
+    <WindowedList
+      items={rows}
+      gap={12}
+      rowHeight={70}
+      renderItem={renderEntry}
+      onNearEnd={() => {
+        if (query.hasNextPage && !query.isFetching && !query.isFetchNextPageError) void query.fetchNextPage();
+      }}
+      footer={<MorePages query={query} />}
+    />
   );
 }
 

@@ -2,19 +2,22 @@ import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { memo, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { failureReason } from '../../core/network/envelope';
+import { pagedRows } from '../../core/providers/paged_list';
 import { withdrawalsHistoryProvider } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { breakAfterAt } from '../../core/views/id_breaks';
 import { CenteredBox } from '../../core/views/load_view';
+import { MorePages } from '../../core/views/more_pages';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { withdrawalCard, withdrawalTimeline, type TimelineStep, type WithdrawalCard } from './history_rules';
 import { showBottomSheet } from '../../core/views/bottom_sheet';
 import { walletSheet } from './wallet_parts';
+import { WindowedList } from '../../core/views/windowed_list';
 
 const TONES = {
   done: { color: AppColors.success, icon: <CheckCircleRounded sx={{ fontSize: 22 }} /> },
@@ -97,21 +100,63 @@ function StatusBadge({ card }: { card: WithdrawalCard }): ReactNode {
   );
 }
 
+/** One payout request; drawn again only when its entry changed. A tap shows its timeline. */
+const WithdrawalRow = memo(function WithdrawalRow({ entry }: { entry: unknown }): ReactNode {
+  const card = withdrawalCard(entry);
+  return (
+    <ButtonBase
+      data-testid="withdrawal-card"
+      onClick={() => showTimeline(entry, card)}
+      sx={{
+        fontFamily: 'inherit',
+        display: 'block',
+        textAlign: 'left',
+        p: '14px 16px',
+        borderRadius: '16px',
+        bgcolor: AppColors.white,
+        border: `1px solid ${AppColors.border}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        <Typography
+          sx={{
+            fontSize: 20,
+            fontWeight: 800,
+            color: AppColors.textDark,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {card.amount}
+        </Typography>
+        <StatusBadge card={card} />
+      </Box>
+      <Typography sx={{ mt: 0.75, fontSize: 12.5, color: AppColors.textDark, overflowWrap: 'anywhere' }}>
+        {card.methodLine}
+      </Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 11.5, color: AppColors.textSecondary }}>{card.date}</Typography>
+    </ButtonBase>
+  );
+});
+
+// The list has no guaranteed ids; its order is what is shown.
+const renderWithdrawal = (entry: unknown, i: number) => <WithdrawalRow key={i} entry={entry} />;
+
 /** "/withdrawals-history": every payout request with its state; a tap shows its timeline. */
 export function WithdrawalsHistoryScreen(): ReactNode {
   const queryClient = useQueryClient();
-  const query = useQuery(withdrawalsHistoryProvider);
+  const query = useInfiniteQuery(withdrawalsHistoryProvider);
+  const rows = pagedRows(query.data);
   // The indicator turns until the reload has finished.
   const refresh = () => queryClient.invalidateQueries({ queryKey: withdrawalsHistoryProvider.queryKey });
 
   let body: ReactNode;
-  if (query.isPending || (query.isError && query.isFetching)) {
+  if (query.isPending || (query.isError && query.isFetching && !query.isFetchingNextPage)) {
     body = (
       <CenteredBox>
         <CircularProgress aria-label="Loading withdrawals" />
       </CenteredBox>
     );
-  } else if (query.isError) {
+  } else if (query.isError && !query.isFetchNextPageError) {
     body = (
       <CenteredBox>
         <Typography
@@ -119,7 +164,7 @@ export function WithdrawalsHistoryScreen(): ReactNode {
         >{`Failed to load history: ${failureReason(query.error)}`}</Typography>
       </CenteredBox>
     );
-  } else if (query.data.length === 0) {
+  } else if (rows.length === 0) {
     body = (
       <CenteredBox>
         <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>
@@ -129,54 +174,18 @@ export function WithdrawalsHistoryScreen(): ReactNode {
     );
   } else {
     body = (
-      <Box
-        sx={{
-          px: 2,
-          py: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '12px',
-          maxWidth: 600,
-          mx: 'auto',
-        }}
-      >
-        {query.data.map((entry, i) => {
-          const card = withdrawalCard(entry);
-          return (
-            <ButtonBase
-              // The list has no guaranteed ids; its order is what is shown.
-              key={i}
-              data-testid="withdrawal-card"
-              onClick={() => showTimeline(entry, card)}
-              sx={{
-                fontFamily: 'inherit',
-                display: 'block',
-                textAlign: 'left',
-                p: '14px 16px',
-                borderRadius: '16px',
-                bgcolor: AppColors.white,
-                border: `1px solid ${AppColors.border}`,
-              }}
-            >
-              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-                <Typography
-                  sx={{ fontSize: 20, fontWeight: 800, color: AppColors.textDark, overflowWrap: 'anywhere' }}
-                >
-                  {card.amount}
-                </Typography>
-                <StatusBadge card={card} />
-              </Box>
-              <Typography
-                sx={{ mt: 0.75, fontSize: 12.5, color: AppColors.textDark, overflowWrap: 'anywhere' }}
-              >
-                {card.methodLine}
-              </Typography>
-              <Typography sx={{ mt: 0.5, fontSize: 11.5, color: AppColors.textSecondary }}>
-                {card.date}
-              </Typography>
-            </ButtonBase>
-          );
-        })}
+      <Box sx={{ px: 2, py: 2, maxWidth: 600, mx: 'auto' }}>
+        <WindowedList
+          items={rows}
+          gap={12}
+          rowHeight={96}
+          renderItem={renderWithdrawal}
+          onNearEnd={() => {
+            if (query.hasNextPage && !query.isFetching && !query.isFetchNextPageError)
+              void query.fetchNextPage();
+          }}
+          footer={<MorePages query={query} />}
+        />
       </Box>
     );
   }
