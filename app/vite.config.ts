@@ -52,6 +52,36 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
+ * The theme has no CSS variables (`app_theme.ts`), so MUI's `createTheme` never calls its
+ * CSS-variables branch; every styled component still imports it, through MUI's default theme.
+ * The build puts a stand-in there (about 4 KB gzip of the first screen's code), which fails loudly
+ * if a theme with `cssVariables` ever reaches it.
+ */
+function muiThemeWithoutVars(): Plugin {
+  const id = '\0mui-create-theme-with-vars';
+  return {
+    name: 'mui-theme-without-vars',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './createThemeWithVars.js' &&
+        importer &&
+        /[\\/]@mui[\\/]material[\\/]esm[\\/]styles[\\/]createTheme\.js$/.test(importer)
+      )
+        return id;
+      return null;
+    },
+    load(loaded) {
+      if (loaded !== id) return null;
+      return `export default function createThemeWithVars() {
+  throw new Error('This build has no CSS-variables themes: the app theme must not set cssVariables.');
+}`;
+    },
+  };
+}
+
+/**
  * Writes a brotli and a gzip copy beside each text file of the web build, which the server sends
  * to browsers that accept them: on a phone's slow line the code is most of the start-up. The
  * Android build (ZX_ANDROID=1) skips them: its files come from the package, not the network.
@@ -200,6 +230,7 @@ function signedInStart() {
 export default defineConfig({
   plugins: [
     react(),
+    muiThemeWithoutVars(),
     lowPriorityEntry(),
     inlineEntryCss(),
     contentSecurityPolicy(),

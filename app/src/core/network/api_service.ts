@@ -3,7 +3,7 @@ import { log } from '../logging/log';
 import type { DeviceDescription, LocalFile } from '../platform/ports';
 import { encodeUriText } from '../lib/urls';
 import { TokenStorage } from '../storage/token_storage';
-import type { RawAnswer } from './form_upload';
+import type { RawAnswer, Upload } from './form_upload';
 import type { ApiResponse } from './request_failure';
 import { RequestFailure } from './request_failure';
 
@@ -46,7 +46,8 @@ interface Call {
   path: string;
   query?: Record<string, string>;
   json?: unknown;
-  form?: FormData;
+  /** A multipart body: text fields and one file, put together where uploads are sent. */
+  upload?: Upload;
   signal?: AbortSignal;
   /** Sent as Idempotency-Key: the server answers a repeat of the same key with its first answer. */
   idempotencyKey?: string;
@@ -133,10 +134,11 @@ async function perform(call: Call): Promise<ApiResponse> {
   }
   for (const [name, value] of Object.entries(call.query ?? {})) url.searchParams.set(name, value);
 
-  if (call.form) {
+  if (call.upload) {
     // Uploads happen only after sign-in: their code loads with the first one.
-    const { sendForm } = await import('./form_upload');
-    return answerOf(await sendForm(url, call.form, call.signal, call.idempotencyKey));
+    const { formOf, sendForm } = await import('./form_upload');
+    const { fields, fileField, file } = call.upload;
+    return answerOf(await sendForm(url, formOf(fields, fileField, file), call.signal, call.idempotencyKey));
   }
 
   const own = new AbortController();
@@ -183,48 +185,11 @@ const post = (path: string, json?: unknown) => send({ method: 'POST', path, json
 /** A money-moving POST: one key per user action, reused by that action's retries. */
 const postOnce = (path: string, json: unknown, idempotencyKey: string | undefined) =>
   send({ method: 'POST', path, json, idempotencyKey });
-const postForm = (path: string, form: FormData, idempotencyKey?: string) =>
-  send({ method: 'POST', path, form, idempotencyKey });
+const postForm = (path: string, upload: Upload, idempotencyKey?: string) =>
+  send({ method: 'POST', path, upload, idempotencyKey });
 
 /** Ids from the backend go into paths encoded, so an odd id cannot change the path. */
 const seg = (id: Id) => encodeUriText(String(id));
-
-const MIME_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  pdf: 'application/pdf',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  '3gp': 'video/3gpp',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  txt: 'text/plain',
-};
-
-function contentTypeOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  const ext = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
-  return MIME_TYPES[ext] ?? 'application/octet-stream';
-}
-
-function appendFile(form: FormData, field: string, file: LocalFile): void {
-  const name = file.name.split(/[\\/]/).pop() || 'file';
-  form.append(field, new Blob([file.blob], { type: contentTypeOf(name) }), name);
-}
-
-function formOf(fields: Record<string, string | undefined>, fileField: string, file: LocalFile): FormData {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
-  appendFile(form, fileField, file);
-  return form;
-}
 
 export const ApiService = {
   /** Told when a signed-in call was refused with 401, so the session can be checked. */
@@ -241,7 +206,7 @@ export const ApiService = {
   updateProfile: (avatar: LocalFile | null, name: string, options: { removeAvatar?: boolean } = {}) => {
     const trimmed = name.trim();
     const fields = trimmed ? { name: trimmed } : {};
-    if (avatar) return postForm('/profile/update', formOf(fields, 'avatar', avatar));
+    if (avatar) return postForm('/profile/update', { fields, fileField: 'avatar', file: avatar });
     return post('/profile/update', options.removeAvatar ? { ...fields, remove_avatar: true } : fields);
   },
   getDashboard: (signal?: AbortSignal) => get('/dashboard', signal),
@@ -345,13 +310,13 @@ export const ApiService = {
   ) => {
     const fields = { category, subject, description };
     return attachment
-      ? postForm('/support/tickets', formOf(fields, 'attachment', attachment))
+      ? postForm('/support/tickets', { fields, fileField: 'attachment', file: attachment })
       : post('/support/tickets', fields);
   },
   replySupportTicket: (ticketId: Id, attachment: LocalFile | null, message: string) => {
     const path = `/support/tickets/${seg(ticketId)}/reply`;
     return attachment
-      ? postForm(path, formOf({ message }, 'attachment', attachment))
+      ? postForm(path, { fields: { message }, fileField: 'attachment', file: attachment })
       : post(path, { message });
   },
   getChatMessages: (afterId?: Id | null, signal?: AbortSignal) =>
@@ -364,7 +329,7 @@ export const ApiService = {
     const trimmed = message?.trim();
     return postForm(
       '/support/chat',
-      formOf({ message: trimmed || undefined }, 'attachment', attachment),
+      { fields: { message: trimmed || undefined }, fileField: 'attachment', file: attachment },
       idempotencyKey,
     );
   },

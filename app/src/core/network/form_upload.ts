@@ -1,8 +1,57 @@
+import type { LocalFile } from '../platform/ports';
 import { TokenStorage } from '../storage/token_storage';
 import { RequestFailure } from './request_failure';
 
 /** How long an upload may go without progress, and how long its answer may take. */
 const WAIT_MS = 25_000;
+
+/** A multipart body: text fields (an undefined one is left out) and one file. */
+export interface Upload {
+  readonly fields: Record<string, string | undefined>;
+  readonly fileField: string;
+  readonly file: LocalFile;
+}
+
+const MIME_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  pdf: 'application/pdf',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  txt: 'text/plain',
+};
+
+function contentTypeOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const ext = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
+  return MIME_TYPES[ext] ?? 'application/octet-stream';
+}
+
+function appendFile(form: FormData, field: string, file: LocalFile): void {
+  const name = file.name.split(/[\\/]/).pop() || 'file';
+  form.append(field, new Blob([file.blob], { type: contentTypeOf(name) }), name);
+}
+
+export function formOf(
+  fields: Record<string, string | undefined>,
+  fileField: string,
+  file: LocalFile,
+): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
+  appendFile(form, fileField, file);
+  return form;
+}
 
 /** An answer as it came, before the envelope is decoded. */
 export interface RawAnswer {

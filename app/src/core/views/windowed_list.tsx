@@ -22,7 +22,7 @@ import {
 /** Rows per block: the unit that is drawn or left out. */
 export const BLOCK_ROWS = 10;
 /** Rows drawn in the first frame; the rest follow in a render that gives way. */
-const FIRST_ROWS = 8;
+const FIRST_ROWS = 6;
 /** Up to this many rows, everything is drawn. */
 export const WINDOWED_FROM = 100;
 /** How far above and below the screen blocks stay drawn, in screen heights. */

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../core/network/envelope';
 import { RequestFailure } from '../../core/network/request_failure';
-import { CHAT_POLL_EVERY_MS, LiveChatNotifier, type ChatEntry, type LiveChatApi } from './live_chat_notifier';
+import {
+  CHAT_POLL_EVERY_MS,
+  FIRST_PAGE_ROWS,
+  LiveChatNotifier,
+  OLDER_PAGE_ROWS,
+  type ChatEntry,
+  type LiveChatApi,
+} from './live_chat_notifier';
 
 const ok = (data: unknown, extra: Record<string, unknown> = {}): ApiResponse => ({
   status: 200,
@@ -320,7 +327,11 @@ describe('older messages', () => {
     await chat.loadOlder();
     // The first page is the latest, asked without a cursor; the backend's own poll is untouched.
     expect(backend.polls()).toEqual([]);
-    expect(asked).toEqual([{ limit: 30 }, { limit: 50, cursor: 'Nw' }, { limit: 50, cursor: 'NA' }]);
+    expect(asked).toEqual([
+      { limit: FIRST_PAGE_ROWS },
+      { limit: OLDER_PAGE_ROWS, cursor: 'Nw' },
+      { limit: OLDER_PAGE_ROWS, cursor: 'NA' },
+    ]);
   });
 
   it('asks once at a time, keeps its cursor after a failure, and shows a message once', async () => {

@@ -196,6 +196,16 @@ describe('PayoutRequest', () => {
 
   it.each<[string, unknown[] | null, () => Promise<unknown>]>([
     ['nothing new in the history', [mine], () => history([mine])],
+    [
+      // The screen knew the history's first page; a read of more finds the same payout further down.
+      'only an older payout of the same amount below the known page',
+      [{ ...mine, id: 9, amount_paise: 50_000 }],
+      () =>
+        history([
+          { ...mine, id: 9, amount_paise: 50_000 },
+          { ...mine, id: 3 },
+        ]),
+    ],
     ['a new payout of another amount', [], () => history([{ ...mine, amount_paise: 200_000 }])],
     ['a new payout to the bank', [], () => history([{ ...mine, destination_type: 'bank_transfer' }])],
     ['the history not read', [], lost],

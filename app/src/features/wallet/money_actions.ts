@@ -147,7 +147,10 @@ export class PayoutRequest {
     } catch {
       return notKnown;
     }
+    // `known` may be only the history's first page: a payout booked since has an id above all of it
+    // (ids grow), where an older one further down the list has not.
     const before = new Set(known.map(withdrawalId));
+    const newest = Math.max(-1, ...[...before].filter((id) => id !== null));
     const paise = rupeesToPaise(body.amount_inr);
     const booked = history.some((entry) => {
       const w = asObject(entry) ?? {};
@@ -155,6 +158,7 @@ export class PayoutRequest {
       return (
         id !== null &&
         !before.has(id) &&
+        id > newest &&
         asInt(w.amount_paise, null) === paise &&
         w.destination_type === body.destination_type
       );

@@ -4,7 +4,8 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
+import { pagedRows } from '../../core/providers/paged_list';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
@@ -277,7 +278,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
   const summary = useQuery(walletSummaryProvider);
   const destinations = useQuery(paymentDestinationsProvider);
   // What was booked before a press: a lost answer is read back against it.
-  const history = useQuery(withdrawalsHistoryProvider);
+  const history = useInfiniteQuery(withdrawalsHistoryProvider);
   const [form, setForm] = useState<WithdrawForm>(INITIAL_FORM);
   const [syncedFrom, setSyncedFrom] = useState<unknown>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -308,7 +309,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
     if (inFlight.current) return;
     inFlight.current = true;
     setSubmitting(true);
-    const known = history.isSuccess && !history.isFetching ? history.data : null;
+    const known = history.isSuccess && !history.isFetching ? pagedRows(history.data) : null;
     const outcome = await payout
       .submit(form, known, showOutcomeNotKnown)
       .finally(() => (inFlight.current = false));
