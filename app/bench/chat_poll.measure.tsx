@@ -35,6 +35,8 @@ it('half an hour of polling leaves no growing memory; a hidden page sends nothin
     polls += 1;
     return ok(polls % 10 === 0 ? [conversation[2]] : []);
   });
+  // The conversation's first page (the backend sends no older ones).
+  vi.spyOn(ApiService, 'getChatPage').mockImplementation(async () => ok(conversation));
   vi.spyOn(ApiService, 'getSupportTickets').mockImplementation(async () => ok([]));
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 
