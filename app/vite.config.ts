@@ -25,33 +25,6 @@ function lowPriorityEntry(): Plugin {
 }
 
 /**
- * The entry's stylesheet (the Devanagari face's rule: a few hundred bytes) goes into index.html
- * itself: a stylesheet link would hold the first paint, the launch splash's, for a round trip.
- */
-function inlineEntryCss(): Plugin {
-  return {
-    name: 'inline-entry-css',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        return html.replace(
-          /\s*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
-          (link, file: string) => {
-            const asset = bundle[file];
-            if (asset?.type !== 'asset') return link;
-            // The file stays: the lazy chunks' preloads name it, and a repeated rule is harmless.
-            return `\n    <style>${String(asset.source).trim()}</style>`;
-          },
-        );
-      },
-    },
-  };
-}
-
-/**
  * The theme has no CSS variables (`app_theme.ts`), so MUI's `createTheme` never calls its
  * CSS-variables branch; every styled component still imports it, through MUI's default theme.
  * The build puts a stand-in there (about 4 KB gzip of the first screen's code), which fails loudly
@@ -232,7 +205,6 @@ export default defineConfig({
     react(),
     muiThemeWithoutVars(),
     lowPriorityEntry(),
-    inlineEntryCss(),
     contentSecurityPolicy(),
     precompressed(),
     devSettings(),

@@ -32,7 +32,7 @@ import { PushNotificationService } from './core/services/push_notification_servi
 import { AppTheme } from './core/theme/app_theme';
 import { loadAppModalView } from './core/views/app_modal';
 import { liftSplash } from './core/views/splash_cover';
-import './core/theme/devanagari_font.css';
+import { addDevanagariFace } from './core/theme/devanagari_font';
 import { noteLaunchSplash } from './features/auth/splash_timing';
 import { createAppRouter, type AppRouter } from './routing/app_router';
 import { prefetchAfterSignIn, prefetchForStart, prefetchRoute } from './routing/route_prefetch';
@@ -90,6 +90,7 @@ const SESSION_READ_WAIT_MS = 300;
  * selling, ads), the system bars, then the root view. */
 async function main(): Promise<void> {
   document.title = 'Zolvarix';
+  addDevanagariFace();
   // "/" is the splash's: going there before the router starts saves the router a step of its own.
   if (window.location.pathname === '/') {
     const { search, hash } = window.location;
