@@ -242,6 +242,7 @@ const SUITES = [
     steps: [
       check('tsc app', bin('tsc'), ['-p', 'app', '--noEmit']),
       check('tsc server', bin('tsc'), ['-p', 'server', '--noEmit']),
+      check('tsc contract', bin('tsc'), ['-p', 'contract', '--noEmit']),
     ],
   },
   { name: 'unit', steps: [vitest('app tests', 'app')] },

@@ -1,10 +1,11 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { OTP_LENGTH, OTP_RESEND_SECONDS, OTP_TTL_SECONDS } from '@zolvarix/contract/otp';
 import type { Db } from '../db/index.js';
 import { DomainError, tooSoon } from './errors.js';
 
-export const OTP_TTL_MS = 5 * 60 * 1000;
+export const OTP_TTL_MS = OTP_TTL_SECONDS * 1000;
 /** The client that asked for a number's latest code may ask again after this long... */
-export const OTP_RESEND_MS = 25 * 1000;
+export const OTP_RESEND_MS = OTP_RESEND_SECONDS * 1000;
 /** ...anyone else only after this long: a number gets at most one code a minute from strangers. */
 export const OTP_OTHERS_WAIT_MS = 60 * 1000;
 export const OTP_MAX_WRONG = 5;
@@ -139,7 +140,9 @@ export function issueOtp(
   policy: OtpPolicy,
   client: string,
 ): string {
-  const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+  const code = randomInt(0, 10 ** OTP_LENGTH)
+    .toString()
+    .padStart(OTP_LENGTH, '0');
   db.transaction(() => {
     checkSpacing(db, mobile, purpose, client, now);
     checkBudget(db, mobile, client, now, policy);

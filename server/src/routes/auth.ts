@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { OTP_LENGTH } from '@zolvarix/contract/otp';
 import { z } from 'zod';
 import { checkOtp, issueOtp, OTP_RESEND_MS, OTP_TTL_MS } from '../domain/otp.js';
 import { unlinkSessionDevices } from '../domain/push.js';
@@ -27,7 +28,7 @@ const verifyOtpBody = z.object({
   otp_code: z
     .string({ error: 'The OTP code is required.' })
     .trim()
-    .regex(/^\d{6}$/, 'The OTP code must be 6 digits.'),
+    .regex(new RegExp(`^\\d{${OTP_LENGTH}}$`), `The OTP code must be ${OTP_LENGTH} digits.`),
   // The inviter's code, typed at sign-up; a code that is not one links nothing and fails nothing.
   referral_code: z.unknown().optional(),
 });

@@ -1,3 +1,5 @@
+import { OTP_LENGTH } from '@zolvarix/contract/otp';
+
 /** Result of one change in the six OTP boxes. */
 export interface OtpChange {
   readonly boxes: readonly string[];
@@ -5,8 +7,6 @@ export interface OtpChange {
   readonly focus: number | null;
   readonly verify: boolean;
 }
-
-export const OTP_LENGTH = 6;
 
 /** Applies new content `value` typed or pasted into box `index` (0-based). */
 export function applyOtpChange(boxes: readonly string[], index: number, value: string): OtpChange {

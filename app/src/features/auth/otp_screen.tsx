@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { OTP_LENGTH, OTP_RESEND_SECONDS } from '@zolvarix/contract/otp';
 import { Countdown } from '../../core/lib/countdown';
 import { Nav } from '../../core/navigation/navigation';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
@@ -9,10 +10,9 @@ import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
-import { OTP_LENGTH, applyOtpChange, resendCountdownText } from './otp_input';
+import { applyOtpChange, resendCountdownText } from './otp_input';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 
-const RESEND_SECONDS = 25;
 const EMPTY = Array<string>(OTP_LENGTH).fill('');
 
 export function OtpScreen(): ReactNode {
@@ -32,7 +32,7 @@ function OtpForm({ mobile }: { readonly mobile: string }): ReactNode {
   const [boxes, setBoxes] = useState<readonly string[]>(EMPTY);
   const boxesRef = useRef<readonly string[]>(EMPTY);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
-  const [resendCountdown] = useState(() => new Countdown(RESEND_SECONDS));
+  const [resendCountdown] = useState(() => new Countdown(OTP_RESEND_SECONDS));
   const countdown = useStore(resendCountdown.store, (s) => s.secondsLeft);
 
   const writeBoxes = (next: readonly string[]) => {

@@ -1,3 +1,4 @@
+import { OTP_LENGTH } from '@zolvarix/contract/otp';
 import type { ApiService } from '../../core/network/api_service';
 
 // The payout destination change: one flow, told once, with the few places where the UPI and the
@@ -5,8 +6,6 @@ import type { ApiService } from '../../core/network/api_service';
 
 export type ChangeTarget = 'bank' | 'upi';
 
-export const RESEND_SECONDS = 25;
-export const OTP_LENGTH = 6;
 export const IFSC_LENGTH = 11;
 
 export type ChangeApi = Pick<

@@ -16,6 +16,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { OTP_LENGTH, OTP_RESEND_SECONDS } from '@zolvarix/contract/otp';
 import { Countdown } from '../../core/lib/countdown';
 import { ApiService } from '../../core/network/api_service';
 import { envelopeErrorMessage, failureReason, isSuccess } from '../../core/network/envelope';
@@ -24,8 +25,6 @@ import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import {
   CHANGE_FLOWS,
-  OTP_LENGTH,
-  RESEND_SECONDS,
   countdownText,
   digitsOnly,
   ifscInput,
@@ -88,7 +87,7 @@ export function ChangeDestinationSheet({
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [countdown] = useState(() => new Countdown(RESEND_SECONDS));
+  const [countdown] = useState(() => new Countdown(OTP_RESEND_SECONDS));
   const seconds = useStore(countdown.store, (s) => s.secondsLeft);
 
   useEffect(() => {
