@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, readOtp, randomMobile, type Account } from './fixtures';
+import { closeOpenedPage, expect, readOtp, randomMobile, type Account } from './fixtures';
 import { addMoney } from './money';
 
 // One walk over every screen, sheet and dialog a person can reach, signed out or signed in. The
@@ -18,6 +18,12 @@ export type StopCheck = (stop: Stop) => Promise<void>;
 /** What the walk leaves behind for a signed-in user: a saved UPI ID, a payout, a ticket, a long name. */
 export const WALK_UPI_ID = 'walkuser@okaxis';
 export const WALK_NAME = 'Asha Verma Raghunathan';
+
+/** A 24 x 16 checked picture, as the gallery would hand it over. */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABgAAAAQCAIAAACDRijCAAAAIUlEQVR42mP4vV9FNfk15SQDVUwBkgyjLhp10aiLRqiLAPxkfN83Qwf7AAAAAElFTkSuQmCC',
+  'base64',
+);
 
 const auth = (account: Account) => ({ Authorization: `Bearer ${account.token}` });
 
@@ -40,11 +46,16 @@ export async function furnishAccount(page: Page, account: Account): Promise<void
     account_number: null,
     ifsc_code: null,
   });
-  await post(page, account, '/support/tickets', {
-    category: 'withdrawal',
-    subject: 'पेमेंट नहीं मिला',
-    description: 'Payout not received yet.',
+  const ticket = await page.request.post('/api/v1/support/tickets', {
+    headers: auth(account),
+    multipart: {
+      category: 'withdrawal',
+      subject: 'पेमेंट नहीं मिला',
+      description: 'Payout not received yet.',
+      attachment: { name: 'screen.png', mimeType: 'image/png', buffer: PICTURE },
+    },
   });
+  expect(ticket.ok(), `POST /support/tickets: ${await ticket.text()}`).toBe(true);
 }
 
 /** Every open sheet or dialog; none once the last has closed and slid out. */
@@ -86,6 +97,7 @@ async function atOverlay(
   opener: Locator,
   ready: (page: Page) => Locator,
   close?: (overlay: Locator) => Promise<void>,
+  inside?: (overlay: Locator) => Promise<void>,
 ): Promise<void> {
   const { page } = walk;
   await opener.scrollIntoViewIfNeeded();
@@ -103,6 +115,7 @@ async function atOverlay(
   }
   await settled(page);
   await walk.check({ name, overlay: true });
+  await inside?.(overlay);
   if (close) await close(overlay);
   else await page.goBack();
   await expect(overlays(page)).toHaveCount(0);
@@ -253,6 +266,17 @@ export async function walkSignedIn(page: Page, check: StopCheck, { checkFocus = 
   await page.getByRole('tab', { name: 'Earnings' }).click();
   await atScreen(walk, 'wallet › earnings', page.getByRole('tab', { name: 'Earnings', selected: true }));
   await atOverlay(walk, 'wallet › add money', button(page, 'Add Money'), dialog('Add Money to Wallet'));
+  // The sheet that waits for the gateway's payment, opened in another tab.
+  await button(page, 'Add Money').click();
+  const gateway = page.context().waitForEvent('page');
+  await button(dialog('Add Money to Wallet')(page), 'Add Funds Now').click();
+  await closeOpenedPage(await gateway);
+  const awaiting = dialog('Wallet Deposit of ₹ 500.00')(page);
+  await expect(awaiting).toBeVisible();
+  await settled(page);
+  await check({ name: 'wallet › awaiting payment', overlay: true });
+  await button(awaiting, 'Cancel Payment').click();
+  await expect(overlays(page)).toHaveCount(0);
   await button(page, 'Withdrawal History').click();
   await atScreen(walk, 'withdrawal history', page.getByText('₹ 1,000.00').first());
   await atOverlay(
@@ -298,6 +322,17 @@ export async function walkSignedIn(page: Page, check: StopCheck, { checkFocus = 
     'support › ticket detail',
     page.getByRole('button').filter({ hasText: 'पेमेंट नहीं मिला' }),
     dialog('टिकट विवरण'),
+    undefined,
+    async (sheet) => {
+      // The screenshot full screen, above the sheet.
+      await sheet.getByRole('img', { name: 'स्क्रीनशॉट' }).click();
+      const preview = dialog('स्क्रीनशॉट')(page);
+      await expect(preview.getByRole('img', { name: 'स्क्रीनशॉट' })).toBeVisible();
+      await settled(page);
+      await check({ name: 'support › ticket screenshot', overlay: true });
+      await button(preview, 'बंद करें').click();
+      await expect(preview).toHaveCount(0);
+    },
   );
 
   // The profile and its sheets.
