@@ -1,4 +1,4 @@
-import { OTP_LENGTH } from '@zolvarix/contract/otp';
+import { OTP_LENGTH } from '../../../../contract/src/otp';
 import type { ApiService } from '../../core/network/api_service';
 
 // The payout destination change: one flow, told once, with the few places where the UPI and the

@@ -16,7 +16,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { OTP_LENGTH, OTP_RESEND_SECONDS } from '@zolvarix/contract/otp';
+import { OTP_LENGTH, OTP_RESEND_SECONDS } from '../../../../contract/src/otp';
 import { Countdown } from '../../core/lib/countdown';
 import { ApiService } from '../../core/network/api_service';
 import { envelopeErrorMessage, failureReason, isSuccess } from '../../core/network/envelope';
