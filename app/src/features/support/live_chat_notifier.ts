@@ -56,7 +56,7 @@ export interface LiveChatState {
 
 /** Messages in the first answer (a few screens) and per page of the older conversation. */
 export const FIRST_PAGE_ROWS = 12;
-export const OLDER_PAGE_ROWS = 50;
+export const OLDER_PAGE_ROWS = 30;
 
 /** A backend without paging has no `getChatPage` use: its first answer is the whole conversation. */
 export type LiveChatApi = Pick<typeof ApiService, 'getChatMessages' | 'sendChatMessage'> &
