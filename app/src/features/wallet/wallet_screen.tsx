@@ -15,8 +15,9 @@ import { memo, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { BalanceHeading } from '../../core/views/balance_heading';
 import { failureReason } from '../../core/network/envelope';
-import { dashboardProvider, useBalanceVisible } from '../../core/providers/dashboard_provider';
+import { useBalanceVisible } from '../../core/providers/dashboard_provider';
 import {
+  afterMoneyMoved,
   selectedWalletTabProvider,
   useSelectedWalletTab,
   walletSummaryProvider,
@@ -51,9 +52,7 @@ async function _showAddMoneySheet(isShown: () => boolean, queryClient: QueryClie
   let paid = false;
   await PaymentAwaitingSheet.awaitHandOff(result, isShown, () => {
     paid = true;
-    void queryClient.invalidateQueries({ queryKey: walletSummaryProvider.queryKey });
-    void queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey });
-    void queryClient.invalidateQueries({ queryKey: walletTransactionsProvider.queryKey });
+    afterMoneyMoved(queryClient);
   });
   // Shown once the awaiting sheet has gone, so that its closing back step cannot close the modal.
   if (paid)

@@ -11,11 +11,10 @@ import { Nav } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
 import { envelopeData, envelopeErrorMessage, isSuccess } from '../../core/network/envelope';
 import { asObject, asText } from '../../core/lib/json';
-import { dashboardProvider } from '../../core/providers/dashboard_provider';
 import {
+  afterMoneyMoved,
   paymentDestinationsProvider,
   walletSummaryProvider,
-  walletTransactionsProvider,
   withdrawalsHistoryProvider,
 } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
@@ -315,13 +314,8 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
       .finally(() => (inFlight.current = false));
     // Not known: the reloaded history and balance show whether it was booked.
     if (outcome.kind === 'accepted' || outcome.kind === 'notKnown') {
-      for (const provider of [
-        walletSummaryProvider,
-        dashboardProvider,
-        walletTransactionsProvider,
-        withdrawalsHistoryProvider,
-        paymentDestinationsProvider,
-      ])
+      afterMoneyMoved(queryClient);
+      for (const provider of [withdrawalsHistoryProvider, paymentDestinationsProvider])
         void queryClient.invalidateQueries({ queryKey: provider.queryKey });
     }
     if (!isShown()) return;
