@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countSecond, mbTwoDecimals } from '../../app/src/core/providers/session_count.js';
+import { countSecond, mbTwoDecimals } from '../../contract/src/selling.js';
 import { balance } from '../src/domain/ledger.js';
 import { bearer, createTestApp, signIn, type TestApp } from './helper.js';
 

@@ -4,13 +4,14 @@ import type { Db } from '../db/index.js';
 import { notFound, conflict, refused } from './errors.js';
 import { credit, formatInr } from './ledger.js';
 import { sellingTerms, type ActivePlan, type PlanRow } from './plans.js';
+import { earningPaise, mbHundredths, mbStepThousandths } from '../../../contract/src/selling.js';
 
 /**
  * Data-sharing sessions. The server is the only judge of what a session earned: MB come from its own
  * clock and the terms copied at start (elapsed seconds x speed KB/s / 1024, the per-second amount
  * rounded to a thousandth of an MB as the app counts it), capped by what is left of the day's limit;
- * the earning is MB x rate, rounded to the nearest paisa as the app's counter shows it. The app's
- * heartbeat counters are kept for support only.
+ * the earning is MB x rate, rounded to the nearest paisa as the app's counter shows it (both with
+ * `contract/src/selling.ts`). The app's heartbeat counters are kept for support only.
  */
 export interface SessionRow {
   id: string;
@@ -31,13 +32,6 @@ export interface SessionRow {
 }
 
 export const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
-
-/**
- * A session's MB to the hundredth as the user is shown them, in the result and in the wallet entry
- * alike: halves up, from the thousandths the count is kept in (1.065 gives 1.07). The app's live
- * counter writes them by the same rule.
- */
-export const mbHundredths = (mb: number) => Math.round(Math.round(mb * 1000) / 10) / 100;
 
 /** MB sold by closed sessions attributed to the IST day containing `now`. */
 export function mbUsedOn(db: Db, userId: number, now: number): number {
@@ -82,23 +76,6 @@ export interface Measure {
   mb: number;
   earnedPaise: number;
   capped: boolean;
-}
-
-/**
- * MB a session adds each second, in thousandths: speed KB/s / 1024, rounded to a thousandth as the
- * app's live counter adds it.
- */
-export const mbStepThousandths = (speedKbps: number) =>
-  Math.round(Number((speedKbps / 1024).toFixed(3)) * 1000);
-
-/**
- * The earning for these MB, in paise, as the live counter shows it: MB x rate in rupees rounded to
- * three decimals, then shown to the paisa. The same arithmetic as the counter's, so what is
- * credited is what the screen showed, to the paisa.
- */
-export function earningPaise(mb: number, ratePerMbPaise: number): number {
-  const rupees = Number(((mb * ratePerMbPaise) / 100).toFixed(3));
-  return Math.round(Number(rupees.toFixed(2)) * 100);
 }
 
 /** What the session has earned by `now`, given the MB still allowed today. */

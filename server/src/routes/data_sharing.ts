@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { mbHundredths } from '../../../contract/src/selling.js';
 import {
   hasConsent,
-  mbHundredths,
   measure,
   openSession,
   recordConsent,

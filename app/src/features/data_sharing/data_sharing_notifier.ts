@@ -11,7 +11,7 @@ import { AppBackgroundService } from '../../core/services/app_background_service
 import { authProvider } from '../../core/providers/auth_provider';
 import { afterMoneyMoved } from '../../core/providers/wallet_provider';
 import { queryClient } from '../../core/providers/query_client';
-import { countSecond, round3 } from '../../core/providers/session_count';
+import { countSecond, earningRupees, round3 } from '../../../../contract/src/selling';
 
 // The data selling session: the backend opens and closes it, the app counts it second by second
 // from the speed and rate the backend gave, reports it in heartbeats and keeps the ongoing
@@ -325,7 +325,7 @@ export class DataSharingNotifier {
     const cap = round3(Math.max(0, s.dailyMbRemaining));
     if (bytesUsedMb >= cap) {
       bytesUsedMb = cap;
-      estimatedEarningInr = round3((cap * s.ratePerMbPaise) / 100);
+      estimatedEarningInr = earningRupees(cap, s.ratePerMbPaise);
       this.cancelTimer();
       this.set({ durationSeconds, bytesUsedMb, estimatedEarningInr, dailyLimitReached: true });
       // Once per session: a stop that did not go through brings the session back, to be stopped by
