@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { DEFAULT_DEPOSIT_LIMITS_PAISE } from '../../../contract/src/limits.js';
 import type { Db } from '../db/index.js';
 import { conflict, invalid, notFound, refused } from './errors.js';
 import { rupeesToPaise } from './format.js';
@@ -252,7 +253,10 @@ export interface DepositLimits {
 }
 
 export const depositLimits = (db: Db): DepositLimits =>
-  settingOr(db, 'deposit_limits', { min_paise: 50_000, max_paise: 50_00_000 });
+  settingOr(db, 'deposit_limits', {
+    min_paise: DEFAULT_DEPOSIT_LIMITS_PAISE.min,
+    max_paise: DEFAULT_DEPOSIT_LIMITS_PAISE.max,
+  });
 
 /** A wallet deposit order within the deposit limits. */
 export function createDepositOrder(

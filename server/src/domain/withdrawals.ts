@@ -1,3 +1,4 @@
+import { DEFAULT_WITHDRAWAL_LIMITS_PAISE } from '../../../contract/src/limits.js';
 import { istDayStart } from '../clock.js';
 import { limitSql, type Db } from '../db/index.js';
 import { notFound, conflict, invalid, refused } from './errors.js';
@@ -21,7 +22,11 @@ export interface WithdrawalLimits {
 }
 
 export const withdrawalLimits = (db: Db): WithdrawalLimits =>
-  settingOr(db, 'withdrawal_limits', { min_paise: 1_00_000, max_paise: 50_00_000, daily_paise: 1_00_00_000 });
+  settingOr(db, 'withdrawal_limits', {
+    min_paise: DEFAULT_WITHDRAWAL_LIMITS_PAISE.min,
+    max_paise: DEFAULT_WITHDRAWAL_LIMITS_PAISE.max,
+    daily_paise: DEFAULT_WITHDRAWAL_LIMITS_PAISE.daily,
+  });
 
 /** Everything paid out to the user so far. */
 export function totalWithdrawn(db: Db, userId: number): number {

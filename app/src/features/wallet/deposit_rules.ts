@@ -1,3 +1,4 @@
+import { DEFAULT_DEPOSIT_LIMITS_PAISE } from '../../../../contract/src/limits';
 import { asDouble, asObject } from '../../core/lib/json';
 import { formatRupees } from '../../core/lib/money';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
@@ -10,7 +11,10 @@ export interface DepositLimits {
   readonly maximum: number;
 }
 
-export const DEFAULT_DEPOSIT_LIMITS: DepositLimits = { minimum: 500, maximum: 50_000 };
+export const DEFAULT_DEPOSIT_LIMITS: DepositLimits = {
+  minimum: DEFAULT_DEPOSIT_LIMITS_PAISE.min / 100,
+  maximum: DEFAULT_DEPOSIT_LIMITS_PAISE.max / 100,
+};
 
 /** The limits in the summary's `deposit_limits`, each falling back on its own. */
 export function depositLimits(summary: unknown): DepositLimits {

@@ -1,3 +1,4 @@
+import { DEFAULT_WITHDRAWAL_LIMITS_PAISE } from '../../../../contract/src/limits';
 import type { WithdrawalRequest } from '../../core/network/api_service';
 import { asDouble, asObject, asText } from '../../core/lib/json';
 import { formatRupees } from '../../core/lib/money';
@@ -21,11 +22,11 @@ export interface WithdrawLimits {
 
 /** The initial limits, also used for each limit the backend leaves out. */
 export const DEFAULT_LIMITS: WithdrawLimits = {
-  minimum: 1000,
-  maximum: 50000,
-  daily: 100000,
+  minimum: DEFAULT_WITHDRAWAL_LIMITS_PAISE.min / 100,
+  maximum: DEFAULT_WITHDRAWAL_LIMITS_PAISE.max / 100,
+  daily: DEFAULT_WITHDRAWAL_LIMITS_PAISE.daily / 100,
   withdrawnToday: 0,
-  remainingToday: 100000,
+  remainingToday: DEFAULT_WITHDRAWAL_LIMITS_PAISE.daily / 100,
 };
 
 export interface WithdrawForm {

@@ -1,3 +1,4 @@
+import { DEFAULT_DEPOSIT_LIMITS_PAISE } from '../../../../contract/src/limits.js';
 import type { Seed } from './index.js';
 
 interface Catalogue {
@@ -140,7 +141,10 @@ const seed: Seed = {
       if (changed.changes !== 1) throw new Error(`Plan ${p.code} is missing`);
     }
     db.prepare(`INSERT OR IGNORE INTO settings (key, value_json) VALUES ('deposit_limits', ?)`).run(
-      JSON.stringify({ min_paise: 50_000, max_paise: 50_00_000 }),
+      JSON.stringify({
+        min_paise: DEFAULT_DEPOSIT_LIMITS_PAISE.min,
+        max_paise: DEFAULT_DEPOSIT_LIMITS_PAISE.max,
+      }),
     );
   },
 };

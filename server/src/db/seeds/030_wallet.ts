@@ -1,10 +1,15 @@
+import { DEFAULT_WITHDRAWAL_LIMITS_PAISE } from '../../../../contract/src/limits.js';
 import type { Seed } from './index.js';
 
 const seed: Seed = {
   id: '030_wallet',
   run(db) {
     db.prepare(`INSERT OR IGNORE INTO settings (key, value_json) VALUES ('withdrawal_limits', ?)`).run(
-      JSON.stringify({ min_paise: 1_00_000, max_paise: 50_00_000, daily_paise: 1_00_00_000 }),
+      JSON.stringify({
+        min_paise: DEFAULT_WITHDRAWAL_LIMITS_PAISE.min,
+        max_paise: DEFAULT_WITHDRAWAL_LIMITS_PAISE.max,
+        daily_paise: DEFAULT_WITHDRAWAL_LIMITS_PAISE.daily,
+      }),
     );
   },
 };
