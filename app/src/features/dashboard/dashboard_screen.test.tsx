@@ -253,7 +253,9 @@ describe('start steps', () => {
     coverWithSplash();
     renderDashboard();
     expect(await screen.findByText('Hello, Asha Verma')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 50));
+    // The start steps begin in an animation frame; one asked for later runs after theirs.
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    await act(async () => {});
     expect(AppUpdateService.checkUpdate).not.toHaveBeenCalled();
     liftSplash();
     await waitFor(() => expect(AppUpdateService.checkUpdate).toHaveBeenCalledTimes(1));

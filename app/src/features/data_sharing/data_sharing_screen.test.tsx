@@ -330,11 +330,13 @@ describe('stop', () => {
       success: true,
       data: { bytes_used_mb: 1.5, formatted_earned: '₹ 0.04' },
     });
+    const stopSharing = vi.spyOn(dataSharingProvider.notifier(), 'stopSharing');
     const stop = screen.getByRole('button', { name: 'Stop Sharing & Collect Money' });
     fireEvent.click(stop);
     fireEvent.click(stop);
+    // A tap asks the notifier at once, so a second stop would already be under way here.
+    expect(stopSharing).toHaveBeenCalledOnce();
     await screen.findByRole('dialog');
-    await new Promise((r) => setTimeout(r, 100));
     expect(stops).toHaveLength(1);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Awesome' }));

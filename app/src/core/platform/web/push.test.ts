@@ -14,10 +14,24 @@ const ORIGIN = 'http://push.test';
 
 class Stream {
   private controller!: ReadableStreamDefaultController<Uint8Array>;
-  readonly body = new ReadableStream<Uint8Array>({ start: (c) => (this.controller = c) });
-  send(id: number, payload: unknown): void {
+  private handled: (() => void) | null = null;
+  // Nothing is buffered ahead: the reader asks for a chunk only once it is done with the last.
+  readonly body = new ReadableStream<Uint8Array>(
+    {
+      start: (c) => (this.controller = c),
+      pull: () => {
+        this.handled?.();
+        this.handled = null;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  /** Resolves once the reader has handled the event and waits for the next. */
+  send(id: number, payload: unknown): Promise<void> {
     const text = `id: ${id}\nevent: message\ndata: ${JSON.stringify(payload)}\n\n`;
+    const handled = new Promise<void>((r) => (this.handled = r));
     this.controller.enqueue(new TextEncoder().encode(text));
+    return handled;
   }
 }
 
@@ -115,8 +129,7 @@ describe('WebPush', () => {
     const { push, streams } = setUp();
     await push.getToken();
     await vi.waitFor(() => expect(streams).toHaveLength(1));
-    streams[0].stream.send(5, wallet);
-    await new Promise((r) => setTimeout(r, 5));
+    await streams[0].stream.send(5, wallet);
 
     const heard: PushMessage[] = [];
     push.onForegroundMessage((m) => heard.push(m));
@@ -168,8 +181,7 @@ describe('WebPush', () => {
     const dataOnly = setUp({ hidden: true });
     await dataOnly.push.getToken();
     await vi.waitFor(() => expect(dataOnly.streams).toHaveLength(1));
-    dataOnly.streams[0].stream.send(2, { data: { action_type: 'plans' } });
-    await new Promise((r) => setTimeout(r, 10));
+    await dataOnly.streams[0].stream.send(2, { data: { action_type: 'plans' } });
     expect(dataOnly.shown).toEqual([]);
   });
 
@@ -228,8 +240,7 @@ describe('WebPush: the push contract', () => {
       },
       deliver: async ({ id, title, body, data }) => {
         await vi.waitFor(() => expect(env.streams).toHaveLength(1));
-        env.streams[0].stream.send(Number(id), { notification: { title, body }, data });
-        await new Promise((r) => setTimeout(r, 5));
+        await env.streams[0].stream.send(Number(id), { notification: { title, body }, data });
       },
     };
   });
