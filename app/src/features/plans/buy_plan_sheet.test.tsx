@@ -30,11 +30,11 @@ async function open(plan: Record<string, unknown>) {
 afterEach(async () => {
   let closed = false;
   void shown?.then(() => (closed = true));
-  // Escape closes the top overlay (a modal first, then the sheet).
+  // Escape closes the top overlay (a modal first, then the sheet), each gone before the next.
   for (let i = 0; shown && !closed && i < 3; i++) {
-    const dialogs = screen.queryAllByRole('dialog');
-    if (dialogs.length) fireEvent.keyDown(dialogs.at(-1)!, { key: 'Escape' });
-    await act(() => new Promise((r) => setTimeout(r, 700)));
+    const top = screen.queryAllByRole('dialog').at(-1);
+    if (top) fireEvent.keyDown(top, { key: 'Escape' });
+    await waitFor(() => expect(closed || (top !== undefined && !top.isConnected)).toBe(true));
   }
   shown = null;
   queryClient.clear();
