@@ -17,6 +17,7 @@ import { migrate, openDatabase, seed } from './db/index.js';
 import { DomainError, type DomainErrorKind } from './domain/errors.js';
 import type { PaymentGateway } from './domain/payments.js';
 import { scheduleDailyCommissions } from './domain/referrals.js';
+import { inReadSnapshot } from './domain/tx.js';
 import { failBody, HttpError } from './http/envelope.js';
 import { appPageHeaders } from './http/headers.js';
 import { registerIdempotency, sendKeyedRefusal } from './http/idempotency.js';
@@ -270,6 +271,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     stopDailyCommissions();
     stopWaking();
     db.close();
+  });
+
+  // The reads of each API answer run in one read transaction (see `inReadSnapshot`).
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!route.url.startsWith('/api/') || !methods.every((m) => m === 'GET' || m === 'HEAD')) return;
+    const handler = route.handler;
+    route.handler = function (this: FastifyInstance, request, reply) {
+      return inReadSnapshot(db, () => handler.call(this, request, reply));
+    };
   });
 
   // First of all hooks, so a shed request costs next to nothing.

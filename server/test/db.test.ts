@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { limitSql, migrate, openDatabase, seed } from '../src/db/index.js';
 import { catalogue } from '../src/domain/catalogue.js';
+import { inReadSnapshot, inWriteTx } from '../src/domain/tx.js';
+import { client } from './fixtures.js';
+import { createTestApp } from './helper.js';
 
 describe('prepared statement cache', () => {
   it('compiles each SQL text once and hands it back with the default row shape', () => {
@@ -70,6 +73,74 @@ describe('task list and plans kept in memory', () => {
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('read snapshots', () => {
+  /** Two connections to one file, as the server and the staff tool have. */
+  function twoConnections() {
+    const dir = mkdtempSync(join(tmpdir(), 'zolvarix-snapshot-'));
+    const path = join(dir, 'db.sqlite');
+    const db = openDatabase(path);
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)');
+    db.prepare('INSERT INTO t (id, n) VALUES (1, 0)').run();
+    const other = openDatabase(path);
+    const n = () => db.prepare('SELECT n FROM t WHERE id = 1').pluck().get();
+    const close = () => {
+      other.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    };
+    return { db, other, n, close };
+  }
+
+  it('see one state of the data and end with fn, also when it throws', () => {
+    const { db, other, n, close } = twoConnections();
+    try {
+      const seen = inReadSnapshot(db, () => {
+        const before = n();
+        other.prepare('UPDATE t SET n = 5 WHERE id = 1').run();
+        return [before, n()];
+      });
+      expect(seen).toEqual([0, 0]);
+      expect(n()).toBe(5);
+      expect(db.inTransaction).toBe(false);
+      expect(() =>
+        inReadSnapshot(db, () => {
+          n();
+          throw new Error('refused');
+        }),
+      ).toThrow('refused');
+      expect(db.inTransaction).toBe(false);
+    } finally {
+      close();
+    }
+  });
+
+  it('end before a write, which starts from the newest data', () => {
+    const { db, other, n, close } = twoConnections();
+    try {
+      const result = inReadSnapshot(db, () => {
+        n();
+        other.prepare('UPDATE t SET n = 5 WHERE id = 1').run();
+        inWriteTx(db, () => db.prepare('UPDATE t SET n = n + 1 WHERE id = 1').run());
+        return n();
+      });
+      expect(result).toBe(6);
+      expect(other.prepare('SELECT n FROM t WHERE id = 1').pluck().get()).toBe(6);
+      expect(db.inTransaction).toBe(false);
+    } finally {
+      close();
+    }
+  });
+
+  it('leave no transaction open after an API answer, a refusal included', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9300000011');
+    for (const path of ['/dashboard', '/wallet', '/tasks', '/tasks/999999', '/plans/999999']) {
+      const res = await c.get(path);
+      expect([path, res.status < 500, t.app.db.inTransaction]).toEqual([path, true, false]);
     }
   });
 });
