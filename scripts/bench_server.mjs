@@ -11,12 +11,13 @@
 // Every client is one keep-alive connection sending its next request when the last is answered.
 // Meanwhile a probe opens a fresh connection every 250 ms and times its first answer (the wait a
 // newly arriving user sees). Prints requests/s of both servers and their ratio, p50/p99 latency,
+// the server processes' CPU time per request (Linux), the load average,
 // answers shed with 503 and the new-connection wait.
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { connect, createServer } from 'node:net';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -350,6 +351,19 @@ function summarise(results, seconds) {
   };
 }
 
+/**
+ * CPU time (user + system, ms) a process has used so far, from /proc on Linux; null elsewhere. Per
+ * request it is the steadier figure on a shared machine, where requests/s follow the other load.
+ */
+function cpuMs(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
+
 /** A port nothing listens on now (the system's choice), for a child server to take. */
 function freePort() {
   return new Promise((res, rej) => {
@@ -400,6 +414,8 @@ export async function serverBench({ port = 0, seconds = 10, clients = [200, 500]
     const probeRequest = request('GET', '/api/v1/dashboard', users[0].token);
     for (const c of clients) {
       const phase = async (kind, targetPort, probeBytes) => {
+        const pid = kind === 'bare' ? bare.pid : server.pid;
+        const cpuBefore = cpuMs(pid);
         const stop = startProbe(targetPort, probeBytes);
         const results = await runWorkers({
           port: targetPort,
@@ -409,14 +425,21 @@ export async function serverBench({ port = 0, seconds = 10, clients = [200, 500]
           kind,
         });
         const probe = await stop();
+        const cpuAfter = cpuMs(pid);
+        const summary = summarise(results, seconds);
         const waits = [...probe.waits].sort((a, b) => a - b);
         const connects = [...probe.connects].sort((a, b) => a - b);
         return {
-          ...summarise(results, seconds),
+          ...summary,
           connectP50: percentile(connects, 0.5),
           connP50: percentile(waits, 0.5),
           connMax: waits.at(-1),
           connUnanswered: probe.unanswered,
+          cpuPerRequestUs:
+            cpuBefore === null || cpuAfter === null
+              ? null
+              : ((cpuAfter - cpuBefore) * 1000) / summary.answered,
+          loadAverage: loadavg()[0],
         };
       };
       const bareRow = await phase('bare', barePort, HELLO);
@@ -428,7 +451,7 @@ export async function serverBench({ port = 0, seconds = 10, clients = [200, 500]
         ratio: mixedRow.perSecond / bareRow.perSecond,
       });
       const line = (name, r) =>
-        `  ${name.padEnd(6)} ${String(Math.round(r.perSecond)).padStart(7)} req/s  p50 ${ms(r.p50).padStart(7)}  p99 ${ms(r.p99).padStart(7)}  max ${ms(r.max).padStart(7)} (${r.overOneSecond} over 1 s)  shed ${String(r.shed).padStart(6)}  5xx ${r.failed}  errors ${r.errors}  new connection: connected ${ms(r.connectP50)}, answered median ${ms(r.connP50)}, max ${ms(r.connMax)}${r.connUnanswered ? `, ${r.connUnanswered} unanswered` : ''}`;
+        `  ${name.padEnd(6)} ${String(Math.round(r.perSecond)).padStart(7)} req/s  p50 ${ms(r.p50).padStart(7)}  p99 ${ms(r.p99).padStart(7)}  max ${ms(r.max).padStart(7)} (${r.overOneSecond} over 1 s)  shed ${String(r.shed).padStart(6)}  5xx ${r.failed}  errors ${r.errors}  new connection: connected ${ms(r.connectP50)}, answered median ${ms(r.connP50)}, max ${ms(r.connMax)}${r.connUnanswered ? `, ${r.connUnanswered} unanswered` : ''}${r.cpuPerRequestUs === null ? '' : `; server CPU ${r.cpuPerRequestUs.toFixed(0)} µs a request`}; load average ${r.loadAverage.toFixed(1)}`;
       console.log(`\n${c} clients:`);
       console.log(line('bare', bareRow));
       console.log(line('mixed', mixedRow));
