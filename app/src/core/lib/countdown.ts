@@ -24,7 +24,7 @@ export class Countdown {
   private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
-    private readonly seconds: number,
+    private seconds: number,
     options: CountdownOptions = {},
   ) {
     this.now = options.now ?? (() => Date.now());
@@ -48,8 +48,9 @@ export class Countdown {
     this.store.setState({ running: true });
   }
 
-  /** Back to the full count, counting at once. */
-  restart(): void {
+  /** Back to the full count (from now on `seconds`, when given), counting at once. */
+  restart(seconds: number = this.seconds): void {
+    this.seconds = seconds;
     this.stop();
     this.store.setState({ secondsLeft: Math.max(0, this.seconds) });
     this.start();
@@ -77,4 +78,10 @@ export class Countdown {
     this.stop();
     this.store.setState({ secondsLeft: 0 });
   }
+}
+
+/** Seconds as minutes and seconds, two digits each: 9 gives "00:09", 125 gives "02:05". */
+export function minutesSeconds(seconds: number): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.trunc(seconds / 60))}:${pad(seconds % 60)}`;
 }

@@ -1,4 +1,5 @@
 import { OTP_LENGTH } from '../../../../contract/src/otp';
+import { minutesSeconds } from '../../core/lib/countdown';
 
 /** Result of one change in the six OTP boxes. */
 export interface OtpChange {
@@ -30,7 +31,7 @@ export function applyOtpChange(boxes: readonly string[], index: number, value: s
   return { boxes: next, focus, verify: next.join('').length === OTP_LENGTH };
 }
 
-/** "Resend OTP in 00:09" style countdown text. */
+/** "Resend OTP in 00:09" style countdown text, minutes and seconds. */
 export function resendCountdownText(seconds: number): string {
-  return `Resend OTP in 00:${String(seconds).padStart(2, '0')}`;
+  return `Resend OTP in ${minutesSeconds(seconds)}`;
 }

@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { OTP_LENGTH, OTP_RESEND_SECONDS } from '../../../../contract/src/otp';
+import { OTP_LENGTH } from '../../../../contract/src/otp';
 import { Countdown } from '../../core/lib/countdown';
 import { Nav } from '../../core/navigation/navigation';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
@@ -32,7 +32,7 @@ function OtpForm({ mobile }: { readonly mobile: string }): ReactNode {
   const [boxes, setBoxes] = useState<readonly string[]>(EMPTY);
   const boxesRef = useRef<readonly string[]>(EMPTY);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
-  const [resendCountdown] = useState(() => new Countdown(OTP_RESEND_SECONDS));
+  const [resendCountdown] = useState(() => new Countdown(authProvider.notifier().state.otpResendSeconds));
   const countdown = useStore(resendCountdown.store, (s) => s.secondsLeft);
 
   const writeBoxes = (next: readonly string[]) => {
@@ -87,8 +87,13 @@ function OtpForm({ mobile }: { readonly mobile: string }): ReactNode {
     resendCountdown.restart();
     writeBoxes(EMPTY);
     inputs.current[0]?.focus();
-    const ok = await authProvider.notifier().sendOtp(mobile);
+    const notifier = authProvider.notifier();
+    const waited = notifier.state.otpResendSeconds;
+    const ok = await notifier.sendOtp(mobile);
     if (!isShown()) return;
+    // The server names its own wait for the next code: the count follows it.
+    if (ok && notifier.state.otpResendSeconds !== waited)
+      resendCountdown.restart(notifier.state.otpResendSeconds);
     showSnack(
       ok
         ? { message: `New OTP sent to +91 ${mobile}`, background: AppColors.success }

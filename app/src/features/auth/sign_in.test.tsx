@@ -146,6 +146,8 @@ describe('OTP box rules', () => {
     [25, 'Resend OTP in 00:25'],
     [9, 'Resend OTP in 00:09'],
     [1, 'Resend OTP in 00:01'],
+    [60, 'Resend OTP in 01:00'],
+    [125, 'Resend OTP in 02:05'],
   ])('countdown text at %i', (s, text) => expect(resendCountdownText(s)).toBe(text));
 });
 
@@ -213,6 +215,25 @@ describe('OtpScreen', () => {
     expect(screen.getByText('Resend OTP in 00:25')).toBeInTheDocument();
     expect(screen.getByLabelText('Digit 1')).toHaveValue('');
     expect(await screen.findByText('Failed to resend OTP. Please try again.')).toBeInTheDocument();
+  });
+
+  it('counts the wait the server names for the next code, at the opening and after a resend', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const sendAnswer = (seconds: number) =>
+      http.post(apiUrl('/auth/send-otp'), () =>
+        HttpResponse.json({ success: true, data: { resend_after_seconds: seconds } }),
+      );
+    server.use(sendAnswer(40));
+    const n = authProvider.notifier();
+    await waitFor(() => expect(n.state.isInitialized).toBe(true));
+    // As the sign-in form sends it, before the code screen opens.
+    expect(await n.sendOtp('9123456789')).toBe(true);
+    renderWithHosts(<OtpScreen />);
+    expect(screen.getByText('Resend OTP in 00:40')).toBeInTheDocument();
+    await act(async () => void vi.advanceTimersByTime(40_000));
+    server.use(sendAnswer(60));
+    fireEvent.click(screen.getByRole('button', { name: 'Resend OTP' }));
+    expect(await screen.findByText('Resend OTP in 01:00')).toBeInTheDocument();
   });
 
   it('without a sign-in attempt (a reload on it) goes back to sign-in, showing and sending nothing', async () => {

@@ -1,4 +1,5 @@
 import { OTP_LENGTH } from '../../../../contract/src/otp';
+import { minutesSeconds } from '../../core/lib/countdown';
 import type { ApiService } from '../../core/network/api_service';
 
 // The payout destination change: one flow, told once, with the few places where the UPI and the
@@ -98,7 +99,7 @@ export function ifscInput(text: string): string {
 }
 
 export function countdownText(seconds: number): string {
-  return `Resend OTP in 00:${String(seconds).padStart(2, '0')}`;
+  return `Resend OTP in ${minutesSeconds(seconds)}`;
 }
 
 export function otpSentSentence(maskedMobile: string): string {
