@@ -11,7 +11,7 @@
 //   many pages were asked for.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { apiSignIn, closeDialogs, coldStart, MARKS_SCRIPT, PROFILE, startServer } from './bench_startup.mjs';
+import { apiSignIn, closeDialogs, coldStart, PROFILE, signedInPhone, startServer } from './bench_startup.mjs';
 
 const tab = (label) => `nav button:has-text("${label}")`;
 const SCREENS = [
@@ -147,33 +147,8 @@ export async function listsPhoneBench({ root, tmp, chromiumPath, runs, median, p
       { cwd: root, stdio: 'inherit' },
     );
     if (fill.status !== 0) throw new Error('writing the long history failed');
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      storageState: {
-        cookies: [],
-        origins: [
-          {
-            origin: server.base,
-            localStorage: [
-              { name: 'zolvarix_auth_token', value: account.token },
-              { name: 'zolvarix_user_mobile', value: account.mobile },
-              { name: 'zolvarix_user_data', value: JSON.stringify(account.user) },
-            ],
-          },
-        ],
-      },
-    });
-    await context.addInitScript(MARKS_SCRIPT);
-    await context.addInitScript(PROBE);
     // A first start moves the stored session into the encrypted store, as on a returning phone.
-    const warm = await context.newPage();
-    await warm.goto(`${server.base}/`);
-    await warm.waitForFunction(() => window.__zxMarks?.figures !== undefined, null, { timeout: 30_000 });
-    await warm.waitForTimeout(500);
-    await warm.close();
+    const context = await signedInPhone(browser, server.base, account, [PROBE]);
 
     const results = {};
     for (const screen of SCREENS) {

@@ -19,6 +19,12 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 const SPLASH_MS = 1800;
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
 export const PROFILE = { cpu: 4, latencyMs: 150, downBitsPerS: 1.6e6, upBitsPerS: 0.75e6 };
 const SLOW_CPU = 6;
 const TABS = [
@@ -134,6 +140,33 @@ export async function apiSignIn(base) {
 }
 
 /** A loopback server for the bare page; the bench's own, beside the reference server. */
+/** A phone the account signed in on earlier, warmed by one unthrottled start. */
+export async function signedInPhone(browser, base, account, initScripts = []) {
+  const context = await browser.newContext({
+    ...PHONE,
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: base,
+          localStorage: [
+            { name: 'zolvarix_auth_token', value: account.token },
+            { name: 'zolvarix_user_mobile', value: account.mobile },
+            { name: 'zolvarix_user_data', value: JSON.stringify(account.user) },
+          ],
+        },
+      ],
+    },
+  });
+  for (const script of [MARKS_SCRIPT, ...initScripts]) await context.addInitScript(script);
+  const warm = await context.newPage();
+  await warm.goto(`${base}/`);
+  await warm.waitForFunction(() => window.__zxMarks?.figures !== undefined, null, { timeout: 30_000 });
+  await warm.waitForTimeout(500);
+  await warm.close();
+  return context;
+}
+
 function startBareServer(html, port) {
   const body = Buffer.from(html);
   const server = createHttpServer((req, res) => {
@@ -280,41 +313,14 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median, port
       '--no-first-run',
     ],
   });
-  const phone = {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  };
   try {
     const account = await apiSignIn(server.base);
     // Signed in: the token where an earlier install left it; a first unthrottled start moves it
     // into the encrypted store and registers the push device, as a returning user's phone has.
-    const signedIn = await browser.newContext({
-      ...phone,
-      storageState: {
-        cookies: [],
-        origins: [
-          {
-            origin: server.base,
-            localStorage: [
-              { name: 'zolvarix_auth_token', value: account.token },
-              { name: 'zolvarix_user_mobile', value: account.mobile },
-              { name: 'zolvarix_user_data', value: JSON.stringify(account.user) },
-            ],
-          },
-        ],
-      },
-    });
-    await signedIn.addInitScript(MARKS_SCRIPT);
-    const warm = await signedIn.newPage();
-    await warm.goto(`${server.base}/`);
-    await warm.waitForFunction(() => window.__zxMarks?.figures !== undefined, null, { timeout: 30_000 });
-    await warm.waitForTimeout(500);
-    await warm.close();
+    const signedIn = await signedInPhone(browser, server.base, account);
 
     // The same probe as the app's pages, so both pages pay for it alike.
-    const bareContext = await browser.newContext(phone);
+    const bareContext = await browser.newContext(PHONE);
     await bareContext.addInitScript(MARKS_SCRIPT);
     const barePaints = [];
     const splashPaints = [];
@@ -364,7 +370,7 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median, port
     for (let i = 0; i < runs; i++) {
       const bareFcp = await barePaint(bareContext, bare.url);
       barePaints.push(bareFcp);
-      const fresh = await browser.newContext(phone);
+      const fresh = await browser.newContext(PHONE);
       await fresh.addInitScript(MARKS_SCRIPT);
       const { page, fcp, after } = await coldStart(fresh, server.base, 'signIn');
       splashPaints.push(fcp);
