@@ -9,3 +9,9 @@ export const OTP_RESEND_SECONDS = 25;
 
 /** Seconds a code stays valid. */
 export const OTP_TTL_SECONDS = 5 * 60;
+
+/** The wait an answer's data names for the next code (`resend_after_seconds`), else the agreed one. */
+export function resendWaitOf(data: unknown): number {
+  const named = (data as { resend_after_seconds?: unknown } | null | undefined)?.resend_after_seconds;
+  return typeof named === 'number' && Number.isInteger(named) && named >= 0 ? named : OTP_RESEND_SECONDS;
+}

@@ -10,8 +10,8 @@ import {
   isSuccess,
   type EnvelopeText,
 } from '../network/envelope';
-import { OTP_RESEND_SECONDS } from '../../../../contract/src/otp';
-import { asInt, asObject, asText, type JsonObject } from '../lib/json';
+import { OTP_RESEND_SECONDS, resendWaitOf } from '../../../../contract/src/otp';
+import { asObject, asText, type JsonObject } from '../lib/json';
 import { isRequestFailure } from '../network/request_failure';
 import { TokenStorage } from '../storage/token_storage';
 
@@ -36,12 +36,6 @@ export const INITIAL_AUTH: AuthState = {
   currentMobile: null,
   otpResendSeconds: OTP_RESEND_SECONDS,
 };
-
-/** The wait the server names for the next code: whole seconds, else the agreed one. */
-export function resendWaitOf(body: unknown): number {
-  const seconds = asInt(asObject(asObject(body)?.data)?.resend_after_seconds, -1);
-  return seconds >= 0 ? seconds : OTP_RESEND_SECONDS;
-}
 
 // Which envelope text each sign-in step shows first.
 const SEND_ORDER: readonly EnvelopeText[] = ['message', 'errorMessage'];
@@ -149,7 +143,7 @@ export class AuthNotifier {
     this.set({ isLoading: true, errorMessage: null, currentMobile: mobile });
     try {
       const res = await ApiService.sendOtp(mobile);
-      this.set({ isLoading: false, otpResendSeconds: resendWaitOf(res.data) });
+      this.set({ isLoading: false, otpResendSeconds: resendWaitOf(asObject(res.data)?.data) });
       return isSuccess(res.data);
     } catch (e) {
       this.set({ isLoading: false, errorMessage: sendOtpErrorText(e) });

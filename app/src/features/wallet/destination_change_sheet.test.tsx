@@ -80,6 +80,18 @@ describe('the verify sheet', { timeout: 20_000 }, () => {
     expect(screen.getByText('Resend OTP in 00:22')).toBeInTheDocument();
   });
 
+  it('counts the wait the server names: the first code’s, then each resend’s', async () => {
+    vi.useFakeTimers();
+    api.requestChangeBankOtp.mockResolvedValueOnce(
+      answer({ success: true, data: { resend_after_seconds: 70 } }),
+    );
+    open({ resendSeconds: 40 });
+    expect(screen.getByText('Resend OTP in 00:40')).toBeInTheDocument();
+    tick(40);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Resend OTP' })));
+    expect(screen.getByText('Resend OTP in 01:10')).toBeInTheDocument();
+  });
+
   it('leaves the link at once when a resend is refused, and names a failed one', async () => {
     vi.useFakeTimers();
     api.requestChangeUpiOtp

@@ -16,10 +16,10 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { OTP_LENGTH, OTP_RESEND_SECONDS } from '../../../../contract/src/otp';
+import { OTP_LENGTH, OTP_RESEND_SECONDS, resendWaitOf } from '../../../../contract/src/otp';
 import { Countdown } from '../../core/lib/countdown';
 import { ApiService } from '../../core/network/api_service';
-import { envelopeErrorMessage, failureReason, isSuccess } from '../../core/network/envelope';
+import { envelopeData, envelopeErrorMessage, failureReason, isSuccess } from '../../core/network/envelope';
 import { AppColors } from '../../core/theme/app_theme';
 import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
@@ -46,6 +46,8 @@ export interface ChangeSheetInput {
   /** Runs once the backend accepted the new destination, even when the sheet was closed meanwhile. */
   readonly onChanged: (destination: NewDestination) => void;
   readonly api?: ChangeApi;
+  /** The wait the first code's answer named for the next one. */
+  readonly resendSeconds?: number;
 }
 
 const FIELD_SX = {
@@ -87,7 +89,7 @@ export function ChangeDestinationSheet({
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [countdown] = useState(() => new Countdown(OTP_RESEND_SECONDS));
+  const [countdown] = useState(() => new Countdown(input.resendSeconds ?? OTP_RESEND_SECONDS));
   const seconds = useStore(countdown.store, (s) => s.secondsLeft);
 
   useEffect(() => {
@@ -130,7 +132,7 @@ export function ChangeDestinationSheet({
       if (isSuccess(body)) {
         if (isShown()) {
           setOtp('');
-          countdown.restart();
+          countdown.restart(resendWaitOf(envelopeData(body)));
         }
         if (screenShown())
           showSnack({ message: `New security OTP sent to ${maskedMobile}`, background: AppColors.success });
