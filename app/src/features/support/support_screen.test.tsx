@@ -1,6 +1,6 @@
 import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { RouterProvider, createMemoryRouter } from 'react-router';
+import { RouterProvider, createBrowserRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindRouter } from '../../core/navigation/navigation';
 import { OverlayHost } from '../../core/views/overlay_host';
@@ -53,22 +53,21 @@ beforeEach(() => {
   });
 });
 
+// The page's own history, as the app's router uses: closing a sheet steps back through it.
 function open() {
-  const router = createMemoryRouter(
-    [
-      {
-        path: '/support',
-        element: (
-          <>
-            <SupportScreen />
-            <OverlayHost />
-            <SnackHost />
-          </>
-        ),
-      },
-    ],
-    { initialEntries: ['/support'] },
-  );
+  window.history.replaceState(null, '', '/support');
+  const router = createBrowserRouter([
+    {
+      path: '/support',
+      element: (
+        <>
+          <SupportScreen />
+          <OverlayHost />
+          <SnackHost />
+        </>
+      ),
+    },
+  ]);
   bindRouter(router);
   render(<RouterProvider router={router} />);
 }
