@@ -89,10 +89,8 @@ export const AppSheets = {
    * marked read and opens its screen as its push would.
    */
   async showNotifications(): Promise<void> {
-    const [{ NotificationsSheet }, { markNotificationsRead }] = await Promise.all([
-      import('./notifications_sheet'),
-      import('../providers/notifications_provider'),
-    ]);
+    // The sheet's module brings the messages' loader with it (the dashboard holds it already).
+    const { NotificationsSheet, markNotificationsRead } = await import('./notifications_sheet');
     const picked = await showBottomSheet<AppNotification>(
       (close) => (
         // Overlays render outside the signed-in layout; the sheet watches the messages' loader.

@@ -14,6 +14,8 @@ import { showSnack } from './snack';
 import { relativeTime, type AppNotification } from '../providers/notification_rules';
 import { markNotificationsRead, unreadCountOf, useNotifications } from '../providers/notifications_provider';
 
+export { markNotificationsRead };
+
 type Icon = ComponentType<{ sx?: object }>;
 
 /** Icon and colour of a row, by the message's action type. */
