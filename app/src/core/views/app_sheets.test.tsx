@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../test/fake_platform
 import { stubOverlayHistory } from '../../test/overlay_history';
 import { AppSheets } from './app_sheets';
 import { OverlayHost } from './overlay_host';
+import { settled } from '../../test/settled';
 
 let p: FakePlatform;
 
@@ -33,7 +34,7 @@ describe('terms and privacy', () => {
       ),
     ).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Agree & Close' }));
-    await act(() => closed);
+    await settled(closed);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(p.preferences.calls).toEqual([]);
     expect(p.secureStore.calls).toEqual([]);
@@ -44,7 +45,7 @@ describe('terms and privacy', () => {
     const backdrop = document.querySelector('.MuiBackdrop-root');
     expect(backdrop).not.toBeNull();
     fireEvent.click(backdrop!);
-    await act(() => closed);
+    await settled(closed);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(p.preferences.calls).toEqual([]);
   });
@@ -58,7 +59,7 @@ describe('terms and privacy', () => {
       ),
     ).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Understood' }));
-    await act(() => closed);
+    await settled(closed);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });

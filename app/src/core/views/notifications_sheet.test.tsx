@@ -12,6 +12,7 @@ import { PushNotificationService } from '../services/push_notification_service';
 import { AppSheets } from './app_sheets';
 import { OverlayHost, whenNoOverlay } from './overlay_host';
 import { SnackHost, clearSnacks } from './snack';
+import { settled } from '../../test/settled';
 
 // The bell's sheet against the app's own query client, a real router and MSW for the backend.
 
@@ -190,7 +191,7 @@ describe('notifications sheet', () => {
     const list = serveList([row(5, { title: 'Tap me', action_type: type, action_value: value })]);
     const { sheet, closed } = await openSheet();
     fireEvent.click(await within(sheet).findByRole('button', { name: /Tap me/ }));
-    await act(() => closed);
+    await settled(closed);
 
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     await waitFor(() => expect(currentLocation()).toBe(path));
@@ -204,7 +205,7 @@ describe('notifications sheet', () => {
     ]);
     const { sheet, closed } = await openSheet();
     fireEvent.click(await within(sheet).findByRole('button', { name: /Offer/ }));
-    await act(() => closed);
+    await settled(closed);
     await waitFor(() =>
       expect(p.urlLauncher.callsOf('openExternal')).toEqual([['https://offers.example/a']]),
     );
@@ -214,7 +215,7 @@ describe('notifications sheet', () => {
     const list = serveList([row(5, { title: 'Old one', is_read: true })]);
     const { sheet, closed } = await openSheet();
     fireEvent.click(await within(sheet).findByRole('button', { name: /Old one/ }));
-    await act(() => closed);
+    await settled(closed);
     await waitFor(() => expect(currentLocation()).toBe('/wallet'));
     expect(list.reads).toEqual([]);
   });
@@ -282,7 +283,7 @@ describe('notifications sheet', () => {
     serveList([]);
     const { sheet, closed } = await openSheet();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
-    await act(() => closed);
+    await settled(closed);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(currentLocation()).toBe('/dashboard');
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { Nav } from '../navigation/navigation';
@@ -7,6 +7,7 @@ import type { PaymentApi } from '../providers/payment_confirmation';
 import { OverlayHost } from './overlay_host';
 import { PaymentAwaitingSheet, readHandOff } from './payment_awaiting_sheet';
 import { SnackHost, prefetchSnackView } from './snack';
+import { settled } from '../../test/settled';
 
 const answer = (body: unknown): ApiResponse => ({ status: 200, data: body });
 let p: FakePlatform;
@@ -83,7 +84,7 @@ describe('PaymentAwaitingSheet', () => {
       await screen.findByText('Payment still pending. Please complete transaction on payment page.'),
     ).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel Payment' }));
-    await act(() => shown);
+    await settled(shown);
     expect(i.onPaid).not.toHaveBeenCalled();
   });
 
@@ -95,7 +96,7 @@ describe('PaymentAwaitingSheet', () => {
     });
     const shown = PaymentAwaitingSheet.show(i, api);
     fireEvent.click(await screen.findByRole('button', { name: 'Instant Verify' }));
-    await act(() => shown);
+    await settled(shown);
     expect(i.onPaid).toHaveBeenCalledOnce();
     expect(sheetShownWhenPaid).toEqual([false]);
     expect(screen.queryByText('Starter Activation')).not.toBeInTheDocument();
@@ -107,7 +108,7 @@ describe('PaymentAwaitingSheet', () => {
     const shown = PaymentAwaitingSheet.show(i, api);
     fireEvent.click(await screen.findByRole('button', { name: 'Re-open Payment Page' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel Payment' }));
-    await act(() => shown);
+    await settled(shown);
     expect(p.urlLauncher.opened).toEqual([]);
     expect(api.checkPaymentStatus).not.toHaveBeenCalled();
     expect(api.verifyAndFulfillPayment).not.toHaveBeenCalled();
@@ -123,6 +124,6 @@ describe('PaymentAwaitingSheet', () => {
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(screen.getByText('Starter Activation')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel Payment' }));
-    await act(() => shown);
+    await settled(shown);
   });
 });

@@ -7,6 +7,7 @@ import { PrefKeys } from '../../core/storage/preference_keys';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { PACKAGED_POPUP_PICTURE, PromoPopupDialog } from './promo_popup_dialog';
 import { SnackHost } from '../../core/views/snack';
+import { settled } from '../../test/settled';
 
 let p: FakePlatform;
 const shown = () => true;
@@ -47,7 +48,7 @@ describe('gating', () => {
     await second;
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'बंद करें ✕' }));
-    await act(() => first);
+    await settled(first);
     await check({ show_popup: true });
     expect(dialog()).not.toBeInTheDocument();
   });
@@ -115,7 +116,7 @@ describe('the dialog', () => {
   ])('the red button with %j pushes %s after closing', async (extra, route) => {
     const { done } = await check({ show_popup: true, ...extra });
     fireEvent.click(screen.getByRole('button', { name: 'अभी प्लान खरीदें ➔' }));
-    await act(() => done);
+    await settled(done);
     expect(dialog()).not.toBeInTheDocument();
     expect(navigation.Nav.push).toHaveBeenCalledExactlyOnceWith(route);
   });
@@ -123,14 +124,14 @@ describe('the dialog', () => {
   it('the picture opens the target too', async () => {
     const { done } = await check({ show_popup: true, target_route: '/tasks' });
     fireEvent.click(screen.getByRole('button', { name: 'Open offer' }));
-    await act(() => done);
+    await settled(done);
     expect(navigation.Nav.push).toHaveBeenCalledWith('/tasks');
   });
 
   it('"do not show again" remembers it, closes and confirms', async () => {
     const { done } = await check({ show_popup: true });
     fireEvent.click(screen.getByRole('button', { name: 'दोबारा न दिखाएं' }));
-    await act(() => done);
+    await settled(done);
     expect(p.preferences.values.get(PrefKeys.doNotShowPromoPopup)).toBe(true);
     expect(await screen.findByText('ऑफर पॉपअप बंद कर दिया गया है।')).toBeInTheDocument();
     expect(navigation.Nav.push).not.toHaveBeenCalled();
@@ -140,14 +141,14 @@ describe('the dialog', () => {
     p.preferences.fail({ op: 'setBool' });
     const { done } = await check({ show_popup: true });
     fireEvent.click(screen.getByRole('button', { name: 'दोबारा न दिखाएं' }));
-    await act(() => done);
+    await settled(done);
     expect(dialog()).not.toBeInTheDocument();
   });
 
   it('the round close button only closes', async () => {
     const { done } = await check({ show_popup: true });
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    await act(() => done);
+    await settled(done);
     expect(dialog()).not.toBeInTheDocument();
     expect(navigation.Nav.push).not.toHaveBeenCalled();
   });

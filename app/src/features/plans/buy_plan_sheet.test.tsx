@@ -10,6 +10,7 @@ import { installFakePlatform } from '../../test/fake_platform';
 import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
 import { BuyPlanSheet } from './buy_plan_sheet';
+import { settled } from '../../test/settled';
 
 const PLAN = { id: 2, name: 'Silver', price_paise: 50_000, formatted_price: '₹ 500' };
 
@@ -93,7 +94,7 @@ describe('BuyPlanSheet', () => {
       'Your Starter Plan stops when Silver starts. Its 12 unused days go back to your wallet as this credit.',
     );
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
-    await act(() => shown);
+    await settled(shown!);
 
     await open({ ...PLAN, can_purchase: false, upgrade_credit });
     expect(sheet().queryByRole('note', { name: /Upgrade credit/ })).not.toBeInTheDocument();
