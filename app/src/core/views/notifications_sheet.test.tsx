@@ -101,7 +101,7 @@ afterEach(async () => {
   // An overlay outlives the render; one left open would load again in the next test.
   const open = screen.queryByRole('dialog', { name: 'Notifications' });
   if (open) fireEvent.click(within(open).getByRole('button', { name: 'Close' }));
-  await act(() => whenNoOverlay());
+  await settled(whenNoOverlay());
   queryClient.clear();
 });
 
