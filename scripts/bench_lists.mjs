@@ -11,7 +11,15 @@
 //   many pages were asked for.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { apiSignIn, closeDialogs, coldStart, PROFILE, signedInPhone, startServer } from './bench_startup.mjs';
+import {
+  apiSignIn,
+  closeDialogs,
+  coldStart,
+  launchChromium,
+  PROFILE,
+  signedInPhone,
+  startServer,
+} from './bench_startup.mjs';
 
 const tab = (label) => `nav button:has-text("${label}")`;
 const SCREENS = [
@@ -124,17 +132,8 @@ async function openAndScroll(context, base, screen) {
 }
 
 export async function listsPhoneBench({ root, tmp, chromiumPath, runs, median, port }) {
-  const { chromium } = await import('playwright-core');
   const server = await startServer(root, tmp, port, 'lists-data');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium(chromiumPath);
   try {
     const account = await apiSignIn(server.base);
     const fill = spawnSync(

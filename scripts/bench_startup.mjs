@@ -140,6 +140,20 @@ export async function apiSignIn(base) {
 }
 
 /** A loopback server for the bare page; the bench's own, beside the reference server. */
+/** Chromium for a bench run; the background-networking flags keep the closed network quiet. */
+export async function launchChromium(executablePath) {
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
 /** A phone the account signed in on earlier, warmed by one unthrottled start. */
 export async function signedInPhone(browser, base, account, initScripts = []) {
   const context = await browser.newContext({
@@ -298,21 +312,12 @@ function tapPlans(page) {
 }
 
 export async function startupBench({ root, tmp, chromiumPath, runs, median, port, barePort, bareHtml }) {
-  const { chromium } = await import('playwright-core');
   const bare = await startBareServer(bareHtml, barePort ?? 0);
   const server = await startServer(root, tmp, port).catch((e) => {
     bare.stop();
     throw e;
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium(chromiumPath);
   try {
     const account = await apiSignIn(server.base);
     // Signed in: the token where an earlier install left it; a first unthrottled start moves it
