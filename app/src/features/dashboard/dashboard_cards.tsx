@@ -13,6 +13,7 @@ import { useBalanceVisible, type DashboardData } from '../../core/providers/dash
 import { AppColors } from '../../core/theme/app_theme';
 import { AssetPicture } from '../../core/views/asset_picture';
 import { BalanceHeading } from '../../core/views/balance_heading';
+import { Unbroken } from '../../core/views/id_breaks';
 import { balanceTexts, chartBars, changeBadge, daysRemaining, planName } from './dashboard_rules';
 
 const card = {
@@ -82,11 +83,11 @@ export function BalanceCard({ data }: { data: DashboardData }): ReactNode {
           data-testid="balance-split"
           sx={{ fontSize: 12, fontWeight: 600, color: 'rgba(255, 255, 255, 0.9)', overflowWrap: 'anywhere' }}
         >
-          Available: {amounts.available}
+          Available: <Unbroken>{amounts.available}</Unbroken>
           <Box component="span" sx={{ mx: 1, color: 'rgba(255, 255, 255, 0.45)' }}>
             |
           </Box>
-          Pending: {amounts.pending}
+          Pending: <Unbroken>{amounts.pending}</Unbroken>
         </Typography>
       </Box>
     </Box>

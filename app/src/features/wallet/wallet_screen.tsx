@@ -26,7 +26,7 @@ import {
 import type { JsonObject } from '../../core/lib/json';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
-import { breakAfterAt } from '../../core/views/id_breaks';
+import { breakAfterAt, Unbroken } from '../../core/views/id_breaks';
 import { PaymentAwaitingSheet, readHandOff } from '../../core/views/payment_awaiting_sheet';
 import { pagedRows } from '../../core/providers/paged_list';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
@@ -94,11 +94,11 @@ function BalanceCard({ summary, onAddMoney }: { summary: JsonObject; onAddMoney:
           overflowWrap: 'anywhere',
         }}
       >
-        Available: {amounts.available}
+        Available: <Unbroken>{amounts.available}</Unbroken>
         <Box component="span" sx={{ mx: 1, color: 'rgba(255, 255, 255, 0.45)' }}>
           |
         </Box>
-        Pending: {amounts.pending}
+        Pending: <Unbroken>{amounts.pending}</Unbroken>
       </Typography>
       <Box sx={{ mt: 2, display: 'flex', gap: 1.5 }}>
         <Button
