@@ -1,3 +1,4 @@
+import { groupIndian } from '../../../contract/src/money.js';
 import type { Db } from '../db/index.js';
 
 /**
@@ -182,15 +183,6 @@ export function balanceSummary(db: Db, userId: number): BalanceSummary {
   };
 }
 
-/** Indian digit grouping: the last three digits, then pairs (12,34,567). */
-function groupIndian(whole: bigint): string {
-  const s = whole.toString();
-  if (s.length <= 3) return s;
-  const head = s.slice(0, -3);
-  const pairs = head.replace(/\B(?=(\d{2})+(?!\d))/g, ',');
-  return `${pairs},${s.slice(-3)}`;
-}
-
 /**
  * "₹ 1,234.50". With `trimZeroPaise` a whole-rupee amount drops the decimals ("₹ 10,000"), as
  * catalogue prices are shown.
@@ -201,6 +193,9 @@ export function formatInr(paise: number, opts: { trimZeroPaise?: boolean } = {})
   const abs = BigInt(Math.abs(paise));
   const rupees = abs / 100n;
   const rest = (abs % 100n).toString().padStart(2, '0');
-  const amount = opts.trimZeroPaise && rest === '00' ? groupIndian(rupees) : `${groupIndian(rupees)}.${rest}`;
+  const amount =
+    opts.trimZeroPaise && rest === '00'
+      ? groupIndian(rupees.toString())
+      : `${groupIndian(rupees.toString())}.${rest}`;
   return `${negative ? '-' : ''}₹ ${amount}`;
 }

@@ -2,12 +2,7 @@
 // pairs: 1,00,000) and two decimals, the way the backend's `formatted_` texts read, so an amount
 // looks the same in a dialog as in a list. A negative amount reads "-₹ 1,000.00".
 
-/** 12345678 gives "1,23,45,678". */
-function groupIndian(digits: string): string {
-  if (digits.length <= 3) return digits;
-  const head = digits.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
-  return `${head},${digits.slice(-3)}`;
-}
+import { groupIndian } from '../../../../contract/src/money';
 
 /** Paise (an integer) as "₹ 1,234.50"; with `whole`, rounded to rupees and without decimals ("₹ 1,235"). */
 export function formatPaise(paise: number, opts: { whole?: boolean } = {}): string {
