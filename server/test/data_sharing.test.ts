@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countSecond, mbTwoDecimals } from '../../contract/src/selling.js';
+import { countSecond, mbTwoDecimals } from '@zolvarix/contract/selling';
 import { balance } from '../src/domain/ledger.js';
 import { bearer, createTestApp, signIn, type TestApp } from './helper.js';
 

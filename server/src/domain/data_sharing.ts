@@ -4,7 +4,7 @@ import type { Db } from '../db/index.js';
 import { notFound, conflict, refused } from './errors.js';
 import { credit, formatInr } from './ledger.js';
 import { sellingTerms, type ActivePlan, type PlanRow } from './plans.js';
-import { earningPaise, mbHundredths, mbStepThousandths } from '../../../contract/src/selling.js';
+import { earningPaise, mbHundredths, mbStepThousandths } from '@zolvarix/contract/selling';
 
 /**
  * Data-sharing sessions. The server is the only judge of what a session earned: MB come from its own

@@ -1,4 +1,4 @@
-import { groupIndian } from '../../../contract/src/money.js';
+import { groupIndian } from '@zolvarix/contract/money';
 import type { Db } from '../db/index.js';
 
 /**

@@ -1,5 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { OTP_LENGTH, OTP_RESEND_SECONDS, OTP_TTL_SECONDS } from '../../../contract/src/otp.js';
+import { OTP_LENGTH, OTP_RESEND_SECONDS, OTP_TTL_SECONDS } from '@zolvarix/contract/otp';
 import type { Db } from '../db/index.js';
 import { DomainError, tooSoon } from './errors.js';
 

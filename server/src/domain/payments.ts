@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { DEFAULT_DEPOSIT_LIMITS_PAISE } from '../../../contract/src/limits.js';
+import { DEFAULT_DEPOSIT_LIMITS_PAISE } from '@zolvarix/contract/limits';
 import type { Db } from '../db/index.js';
 import { conflict, invalid, notFound, refused } from './errors.js';
 import { rupeesToPaise } from './format.js';

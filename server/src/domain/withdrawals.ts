@@ -1,4 +1,4 @@
-import { DEFAULT_WITHDRAWAL_LIMITS_PAISE } from '../../../contract/src/limits.js';
+import { DEFAULT_WITHDRAWAL_LIMITS_PAISE } from '@zolvarix/contract/limits';
 import { istDayStart } from '../clock.js';
 import { limitSql, type Db } from '../db/index.js';
 import { notFound, conflict, invalid, refused } from './errors.js';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { OTP_LENGTH } from '../../../contract/src/otp.js';
+import { OTP_LENGTH } from '@zolvarix/contract/otp';
 import { z } from 'zod';
 import { checkOtp, issueOtp, OTP_RESEND_MS, OTP_TTL_MS } from '../domain/otp.js';
 import { unlinkSessionDevices } from '../domain/push.js';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { mbHundredths } from '../../../contract/src/selling.js';
+import { mbHundredths } from '@zolvarix/contract/selling';
 import {
   hasConsent,
   measure,

@@ -2,7 +2,7 @@
 // pairs: 1,00,000) and two decimals, the way the backend's `formatted_` texts read, so an amount
 // looks the same in a dialog as in a list. A negative amount reads "-₹ 1,000.00".
 
-import { groupIndian } from '../../../../contract/src/money';
+import { groupIndian } from '@zolvarix/contract/money';
 
 /** Paise (an integer) as "₹ 1,234.50"; with `whole`, rounded to rupees and without decimals ("₹ 1,235"). */
 export function formatPaise(paise: number, opts: { whole?: boolean } = {}): string {

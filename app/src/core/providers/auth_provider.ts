@@ -10,7 +10,7 @@ import {
   isSuccess,
   type EnvelopeText,
 } from '../network/envelope';
-import { OTP_RESEND_SECONDS, resendWaitOf } from '../../../../contract/src/otp';
+import { OTP_RESEND_SECONDS, resendWaitOf } from '@zolvarix/contract/otp';
 import { asObject, asText, type JsonObject } from '../lib/json';
 import { isRequestFailure } from '../network/request_failure';
 import { TokenStorage } from '../storage/token_storage';

@@ -1,7 +1,7 @@
 import { log } from '../logging/log';
 import { errorText } from '../lib/error_text';
 import { platform } from '../platform/platform';
-import { mbTwoDecimals } from '../../../../contract/src/selling';
+import { mbTwoDecimals } from '@zolvarix/contract/selling';
 import type {
   ForegroundServiceOptions,
   ForegroundServiceStart,

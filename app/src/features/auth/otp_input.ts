@@ -1,4 +1,4 @@
-import { OTP_LENGTH } from '../../../../contract/src/otp';
+import { OTP_LENGTH } from '@zolvarix/contract/otp';
 import { minutesSeconds } from '../../core/lib/countdown';
 
 /** Result of one change in the six OTP boxes. */

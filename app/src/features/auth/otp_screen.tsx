@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { OTP_LENGTH } from '../../../../contract/src/otp';
+import { OTP_LENGTH } from '@zolvarix/contract/otp';
 import { Countdown } from '../../core/lib/countdown';
 import { Nav } from '../../core/navigation/navigation';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';

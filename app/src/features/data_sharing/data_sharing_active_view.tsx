@@ -9,7 +9,7 @@ import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import type { ReactNode } from 'react';
 import { formatRupees } from '../../core/lib/money';
 import { formattedRate, formattedTimer, useDataSharing } from './data_sharing_notifier';
-import { mbTwoDecimals } from '../../../../contract/src/selling';
+import { mbTwoDecimals } from '@zolvarix/contract/selling';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';
 import { AssetPicture } from '../../core/views/asset_picture';

@@ -11,7 +11,7 @@ import { AppBackgroundService } from '../../core/services/app_background_service
 import { authProvider } from '../../core/providers/auth_provider';
 import { afterMoneyMoved } from '../../core/providers/wallet_provider';
 import { queryClient } from '../../core/providers/query_client';
-import { countSecond, earningRupees, round3 } from '../../../../contract/src/selling';
+import { countSecond, earningRupees, round3 } from '@zolvarix/contract/selling';
 
 // The data selling session: the backend opens and closes it, the app counts it second by second
 // from the speed and rate the backend gave, reports it in heartbeats and keeps the ongoing

@@ -1,4 +1,4 @@
-import { DEFAULT_DEPOSIT_LIMITS_PAISE } from '../../../../contract/src/limits';
+import { DEFAULT_DEPOSIT_LIMITS_PAISE } from '@zolvarix/contract/limits';
 import { asDouble, asObject } from '../../core/lib/json';
 import { formatRupees } from '../../core/lib/money';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';

@@ -16,7 +16,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { OTP_LENGTH, OTP_RESEND_SECONDS, resendWaitOf } from '../../../../contract/src/otp';
+import { OTP_LENGTH, OTP_RESEND_SECONDS, resendWaitOf } from '@zolvarix/contract/otp';
 import { Countdown } from '../../core/lib/countdown';
 import { ApiService } from '../../core/network/api_service';
 import { envelopeData, envelopeErrorMessage, failureReason, isSuccess } from '../../core/network/envelope';

@@ -1,4 +1,4 @@
-import { DEFAULT_WITHDRAWAL_LIMITS_PAISE } from '../../../../contract/src/limits';
+import { DEFAULT_WITHDRAWAL_LIMITS_PAISE } from '@zolvarix/contract/limits';
 import type { WithdrawalRequest } from '../../core/network/api_service';
 import { asDouble, asObject, asText } from '../../core/lib/json';
 import { formatRupees } from '../../core/lib/money';

@@ -5,7 +5,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
-import { resendWaitOf } from '../../../../contract/src/otp';
+import { resendWaitOf } from '@zolvarix/contract/otp';
 import { pagedRows } from '../../core/providers/paged_list';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';

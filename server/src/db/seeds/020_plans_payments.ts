@@ -1,4 +1,4 @@
-import { DEFAULT_DEPOSIT_LIMITS_PAISE } from '../../../../contract/src/limits.js';
+import { DEFAULT_DEPOSIT_LIMITS_PAISE } from '@zolvarix/contract/limits';
 import type { Seed } from './index.js';
 
 interface Catalogue {
