@@ -18,12 +18,12 @@ export const TABS = [
   { label: 'Profile', path: '/profile', icon: <PersonRounded /> },
 ] as const;
 
-export function _calculateSelectedIndex(location: string): number {
+export function calculateSelectedIndex(location: string): number {
   const index = TABS.findIndex((t) => location.startsWith(t.path));
   return index < 0 ? 0 : index;
 }
 
-export function _onItemTapped(index: number): void {
+export function onItemTapped(index: number): void {
   const tab = TABS[index];
   if (tab) void Nav.go(tab.path);
 }
@@ -36,13 +36,13 @@ export function MainScaffold(): ReactNode {
   // draws the tab's screen when it has it. Until the address leaves where the tap was made (or
   // passes the tabs tapped before it in a quick run of taps), the tap is what shows.
   const [tap, setTap] = useState<{ index: number; from: readonly string[] } | null>(null);
-  const shownIndex = _calculateSelectedIndex(pathname);
+  const shownIndex = calculateSelectedIndex(pathname);
   const tapShows = tap !== null && tap.index !== shownIndex && tap.from.includes(pathname);
   const selected = tapShows ? tap.index : shownIndex;
   const onTap = (index: number) => {
     const earlier = tapShows ? [...tap.from, TABS[tap.index]?.path ?? pathname] : [];
     setTap({ index, from: [pathname, ...earlier] });
-    _onItemTapped(index);
+    onItemTapped(index);
   };
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
@@ -74,7 +74,7 @@ export function MainScaffold(): ReactNode {
           showLabels
           value={selected}
           onChange={(_, index: number) => onTap(index)}
-          sx={{ height: BOTTOM_BAR_HEIGHT, bgcolor: '#fff' }}
+          sx={{ height: BOTTOM_BAR_HEIGHT, bgcolor: AppColors.white }}
         >
           {/* onChange fires for the selected tab too, so tapping it goes to its path again. */}
           {TABS.map((t) => (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _calculateSelectedIndex } from './main_scaffold';
+import { calculateSelectedIndex } from './main_scaffold';
 import { parseRouteId } from './route_params';
 
 describe('route ids', () => {
@@ -24,5 +24,5 @@ describe('selected tab', () => {
     ['/profile', 4],
     ['/plans', 0],
     ['/somewhere', 0],
-  ])('%s -> %i', (path, index) => expect(_calculateSelectedIndex(path)).toBe(index));
+  ])('%s -> %i', (path, index) => expect(calculateSelectedIndex(path)).toBe(index));
 });

@@ -1,4 +1,4 @@
-import { dashboardProvider } from '../core/providers/dashboard_provider';
+import { dashboardQuery } from '../core/providers/dashboard_provider';
 import { queryClient } from '../core/providers/query_client';
 import { warmQuery } from '../core/providers/warm_query';
 
@@ -7,5 +7,5 @@ import { warmQuery } from '../core/providers/warm_query';
  * answer for the dashboard, whose first drawing then has its figures.
  */
 export function warmDashboard(maxHoldMs: number): void {
-  warmQuery(queryClient, dashboardProvider, maxHoldMs);
+  warmQuery(queryClient, dashboardQuery, maxHoldMs);
 }

@@ -3,7 +3,7 @@ import { isAllowedDownloadUrl } from '../core/platform/download_url';
 import { createNativeUrlLauncher } from '../core/platform/native/url_launcher';
 import { webUrlLauncher } from '../core/platform/web/url_launcher';
 import { notificationAction } from '../core/services/push_notification_rules';
-import { _cleanUrl } from '../core/views/user_avatar';
+import { cleanUrl } from '../core/views/user_avatar';
 import { popupImageUrl, popupTargetRoute } from '../features/dashboard/promo_popup_dialog';
 import { addToFigure } from './figures';
 
@@ -94,6 +94,6 @@ describe('in-app targets', () => {
     ['uploads/a.jpg', 'https://site.test/uploads/a.jpg'],
   ])('an uploaded avatar at %j loads from our own site', (address, loaded) => {
     inputs += 1;
-    expect(_cleanUrl(address)).toBe(loaded);
+    expect(cleanUrl(address)).toBe(loaded);
   });
 });

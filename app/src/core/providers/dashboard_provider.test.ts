@@ -7,7 +7,7 @@ import { RequestFailure } from '../network/request_failure';
 import {
   DashboardData,
   balanceVisibilityProvider,
-  dashboardProvider,
+  dashboardQuery,
   toggleBalanceVisibility,
 } from './dashboard_provider';
 
@@ -54,8 +54,8 @@ describe('DashboardData.fromJson', () => {
   });
 });
 
-describe('dashboardProvider', () => {
-  const load = () => new QueryClient().fetchQuery(dashboardProvider);
+describe('dashboardQuery', () => {
+  const load = () => new QueryClient().fetchQuery(dashboardQuery);
 
   it('builds the data from a successful envelope', async () => {
     server.use(

@@ -59,7 +59,7 @@ export function referralOf(data: DashboardData | undefined): { code: string; lin
 }
 
 /** The dashboard payload; released when no screen watches it, so the home tab loads afresh. */
-export const dashboardProvider = queryOptions({
+export const dashboardQuery = queryOptions({
   queryKey: ['dashboard'] as const,
   queryFn: async ({ signal }): Promise<DashboardData> => {
     // A start with a stored session sent this load while the splash showed.

@@ -12,7 +12,7 @@ import { notificationsPageOf, type NotificationsPage } from './notification_rule
 // neither watches it. It loads again when a push arrives or the app comes back to the front, so
 // what either shows follows the server's list.
 
-export const notificationsProvider = infiniteQueryOptions({
+export const notificationsQuery = infiniteQueryOptions({
   queryKey: ['notifications'] as const,
   queryFn: async ({ pageParam, signal }) =>
     notificationsPageOf((await ApiService.getNotifications(pageParam, signal)).data),
@@ -23,7 +23,7 @@ export const notificationsProvider = infiniteQueryOptions({
 
 type Pages = InfiniteData<NotificationsPage, unknown>;
 
-const key = notificationsProvider.queryKey;
+const key = notificationsQuery.queryKey;
 
 /** The unread count of the list as loaded (its first page holds the server's count). */
 export const unreadCountOf = (data: Pages | undefined): number => data?.pages[0]?.unreadCount ?? 0;
@@ -55,7 +55,7 @@ export function useNotifications() {
       }
     };
   }, []);
-  return useInfiniteQuery(notificationsProvider);
+  return useInfiniteQuery(notificationsQuery);
 }
 
 function updatePages(change: (page: NotificationsPage) => NotificationsPage): void {

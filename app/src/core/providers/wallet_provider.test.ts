@@ -7,11 +7,11 @@ import { apiUrl } from '../../test/test_settings';
 import { pagedRows, PAGE_ROWS, type ListPage } from './paged_list';
 import { createQueryClient } from './query_client';
 import {
-  paymentDestinationsProvider,
+  paymentDestinationsQuery,
   selectedWalletTabProvider,
-  walletSummaryProvider,
-  walletTransactionsProvider,
-  withdrawalsHistoryProvider,
+  walletSummaryQuery,
+  walletTransactionsQuery,
+  withdrawalsHistoryQuery,
 } from './wallet_provider';
 
 let client: QueryClient;
@@ -44,7 +44,7 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
-describe('walletTransactionsProvider', () => {
+describe('walletTransactionsQuery', () => {
   it.each([
     ['Earnings', 'earnings'],
     ['Transactions', 'all'],
@@ -53,7 +53,7 @@ describe('walletTransactionsProvider', () => {
     ['', 'all'],
   ])('tab %j requests type %j', async (tab, type) => {
     const seen = answer('/wallet/transactions', { success: true, data: [{ id: 1 }] });
-    const loaded = await client.fetchInfiniteQuery(walletTransactionsProvider(tab));
+    const loaded = await client.fetchInfiniteQuery(walletTransactionsQuery(tab));
     expect(pagedRows(loaded)).toEqual([{ id: 1 }]);
     expect(seen.map((u) => u.searchParams.get('type'))).toEqual([type]);
   });
@@ -68,14 +68,14 @@ describe('walletTransactionsProvider', () => {
     );
     const summary = answer('/wallet', { success: true, data: {} });
     const watchers = [
-      new QueryObserver(client, walletTransactionsProvider('Transactions')),
-      new QueryObserver(client, walletTransactionsProvider('Earnings')),
-      new QueryObserver(client, walletSummaryProvider),
+      new QueryObserver(client, walletTransactionsQuery('Transactions')),
+      new QueryObserver(client, walletTransactionsQuery('Earnings')),
+      new QueryObserver(client, walletSummaryQuery),
     ];
     const stops = watchers.map((w) => w.subscribe(() => {}));
     await until(() => types.length === 2 && summary.length === 1);
 
-    await client.invalidateQueries({ queryKey: walletTransactionsProvider.queryKey });
+    await client.invalidateQueries({ queryKey: walletTransactionsQuery.queryKey });
     expect(types.slice(2).sort()).toEqual(['all', 'earnings']);
     expect(summary).toHaveLength(1);
     stops.forEach((stop) => stop());
@@ -83,13 +83,13 @@ describe('walletTransactionsProvider', () => {
 
   it('drops a tab’s cached list once nobody watches it, so the next watcher loads afresh', async () => {
     const seen = answer('/wallet/transactions', { success: true, data: [] });
-    const stop = new QueryObserver(client, walletTransactionsProvider('Earnings')).subscribe(() => {});
+    const stop = new QueryObserver(client, walletTransactionsQuery('Earnings')).subscribe(() => {});
     await until(() => seen.length === 1);
     stop();
     await until(
       () => client.getQueryCache().find({ queryKey: ['walletTransactions', 'Earnings'] }) === undefined,
     );
-    const again = new QueryObserver(client, walletTransactionsProvider('Earnings')).subscribe(() => {});
+    const again = new QueryObserver(client, walletTransactionsQuery('Earnings')).subscribe(() => {});
     await until(() => seen.length === 2);
     again();
   });
@@ -97,11 +97,11 @@ describe('walletTransactionsProvider', () => {
 
 describe.each([
   {
-    name: 'walletTransactionsProvider',
+    name: 'walletTransactionsQuery',
     path: '/wallet/transactions',
-    options: () => walletTransactionsProvider('Earnings'),
+    options: () => walletTransactionsQuery('Earnings'),
   },
-  { name: 'withdrawalsHistoryProvider', path: '/withdrawals', options: () => withdrawalsHistoryProvider },
+  { name: 'withdrawalsHistoryQuery', path: '/withdrawals', options: () => withdrawalsHistoryQuery },
 ])('$name pages', ({ path, options }) => {
   it('asks for a page, then the next one by its cursor, until the backend sends none', async () => {
     const seen: URL[] = [];
@@ -143,23 +143,23 @@ describe.each([
 
 // Every loader with its path and the empty value it gives for a refused envelope.
 const loaders = [
-  { name: 'walletSummaryProvider', path: '/wallet', options: walletSummaryProvider, kind: 'object' },
+  { name: 'walletSummaryQuery', path: '/wallet', options: walletSummaryQuery, kind: 'object' },
   {
-    name: 'walletTransactionsProvider',
+    name: 'walletTransactionsQuery',
     path: '/wallet/transactions',
-    options: walletTransactionsProvider('Transactions'),
+    options: walletTransactionsQuery('Transactions'),
     kind: 'list',
   },
   {
-    name: 'paymentDestinationsProvider',
+    name: 'paymentDestinationsQuery',
     path: '/payment-destinations',
-    options: paymentDestinationsProvider,
+    options: paymentDestinationsQuery,
     kind: 'object',
   },
   {
-    name: 'withdrawalsHistoryProvider',
+    name: 'withdrawalsHistoryQuery',
     path: '/withdrawals',
-    options: withdrawalsHistoryProvider,
+    options: withdrawalsHistoryQuery,
     kind: 'list',
   },
 ] as const;

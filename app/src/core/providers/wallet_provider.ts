@@ -3,14 +3,14 @@ import { ApiService, type TransactionType } from '../network/api_service';
 import { loadedObject } from './loaded_answer';
 import { pagedList } from './paged_list';
 import { useValueCell, valueCell } from './value_cell';
-import { dashboardProvider } from './dashboard_provider';
+import { dashboardQuery } from './dashboard_provider';
 
 // The wallet's shared data. Every loader is released when no screen watches it (gcTime 0), so the
 // next screen to watch it loads afresh. A refused envelope gives the empty value; a failed call,
 // an answer that is no envelope at all (a cut or garbled body) or a `data` member of the wrong
 // kind is the loader's error.
 
-export const walletSummaryProvider = queryOptions({
+export const walletSummaryQuery = queryOptions({
   queryKey: ['walletSummary'] as const,
   queryFn: async ({ signal }) => loadedObject(await ApiService.getWallet(signal), 'wallet'),
   gcTime: 0,
@@ -25,10 +25,10 @@ const transactionsKey = ['walletTransactions'] as const;
 
 /**
  * One loader per tab name, read page by page (`paged_list.ts`). Invalidating
- * `walletTransactionsProvider.queryKey` reloads every tab's loader. Tabs that map to the same type
+ * `walletTransactionsQuery.queryKey` reloads every tab's loader. Tabs that map to the same type
  * still have their own loader, keyed by the name.
  */
-export const walletTransactionsProvider = Object.assign(
+export const walletTransactionsQuery = Object.assign(
   (tab: string) =>
     pagedList([...transactionsKey, tab] as const, 'transactions', (page, signal) =>
       ApiService.getTransactions(transactionTypeForTab(tab), signal, page),
@@ -36,7 +36,7 @@ export const walletTransactionsProvider = Object.assign(
   { queryKey: transactionsKey },
 );
 
-export const paymentDestinationsProvider = queryOptions({
+export const paymentDestinationsQuery = queryOptions({
   queryKey: ['paymentDestinations'] as const,
   queryFn: async ({ signal }) =>
     loadedObject(await ApiService.getPaymentDestinations(signal), 'payment destinations'),
@@ -44,7 +44,7 @@ export const paymentDestinationsProvider = queryOptions({
 });
 
 /** Read page by page (`paged_list.ts`). */
-export const withdrawalsHistoryProvider = pagedList(
+export const withdrawalsHistoryQuery = pagedList(
   ['withdrawalsHistory'] as const,
   'withdrawals',
   (page, signal) => ApiService.getWithdrawalsHistory(signal, page),
@@ -64,9 +64,9 @@ export function useSelectedWalletTab(): string {
  */
 export function afterMoneyMoved(client: QueryClient): void {
   for (const key of [
-    dashboardProvider.queryKey,
-    walletSummaryProvider.queryKey,
-    walletTransactionsProvider.queryKey,
+    dashboardQuery.queryKey,
+    walletSummaryQuery.queryKey,
+    walletTransactionsQuery.queryKey,
   ]) {
     void client.invalidateQueries({ queryKey: key });
   }

@@ -216,7 +216,7 @@ describe('tapped notifications', () => {
 
   /** Taps a notification and waits until its action has finished. */
   const tap = async (data: Record<string, string>) => {
-    const done = vi.spyOn(s.service, '_handleNotificationAction');
+    const done = vi.spyOn(s.service, 'handleNotificationAction');
     await act(async () => push.emitMessageOpenedApp(message({ data })));
     await act(() => done.mock.results.at(-1)?.value);
     done.mockRestore();
@@ -264,7 +264,7 @@ describe('tapped notifications', () => {
     vi.spyOn(launcher, 'canOpen').mockRejectedValue(new Error('launcher gone'));
 
     await expect(
-      s.service._handleNotificationAction({
+      s.service.handleNotificationAction({
         action_type: 'custom_url',
         action_value: 'https://example.com/',
       }),

@@ -66,28 +66,28 @@ export class PushNotificationServiceImpl {
       const token = await push.getToken();
       if (token) {
         log('FCM Token obtained');
-        void this._syncTokenWithBackend(token);
+        void this.syncTokenWithBackend(token);
       }
 
       push.onTokenRefresh((next) => {
         log('FCM Token refreshed');
-        void this._syncTokenWithBackend(next);
+        void this.syncTokenWithBackend(next);
       });
 
       push.onForegroundMessage((message) => {
         log(`FCM Foreground message received: ${message.notification?.title ?? 'null'}`);
-        this._handleForegroundMessage(message);
+        this.handleForegroundMessage(message);
       });
 
       push.onMessageOpenedApp((message) => {
         log(`FCM Notification tapped (from background): ${dataText(message.data)}`);
-        void this._handleNotificationAction(message.data);
+        void this.handleNotificationAction(message.data);
       });
 
       const initial = await push.getInitialMessage();
       if (initial) {
         log(`FCM Notification tapped (from terminated): ${dataText(initial.data)}`);
-        void this.nextFrame().then(() => this._handleNotificationAction(initial.data));
+        void this.nextFrame().then(() => this.handleNotificationAction(initial.data));
       }
     } catch (e) {
       log(`PushNotificationService initialization error: ${errorText(e)}`);
@@ -95,7 +95,7 @@ export class PushNotificationServiceImpl {
   }
 
   /** Sends the device token to the backend, with the signed-in user's token when there is one. */
-  async _syncTokenWithBackend(token: string): Promise<void> {
+  async syncTokenWithBackend(token: string): Promise<void> {
     try {
       const device = await platform().device.describe();
       const { data } = await this.api.registerFcmToken(token, device);
@@ -139,18 +139,18 @@ export class PushNotificationServiceImpl {
     );
   }
 
-  _handleForegroundMessage(message: PushMessage): void {
+  handleForegroundMessage(message: PushMessage): void {
     this.messagesChanged();
     const text = foregroundSnackText(message);
     if (!text || !isRouterBound()) return;
     // The snack's body and bar load with the first message, not with the first screen.
     void Promise.all([import('../views/push_message_snack'), prefetchSnackView()]).then(
-      ([{ PushMessageSnack }]) => this._showMessageSnack(message, createElement(PushMessageSnack, text)),
+      ([{ PushMessageSnack }]) => this.showMessageSnack(message, createElement(PushMessageSnack, text)),
       (e: unknown) => log(`Push message view failed to load: ${errorText(e)}`),
     );
   }
 
-  private _showMessageSnack(message: PushMessage, body: ReactNode): void {
+  private showMessageSnack(message: PushMessage, body: ReactNode): void {
     showSnack({
       message: body,
       background: SNACK_BACKGROUND,
@@ -160,13 +160,13 @@ export class PushNotificationServiceImpl {
       action: {
         label: 'देखें',
         color: ACTION_COLOUR,
-        onPress: () => void this._handleNotificationAction(message.data),
+        onPress: () => void this.handleNotificationAction(message.data),
       },
     });
   }
 
   /** Opens what the notification names. Never rejects; failures are logged. */
-  async _handleNotificationAction(data: Readonly<Record<string, string>>): Promise<void> {
+  async handleNotificationAction(data: Readonly<Record<string, string>>): Promise<void> {
     this.markTappedRead(data);
     try {
       const action = notificationAction(data);

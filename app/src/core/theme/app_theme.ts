@@ -48,7 +48,7 @@ function buildLightTheme(): Theme {
       success: { main: AppColors.success },
       error: { main: AppColors.error },
       warning: { main: AppColors.warning },
-      background: { default: AppColors.background, paper: '#FFFFFF' },
+      background: { default: AppColors.background, paper: AppColors.white },
       text: { primary: AppColors.textDark, secondary: AppColors.textSecondary },
       divider: AppColors.border,
     },
@@ -93,7 +93,7 @@ function buildLightTheme(): Theme {
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
         styleOverrides: {
-          root: { backgroundColor: '#FFFFFF', color: AppColors.textDark },
+          root: { backgroundColor: AppColors.white, color: AppColors.textDark },
         },
       },
       MuiToolbar: {
@@ -102,7 +102,11 @@ function buildLightTheme(): Theme {
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
-          root: { borderRadius: 20, border: `1px solid ${AppColors.border}`, backgroundColor: '#FFFFFF' },
+          root: {
+            borderRadius: 20,
+            border: `1px solid ${AppColors.border}`,
+            backgroundColor: AppColors.white,
+          },
         },
       },
       MuiButton: {
@@ -115,7 +119,7 @@ function buildLightTheme(): Theme {
             boxShadow: `0 2px 6px ${alpha(AppColors.primary, 0.3)}`,
             '&:hover': { boxShadow: `0 3px 8px ${alpha(AppColors.primary, 0.3)}` },
             // A busy button keeps its colour so the white spinner inside stays visible.
-            '&.Mui-disabled': { backgroundColor: alpha(AppColors.primary, 0.6), color: '#FFFFFF' },
+            '&.Mui-disabled': { backgroundColor: alpha(AppColors.primary, 0.6), color: AppColors.white },
           },
         },
       },

@@ -14,7 +14,7 @@ export function loadAppModalView(): Promise<typeof import('./app_modal_view')> {
 }
 
 /** The one outcome dialog; resolves once it has closed (and after `onConfirm`, when pressed). */
-async function _showCustomModal(m: CustomModal): Promise<void> {
+async function showCustomModal(m: CustomModal): Promise<void> {
   const { AppModalView } = await loadAppModalView();
   const pressed = await showOverlay<boolean>((controls) => <AppModalView m={m} {...controls} />);
   if (pressed === true) m.onConfirm?.();
@@ -26,7 +26,7 @@ export const AppModal = {
     message: string,
     options: { buttonText?: string; confirmText?: string; imageAsset?: string; onConfirm?: () => void } = {},
   ): Promise<void> {
-    return _showCustomModal({
+    return showCustomModal({
       buttonLabel: options.confirmText ?? options.buttonText ?? 'OK',
       imageAsset: options.imageAsset,
       title,
@@ -37,7 +37,7 @@ export const AppModal = {
   },
 
   showError(title: string, message: string, options: { imageAsset?: string } = {}): Promise<void> {
-    return _showCustomModal({
+    return showCustomModal({
       buttonLabel: 'Dismiss',
       imageAsset: options.imageAsset,
       title,

@@ -5,9 +5,9 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app_theme';
 import type { OverlayControls } from './overlay_host';
 
-export type _ModalType = 'success' | 'error';
+export type ModalType = 'success' | 'error';
 
-const KINDS: Record<_ModalType, { icon: ReactNode; circle: string; button: string }> = {
+const KINDS: Record<ModalType, { icon: ReactNode; circle: string; button: string }> = {
   success: {
     icon: <CheckCircleRounded sx={{ fontSize: 30, color: AppColors.success }} />,
     circle: AppColors.successBg,
@@ -31,7 +31,7 @@ export interface CustomModal {
   readonly title: string;
   readonly message: string;
   readonly onConfirm?: () => void;
-  readonly kind: _ModalType;
+  readonly kind: ModalType;
 }
 
 /** The outcome dialog's drawing; `close(true)` when its button is pressed. */

@@ -102,7 +102,7 @@ export const AppSheets = {
     );
     if (!picked) return;
     if (!picked.isRead) void markNotificationsRead([picked.id]);
-    await PushNotificationService._handleNotificationAction({
+    await PushNotificationService.handleNotificationAction({
       action_type: picked.actionType,
       action_value: picked.actionValue,
     });

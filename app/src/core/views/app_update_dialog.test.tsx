@@ -7,7 +7,7 @@ import { UpdateInfo } from '../services/app_update_service';
 import type { FakePlatform } from '../../test/fake_platform';
 import { ControlledBody, MemoryDirectory } from '../../test/memory_directory';
 import { server } from '../../test/msw';
-import { FILE_HAND_OFF_TEXT, _formatBytes, type AppUpdateDialog as Dialog } from './app_update_dialog';
+import { FILE_HAND_OFF_TEXT, formatBytes, type AppUpdateDialog as Dialog } from './app_update_dialog';
 
 const MB = 1_048_576;
 const APK = 'https://cdn.test/z.apk';
@@ -93,7 +93,7 @@ async function closed(shown: Promise<void>): Promise<boolean> {
   return result === true;
 }
 
-describe('_formatBytes', () => {
+describe('formatBytes', () => {
   it.each([
     [0, '0 MB'],
     [-5, '0 MB'],
@@ -104,7 +104,7 @@ describe('_formatBytes', () => {
     [1.25 * MB, '1.3 MB'],
     [123_456_789, '117.7 MB'],
   ])('%d bytes give %s', (bytes, text) => {
-    expect(_formatBytes(bytes)).toBe(text);
+    expect(formatBytes(bytes)).toBe(text);
   });
 });
 

@@ -16,7 +16,7 @@ import { useMounted } from './use_mounted';
 const MB = 1_048_576;
 
 /** Byte counts for the size line: "0 MB" below one byte, else megabytes with one decimal. */
-export function _formatBytes(bytes: number): string {
+export function formatBytes(bytes: number): string {
   if (!(bytes >= 1)) return '0 MB';
   return `${(bytes / MB).toFixed(1)} MB`;
 }
@@ -74,7 +74,7 @@ function AppUpdateDialogBody({
 
   const update = (changes: Partial<DialogState>) => setState((s) => ({ ...s, ...changes }));
 
-  const _startDownload = async () => {
+  const startDownload = async () => {
     gate.busy = true;
     update({ downloading: true, errorText: null, progress: 0, handedOff: null });
     try {
@@ -132,7 +132,7 @@ function AppUpdateDialogBody({
           <Chip
             label={info.apkSizeMb}
             size="small"
-            sx={{ bgcolor: '#F1F5F9', color: AppColors.textSecondary, fontWeight: 600 }}
+            sx={{ bgcolor: AppColors.surfaceMuted, color: AppColors.textSecondary, fontWeight: 600 }}
           />
         )}
       </Box>
@@ -152,7 +152,9 @@ function AppUpdateDialogBody({
           }}
         >
           <WarningAmberRounded sx={{ fontSize: 20, color: AppColors.error, mt: '1px' }} />
-          <Typography sx={{ fontSize: 12.5, color: '#B91C1C', fontWeight: 600, lineHeight: 1.45 }}>
+          <Typography
+            sx={{ fontSize: 12.5, color: AppColors.errorStrong, fontWeight: 600, lineHeight: 1.45 }}
+          >
             यह एक महत्वपूर्ण अपडेट है। ऐप का उपयोग जारी रखने के लिए अपडेट करना आवश्यक है।
           </Typography>
         </Box>
@@ -206,7 +208,7 @@ function AppUpdateDialogBody({
             <Typography sx={{ fontSize: 11.5, color: AppColors.textSecondary }}>
               {state.totalBytes < 1
                 ? 'कृपया प्रतीक्षा करें...'
-                : `${_formatBytes(state.receivedBytes)} / ${_formatBytes(state.totalBytes)}`}
+                : `${formatBytes(state.receivedBytes)} / ${formatBytes(state.totalBytes)}`}
             </Typography>
             <Typography sx={{ fontSize: 11.5, color: AppColors.success, fontWeight: 600 }}>
               डेटा सुरक्षित रहेगा
@@ -268,7 +270,7 @@ function AppUpdateDialogBody({
             variant="contained"
             autoFocus
             startIcon={<DownloadRounded />}
-            onClick={() => void _startDownload()}
+            onClick={() => void startDownload()}
             sx={{ borderRadius: '14px', py: '14px', px: 2, fontSize: 14.5, lineHeight: 1.35 }}
           >
             {state.errorText === null ? 'अभी अपडेट करें (Update Now)' : 'पुनः प्रयास करें'}

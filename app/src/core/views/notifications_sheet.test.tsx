@@ -253,7 +253,7 @@ describe('notifications sheet', () => {
 
     list.rows.push(row(2, { title: 'Payout failed', body: 'Reason: closed' }));
     act(() =>
-      PushNotificationService._handleForegroundMessage({
+      PushNotificationService.handleForegroundMessage({
         messageId: 'm-2',
         notification: { title: 'Payout failed', body: 'Reason: closed' },
         data: { action_type: 'withdraw', notification_id: '2' },

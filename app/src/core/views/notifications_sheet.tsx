@@ -40,7 +40,7 @@ const CLOCK_TICK_MS = 30_000;
  * the message below. An unread row says so with a dot before the time. A row with `onClick` is a
  * button.
  */
-export function _notificationTile(
+export function notificationTile(
   colour: string,
   message: string,
   icon: Icon,
@@ -227,7 +227,7 @@ export function NotificationsSheet({
           const look = lookOf(n.actionType);
           return (
             <li key={n.id}>
-              {_notificationTile(look.colour, n.body, look.icon, relativeTime(n.createdAt, now), n.title, {
+              {notificationTile(look.colour, n.body, look.icon, relativeTime(n.createdAt, now), n.title, {
                 unread: !n.isRead,
                 onClick: () => pick(n),
               })}

@@ -19,10 +19,10 @@ export function PushMessageSnack({ title, body }: { title: string; body: string 
           justifyContent: 'center',
         }}
       >
-        <NotificationsActiveRounded sx={{ color: '#fff', fontSize: 20 }} />
+        <NotificationsActiveRounded sx={{ color: AppColors.white, fontSize: 20 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#fff', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.white, overflowWrap: 'anywhere' }}>
           {title}
         </Typography>
         {body !== '' && (

@@ -51,7 +51,7 @@ export function SnackView({
         sx={{
           borderRadius: `${current.radius ?? 12}px`,
           backgroundColor: current.background ?? AppColors.textDark,
-          color: '#fff',
+          color: AppColors.white,
           width: '100%',
           fontSize: 14,
         }}
@@ -60,7 +60,7 @@ export function SnackView({
           current.action ? (
             <Button
               size="small"
-              sx={{ color: current.action.color ?? '#fff', fontWeight: 700 }}
+              sx={{ color: current.action.color ?? AppColors.white, fontWeight: 700 }}
               onClick={() => {
                 close();
                 current.action?.onPress();

@@ -21,7 +21,7 @@ function TestAdLabel(): ReactNode {
         py: 0.25,
         borderRadius: '6px',
         bgcolor: AppColors.warning,
-        color: '#FFFFFF',
+        color: AppColors.white,
         fontSize: 12,
         fontWeight: 700,
         letterSpacing: 0.5,
@@ -49,13 +49,13 @@ function AdFrame({
         display: 'flex',
         flexDirection: 'column',
         minHeight: '100%',
-        bgcolor: '#0F172A',
-        color: '#FFFFFF',
+        bgcolor: AppColors.darkSurface,
+        color: AppColors.white,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 1.5 }}>
         <TestAdLabel />
-        <IconButton aria-label={closeLabel} onClick={onClose} sx={{ color: '#FFFFFF' }} autoFocus>
+        <IconButton aria-label={closeLabel} onClick={onClose} sx={{ color: AppColors.white }} autoFocus>
           <CloseRounded />
         </IconButton>
       </Box>
@@ -104,7 +104,7 @@ async function showFullScreenAd(
 export function showTestInterstitial(): Promise<void> {
   return showFullScreenAd('test-interstitial-title', (_open, close) => (
     <AdFrame titleId="test-interstitial-title" onClose={close} closeLabel="Close ad">
-      <Typography sx={{ color: '#CBD5E1', maxWidth: 320 }}>
+      <Typography sx={{ color: AppColors.borderStrong, maxWidth: 320 }}>
         This is a test interstitial ad. Close it to continue.
       </Typography>
       <Button variant="contained" onClick={close} sx={{ mt: 2, minWidth: 200 }}>
@@ -177,7 +177,7 @@ function RewardedContent({
           </Typography>
         </Box>
       </Box>
-      <Typography role="status" sx={{ color: '#CBD5E1', maxWidth: 320 }}>
+      <Typography role="status" sx={{ color: AppColors.borderStrong, maxWidth: 320 }}>
         {done ? 'Reward granted. You can close the ad.' : `Keep watching: reward in ${remaining} s`}
       </Typography>
       {done && (

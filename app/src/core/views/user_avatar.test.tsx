@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { UserAvatar, _cleanUrl } from './user_avatar';
+import { UserAvatar, cleanUrl } from './user_avatar';
 
-describe('_cleanUrl', () => {
+describe('cleanUrl', () => {
   it.each([
     ['https://old-host.example/storage/uploads/a.png', 'https://site.test/uploads/a.png'],
     ['/storage/uploads/a.png', 'https://site.test/uploads/a.png'],
@@ -10,7 +10,7 @@ describe('_cleanUrl', () => {
     ['https://x.test/uploads/one/uploads/two.png', 'https://site.test/uploads/one/uploads/two.png'],
     ['https://cdn.example/pic.png', 'https://cdn.example/pic.png'],
     ['  https://cdn.example/pic.png  ', 'https://cdn.example/pic.png'],
-  ])('%s loads %s', (address, loaded) => expect(_cleanUrl(address)).toBe(loaded));
+  ])('%s loads %s', (address, loaded) => expect(cleanUrl(address)).toBe(loaded));
 });
 
 describe('UserAvatar', () => {

@@ -10,7 +10,7 @@ const CIRCLE = AppColors.primaryTint;
  * The address to load for a stored avatar. Uploaded files are always served by our own site, so
  * whatever host or path stands before "uploads/" (an old host, a storage prefix) is replaced.
  */
-export function _cleanUrl(address: string): string {
+export function cleanUrl(address: string): string {
   const trimmed = address.trim();
   const at = trimmed.indexOf('uploads/');
   if (at < 0) return trimmed;
@@ -50,7 +50,7 @@ function Circle({ size, children }: { size: number; children?: ReactNode }): Rea
   );
 }
 
-function _buildFallbackInitial(displayName: string, radius: number): ReactNode {
+function buildFallbackInitial(displayName: string, radius: number): ReactNode {
   return (
     <Circle size={radius * 2}>
       <Box
@@ -67,7 +67,7 @@ function _buildFallbackInitial(displayName: string, radius: number): ReactNode {
 /** Loads the picture; a spinner while it loads, the initial when it cannot be shown. Keyed by address. */
 function NetworkAvatar({ src, displayName, radius }: { src: string; displayName: string; radius: number }) {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (phase === 'failed') return _buildFallbackInitial(displayName, radius);
+  if (phase === 'failed') return buildFallbackInitial(displayName, radius);
   const size = radius * 2;
   return (
     <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
@@ -110,9 +110,9 @@ export function UserAvatar({
 }: UserAvatarProps): ReactNode {
   const address = avatarUrl?.trim() ?? '';
   const picture = address ? (
-    <NetworkAvatar key={address} src={_cleanUrl(address)} displayName={displayName} radius={radius} />
+    <NetworkAvatar key={address} src={cleanUrl(address)} displayName={displayName} radius={radius} />
   ) : (
-    _buildFallbackInitial(displayName, radius)
+    buildFallbackInitial(displayName, radius)
   );
   if (!showEditBadge) return picture;
   const iconSize = radius * 0.38;
@@ -128,7 +128,7 @@ export function UserAvatar({
           bottom: 0,
           p: `${padding}px`,
           bgcolor: AppColors.primary,
-          border: '2px solid #FFFFFF',
+          border: `2px solid ${AppColors.white}`,
           borderRadius: '50%',
           boxShadow: '0 2px 6px rgba(15, 23, 42, 0.25)',
           display: 'flex',

@@ -58,7 +58,7 @@ export function LoginScreen(): ReactNode {
     };
   }, []);
 
-  const _handleSendOtp = async () => {
+  const handleSendOtp = async () => {
     const number = mobile.trim();
     if (!isValidMobile(number)) {
       await AppModal.showError('Invalid Mobile Number', 'Please enter a valid 10-digit mobile number.');
@@ -74,7 +74,7 @@ export function LoginScreen(): ReactNode {
 
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
-    if (!isLoading) void _handleSendOtp();
+    if (!isLoading) void handleSendOtp();
   };
 
   return (
@@ -82,7 +82,7 @@ export function LoginScreen(): ReactNode {
       component="main"
       sx={{
         minHeight: '100dvh',
-        bgcolor: '#fff',
+        bgcolor: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
         px: 3,
@@ -175,7 +175,7 @@ export function LoginScreen(): ReactNode {
 
         <Button type="submit" fullWidth variant="contained" disabled={isLoading} sx={{ mt: 3, height: 56 }}>
           {isLoading ? (
-            <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Sending" />
+            <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Sending" />
           ) : (
             'Send OTP'
           )}

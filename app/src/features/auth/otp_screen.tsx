@@ -54,7 +54,7 @@ function OtpForm({ mobile }: { readonly mobile: string }): ReactNode {
     };
   }, [resendCountdown]);
 
-  const _handleVerify = async () => {
+  const handleVerify = async () => {
     const notifier = authProvider.notifier();
     if (notifier.state.isLoading) return;
     const code = boxesRef.current.join('');
@@ -80,7 +80,7 @@ function OtpForm({ mobile }: { readonly mobile: string }): ReactNode {
     const change = applyOtpChange(boxesRef.current, index, raw);
     writeBoxes(change.boxes);
     if (change.focus !== null) inputs.current[change.focus]?.focus();
-    if (change.verify) void _handleVerify();
+    if (change.verify) void handleVerify();
   };
 
   const onResend = async () => {
@@ -102,7 +102,7 @@ function OtpForm({ mobile }: { readonly mobile: string }): ReactNode {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#fff' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.white }}>
       <ScreenAppBar onBack={() => Nav.pop()} />
       <Box component="main" sx={{ px: 3, pt: 2, pb: 4, maxWidth: 480, mx: 'auto' }}>
         <Typography
@@ -146,7 +146,7 @@ function OtpForm({ mobile }: { readonly mobile: string }): ReactNode {
                   e.preventDefault();
                   inputs.current[i - 1]?.focus();
                 }
-                if (e.key === 'Enter') void _handleVerify();
+                if (e.key === 'Enter') void handleVerify();
               }}
               sx={{
                 width: 48,
@@ -160,7 +160,7 @@ function OtpForm({ mobile }: { readonly mobile: string }): ReactNode {
                 border: `1.5px solid ${AppColors.border}`,
                 borderRadius: '12px',
                 outline: 'none',
-                bgcolor: '#fff',
+                bgcolor: AppColors.white,
                 fontFamily: 'inherit',
                 '&:focus': { border: `2px solid ${AppColors.primary}` },
               }}
@@ -188,11 +188,11 @@ function OtpForm({ mobile }: { readonly mobile: string }): ReactNode {
           fullWidth
           variant="contained"
           disabled={isLoading}
-          onClick={() => void _handleVerify()}
+          onClick={() => void handleVerify()}
           sx={{ mt: 3, height: 56 }}
         >
           {isLoading ? (
-            <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Verifying" />
+            <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Verifying" />
           ) : (
             'Verify'
           )}

@@ -94,12 +94,7 @@ export function BalanceCard({ data }: { data: DashboardData }): ReactNode {
   );
 }
 
-function _buildQuickAction(
-  label: string,
-  picture: string,
-  fallback: ReactNode,
-  onTap: () => void,
-): ReactNode {
+function buildQuickAction(label: string, picture: string, fallback: ReactNode, onTap: () => void): ReactNode {
   return (
     <ButtonBase
       key={label}
@@ -131,25 +126,25 @@ function _buildQuickAction(
 export function QuickActions(): ReactNode {
   return (
     <Box sx={{ display: 'flex', gap: '4px' }}>
-      {_buildQuickAction(
+      {buildQuickAction(
         'Sell Data',
         '/assets/images/data_sharing.jpg',
         <WifiTetheringRounded />,
         () => void Nav.go('/share'),
       )}
-      {_buildQuickAction(
+      {buildQuickAction(
         'Daily Tasks',
         '/assets/images/tasks.jpg',
         <TaskAltRounded />,
         () => void Nav.go('/tasks'),
       )}
-      {_buildQuickAction(
+      {buildQuickAction(
         'My Plans',
         '/assets/images/rocket_plan.jpg',
         <RocketLaunchRounded />,
         () => void Nav.push('/plans'),
       )}
-      {_buildQuickAction(
+      {buildQuickAction(
         'Refer & Earn',
         '/assets/images/referral.jpg',
         <PeopleAltRounded />,
@@ -259,7 +254,7 @@ export function DataSharingCard(): ReactNode {
   );
 }
 
-function _buildBar(height: number, color: string, index: number): ReactNode {
+function buildBar(height: number, color: string, index: number): ReactNode {
   return (
     <Box
       key={index}
@@ -314,7 +309,7 @@ export function TodayEarningCard({ data }: { data: DashboardData }): ReactNode {
         aria-hidden
         sx={{ display: 'flex', alignItems: 'flex-end', height: 34, flexShrink: 0, mb: '4px' }}
       >
-        {bars.map((b, i) => _buildBar(b.height, b.color, i))}
+        {bars.map((b, i) => buildBar(b.height, b.color, i))}
       </Box>
     </Box>
   );

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
 import { stubOverlayHistory } from '../../test/overlay_history';
-import { balanceVisibilityProvider, dashboardProvider } from '../../core/providers/dashboard_provider';
+import { balanceVisibilityProvider, dashboardQuery } from '../../core/providers/dashboard_provider';
 import { warmQuery } from '../../core/providers/warm_query';
 import { ApiService } from '../../core/network/api_service';
 import { AppUpdateService, UpdateInfo } from '../../core/services/app_update_service';
@@ -177,8 +177,8 @@ describe('loading states', () => {
   it('a load warmed during the splash gives the first drawing its figures, with one request', async () => {
     const served = serveDashboard(ok(FULL));
     sendDashboardAhead();
-    warmQuery(client, dashboardProvider, 10_000);
-    await waitFor(() => expect(client.getQueryData(dashboardProvider.queryKey)).toBeDefined());
+    warmQuery(client, dashboardQuery, 10_000);
+    await waitFor(() => expect(client.getQueryData(dashboardQuery.queryKey)).toBeDefined());
     const asked = vi.spyOn(ApiService, 'getDashboard');
     renderDashboard();
     expect(screen.getByTestId('balance-total')).toHaveTextContent('₹ 1,250.00');

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
-import { dashboardProvider, type DashboardData } from '../../core/providers/dashboard_provider';
+import { dashboardQuery, type DashboardData } from '../../core/providers/dashboard_provider';
 import { AppUpdateService } from '../../core/services/app_update_service';
 import { VoiceGuideService } from '../../core/services/voice_guide_service';
 import { AppColors } from '../../core/theme/app_theme';
@@ -23,7 +23,7 @@ import {
 import { DashboardHeader } from './dashboard_header';
 import { audioGuideUrl } from './dashboard_rules';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
-import { _buildReferAndEarnCard } from './refer_and_earn_card';
+import { buildReferAndEarnCard } from './refer_and_earn_card';
 
 function Content({
   data,
@@ -58,7 +58,7 @@ function Content({
           <CreatorStudioBanner />
           <DataSharingCard />
           <TodayEarningCard data={data} />
-          {_buildReferAndEarnCard(data)}
+          {buildReferAndEarnCard(data)}
           {data.activePlan && <ActivePlanCard plan={data.activePlan} />}
         </>
       )}
@@ -71,7 +71,7 @@ function settledPayload(client: QueryClient): Promise<DashboardData | null> {
   return new Promise((resolve) => {
     let unsubscribe = () => {};
     const check = () => {
-      const state = client.getQueryState(dashboardProvider.queryKey);
+      const state = client.getQueryState(dashboardQuery.queryKey);
       // Gone from the cache: the screen went away meanwhile.
       if (state && (state.status === 'pending' || state.fetchStatus !== 'idle')) return false;
       unsubscribe();
@@ -86,10 +86,10 @@ function settledPayload(client: QueryClient): Promise<DashboardData | null> {
 export function DashboardScreen(): ReactNode {
   const isShown = useMounted();
   const queryClient = useQueryClient();
-  const query = useQuery(dashboardProvider);
+  const query = useQuery(dashboardQuery);
   const [showVoiceBanner, setShowVoiceBanner] = useState(false);
 
-  const _checkForUpdate = async () => {
+  const checkForUpdate = async () => {
     try {
       const info = await AppUpdateService.checkUpdate();
       if (info?.hasUpdate && isShown()) await AppUpdateDialog.offer(info);
@@ -103,16 +103,16 @@ export function DashboardScreen(): ReactNode {
   // the payload is there, then the voice guide plays by itself once no dialog is open.
   const [startDone, setStartDone] = useState(false);
   useEffect(() => {
-    const _checkBannerDismissed = async () => {
+    const checkBannerDismissed = async () => {
       const dismissed = await VoiceGuideService.isBannerDismissed();
       if (isShown()) setShowVoiceBanner(!dismissed);
     };
-    void _checkBannerDismissed();
+    void checkBannerDismissed();
     const frame = requestAnimationFrame(() => {
       void (async () => {
         await whenSplashLifted();
         if (!isShown()) return;
-        await _checkForUpdate();
+        await checkForUpdate();
         if (!isShown()) return;
         const payload = await settledPayload(queryClient);
         if (!isShown()) return;
@@ -136,17 +136,17 @@ export function DashboardScreen(): ReactNode {
     if (data && startDone) void PromoPopupDialog.checkAndShow(isShown, data.popupBanner);
   });
 
-  const reload = () => queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey });
+  const reload = () => queryClient.invalidateQueries({ queryKey: dashboardQuery.queryKey });
 
   // The update check follows only a payload that loaded; a failed reload shows the failure view alone.
   const refresh = async () => {
     try {
-      await queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey }, { throwOnError: true });
+      await queryClient.invalidateQueries({ queryKey: dashboardQuery.queryKey }, { throwOnError: true });
     } catch {
       return;
     }
-    if (!isShown() || !queryClient.getQueryData(dashboardProvider.queryKey)) return;
-    await _checkForUpdate();
+    if (!isShown() || !queryClient.getQueryData(dashboardQuery.queryKey)) return;
+    await checkForUpdate();
   };
 
   const onBannerDismiss = async () => {

@@ -128,8 +128,8 @@ export function PromoPopupDialog({
   close: (outcome?: Outcome) => void;
 }): ReactNode {
   const isShown = useMounted();
-  const _navigateToTarget = () => close('navigate');
-  const _handleDoNotShowAgain = async () => {
+  const navigateToTarget = () => close('navigate');
+  const handleDoNotShowAgain = async () => {
     try {
       await platform().preferences.setBool(PrefKeys.doNotShowPromoPopup, true);
     } catch {
@@ -143,12 +143,12 @@ export function PromoPopupDialog({
   return (
     <Box sx={{ position: 'relative' }}>
       <Box sx={{ bgcolor: AppColors.white, borderRadius: '24px', overflow: 'hidden' }}>
-        <PopupPicture src={popupImageUrl(banner)} onTap={_navigateToTarget} />
+        <PopupPicture src={popupImageUrl(banner)} onTap={navigateToTarget} />
         <Box sx={{ p: 2, pb: 1.5 }}>
           <Button
             fullWidth
             variant="contained"
-            onClick={_navigateToTarget}
+            onClick={navigateToTarget}
             startIcon={<RocketLaunchRounded />}
             sx={{
               bgcolor: AppColors.errorStrong,
@@ -157,14 +157,14 @@ export function PromoPopupDialog({
               fontSize: 15,
               fontWeight: 800,
               boxShadow: '0 4px 12px rgba(220, 38, 38, 0.35)',
-              '&:hover': { bgcolor: '#B91C1C', boxShadow: '0 4px 12px rgba(220, 38, 38, 0.35)' },
+              '&:hover': { bgcolor: AppColors.errorStrong, boxShadow: '0 4px 12px rgba(220, 38, 38, 0.35)' },
             }}
           >
             अभी प्लान खरीदें ➔
           </Button>
           <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
             <Button
-              onClick={() => void _handleDoNotShowAgain()}
+              onClick={() => void handleDoNotShowAgain()}
               startIcon={<CheckBoxOutlineBlankRounded />}
               sx={{ color: '#475569', fontSize: 13, fontWeight: 600, px: 1, minWidth: 0 }}
             >
@@ -190,7 +190,7 @@ export function PromoPopupDialog({
           height: 34,
           bgcolor: AppColors.darkSurface,
           color: AppColors.white,
-          border: '2px solid #FFFFFF',
+          border: `2px solid ${AppColors.white}`,
           boxShadow: '0 4px 10px rgba(15, 23, 42, 0.35)',
           '&:hover': { bgcolor: AppColors.textDark },
         }}

@@ -27,7 +27,7 @@ const COPY_FAILED: SnackOptions = {
  * WhatsApp when the phone has it, else its web page; when nothing opens, the link goes on the
  * clipboard so the user can paste it anywhere. `isShown` guards the messages.
  */
-export async function _shareOnWhatsApp(code: string, link: string, isShown: () => boolean): Promise<void> {
+export async function shareOnWhatsApp(code: string, link: string, isShown: () => boolean): Promise<void> {
   const { app, web } = whatsAppAddresses(code, link);
   const launcher = platform().urlLauncher;
   try {
@@ -51,7 +51,7 @@ export async function _shareOnWhatsApp(code: string, link: string, isShown: () =
   await copyWithSnack(link, 'Referral link', isShown, copied, COPY_FAILED);
 }
 
-export function _buildReferAndEarnCard(data: DashboardData): ReactNode {
+export function buildReferAndEarnCard(data: DashboardData): ReactNode {
   return <ReferAndEarnCard data={data} />;
 }
 
@@ -66,7 +66,7 @@ function ReferAndEarnCard({ data }: { data: DashboardData }): ReactNode {
         Referral link copied to clipboard!
       </Box>
     );
-    const copied = { message, background: '#047857', durationMs: 2000 };
+    const copied = { message, background: AppColors.success, durationMs: 2000 };
     await copyWithSnack(link, 'Referral link', isShown, copied, COPY_FAILED);
   };
 
@@ -77,7 +77,7 @@ function ReferAndEarnCard({ data }: { data: DashboardData }): ReactNode {
         p: 2,
         borderRadius: '22px',
         color: AppColors.white,
-        background: 'linear-gradient(135deg, #064E3B 0%, #047857 55%, #0F766E 100%)',
+        background: `linear-gradient(135deg, #064E3B 0%, ${AppColors.success} 55%, #0F766E 100%)`,
         boxShadow: '0 10px 22px rgba(4, 120, 87, 0.25)',
       }}
     >
@@ -160,7 +160,7 @@ function ReferAndEarnCard({ data }: { data: DashboardData }): ReactNode {
             py: '7px',
             borderRadius: '999px',
             bgcolor: AppColors.white,
-            color: '#047857',
+            color: AppColors.success,
             fontSize: 12,
             fontWeight: 800,
           }}
@@ -170,7 +170,7 @@ function ReferAndEarnCard({ data }: { data: DashboardData }): ReactNode {
       </Box>
       <Button
         fullWidth
-        onClick={() => void _shareOnWhatsApp(code, link, isShown)}
+        onClick={() => void shareOnWhatsApp(code, link, isShown)}
         startIcon={<WhatsApp />}
         sx={{
           mt: '12px',

@@ -33,7 +33,7 @@ export function waveBarHeight(index: number, v: number): number {
 function SoundWave({ playing }: { playing: boolean }): ReactNode {
   const bars = useRef<(HTMLSpanElement | null)[]>([]);
 
-  // _waveController: runs while playing, stops and resets to 0 otherwise.
+  // waveController: runs while playing, stops and resets to 0 otherwise.
   useEffect(() => {
     if (!playing) return;
     const elements = bars.current;
@@ -111,7 +111,7 @@ export function VoiceGuideBanner({
         color: AppColors.white,
         background: playing
           ? 'linear-gradient(135deg, #1463F3 0%, #0F4AC4 100%)'
-          : 'linear-gradient(135deg, #1E293B 0%, #334155 100%)',
+          : `linear-gradient(135deg, ${AppColors.textDark} 0%, #334155 100%)`,
         boxShadow: '0 8px 20px rgba(15, 23, 42, 0.18)',
         transition: 'background 200ms',
       }}
@@ -180,7 +180,7 @@ export function VoiceGuideBanner({
             fontWeight: 800,
             bgcolor: playing ? AMBER : AppColors.white,
             color: AppColors.textDark,
-            '&:hover': { bgcolor: playing ? AppColors.warning : '#F1F5F9' },
+            '&:hover': { bgcolor: playing ? AppColors.warning : AppColors.surfaceMuted },
           }}
         >
           {playing ? 'रोकें (Pause)' : 'अभी सुनें (Play Guide)'}

@@ -225,7 +225,7 @@ export function DataSharingIdleView({ onStart }: { onStart: () => void }): React
         </Typography>
       </Box>
       <RateCard />
-      <Note icon={<PhoneAndroidRounded />} color="#047857" background="#ECFDF5" border="#A7F3D0">
+      <Note icon={<PhoneAndroidRounded />} color={AppColors.success} background="#ECFDF5" border="#A7F3D0">
         Background Taskbar Support: Start karne ke baad mobile ke upar notification bar me continuous running
         icon dikhega.
       </Note>

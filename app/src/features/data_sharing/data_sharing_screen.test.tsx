@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindRouter } from '../../core/navigation/navigation';
-import { dashboardProvider } from '../../core/providers/dashboard_provider';
+import { dashboardQuery } from '../../core/providers/dashboard_provider';
 import { dataSharingProvider } from './data_sharing_notifier';
 import { queryClient } from '../../core/providers/query_client';
-import { walletSummaryProvider, walletTransactionsProvider } from '../../core/providers/wallet_provider';
+import { walletSummaryQuery, walletTransactionsQuery } from '../../core/providers/wallet_provider';
 import { AdmobService } from '../../core/services/admob_service';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { installFakePlatform, type DefaultFakes } from '../../test/fake_platform';
@@ -271,9 +271,9 @@ describe('stop', () => {
       ),
     ).toBeInTheDocument();
     expect(invalidate.mock.calls.map(([f]) => f?.queryKey)).toEqual([
-      dashboardProvider.queryKey,
-      walletSummaryProvider.queryKey,
-      walletTransactionsProvider.queryKey,
+      dashboardQuery.queryKey,
+      walletSummaryQuery.queryKey,
+      walletTransactionsQuery.queryKey,
     ]);
     expect(fakes.ads.callsOf('showInterstitial')).toHaveLength(1);
     expect(fakes.foregroundService.running).toBe(false);
@@ -307,9 +307,9 @@ describe('stop', () => {
     expect(within(dialog).getByText(/^You sold 0.05 MB/)).toBeInTheDocument();
     expect(stops).toHaveLength(1);
     expect(invalidate.mock.calls.map(([f]) => f?.queryKey)).toEqual([
-      dashboardProvider.queryKey,
-      walletSummaryProvider.queryKey,
-      walletTransactionsProvider.queryKey,
+      dashboardQuery.queryKey,
+      walletSummaryQuery.queryKey,
+      walletTransactionsQuery.queryKey,
     ]);
     tick(5);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Awesome' }));

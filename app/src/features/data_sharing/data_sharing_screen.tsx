@@ -20,7 +20,7 @@ export function stoppedMessage(result: JsonObject): string {
   return `You sold ${mb} MB and earned ${earned} credited directly into your wallet balance!`;
 }
 
-function _goBack(): void {
+function goBack(): void {
   if (currentDepth() > 0) Nav.pop();
   else void Nav.go('/dashboard');
 }
@@ -42,7 +42,7 @@ export function DataSharingScreen(): ReactNode {
     document.body.scrollTop = 0;
   }, [isSharingActive]);
 
-  const _startSharing = () => {
+  const startSharing = () => {
     // A failed start leaves the idle view with the button enabled again; nothing else to show.
     void dataSharingProvider.notifier().startSharing();
   };
@@ -50,7 +50,7 @@ export function DataSharingScreen(): ReactNode {
   // The stop button only turns busy once the notification is gone; a second tap before that
   // must not stop the session twice (and open two result modals).
   const stopping = useRef(false);
-  const _stopSharing = async () => {
+  const stopSharing = async () => {
     if (stopping.current) return;
     stopping.current = true;
     let result: JsonObject | null;
@@ -76,12 +76,12 @@ export function DataSharingScreen(): ReactNode {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: AppColors.background }}>
-      <ScreenAppBar title="Data Sharing" onBack={_goBack} backLabel="Back to Home" bordered />
+      <ScreenAppBar title="Data Sharing" onBack={goBack} backLabel="Back to Home" bordered />
       <Box component="main" sx={{ px: '16px', pt: '18px', pb: '24px', maxWidth: 560, mx: 'auto' }}>
         {isSharingActive ? (
-          <DataSharingActiveView onStop={() => void _stopSharing()} />
+          <DataSharingActiveView onStop={() => void stopSharing()} />
         ) : (
-          <DataSharingIdleView onStart={_startSharing} />
+          <DataSharingIdleView onStart={startSharing} />
         )}
       </Box>
     </Box>

@@ -14,7 +14,7 @@ import { Nav } from '../../core/navigation/navigation';
 import { myPlansQuery } from './api';
 import { formatPaise } from '../../core/lib/money';
 import { queryClient } from '../../core/providers/query_client';
-import { afterMoneyMoved, walletSummaryProvider } from '../../core/providers/wallet_provider';
+import { afterMoneyMoved, walletSummaryQuery } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import { showBottomSheet } from '../../core/views/bottom_sheet';
@@ -116,7 +116,7 @@ function SourceTile({
         textAlign: 'left',
         borderRadius: '16px',
         border: selected ? `2px solid ${AppColors.primary}` : `1px solid ${AppColors.border}`,
-        bgcolor: selected ? alpha(AppColors.primary, 0.06) : '#FFFFFF',
+        bgcolor: selected ? alpha(AppColors.primary, 0.06) : AppColors.white,
         // The thinner border keeps the content in place when the selection moves.
         m: selected ? 0 : '1px',
       }}
@@ -133,7 +133,7 @@ function SourceTile({
                 py: '1px',
                 borderRadius: '6px',
                 bgcolor: AppColors.successBg,
-                color: '#047857',
+                color: AppColors.success,
                 fontSize: 10.5,
                 fontWeight: 800,
               }}
@@ -159,12 +159,12 @@ function BuyPlanSheetView({ plan, close }: { plan: Plan; close: (result?: SheetR
   const [processing, setProcessing] = useState(false);
   const [purchase] = useState(() => new PlanPurchase(plan));
   const running = useRef(false);
-  const summary = useQuery(walletSummaryProvider);
+  const summary = useQuery(walletSummaryQuery);
   const v = sheetValues(plan, summary.isSuccess ? summary.data : null);
   const enough = v.balancePaise >= v.pricePaise;
   const credit = upgradeCreditNote(plan);
 
-  const _handlePurchase = async (balancePaise: number, pricePaise: number) => {
+  const handlePurchase = async (balancePaise: number, pricePaise: number) => {
     if (running.current) return;
     const refusal = purchase.precheck(source, balancePaise, pricePaise);
     if (refusal?.kind === 'insufficient') {
@@ -219,7 +219,7 @@ function BuyPlanSheetView({ plan, close }: { plan: Plan; close: (result?: SheetR
         <SheetNote
           icon={<InfoOutlined sx={{ fontSize: 18, mt: '1px' }} />}
           bg={AppColors.errorBg}
-          color="#B91C1C"
+          color={AppColors.errorStrong}
         >
           <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{v.restriction}</Typography>
         </SheetNote>
@@ -306,7 +306,7 @@ function BuyPlanSheetView({ plan, close }: { plan: Plan; close: (result?: SheetR
         fullWidth
         variant="contained"
         disabled={processing || !v.purchasable}
-        onClick={() => void _handlePurchase(v.balancePaise, v.pricePaise)}
+        onClick={() => void handlePurchase(v.balancePaise, v.pricePaise)}
         sx={{
           mt: 2,
           minHeight: 54,

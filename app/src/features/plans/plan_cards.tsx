@@ -38,9 +38,9 @@ export interface CardActions {
 }
 
 const AMBER = '#F59E0B';
-const GREEN_TEXT = '#047857';
+const GREEN_TEXT = AppColors.success;
 
-export function _buildBullet(text: string, key?: string | number): ReactNode {
+export function buildBullet(text: string, key?: string | number): ReactNode {
   return (
     <Box key={key} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: '3px' }}>
       <CheckCircleRounded sx={{ fontSize: 17, color: AppColors.success, mt: '1px', flex: 'none' }} />
@@ -98,7 +98,7 @@ function StatusBox({
         justifyContent: 'center',
         gap: 0.75,
         borderRadius: '12px',
-        bgcolor: active ? AppColors.successBg : '#F1F5F9',
+        bgcolor: active ? AppColors.successBg : AppColors.surfaceMuted,
         color: active ? GREEN_TEXT : AppColors.textSecondary,
         fontSize: 13.5,
         fontWeight: 800,
@@ -252,7 +252,7 @@ function CardButtons({
   );
 }
 
-export function _buildStarterCard(plan: Plan, actions: CardActions, key?: string | number): ReactNode {
+export function buildStarterCard(plan: Plan, actions: CardActions, key?: string | number): ReactNode {
   const f = cardFlags(plan);
   const t = cardTexts(plan, 'starter');
   const badge = starterBadge(f);
@@ -279,7 +279,7 @@ export function _buildStarterCard(plan: Plan, actions: CardActions, key?: string
         )}
         {badge === 'popular' && <Badge bg={AMBER} color={AppColors.textDark} text="Most Popular" />}
         {badge === 'locked' && (
-          <Badge bg="#E2E8F0" color="#475569" icon={<LockRounded />} text="DOWNGRADE LOCKED" />
+          <Badge bg={AppColors.border} color="#475569" icon={<LockRounded />} text="DOWNGRADE LOCKED" />
         )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -301,9 +301,9 @@ export function _buildStarterCard(plan: Plan, actions: CardActions, key?: string
         </Box>
       </Box>
       <Box sx={{ mt: 1.5 }}>
-        {_buildBullet(`Daily earning up to ${t.dailyReward} (Conditional)`, 'daily')}
-        {_buildBullet(`Valid for ${t.durationDays} days`, 'validity')}
-        {t.features.slice(0, STARTER_FEATURES_SHOWN).map((line, i) => _buildBullet(line, i))}
+        {buildBullet(`Daily earning up to ${t.dailyReward} (Conditional)`, 'daily')}
+        {buildBullet(`Valid for ${t.durationDays} days`, 'validity')}
+        {t.features.slice(0, STARTER_FEATURES_SHOWN).map((line, i) => buildBullet(line, i))}
       </Box>
       {showsReferralBox(plan) && <ReferralBox buyBonus={t.buyBonus} dailyBonus={t.dailyBonus} />}
       <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 0.75, color: AppColors.textSecondary }}>
@@ -316,7 +316,7 @@ export function _buildStarterCard(plan: Plan, actions: CardActions, key?: string
 }
 
 const TIER_LOOK: Record<ProTier, { gradient: string; label: string }> = {
-  vip: { gradient: 'linear-gradient(135deg, #334155 0%, #1E293B 100%)', label: '#60A5FA' },
+  vip: { gradient: `linear-gradient(135deg, #334155 0%, ${AppColors.textDark} 100%)`, label: '#60A5FA' },
   popular: { gradient: 'linear-gradient(135deg, #1F2937 0%, #030712 100%)', label: '#34D399' },
   ultimate: { gradient: 'linear-gradient(135deg, #4338CA 0%, #1E1B4B 100%)', label: '#FBBF24' },
 };
@@ -349,7 +349,7 @@ function BandChip({ bg, color, icon, text }: { bg: string; color: string; icon: 
   );
 }
 
-export function _buildProCard(plan: Plan, actions: CardActions, key?: string | number): ReactNode {
+export function buildProCard(plan: Plan, actions: CardActions, key?: string | number): ReactNode {
   const f = cardFlags(plan);
   const t = cardTexts(plan, 'pro');
   const tier = proTier(plan);
@@ -464,10 +464,10 @@ export function _buildProCard(plan: Plan, actions: CardActions, key?: string | n
           ))}
         </Box>
         {t.features.length > 0 && (
-          <Box sx={{ mt: 1.25 }}>{t.features.map((line, i) => _buildBullet(line, i))}</Box>
+          <Box sx={{ mt: 1.25 }}>{t.features.map((line, i) => buildBullet(line, i))}</Box>
         )}
         {showsReferralBox(plan) && <ReferralBox buyBonus={t.buyBonus} dailyBonus={t.dailyBonus} />}
-        <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 0.75, color: '#B45309' }}>
+        <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 0.75, color: AppColors.warning }}>
           <ShieldRounded sx={{ fontSize: 15 }} />
           <Typography sx={{ fontSize: 12, fontWeight: 600 }}>
             VIP Instant UPI Activation • Daily Midnight Auto-Credit

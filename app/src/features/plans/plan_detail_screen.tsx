@@ -20,7 +20,7 @@ import { LoadFailedView } from '../../core/views/load_view';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
 import { BuyPlanSheet } from './buy_plan_sheet';
-import { _buildBullet } from './plan_cards';
+import { buildBullet } from './plan_cards';
 import { cardAction, cardFlags, detailTexts, type Plan } from './plans_rules';
 
 // One plan in full, fetched by its id, with a bottom bar that starts the purchase or says why not.
@@ -32,7 +32,7 @@ const card = {
   p: 2,
 } as const;
 
-export function _buildStatRow(color: string, icon: ReactNode, label: string, value: string): ReactNode {
+export function buildStatRow(color: string, icon: ReactNode, label: string, value: string): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
       <Box
@@ -106,23 +106,23 @@ function Content({ detail }: { detail: Plan }): ReactNode {
       </Box>
 
       <Box sx={{ ...card, py: 0.5 }}>
-        {_buildStatRow(
+        {buildStatRow(
           AppColors.success,
           <TrendingUpRounded />,
           'Daily Earning',
           `Up to ${t.dailyReward} per day (Conditional)`,
         )}
         <Divider />
-        {_buildStatRow(AppColors.primary, <CalendarMonthRounded />, 'Validity', `${t.durationDays} Days`)}
+        {buildStatRow(AppColors.primary, <CalendarMonthRounded />, 'Validity', `${t.durationDays} Days`)}
         <Divider />
-        {_buildStatRow('#D97706', <SavingsRounded />, 'Total Possible Earning', `Up to ${t.totalReward}`)}
+        {buildStatRow('#D97706', <SavingsRounded />, 'Total Possible Earning', `Up to ${t.totalReward}`)}
       </Box>
 
       <Box sx={card}>
         <Typography component="h3" sx={{ mb: 1, fontSize: 16, fontWeight: 800, color: AppColors.textDark }}>
           Features
         </Typography>
-        {t.features.map((line, i) => _buildBullet(line, i))}
+        {t.features.map((line, i) => buildBullet(line, i))}
       </Box>
 
       <Box sx={{ ...card, bgcolor: '#ECFDF5', borderColor: alpha(AppColors.success, 0.3) }}>
@@ -141,7 +141,9 @@ function Content({ detail }: { detail: Plan }): ReactNode {
           ].map(([label, value]) => (
             <Box key={label} sx={{ bgcolor: AppColors.white, borderRadius: '12px', p: 1.25 }}>
               <Typography sx={{ fontSize: 11.5, color: AppColors.textSecondary }}>{label}</Typography>
-              <Typography sx={{ fontSize: 16, fontWeight: 800, color: '#047857' }}>{value}</Typography>
+              <Typography sx={{ fontSize: 16, fontWeight: 800, color: AppColors.success }}>
+                {value}
+              </Typography>
             </Box>
           ))}
         </Box>
@@ -152,7 +154,7 @@ function Content({ detail }: { detail: Plan }): ReactNode {
       </Box>
 
       <Box sx={{ ...card, bgcolor: '#FFFBEB', borderColor: '#FDE68A' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: '#B45309' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: AppColors.warning }}>
           <InfoOutlined sx={{ fontSize: 18 }} />
           <Typography component="h3" sx={{ fontSize: 14, fontWeight: 800 }}>
             Important Note
@@ -177,8 +179,8 @@ function BottomBar({ detail, onBuy }: { detail: Plan; onBuy: () => void }): Reac
     justifyContent: 'center',
     gap: 1,
     borderRadius: '16px',
-    bgcolor: active ? AppColors.successBg : '#F1F5F9',
-    color: active ? '#047857' : AppColors.textSecondary,
+    bgcolor: active ? AppColors.successBg : AppColors.surfaceMuted,
+    color: active ? AppColors.success : AppColors.textSecondary,
     fontSize: 15,
     fontWeight: 800,
     textAlign: 'center',
@@ -234,7 +236,7 @@ export function PlanDetailScreen({ id }: { id: number }): ReactNode {
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    const _fetchDetail = async () => {
+    const fetchDetail = async () => {
       try {
         const body = await answerBody(ApiService.getPlanDetail(id));
         if (!isShown()) return;
@@ -248,7 +250,7 @@ export function PlanDetailScreen({ id }: { id: number }): ReactNode {
       }
       if (isShown()) setLoading(false);
     };
-    void _fetchDetail();
+    void fetchDetail();
     // Loaded once per opening, and again on Retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);

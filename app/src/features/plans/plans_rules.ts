@@ -3,6 +3,7 @@ import { textForm } from '../../core/lib/json_strict';
 import { formatPaise } from '../../core/lib/money';
 import { isRequestFailure } from '../../core/network/request_failure';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
+import { AppColors } from '../../core/theme/app_theme';
 
 // What the plans screens show, derived from the backend's plan object. The backend decides who may
 // buy what; these rules only read its flags and apply the fallbacks of each place.
@@ -113,7 +114,7 @@ export interface Border {
 const GREEN = '#10B981';
 const BLUE = '#1463F3';
 const AMBER = '#F59E0B';
-const LIGHT_GREY = '#E2E8F0';
+const LIGHT_GREY = AppColors.border;
 
 export function starterBorder(f: CardFlags): Border {
   if (f.active) return { color: GREEN, width: 2 };

@@ -16,7 +16,7 @@ import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
 import { BuyPlanSheet } from './buy_plan_sheet';
-import { _buildProCard, _buildStarterCard, type CardActions } from './plan_cards';
+import { buildProCard, buildStarterCard, type CardActions } from './plan_cards';
 import { splitPlans } from './plans_rules';
 
 // The plan catalogue in two tabs. The screen fetches the catalogue afresh every time it opens.
@@ -50,7 +50,7 @@ function TabHalf({
         fontSize: 14,
         fontWeight: 800,
         color: selected ? AppColors.textDark : AppColors.textSecondary,
-        bgcolor: selected ? '#FFFFFF' : 'transparent',
+        bgcolor: selected ? AppColors.white : 'transparent',
         boxShadow: selected ? '0 2px 8px rgba(15, 23, 42, 0.12)' : 'none',
         transition: 'background-color 200ms, box-shadow 200ms, color 200ms',
         '& svg': { fontSize: 18 },
@@ -64,7 +64,7 @@ function TabHalf({
           px: '7px',
           py: '1px',
           borderRadius: '999px',
-          bgcolor: selected ? AppColors.primaryTint : '#E2E8F0',
+          bgcolor: selected ? AppColors.primaryTint : AppColors.border,
           color: selected ? AppColors.primary : '#475569',
           fontSize: 11,
           fontWeight: 800,
@@ -143,8 +143,8 @@ function Catalogue({
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           {list.map((plan, i) =>
             tab === 0
-              ? _buildStarterCard(plan, actions, keyOf(plan, i))
-              : _buildProCard(plan, actions, keyOf(plan, i)),
+              ? buildStarterCard(plan, actions, keyOf(plan, i))
+              : buildProCard(plan, actions, keyOf(plan, i)),
           )}
         </Box>
       )}

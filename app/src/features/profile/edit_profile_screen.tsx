@@ -22,7 +22,7 @@ import { errorText } from '../../core/lib/error_text';
 import { envelopeData, envelopeMessage, isSuccess } from '../../core/network/envelope';
 import { asObject, asText } from '../../core/lib/json';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
-import { dashboardProvider } from '../../core/providers/dashboard_provider';
+import { dashboardQuery } from '../../core/providers/dashboard_provider';
 import { queryClient } from '../../core/providers/query_client';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
@@ -72,7 +72,7 @@ export function EditProfileScreen(): ReactNode {
   const referralCode = asText(user?.referral_code, null) ?? 'ZX999';
   const displayName = asText(user?.name, null) ?? 'User';
 
-  const _handleSave = async () => {
+  const handleSave = async () => {
     if (savingRef.current) return;
     const rule = validateName(name);
     setNameError(rule);
@@ -89,7 +89,7 @@ export function EditProfileScreen(): ReactNode {
         const updated = asObject(asObject(envelopeData(res.data))?.user);
         if (updated) {
           authProvider.notifier().updateUser(updated);
-          void queryClient.invalidateQueries({ queryKey: dashboardProvider.queryKey });
+          void queryClient.invalidateQueries({ queryKey: dashboardQuery.queryKey });
         }
         if (isShown()) {
           void AppModal.showSuccess('सफलता (Profile Updated)', 'आपकी प्रोफ़ाइल सफलतापूर्वक अपडेट कर दी गई है!', {
@@ -127,7 +127,7 @@ export function EditProfileScreen(): ReactNode {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          void _handleSave();
+          void handleSave();
         }}
         sx={{ px: 2, pt: 3, pb: 4, maxWidth: 600, mx: 'auto' }}
       >
@@ -252,7 +252,7 @@ export function EditProfileScreen(): ReactNode {
         >
           <VerifiedUserRounded sx={{ color: AppColors.primary, fontSize: 22, mt: '1px' }} />
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: '#1E3A8A' }}>
+            <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: AppColors.primaryInk }}>
               फुल सिक्योरिटी और डेटा सुरक्षा
             </Typography>
             <Typography sx={{ mt: 0.5, fontSize: 12, lineHeight: 1.5, color: '#334155' }}>

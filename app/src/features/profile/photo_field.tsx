@@ -50,7 +50,7 @@ export function PhotoField({
     [photoUrl],
   );
 
-  const _pickImage = async (source: ImageSource) => {
+  const pickImage = async (source: ImageSource) => {
     try {
       const file = await platform().imagePicker.pickImage({
         source,
@@ -71,7 +71,7 @@ export function PhotoField({
     }
   };
 
-  const _showImagePickerSheet = () => {
+  const showImagePickerSheet = () => {
     const canRemove = photo.picked !== null || (photo.avatarAddress ?? '').trim() !== '';
     void showBottomSheet<void>(
       (close) => (
@@ -89,7 +89,7 @@ export function PhotoField({
             onClick={() => {
               // The chooser opens inside this tap, so the browser lets it show.
               close();
-              void _pickImage('camera');
+              void pickImage('camera');
             }}
           />
           <ActionRow
@@ -98,7 +98,7 @@ export function PhotoField({
             label="गैलरी से चुनें (Gallery)"
             onClick={() => {
               close();
-              void _pickImage('gallery');
+              void pickImage('gallery');
             }}
           />
           {canRemove && (
@@ -149,7 +149,7 @@ export function PhotoField({
         )}
         <IconButton
           aria-label="Change photo"
-          onClick={_showImagePickerSheet}
+          onClick={showImagePickerSheet}
           sx={{
             position: 'absolute',
             right: -2,
@@ -158,7 +158,7 @@ export function PhotoField({
             height: 36,
             bgcolor: AppColors.primary,
             color: AppColors.white,
-            border: '3px solid #FFFFFF',
+            border: `3px solid ${AppColors.white}`,
             boxShadow: '0 2px 6px rgba(15, 23, 42, 0.2)',
             '&:hover': { bgcolor: AppColors.primary },
           }}
@@ -168,7 +168,7 @@ export function PhotoField({
       </Box>
       <Button
         variant="text"
-        onClick={_showImagePickerSheet}
+        onClick={showImagePickerSheet}
         sx={{ mt: 2, fontSize: 14, fontWeight: 700, color: AppColors.primary }}
       >
         फ़ोटो बदलें (Change Photo)

@@ -157,7 +157,7 @@ export function ProfileScreen(): ReactNode {
           sx={{
             p: 2,
             borderRadius: '20px',
-            background: 'linear-gradient(135deg, #1E3A8A 0%, #2563EB 100%)',
+            background: `linear-gradient(135deg, ${AppColors.primaryInk} 0%, #2563EB 100%)`,
             color: AppColors.white,
             display: 'flex',
             alignItems: 'center',

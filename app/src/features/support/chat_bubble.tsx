@@ -4,7 +4,7 @@ import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
-import { _openImagePreview } from './image_preview';
+import { openImagePreview } from './image_preview';
 import type { UnsentEntry } from './live_chat_notifier';
 import { ChatPicture, LocalThumbnail } from './support_pictures';
 import { chatBubble, type ChatSender } from './support_rules';
@@ -46,7 +46,7 @@ function Avatar({ sender }: { sender: ChatSender }): ReactNode {
 }
 
 /** One message of the conversation; `isUser` puts it at the right in blue. */
-export function _buildChatBubble(message: Record<string, unknown>, isUser: boolean): ReactNode {
+export function buildChatBubble(message: Record<string, unknown>, isUser: boolean): ReactNode {
   const b = chatBubble(message);
   const sender: ChatSender = isUser ? 'user' : b.sender === 'user' ? 'staff' : b.sender;
   const bot = sender === 'bot';
@@ -93,7 +93,7 @@ export function _buildChatBubble(message: Record<string, unknown>, isUser: boole
         )}
         {b.pictureUrl !== '' && (
           <Box sx={{ mb: b.text !== '' ? 0.75 : 0 }}>
-            <ChatPicture url={b.pictureUrl} onOpen={() => void _openImagePreview(b.pictureUrl)} />
+            <ChatPicture url={b.pictureUrl} onOpen={() => void openImagePreview(b.pictureUrl)} />
           </Box>
         )}
         {b.text !== '' && (

@@ -30,12 +30,12 @@ export function CreateTicketSheet({
   const [screenshot, setScreenshot] = useState<LocalFile | null>(null);
   const [submitting, setSubmitting] = useState(false);
 
-  const _pickScreenshot = async () => {
+  const pickScreenshot = async () => {
     const file = await pickGalleryPicture();
     if (file && isShown()) setScreenshot(file);
   };
 
-  const _submitTicket = async () => {
+  const submitTicket = async () => {
     const s = subject.trim();
     const d = description.trim();
     if (s === '') {
@@ -127,7 +127,7 @@ export function CreateTicketSheet({
         fullWidth
         variant="outlined"
         startIcon={<ImageRounded />}
-        onClick={() => void _pickScreenshot()}
+        onClick={() => void pickScreenshot()}
         sx={{ mb: 2.5, py: 1.1, borderRadius: '12px' }}
       >
         {screenshot ? 'स्क्रीनशॉट बदलें' : 'गैलरी से स्क्रीनशॉट चुनें'}
@@ -137,7 +137,7 @@ export function CreateTicketSheet({
         fullWidth
         variant="contained"
         disabled={submitting}
-        onClick={() => void _submitTicket()}
+        onClick={() => void submitTicket()}
         sx={{ py: 1.4, borderRadius: '12px', fontWeight: 700, fontSize: 15 }}
       >
         {submitting ? (

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, expect, it, vi } from 'vitest';
 import { Nav } from '../../core/navigation/navigation';
 import { OverlayHost } from '../../core/views/overlay_host';
-import { _openImagePreview, PREVIEW_FAILED } from './image_preview';
+import { openImagePreview, PREVIEW_FAILED } from './image_preview';
 
 beforeEach(() => {
   vi.spyOn(Nav, 'subscribe').mockReturnValue(() => {});
@@ -14,7 +14,7 @@ it('shows the cleaned address full screen, its failure text when it cannot load,
   render(<OverlayHost />);
   let closed = false;
   act(() => {
-    void _openImagePreview('https://cdn.example.com/uploads/a.jpg').then(() => (closed = true));
+    void openImagePreview('https://cdn.example.com/uploads/a.jpg').then(() => (closed = true));
   });
   const picture = await screen.findByRole('img', { name: 'स्क्रीनशॉट' });
   expect(picture).toHaveAttribute('src', 'https://site.test/uploads/a.jpg');
@@ -27,7 +27,7 @@ it('shows the cleaned address full screen, its failure text when it cannot load,
 it('an empty attachment goes straight to the failure text', async () => {
   render(<OverlayHost />);
   act(() => {
-    void _openImagePreview('   ');
+    void openImagePreview('   ');
   });
   expect(await screen.findByText(PREVIEW_FAILED)).toBeInTheDocument();
   expect(screen.queryByRole('img')).not.toBeInTheDocument();

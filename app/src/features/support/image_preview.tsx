@@ -2,7 +2,7 @@ import { Box, Dialog, IconButton, Typography } from '@mui/material';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
 import { showOverlay } from '../../core/views/overlay_host';
-import { _cleanAttachmentUrl } from './support_rules';
+import { cleanAttachmentUrl } from './support_rules';
 import { AppColors } from '../../core/theme/app_theme';
 
 // The full-screen preview of an attachment, zoomable with two fingers and movable. The zoom
@@ -45,9 +45,9 @@ function Preview({ url }: { url: string }): ReactNode {
   );
 }
 
-/** Shows the attachment `value` (any form `_cleanAttachmentUrl` takes) full screen. */
-export function _openImagePreview(value: unknown): Promise<void> {
-  const url = _cleanAttachmentUrl(value);
+/** Shows the attachment `value` (any form `cleanAttachmentUrl` takes) full screen. */
+export function openImagePreview(value: unknown): Promise<void> {
+  const url = cleanAttachmentUrl(value);
   return showOverlay<void>(({ open, close, onExited }) => (
     <Dialog
       open={open}

@@ -16,7 +16,7 @@ import {
 import type { LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
 import { useMounted } from '../../core/views/use_mounted';
-import { _buildChatBubble, UnsentBubble } from './chat_bubble';
+import { buildChatBubble, UnsentBubble } from './chat_bubble';
 import { useLiveChat, type LiveChatNotifier } from './live_chat_notifier';
 import { ComposeBar, LocalThumbnail, pickGalleryPicture } from './support_pictures';
 import { chatSender, QUICK_CHIPS } from './support_rules';
@@ -32,20 +32,20 @@ const StoredBubble = memo(function StoredBubble({
 }): ReactNode {
   return (
     <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}>
-      {_buildChatBubble(message, chatSender(message) === 'user')}
+      {buildChatBubble(message, chatSender(message) === 'user')}
     </Box>
   );
 });
 
 /** After the next frame, glides to the end of the conversation (the page scrolls, not a box). */
-function _scrollToBottom(): void {
+function scrollToBottom(): void {
   requestAnimationFrame(() => {
     const top = document.documentElement.scrollHeight + 80;
     window.scrollTo({ top, behavior: 'smooth' });
   });
 }
 
-function _buildQuickActionChip(
+function buildQuickActionChip(
   chip: (typeof QUICK_CHIPS)[number],
   disabled: boolean,
   onSend: (message: string) => void,
@@ -119,15 +119,15 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
   const online = useSyncExternalStore(subscribeOnline, () => onlineManager.isOnline());
 
   useEffect(() => {
-    if (shown && scrollRequests > 0) _scrollToBottom();
+    if (shown && scrollRequests > 0) scrollToBottom();
   }, [scrollRequests, shown]);
 
-  const _pickChatImage = async () => {
+  const pickChatImage = async () => {
     const file = await pickGalleryPicture();
     if (file && isShown()) setPicture(file);
   };
 
-  const _sendChatMessage = (message: string) => {
+  const sendChatMessage = (message: string) => {
     if (sending) return;
     if (message.trim() === '' && picture === null) return;
     const withPicture = picture;
@@ -262,12 +262,12 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
             pointerEvents: sending ? 'none' : 'auto',
           }}
         >
-          {QUICK_CHIPS.map((chip) => _buildQuickActionChip(chip, sending, _sendChatMessage))}
+          {QUICK_CHIPS.map((chip) => buildQuickActionChip(chip, sending, sendChatMessage))}
         </Box>
         <ComposeBar
           attached={picture !== null}
           attachLabel="स्क्रीनशॉट चुनें"
-          onAttach={() => void _pickChatImage()}
+          onAttach={() => void pickChatImage()}
         >
           <InputBase
             multiline
@@ -305,7 +305,7 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
             ) : (
               <IconButton
                 aria-label="भेजें"
-                onClick={() => _sendChatMessage(text)}
+                onClick={() => sendChatMessage(text)}
                 sx={{
                   width: 44,
                   height: 44,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _cleanAttachmentUrl,
+  cleanAttachmentUrl,
   acceptsReplies,
   chatBubble,
   chatMessageId,
@@ -10,7 +10,7 @@ import {
 
 const SITE = 'https://site.test';
 
-describe('_cleanAttachmentUrl', () => {
+describe('cleanAttachmentUrl', () => {
   it.each<[string, unknown, string]>([
     ['null', null, ''],
     ['undefined', undefined, ''],
@@ -34,11 +34,11 @@ describe('_cleanAttachmentUrl', () => {
     ],
     ['a number', 5, `${SITE}/5`],
   ])('%s', (_name, value, expected) => {
-    expect(_cleanAttachmentUrl(value, SITE)).toBe(expected);
+    expect(cleanAttachmentUrl(value, SITE)).toBe(expected);
   });
 
   it('uses the configured site root by default', () => {
-    expect(_cleanAttachmentUrl('uploads/a.jpg')).toBe(`${SITE}/uploads/a.jpg`);
+    expect(cleanAttachmentUrl('uploads/a.jpg')).toBe(`${SITE}/uploads/a.jpg`);
   });
 });
 

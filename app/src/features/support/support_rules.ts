@@ -1,5 +1,6 @@
 import { settings } from '../../core/config/settings';
 import { asDouble, asInt, asText } from '../../core/lib/json';
+import { AppColors } from '../../core/theme/app_theme';
 
 // What the support screen shows, computed from the backend's members. The views only lay it out.
 
@@ -20,9 +21,9 @@ export type ChipTone = 'blue' | 'green' | 'grey' | 'amber';
 /** Chip colours: text on background. */
 export const CHIP_TONES: Record<ChipTone, { readonly color: string; readonly background: string }> = {
   blue: { color: '#1463F3', background: '#DBEAFE' },
-  green: { color: '#059669', background: '#D1FAE5' },
-  grey: { color: '#475569', background: '#E2E8F0' },
-  amber: { color: '#B45309', background: '#FEF3C7' },
+  green: { color: '#059669', background: AppColors.successBg },
+  grey: { color: '#475569', background: AppColors.border },
+  amber: { color: AppColors.warning, background: '#FEF3C7' },
 };
 
 /** The label chip of a ticket's status; anything unknown (or missing) reads as open. */
@@ -72,7 +73,7 @@ export const acceptsReplies = (status: unknown) => status !== 'closed';
  * served from the site root, whatever host the backend wrote; other full addresses stay as they
  * are; other paths are taken relative to the site root.
  */
-export function _cleanAttachmentUrl(value: unknown, siteBaseUrl: string = settings().siteBaseUrl): string {
+export function cleanAttachmentUrl(value: unknown, siteBaseUrl: string = settings().siteBaseUrl): string {
   if (value === null || value === undefined) return '';
   const text = String(value).trim();
   if (text === '') return '';
@@ -119,7 +120,7 @@ export function chatBubble(message: Record<string, unknown>): ChatBubble {
   const sender = chatSender(message);
   return {
     sender,
-    pictureUrl: _cleanAttachmentUrl(message.attachment_url),
+    pictureUrl: cleanAttachmentUrl(message.attachment_url),
     text: asText(message.message, ''),
     time: asText(message.created_at, ''),
     name:

@@ -64,7 +64,7 @@ export function SupportScreen(): ReactNode {
   const [ticketsLoaded, setTicketsLoaded] = useState(false);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
-  const _loadTickets = useCallback(async () => {
+  const loadTickets = useCallback(async () => {
     setTicketsLoading(true);
     try {
       const res = await ApiService.getSupportTickets();
@@ -80,8 +80,8 @@ export function SupportScreen(): ReactNode {
   }, [isShown]);
 
   useEffect(() => {
-    void _loadTickets();
-  }, [_loadTickets]);
+    void loadTickets();
+  }, [loadTickets]);
 
   // Back in front with the tickets tab showing: staff may have answered meanwhile.
   const tabRef = useRef(tab);
@@ -89,28 +89,28 @@ export function SupportScreen(): ReactNode {
   useEffect(
     () =>
       AppLifecycle.subscribe((state) => {
-        if (state === 'foreground' && tabRef.current === TICKETS_TAB) void _loadTickets();
+        if (state === 'foreground' && tabRef.current === TICKETS_TAB) void loadTickets();
       }),
-    [_loadTickets],
+    [loadTickets],
   );
 
-  const _handleTabChanged = (index: number) => {
+  const handleTabChanged = (index: number) => {
     if (index === tab) return;
     setTab(index);
     chat?.setChatTabCurrent(index === CHAT_TAB);
     if (index === TICKETS_TAB) {
       window.scrollTo({ top: 0 });
-      void _loadTickets();
+      void loadTickets();
     }
   };
 
-  const _showCreateTicketSheet = async () => {
+  const showCreateTicketSheet = async () => {
     const created = await showBottomSheet<boolean>(
       (close) => <CreateTicketSheet onClose={() => close()} onCreated={() => close(true)} />,
       { ...SHEET, label: 'नया सपोर्ट टिकट दर्ज करें' },
     );
     if (!created || !isShown()) return;
-    await _loadTickets();
+    await loadTickets();
     if (!isShown()) return;
     showSnack({
       message: 'सपोर्ट टिकट सफलतापूर्वक दर्ज हो गया! हमारी टीम जल्द संपर्क करेगी।',
@@ -120,12 +120,12 @@ export function SupportScreen(): ReactNode {
   };
 
   // The detail may have shown a newer status or a reply: the list follows once it closes.
-  const _showTicketDetail = async (id: number) => {
+  const showTicketDetail = async (id: number) => {
     await showBottomSheet((close) => <TicketDetailSheet ticketId={id} onClose={() => close()} />, {
       ...SHEET,
       label: 'टिकट विवरण',
     });
-    if (isShown()) void _loadTickets();
+    if (isShown()) void loadTickets();
   };
 
   // The tab views follow a horizontal swipe, except on rows that scroll sideways themselves.
@@ -143,8 +143,8 @@ export function SupportScreen(): ReactNode {
     const dx = e.changedTouches[0].clientX - start.x;
     const dy = e.changedTouches[0].clientY - start.y;
     if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy) * 2) return;
-    if (dx < 0 && tab === CHAT_TAB) _handleTabChanged(TICKETS_TAB);
-    if (dx > 0 && tab === TICKETS_TAB) _handleTabChanged(CHAT_TAB);
+    if (dx < 0 && tab === CHAT_TAB) handleTabChanged(TICKETS_TAB);
+    if (dx > 0 && tab === TICKETS_TAB) handleTabChanged(CHAT_TAB);
   };
 
   return (
@@ -153,7 +153,7 @@ export function SupportScreen(): ReactNode {
         <ScreenAppBar title="हेल्प & सपोर्ट (24x7 Support)" onBack={() => Nav.pop()} />
         <Tabs
           value={tab}
-          onChange={(_, v: number) => _handleTabChanged(v)}
+          onChange={(_, v: number) => handleTabChanged(v)}
           variant="fullWidth"
           sx={{ minHeight: 48, borderBottom: `1px solid ${AppColors.border}` }}
         >
@@ -180,9 +180,9 @@ export function SupportScreen(): ReactNode {
             tickets={tickets}
             loading={ticketsLoading}
             loaded={ticketsLoaded}
-            onRefresh={_loadTickets}
-            onCreate={() => void _showCreateTicketSheet()}
-            onOpen={(id) => void _showTicketDetail(id)}
+            onRefresh={loadTickets}
+            onCreate={() => void showCreateTicketSheet()}
+            onOpen={(id) => void showTicketDetail(id)}
           />
         </Box>
       </Box>

@@ -8,9 +8,9 @@ import { asList, asObject, asText } from '../../core/lib/json';
 import type { LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
 import { useMounted } from '../../core/views/use_mounted';
-import { _openImagePreview } from './image_preview';
+import { openImagePreview } from './image_preview';
 import { ComposeBar, pickGalleryPicture, TicketPicture } from './support_pictures';
-import { _cleanAttachmentUrl, acceptsReplies, ticketReply } from './support_rules';
+import { cleanAttachmentUrl, acceptsReplies, ticketReply } from './support_rules';
 
 function Reply({ reply }: { reply: Record<string, unknown> }): ReactNode {
   const r = ticketReply(reply);
@@ -48,11 +48,11 @@ function Reply({ reply }: { reply: Record<string, unknown> }): ReactNode {
       {r.attachment !== null && (
         <Box sx={{ mt: 1 }}>
           <TicketPicture
-            url={_cleanAttachmentUrl(r.attachment)}
+            url={cleanAttachmentUrl(r.attachment)}
             height={100}
             failedHeight={60}
             smallIcon
-            onOpen={() => void _openImagePreview(r.attachment)}
+            onOpen={() => void openImagePreview(r.attachment)}
           />
         </Box>
       )}
@@ -75,7 +75,7 @@ export function TicketDetailSheet({
   const [screenshot, setScreenshot] = useState<LocalFile | null>(null);
   const [sending, setSending] = useState(false);
 
-  const _loadTicketDetail = useCallback(async () => {
+  const loadTicketDetail = useCallback(async () => {
     setLoading(true);
     try {
       const res = await ApiService.getSupportTicketDetail(ticketId);
@@ -89,15 +89,15 @@ export function TicketDetailSheet({
   }, [ticketId, isShown]);
 
   useEffect(() => {
-    void _loadTicketDetail();
-  }, [_loadTicketDetail]);
+    void loadTicketDetail();
+  }, [loadTicketDetail]);
 
-  const _pickReplyScreenshot = async () => {
+  const pickReplyScreenshot = async () => {
     const file = await pickGalleryPicture();
     if (file && isShown()) setScreenshot(file);
   };
 
-  const _postReply = async () => {
+  const postReply = async () => {
     const text = replyText.trim();
     // A screenshot goes only with a text.
     if (text === '' || sending) return;
@@ -107,7 +107,7 @@ export function TicketDetailSheet({
       if (res.status === 200 && isSuccess(res.data) && isShown()) {
         setReplyText('');
         setScreenshot(null);
-        void _loadTicketDetail();
+        void loadTicketDetail();
       }
     } catch {
       // The text and screenshot stay for another try.
@@ -180,10 +180,10 @@ export function TicketDetailSheet({
             {attachment !== null && (
               <Box sx={{ mt: 1.25 }}>
                 <TicketPicture
-                  url={_cleanAttachmentUrl(attachment)}
+                  url={cleanAttachmentUrl(attachment)}
                   height={140}
                   failedHeight={80}
-                  onOpen={() => void _openImagePreview(attachment)}
+                  onOpen={() => void openImagePreview(attachment)}
                 />
               </Box>
             )}
@@ -199,7 +199,7 @@ export function TicketDetailSheet({
           <ComposeBar
             attached={screenshot !== null}
             attachLabel="स्क्रीनशॉट जोड़ें"
-            onAttach={() => void _pickReplyScreenshot()}
+            onAttach={() => void pickReplyScreenshot()}
           >
             <InputBase
               value={replyText}
@@ -222,7 +222,7 @@ export function TicketDetailSheet({
             ) : (
               <IconButton
                 aria-label="जवाब भेजें"
-                onClick={() => void _postReply()}
+                onClick={() => void postReply()}
                 sx={{ color: AppColors.primary }}
               >
                 <SendRounded />

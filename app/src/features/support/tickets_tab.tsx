@@ -9,7 +9,7 @@ import { CHIP_TONES, ticketCard } from './support_rules';
 
 export const TICKETS_FAILED_TEXT = 'टिकट लोड करने में असमर्थ';
 
-function _buildTicketCard(
+function buildTicketCard(
   entry: Record<string, unknown>,
   key: string,
   onOpen: (id: number) => void,
@@ -161,7 +161,7 @@ export function TicketsTab({
         <Box sx={{ p: 2 }}>
           {tickets.map((t, i) => {
             const entry = asObject(t) ?? {};
-            return _buildTicketCard(entry, String(entry.id ?? `i${i}`), onOpen);
+            return buildTicketCard(entry, String(entry.id ?? `i${i}`), onOpen);
           })}
         </Box>
       </PullToRefresh>

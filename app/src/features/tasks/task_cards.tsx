@@ -14,13 +14,13 @@ import type { BadgeTone, TaskCardView, TaskIcon } from './tasks_rules';
 
 // The cards of the tasks tab. Each only lays out what tasks_rules computed.
 
-export const GOLD = '#B45309';
+export const GOLD = AppColors.warning;
 export const GOLD_BG = '#FEF3C7';
 export const INDIGO = '#4F46E5';
 export const INDIGO_BG = '#EEF2FF';
-export const RED = '#DC2626';
-export const RED_BG = '#FEE2E2';
-const GREY_BG = '#F1F5F9';
+export const RED = AppColors.error;
+export const RED_BG = AppColors.errorBg;
+const GREY_BG = AppColors.surfaceMuted;
 
 export const cardSx = {
   bgcolor: AppColors.white,
@@ -109,7 +109,7 @@ export function IconTile({
 /** The little red play tile of the creator programme. */
 export function RedPlayTile({ size = 36 }: { size?: number }): ReactNode {
   return (
-    <IconTile color="#FFFFFF" bg={RED} size={size}>
+    <IconTile color={AppColors.white} bg={RED} size={size}>
       <PlayArrowRounded sx={{ fontSize: size * 0.62 }} />
     </IconTile>
   );
@@ -168,7 +168,7 @@ export function CreatorStudioBanner({ onOpen }: { onOpen: () => void }): ReactNo
         alignItems: 'center',
         gap: '12px',
         textAlign: 'left',
-        background: 'linear-gradient(135deg, #FFF1F2 0%, #FFFFFF 70%)',
+        background: `linear-gradient(135deg, #FFF1F2 0%, ${AppColors.white} 70%)`,
         borderColor: '#FECACA',
       }}
     >
@@ -328,7 +328,7 @@ export function TaskCard({ card, onOpen }: { card: TaskCardView; onOpen: () => v
       sx={{ ...cardSx, cursor: card.done ? 'default' : 'pointer', opacity: card.done ? 0.75 : 1 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '10px', minWidth: 0 }}>
-        {card.tag && <Tag text={card.tag} color="#B91C1C" bg={RED_BG} />}
+        {card.tag && <Tag text={card.tag} color={AppColors.errorStrong} bg={RED_BG} />}
         <Box sx={{ minWidth: 0, overflow: 'hidden' }}>
           <Tag text={card.badge} color={tone.color} bg={tone.bg} />
         </Box>

@@ -34,7 +34,7 @@ import {
 import { CREATOR_TASK_ID } from './tasks_rules';
 import { YouTubeCreatorStudioScreen } from './youtube_creator_studio_screen';
 
-function _leave(): void {
+function leave(): void {
   if (currentDepth() > 0) Nav.pop();
   else void Nav.go('/tasks');
 }
@@ -42,7 +42,7 @@ function _leave(): void {
 function Shell({ title, children }: { title: string; children: ReactNode }): ReactNode {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
-      <ScreenAppBar title={title} onBack={_leave} bordered />
+      <ScreenAppBar title={title} onBack={leave} bordered />
       {children}
     </Box>
   );
@@ -80,7 +80,7 @@ function TimerCard({ notifier, watch }: { notifier: TaskDetailNotifier; watch: b
           mt: '12px',
           height: 8,
           borderRadius: 4,
-          bgcolor: '#E2E8F0',
+          bgcolor: AppColors.border,
           '& .MuiLinearProgress-bar': { bgcolor: completed ? AppColors.success : AppColors.primary },
         }}
       />
@@ -88,7 +88,7 @@ function TimerCard({ notifier, watch }: { notifier: TaskDetailNotifier; watch: b
         <Button
           fullWidth
           variant="outlined"
-          onClick={() => (watch ? void _launch(notifier) : notifier.startTimer())}
+          onClick={() => (watch ? void launch(notifier) : notifier.startTimer())}
           sx={{ mt: '12px', borderRadius: '12px', py: '10px', fontWeight: 800 }}
         >
           {startButtonLabel(watch, t)}
@@ -99,7 +99,7 @@ function TimerCard({ notifier, watch }: { notifier: TaskDetailNotifier; watch: b
 }
 
 /** Opens the video (or the task's page), then starts the timer, which a second run leaves alone. */
-async function _launch(notifier: TaskDetailNotifier): Promise<void> {
+async function launch(notifier: TaskDetailNotifier): Promise<void> {
   const task = notifier.state.task;
   const address = task ? detailTexts(task).videoAddress : null;
   if (address !== null) {
@@ -121,11 +121,11 @@ function WatchCard({ notifier }: { notifier: TaskDetailNotifier }): ReactNode {
         borderRadius: '18px',
         p: '16px',
         color: AppColors.white,
-        background: 'linear-gradient(135deg, #DC2626, #EF4444)',
+        background: `linear-gradient(135deg, ${AppColors.error}, #EF4444)`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <IconTile color={RED} bg="#FFFFFF">
+        <IconTile color={RED} bg={AppColors.white}>
           <PlayArrowRounded />
         </IconTile>
         <Box>
@@ -136,7 +136,7 @@ function WatchCard({ notifier }: { notifier: TaskDetailNotifier }): ReactNode {
       <Button
         fullWidth
         variant="contained"
-        onClick={() => void _launch(notifier)}
+        onClick={() => void launch(notifier)}
         sx={{
           mt: '14px',
           bgcolor: AppColors.white,
@@ -182,7 +182,10 @@ function ClaimButton({
         boxShadow: 'none',
         bgcolor: AppColors.success,
         '&:hover': { bgcolor: AppColors.success },
-        '&.Mui-disabled': { bgcolor: claiming ? AppColors.success : '#CBD5E1', color: AppColors.white },
+        '&.Mui-disabled': {
+          bgcolor: claiming ? AppColors.success : AppColors.borderStrong,
+          color: AppColors.white,
+        },
       }}
     >
       {claiming ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : label}
@@ -202,7 +205,7 @@ function TaskPage({
   const texts = detailTexts(task);
   const watch = isWatchTask(task);
 
-  const _showOutcome = async (outcome: ClaimOutcome) => {
+  const showOutcome = async (outcome: ClaimOutcome) => {
     if (outcome.kind === 'credited') {
       invalidateAfterReward(client);
       if (!isShown()) return;
@@ -216,7 +219,7 @@ function TaskPage({
               buttonText: 'Awesome',
             },
           );
-          if (isShown()) _leave();
+          if (isShown()) leave();
         })();
       });
       return;
@@ -249,7 +252,7 @@ function TaskPage({
               px: '10px',
               py: '4px',
               borderRadius: '10px',
-              bgcolor: '#F1F5F9',
+              bgcolor: AppColors.surfaceMuted,
               color: AppColors.textSecondary,
               fontSize: 12,
               fontWeight: 800,
@@ -316,7 +319,7 @@ function TaskPage({
         <ClaimButton
           notifier={notifier}
           reward={texts.reward}
-          onClaim={() => void notifier.claim(_showOutcome)}
+          onClaim={() => void notifier.claim(showOutcome)}
         />
         <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', color: AppColors.textSecondary }}>
           <ShieldRounded sx={{ fontSize: 18, color: AppColors.success }} />

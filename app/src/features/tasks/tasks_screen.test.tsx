@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
 import { stubOverlayHistory } from '../../test/overlay_history';
 import { selectedTaskCategoryProvider } from './state';
-import { walletSummaryProvider } from '../../core/providers/wallet_provider';
+import { walletSummaryQuery } from '../../core/providers/wallet_provider';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { SnackHost, clearSnacks } from '../../core/views/snack';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
@@ -142,11 +142,11 @@ describe('rewarded video', SLOW, () => {
         }),
       ),
     );
-    client.setQueryData(walletSummaryProvider.queryKey, {});
+    client.setQueryData(walletSummaryQuery.queryKey, {});
     renderTasks();
     fireEvent.click(await screen.findByRole('button', { name: '+ ₹ 2.00 🎬' }));
     expect(await screen.findByText('₹ 2.00 Credited! 🎉')).toBeInTheDocument();
-    expect(client.getQueryState(walletSummaryProvider.queryKey)?.isInvalidated).toBe(true);
+    expect(client.getQueryState(walletSummaryQuery.queryKey)?.isInvalidated).toBe(true);
     expect(p.ads.callsOf('showRewarded')).toHaveLength(1);
     // Overlays outlive a test: close it.
     fireEvent.click(screen.getByRole('button', { name: 'Awesome' }));
@@ -165,7 +165,7 @@ describe('rewarded video', SLOW, () => {
         );
       }),
     );
-    client.setQueryData(walletSummaryProvider.queryKey, {});
+    client.setQueryData(walletSummaryQuery.queryKey, {});
     renderTasks();
     await screen.findAllByTestId('task-card');
     const before = claims;
@@ -174,7 +174,7 @@ describe('rewarded video', SLOW, () => {
     expect(screen.getByText('Daily video limit reached (10/10).')).toBeInTheDocument();
     expect(screen.queryByText(/Credited! 🎉/)).toBeNull();
     expect(claims - before).toBe(1);
-    expect(client.getQueryState(walletSummaryProvider.queryKey)?.isInvalidated).toBe(false);
+    expect(client.getQueryState(walletSummaryQuery.queryKey)?.isInvalidated).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     await waitFor(() => expect(screen.queryByText('Reward Not Credited')).toBeNull());
   });

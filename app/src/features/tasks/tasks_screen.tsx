@@ -11,7 +11,7 @@ import { ApiService } from '../../core/network/api_service';
 import { answerBody, failureReason, isSuccess } from '../../core/network/envelope';
 import { errorText } from '../../core/lib/error_text';
 import { platform } from '../../core/platform/platform';
-import { dashboardProvider, referralOf } from '../../core/providers/dashboard_provider';
+import { dashboardQuery, referralOf } from '../../core/providers/dashboard_provider';
 import { tasksDataQuery, youtubeCreatorTasksQuery, type TasksData } from './api';
 import { selectedTaskCategoryProvider, shortsViewModeProvider } from './state';
 import { useValueCell } from '../../core/providers/value_cell';
@@ -55,12 +55,12 @@ import { FacebookShareSheet } from './views/facebook_share_sheet';
 
 const openStudio = () => void Nav.push('/youtube-creator');
 
-function _goBack(): void {
+function goBack(): void {
   if (currentDepth() > 0) Nav.pop();
   else void Nav.go('/dashboard');
 }
 
-export async function _showUpgradeDialog(lockReason: string): Promise<void> {
+export async function showUpgradeDialog(lockReason: string): Promise<void> {
   const viewPlans = await showOverlay<boolean>(({ open, close, onExited }) => (
     <Dialog
       open={open}
@@ -139,8 +139,8 @@ function HeaderCard({ activePlan }: { activePlan: Record<string, unknown> | null
       sx={{
         borderRadius: '20px',
         p: '16px',
-        color: '#FFFFFF',
-        background: 'linear-gradient(135deg, #1463F3 0%, #2A7FF8 60%, #4F46E5 100%)',
+        color: AppColors.white,
+        background: `linear-gradient(135deg, #1463F3 0%, ${AppColors.secondary} 60%, #4F46E5 100%)`,
         boxShadow: '0 10px 24px rgba(20, 99, 243, 0.25)',
         display: 'flex',
         alignItems: 'center',
@@ -159,7 +159,7 @@ function HeaderCard({ activePlan }: { activePlan: Record<string, unknown> | null
             fontWeight: 800,
             ...(header.paid
               ? { bgcolor: '#FDE68A', color: '#92400E' }
-              : { bgcolor: 'rgba(255,255,255,0.2)', color: '#FFFFFF' }),
+              : { bgcolor: 'rgba(255,255,255,0.2)', color: AppColors.white }),
           }}
         >
           {header.badge}
@@ -177,7 +177,7 @@ function HeaderCard({ activePlan }: { activePlan: Record<string, unknown> | null
           onClick={() => void Nav.push('/plans')}
           sx={{
             flex: 'none',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             color: AppColors.primary,
             borderRadius: '12px',
             fontWeight: 800,
@@ -226,8 +226,8 @@ function ChipRow({ selected }: { selected: string }): ReactNode {
               fontSize: 13,
               fontWeight: 700,
               border: `1px solid ${on ? color : AppColors.border}`,
-              bgcolor: on ? color : '#FFFFFF',
-              color: on ? '#FFFFFF' : color,
+              bgcolor: on ? color : AppColors.white,
+              color: on ? AppColors.white : color,
             }}
           >
             {chip}
@@ -254,7 +254,7 @@ function ShortsSwitch(): ReactNode {
         display: 'flex',
         gap: '6px',
         p: '4px',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: '14px',
         border: `1px solid ${AppColors.border}`,
       }}
@@ -265,7 +265,7 @@ function ShortsSwitch(): ReactNode {
         sx={{
           ...part,
           bgcolor: mode === 'watch' ? AppColors.primary : 'transparent',
-          color: mode === 'watch' ? '#FFFFFF' : AppColors.textSecondary,
+          color: mode === 'watch' ? AppColors.white : AppColors.textSecondary,
         }}
       >
         👁️ Watch Shorts (View)
@@ -283,7 +283,7 @@ export function TasksScreen(): ReactNode {
   const client = useQueryClient();
   const selected = useValueCell(selectedTaskCategoryProvider);
   const query = useQuery(tasksDataQuery);
-  const dashboard = useQuery(dashboardProvider);
+  const dashboard = useQuery(dashboardQuery);
 
   const refresh = () => {
     void client.invalidateQueries({ queryKey: tasksDataQuery.queryKey });
@@ -292,7 +292,7 @@ export function TasksScreen(): ReactNode {
 
   // The claim goes out as soon as the reward is earned; its dialog waits until the ad has closed,
   // so it never opens beneath the ad and takes the ad's own controls out of reach.
-  const _claimRewardedAd = async (adClosed: Promise<void>) => {
+  const claimRewardedAd = async (adClosed: Promise<void>) => {
     let body: unknown = null;
     try {
       body = await answerBody(ApiService.claimAdmobReward());
@@ -311,7 +311,7 @@ export function TasksScreen(): ReactNode {
     }
   };
 
-  const _handleWatchRewardedAd = () => {
+  const handleWatchRewardedAd = () => {
     showSnack({ message: 'Video load ho raha hai, kripya wait karein...', durationMs: 1000 });
     let markClosed: () => void = () => {};
     const adClosed = new Promise<void>((r) => (markClosed = r));
@@ -329,16 +329,16 @@ export function TasksScreen(): ReactNode {
           durationMs: 4000,
         });
       },
-      () => void _claimRewardedAd(adClosed),
+      () => void claimRewardedAd(adClosed),
     );
   };
 
-  const _openShareSheet = () => {
+  const openShareSheet = () => {
     const { code, link } = referralOf(dashboard.data);
     void FacebookShareSheet.show(client, code, link);
   };
 
-  const _joinTelegram = async () => {
+  const joinTelegram = async () => {
     const url = settings().telegramChannelUrl;
     try {
       if (await platform().urlLauncher.openExternal(url)) return;
@@ -352,9 +352,9 @@ export function TasksScreen(): ReactNode {
     }
   };
 
-  const _openTask = (action: CardAction) => {
+  const openTask = (action: CardAction) => {
     if (action.kind === 'studio') openStudio();
-    else if (action.kind === 'upgrade') void _showUpgradeDialog(action.reason);
+    else if (action.kind === 'upgrade') void showUpgradeDialog(action.reason);
     else if (action.kind === 'detail') void Nav.push(action.path);
   };
 
@@ -375,19 +375,19 @@ export function TasksScreen(): ReactNode {
               <CreatorStudioBanner onOpen={openStudio} />
             </li>
             <li>
-              <RewardedAdCard onWatch={_handleWatchRewardedAd} />
+              <RewardedAdCard onWatch={handleWatchRewardedAd} />
             </li>
             <li>
-              <FacebookShareCard onShare={_openShareSheet} />
+              <FacebookShareCard onShare={openShareSheet} />
             </li>
             <li>
-              <TelegramCard onJoin={() => void _joinTelegram()} />
+              <TelegramCard onJoin={() => void joinTelegram()} />
             </li>
             {filtered.map((task, i) => {
               const card = taskCard(task);
               return (
                 <li key={`${String(task.id)}-${i}`}>
-                  <TaskCard card={card} onOpen={() => _openTask(card.action)} />
+                  <TaskCard card={card} onOpen={() => openTask(card.action)} />
                 </li>
               );
             })}
@@ -414,7 +414,7 @@ export function TasksScreen(): ReactNode {
     <Box sx={{ minHeight: '100%', bgcolor: AppColors.background }}>
       <ScreenAppBar
         title="Daily Tasks"
-        onBack={_goBack}
+        onBack={goBack}
         backLabel="Back to Home"
         bordered
         action={<RefreshButton label="Refresh Tasks" onClick={refresh} />}

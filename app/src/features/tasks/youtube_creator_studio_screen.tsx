@@ -33,7 +33,7 @@ import { HINDI_REASONS } from '../../core/network/failure_reasons_hi';
 import { errorText } from '../../core/lib/error_text';
 import { isWebUrl } from '../../core/lib/urls';
 import { platform } from '../../core/platform/platform';
-import { dashboardProvider, referralOf } from '../../core/providers/dashboard_provider';
+import { dashboardQuery, referralOf } from '../../core/providers/dashboard_provider';
 import { tasksDataQuery, youtubeCreatorTasksQuery } from './api';
 import { AppColors } from '../../core/theme/app_theme';
 import { LoadView } from '../../core/views/load_view';
@@ -66,7 +66,7 @@ import {
 
 const red = (message: string) => showSnack({ message, background: AppColors.error, durationMs: 4000 });
 
-function _goBack(): void {
+function goBack(): void {
   if (currentDepth() > 0) Nav.pop();
   else void Nav.go('/tasks');
 }
@@ -107,8 +107,8 @@ function HeroCard({ terms }: { terms: StudioTerms }): ReactNode {
       sx={{
         borderRadius: '20px',
         p: '16px',
-        color: '#FFFFFF',
-        background: 'linear-gradient(135deg, #991B1B 0%, #B91C1C 55%, #C2410C 100%)',
+        color: AppColors.white,
+        background: `linear-gradient(135deg, #991B1B 0%, ${AppColors.errorStrong} 55%, #C2410C 100%)`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
@@ -191,7 +191,7 @@ function GuideCard({ code, onCopy }: { code: string; onCopy: () => void }): Reac
               flex: 'none',
               borderRadius: '50%',
               bgcolor: RED,
-              color: '#FFFFFF',
+              color: AppColors.white,
               fontSize: 13,
               fontWeight: 800,
               display: 'flex',
@@ -236,7 +236,7 @@ function GuideCard({ code, onCopy }: { code: string; onCopy: () => void }): Reac
                   gap: '6px',
                   borderRadius: '14px',
                   bgcolor: AppColors.successBg,
-                  color: '#047857',
+                  color: AppColors.success,
                   fontSize: 11.5,
                   fontWeight: 800,
                   textAlign: 'left',
@@ -261,7 +261,7 @@ const TONES: Record<StatusTone, { color: string; icon: ReactNode }> = {
   amber: { color: AppColors.warning, icon: <PendingActionsRounded sx={{ fontSize: 16 }} /> },
 };
 
-async function _openVideo(url: string): Promise<void> {
+async function openVideo(url: string): Promise<void> {
   try {
     if (isWebUrl(url) && (await platform().urlLauncher.canOpen(url)))
       await platform().urlLauncher.openExternal(url);
@@ -306,15 +306,15 @@ function SubmissionItem({ row }: { row: SubmissionRow }): ReactNode {
             fontSize: 12,
             fontWeight: 800,
             ...(row.approved
-              ? { bgcolor: AppColors.successBg, color: '#047857' }
-              : { bgcolor: '#F1F5F9', color: AppColors.textSecondary }),
+              ? { bgcolor: AppColors.successBg, color: AppColors.success }
+              : { bgcolor: AppColors.surfaceMuted, color: AppColors.textSecondary }),
           }}
         >
           {row.reward}
         </Box>
       </Box>
       <ButtonBase
-        onClick={() => void _openVideo(row.url)}
+        onClick={() => void openVideo(row.url)}
         sx={{ display: 'block', width: '100%', textAlign: 'left', mt: '6px' }}
       >
         <Typography
@@ -433,7 +433,7 @@ function RulesCard(): ReactNode {
   );
 }
 
-async function _showSubmittedDialog(message: string): Promise<void> {
+async function showSubmittedDialog(message: string): Promise<void> {
   await showOverlay<void>(({ open, close, onExited }) => (
     <Dialog
       open={open}
@@ -476,7 +476,7 @@ function SubmitForm({ terms }: { terms: StudioTerms }): ReactNode {
   // Set within the tap, so a second tap before the next render cannot submit twice.
   const submittingNow = useRef(false);
 
-  const _handleSubmit = async () => {
+  const handleSubmit = async () => {
     if (submittingNow.current) return;
     const link = url.trim();
     const problem = videoUrlProblem(link);
@@ -501,7 +501,7 @@ function SubmitForm({ terms }: { terms: StudioTerms }): ReactNode {
         setNotes('');
         void client.invalidateQueries({ queryKey: youtubeCreatorTasksQuery.queryKey });
         void client.invalidateQueries({ queryKey: tasksDataQuery.queryKey });
-        void _showSubmittedDialog(
+        void showSubmittedDialog(
           envelopeMessage(body) ??
             'आपका वीडियो वेरिफिकेशन के लिए सबमिट हो गया है। एडमिन अप्रूवल के बाद रिवॉर्ड सीधे वॉलेट में जुड़ जाएगा।',
         );
@@ -514,7 +514,7 @@ function SubmitForm({ terms }: { terms: StudioTerms }): ReactNode {
     }
   };
 
-  const _pasteFromClipboard = async () => {
+  const pasteFromClipboard = async () => {
     let text: string | null;
     try {
       text = await platform().clipboard.readText();
@@ -540,8 +540,8 @@ function SubmitForm({ terms }: { terms: StudioTerms }): ReactNode {
           py: '10px',
           borderRadius: '14px',
           border: `1.5px solid ${on ? color : AppColors.border}`,
-          bgcolor: on ? color : '#FFFFFF',
-          color: on ? '#FFFFFF' : AppColors.textDark,
+          bgcolor: on ? color : AppColors.white,
+          color: on ? AppColors.white : AppColors.textDark,
         }}
       >
         <Typography sx={{ fontSize: 14, fontWeight: 800 }}>{label}</Typography>
@@ -589,7 +589,7 @@ function SubmitForm({ terms }: { terms: StudioTerms }): ReactNode {
                   <IconButton
                     aria-label="Paste from clipboard"
                     edge="end"
-                    onClick={() => void _pasteFromClipboard()}
+                    onClick={() => void pasteFromClipboard()}
                   >
                     <ContentPasteRounded />
                   </IconButton>
@@ -650,9 +650,9 @@ function SubmitForm({ terms }: { terms: StudioTerms }): ReactNode {
             fullWidth
             variant="contained"
             disabled={submitting}
-            onClick={() => void _handleSubmit()}
+            onClick={() => void handleSubmit()}
             startIcon={
-              submitting ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SendRounded />
+              submitting ? <CircularProgress size={16} sx={{ color: AppColors.white }} /> : <SendRounded />
             }
             sx={{
               mt: '10px',
@@ -662,7 +662,7 @@ function SubmitForm({ terms }: { terms: StudioTerms }): ReactNode {
               fontWeight: 800,
               boxShadow: 'none',
               '&:hover': { bgcolor: RED },
-              '&.Mui-disabled': { bgcolor: '#F87171', color: '#FFFFFF' },
+              '&.Mui-disabled': { bgcolor: '#F87171', color: AppColors.white },
             }}
           >
             {submitting ? 'सबमिट हो रहा है...' : 'Submit Video for Verification (+ रिवॉर्ड पाएं)'}
@@ -678,11 +678,11 @@ export function YouTubeCreatorStudioScreen(): ReactNode {
   const isShown = useMounted();
   const client = useQueryClient();
   const query = useQuery(youtubeCreatorTasksQuery);
-  const dashboard = useQuery(dashboardProvider);
+  const dashboard = useQuery(dashboardQuery);
   const { code } = referralOf(dashboard.data);
   const reload = () => void client.invalidateQueries({ queryKey: youtubeCreatorTasksQuery.queryKey });
 
-  const _copyReferralLink = (c: string) => {
+  const copyReferralLink = (c: string) => {
     const link = creatorReferralLink(c);
     return copyWithSnack(link, 'Referral link', isShown, {
       message: `Referral link copy ho gaya: ${link}`,
@@ -700,7 +700,7 @@ export function YouTubeCreatorStudioScreen(): ReactNode {
             Creator Studio
           </Box>
         }
-        onBack={_goBack}
+        onBack={goBack}
         bordered
         action={<RefreshButton label="Refresh" onClick={reload} />}
       />
@@ -717,7 +717,7 @@ export function YouTubeCreatorStudioScreen(): ReactNode {
             return (
               <>
                 <HeroCard terms={terms} />
-                <GuideCard code={code} onCopy={() => void _copyReferralLink(code)} />
+                <GuideCard code={code} onCopy={() => void copyReferralLink(code)} />
                 <SubmitForm terms={terms} />
                 <SubmissionsCard submissions={data.submissions} />
                 <RulesCard />

@@ -3,7 +3,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { useRef, useState, type ReactNode } from 'react';
 import { queryClient } from '../../core/providers/query_client';
-import { walletSummaryProvider } from '../../core/providers/wallet_provider';
+import { walletSummaryQuery } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
@@ -55,10 +55,10 @@ function AddMoneySheet({
   // A second tap before the button has turned busy must not open a second order.
   const inFlight = useRef(false);
   // The server's limits come with the wallet summary; until it has loaded, the usual ones.
-  const summary = useQuery(walletSummaryProvider);
+  const summary = useQuery(walletSummaryQuery);
   const limits = depositLimits(summary.data);
 
-  const _submitDeposit = async () => {
+  const submitDeposit = async () => {
     const limit = amountDecimalsRefusal(amount) ?? depositLimitRefusal(parseAmount(amount), limits);
     if (limit) {
       void AppModal.showError(limit.title, limit.message, { imageAsset: DEPOSIT_PICTURE });
@@ -188,7 +188,7 @@ function AddMoneySheet({
           alignItems: 'center',
           gap: 1.25,
           borderRadius: '12px',
-          bgcolor: '#F1F5F9',
+          bgcolor: AppColors.surfaceMuted,
         }}
       >
         <Pic src="assets/images/shield.jpg" size={24} radius="6px" />
@@ -200,7 +200,7 @@ function AddMoneySheet({
       <BusyButton
         busy={submitting}
         busyLabel="Starting the payment"
-        onClick={() => void _submitDeposit()}
+        onClick={() => void submitDeposit()}
         sx={{ mt: 2.5 }}
       >
         Add Funds Now
@@ -209,7 +209,7 @@ function AddMoneySheet({
   );
 }
 
-/** Opens the add-money sheet (`_AddMoneySheet`); resolves with its hand-off, or undefined when dismissed. */
+/** Opens the add-money sheet (`AddMoneySheet`); resolves with its hand-off, or undefined when dismissed. */
 export function showAddMoneySheet(request = new DepositRequest()): Promise<PaymentHandOff | undefined> {
   return showBottomSheet<PaymentHandOff>(
     (close) => (

@@ -1,4 +1,5 @@
 import { asObject, asText } from '../../core/lib/json';
+import { AppColors } from '../../core/theme/app_theme';
 
 // Display rules of the wallet tab: balance texts, entry rows and their pictures.
 
@@ -7,8 +8,8 @@ const ZERO_AMOUNT = '₹ 0.00';
 
 export const WALLET_TABS = ['Transactions', 'Earnings'] as const;
 
-export const CREDIT_COLOR = '#047857';
-export const DEBIT_COLOR = '#DC2626';
+export const CREDIT_COLOR = AppColors.success;
+export const DEBIT_COLOR = AppColors.error;
 
 export function walletBalanceTexts(summary: Record<string, unknown>, visible: boolean) {
   const shown = (member: string) => (visible ? asText(summary[member], ZERO_AMOUNT) : HIDDEN_AMOUNT);
@@ -42,11 +43,11 @@ export interface BadgeColors {
 
 /** The money badges' colours: done, waiting, failed, given back, and a state the app does not know. */
 export const BADGE_TONES = {
-  done: { background: '#D1FAE5', text: '#065F46' },
+  done: { background: AppColors.successBg, text: '#065F46' },
   waiting: { background: '#FEF3C7', text: '#92400E' },
-  failed: { background: '#FEE2E2', text: '#991B1B' },
-  returned: { background: '#E8F1FF', text: '#1E3A8A' },
-  other: { background: '#F1F5F9', text: '#475569' },
+  failed: { background: AppColors.errorBg, text: '#991B1B' },
+  returned: { background: AppColors.primaryTint, text: AppColors.primaryInk },
+  other: { background: AppColors.surfaceMuted, text: '#475569' },
 } as const satisfies Record<string, BadgeColors>;
 
 const STATE_BADGES: Record<string, { readonly label: string; readonly colors: BadgeColors }> = {

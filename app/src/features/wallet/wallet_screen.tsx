@@ -20,8 +20,8 @@ import {
   afterMoneyMoved,
   selectedWalletTabProvider,
   useSelectedWalletTab,
-  walletSummaryProvider,
-  walletTransactionsProvider,
+  walletSummaryQuery,
+  walletTransactionsQuery,
 } from '../../core/providers/wallet_provider';
 import type { JsonObject } from '../../core/lib/json';
 import { AppColors } from '../../core/theme/app_theme';
@@ -46,7 +46,7 @@ const CARD_SX = {
 } as const;
 
 /** The add-money flow: the sheet, then for a gateway order the awaiting sheet, then the credit. */
-async function _showAddMoneySheet(isShown: () => boolean, queryClient: QueryClient): Promise<void> {
+async function addMoneyThenCredit(isShown: () => boolean, queryClient: QueryClient): Promise<void> {
   const result = await showAddMoneySheet();
   const handOff = readHandOff(result);
   let paid = false;
@@ -125,7 +125,7 @@ function BalanceCard({ summary, onAddMoney }: { summary: JsonObject; onAddMoney:
             py: '10px',
             borderRadius: '14px',
             bgcolor: 'rgba(255, 255, 255, 0.16)',
-            border: '1px solid #FFFFFF',
+            border: `1px solid ${AppColors.white}`,
             color: AppColors.white,
             fontSize: 14,
             fontWeight: 800,
@@ -257,7 +257,7 @@ function EntryRowView({ row }: { row: EntryRow }): ReactNode {
 }
 
 function Entries({ tab }: { tab: string }): ReactNode {
-  const query = useInfiniteQuery(walletTransactionsProvider(tab));
+  const query = useInfiniteQuery(walletTransactionsQuery(tab));
   const center = (node: ReactNode) => (
     <Box sx={{ py: 5, px: 2, display: 'flex', justifyContent: 'center', textAlign: 'center' }}>{node}</Box>
   );
@@ -293,12 +293,12 @@ export function WalletScreen(): ReactNode {
   const isShown = useMounted();
   const queryClient = useQueryClient();
   const tab = useSelectedWalletTab();
-  const summary = useQuery(walletSummaryProvider);
+  const summary = useQuery(walletSummaryQuery);
 
   // The indicator ends at once: the reloads show in the card and the list themselves.
   const refresh = () => {
-    void queryClient.invalidateQueries({ queryKey: walletSummaryProvider.queryKey });
-    void queryClient.invalidateQueries({ queryKey: walletTransactionsProvider.queryKey });
+    void queryClient.invalidateQueries({ queryKey: walletSummaryQuery.queryKey });
+    void queryClient.invalidateQueries({ queryKey: walletTransactionsQuery.queryKey });
     return Promise.resolve();
   };
 
@@ -350,7 +350,7 @@ export function WalletScreen(): ReactNode {
           ) : summary.isError ? null : (
             <BalanceCard
               summary={summary.data}
-              onAddMoney={() => void _showAddMoneySheet(isShown, queryClient)}
+              onAddMoney={() => void addMoneyThenCredit(isShown, queryClient)}
             />
           )}
           <Segments selected={tab} />

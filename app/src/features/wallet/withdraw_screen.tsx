@@ -14,9 +14,9 @@ import { envelopeData, envelopeErrorMessage, isSuccess } from '../../core/networ
 import { asObject, asText } from '../../core/lib/json';
 import {
   afterMoneyMoved,
-  paymentDestinationsProvider,
-  walletSummaryProvider,
-  withdrawalsHistoryProvider,
+  paymentDestinationsQuery,
+  walletSummaryQuery,
+  withdrawalsHistoryQuery,
 } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
@@ -53,9 +53,9 @@ const CARD = {
   bgcolor: AppColors.white,
   border: `1px solid ${AppColors.border}`,
 } as const;
-const LOCKED_FILL = '#F1F5F9';
+const LOCKED_FILL = AppColors.surfaceMuted;
 
-function _buildLimitStat(label: string, value: string): ReactNode {
+function buildLimitStat(label: string, value: string): ReactNode {
   return (
     <Box key={label} sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 11, color: AppColors.textSecondary, fontWeight: 600 }}>{label}</Typography>
@@ -275,10 +275,10 @@ const METHODS: readonly { method: PayoutMethod; title: string; subtitle: string;
 export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeApi } = {}): ReactNode {
   const isShown = useMounted();
   const queryClient = useQueryClient();
-  const summary = useQuery(walletSummaryProvider);
-  const destinations = useQuery(paymentDestinationsProvider);
+  const summary = useQuery(walletSummaryQuery);
+  const destinations = useQuery(paymentDestinationsQuery);
   // What was booked before a press: a lost answer is read back against it.
-  const history = useInfiniteQuery(withdrawalsHistoryProvider);
+  const history = useInfiniteQuery(withdrawalsHistoryQuery);
   const [form, setForm] = useState<WithdrawForm>(INITIAL_FORM);
   const [syncedFrom, setSyncedFrom] = useState<unknown>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -287,7 +287,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
   // A second tap before the button has turned busy must not send a second request.
   const inFlight = useRef(false);
 
-  // _syncDestinationsData: every new load of the destinations, before this build lays out.
+  // syncDestinationsData: every new load of the destinations, before this build lays out.
   if (destinations.data && destinations.data !== syncedFrom) {
     setSyncedFrom(destinations.data);
     setForm((f) => syncDestinations(f, destinations.data));
@@ -300,7 +300,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
   const available = summaryLoading ? 0 : availableInr(summaryData);
   const limits = limitTexts(form.limits);
 
-  const _handleWithdrawal = async (availableBalance: number) => {
+  const handleWithdrawal = async (availableBalance: number) => {
     const refusal = withdrawalRefusal(form, availableBalance);
     if (refusal) {
       void AppModal.showError(refusal.title, refusal.message, { imageAsset: PAYOUT_PICTURE });
@@ -316,7 +316,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
     // Not known: the reloaded history and balance show whether it was booked.
     if (outcome.kind === 'accepted' || outcome.kind === 'notKnown') {
       afterMoneyMoved(queryClient);
-      for (const provider of [withdrawalsHistoryProvider, paymentDestinationsProvider])
+      for (const provider of [withdrawalsHistoryQuery, paymentDestinationsQuery])
         void queryClient.invalidateQueries({ queryKey: provider.queryKey });
     }
     if (!isShown()) return;
@@ -339,13 +339,13 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
     if (!isShown()) return;
     if (d.target === 'bank') set({ accountNumber: d.accountNumber, ifsc: d.ifsc, hasSavedBank: true });
     else set({ upiId: d.upiId, hasSavedUpi: true });
-    void queryClient.invalidateQueries({ queryKey: paymentDestinationsProvider.queryKey });
+    void queryClient.invalidateQueries({ queryKey: paymentDestinationsQuery.queryKey });
     const done = CHANGE_FLOWS[d.target].success(d);
     void AppModal.showSuccess(done.title, done.message, { imageAsset: done.picture });
   };
 
-  // _startChangeUpiFlow and _startChangeBankFlow: one flow, told by its target.
-  const _startChangeFlow = async (target: ChangeTarget) => {
+  // startChangeUpiFlow and startChangeBankFlow: one flow, told by its target.
+  const startChangeFlow = async (target: ChangeTarget) => {
     setRequestingChangeOtp(true);
     try {
       const body = (await CHANGE_FLOWS[target].requestOtp(changeApi)).data;
@@ -440,9 +440,9 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
             </Typography>
           </Box>
           <Box sx={{ mt: 1.5, display: 'flex', gap: 1 }}>
-            {_buildLimitStat('Min Withdrawal', limits.minimum)}
-            {_buildLimitStat('Max 1-Time', limits.maximum)}
-            {_buildLimitStat('Daily Limit', limits.daily)}
+            {buildLimitStat('Min Withdrawal', limits.minimum)}
+            {buildLimitStat('Max 1-Time', limits.maximum)}
+            {buildLimitStat('Daily Limit', limits.daily)}
           </Box>
           {limits.today && (
             <Typography
@@ -512,7 +512,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
               changeLabel="Change UPI (via OTP)"
               saved={form.hasSavedUpi}
               busy={requestingChangeOtp}
-              onChangeSaved={() => void _startChangeFlow('upi')}
+              onChangeSaved={() => void startChangeFlow('upi')}
               value={form.upiId}
               hint="Enter your UPI ID (e.g. mobile@upi)"
               picture="assets/images/upi_qr.jpg"
@@ -528,7 +528,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
                 changeLabel="Change Bank (via OTP)"
                 saved={form.hasSavedBank}
                 busy={requestingChangeOtp}
-                onChangeSaved={() => void _startChangeFlow('bank')}
+                onChangeSaved={() => void startChangeFlow('bank')}
                 value={form.accountNumber}
                 hint="Enter 12-16 digit account number"
                 picture="assets/images/bank.jpg"
@@ -629,7 +629,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
           busy={submitting}
           busyLabel="Sending the payout request"
           icon={<Pic src={PAYOUT_PICTURE} size={24} radius="6px" />}
-          onClick={() => void _handleWithdrawal(available)}
+          onClick={() => void handleWithdrawal(available)}
           sx={{ minHeight: 56 }}
         >
           Request Payout Now

@@ -7,7 +7,7 @@ import { memo, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { failureReason } from '../../core/network/envelope';
 import { pagedRows } from '../../core/providers/paged_list';
-import { withdrawalsHistoryProvider } from '../../core/providers/wallet_provider';
+import { withdrawalsHistoryQuery } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { breakAfterAt } from '../../core/views/id_breaks';
 import { CenteredBox } from '../../core/views/load_view';
@@ -144,10 +144,10 @@ const renderWithdrawal = (entry: unknown, i: number) => <WithdrawalRow key={i} e
 /** "/withdrawals-history": every payout request with its state; a tap shows its timeline. */
 export function WithdrawalsHistoryScreen(): ReactNode {
   const queryClient = useQueryClient();
-  const query = useInfiniteQuery(withdrawalsHistoryProvider);
+  const query = useInfiniteQuery(withdrawalsHistoryQuery);
   const rows = pagedRows(query.data);
   // The indicator turns until the reload has finished.
-  const refresh = () => queryClient.invalidateQueries({ queryKey: withdrawalsHistoryProvider.queryKey });
+  const refresh = () => queryClient.invalidateQueries({ queryKey: withdrawalsHistoryQuery.queryKey });
 
   let body: ReactNode;
   if (query.isPending || (query.isError && query.isFetching && !query.isFetchingNextPage)) {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubOverlayHistory } from '../../../test/overlay_history';
-import { walletSummaryProvider } from '../../../core/providers/wallet_provider';
+import { walletSummaryQuery } from '../../../core/providers/wallet_provider';
 import { OverlayHost } from '../../../core/views/overlay_host';
 import { SnackHost, clearSnacks } from '../../../core/views/snack';
 import { installFakePlatform, type FakePlatform } from '../../../test/fake_platform';
@@ -40,7 +40,7 @@ async function openSheet() {
 beforeEach(() => {
   p = installFakePlatform();
   client = new QueryClient();
-  client.setQueryData(walletSummaryProvider.queryKey, {});
+  client.setQueryData(walletSummaryQuery.queryKey, {});
   clearSnacks();
   claims = 0;
   server.use(
@@ -75,7 +75,7 @@ describe('Facebook share sheet', SLOW, () => {
     act(() => p.share.closeSheet());
     expect(await screen.findByText('₹ 3.00 reward credited!')).toBeInTheDocument();
     expect(claims).toBe(1);
-    expect(client.getQueryState(walletSummaryProvider.queryKey)?.isInvalidated).toBe(true);
+    expect(client.getQueryState(walletSummaryQuery.queryKey)?.isInvalidated).toBe(true);
     expect(screen.getByRole('button', { name: 'Facebook / सोशल मीडिया पर शेयर करें ➔' })).toBeEnabled();
     await close();
   });

@@ -76,7 +76,7 @@ function SheetBody({
   const sharingNow = useRef(false);
   const message = buildShareMessage(code, link);
 
-  const _claimReward = async () => {
+  const claimReward = async () => {
     let body: unknown;
     try {
       body = (await ApiService.claimFacebookShareReward()).data;
@@ -90,7 +90,7 @@ function SheetBody({
     snack(envelopeMessage(body) ?? '₹ 3.00 reward credited!', AppColors.success);
   };
 
-  const _shareWithImage = async () => {
+  const shareWithImage = async () => {
     if (sharingNow.current) return;
     sharingNow.current = true;
     setSharing(true);
@@ -100,7 +100,7 @@ function SheetBody({
       const dir = await files.temporaryDirectory();
       const file = await files.writeFile(`${dir.replace(/\/+$/, '')}/${POSTER_FILE_NAME}`, poster.blob);
       await platform().share.shareFiles([file], buildShareMessage(code, link));
-      if (isShown()) void _claimReward();
+      if (isShown()) void claimReward();
     } catch (e) {
       if (isShown()) snack(`Share error: ${failureReason(e)}`, AppColors.error);
     } finally {
@@ -109,7 +109,7 @@ function SheetBody({
     }
   };
 
-  const _shareDirectFacebook = async () => {
+  const shareDirectFacebook = async () => {
     const { web, app } = facebookShareAddresses(code, link);
     const launcher = platform().urlLauncher;
     // A launch that reports nothing opened counts as failed: nothing was shared, so nothing is claimed.
@@ -118,21 +118,21 @@ function SheetBody({
     };
     try {
       await open((await launcher.canOpen(app)) ? app : web);
-      void _claimReward();
+      void claimReward();
     } catch {
       try {
         await open(web);
-        void _claimReward();
+        void claimReward();
       } catch (e) {
         if (isShown()) snack(`Could not open Facebook: ${failureReason(e)}`, AppColors.error);
       }
     }
   };
 
-  const _copy = (text: string, what: string, done: string, background?: string) =>
+  const copy = (text: string, what: string, done: string, background?: string) =>
     void copyWithSnack(text, what, isShown, { message: done, background, durationMs: 4000 });
-  const _copyShareText = () =>
-    _copy(message, 'Share message', 'हिंदी व इंग्लिश मैसेज और रेफरल लिंक कॉपी हो गया!', FACEBOOK_BLUE);
+  const copyShareText = () =>
+    copy(message, 'Share message', 'हिंदी व इंग्लिश मैसेज और रेफरल लिंक कॉपी हो गया!', FACEBOOK_BLUE);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -228,7 +228,7 @@ function SheetBody({
           <Button
             size="small"
             variant="contained"
-            onClick={() => _copy(link, 'Invite link', 'रेफरल लिंक कॉपी हो गया!')}
+            onClick={() => copy(link, 'Invite link', 'रेफरल लिंक कॉपी हो गया!')}
             sx={{
               flex: 'none',
               minWidth: 0,
@@ -249,7 +249,7 @@ function SheetBody({
               🇮🇳 🇬🇧 शेयर मैसेज (हिंदी + English)
             </Typography>
             <Button
-              onClick={_copyShareText}
+              onClick={copyShareText}
               sx={{ minWidth: 0, py: '2px', px: '6px', fontSize: 12.5, fontWeight: 800 }}
             >
               Copy All
@@ -285,7 +285,7 @@ function SheetBody({
           variant="contained"
           aria-busy={sharing}
           data-testid="share-with-poster"
-          onClick={() => void _shareWithImage()}
+          onClick={() => void shareWithImage()}
           startIcon={sharing ? undefined : <ShareRounded />}
           sx={{
             bgcolor: FACEBOOK_BLUE,
@@ -309,7 +309,7 @@ function SheetBody({
           <Button
             fullWidth
             variant="outlined"
-            onClick={() => void _shareDirectFacebook()}
+            onClick={() => void shareDirectFacebook()}
             sx={{ borderRadius: '12px', fontWeight: 700 }}
           >
             Facebook App
@@ -317,7 +317,7 @@ function SheetBody({
           <Button
             fullWidth
             variant="outlined"
-            onClick={_copyShareText}
+            onClick={copyShareText}
             sx={{ borderRadius: '12px', fontWeight: 700 }}
           >
             पूरा टेक्स्ट कॉपी
