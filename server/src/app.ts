@@ -22,6 +22,7 @@ import { failBody, HttpError } from './http/envelope.js';
 import { appPageHeaders } from './http/headers.js';
 import { registerIdempotency, sendKeyedRefusal } from './http/idempotency.js';
 import { registerLoadShedding, type OverloadOptions } from './http/overload.js';
+import { AnswerSchemaError, useZodSchemas } from './http/zod_type_provider.js';
 import { fieldErrors } from './http/validate.js';
 import { DEFAULT_LIMITS, loadOtpSecret, type Limits } from './limits.js';
 import { defaultAppDistDir, mediaDir } from './paths.js';
@@ -82,6 +83,11 @@ export interface BuildOptions {
   overload?: OverloadOptions | null;
   /** Socket and request time limits; unset ones take `DEFAULT_TIMEOUTS`. */
   timeouts?: Partial<Timeouts>;
+  /**
+   * Parse every answer by its route's response schema before it is sent, failing the request on a
+   * mismatch (tests; defaults to `testOutbox`).
+   */
+  checkAnswers?: boolean;
 }
 
 export interface Timeouts {
@@ -258,6 +264,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const gateway = gatewayFor(options.paymentGateway);
   app.decorate('gateway', gateway);
   app.decorateRequest('user', null);
+  useZodSchemas(app, { checkAnswers: options.checkAnswers ?? config.testOutbox });
   // Daily referral commissions: booked after each IST midnight, missed days caught up at start.
   let stopDailyCommissions: () => void = () => {};
   app.addHook('onReady', async () => {
@@ -326,6 +333,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const keyed = sendKeyedRefusal(err, reply);
     if (keyed) return keyed;
     if (err instanceof HttpError) return reply.code(err.statusCode).send(failBody(err.message, err.errors));
+    if (err instanceof AnswerSchemaError) return reply.code(500).send(failBody(err.message));
     if (err instanceof DomainError) {
       const status = domainStatus(err, request.routeOptions.config.refusalsAnswer200 === true);
       return reply.code(status).send(failBody(err.message, err.fields));

@@ -1,5 +1,4 @@
 import type { FastifyReply } from 'fastify';
-import { z } from 'zod';
 import { HttpError, type Envelope } from './envelope.js';
 
 /**
@@ -10,17 +9,7 @@ import { HttpError, type Envelope } from './envelope.js';
  * the caller; the next page is the rows strictly after it in the route's order, so rows written
  * meanwhile neither repeat nor shift a page.
  */
-export const MAX_PAGE = 100;
-
-export const pageQuery = {
-  limit: z
-    .string()
-    .regex(/^\d{1,4}$/, 'limit must be a whole number.')
-    .transform(Number)
-    .refine((n) => n >= 1 && n <= MAX_PAGE, `limit must be from 1 to ${MAX_PAGE}.`)
-    .optional(),
-  cursor: z.string().max(200).optional(),
-};
+export { MAX_PAGE, pageQuery } from '@zolvarix/contract/api/envelope';
 
 export interface PageRequest {
   limit?: number | undefined;

@@ -4,7 +4,7 @@ import { isPlainText } from '../domain/text.js';
 import { HttpError, type FieldErrors } from './envelope.js';
 
 /** zod issues to field -> texts; issues without a path go under "_". */
-export function fieldErrors(error: z.ZodError): FieldErrors {
+export function fieldErrors(error: z.core.$ZodError): FieldErrors {
   const out: FieldErrors = {};
   for (const issue of error.issues) {
     const key = issue.path.length ? issue.path.join('.') : '_';
@@ -19,10 +19,10 @@ export function validationError(errors: FieldErrors): HttpError {
 }
 
 /** Parses a value or throws the 422 envelope with `errors`. */
-export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+export function parseWith<S extends z.core.$ZodType>(schema: S, value: unknown): z.output<S> {
   let result: z.ZodSafeParseResult<z.output<S>>;
   try {
-    result = schema.safeParse(value);
+    result = z.safeParse(schema, value);
   } catch {
     // zod's own checks can throw on a crafted object (one with a `length` that cannot be printed).
     throw validationError({ _: ['The given data was invalid.'] });

@@ -1,0 +1,56 @@
+import { z } from 'zod/mini';
+import { describe, expect, it } from 'vitest';
+import { okAnswer } from '@zolvarix/contract/api/envelope';
+import type { ZodRoutes } from '../src/http/zod_type_provider.js';
+import { createTestApp } from './helper.js';
+
+// A probe route whose answer is whatever the query asks for, to show what the schemas do.
+const probe: ZodRoutes = async (app) => {
+  app.post(
+    '/probe/:id',
+    {
+      schema: {
+        params: z.object({ id: z.string().check(z.regex(/^\d+$/, 'No such probe.')) }),
+        body: z.object({ amount: z.number({ error: 'amount must be a number.' }) }),
+        response: { 200: okAnswer(z.object({ amount: z.number() })) },
+      },
+    },
+    // The cast stands for a handler that drifted from its contract.
+    async (request, reply) =>
+      reply
+        .code(200)
+        .send({ success: true, data: { amount: String(request.body.amount) as unknown as number } }),
+  );
+};
+
+async function appWith(checkAnswers: boolean) {
+  const { app } = await createTestApp({ checkAnswers });
+  await app.register(probe);
+  return app;
+}
+
+describe('route schemas', () => {
+  it('refuse a body, a non-object body and a path by the contract, with the envelope', async () => {
+    const app = await appWith(true);
+    const cases = [
+      { url: '/probe/1', payload: { amount: 'x' }, status: 422, message: 'amount must be a number.' },
+      { url: '/probe/1', payload: [1], status: 422, message: 'The request body must be a JSON object.' },
+      { url: '/probe/abc', payload: { amount: 1 }, status: 404, message: 'No such probe.' },
+    ];
+    for (const c of cases) {
+      const res = await app.inject({ method: 'POST', url: c.url, payload: c.payload });
+      expect([res.statusCode, res.json().message]).toEqual([c.status, c.message]);
+    }
+  });
+
+  it('fail an answer that does not match its schema only where answers are checked', async () => {
+    const checked = await appWith(true);
+    const res = await checked.inject({ method: 'POST', url: '/probe/1', payload: { amount: 5 } });
+    expect(res.statusCode).toBe(500);
+    expect(res.json().message).toMatch(/answer of \/probe\/:id does not match its schema.*data\.amount/);
+
+    const unchecked = await appWith(false);
+    const sent = await unchecked.inject({ method: 'POST', url: '/probe/1', payload: { amount: 5 } });
+    expect([sent.statusCode, sent.json().data]).toEqual([200, { amount: '5' }]);
+  });
+});
