@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 import { describe, expect, it } from 'vitest';
 import { okAnswer } from '@zolvarix/contract/api/envelope';
+import { answerOnce, sendAnswer } from '../src/http/idempotency.js';
 import type { ZodRoutes } from '../src/http/zod_type_provider.js';
 import { createTestApp } from './helper.js';
 
@@ -20,6 +21,19 @@ const probe: ZodRoutes = async (app) => {
       reply
         .code(200)
         .send({ success: true, data: { amount: String(request.body.amount) as unknown as number } }),
+  );
+  // A keyed answer is sent as the text it is stored as, past the usual serialization.
+  app.post(
+    '/probe-keyed',
+    {
+      config: { idempotent: true },
+      schema: { response: { 201: okAnswer(z.object({ amount: z.number() })) } },
+    },
+    async (request, reply) =>
+      sendAnswer(
+        reply,
+        answerOnce(request, () => ({ status: 201, body: { success: true, data: { amount: '5' } } })),
+      ),
   );
 };
 
@@ -48,6 +62,10 @@ describe('route schemas', () => {
     const res = await checked.inject({ method: 'POST', url: '/probe/1', payload: { amount: 5 } });
     expect(res.statusCode).toBe(500);
     expect(res.json().message).toMatch(/answer of \/probe\/:id does not match its schema.*data\.amount/);
+
+    const keyed = await checked.inject({ method: 'POST', url: '/probe-keyed', payload: {} });
+    expect(keyed.statusCode).toBe(500);
+    expect(keyed.json().message).toMatch(/answer of \/probe-keyed does not match its schema.*data\.amount/);
 
     const unchecked = await appWith(false);
     const sent = await unchecked.inject({ method: 'POST', url: '/probe/1', payload: { amount: 5 } });

@@ -41,3 +41,9 @@ export const pageQuery = {
   ),
   cursor: z.optional(z.string().check(z.maxLength(200))),
 };
+
+/**
+ * The 200 of a route whose screen reads refusals only from a 2xx answer: a success, or a refusal
+ * with status 200.
+ */
+export const okOrRefusal = <T extends z.core.$ZodType>(data: T) => z.union([okAnswer(data), refusal]);

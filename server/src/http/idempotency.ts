@@ -113,9 +113,15 @@ export function answerOnce(request: FastifyRequest, book: () => KeyedAnswer, for
   });
 }
 
-/** Sends an answer of `answerOnce` as the same bytes its replay will carry. */
-export const sendAnswer = (reply: FastifyReply, answer: KeyedAnswer): FastifyReply =>
-  reply.code(answer.status).type(JSON_TYPE).send(JSON.stringify(answer.body));
+/**
+ * Sends an answer of `answerOnce` as the same bytes its replay will carry. Text is sent as it is,
+ * so the route's serializer (`JSON.stringify`, which in tests first checks the answer against the
+ * route's schema) is called here.
+ */
+export function sendAnswer(reply: FastifyReply, answer: KeyedAnswer): FastifyReply {
+  reply.code(answer.status).type(JSON_TYPE);
+  return reply.send(reply.serialize(answer.body));
+}
 
 /** The error handler's part: a replay or a "still in progress", or null for any other error. */
 export function sendKeyedRefusal(err: unknown, reply: FastifyReply): FastifyReply | null {

@@ -1,12 +1,11 @@
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import { profileAnswer, profileUpdateBody } from '@zolvarix/contract/api/profile';
 import { hasInvisibleFormatting, isPlainText } from '../domain/text.js';
 import { findUser, userJson } from '../domain/users.js';
 import { currentUser, requireAuth } from '../http/auth.js';
-import { ok } from '../http/envelope.js';
-import { parseBody, validationError } from '../http/validate.js';
+import { validationError } from '../http/validate.js';
+import type { ZodRoutes } from '../http/zod_type_provider.js';
 import { checkImage, readMultipart, withStoredImage } from '../uploads.js';
 
 /** The same rules, in the same order and words, as the edit-profile screen. Returns the trimmed name. */
@@ -23,13 +22,10 @@ export function checkName(raw: string): { ok: true; name: string } | { ok: false
   return { ok: true, name };
 }
 
-const jsonBody = z.object({
-  name: z.string({ error: 'The name must be text.' }).optional(),
-  remove_avatar: z.boolean({ error: 'remove_avatar must be true or false.' }).optional(),
-});
-
-const profileRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/profile/update', { onRequest: requireAuth }, async (request, reply) => {
+const profileRoutes: ZodRoutes = async (app) => {
+  // A multipart form is not a body to the schema (it reads as `{}`): the route reads its fields.
+  const schema = { body: profileUpdateBody, response: { 200: profileAnswer } };
+  app.post('/profile/update', { onRequest: requireAuth, schema }, async (request, reply) => {
     const userId = currentUser(request).id;
     let rawName: string | undefined;
     let avatar: Buffer | undefined;
@@ -39,7 +35,7 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
       rawName = form.fields.name;
       avatar = form.files.avatar;
     } else {
-      const body = parseBody(request, jsonBody);
+      const body = request.body;
       rawName = body.name;
       removeAvatar = body.remove_avatar === true;
     }
@@ -71,12 +67,11 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
       await unlink(join(app.config.uploadsDir, previous)).catch(() => undefined);
     }
 
-    return ok(
-      reply,
-      { user: userJson(request, findUser(app.db, userId)!) },
-      200,
-      'Profile updated successfully',
-    );
+    return reply.code(200).send({
+      success: true,
+      data: { user: userJson(request, findUser(app.db, userId)!) },
+      message: 'Profile updated successfully',
+    });
   });
 };
 
