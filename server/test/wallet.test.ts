@@ -383,7 +383,7 @@ describe('transaction sources', () => {
   ])('a %s entry comes from %s', (kind, source, source_label) => {
     const row = {
       id: 1,
-      bucket: 'available',
+      bucket: 'available' as const,
       amount_paise: 100,
       kind,
       reference: 'r',

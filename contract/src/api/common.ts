@@ -1,6 +1,8 @@
 import { z } from 'zod/mini';
+import { isPlainText } from '../text.js';
 
-// Answer pieces more than one area writes the same way.
+// Pieces more than one area writes the same way: money and times as the server writes them, the
+// user, the balance, a wallet entry, the running plan, and request checks several routes use.
 
 /** A moment as the server writes it: ISO 8601 in UTC with milliseconds ("2025-01-15T06:30:00.000Z"). */
 export const isoTime = z.iso.datetime();
@@ -40,4 +42,68 @@ export const balanceSummary = z.object({
   formatted_available: formattedInr,
   formatted_pending: formattedInr,
   formatted_total: formattedInr,
+});
+
+/** A moment in Indian time as the server writes it for display: "15 Jan 2025, 12:00 PM". */
+export const istDateTime = z
+  .string()
+  .check(z.regex(/^\d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}, \d{2}:\d{2} [AP]M$/));
+
+/** A mobile number in a request: ten digits, surrounding spaces ignored. */
+export const mobileNumber = z
+  .string({ error: 'The mobile number is required.' })
+  .check(z.trim(), z.regex(/^\d{10}$/, 'The mobile number must be exactly 10 digits.'));
+
+/**
+ * A check for a user's text field that others read (staff in a terminal among them): control
+ * characters and lone surrogates are refused; a multi-line field may hold line breaks.
+ */
+export const plainTextCheck = (label: string, opts: { multiline: boolean }) =>
+  z.refine<string>(
+    (v) => isPlainText(v, opts.multiline),
+    `${label} may not contain control characters or broken characters.`,
+  );
+
+/** Where an entry's money stands. */
+export const entryStatus = z.enum(['completed', 'pending', 'on_hold', 'failed', 'refunded']);
+
+/** Where an entry's money came from or went; `other` has no label. */
+export const entrySource = z.enum([
+  'selling_session',
+  'task',
+  'ad',
+  'plan',
+  'referral',
+  'deposit',
+  'withdrawal',
+  'other',
+]);
+
+/** A ledger entry as the wallet and the dashboard list it. */
+export const transaction = z.object({
+  id: z.int(),
+  title: z.string(),
+  description: z.string(),
+  /** The ledger kind (`deposit`, `task_reward`, ...). */
+  kind: z.string(),
+  bucket: z.enum(['available', 'pending']),
+  entry_type: z.enum(['credit', 'debit']),
+  source: entrySource,
+  source_label: z.nullable(z.string()),
+  amount_paise: paise,
+  formatted_amount: signedInr,
+  status: entryStatus,
+  status_label: z.string(),
+  date: istDateTime,
+  created_at: isoTime,
+});
+export type Transaction = z.input<typeof transaction>;
+
+/** The running plan as the dashboard and the tasks screen show it. */
+export const activePlan = z.object({
+  id: z.int(),
+  code: z.string(),
+  name: z.string(),
+  days_remaining: z.int().check(z.nonnegative()),
+  expires_at: isoTime,
 });

@@ -1,19 +1,7 @@
 /**
- * Text that users write and others read (staff in a terminal, other screens). Control characters
- * in it could move a terminal's cursor, clear its screen or reorder what follows.
+ * Showing users' text where it could mislead: in a terminal, and inside sentences the server
+ * writes. What a field may hold at all is `@zolvarix/contract/text`.
  */
-
-/** C0 (except the line breaks a multi-line field may hold), DEL and C1 controls. */
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const CONTROLS = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
-const LINE_BREAKS = /[\n\r]/;
-/** In a Unicode pattern a surrogate range matches only unpaired halves. */
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
-
-/** Plain text: no control characters (line breaks only where the field is multi-line), no lone surrogates. */
-export function isPlainText(text: string, multiline: boolean): boolean {
-  return !CONTROLS.test(text) && (multiline || !LINE_BREAKS.test(text)) && !LONE_SURROGATE.test(text);
-}
 
 /**
  * Characters a terminal draws as nothing or that change how text around them reads: controls,
@@ -37,16 +25,6 @@ export function visible(text: string): string {
 
 /** Lines of output with their contents made visible; only the breaks between the lines stay. */
 export const printable = (output: string) => output.split('\n').map(visible).join('\n');
-
-/**
- * Invisible characters a name may not hold: format characters (bidirectional marks, embeddings,
- * overrides and isolates, zero-width spaces, the soft hyphen, the byte-order mark, tags), the line
- * and paragraph separators and the blank Hangul fillers. The zero-width non-joiner and joiner stay
- * allowed: Indic scripts and emoji need them to spell a name.
- */
-const INVISIBLE_IN_NAMES = /(?![\u200C\u200D])[\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u;
-
-export const hasInvisibleFormatting = (text: string): boolean => INVISIBLE_IN_NAMES.test(text);
 
 /** Every character that sets or ends a bidirectional run (marks, embeddings, overrides, isolates). */
 const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;

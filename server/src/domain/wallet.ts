@@ -1,6 +1,7 @@
+import type { Transaction } from '@zolvarix/contract/api/common';
 import { limitSql, type Db } from '../db/index.js';
 import { formatIstDateTime, signedInr } from './format.js';
-import { EARNING_KINDS } from './ledger.js';
+import { EARNING_KINDS, type Bucket } from './ledger.js';
 
 /**
  * Bucket moves that are bookkeeping rather than something the user did: a withdrawal's hold and its
@@ -28,7 +29,7 @@ const TITLES: Record<string, string> = {
 };
 
 /** Where an entry's money came from or went, by ledger kind; the wallet names it on each row. */
-const SOURCES: Record<string, { source: string; label: string }> = {};
+const SOURCES: Record<string, { source: Transaction['source']; label: string }> = {};
 for (const [source, label, kinds] of [
   ['selling_session', 'Selling session', ['data_sharing']],
   ['task', 'Task', ['task_reward', 'share_reward', 'creator_reward']],
@@ -42,7 +43,7 @@ for (const [source, label, kinds] of [
 
 export interface EntryRow {
   id: number;
-  bucket: string;
+  bucket: Bucket;
   amount_paise: number;
   kind: string;
   reference: string;
@@ -82,7 +83,7 @@ export function entryState(e: EntryRow): EntryState {
 }
 
 /** A ledger entry as the wallet lists it; its description names the task, plan or payout. */
-export function transactionJson(e: EntryRow) {
+export function transactionJson(e: EntryRow): Transaction {
   const state = entryState(e);
   return {
     id: e.id,

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { isPlainText } from '../domain/text.js';
+import { plainTextCheck } from '@zolvarix/contract/api/common';
 import { HttpError, type FieldErrors } from './envelope.js';
 
 /** zod issues to field -> texts; issues without a path go under "_". */
@@ -64,6 +64,4 @@ export function pathId(request: FastifyRequest, notFoundMessage: string): number
  * lone surrogates are refused; a multi-line field may hold line breaks.
  */
 export const plainText = (schema: z.ZodString, label: string, opts: { multiline: boolean }) =>
-  schema.refine((v) => isPlainText(v, opts.multiline), {
-    message: `${label} may not contain control characters or broken characters.`,
-  });
+  schema.check(plainTextCheck(label, opts));

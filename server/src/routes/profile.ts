@@ -1,7 +1,7 @@
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { profileAnswer, profileUpdateBody } from '@zolvarix/contract/api/profile';
-import { hasInvisibleFormatting, isPlainText } from '../domain/text.js';
+import { hasInvisibleFormatting, isPlainText } from '@zolvarix/contract/text';
 import { findUser, userJson } from '../domain/users.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { validationError } from '../http/validate.js';

@@ -1,0 +1,25 @@
+// Text that users write and others read (staff in a terminal, other screens): what a field may hold,
+// the same on both sides. Control characters in it could move a terminal's cursor, clear its screen
+// or reorder what follows.
+
+/** C0 (except the line breaks a multi-line field may hold), DEL and C1 controls. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROLS = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+const LINE_BREAKS = /[\n\r]/;
+/** In a Unicode pattern a surrogate range matches only unpaired halves. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** Plain text: no control characters (line breaks only where the field is multi-line), no lone surrogates. */
+export function isPlainText(text: string, multiline: boolean): boolean {
+  return !CONTROLS.test(text) && (multiline || !LINE_BREAKS.test(text)) && !LONE_SURROGATE.test(text);
+}
+
+/**
+ * Invisible characters a name may not hold: format characters (bidirectional marks, embeddings,
+ * overrides and isolates, zero-width spaces, the soft hyphen, the byte-order mark, tags), the line
+ * and paragraph separators and the blank Hangul fillers. The zero-width non-joiner and joiner stay
+ * allowed: Indic scripts and emoji need them to spell a name.
+ */
+const INVISIBLE_IN_NAMES = /(?![\u200C\u200D])[\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u;
+
+export const hasInvisibleFormatting = (text: string): boolean => INVISIBLE_IN_NAMES.test(text);
