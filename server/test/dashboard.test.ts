@@ -115,6 +115,24 @@ describe('dashboard', () => {
     expect(await dashboard()).not.toHaveProperty('active_plan');
   });
 
+  it('names the open selling session and its running time', async () => {
+    const { t, token, dashboard } = await setup();
+    const call = (url: string) =>
+      t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: bearer(token) });
+    await call('/data-consents');
+    const id = (await call('/data-sessions/start')).json().data.session_id as string;
+    t.clock.advanceSeconds(42);
+    expect((await dashboard()).data_sharing).toMatchObject({
+      is_sharing_active: true,
+      session_id: id,
+      duration_seconds: 42,
+    });
+    await call(`/data-sessions/${id}/stop`);
+    const after = (await dashboard()).data_sharing;
+    expect(after.is_sharing_active).toBe(false);
+    expect(after).not.toHaveProperty('session_id');
+  });
+
   it('carries the referral, voice guide and popup with absolute addresses', async () => {
     const { dashboard } = await setup();
     const d = await dashboard();

@@ -107,3 +107,9 @@ export const activePlan = z.object({
   days_remaining: z.int().check(z.nonnegative()),
   expires_at: isoTime,
 });
+
+/** A path's `:id`: a whole number; anything else names nothing and is the resource's own 404. */
+export const idParams = (notFoundMessage: string) =>
+  z.object({
+    id: z.pipe(z.string().check(z.regex(/^\d{1,9}$/, notFoundMessage)), z.transform(Number)),
+  });
