@@ -13,6 +13,7 @@ import { PaymentConfirmation, type PaymentApi } from '../providers/payment_confi
 import { AppColors } from '../theme/app_theme';
 import { showBottomSheet } from './bottom_sheet';
 import { showSnack } from './snack';
+import { BusyButton } from './busy_button';
 
 // The one way the app confirms an online payment: the sheet that started the payment opened the
 // gateway's page outside the app and closed with a hand-off; this sheet waits for the payment and
@@ -172,19 +173,16 @@ function PaymentAwaitingView({
       >
         Re-open Payment Page
       </Button>
-      <Button
-        fullWidth
-        variant="contained"
-        disabled={busy}
+      <BusyButton
+        busy={busy}
+        busyLabel="Checking"
+        spinnerSize={20}
+        spinnerThickness={5}
         onClick={() => void machine.checkStatus(false)}
         sx={{ mt: 1.5, minHeight: 48, borderRadius: '14px', fontWeight: 700 }}
       >
-        {busy ? (
-          <CircularProgress size={20} thickness={5} sx={{ color: AppColors.white }} aria-label="Checking" />
-        ) : (
-          'I Have Paid • Check Status'
-        )}
-      </Button>
+        I Have Paid • Check Status
+      </BusyButton>
       <Box sx={{ mt: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <Button
           onClick={() => machine.end()}

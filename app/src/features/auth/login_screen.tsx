@@ -173,6 +173,7 @@ export function LoginScreen(): ReactNode {
           />
         </Box>
 
+        {/* Not BusyButton: this screen's code is part of what every first start downloads. */}
         <Button type="submit" fullWidth variant="contained" disabled={isLoading} sx={{ mt: 3, height: 56 }}>
           {isLoading ? (
             <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Sending" />

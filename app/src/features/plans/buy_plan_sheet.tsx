@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -31,6 +31,7 @@ import {
   type PaymentSource,
   type Plan,
 } from './plans_rules';
+import { BusyButton } from '../../core/views/busy_button';
 
 // The sheet in which one plan is bought, from the wallet or through the payment gateway.
 
@@ -302,10 +303,11 @@ function BuyPlanSheetView({ plan, close }: { plan: Plan; close: (result?: SheetR
         <Typography sx={{ fontSize: 12 }}>Instant activation • Daily earning begins immediately</Typography>
       </Box>
 
-      <Button
-        fullWidth
-        variant="contained"
-        disabled={processing || !v.purchasable}
+      <BusyButton
+        busy={processing}
+        busyLabel="Processing"
+        spinnerThickness={5}
+        disabled={!v.purchasable}
         onClick={() => void handlePurchase(v.balancePaise, v.pricePaise)}
         sx={{
           mt: 2,
@@ -317,12 +319,8 @@ function BuyPlanSheetView({ plan, close }: { plan: Plan; close: (result?: SheetR
           }),
         }}
       >
-        {processing ? (
-          <CircularProgress size={22} thickness={5} sx={{ color: AppColors.white }} aria-label="Processing" />
-        ) : (
-          buttonLabel
-        )}
-      </Button>
+        {buttonLabel}
+      </BusyButton>
     </>
   );
 }

@@ -1,29 +1,30 @@
-import { Box, ButtonBase, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { useRef, useState, type ReactNode } from 'react';
 import { queryClient } from '../../core/providers/query_client';
 import { walletSummaryQuery } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
+import { AmountField } from '../../core/views/amount_field';
+import { amountDecimalsRefusal, parseAmount } from '../../core/views/amount_rules';
 import { AppModal } from '../../core/views/app_modal';
+import { BusyButton } from '../../core/views/busy_button';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 import { showOutcomeNotKnown } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import {
   DEPOSIT_PICTURE,
   DEPOSIT_QUICK_AMOUNTS,
-  amountDecimalsRefusal,
   chipSelected,
   depositChipLabel,
   depositLimitRefusal,
   depositLimits,
   depositRangeText,
-  parseAmount,
   type PaymentMode,
 } from './deposit_rules';
 import { DepositRequest } from './money_actions';
 import { showBottomSheet } from '../../core/views/bottom_sheet';
-import { BusyButton, Pic, QuickChip, walletSheet } from './wallet_parts';
+import { Pic, QuickChip, walletSheet } from './wallet_parts';
 
 const MODES: readonly { mode: PaymentMode; title: string; subtitle: string; picture: string }[] = [
   {
@@ -110,26 +111,7 @@ function AddMoneySheet({
           {depositRangeText(limits)}
         </Typography>
       </Box>
-      <TextField
-        fullWidth
-        value={amount}
-        onChange={(e) => setAmount(e.target.value)}
-        slotProps={{
-          htmlInput: {
-            inputMode: 'decimal',
-            'aria-label': 'Amount',
-            style: { fontSize: 22, fontWeight: 800 },
-          },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Typography sx={{ fontSize: 22, fontWeight: 800, color: AppColors.textDark }}>₹</Typography>
-              </InputAdornment>
-            ),
-          },
-        }}
-        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: '#F8FAFC' } }}
-      />
+      <AmountField label="Amount" value={amount} onChange={setAmount} fill="#F8FAFC" />
 
       <Box sx={{ mt: 1.5, display: 'flex', gap: 1 }}>
         {DEPOSIT_QUICK_AMOUNTS.map((n) => (
@@ -200,8 +182,9 @@ function AddMoneySheet({
       <BusyButton
         busy={submitting}
         busyLabel="Starting the payment"
+        spinnerThickness={5}
         onClick={() => void submitDeposit()}
-        sx={{ mt: 2.5 }}
+        sx={{ mt: 2.5, minHeight: 54 }}
       >
         Add Funds Now
       </BusyButton>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { parseAmount } from '../../core/views/amount_rules';
 import {
-  amountDecimalsRefusal,
   chipSelected,
   depositChipLabel,
   depositHandOff,
@@ -8,7 +8,6 @@ import {
   depositLimits,
   depositRangeText,
   depositSuccessMessage,
-  parseAmount,
 } from './deposit_rules';
 
 describe('deposit limits', () => {
@@ -47,15 +46,6 @@ describe('deposit limits', () => {
       maximum: 20_000,
     });
     expect(depositRangeText(depositLimits(undefined))).toBe('Min ₹ 500 • Max ₹ 50,000');
-  });
-
-  it('refuses more than two decimals in the server’s words', () => {
-    expect(amountDecimalsRefusal('600.005')).toEqual({
-      title: 'Invalid Amount',
-      message: 'The amount may have at most 2 decimals.',
-    });
-    expect(amountDecimalsRefusal(' 600.05 ')).toBeNull();
-    expect(amountDecimalsRefusal('abc')).toBeNull();
   });
 });
 

@@ -3,8 +3,8 @@ import { asDouble, asObject } from '../../core/lib/json';
 import { formatRupees } from '../../core/lib/money';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 
-// Rules of the add-money sheet and of the amounts typed on the wallet's forms. The deposit limits
-// are the server's (sent with the wallet summary); these numbers stand in only when it sends none.
+// Rules of the add-money sheet. The deposit limits are the server's (sent with the wallet
+// summary); these numbers stand in only when it sends none.
 
 export interface DepositLimits {
   readonly minimum: number;
@@ -30,29 +30,9 @@ export const DEPOSIT_PICTURE = 'assets/images/deposit.jpg';
 
 export type PaymentMode = 'UPI' | 'Bank';
 
-// Digits with at most one point: what an amount field takes ("1e3", "1,000", "-5" are not amounts).
-const AMOUNT_TEXT = /^(?:\d+(?:\.(\d*))?|\.(\d+))$/;
-
-/**
- * A typed amount: trimmed and read as decimal rupees; text that is not digits with at most one
- * point counts as 0 (so it is refused as below the minimum).
- */
-export function parseAmount(text: string): number {
-  const t = text.trim();
-  return AMOUNT_TEXT.test(t) ? Number(t) : 0;
-}
-
 export interface Refusal {
   readonly title: string;
   readonly message: string;
-}
-
-/** An amount with more than two decimals, in the server's words; null for any other text. */
-export function amountDecimalsRefusal(text: string): Refusal | null {
-  const m = AMOUNT_TEXT.exec(text.trim());
-  const decimals = m ? (m[1] ?? m[2] ?? '') : '';
-  if (decimals.length <= 2) return null;
-  return { title: 'Invalid Amount', message: 'The amount may have at most 2 decimals.' };
 }
 
 /** The limit the amount breaks, or null when it may be sent. */

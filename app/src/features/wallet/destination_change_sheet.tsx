@@ -36,7 +36,8 @@ import {
   type NewDestination,
 } from './destination_change_rules';
 import { showBottomSheet } from '../../core/views/bottom_sheet';
-import { BusyButton, walletSheet } from './wallet_parts';
+import { BusyButton } from '../../core/views/busy_button';
+import { walletSheet } from './wallet_parts';
 
 export interface ChangeSheetInput {
   readonly target: ChangeTarget;
@@ -288,7 +289,13 @@ export function ChangeDestinationSheet({
         </Box>
       )}
 
-      <BusyButton busy={verifying} busyLabel="Verifying" onClick={() => void verify()} sx={{ mt: 2.5 }}>
+      <BusyButton
+        busy={verifying}
+        busyLabel="Verifying"
+        spinnerThickness={5}
+        onClick={() => void verify()}
+        sx={{ mt: 2.5, minHeight: 54 }}
+      >
         {flow.button}
       </BusyButton>
     </Box>

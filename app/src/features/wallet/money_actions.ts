@@ -12,7 +12,8 @@ import { rupeesToPaise } from '../../core/lib/money';
 import { platform } from '../../core/platform/platform';
 import type { UrlLauncherPort } from '../../core/platform/ports';
 import { openPaymentPage, type PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
-import { depositHandOff, parseAmount, type Refusal } from './deposit_rules';
+import { parseAmount } from '../../core/views/amount_rules';
+import { depositHandOff, type Refusal } from './deposit_rules';
 import { payoutSuccessMessage, withdrawalBody, type WithdrawForm } from './withdraw_rules';
 
 // The wallet's two money moves from a button press to an outcome the screen shows. One request per

@@ -1,5 +1,5 @@
 import ImageRounded from '@mui/icons-material/ImageRounded';
-import { Button, ButtonBase, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import { ButtonBase, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
 import { AssetPicture } from '../../core/views/asset_picture';
@@ -69,40 +69,5 @@ export function QuickChip({
       <Pic src="assets/images/gold_coin.jpg" size={16} radius="50%" />
       {label}
     </ButtonBase>
-  );
-}
-
-/** The main button of a wallet form: while busy it is disabled and shows a white spinner. */
-export function BusyButton({
-  busy,
-  busyLabel,
-  onClick,
-  icon,
-  sx,
-  children,
-}: {
-  busy: boolean;
-  /** What the spinner announces. */
-  busyLabel: string;
-  onClick: () => void;
-  icon?: ReactNode;
-  sx?: SxProps<Theme>;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <Button
-      fullWidth
-      variant="contained"
-      disabled={busy}
-      startIcon={busy ? undefined : icon}
-      onClick={onClick}
-      sx={[{ minHeight: 54 }, ...(Array.isArray(sx) ? sx : [sx])]}
-    >
-      {busy ? (
-        <CircularProgress size={22} thickness={5} sx={{ color: AppColors.white }} aria-label={busyLabel} />
-      ) : (
-        children
-      )}
-    </Button>
   );
 }

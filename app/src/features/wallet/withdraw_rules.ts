@@ -2,7 +2,8 @@ import { DEFAULT_WITHDRAWAL_LIMITS_PAISE } from '@zolvarix/contract/limits';
 import type { WithdrawalRequest } from '../../core/network/api_service';
 import { asDouble, asObject, asText } from '../../core/lib/json';
 import { formatRupees } from '../../core/lib/money';
-import { amountDecimalsRefusal, parseAmount, type Refusal } from './deposit_rules';
+import { amountDecimalsRefusal, parseAmount } from '../../core/views/amount_rules';
+import type { Refusal } from './deposit_rules';
 
 // Rules of the withdraw screen: its state, the saved destinations and limits taken from the
 // backend, the checks of a payout request in their order, and the request body.
@@ -119,6 +120,8 @@ export function limitTexts(l: WithdrawLimits) {
     amountRange: `Min: ${whole(l.minimum)} • Max: ${whole(l.maximum)}`,
   };
 }
+
+export type LimitTexts = ReturnType<typeof limitTexts>;
 
 /** "₹ 500", "₹ 25,000": whole rupees in the one rupee format. */
 export function withdrawChipLabel(n: number): string {

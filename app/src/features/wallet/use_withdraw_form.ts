@@ -1,0 +1,153 @@
+import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
+import { resendWaitOf } from '@zolvarix/contract/otp';
+import { useRef, useState } from 'react';
+import { asObject, asText } from '../../core/lib/json';
+import { Nav } from '../../core/navigation/navigation';
+import { envelopeData, envelopeErrorMessage, isSuccess } from '../../core/network/envelope';
+import { pagedRows } from '../../core/providers/paged_list';
+import {
+  afterMoneyMoved,
+  paymentDestinationsQuery,
+  walletSummaryQuery,
+  withdrawalsHistoryQuery,
+} from '../../core/providers/wallet_provider';
+import { AppModal } from '../../core/views/app_modal';
+import { showOutcomeNotKnown } from '../../core/views/snack';
+import { useMounted } from '../../core/views/use_mounted';
+import { showChangeDestinationSheet } from './destination_change_sheet';
+import {
+  CHANGE_FLOWS,
+  type ChangeApi,
+  type ChangeTarget,
+  type NewDestination,
+} from './destination_change_rules';
+import { PayoutRequest } from './money_actions';
+import {
+  INITIAL_FORM,
+  PAYOUT_PICTURE,
+  availableInr,
+  limitTexts,
+  syncDestinations,
+  withdrawalRefusal,
+  type WithdrawForm,
+} from './withdraw_rules';
+
+/** The withdraw screen's state and actions: the form, the payout request and the change flows. */
+export function useWithdrawForm(changeApi: ChangeApi) {
+  const isShown = useMounted();
+  const queryClient = useQueryClient();
+  const summary = useQuery(walletSummaryQuery);
+  const destinations = useQuery(paymentDestinationsQuery);
+  // What was booked before a press: a lost answer is read back against it.
+  const history = useInfiniteQuery(withdrawalsHistoryQuery);
+  const [form, setForm] = useState<WithdrawForm>(INITIAL_FORM);
+  const [syncedFrom, setSyncedFrom] = useState<unknown>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [requestingChangeOtp, setRequestingChangeOtp] = useState(false);
+  const [payout] = useState(() => new PayoutRequest());
+  // A second tap before the button has turned busy must not send a second request.
+  const inFlight = useRef(false);
+
+  // syncDestinationsData: every new load of the destinations, before this build lays out.
+  if (destinations.data && destinations.data !== syncedFrom) {
+    setSyncedFrom(destinations.data);
+    setForm((f) => syncDestinations(f, destinations.data));
+  }
+
+  const set = (changes: Partial<WithdrawForm>) => setForm((f) => ({ ...f, ...changes }));
+  // While the summary loads or reloads the balance counts as 0: no payout against a stale figure.
+  const summaryData = summary.isError ? undefined : summary.data;
+  const summaryLoading = summary.isFetching;
+  const available = summaryLoading ? 0 : availableInr(summaryData);
+  const limits = limitTexts(form.limits);
+
+  const handleWithdrawal = async (availableBalance: number) => {
+    const refusal = withdrawalRefusal(form, availableBalance);
+    if (refusal) {
+      void AppModal.showError(refusal.title, refusal.message, { imageAsset: PAYOUT_PICTURE });
+      return;
+    }
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    const known = history.isSuccess && !history.isFetching ? pagedRows(history.data) : null;
+    const outcome = await payout
+      .submit(form, known, showOutcomeNotKnown)
+      .finally(() => (inFlight.current = false));
+    // Not known: the reloaded history and balance show whether it was booked.
+    if (outcome.kind === 'accepted' || outcome.kind === 'notKnown') {
+      afterMoneyMoved(queryClient);
+      for (const query of [withdrawalsHistoryQuery, paymentDestinationsQuery])
+        void queryClient.invalidateQueries({ queryKey: query.queryKey });
+    }
+    if (!isShown()) return;
+    setSubmitting(false);
+    if (outcome.kind === 'accepted')
+      void AppModal.showSuccess(outcome.title, outcome.message, {
+        buttonText: 'Back to Wallet',
+        imageAsset: PAYOUT_PICTURE,
+        onConfirm: () => Nav.pop(),
+      });
+    else
+      void AppModal.showError(
+        outcome.refusal.title,
+        outcome.refusal.message,
+        outcome.kind === 'refused' ? { imageAsset: PAYOUT_PICTURE } : {},
+      );
+  };
+
+  const onChanged = (d: NewDestination) => {
+    if (!isShown()) return;
+    if (d.target === 'bank') set({ accountNumber: d.accountNumber, ifsc: d.ifsc, hasSavedBank: true });
+    else set({ upiId: d.upiId, hasSavedUpi: true });
+    void queryClient.invalidateQueries({ queryKey: paymentDestinationsQuery.queryKey });
+    const done = CHANGE_FLOWS[d.target].success(d);
+    void AppModal.showSuccess(done.title, done.message, { imageAsset: done.picture });
+  };
+
+  // startChangeUpiFlow and startChangeBankFlow: one flow, told by its target.
+  const startChangeFlow = async (target: ChangeTarget) => {
+    setRequestingChangeOtp(true);
+    try {
+      const body = (await CHANGE_FLOWS[target].requestOtp(changeApi)).data;
+      if (!isShown()) return;
+      if (isSuccess(body)) {
+        const data = asObject(envelopeData(body)) ?? {};
+        showChangeDestinationSheet({
+          target,
+          maskedMobile: asText(data.masked_mobile, null) ?? 'your registered mobile',
+          screenShown: isShown,
+          onChanged,
+          api: changeApi,
+          resendSeconds: resendWaitOf(data),
+        });
+      } else {
+        void AppModal.showError(
+          'Request Failed',
+          envelopeErrorMessage(body) ?? 'Unable to send OTP. Please try again.',
+        );
+      }
+    } catch {
+      if (isShown())
+        void AppModal.showError(
+          'Network Error',
+          'Could not send verification OTP. Please check your internet connection.',
+        );
+    } finally {
+      if (isShown()) setRequestingChangeOtp(false);
+    }
+  };
+
+  return {
+    form,
+    set,
+    limits,
+    available,
+    summaryData,
+    summaryLoading,
+    submitting,
+    requestingChangeOtp,
+    handleWithdrawal,
+    startChangeFlow,
+  };
+}
