@@ -64,8 +64,17 @@ export const plainTextCheck = (label: string, opts: { multiline: boolean }) =>
     `${label} may not contain control characters or broken characters.`,
   );
 
-/** Where an entry's money stands. */
-export const entryStatus = z.enum(['completed', 'pending', 'on_hold', 'failed', 'refunded']);
+/** Where an entry's money stands, and the label each state is shown with. */
+export const ENTRY_STATE_LABELS = {
+  completed: 'Completed',
+  pending: 'Pending',
+  on_hold: 'On hold',
+  failed: 'Failed',
+  refunded: 'Refunded',
+} as const;
+export type EntryState = keyof typeof ENTRY_STATE_LABELS;
+
+export const entryStatus = z.enum(Object.keys(ENTRY_STATE_LABELS) as [EntryState, ...EntryState[]]);
 
 /** Where an entry's money came from or went; `other` has no label. */
 export const entrySource = z.enum([
@@ -93,7 +102,7 @@ export const transaction = z.object({
   amount_paise: paise,
   formatted_amount: signedInr,
   status: entryStatus,
-  status_label: z.string(),
+  status_label: z.enum(Object.values(ENTRY_STATE_LABELS)),
   date: istDateTime,
   created_at: isoTime,
 });

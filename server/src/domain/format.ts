@@ -43,13 +43,6 @@ export function timeAgo(ms: number, now: number): string {
   return formatIstDateTime(ms);
 }
 
-/** Rupees with at most two decimals to paise; undefined when the value has finer fractions. */
-export function rupeesToPaise(rupees: number): number | undefined {
-  const paise = Math.round(rupees * 100);
-  if (!Number.isSafeInteger(paise) || Math.abs(paise - rupees * 100) > 1e-6) return undefined;
-  return paise;
-}
-
 export const paiseToRupees = (paise: number) => paise / 100;
 
 /** "+ ₹ 5.00" / "- ₹ 1,000.00" from a signed amount. */

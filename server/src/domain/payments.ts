@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { DEFAULT_DEPOSIT_LIMITS_PAISE } from '@zolvarix/contract/limits';
+import { AMOUNT_TEXTS, rupeesToPaise } from '@zolvarix/contract/payout';
 import type { Db } from '../db/index.js';
 import { conflict, invalid, notFound, refused } from './errors.js';
-import { rupeesToPaise } from './format.js';
 import { credit, debit, formatInr } from './ledger.js';
 import { notifyUser } from './notifications.js';
 import { activatePlan, eligibility, findPublicPlan } from './plans.js';
@@ -240,10 +240,7 @@ export const paidLate = (o: OrderRow) =>
 /** Rupees as typed to paise, refusing fractions of a paisa. */
 export function amountPaise(amountInr: number): number {
   const paise = rupeesToPaise(amountInr);
-  if (paise === undefined)
-    throw invalid('The amount may have at most 2 decimals.', {
-      amount_inr: ['The amount may have at most 2 decimals.'],
-    });
+  if (paise === undefined) throw invalid(AMOUNT_TEXTS.tooPrecise, { amount_inr: [AMOUNT_TEXTS.tooPrecise] });
   return paise;
 }
 

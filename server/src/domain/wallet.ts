@@ -1,4 +1,4 @@
-import type { Transaction } from '@zolvarix/contract/api/common';
+import { ENTRY_STATE_LABELS, type EntryState, type Transaction } from '@zolvarix/contract/api/common';
 import { limitSql, type Db } from '../db/index.js';
 import { formatIstDateTime, signedInr } from './format.js';
 import { EARNING_KINDS, type Bucket } from './ledger.js';
@@ -55,17 +55,6 @@ export interface EntryRow {
   reward_payout_status?: string | null;
 }
 
-/** Where an entry's money stands; every entry has one, and the wallet shows its label on the row. */
-export type EntryState = 'completed' | 'pending' | 'on_hold' | 'failed' | 'refunded';
-
-export const STATE_LABELS: Record<EntryState, string> = {
-  completed: 'Completed',
-  pending: 'Pending',
-  on_hold: 'On hold',
-  failed: 'Failed',
-  refunded: 'Refunded',
-};
-
 /**
  * A payout is pending until staff pay it and failed once they fail it (its refund is listed as its
  * own entry, refunded); a creator reward is on hold until its hold ends. Every other entry is booked
@@ -97,7 +86,7 @@ export function transactionJson(e: EntryRow): Transaction {
     amount_paise: e.amount_paise,
     formatted_amount: signedInr(e.amount_paise),
     status: state,
-    status_label: STATE_LABELS[state],
+    status_label: ENTRY_STATE_LABELS[state],
     date: formatIstDateTime(e.created_at),
     created_at: new Date(e.created_at).toISOString(),
   };

@@ -1,4 +1,7 @@
 import { DEFAULT_WITHDRAWAL_LIMITS_PAISE } from '@zolvarix/contract/limits';
+import type { withdrawal, withdrawalHistoryItem } from '@zolvarix/contract/api/wallet';
+import { checkBankAccount, checkUpiId } from '@zolvarix/contract/payout';
+import type { z } from 'zod/mini';
 import { istDayStart } from '../clock.js';
 import { limitSql, type Db } from '../db/index.js';
 import { notFound, conflict, invalid, refused } from './errors.js';
@@ -36,26 +39,18 @@ export function totalWithdrawn(db: Db, userId: number): number {
     .get(userId) as number;
 }
 
-export const UPI_PATTERN = /^[a-z0-9][a-z0-9._-]{0,255}@[a-z][a-z0-9.]{1,63}$/;
-export const ACCOUNT_PATTERN = /^\d{8,18}$/;
-export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
-
 /** A UPI ID as stored (trimmed, lower case), or a refusal in the withdraw screen's words. */
 export function checkUpi(raw: string | null | undefined): string {
-  const upi = (raw ?? '').trim().toLowerCase();
-  if (!UPI_PATTERN.test(upi)) throw invalid('Please enter a valid UPI ID (e.g. mobile@upi).');
-  return upi;
+  const checked = checkUpiId(raw);
+  if (!checked.ok) throw invalid(checked.message);
+  return checked.value;
 }
 
 /** A bank account and IFSC as stored (trimmed, IFSC upper case). */
 export function checkBank(account: string | null | undefined, ifsc: string | null | undefined) {
-  const accountNumber = (account ?? '').trim();
-  const ifscCode = (ifsc ?? '').trim().toUpperCase();
-  if (!ACCOUNT_PATTERN.test(accountNumber))
-    throw invalid('Please enter a valid bank account number (8 to 18 digits).');
-  if (!IFSC_PATTERN.test(ifscCode))
-    throw invalid('Please enter an 11-character valid IFSC code (e.g. SBIN0001234).');
-  return { accountNumber, ifscCode };
+  const checked = checkBankAccount(account, ifsc);
+  if (!checked.ok) throw invalid(checked.message);
+  return checked.value;
 }
 
 /** Requested or paid today (IST); failed payouts were refunded and do not count. */
@@ -262,7 +257,7 @@ export function userWithdrawals(
 
 export const withdrawalKey = (w: WithdrawalRow) => [w.created_at, w.id] as const;
 
-export function withdrawalJson(w: WithdrawalRow) {
+export function withdrawalJson(w: WithdrawalRow): z.input<typeof withdrawal> {
   return {
     id: w.id,
     reference: `WD${String(w.id).padStart(6, '0')}`,
@@ -271,7 +266,7 @@ export function withdrawalJson(w: WithdrawalRow) {
     formatted_amount: formatInr(w.amount_paise),
     status: w.status,
     destination_type: w.destination_type,
-    destination: w.destination_type === 'upi' ? w.upi_id : maskAccount(w.account_number ?? ''),
+    destination: w.destination_type === 'upi' ? (w.upi_id ?? '') : maskAccount(w.account_number ?? ''),
     payout_reference: w.payout_reference,
     failure_reason: w.failure_reason,
     date: formatIstDateTime(w.created_at),
@@ -282,7 +277,7 @@ export function withdrawalJson(w: WithdrawalRow) {
 }
 
 /** A withdrawal as its history lists it: with the refund entry booked when it failed. */
-export function withdrawalHistoryJson(db: Db, w: WithdrawalRow) {
+export function withdrawalHistoryJson(db: Db, w: WithdrawalRow): z.input<typeof withdrawalHistoryItem> {
   const refund = db
     .prepare(
       `SELECT amount_paise, description, created_at FROM ledger_entries

@@ -1,5 +1,22 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import {
+  changeBankBody,
+  changeDestinationAnswer,
+  changeOtpAnswer,
+  changeOtpBody,
+  changeUpiBody,
+  depositAnswer,
+  depositBody,
+  destinationsAnswer,
+  transactionsAnswer,
+  transactionsQuery,
+  walletAnswer,
+  withdrawalAnswer,
+  withdrawalBody,
+  withdrawalsAnswer,
+  withdrawalsQuery,
+} from '@zolvarix/contract/api/wallet';
+import { OTP_LENGTH } from '@zolvarix/contract/otp';
+import type { FastifyRequest } from 'fastify';
 import { releaseDueRewards } from '../domain/creator.js';
 import { invalid } from '../domain/errors.js';
 import { balanceSummary, formatInr, totalEarnings } from '../domain/ledger.js';
@@ -21,51 +38,18 @@ import {
   type PayoutTarget,
 } from '../domain/withdrawals.js';
 import { currentUser, requireAuth } from '../http/auth.js';
-import { HttpError, ok, okBody } from '../http/envelope.js';
+import { HttpError, okBody } from '../http/envelope.js';
 import { answerOnce, sendAnswer } from '../http/idempotency.js';
-import { keysetPage, okPage, pageQuery } from '../http/paging.js';
+import { keysetPage } from '../http/paging.js';
 import { payUrl } from '../http/urls.js';
-import { parseBody, parseQuery } from '../http/validate.js';
+import type { ZodRoutes } from '../http/zod_type_provider.js';
 import { requireSender } from '../sms.js';
-
-const amountField = z
-  .number({ error: 'amount_inr must be a number.' })
-  .positive('The amount must be above zero.');
-const optionalText = z.string().nullable().optional();
-
-const depositBody = z.object({ amount_inr: amountField });
-const withdrawalBody = z.object({
-  amount_inr: amountField,
-  destination_type: z.enum(['upi', 'bank_transfer'], {
-    error: 'destination_type must be "upi" or "bank_transfer".',
-  }),
-  upi_id: optionalText,
-  account_number: optionalText,
-  ifsc_code: optionalText,
-});
-const transactionsQuery = z.object({
-  type: z.enum(['earnings', 'all'], { error: 'type must be "earnings" or "all".' }).default('all'),
-  ...pageQuery,
-});
-const withdrawalsQuery = z.object(pageQuery);
-const otpRequestBody = z.object({
-  target: z.enum(['upi', 'bank'], { error: 'target must be "upi" or "bank".' }),
-});
-const otpCode = z.string({ error: 'The OTP code is required.' }).trim();
-const changeUpiBody = z.object({
-  otp_code: otpCode,
-  new_upi_id: z.string({ error: 'The new UPI ID is required.' }),
-});
-const changeBankBody = z.object({
-  otp_code: otpCode,
-  new_account_number: z.string({ error: 'The new account number is required.' }),
-  new_ifsc_code: z.string({ error: 'The new IFSC code is required.' }),
-});
 
 const purpose = (target: 'upi' | 'bank') => `payout_change_${target}`;
 const maskMobile = (mobile: string) => `+91 ******${mobile.slice(-4)}`;
+const OTP_DIGITS = new RegExp(`^\\d{${OTP_LENGTH}}$`);
 
-const walletRoutes: FastifyPluginAsync = async (app) => {
+const walletRoutes: ZodRoutes = async (app) => {
   const auth = { onRequest: requireAuth };
   const moneyMove = { ...auth, config: { idempotent: true } };
   // The destination sheets show a refusal's message only on a 2xx answer.
@@ -94,140 +78,174 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     };
   };
 
-  app.get('/wallet', auth, async (request, reply) => {
+  app.get('/wallet', { ...auth, schema: { response: { 200: walletAnswer } } }, async (request, reply) => {
     const userId = currentUser(request).id;
     releaseDueRewards(app.db, userId, app.clock.now());
     const earned = totalEarnings(app.db, userId);
     const withdrawn = totalWithdrawn(app.db, userId);
-    return ok(reply, {
-      ...balanceSummary(app.db, userId),
-      total_earnings_paise: earned,
-      formatted_total_earnings: formatInr(earned),
-      total_withdrawn_paise: withdrawn,
-      formatted_total_withdrawn: formatInr(withdrawn),
-      deposit_limits: depositLimitsJson(),
+    return reply.code(200).send({
+      success: true,
+      data: {
+        ...balanceSummary(app.db, userId),
+        total_earnings_paise: earned,
+        formatted_total_earnings: formatInr(earned),
+        total_withdrawn_paise: withdrawn,
+        formatted_total_withdrawn: formatInr(withdrawn),
+        deposit_limits: depositLimitsJson(),
+      },
     });
   });
 
-  app.get('/wallet/transactions', auth, async (request, reply) => {
-    const { type, ...page } = parseQuery(request, transactionsQuery);
-    const userId = currentUser(request).id;
-    releaseDueRewards(app.db, userId, app.clock.now());
-    return okPage(
-      reply,
-      keysetPage(page, 100, 2, transactionKey, (after, take) =>
+  app.get(
+    '/wallet/transactions',
+    { ...auth, schema: { querystring: transactionsQuery, response: { 200: transactionsAnswer } } },
+    async (request, reply) => {
+      const { type, ...query } = request.query;
+      const userId = currentUser(request).id;
+      releaseDueRewards(app.db, userId, app.clock.now());
+      const page = keysetPage(query, 100, 2, transactionKey, (after, take) =>
         transactionRows(app.db, userId, type, take, after),
-      ),
-      transactionJson,
-    );
-  });
-
-  app.post('/wallet/initiate-deposit', moneyMove, async (request, reply) => {
-    const { amount_inr } = parseBody(request, depositBody);
-    const now = app.clock.now();
-    const answer = answerOnce(request, () => {
-      const order = createDepositOrder(app.db, app.gateway, currentUser(request).id, amount_inr, now);
-      const data = orderJson(app.db, order, now, payUrl(request, order.id));
-      return { status: 201, body: okBody(data, 'Deposit order created') };
-    });
-    return sendAnswer(reply, answer);
-  });
-
-  app.get('/payment-destinations', auth, async (request, reply) =>
-    ok(reply, destinationsJson(app.db, currentUser(request).id, app.clock.now())),
+      );
+      return reply
+        .code(200)
+        .send({ success: true, data: page.items.map(transactionJson), next_cursor: page.nextCursor });
+    },
   );
 
-  app.post('/payment-destinations/request-change-otp', otpRoute, async (request, reply) => {
-    const { target } = parseBody(request, otpRequestBody);
-    const mobile = mobileOf(currentUser(request).id);
-    const sms = requireSender(app.sms);
-    const code = issueOtp(app.db, mobile, purpose(target), app.clock.now(), app.config.otp, request.ip);
-    await sms.sendOtp(mobile, code);
-    return ok(
-      reply,
-      {
-        target,
-        masked_mobile: maskMobile(mobile),
-        expires_in_seconds: OTP_TTL_MS / 1000,
-        resend_after_seconds: OTP_RESEND_MS / 1000,
-      },
-      200,
-      `OTP sent to ${maskMobile(mobile)}`,
-    );
-  });
+  app.post(
+    '/wallet/initiate-deposit',
+    { ...moneyMove, schema: { body: depositBody, response: { 201: depositAnswer } } },
+    async (request, reply) => {
+      const { amount_inr } = request.body;
+      const now = app.clock.now();
+      const answer = answerOnce(request, () => {
+        const order = createDepositOrder(app.db, app.gateway, currentUser(request).id, amount_inr, now);
+        const data = orderJson(app.db, order, now, payUrl(request, order.id));
+        return { status: 201, body: okBody(data, 'Deposit order created') };
+      });
+      return sendAnswer(reply, answer);
+    },
+  );
+
+  app.get(
+    '/payment-destinations',
+    { ...auth, schema: { response: { 200: destinationsAnswer } } },
+    async (request, reply) =>
+      reply
+        .code(200)
+        .send({ success: true, data: destinationsJson(app.db, currentUser(request).id, app.clock.now()) }),
+  );
+
+  app.post(
+    '/payment-destinations/request-change-otp',
+    { ...otpRoute, schema: { body: changeOtpBody, response: { 200: changeOtpAnswer } } },
+    async (request, reply) => {
+      const { target } = request.body;
+      const mobile = mobileOf(currentUser(request).id);
+      const sms = requireSender(app.sms);
+      const code = issueOtp(app.db, mobile, purpose(target), app.clock.now(), app.config.otp, request.ip);
+      await sms.sendOtp(mobile, code);
+      return reply.code(200).send({
+        success: true,
+        data: {
+          target,
+          masked_mobile: maskMobile(mobile),
+          expires_in_seconds: OTP_TTL_MS / 1000,
+          resend_after_seconds: OTP_RESEND_MS / 1000,
+        },
+        message: `OTP sent to ${maskMobile(mobile)}`,
+      });
+    },
+  );
 
   /** Checks the code outside any transaction, so a wrong try stays counted. */
   const verifyOtp = (request: FastifyRequest, mobile: string, target: 'upi' | 'bank', code: string) => {
-    if (!/^\d{6}$/.test(code)) throw invalid('Please enter a valid 6-digit OTP.');
+    if (!OTP_DIGITS.test(code)) throw invalid('Please enter a valid 6-digit OTP.');
     const now = app.clock.now();
     const check = checkOtp(app.db, mobile, purpose(target), code, now, app.config.otp, request.ip);
     if (!check.ok) throw invalid(check.message);
   };
 
-  app.post('/payment-destinations/verify-change-upi', otpRoute, async (request, reply) => {
-    const body = parseBody(request, changeUpiBody);
-    const userId = currentUser(request).id;
-    const upi = checkUpi(body.new_upi_id);
-    verifyOtp(request, mobileOf(userId), 'upi', body.otp_code);
-    saveDestination(app.db, userId, 'upi', upi, null, app.clock.now());
-    return ok(
-      reply,
-      destinationsJson(app.db, userId, app.clock.now()),
-      200,
-      `Your UPI ID has been verified and permanently locked to ${upi}.`,
-    );
-  });
+  app.post(
+    '/payment-destinations/verify-change-upi',
+    { ...otpRoute, schema: { body: changeUpiBody, response: { 200: changeDestinationAnswer } } },
+    async (request, reply) => {
+      const { body } = request;
+      const userId = currentUser(request).id;
+      const upi = checkUpi(body.new_upi_id);
+      verifyOtp(request, mobileOf(userId), 'upi', body.otp_code);
+      saveDestination(app.db, userId, 'upi', upi, null, app.clock.now());
+      return reply.code(200).send({
+        success: true,
+        data: destinationsJson(app.db, userId, app.clock.now()),
+        message: `Your UPI ID has been verified and permanently locked to ${upi}.`,
+      });
+    },
+  );
 
-  app.post('/payment-destinations/verify-change-bank', otpRoute, async (request, reply) => {
-    const body = parseBody(request, changeBankBody);
-    const userId = currentUser(request).id;
-    const bank = checkBank(body.new_account_number, body.new_ifsc_code);
-    verifyOtp(request, mobileOf(userId), 'bank', body.otp_code);
-    saveDestination(app.db, userId, 'bank', bank.accountNumber, bank.ifscCode, app.clock.now());
-    return ok(
-      reply,
-      destinationsJson(app.db, userId, app.clock.now()),
-      200,
-      'Your Bank Account has been verified and permanently locked for secure payouts.',
-    );
-  });
+  app.post(
+    '/payment-destinations/verify-change-bank',
+    { ...otpRoute, schema: { body: changeBankBody, response: { 200: changeDestinationAnswer } } },
+    async (request, reply) => {
+      const { body } = request;
+      const userId = currentUser(request).id;
+      const bank = checkBank(body.new_account_number, body.new_ifsc_code);
+      verifyOtp(request, mobileOf(userId), 'bank', body.otp_code);
+      saveDestination(app.db, userId, 'bank', bank.accountNumber, bank.ifscCode, app.clock.now());
+      return reply.code(200).send({
+        success: true,
+        data: destinationsJson(app.db, userId, app.clock.now()),
+        message: 'Your Bank Account has been verified and permanently locked for secure payouts.',
+      });
+    },
+  );
 
-  app.get('/withdrawals', auth, async (request, reply) => {
-    const page = parseQuery(request, withdrawalsQuery);
-    const userId = currentUser(request).id;
-    return okPage(
-      reply,
-      keysetPage(page, 200, 2, withdrawalKey, (after, take) => userWithdrawals(app.db, userId, take, after)),
-      (w) => withdrawalHistoryJson(app.db, w),
-    );
-  });
-
-  app.post('/withdrawals', moneyMove, async (request, reply) => {
-    const body = parseBody(request, withdrawalBody);
-    const paise = amountPaise(body.amount_inr);
-    const target: PayoutTarget =
-      body.destination_type === 'upi'
-        ? { type: 'upi', upiId: checkUpi(body.upi_id) }
-        : { type: 'bank_transfer', ...checkBank(body.account_number, body.ifsc_code) };
-    const userId = currentUser(request).id;
-    const answer = answerOnce(request, () => {
-      const { withdrawal: w, availablePaise } = requestWithdrawal(
-        app.db,
-        userId,
-        paise,
-        target,
-        app.clock.now(),
+  app.get(
+    '/withdrawals',
+    { ...auth, schema: { querystring: withdrawalsQuery, response: { 200: withdrawalsAnswer } } },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      const page = keysetPage(request.query, 200, 2, withdrawalKey, (after, take) =>
+        userWithdrawals(app.db, userId, take, after),
       );
-      return {
-        status: 200,
-        body: okBody(
-          { withdrawal: withdrawalJson(w), available_balance_paise: availablePaise },
-          `Your withdrawal request of ${formatInr(w.amount_paise)} has been submitted and is being disbursed.`,
-        ),
-      };
-    });
-    return sendAnswer(reply, answer);
-  });
+      return reply.code(200).send({
+        success: true,
+        data: page.items.map((w) => withdrawalHistoryJson(app.db, w)),
+        next_cursor: page.nextCursor,
+      });
+    },
+  );
+
+  app.post(
+    '/withdrawals',
+    { ...moneyMove, schema: { body: withdrawalBody, response: { 200: withdrawalAnswer } } },
+    async (request, reply) => {
+      const { body } = request;
+      const paise = amountPaise(body.amount_inr);
+      const target: PayoutTarget =
+        body.destination_type === 'upi'
+          ? { type: 'upi', upiId: checkUpi(body.upi_id) }
+          : { type: 'bank_transfer', ...checkBank(body.account_number, body.ifsc_code) };
+      const userId = currentUser(request).id;
+      const answer = answerOnce(request, () => {
+        const { withdrawal: w, availablePaise } = requestWithdrawal(
+          app.db,
+          userId,
+          paise,
+          target,
+          app.clock.now(),
+        );
+        return {
+          status: 200,
+          body: okBody(
+            { withdrawal: withdrawalJson(w), available_balance_paise: availablePaise },
+            `Your withdrawal request of ${formatInr(w.amount_paise)} has been submitted and is being disbursed.`,
+          ),
+        };
+      });
+      return sendAnswer(reply, answer);
+    },
+  );
 };
 
 export default walletRoutes;
