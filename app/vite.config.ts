@@ -235,6 +235,9 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
+    // A whole run draws MUI screens in as many workers as there are cores, so one test's share of
+    // the machine varies a lot; a test that hangs still fails, a little later.
+    testTimeout: 15_000,
     include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,
   },

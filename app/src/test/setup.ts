@@ -9,7 +9,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 
 // A screen drawn in more than one render (the dashboard's cards follow its figures) can take
 // longer than the default second on a busy machine; a wait still fails when nothing comes.
-configure({ asyncUtilTimeout: 3000 });
+configure({ asyncUtilTimeout: 5000 });
 
 // Every test starts with the test settings and fresh in-memory device ports; a test that wants
 // to look at the fakes calls installFakePlatform() itself and keeps what it returns.

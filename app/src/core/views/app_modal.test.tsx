@@ -1,8 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../navigation/navigation';
-import { AppModal } from './app_modal';
+import { AppModal, loadAppModalView } from './app_modal';
 import { OverlayHost } from './overlay_host';
+
+// The dialog's code loads with the first modal; loaded here, the first wait for a button is not
+// also the wait for that code to compile on a busy machine.
+beforeAll(() => loadAppModalView());
 
 beforeEach(() => {
   vi.spyOn(Nav, 'subscribe').mockReturnValue(() => {});

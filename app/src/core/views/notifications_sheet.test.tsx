@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { Outlet, RouterProvider, createBrowserRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { server } from '../../test/msw';
 import { stubOverlayHistory } from '../../test/overlay_history';
@@ -40,13 +40,23 @@ const row = (id: number, over: Partial<Row> = {}): Row => ({
   ...over,
 });
 
-/** The server's list: pages of `pageSize`, newest (highest id) first; counts the calls. */
+/**
+ * The server's list: pages of `pageSize`, newest (highest id) first; counts the calls. While
+ * `hold` is set, each answer waits for it.
+ */
 function serveList(initial: Row[], pageSize = 20) {
-  const state = { rows: [...initial], fail: false, calls: [] as (string | null)[], reads: [] as unknown[] };
+  const state = {
+    rows: [...initial],
+    fail: false,
+    calls: [] as (string | null)[],
+    reads: [] as unknown[],
+    hold: null as Promise<void> | null,
+  };
   server.use(
-    http.get(apiUrl('/notifications'), ({ request }) => {
+    http.get(apiUrl('/notifications'), async ({ request }) => {
       const cursor = new URL(request.url).searchParams.get('cursor');
       state.calls.push(cursor);
+      if (state.hold) await state.hold;
       if (state.fail) return HttpResponse.json({ success: false, message: 'down' }, { status: 503 });
       const sorted = [...state.rows].sort((a, b) => b.id - a.id);
       const from = cursor === null ? 0 : sorted.findIndex((r) => r.id < Number(cursor));
@@ -73,6 +83,10 @@ function serveList(initial: Row[], pageSize = 20) {
 }
 
 let p: FakePlatform;
+
+// The sheet's code loads when the bell is first pressed; loaded here, the first wait for the
+// sheet is not also the wait for that code to compile.
+beforeAll(() => import('./notifications_sheet'));
 
 beforeEach(() => {
   p = installFakePlatform();
@@ -118,7 +132,7 @@ const tiles = (sheet: HTMLElement) => within(sheet).queryAllByTestId('notificati
 
 describe('notifications sheet', () => {
   it('lists the messages newest first with their times, and "N New" counts the unread ones', async () => {
-    serveList([
+    const list = serveList([
       row(1, {
         title: 'Payout successful',
         body: '₹ 1,000.00 has been sent. UTR: U1',
@@ -138,8 +152,11 @@ describe('notifications sheet', () => {
         created_at: minutesAgo(0),
       }),
     ]);
+    let answer!: () => void;
+    list.hold = new Promise((r) => (answer = r));
     const { sheet } = await openSheet();
     expect(within(sheet).getByRole('progressbar', { name: 'Loading notifications' })).toBeInTheDocument();
+    answer();
 
     await waitFor(() => expect(tiles(sheet)).toHaveLength(3));
     expect(tiles(sheet).map((t) => t.textContent)).toEqual([
@@ -274,7 +291,8 @@ describe('notifications sheet', () => {
     await waitFor(() => expect(tiles(sheet)).toHaveLength(20));
     fireEvent.click(within(sheet).getByRole('button', { name: 'Show older' }));
     await waitFor(() => expect(tiles(sheet)).toHaveLength(25));
-    expect(within(sheet).queryByRole('button', { name: 'Show older' })).not.toBeInTheDocument();
+    // By text: no such label anywhere in the sheet (a role query over 25 tiles costs a third of a second).
+    expect(within(sheet).queryByText('Show older')).not.toBeInTheDocument();
     expect(list.calls).toEqual([null, '6']);
     expect(tiles(sheet)[24]).toHaveTextContent('Title 1');
   });

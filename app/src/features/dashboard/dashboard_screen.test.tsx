@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
 import { stubOverlayHistory } from '../../test/overlay_history';
 import { balanceVisibilityProvider, dashboardQuery } from '../../core/providers/dashboard_provider';
@@ -13,7 +13,7 @@ import { PrefKeys } from '../../core/storage/preference_keys';
 import { AppUpdateDialog } from '../../core/views/app_update_dialog';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { PromoPopupDialog } from './promo_popup_dialog';
-import { SnackHost, clearSnacks } from '../../core/views/snack';
+import { SnackHost, clearSnacks, prefetchSnackView } from '../../core/views/snack';
 import { coverWithSplash, liftSplash } from '../../core/views/splash_cover';
 import { sendDashboardAhead } from '../../core/network/request_ahead';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
@@ -23,6 +23,10 @@ import { DashboardScreen } from './dashboard_screen';
 
 let p: FakePlatform;
 let client: QueryClient;
+
+// The snack bar's code loads with the first message; loaded here, a wait for a message is not
+// also the wait for that code to compile.
+beforeAll(() => prefetchSnackView());
 
 const FULL = {
   user: { name: 'Asha Verma', avatar_url: null, referral_code: 'USERCODE' },
