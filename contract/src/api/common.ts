@@ -13,14 +13,18 @@ export const paise = z.int();
 /** Money in rupees beside its paise (`amount_paise / 100`): a number, never text. */
 export const rupees = z.number();
 
-// Rupees with paise in Indian digit grouping: "999.00", "1,000.00", "1,23,45,678.00".
-const GROUPED = String.raw`(\d{1,2}(,\d{2})*,\d{3}|\d{1,3})\.\d{2}`;
+// Whole rupees in Indian digit grouping ("999", "1,000", "1,23,45,678"), and with paise ("999.00").
+const RUPEES = String.raw`(\d{1,2}(,\d{2})*,\d{3}|\d{1,3})`;
+const GROUPED = String.raw`${RUPEES}\.\d{2}`;
 
 /** An amount to show: "₹ 1,234.50" ("-₹ 5.00" below zero). */
 export const formattedInr = z.string().check(z.regex(new RegExp(`^-?₹ ${GROUPED}$`)));
 
 /** A signed amount to show: "+ ₹ 5.00", "- ₹ 1,000.00". */
 export const signedInr = z.string().check(z.regex(new RegExp(`^[+-] ₹ ${GROUPED}$`)));
+
+/** A catalogue price: whole rupees drop their paise ("₹ 999"), others keep them ("₹ 1,234.50"). */
+export const catalogueInr = z.string().check(z.regex(new RegExp(`^₹ (${GROUPED}|${RUPEES})$`)));
 
 /** The signed-in user's record (`data.user` of sign-in, the profile and the dashboard). */
 export const user = z.object({

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Plan, UserPlan } from '@zolvarix/contract/api/plans';
 import { DAY_MS } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { catalogue } from './catalogue.js';
@@ -206,7 +207,7 @@ function features(plan: CataloguePlan): string[] {
 
 const wholeRupees = (paise: number) => formatInr(paise, { trimZeroPaise: true });
 
-export function planJson(plan: CataloguePlan, e: Eligibility) {
+export function planJson(plan: CataloguePlan, e: Eligibility): Plan {
   return {
     id: plan.id,
     code: plan.code,
@@ -344,7 +345,10 @@ export function purchaseWithWallet(db: Db, userId: number, planId: number, now: 
   });
 }
 
-export function userPlanJson(row: UserPlanRow & { plan_name: string; plan_code: string }, now: number) {
+export function userPlanJson(
+  row: UserPlanRow & { plan_name: string; plan_code: string },
+  now: number,
+): UserPlan {
   const running = row.status === 'active' && row.starts_at <= now && row.expires_at > now;
   return {
     id: row.id,

@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import { pushStreamQuery, registerDeviceAnswer } from '@zolvarix/contract/api/push';
 import { createStandInDevice, findStandInDevice, markDelivered, undeliveredFor } from '../domain/push.js';
-import { fail, ok } from '../http/envelope.js';
-import { parseQuery } from '../http/validate.js';
+import { fail } from '../http/envelope.js';
+import type { ZodRoutes } from '../http/zod_type_provider.js';
 
 // Short enough that a message the staff tool (another process) queues shows within a second.
 const POLL_MS = 500;
@@ -12,20 +11,25 @@ const KEEPALIVE_MS = 25_000;
  * Local stand-in for the push service: a browser asks for a device token, registers it like a
  * phone would (POST /api/v1/user/fcm-token) and listens on an event stream for its messages.
  */
-const pushRoutes: FastifyPluginAsync = async (app) => {
+const pushRoutes: ZodRoutes = async (app) => {
   const open = new Set<() => void>();
   app.addHook('preClose', async () => {
     for (const end of [...open]) end();
   });
 
   const rateLimit = { max: app.config.limits.deviceRegistrationsPerMinute, timeWindow: 60_000 };
-  app.post('/push/register-device', { config: { rateLimit } }, async (_request, reply) => {
-    const token = createStandInDevice(app.db, app.clock.now());
-    return ok(reply, { device_token: token }, 201);
-  });
+  app.post(
+    '/push/register-device',
+    { config: { rateLimit }, schema: { response: { 201: registerDeviceAnswer } } },
+    async (_request, reply) => {
+      const token = createStandInDevice(app.db, app.clock.now());
+      return reply.code(201).send({ success: true, data: { device_token: token } });
+    },
+  );
 
-  app.get('/push/stream', async (request, reply) => {
-    const { device_token } = parseQuery(request, z.object({ device_token: z.string().min(1).max(200) }));
+  // Its answer is the event stream, written by hand.
+  app.get('/push/stream', { schema: { querystring: pushStreamQuery } }, async (request, reply) => {
+    const { device_token } = request.query;
     const deviceId = findStandInDevice(app.db, device_token);
     if (deviceId === undefined) return fail(reply, 404, 'Unknown device token.');
 

@@ -119,6 +119,13 @@ const taskRoutes: ZodRoutes = async (app) => {
     },
   );
 
+  // A daily reward's claim: what it credited and how many of the day's claims are used.
+  const claimOf = (r: ReturnType<typeof claimDailyReward>) => ({
+    reward_paise: r.amountPaise,
+    formatted_reward: formatInr(r.amountPaise),
+    claims_today: r.claimsToday,
+  });
+
   app.post(
     '/tasks/admob-reward',
     { ...auth, schema: { response: { 200: adRewardAnswer } } },
@@ -126,12 +133,7 @@ const taskRoutes: ZodRoutes = async (app) => {
       const r = claimDailyReward(app.db, currentUser(request).id, 'admob', app.clock.now());
       return reply.code(200).send({
         success: true,
-        data: {
-          reward_paise: r.amountPaise,
-          formatted_reward: formatInr(r.amountPaise),
-          claims_today: r.claimsToday,
-          daily_limit: r.dailyLimit,
-        },
+        data: { ...claimOf(r), daily_limit: r.dailyLimit },
         message: `Congratulations! You watched the video and earned ${formatInr(r.amountPaise)} credited to your wallet.`,
       });
     },
@@ -142,15 +144,9 @@ const taskRoutes: ZodRoutes = async (app) => {
     { ...auth, schema: { response: { 200: shareRewardAnswer } } },
     async (request, reply) => {
       const r = claimDailyReward(app.db, currentUser(request).id, 'facebook_share', app.clock.now());
-      return reply.code(200).send({
-        success: true,
-        data: {
-          reward_paise: r.amountPaise,
-          formatted_reward: formatInr(r.amountPaise),
-          claims_today: r.claimsToday,
-        },
-        message: `${formatInr(r.amountPaise)} reward credited!`,
-      });
+      return reply
+        .code(200)
+        .send({ success: true, data: claimOf(r), message: `${formatInr(r.amountPaise)} reward credited!` });
     },
   );
 
