@@ -10,7 +10,9 @@
 //                                          (--port=N: N and N+1 on 127.0.0.1; default
 //                                          BENCH_PORT + 4 and + 5, or free ports;
 //                                          --seconds=S per phase, default 10; --clients=200,500;
-//                                          --users=500)
+//                                          --users=500; --against=DIR: also the server of the
+//                                          checkout at DIR, e.g. a worktree of the commit before a
+//                                          change, measured in the same run)
 //   --dist=DIR                             measure another build folder (to compare two builds)
 //   BENCH_PORT=N                           the first of the loopback ports the bench's servers and
 //                                          browser use (N, N+1, ...; any free ones without it)
@@ -369,6 +371,7 @@ async function serverLoad(args) {
     clients: option('clients', '200,500').split(',').map(Number),
     userCount: whole('users', '500'),
     tmp,
+    against: option('against', null),
   });
   writeFileSync(join(tmp, 'server.json'), JSON.stringify(rows, null, 2));
 }

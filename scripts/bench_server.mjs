@@ -376,18 +376,11 @@ function freePort() {
   });
 }
 
-/** `port`: the reference server's, the bare one on `port + 1`; 0 takes any two free ports. */
-export async function serverBench({ port = 0, seconds = 10, clients = [200, 500], userCount = 500, tmp }) {
-  const serverPort = port || (await freePort());
-  const barePort = port ? port + 1 : await freePort();
-  if (!(seconds > 0 && seconds <= MAX_SECONDS)) throw new Error(`--seconds must be from 1 to ${MAX_SECONDS}`);
-  for (const c of clients)
-    if (!(Number.isInteger(c) && c > 0 && c <= MAX_CLIENTS))
-      throw new Error(`--clients must be from 1 to ${MAX_CLIENTS}`);
-  const dataDir = join(tmp, 'server-data');
+/** The reference server of the checkout at `checkoutRoot`, on its own fresh data folder. */
+function startReferenceServer(checkoutRoot, port, dataDir) {
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
-  const server = startChild(
+  return startChild(
     // BENCH_SERVER_NODE_ARGS, e.g. "--cpu-prof", profiles the server under the load.
     [
       ...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? []),
@@ -397,33 +390,63 @@ export async function serverBench({ port = 0, seconds = 10, clients = [200, 500]
     ],
     {
       HOST,
-      PORT: String(serverPort),
+      PORT: String(port),
       DATA_DIR: dataDir,
       ZOLVARIX_TEST_OUTBOX: '1',
+      // Measured as production runs it: answers are not checked against their schemas.
+      ZOLVARIX_CHECK_ANSWERS: '0',
       OTP_RATE_LIMIT_PER_MINUTE: '100000',
       PAYMENT_GATEWAY: '',
     },
-    join(root, 'server'),
+    join(checkoutRoot, 'server'),
   );
+}
+
+/**
+ * `port`: the reference server's, the bare one on `port + 1`, and with `against` (the root of another
+ * checkout, e.g. a worktree of the commit before a change) that checkout's server on `port + 2`,
+ * measured in the same run right after this one's; 0 takes any free ports.
+ */
+export async function serverBench({
+  port = 0,
+  seconds = 10,
+  clients = [200, 500],
+  userCount = 500,
+  tmp,
+  against = null,
+}) {
+  const serverPort = port || (await freePort());
+  const barePort = port ? port + 1 : await freePort();
+  const againstPort = against ? (port ? port + 2 : await freePort()) : null;
+  if (!(seconds > 0 && seconds <= MAX_SECONDS)) throw new Error(`--seconds must be from 1 to ${MAX_SECONDS}`);
+  for (const c of clients)
+    if (!(Number.isInteger(c) && c > 0 && c <= MAX_CLIENTS))
+      throw new Error(`--clients must be from 1 to ${MAX_CLIENTS}`);
+  const servers = [
+    { name: 'mixed', port: serverPort, child: startReferenceServer(root, serverPort, join(tmp, 'server-data')) },
+  ];
+  if (against)
+    servers.push({
+      name: 'before',
+      port: againstPort,
+      child: startReferenceServer(resolve(against), againstPort, join(tmp, 'server-data-against')),
+    });
   const bare = startChild([fileURLToPath(import.meta.url), '--bare-child', String(barePort)], {}, root);
   const rows = [];
   try {
-    await Promise.all([waitForPort(serverPort, server), waitForPort(barePort, bare)]);
-    const users = await signInUsers(serverPort, userCount);
-    console.log(`server bench: ${users.length} users signed in; ${seconds} s per phase`);
-    const probeRequest = request('GET', '/api/v1/dashboard', users[0].token);
+    await Promise.all([
+      ...servers.map((s) => waitForPort(s.port, s.child)),
+      waitForPort(barePort, bare),
+    ]);
+    for (const s of servers) s.users = await signInUsers(s.port, userCount);
+    console.log(
+      `server bench: ${userCount} users signed in${against ? ` on both servers (before: ${against})` : ''}; ${seconds} s per phase`,
+    );
     for (const c of clients) {
-      const phase = async (kind, targetPort, probeBytes) => {
-        const pid = kind === 'bare' ? bare.pid : server.pid;
+      const phase = async (kind, targetPort, pid, users, probeBytes) => {
         const cpuBefore = cpuMs(pid);
         const stop = startProbe(targetPort, probeBytes);
-        const results = await runWorkers({
-          port: targetPort,
-          users: kind === 'bare' ? [] : users,
-          clients: c,
-          seconds,
-          kind,
-        });
+        const results = await runWorkers({ port: targetPort, users, clients: c, seconds, kind });
         const probe = await stop();
         const cpuAfter = cpuMs(pid);
         const summary = summarise(results, seconds);
@@ -442,24 +465,37 @@ export async function serverBench({ port = 0, seconds = 10, clients = [200, 500]
           loadAverage: loadavg()[0],
         };
       };
-      const bareRow = await phase('bare', barePort, HELLO);
-      const mixedRow = await phase('mixed', serverPort, probeRequest);
+      const bareRow = await phase('bare', barePort, bare.pid, [], HELLO);
+      const measured = {};
+      for (const s of servers)
+        measured[s.name] = await phase(
+          'mixed',
+          s.port,
+          s.child.pid,
+          s.users,
+          request('GET', '/api/v1/dashboard', s.users[0].token),
+        );
+      const mixedRow = measured.mixed;
       rows.push({
         clients: c,
         bare: bareRow,
         mixed: mixedRow,
         ratio: mixedRow.perSecond / bareRow.perSecond,
+        ...(against ? { before: measured.before, beforeRatio: measured.before.perSecond / bareRow.perSecond } : {}),
       });
       const line = (name, r) =>
         `  ${name.padEnd(6)} ${String(Math.round(r.perSecond)).padStart(7)} req/s  p50 ${ms(r.p50).padStart(7)}  p99 ${ms(r.p99).padStart(7)}  max ${ms(r.max).padStart(7)} (${r.overOneSecond} over 1 s)  shed ${String(r.shed).padStart(6)}  5xx ${r.failed}  errors ${r.errors}  new connection: connected ${ms(r.connectP50)}, answered median ${ms(r.connP50)}, max ${ms(r.connMax)}${r.connUnanswered ? `, ${r.connUnanswered} unanswered` : ''}${r.cpuPerRequestUs === null ? '' : `; server CPU ${r.cpuPerRequestUs.toFixed(0)} µs a request`}; load average ${r.loadAverage.toFixed(1)}`;
       console.log(`\n${c} clients:`);
       console.log(line('bare', bareRow));
-      console.log(line('mixed', mixedRow));
-      console.log(`  mixed answers by status: ${JSON.stringify(mixedRow.statuses)}`);
+      for (const s of servers) {
+        console.log(line(s.name, measured[s.name]));
+        console.log(`  ${s.name} answers by status: ${JSON.stringify(measured[s.name].statuses)}`);
+      }
       console.log(`  mixed/bare: ${(100 * rows.at(-1).ratio).toFixed(1)} %`);
+      if (against) console.log(`  before/bare: ${(100 * rows.at(-1).beforeRatio).toFixed(1)} %`);
     }
   } finally {
-    server.kill('SIGTERM');
+    for (const s of servers) s.child.kill('SIGTERM');
     bare.kill('SIGTERM');
   }
   return rows;

@@ -17,7 +17,7 @@ import { migrate, openDatabase, seed } from './db/index.js';
 import { DomainError, type DomainErrorKind } from './domain/errors.js';
 import type { PaymentGateway } from './domain/payments.js';
 import { scheduleDailyCommissions } from './domain/referrals.js';
-import { inReadSnapshot } from './domain/tx.js';
+import { beginReadSnapshot } from './domain/tx.js';
 import { failBody, HttpError } from './http/envelope.js';
 import { appPageHeaders } from './http/headers.js';
 import { registerIdempotency, sendKeyedRefusal } from './http/idempotency.js';
@@ -187,6 +187,12 @@ function jsonNestingDepth(text: string): number {
   return deepest;
 }
 
+/** A request URL without its query. */
+const pathOf = (url: string) => {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+};
+
 /** Paths the web app never owns, so an unknown one is a 404 envelope rather than index.html. */
 const NON_SPA_PREFIXES = ['/api/', '/uploads/', '/media/', '/downloads/', '/push/', '/test/', '/pay/'];
 
@@ -205,6 +211,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     // Each response is logged once below with method, path (no query) and status; never headers or bodies.
     logController: new LogController({ disableRequestLogging: true }),
+    // Requests log through the server's logger itself: the lines carry no request id, and a child
+    // logger made for every request was a measurable part of its time.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
   });
@@ -280,13 +289,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db.close();
   });
 
-  // The reads of each API answer run in one read transaction (see `inReadSnapshot`).
+  // The reads of each API answer run in one read transaction (see `beginReadSnapshot`).
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (!route.url.startsWith('/api/') || !methods.every((m) => m === 'GET' || m === 'HEAD')) return;
     const handler = route.handler;
     route.handler = function (this: FastifyInstance, request, reply) {
-      return inReadSnapshot(db, () => handler.call(this, request, reply));
+      beginReadSnapshot(db);
+      return handler.call(this, request, reply);
     };
   });
 
@@ -295,9 +305,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (overload) registerLoadShedding(app, overload);
 
   const pageHeaders = appPageHeaders(config.publicBaseUrl);
-  app.addHook('onSend', async (request, reply) => {
+  // Callback hooks: an async one costs every answer a promise and a turn of the microtask queue.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    const path = request.url.split('?')[0];
+    const path = pathOf(request.url);
     // No cache, shared or private, may keep them.
     if (NO_STORE_PREFIXES.some((p) => path.startsWith(p))) reply.header('Cache-Control', 'no-store');
     const type = reply.getHeader('content-type');
@@ -307,11 +318,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       !NON_SPA_PREFIXES.some((p) => path.startsWith(p))
     )
       reply.headers(pageHeaders);
+    done(null, payload);
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    request.log.info(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+    done();
   });
 
   // The app sends "Content-Type: application/json" even on POSTs without a body; treat empty as {}.

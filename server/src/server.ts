@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { Writable } from 'node:stream';
 import { buildApp } from './app.js';
 import { limitsFromEnv, otpSecretFromEnv, trustedProxiesFromEnv, type Limits } from './limits.js';
 import { DB_FILE_NAME, defaultDataDir, repoRoot } from './paths.js';
@@ -18,6 +17,9 @@ const publicBaseUrl =
   process.env.PUBLIC_BASE_URL ||
   (wildcard ? null : `http://${host.includes(':') ? `[${host}]` : host}:${port}`);
 const testOutbox = process.env.ZOLVARIX_TEST_OUTBOX === '1';
+// Answers are checked against their schemas where the test outbox is on, unless this says 0 (the load
+// bench measures the server as production runs it).
+const checkAnswers = process.env.ZOLVARIX_CHECK_ANSWERS === '0' ? false : undefined;
 // Browser tests sign many users in from one address; they raise this.
 const otpRateLimitPerMinute = process.env.OTP_RATE_LIMIT_PER_MINUTE
   ? Number(process.env.OTP_RATE_LIMIT_PER_MINUTE)
@@ -82,10 +84,11 @@ const flushLog = () => {
   process.stdout.write(text);
 };
 process.on('exit', flushLog);
-const plainLog = new Writable({
-  write(chunk: Buffer, _enc, done) {
+/** The logger's destination: it hands over each record's JSON line as a string. */
+const plainLog = {
+  write(record: string) {
     if (!logBuffer) setImmediate(flushLog);
-    for (const line of chunk.toString('utf8').split('\n')) {
+    for (const line of record.split('\n')) {
       if (!line) continue;
       try {
         const rec = JSON.parse(line) as { level: number; msg?: string; err?: { stack?: string } };
@@ -95,9 +98,8 @@ const plainLog = new Writable({
         logBuffer += `${line}\n`;
       }
     }
-    done();
   },
-});
+};
 
 /** Exits with one line for a data directory the server cannot use; anything else is thrown on. */
 function failStart(err: unknown): never {
@@ -115,6 +117,7 @@ try {
     dataDir,
     publicBaseUrl,
     testOutbox,
+    checkAnswers,
     sms: smsSenderName === 'log' ? 'log' : undefined,
     otpRateLimitPerMinute,
     paymentGateway,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { limitSql, migrate, openDatabase, seed } from '../src/db/index.js';
 import { catalogue } from '../src/domain/catalogue.js';
-import { inReadSnapshot, inWriteTx } from '../src/domain/tx.js';
+import { beginReadSnapshot, inReadSnapshot, inWriteTx } from '../src/domain/tx.js';
 import { client } from './fixtures.js';
 import { createTestApp } from './helper.js';
 
@@ -135,12 +135,68 @@ describe('read snapshots', () => {
     }
   });
 
-  it('leave no transaction open after an API answer, a refusal included', async () => {
+  it('never hold a write: plain statements and transactions end an open snapshot and commit at once', () => {
+    const { db, other, n, close } = twoConnections();
+    const seenByOther = () => other.prepare('SELECT n FROM t WHERE id = 1').pluck().get();
+    try {
+      const writes: [string, () => unknown][] = [
+        ['statement', () => db.prepare('UPDATE t SET n = n + 1 WHERE id = 1').run()],
+        ['transaction', () => db.transaction(() => db.prepare('UPDATE t SET n = n + 1 WHERE id = 1').run())()],
+        [
+          'immediate transaction',
+          () => db.transaction(() => db.prepare('UPDATE t SET n = n + 1 WHERE id = 1').run()).immediate(),
+        ],
+      ];
+      for (const [what, write] of writes) {
+        const before = seenByOther() as number;
+        beginReadSnapshot(db);
+        n();
+        // The other connection moves on: a write joining the old snapshot would be refused as stale.
+        other.prepare('UPDATE t SET n = n + 10 WHERE id = 1').run();
+        write();
+        expect([what, db.inTransaction, seenByOther()]).toEqual([what, false, before + 11]);
+      }
+    } finally {
+      close();
+    }
+  });
+
+  it('take over one opened just before, and never outlive the turn of the event loop', async () => {
+    const { db, other, n, close } = twoConnections();
+    try {
+      beginReadSnapshot(db);
+      n();
+      other.prepare('UPDATE t SET n = 5 WHERE id = 1').run();
+      expect(inReadSnapshot(db, () => n())).toBe(0);
+      expect(db.inTransaction).toBe(false);
+
+      beginReadSnapshot(db);
+      expect(n()).toBe(5);
+      other.prepare('UPDATE t SET n = 6 WHERE id = 1').run();
+      expect(n()).toBe(5);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(db.inTransaction).toBe(false);
+      expect(n()).toBe(6);
+    } finally {
+      close();
+    }
+  });
+
+  it('leave no transaction open once the turn of an API answer is over, a refusal included', async () => {
     const t = await createTestApp();
     const c = await client(t, '9300000011');
+    const turnOver = () => new Promise((resolve) => setImmediate(resolve));
     for (const path of ['/dashboard', '/wallet', '/tasks', '/tasks/999999', '/plans/999999']) {
       const res = await c.get(path);
+      await turnOver();
       expect([path, res.status < 500, t.app.db.inTransaction]).toEqual([path, true, false]);
     }
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/wallet',
+      headers: { authorization: 'Bearer not-a-live-token' },
+    });
+    await turnOver();
+    expect([res.statusCode, t.app.db.inTransaction]).toEqual([401, false]);
   });
 });

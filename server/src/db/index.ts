@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { endReadSnapshot } from '../domain/tx.js';
 import { migrations, type Migration } from './migrations/index.js';
 import { seeds, type Seed, type SeedContext } from './seeds/index.js';
 
@@ -16,12 +17,53 @@ export const SERVER_BUSY_TIMEOUT_MS = 0;
 const STATEMENT_CACHE_SIZE = 1000;
 
 /**
+ * A write must never run inside a read snapshot (`beginReadSnapshot`): it would be committed only
+ * when the snapshot ends, or refused when the snapshot is older than the file. Writing statements
+ * and transactions end an open snapshot before they start; inside a write transaction that costs
+ * nothing. (Transaction control statements count as read-only.)
+ */
+function endSnapshotBeforeWrites(db: Db, stmt: Database.Statement): void {
+  if (stmt.readonly) return;
+  for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+    const original = stmt[method] as (...params: unknown[]) => unknown;
+    Object.defineProperty(stmt, method, {
+      value: function (this: Database.Statement, ...params: unknown[]) {
+        endReadSnapshot(db);
+        return original.apply(this, params);
+      },
+    });
+  }
+}
+
+function endSnapshotBeforeTransactions(db: Db): void {
+  const make = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const tx = make(fn);
+    const first =
+      (variant: (...args: unknown[]) => unknown) =>
+      (...args: unknown[]) => {
+        endReadSnapshot(db);
+        return variant(...args);
+      };
+    const out = first(tx);
+    return Object.assign(out, {
+      default: out,
+      deferred: first(tx.deferred),
+      immediate: first(tx.immediate),
+      exclusive: first(tx.exclusive),
+      database: db,
+    });
+  }) as unknown as Db['transaction'];
+}
+
+/**
  * Makes `db.prepare` hand back one prepared statement per SQL text instead of compiling it on every
  * call (compiling was most of a request's database time). Callers keep writing
  * `db.prepare(sql).get(...)`. A cached statement comes back with the default row shape, since a
- * caller may have switched it to `pluck()`, `raw()` or `expand()`.
+ * caller may have switched it to `pluck()`, `raw()` or `expand()`. Writes end a read snapshot first.
  */
 export function cachePreparedStatements(db: Db): Db {
+  endSnapshotBeforeTransactions(db);
   const compile = db.prepare.bind(db);
   const cache = new Map<string, Database.Statement>();
   db.prepare = ((sql: string) => {
@@ -31,6 +73,7 @@ export function cachePreparedStatements(db: Db): Db {
       return hit;
     }
     const stmt = compile(sql);
+    endSnapshotBeforeWrites(db, stmt);
     if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
     cache.set(sql, stmt);
     return stmt;

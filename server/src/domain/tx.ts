@@ -1,7 +1,10 @@
 import type { Db } from '../db/index.js';
 
-/** Connections with a read snapshot of `inReadSnapshot` open. */
-const snapshots = new WeakSet<Db>();
+/** Per connection: the open read snapshot's number (see `beginReadSnapshot`). */
+const snapshots = new WeakMap<Db, number>();
+/** Connections inside the synchronous part of an `inReadSnapshot` call. */
+const running = new WeakSet<Db>();
+let lastSnapshot = 0;
 
 /**
  * Runs fn in one write transaction taken up front (BEGIN IMMEDIATE), so a balance read inside it
@@ -10,32 +13,52 @@ const snapshots = new WeakSet<Db>();
  * write starts from the newest data.
  */
 export function inWriteTx<T>(db: Db, fn: () => T): T {
-  if (snapshots.delete(db) && db.inTransaction) db.prepare('COMMIT').run();
   return db.transaction(fn).immediate();
 }
 
 /**
- * Runs the reads of fn in one read transaction, so they see one state of the data. A statement
- * outside a transaction takes and drops the file's shared locks on its own (system calls each
- * time), which was about a tenth of a request's time. Covers fn's synchronous part only: a promise
- * it returns settles outside. A write through `inWriteTx` inside it ends the snapshot first.
+ * Opens a read transaction unless one (or a write) is open already, so the reads that follow see
+ * one state of the data. A statement outside a transaction takes and drops the file's shared locks
+ * on its own (system calls each time, a tenth of a request's time); inside one they are taken once.
+ * The server opens one for a request's session check and its handler; the requests started in the
+ * same turn of the event loop share it. It ends with `endReadSnapshot`, before any write (see
+ * `cachePreparedStatements`: no write is ever held inside it), or at the latest in the event
+ * loop's next check phase, so what it shows is never older than that.
  */
-export function inReadSnapshot<T>(db: Db, fn: () => T): T {
-  if (db.inTransaction) return fn();
+export function beginReadSnapshot(db: Db): void {
+  if (db.inTransaction) return;
   db.prepare('BEGIN').run();
-  snapshots.add(db);
-  try {
-    return fn();
-  } finally {
-    if (snapshots.delete(db) && db.inTransaction) endSnapshot(db);
-  }
+  const mine = ++lastSnapshot;
+  snapshots.set(db, mine);
+  setImmediate(() => {
+    if (snapshots.get(db) === mine) endReadSnapshot(db);
+  });
 }
 
-function endSnapshot(db: Db): void {
+/** Ends the read snapshot of `beginReadSnapshot`, if one is open; a write transaction stays. */
+export function endReadSnapshot(db: Db): void {
+  if (!snapshots.delete(db) || !db.open || !db.inTransaction) return;
   try {
     db.prepare('COMMIT').run();
   } catch (err) {
     if (db.inTransaction) db.prepare('ROLLBACK').run();
     throw err;
+  }
+}
+
+/**
+ * Runs the reads of fn in one read transaction (an open one is taken over) and ends it with fn.
+ * Covers fn's synchronous part only: a promise it returns settles outside. A write inside it ends
+ * the snapshot first.
+ */
+export function inReadSnapshot<T>(db: Db, fn: () => T): T {
+  if (running.has(db) || (db.inTransaction && !snapshots.has(db))) return fn();
+  beginReadSnapshot(db);
+  running.add(db);
+  try {
+    return fn();
+  } finally {
+    running.delete(db);
+    endReadSnapshot(db);
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { findLiveToken } from '../domain/tokens.js';
+import { beginReadSnapshot } from '../domain/tx.js';
 import { closeIfBodyUnread, fail } from './envelope.js';
 
 export interface AuthUser {
@@ -19,6 +20,8 @@ export function resolveUser(request: FastifyRequest): AuthUser | undefined {
   const token = bearer(request);
   if (!token) return undefined;
   const app = request.server;
+  // In the read snapshot the handler goes on with (app.ts), so the file's locks are taken once.
+  beginReadSnapshot(app.db);
   const owner = findLiveToken(app.db, token, app.clock.now());
   return owner && { id: owner.userId, tokenId: owner.tokenId };
 }
