@@ -423,7 +423,11 @@ export async function serverBench({
     if (!(Number.isInteger(c) && c > 0 && c <= MAX_CLIENTS))
       throw new Error(`--clients must be from 1 to ${MAX_CLIENTS}`);
   const servers = [
-    { name: 'mixed', port: serverPort, child: startReferenceServer(root, serverPort, join(tmp, 'server-data')) },
+    {
+      name: 'mixed',
+      port: serverPort,
+      child: startReferenceServer(root, serverPort, join(tmp, 'server-data')),
+    },
   ];
   if (against)
     servers.push({
@@ -434,10 +438,7 @@ export async function serverBench({
   const bare = startChild([fileURLToPath(import.meta.url), '--bare-child', String(barePort)], {}, root);
   const rows = [];
   try {
-    await Promise.all([
-      ...servers.map((s) => waitForPort(s.port, s.child)),
-      waitForPort(barePort, bare),
-    ]);
+    await Promise.all([...servers.map((s) => waitForPort(s.port, s.child)), waitForPort(barePort, bare)]);
     for (const s of servers) s.users = await signInUsers(s.port, userCount);
     console.log(
       `server bench: ${userCount} users signed in${against ? ` on both servers (before: ${against})` : ''}; ${seconds} s per phase`,
@@ -481,7 +482,9 @@ export async function serverBench({
         bare: bareRow,
         mixed: mixedRow,
         ratio: mixedRow.perSecond / bareRow.perSecond,
-        ...(against ? { before: measured.before, beforeRatio: measured.before.perSecond / bareRow.perSecond } : {}),
+        ...(against
+          ? { before: measured.before, beforeRatio: measured.before.perSecond / bareRow.perSecond }
+          : {}),
       });
       const line = (name, r) =>
         `  ${name.padEnd(6)} ${String(Math.round(r.perSecond)).padStart(7)} req/s  p50 ${ms(r.p50).padStart(7)}  p99 ${ms(r.p99).padStart(7)}  max ${ms(r.max).padStart(7)} (${r.overOneSecond} over 1 s)  shed ${String(r.shed).padStart(6)}  5xx ${r.failed}  errors ${r.errors}  new connection: connected ${ms(r.connectP50)}, answered median ${ms(r.connP50)}, max ${ms(r.connMax)}${r.connUnanswered ? `, ${r.connUnanswered} unanswered` : ''}${r.cpuPerRequestUs === null ? '' : `; server CPU ${r.cpuPerRequestUs.toFixed(0)} µs a request`}; load average ${r.loadAverage.toFixed(1)}`;

@@ -141,7 +141,10 @@ describe('read snapshots', () => {
     try {
       const writes: [string, () => unknown][] = [
         ['statement', () => db.prepare('UPDATE t SET n = n + 1 WHERE id = 1').run()],
-        ['transaction', () => db.transaction(() => db.prepare('UPDATE t SET n = n + 1 WHERE id = 1').run())()],
+        [
+          'transaction',
+          () => db.transaction(() => db.prepare('UPDATE t SET n = n + 1 WHERE id = 1').run())(),
+        ],
         [
           'immediate transaction',
           () => db.transaction(() => db.prepare('UPDATE t SET n = n + 1 WHERE id = 1').run()).immediate(),
