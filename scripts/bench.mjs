@@ -7,8 +7,8 @@
 //   node scripts/bench.mjs lists           the server's list routes at a long history's size
 //   node scripts/bench.mjs app             the app's own benchmarks only
 //   node scripts/bench.mjs server          the reference server under load beside a bare Fastify
-//                                          (--port=N: N and N+1 on 127.0.0.1; default
-//                                          BENCH_PORT + 4 and + 5, or free ports;
+//                                          (--port=N: N, N+1 and N+2 on 127.0.0.1; default
+//                                          BENCH_PORT + 4, + 5 and + 6, or free ports;
 //                                          --seconds=S per phase, default 10; --clients=200,500;
 //                                          --users=500; --against=DIR: also the server of the
 //                                          checkout at DIR, e.g. a worktree of the commit before a
@@ -363,7 +363,7 @@ async function serverLoad(args) {
   };
   mkdirSync(tmp, { recursive: true });
   const { serverBench } = await import('./bench_server.mjs');
-  // --port, else the block BENCH_PORT starts (its fifth and sixth ports), else any free ports.
+  // --port, else the block BENCH_PORT starts (its fifth to seventh ports), else any free ports.
   const port = option('port', null) === null ? benchPort(4) : whole('port', '0');
   const rows = await serverBench({
     port,
