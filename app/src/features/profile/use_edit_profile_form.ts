@@ -1,0 +1,105 @@
+import { useRef, useState } from 'react';
+import { log } from '../../core/logging/log';
+import { Nav } from '../../core/navigation/navigation';
+import { ApiService } from '../../core/network/api_service';
+import { errorText } from '../../core/lib/error_text';
+import { envelopeData, envelopeMessage, isSuccess } from '../../core/network/envelope';
+import { asObject, asText } from '../../core/lib/json';
+import { authProvider, useAuth } from '../../core/providers/auth_provider';
+import { dashboardQuery } from '../../core/providers/dashboard_provider';
+import { queryClient } from '../../core/providers/query_client';
+import { AppModal } from '../../core/views/app_modal';
+import { copyWithSnack } from '../../core/views/copy_text';
+import { useMounted } from '../../core/views/use_mounted';
+import { validateName } from './name_rules';
+import type { PhotoChoice } from './photo_field';
+import { saveFailureMessage } from './save_messages';
+
+/** The edit-profile form: the name with its check, the photo, and the save. */
+export function useEditProfileForm() {
+  const user = useAuth((s) => s.user);
+  const isShown = useMounted();
+
+  // Taken once, when the screen opens; later changes of the account do not reset the form.
+  const [name, setName] = useState(() => asText(user?.name, ''));
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [validateLive, setValidateLive] = useState(false);
+  const [photo, setPhoto] = useState<PhotoChoice>(() => ({
+    picked: null,
+    avatarAddress: asText(user?.avatar_url, null),
+  }));
+  const [hadAvatar] = useState(() => asText(user?.avatar_url, '').trim() !== '');
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const mobile = asText(user?.mobile, '');
+  const referralCode = asText(user?.referral_code, null) ?? 'ZX999';
+  const displayName = asText(user?.name, null) ?? 'User';
+
+  const handleSave = async () => {
+    if (savingRef.current) return;
+    const rule = validateName(name);
+    setNameError(rule);
+    setValidateLive(true);
+    if (rule) return;
+    const trimmed = name.trim();
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      // A removed photo must be removed on the server too, or it comes back after saving.
+      const removeAvatar = hadAvatar && photo.picked === null && (photo.avatarAddress ?? '').trim() === '';
+      const res = await ApiService.updateProfile(photo.picked, trimmed, { removeAvatar });
+      if (isSuccess(res.data)) {
+        const updated = asObject(asObject(envelopeData(res.data))?.user);
+        if (updated) {
+          authProvider.notifier().updateUser(updated);
+          void queryClient.invalidateQueries({ queryKey: dashboardQuery.queryKey });
+        }
+        if (isShown()) {
+          void AppModal.showSuccess('सफलता (Profile Updated)', 'आपकी प्रोफ़ाइल सफलतापूर्वक अपडेट कर दी गई है!', {
+            confirmText: 'ठीक है',
+            onConfirm: () => Nav.pop(),
+          });
+        }
+      } else if (isShown()) {
+        void AppModal.showError(
+          'अपडेट असफल',
+          envelopeMessage(res.data) ?? 'प्रोफ़ाइल अपडेट नहीं हो सकी। कृपया पुनः प्रयास करें।',
+        );
+      }
+    } catch (e) {
+      log(`Profile update failed: ${errorText(e)}`);
+      if (isShown()) void AppModal.showError('त्रुटि (Error)', saveFailureMessage(e));
+    } finally {
+      savingRef.current = false;
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  const copyCode = () =>
+    copyWithSnack(referralCode, 'Referral code', isShown, {
+      message: 'रेफरल कोड कॉपी हो गया!',
+      durationMs: 2000,
+    });
+
+  const changeName = (text: string) => {
+    setName(text);
+    if (validateLive) setNameError(validateName(text));
+  };
+
+  return {
+    name,
+    nameError,
+    changeName,
+    photo,
+    setPhoto,
+    saving,
+    handleSave,
+    mobile,
+    referralCode,
+    displayName,
+    copyCode,
+  };
+}
+
+export type EditProfileForm = ReturnType<typeof useEditProfileForm>;
