@@ -25,3 +25,6 @@ export const testClockBody = z.object({
 });
 
 export const testClockAnswer = okAnswer(z.object({ now: isoTime }));
+
+/** The invite link `/ref/<code>`: any text; a code that is no user's is simply not remembered. */
+export const referralLinkParams = z.object({ code: z.string() });
