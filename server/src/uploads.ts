@@ -3,9 +3,11 @@ import { createReadStream } from 'node:fs';
 import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { uploadParams } from '@zolvarix/contract/api/uploads';
 import { imageSize } from 'image-size';
 import { HttpError } from './http/envelope.js';
 import { validationError } from './http/validate.js';
+import type { ZodTypeProvider } from './http/zod_type_provider.js';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 /**
@@ -173,31 +175,27 @@ function formError(err: unknown, fileFields: readonly string[]): unknown {
   return new HttpError(400, 'The form data could not be read.');
 }
 
-const NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
-
 /** GET /uploads/<name>: only names this module made, with the type from the sniffed kind. */
 export function registerUploadRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const match = NAME_PATTERN.exec(request.params.name);
-    if (!match) throw new HttpError(404, 'File not found');
-    const file = join(app.config.uploadsDir, request.params.name);
-    const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) throw new HttpError(404, 'File not found');
-    // Screenshots sent to support are the user's own business: no shared cache keeps them.
-    const purpose = app.db
-      .prepare('SELECT purpose FROM uploads WHERE name = ?')
-      .pluck()
-      .get(request.params.name);
-    const scope = purpose === 'avatar' ? 'public' : 'private';
-    return (
-      reply
-        .header('Content-Type', CONTENT_TYPE[match[1]])
-        .header('Content-Length', info.size)
-        .header('X-Content-Type-Options', 'nosniff')
-        // Opened on its own, a picture runs nothing and reaches nothing.
-        .header('Content-Security-Policy', "default-src 'none'; sandbox")
-        .header('Cache-Control', `${scope}, max-age=31536000, immutable`)
-        .send(createReadStream(file))
-    );
-  });
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .get('/uploads/:name', { schema: { params: uploadParams } }, async (request, reply) => {
+      const { name } = request.params;
+      const file = join(app.config.uploadsDir, name);
+      const info = await stat(file).catch(() => null);
+      if (!info?.isFile()) throw new HttpError(404, 'File not found');
+      // Screenshots sent to support are the user's own business: no shared cache keeps them.
+      const purpose = app.db.prepare('SELECT purpose FROM uploads WHERE name = ?').pluck().get(name);
+      const scope = purpose === 'avatar' ? 'public' : 'private';
+      return (
+        reply
+          .header('Content-Type', CONTENT_TYPE[name.slice(name.lastIndexOf('.') + 1)])
+          .header('Content-Length', info.size)
+          .header('X-Content-Type-Options', 'nosniff')
+          // Opened on its own, a picture runs nothing and reaches nothing.
+          .header('Content-Security-Policy', "default-src 'none'; sandbox")
+          .header('Cache-Control', `${scope}, max-age=31536000, immutable`)
+          .send(createReadStream(file))
+      );
+    });
 }

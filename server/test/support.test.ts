@@ -49,17 +49,43 @@ describe('support tickets', () => {
   });
 
   it.each([
-    [{ ...ticket, subject: '   ' }, 'subject'],
-    [{ ...ticket, description: '' }, 'description'],
-    [{ ...ticket, category: 'refund' }, 'category'],
-    [{ subject: 'x', description: 'y' }, 'category'],
-  ])('refuses %j with 422', async (body, field) => {
+    [{ ...ticket, subject: '   ' }, 'subject', 'कृपया विषय (Subject) लिखें'],
+    [{ ...ticket, subject: 's'.repeat(151) }, 'subject', 'The subject may be at most 150 characters.'],
+    [{ category: 'plan', description: 'y' }, 'subject', 'The subject is required.'],
+    [{ ...ticket, description: '' }, 'description', 'कृपया अपनी समस्या का विवरण लिखें'],
+    [
+      { ...ticket, description: 'a\u0007b' },
+      'description',
+      'The description may not contain control characters or broken characters.',
+    ],
+    [{ ...ticket, category: 'refund' }, 'category', 'Please choose a valid category.'],
+    [{ subject: 'x', description: 'y' }, 'category', 'Please choose a valid category.'],
+  ])('refuses %j with 422', async (body, field, text) => {
     const t = await createTestApp();
     const c = await client(t, '9400000002');
     const res = await c.post('/support/tickets', body);
-    expect(res.status).toBe(422);
-    expect(res.body.errors).toHaveProperty(field);
+    expect([res.status, res.body.errors[field]]).toEqual([422, [text]]);
     expect((await c.get('/support/tickets')).body.data).toEqual([]);
+  });
+
+  it('refuses replies and chat messages in their own words', async () => {
+    const t = await createTestApp();
+    const c = await client(t, '9400000003');
+    const id = (await c.post('/support/tickets', ticket)).body.data.id;
+    const cases = [
+      [`/support/tickets/${id}/reply`, { message: '  ' }, 'The message is required.'],
+      [
+        `/support/tickets/${id}/reply`,
+        { message: 'x'.repeat(5001) },
+        'The message may be at most 5000 characters.',
+      ],
+      ['/support/chat', { message: 'x'.repeat(2001) }, 'The message may be at most 2000 characters.'],
+      ['/support/chat', {}, 'Please write a message or attach a screenshot.'],
+    ] as const;
+    for (const [url, body, text] of cases) {
+      const res = await c.post(url, body);
+      expect([url, res.status, res.body.errors]).toEqual([url, 422, { message: [text] }]);
+    }
   });
 
   const png = { name: 'a.png', type: 'image/png', bytes: PNG_BYTES };

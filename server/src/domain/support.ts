@@ -1,3 +1,12 @@
+import {
+  TICKET_CATEGORIES,
+  type chatMessage,
+  type TicketCategory,
+  type ticketDetail,
+  type ticketListItem,
+  type TicketStatus,
+} from '@zolvarix/contract/api/support';
+import type { z } from 'zod/mini';
 import { istDayStart } from '../clock.js';
 import { limitSql, type Db } from '../db/index.js';
 import { notFound, conflict } from './errors.js';
@@ -5,17 +14,6 @@ import { formatIstDateTime, formatIstTime, timeAgo } from './format.js';
 import { inWriteTx } from './tx.js';
 
 /** Support tickets with replies, and the live chat with its bot. Attachments are stored upload names. */
-export const TICKET_CATEGORIES = {
-  plan: 'माय प्लान्स / डेली फिक्स इनकम समस्या',
-  deposit: 'डिपॉजिट / पेमेंट समस्या',
-  withdrawal: 'विड्रॉल / बैंक खाता समस्या',
-  data_sharing: 'सेल डेटा / इंटरनेट शेयरिंग',
-  account: 'अकाउंट / प्रोफाइल समस्या',
-  other: 'अन्य कोई समस्या',
-} as const;
-export type TicketCategory = keyof typeof TICKET_CATEGORIES;
-export type TicketStatus = 'open' | 'in_progress' | 'resolved' | 'closed';
-
 export interface TicketRow {
   id: number;
   user_id: number;
@@ -137,7 +135,7 @@ export function addReply(
   });
 }
 
-export function ticketListJson(t: TicketRow) {
+export function ticketListJson(t: TicketRow): z.input<typeof ticketListItem> {
   return {
     id: t.id,
     ticket_number: t.ticket_number,
@@ -152,7 +150,12 @@ export function ticketListJson(t: TicketRow) {
   };
 }
 
-export function ticketDetailJson(db: Db, t: TicketRow, url: UploadUrl, now: number) {
+export function ticketDetailJson(
+  db: Db,
+  t: TicketRow,
+  url: UploadUrl,
+  now: number,
+): z.input<typeof ticketDetail> {
   return {
     ...ticketListJson(t),
     attachment_url: t.attachment_file ? url(t.attachment_file) : null,
@@ -211,7 +214,7 @@ export function addChatMessage(
   return db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as ChatRow;
 }
 
-export function chatJson(m: ChatRow, url: UploadUrl, now: number) {
+export function chatJson(m: ChatRow, url: UploadUrl, now: number): z.input<typeof chatMessage> {
   const sameDay = istDayStart(m.created_at) === istDayStart(now);
   return {
     id: m.id,

@@ -1,5 +1,4 @@
-import type { FastifyReply } from 'fastify';
-import { HttpError, type Envelope } from './envelope.js';
+import { HttpError } from './envelope.js';
 
 /**
  * Keyset paging for list routes. Both query members are optional, so a caller that sends neither
@@ -54,14 +53,4 @@ export function keysetPage<T>(
   const items = rows.slice(0, limit);
   const last = items[items.length - 1];
   return { items, nextCursor: rows.length > limit && last ? encodeCursor(keyOf(last)) : null };
-}
-
-/** The success envelope of a page: its rows as `data`, `next_cursor` beside them. */
-export function okPage<T>(reply: FastifyReply, page: Page<T>, map: (row: T) => unknown): FastifyReply {
-  const body: Envelope & { next_cursor: string | null } = {
-    success: true,
-    data: page.items.map(map),
-    next_cursor: page.nextCursor,
-  };
-  return reply.code(200).send(body);
 }

@@ -1,8 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { orderParams } from '@zolvarix/contract/api/payments';
+import type { FastifyReply } from 'fastify';
 import type { Db } from '../db/index.js';
 import { formatInr } from '../domain/ledger.js';
 import { confirmPayment, findOrder, orderStatus, signPayment, type OrderRow } from '../domain/payments.js';
+import type { ZodRoutes } from '../http/zod_type_provider.js';
 
 /**
  * The local payment gateway, a development stand-in (PAYMENT_GATEWAY=local): one page per order
@@ -104,20 +106,22 @@ function orderPage(reply: FastifyReply, db: Db, order: OrderRow, now: number) {
   );
 }
 
-const gatewayRoutes: FastifyPluginAsync = async (app) => {
+const gatewayRoutes: ZodRoutes = async (app) => {
+  // Pages, not envelopes: no answer schema.
+  const schema = { params: orderParams };
   // The page's forms post no fields; accept their content type without reading anything from it.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, _body, done) =>
     done(null, {}),
   );
 
-  app.get<{ Params: { orderId: string } }>('/pay/:orderId', async (request, reply) => {
+  app.get('/pay/:orderId', { schema }, async (request, reply) => {
     const order = findOrder(app.db, request.params.orderId);
     if (!order) return notFoundPage(reply);
     return orderPage(reply, app.db, order, app.clock.now());
   });
 
   for (const verdict of ['pay', 'fail'] as const) {
-    app.post<{ Params: { orderId: string } }>(`/pay/:orderId/${verdict}`, async (request, reply) => {
+    app.post(`/pay/:orderId/${verdict}`, { schema }, async (request, reply) => {
       const order = findOrder(app.db, request.params.orderId);
       if (!order) return notFoundPage(reply);
       const now = app.clock.now();

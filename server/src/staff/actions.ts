@@ -7,7 +7,8 @@ import { pushMessageSchema, type PushMessage } from '../domain/push.js';
 import { inWriteTx } from '../domain/tx.js';
 import { approveSubmission, rejectSubmission, releaseSubmissionNow } from '../domain/creator.js';
 import { conflict, invalid, notFound } from '../domain/errors.js';
-import { addChatMessage, addReply, findTicket, type TicketStatus } from '../domain/support.js';
+import type { TicketStatus } from '@zolvarix/contract/api/support';
+import { addChatMessage, addReply, findTicket } from '../domain/support.js';
 import { findUserByMobile } from '../domain/users.js';
 import { markWithdrawalFailed, markWithdrawalPaid, type WithdrawalRow } from '../domain/withdrawals.js';
 
