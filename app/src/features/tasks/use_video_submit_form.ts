@@ -1,0 +1,94 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { log } from '../../core/logging/log';
+import { ApiService } from '../../core/network/api_service';
+import { answerBody, envelopeMessage, failureReason, isSuccess } from '../../core/network/envelope';
+import { HINDI_REASONS } from '../../core/network/failure_reasons_hi';
+import { errorText } from '../../core/lib/error_text';
+import { platform } from '../../core/platform/platform';
+import { AppColors } from '../../core/theme/app_theme';
+import { showSnack } from '../../core/views/snack';
+import { useMounted } from '../../core/views/use_mounted';
+import { tasksDataQuery, youtubeCreatorTasksQuery } from './api';
+import { videoUrlProblem } from './creator_studio_rules';
+import { showSubmittedDialog } from './video_submitted_dialog';
+
+export type VideoType = 'shorts' | 'long';
+
+const red = (message: string) => showSnack({ message, background: AppColors.error, durationMs: 4000 });
+
+/** The video form's state and actions: the type, the link and notes, the paste and the submit. */
+export function useVideoSubmitForm() {
+  const isShown = useMounted();
+  const client = useQueryClient();
+  const [videoType, setVideoType] = useState<VideoType>('shorts');
+  const [url, setUrl] = useState('');
+  const [notes, setNotes] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // Set within the tap, so a second tap before the next render cannot submit twice.
+  const submittingNow = useRef(false);
+
+  const handleSubmit = async () => {
+    if (submittingNow.current) return;
+    const link = url.trim();
+    const problem = videoUrlProblem(link);
+    if (problem !== null) {
+      red(problem);
+      return;
+    }
+    submittingNow.current = true;
+    setSubmitting(true);
+    try {
+      let body: unknown;
+      try {
+        // A refusal that came with an error status is still the backend's answer.
+        body = await answerBody(ApiService.submitYoutubeCreatorVideo(notes.trim(), videoType, link));
+      } catch (e) {
+        if (isShown()) red(`सबमिशन में त्रुटि: ${failureReason(e, HINDI_REASONS)}`);
+        return;
+      }
+      if (!isShown()) return;
+      if (isSuccess(body)) {
+        setUrl('');
+        setNotes('');
+        void client.invalidateQueries({ queryKey: youtubeCreatorTasksQuery.queryKey });
+        void client.invalidateQueries({ queryKey: tasksDataQuery.queryKey });
+        void showSubmittedDialog(
+          envelopeMessage(body) ??
+            'आपका वीडियो वेरिफिकेशन के लिए सबमिट हो गया है। एडमिन अप्रूवल के बाद रिवॉर्ड सीधे वॉलेट में जुड़ जाएगा।',
+        );
+      } else {
+        red(envelopeMessage(body) ?? 'सबमिशन विफल हुआ।');
+      }
+    } finally {
+      submittingNow.current = false;
+      if (isShown()) setSubmitting(false);
+    }
+  };
+
+  const pasteFromClipboard = async () => {
+    let text: string | null;
+    try {
+      text = await platform().clipboard.readText();
+    } catch (e) {
+      log(`Clipboard not read: ${errorText(e)}`);
+      return;
+    }
+    const link = (text ?? '').trim();
+    if (link === '' || !isShown()) return;
+    setUrl(link);
+    showSnack({ message: 'Clipboard se link paste ho gaya!', durationMs: 1000 });
+  };
+
+  return {
+    videoType,
+    setVideoType,
+    url,
+    setUrl,
+    notes,
+    setNotes,
+    submitting,
+    handleSubmit,
+    pasteFromClipboard,
+  };
+}
