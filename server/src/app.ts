@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import fastifyMultipart from '@fastify/multipart';
+import fastifyMultipart, { type FastifyMultipartOptions } from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -185,6 +185,25 @@ function jsonNestingDepth(text: string): number {
     else if (c === 0x7d || c === 0x5d) depth--;
   }
   return deepest;
+}
+
+/**
+ * Multipart forms, read only through the stream interface (`request.parts()` in uploads.ts). The
+ * plugin's disk mode (`saveRequestFiles`) is never used, so no request has temporary files to clean
+ * up; the two hooks the plugin adds to every request for that cleanup (`onRequest`, which listens
+ * for the connection closing, and `onResponse`) are left out: they cost every answer for nothing.
+ */
+async function registerMultipart(app: FastifyInstance, options: FastifyMultipartOptions): Promise<void> {
+  const addHook = app.addHook;
+  app.addHook = function (this: FastifyInstance, name: string, hook: unknown) {
+    if (name === 'onRequest' || name === 'onResponse') return this;
+    return (addHook as (name: string, hook: unknown) => FastifyInstance).call(this, name, hook);
+  } as FastifyInstance['addHook'];
+  try {
+    await app.register(fastifyMultipart, options);
+  } finally {
+    app.addHook = addHook;
+  }
 }
 
 /** A request URL without its query. */
@@ -399,7 +418,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     errorResponseBuilder: (_req, context) =>
       new HttpError(429, `Too many requests. Please try again in ${Math.ceil(context.ttl / 1000)} seconds.`),
   });
-  await app.register(fastifyMultipart, {
+  await registerMultipart(app, {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, fieldSize: MAX_FORM_FIELD_BYTES },
   });
 
