@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { findLiveToken } from '../domain/tokens.js';
 import { beginReadSnapshot } from '../domain/tx.js';
 import { closeIfBodyUnread, fail } from './envelope.js';
@@ -28,16 +28,22 @@ export function resolveUser(request: FastifyRequest): AuthUser | undefined {
 
 /**
  * onRequest hook: a live bearer token or a 401 envelope. It runs before the body is read, so a
- * caller without a session never gets to send one. Afterwards `request.user` is set.
+ * caller without a session never gets to send one. Afterwards `request.user` is set. A callback
+ * hook (an async one costs every request a promise), so the route's next step follows at once.
  */
-export async function requireAuth(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export function requireAuth(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
   const user = resolveUser(request);
   if (!user) {
     closeIfBodyUnread(request, reply);
-    await fail(reply, 401, 'Unauthenticated. Please sign in again.');
+    fail(reply, 401, 'Unauthenticated. Please sign in again.');
     return;
   }
   request.user = user;
+  done();
 }
 
 /** preHandler for routes open to everyone that behave better when the caller is known. */

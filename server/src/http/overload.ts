@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { closeIfBodyUnread, failBody } from './envelope.js';
 
 export interface OverloadOptions {
@@ -67,25 +67,27 @@ export function registerLoadShedding(app: FastifyInstance, options: OverloadOpti
     }
   };
 
-  app.addHook('onRequest', async (request, reply) => {
-    const now = performance.now();
-    const oldest = queue[head];
-    let admitted = !(oldest && now - oldest.since > options.maxWaitMs);
-    if (admitted) {
-      admitted = await new Promise<boolean>((admit) => {
-        queue.push({ since: now, admit });
-        if (!scheduled) {
-          scheduled = true;
-          setImmediate(turn);
-        }
-      });
-    }
-    if (admitted) return;
+  const shed = (request: FastifyRequest, reply: FastifyReply) => {
     noteShedding(true);
     closeIfBodyUnread(request, reply);
-    return reply
+    reply
       .code(503)
       .header('Retry-After', retryAfter)
       .send(failBody('The server is busy. Please try again in a moment.'));
+  };
+
+  // A callback hook: the request goes on (`done`) or is shed when its turn comes, with no promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    const now = performance.now();
+    const oldest = queue[head];
+    if (oldest && now - oldest.since > options.maxWaitMs) {
+      shed(request, reply);
+      return;
+    }
+    queue.push({ since: now, admit: (admitted) => (admitted ? done() : shed(request, reply)) });
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(turn);
+    }
   });
 }
