@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseSettings, SettingsError } from '../core/config/settings';
 import { asDouble, asInt, asList, asObject, asText, isTrue, shownText } from '../core/lib/json';
+import * as read from '../core/lib/read';
 import { JsonFault, textForm } from '../core/lib/json_strict';
 import {
   envelopeData,
@@ -12,6 +13,7 @@ import {
 } from '../core/network/envelope';
 import { isPaidAnswer } from '../core/providers/payment_confirmation';
 import { DashboardData } from '../core/providers/dashboard_provider';
+import { answeredUnread, notificationsPageOf } from '../core/providers/notification_rules';
 import { notificationAction } from '../core/services/push_notification_rules';
 import { readHandOff } from '../core/views/payment_awaiting_sheet';
 import { popupImageUrl, popupTargetRoute } from '../features/dashboard/promo_popup_dialog';
@@ -69,6 +71,19 @@ describe('json readers', () => {
   });
 });
 
+describe('schema member readers', () => {
+  it('never fail and keep the rules of the hand readers', () => {
+    inputs += tried(anyJson, (v) => {
+      expect(read.text('F').parse(v)).toBe(asText(v, 'F'));
+      expect(Object.is(read.int(-7).parse(v), asInt(v, -7) + 0)).toBe(true);
+      expect(read.double(null).parse(v)).toBe(asDouble(v, null));
+      expect(read.flag.parse(v)).toBe(isTrue(v));
+      expect(read.shown.parse(v)).toBe(shownText(v));
+      expect(read.list(read.int(null)).parse(v)).toEqual(asList(v).map((x) => asInt(x, null)));
+    });
+  });
+});
+
 describe('envelope readers', () => {
   const sample = {
     success: true,
@@ -85,6 +100,48 @@ describe('envelope readers', () => {
       const b = asObject(body);
       const paid = b?.success === true && asObject(b.data)?.is_paid === true;
       expect(isPaidAnswer(body)).toBe(paid);
+    });
+  });
+});
+
+describe('notifications', () => {
+  const sample = {
+    success: true,
+    data: {
+      notifications: [
+        {
+          id: 3,
+          title: 'Payout sent',
+          body: '₹ 100.00 is on its way',
+          action_type: 'wallet',
+          action_value: null,
+          is_read: false,
+          created_at: '2027-01-02T10:00:00.000Z',
+        },
+      ],
+      unread_count: 1,
+    },
+    next_cursor: 'c1',
+  };
+  it('a page loads or fails with JsonFault; its rows have ids, texts and a time or none', () => {
+    inputs += tried(mutated(sample), (body) => {
+      const page = onlyFault(() => notificationsPageOf(body), JsonFault);
+      if (!page) return;
+      expect(Number.isSafeInteger(page.unreadCount) && page.unreadCount >= 0).toBe(true);
+      expect(page.nextCursor === null || page.nextCursor !== '').toBe(true);
+      for (const n of page.notifications) {
+        expect(Number.isSafeInteger(n.id) && n.id > 0).toBe(true);
+        expect([n.title, n.body, n.actionValue].every(isText)).toBe(true);
+        expect(n.actionType).toBe(n.actionType.toLowerCase());
+        expect(n.actionType).not.toBe('');
+        expect(n.createdAt === null || Number.isFinite(n.createdAt)).toBe(true);
+      }
+    });
+  });
+  it('a read answer gives the unread count or none', () => {
+    inputs += tried(mutated({ success: true, data: { marked: 2, unread_count: 0 } }), (body) => {
+      const n = answeredUnread(body);
+      expect(n === null || (Number.isSafeInteger(n) && n >= 0)).toBe(true);
     });
   });
 });

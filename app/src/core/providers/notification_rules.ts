@@ -1,6 +1,7 @@
-import { asInt, asList, asObject, asText, isTrue } from '../lib/json';
+import { markReadAnswer, notification, notificationsAnswer } from '@zolvarix/contract/api/notifications';
+import { z } from 'zod/mini';
 import { objectOrThrow } from '../lib/json_strict';
-import { envelopeData, isSuccess } from '../network/envelope';
+import { int, list, tolerant } from '../lib/read';
 
 // The bell's messages as the backend sends them, read defensively, and how a row shows its time.
 
@@ -22,40 +23,60 @@ export interface NotificationsPage {
   readonly nextCursor: string | null;
 }
 
-function notificationOf(v: unknown): AppNotification | null {
-  const o = asObject(v);
-  const id = asInt(o?.id, 0);
-  // Without an id a row can be neither marked read nor told apart.
-  if (!o || id <= 0) return null;
-  const created = Date.parse(asText(o.created_at, ''));
-  return {
-    id,
-    title: asText(o.title, ''),
-    body: asText(o.body, ''),
-    actionType: asText(o.action_type, 'dashboard').toLowerCase() || 'dashboard',
-    actionValue: asText(o.action_value, ''),
-    isRead: isTrue(o.is_read),
-    createdAt: Number.isFinite(created) ? created : null,
-  };
-}
+// Without an id a row can be neither marked read nor told apart.
+const rowWithId = tolerant(notification, {
+  id: int(0),
+  title: '',
+  body: '',
+  action_type: 'dashboard',
+  action_value: '',
+  is_read: false,
+  created_at: '',
+}).check(z.refine((o) => o.id > 0));
+
+const row = z.pipe(
+  rowWithId,
+  z.transform((o): AppNotification => {
+    const created = Date.parse(o.created_at);
+    return {
+      id: o.id,
+      title: o.title,
+      body: o.body,
+      actionType: o.action_type.toLowerCase() || 'dashboard',
+      actionValue: o.action_value,
+      isRead: o.is_read,
+      createdAt: Number.isFinite(created) ? created : null,
+    };
+  }),
+);
+
+const page = tolerant(notificationsAnswer, {
+  success: false,
+  data: { notifications: list(row), unread_count: int(null) },
+  next_cursor: '',
+});
 
 /**
  * One page from the list's answer. A refused envelope is an empty page; an answer that is no
  * envelope at all is the loader's error.
  */
 export function notificationsPageOf(body: unknown): NotificationsPage {
-  const envelope = objectOrThrow(body, 'The notifications answer');
-  if (!isSuccess(envelope)) return { notifications: [], unreadCount: 0, nextCursor: null };
-  const data = asObject(envelopeData(envelope));
-  const notifications = asList(data?.notifications)
-    .map(notificationOf)
-    .filter((n): n is AppNotification => n !== null);
-  const cursor = asText(envelope.next_cursor, '');
+  const { success, data, next_cursor } = page.parse(objectOrThrow(body, 'The notifications answer'));
+  if (!success) return { notifications: [], unreadCount: 0, nextCursor: null };
+  const { notifications, unread_count } = data;
   return {
     notifications,
-    unreadCount: Math.max(0, asInt(data?.unread_count, notifications.filter((n) => !n.isRead).length)),
-    nextCursor: cursor === '' ? null : cursor,
+    unreadCount: Math.max(0, unread_count ?? notifications.filter((n) => !n.isRead).length),
+    nextCursor: next_cursor === '' ? null : next_cursor,
   };
+}
+
+const readAnswer = tolerant(markReadAnswer, { success: false, data: { unread_count: int(-1) } });
+
+/** The server's unread count from a read answer, when it gave one. */
+export function answeredUnread(body: unknown): number | null {
+  const { success, data } = readAnswer.parse(body);
+  return success && data.unread_count >= 0 ? data.unread_count : null;
 }
 
 const MINUTE = 60_000;

@@ -1,12 +1,10 @@
 import { infiniteQueryOptions, useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { ApiService } from '../network/api_service';
-import { asInt, asObject } from '../lib/json';
-import { envelopeData, isSuccess } from '../network/envelope';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import { queryClient } from './query_client';
 import { PushNotificationService } from '../services/push_notification_service';
-import { notificationsPageOf, type NotificationsPage } from './notification_rules';
+import { answeredUnread, notificationsPageOf, type NotificationsPage } from './notification_rules';
 
 // The user's messages: one paged loader shared by the bell's dot and the sheet, released when
 // neither watches it. It loads again when a push arrives or the app comes back to the front, so
@@ -64,13 +62,6 @@ function updatePages(change: (page: NotificationsPage) => NotificationsPage): vo
 
 function setUnread(unreadCount: number): void {
   updatePages((page) => ({ ...page, unreadCount }));
-}
-
-/** The server's unread count from a read answer, when it gave one. */
-function answeredUnread(body: unknown): number | null {
-  if (!isSuccess(body)) return null;
-  const n = asInt(asObject(envelopeData(body))?.unread_count, -1);
-  return n >= 0 ? n : null;
 }
 
 /**

@@ -1,0 +1,194 @@
+import { z } from 'zod/mini';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { double, flag, int, list, maybe, record, shown, text, tolerant } from './read';
+
+describe('member readers', () => {
+  it.each([
+    ['abc', 'abc'],
+    ['', ''],
+    [42, '42'],
+    [12.5, '12.5'],
+    [Number.NaN, 'fb'],
+    [true, 'fb'],
+    [null, 'fb'],
+    [undefined, 'fb'],
+    [{}, 'fb'],
+    [['a'], 'fb'],
+  ])('text: %j reads %j', (v, expected) => {
+    expect(text('fb').parse(v)).toBe(expected);
+  });
+
+  it.each([
+    [12, 12],
+    [-3, -3],
+    [1.9, 1],
+    [-1.9, -1],
+    [-0.5, 0],
+    ['12', 12],
+    [' -7 ', -7],
+    ['1.5', 99],
+    ['12 MB', 99],
+    ['', 99],
+    ['99999999999999999999', 99],
+    [1e300, 99],
+    [-(2 ** 53), 99],
+    [true, 99],
+    [null, 99],
+    [Number.NaN, 99],
+  ])('int: %j reads %j', (v, expected) => {
+    expect(Object.is(int(99).parse(v), expected)).toBe(true);
+  });
+
+  it.each([
+    [12.5, 12.5],
+    [3, 3],
+    ['12.50', 12.5],
+    [' .5 ', 0.5],
+    ['1e3', 1000],
+    ['1e400', -1],
+    ['0x10', -1],
+    ['Infinity', -1],
+    ['', -1],
+    ['₹ 10', -1],
+    [false, -1],
+    [{}, -1],
+  ])('double: %j reads %j', (v, expected) => {
+    expect(double(-1).parse(v)).toBe(expected);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [1, false],
+    ['true', false],
+    [null, false],
+    [undefined, false],
+  ])('flag: %j reads %j', (v, expected) => {
+    expect(flag.parse(v)).toBe(expected);
+  });
+
+  it.each([
+    ['  Asha ', '  Asha '],
+    [404, '404'],
+    ['   ', null],
+    ['', null],
+    [true, null],
+    [null, null],
+  ])('shown: %j reads %j', (v, expected) => {
+    expect(shown.parse(v)).toBe(expected);
+  });
+
+  it('take null fallbacks for members that may be missing', () => {
+    expect(text(null).parse(undefined)).toBeNull();
+    expect(int(null).parse('x')).toBeNull();
+    expect(double(null).parse(null)).toBeNull();
+  });
+});
+
+describe('object and list readers', () => {
+  const members = z.object({ n: int(0), t: text('') });
+
+  it('read anything but an object as an empty one, or as null where the member may be missing', () => {
+    for (const v of [null, undefined, [], [1], 'x', 3]) {
+      expect(record(members).parse(v)).toEqual({ n: 0, t: '' });
+      expect(maybe(members).parse(v)).toBeNull();
+    }
+    expect(maybe(members).parse({ n: '4' })).toEqual({ n: 4, t: '' });
+  });
+
+  it('leave out the items their item reader refuses; anything but a list is empty', () => {
+    const positive = record(members).check(z.refine((o) => o.n > 0));
+    expect(list(positive).parse([{ n: 2 }, { n: 0 }, 'x', { n: '3', t: 7 }])).toEqual([
+      { n: 2, t: '' },
+      { n: 3, t: '7' },
+    ]);
+    for (const v of [null, {}, 'abc', 5]) expect(list(positive).parse(v)).toEqual([]);
+  });
+});
+
+describe('tolerant', () => {
+  const strict = z.object({
+    success: z.literal(true),
+    id: z.int(),
+    amount: z.number(),
+    label: z.nullable(z.string()),
+    status: z.enum(['done', 'late']),
+    open: z.boolean(),
+    plan: z.optional(z.object({ name: z.string(), days: z.int() })),
+    rows: z.array(z.string()),
+    extra: z.string(),
+  });
+  const reader = tolerant(strict, {
+    success: false,
+    id: 0,
+    amount: 0,
+    label: null,
+    status: '',
+    open: false,
+    plan: { name: 'Starter', days: 12 },
+    rows: list(text(null)),
+  });
+
+  it('reads each member by the kind the contract gives it, with the fallback the app gives it', () => {
+    expect(
+      reader.parse({
+        success: true,
+        id: '7',
+        amount: '2.5',
+        label: 5,
+        status: 'paused',
+        open: true,
+        plan: { name: 'Pro', days: 3.7 },
+        rows: ['a', 1, null],
+        extra: 'not read',
+      }),
+    ).toEqual({
+      success: true,
+      id: 7,
+      amount: 2.5,
+      label: '5',
+      status: 'paused',
+      open: true,
+      plan: { name: 'Pro', days: 3 },
+      rows: ['a', '1', null],
+    });
+  });
+
+  it('types what it reads: the kind, or null where the fallback is null', () => {
+    expectTypeOf(reader.parse({})).toEqualTypeOf<{
+      success: boolean;
+      id: number;
+      amount: number;
+      label: string | null;
+      status: string;
+      open: boolean;
+      plan: { name: string; days: number };
+      rows: (string | null)[];
+    }>();
+  });
+
+  it('gives every fallback for an answer that is not an object or has every member wrong', () => {
+    const fallbacks = {
+      success: false,
+      id: 0,
+      amount: 0,
+      label: null,
+      status: '',
+      open: false,
+      plan: { name: 'Starter', days: 12 },
+      rows: [],
+    };
+    expect(reader.parse('x')).toEqual(fallbacks);
+    expect(
+      reader.parse({ success: 'true', id: 1.5e300, amount: {}, label: [], open: 1, plan: [], rows: {} }),
+    ).toEqual(fallbacks);
+  });
+
+  it('takes only members the contract names, with fallbacks of their kind', () => {
+    // @ts-expect-error: the contract has no member "missing"
+    expect(() => tolerant(strict, { missing: '' })).toThrow('no member "missing"');
+    // @ts-expect-error: a whole number member falls back to a number
+    tolerant(strict, { id: '' });
+    expect(() => tolerant(strict, { rows: [] as never })).toThrow('No tolerant reader for "rows"');
+  });
+});
