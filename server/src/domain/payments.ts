@@ -1,6 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { orderStatus as orderStatusSchema } from '@zolvarix/contract/api/payments';
 import { DEFAULT_DEPOSIT_LIMITS_PAISE } from '@zolvarix/contract/limits';
 import { AMOUNT_TEXTS, rupeesToPaise } from '@zolvarix/contract/payout';
+import type { z } from 'zod/mini';
 import type { Db } from '../db/index.js';
 import { conflict, invalid, notFound, refused } from './errors.js';
 import { credit, debit, formatInr } from './ledger.js';
@@ -65,7 +67,7 @@ export interface OrderRow {
   outcome: 'deposit' | 'plan' | 'wallet' | null;
 }
 
-export type OrderStatus = 'pending' | 'paid' | 'failed' | 'expired';
+export type OrderStatus = z.output<typeof orderStatusSchema>;
 
 export function orderStatus(o: OrderRow, now: number): OrderStatus {
   if (o.fulfilled_at !== null) return 'paid';

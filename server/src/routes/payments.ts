@@ -5,6 +5,7 @@ import {
   orderParams,
   verifyAnswer,
 } from '@zolvarix/contract/api/payments';
+import type { z } from 'zod/mini';
 import {
   confirmPayment,
   orderJson,
@@ -14,7 +15,6 @@ import {
   settleOrder,
 } from '../domain/payments.js';
 import { currentUser, requireAuth } from '../http/auth.js';
-import { failBody, okBody } from '../http/envelope.js';
 import { answerOnce, sendAnswer } from '../http/idempotency.js';
 import { payUrl } from '../http/urls.js';
 import type { ZodRoutes } from '../http/zod_type_provider.js';
@@ -51,7 +51,10 @@ const paymentRoutes: ZodRoutes = async (app) => {
         const order = ownOrder(app.db, currentUser(request).id, orderId);
         const settled = settleOrder(app.db, order.id, now);
         const data = orderJson(app.db, settled, now, payUrl(request, settled.id));
-        if (data.is_paid) return { status: 200, body: okBody(data, 'Payment verified successfully') };
+        if (data.is_paid) {
+          const paid = { success: true, data, message: 'Payment verified successfully' } as const;
+          return { status: 200, body: paid satisfies z.input<typeof verifyAnswer> };
+        }
         const status = orderStatus(settled, now);
         const message =
           status === 'failed'
@@ -60,7 +63,8 @@ const paymentRoutes: ZodRoutes = async (app) => {
               ? 'This payment has expired. Please start a new payment.'
               : 'Payment not received yet. Please complete it on the payment page.';
         // Not paid is an answer, not an error: the awaiting sheet keeps waiting quietly.
-        return { status: 200, body: { ...failBody(message), data } };
+        const notPaid = { success: false, message, error: { message }, data } as const;
+        return { status: 200, body: notPaid satisfies z.input<typeof verifyAnswer> };
       });
       return sendAnswer(reply, answer);
     },

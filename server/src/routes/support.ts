@@ -10,6 +10,7 @@ import {
   ticketsAnswer,
 } from '@zolvarix/contract/api/support';
 import type { FastifyRequest } from 'fastify';
+import type { z } from 'zod/mini';
 import { botReply } from '../domain/chat_bot.js';
 import {
   addChatMessage,
@@ -197,8 +198,8 @@ const supportRoutes: ZodRoutes = async (app) => {
               data: chatJson(mine, url, now),
               bot_reply: chatJson(bot, url, now),
               message: 'Message sent',
-            };
-            return { status: 200, body };
+            } as const;
+            return { status: 200, body: body satisfies z.input<typeof chatSendAnswer> };
           },
           form,
         ),

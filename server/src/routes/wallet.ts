@@ -17,6 +17,7 @@ import {
 } from '@zolvarix/contract/api/wallet';
 import { OTP_LENGTH } from '@zolvarix/contract/otp';
 import type { FastifyRequest } from 'fastify';
+import type { z } from 'zod/mini';
 import { releaseDueRewards } from '../domain/creator.js';
 import { invalid } from '../domain/errors.js';
 import { balanceSummary, formatInr, totalEarnings } from '../domain/ledger.js';
@@ -38,7 +39,7 @@ import {
   type PayoutTarget,
 } from '../domain/withdrawals.js';
 import { currentUser, requireAuth } from '../http/auth.js';
-import { HttpError, okBody } from '../http/envelope.js';
+import { HttpError } from '../http/envelope.js';
 import { answerOnce, sendAnswer } from '../http/idempotency.js';
 import { keysetPage } from '../http/paging.js';
 import { payUrl } from '../http/urls.js';
@@ -121,7 +122,8 @@ const walletRoutes: ZodRoutes = async (app) => {
       const answer = answerOnce(request, () => {
         const order = createDepositOrder(app.db, app.gateway, currentUser(request).id, amount_inr, now);
         const data = orderJson(app.db, order, now, payUrl(request, order.id));
-        return { status: 201, body: okBody(data, 'Deposit order created') };
+        const created = { success: true, data, message: 'Deposit order created' } as const;
+        return { status: 201, body: created satisfies z.input<typeof depositAnswer> };
       });
       return sendAnswer(reply, answer);
     },
@@ -235,13 +237,12 @@ const walletRoutes: ZodRoutes = async (app) => {
           target,
           app.clock.now(),
         );
-        return {
-          status: 200,
-          body: okBody(
-            { withdrawal: withdrawalJson(w), available_balance_paise: availablePaise },
-            `Your withdrawal request of ${formatInr(w.amount_paise)} has been submitted and is being disbursed.`,
-          ),
-        };
+        const requested = {
+          success: true,
+          data: { withdrawal: withdrawalJson(w), available_balance_paise: availablePaise },
+          message: `Your withdrawal request of ${formatInr(w.amount_paise)} has been submitted and is being disbursed.`,
+        } as const;
+        return { status: 200, body: requested satisfies z.input<typeof withdrawalAnswer> };
       });
       return sendAnswer(reply, answer);
     },
