@@ -3,6 +3,8 @@ import { encodeUriText } from '../../../core/lib/urls';
 
 // The daily Facebook share's message and addresses.
 
+export const FACEBOOK_BLUE = '#1565D8';
+
 const SEPARATOR = '━'.repeat(26);
 
 /** The bilingual promotional message: 24 lines and a final line break. */
