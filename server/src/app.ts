@@ -66,6 +66,11 @@ export interface BuildOptions {
   /** e.g. "http://127.0.0.1:8080"; when absent, absolute URLs are built from each request's Host. */
   publicBaseUrl?: string | null;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * Where the one line per answer ("GET /api/v1/wallet 200 1ms") goes; without it, the logger at
+   * info level. The server writes it straight to its log, not through the logger's JSON.
+   */
+  accessLog?: (line: string) => void;
   /** Requests per minute and client address on each OTP route. */
   otpRateLimitPerMinute?: number;
   /**
@@ -340,8 +345,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     done(null, payload);
   });
 
+  const accessLog = options.accessLog ?? ((line: string) => app.log.info(line));
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
+    accessLog(
       `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
     );
     done();

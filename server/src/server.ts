@@ -84,6 +84,13 @@ const flushLog = () => {
   process.stdout.write(text);
 };
 process.on('exit', flushLog);
+/** One line as written, for the line of each answer (info). */
+const logLine = (line: string) => {
+  if (!logBuffer) setImmediate(flushLog);
+  logBuffer += `${line}\n`;
+};
+const logLevel = process.env.LOG_LEVEL || 'info';
+
 /** The logger's destination: it hands over each record's JSON line as a string. */
 const plainLog = {
   write(record: string) {
@@ -125,7 +132,8 @@ try {
     otpSecret,
     trustedProxies: trustedProxiesFromEnv(process.env),
     // plainLog prints the message (and the stack) only: no time, process id or host to write and read back.
-    logger: { level: process.env.LOG_LEVEL || 'info', stream: plainLog, base: null, timestamp: false },
+    logger: { level: logLevel, stream: plainLog, base: null, timestamp: false },
+    accessLog: ['trace', 'debug', 'info'].includes(logLevel) ? logLine : () => {},
   });
 } catch (err) {
   failStart(err);
