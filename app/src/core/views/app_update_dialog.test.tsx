@@ -7,7 +7,8 @@ import { UpdateInfo } from '../services/app_update_service';
 import type { FakePlatform } from '../../test/fake_platform';
 import { ControlledBody, MemoryDirectory } from '../../test/memory_directory';
 import { server } from '../../test/msw';
-import { FILE_HAND_OFF_TEXT, formatBytes, type AppUpdateDialog as Dialog } from './app_update_dialog';
+import type { AppUpdateDialog as Dialog } from './app_update_dialog';
+import { FILE_HAND_OFF_TEXT } from './app_update_texts';
 
 const MB = 1_048_576;
 const APK = 'https://cdn.test/z.apk';
@@ -92,21 +93,6 @@ async function closed(shown: Promise<void>): Promise<boolean> {
   ]);
   return result === true;
 }
-
-describe('formatBytes', () => {
-  it.each([
-    [0, '0 MB'],
-    [-5, '0 MB'],
-    [0.5, '0 MB'],
-    [1, '0.0 MB'],
-    [5 * MB, '5.0 MB'],
-    [10 * MB, '10.0 MB'],
-    [1.25 * MB, '1.3 MB'],
-    [123_456_789, '117.7 MB'],
-  ])('%d bytes give %s', (bytes, text) => {
-    expect(formatBytes(bytes)).toBe(text);
-  });
-});
 
 describe('AppUpdateDialog', () => {
   it.each([
