@@ -135,7 +135,7 @@ describe('read snapshots', () => {
     }
   });
 
-  it('never hold a write: plain statements and transactions end an open snapshot and commit at once', () => {
+  it('never hold a write: plain statements and transactions end an open snapshot and commit at once', async () => {
     const { db, other, n, close } = twoConnections();
     const seenByOther = () => other.prepare('SELECT n FROM t WHERE id = 1').pluck().get();
     try {
@@ -157,8 +157,11 @@ describe('read snapshots', () => {
         // The other connection moves on: a write joining the old snapshot would be refused as stale.
         other.prepare('UPDATE t SET n = n + 10 WHERE id = 1').run();
         write();
-        expect([what, db.inTransaction, seenByOther()]).toEqual([what, false, before + 11]);
+        // Committed at once, and the reads after it see it.
+        expect([what, seenByOther(), n()]).toEqual([what, before + 11, before + 11]);
       }
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(db.inTransaction).toBe(false);
     } finally {
       close();
     }

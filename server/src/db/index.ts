@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { endReadSnapshot } from '../domain/tx.js';
+import { beginReadSnapshot, endReadSnapshot } from '../domain/tx.js';
 import { migrations, type Migration } from './migrations/index.js';
 import { seeds, type Seed, type SeedContext } from './seeds/index.js';
 
@@ -19,17 +19,27 @@ const STATEMENT_CACHE_SIZE = 1000;
 /**
  * A write must never run inside a read snapshot (`beginReadSnapshot`): it would be committed only
  * when the snapshot ends, or refused when the snapshot is older than the file. Writing statements
- * and transactions end an open snapshot before they start; inside a write transaction that costs
- * nothing. (Transaction control statements count as read-only.)
+ * and transactions end an open snapshot before they start, and the reads after them get a fresh one
+ * (which sees the write); inside a write transaction this costs nothing. Transaction control
+ * statements count as read-only. An `iterate` of a writing statement gets no fresh snapshot: its
+ * rows are read after the call returns.
  */
+function outsideSnapshot<T>(db: Db, write: () => T, resume = true): T {
+  const ended = endReadSnapshot(db);
+  try {
+    return write();
+  } finally {
+    if (ended && resume) beginReadSnapshot(db);
+  }
+}
+
 function endSnapshotBeforeWrites(db: Db, stmt: Database.Statement): void {
   if (stmt.readonly) return;
   for (const method of ['run', 'get', 'all', 'iterate'] as const) {
     const original = stmt[method] as (...params: unknown[]) => unknown;
     Object.defineProperty(stmt, method, {
       value: function (this: Database.Statement, ...params: unknown[]) {
-        endReadSnapshot(db);
-        return original.apply(this, params);
+        return outsideSnapshot(db, () => original.apply(this, params), method !== 'iterate');
       },
     });
   }
@@ -41,10 +51,8 @@ function endSnapshotBeforeTransactions(db: Db): void {
     const tx = make(fn);
     const first =
       (variant: (...args: unknown[]) => unknown) =>
-      (...args: unknown[]) => {
-        endReadSnapshot(db);
-        return variant(...args);
-      };
+      (...args: unknown[]) =>
+        outsideSnapshot(db, () => variant(...args));
     const out = first(tx);
     return Object.assign(out, {
       default: out,

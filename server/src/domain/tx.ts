@@ -35,15 +35,19 @@ export function beginReadSnapshot(db: Db): void {
   });
 }
 
-/** Ends the read snapshot of `beginReadSnapshot`, if one is open; a write transaction stays. */
-export function endReadSnapshot(db: Db): void {
-  if (!snapshots.delete(db) || !db.open || !db.inTransaction) return;
+/**
+ * Ends the read snapshot of `beginReadSnapshot`, if one is open (true then); a write transaction
+ * stays.
+ */
+export function endReadSnapshot(db: Db): boolean {
+  if (!snapshots.delete(db) || !db.open || !db.inTransaction) return false;
   try {
     db.prepare('COMMIT').run();
   } catch (err) {
     if (db.inTransaction) db.prepare('ROLLBACK').run();
     throw err;
   }
+  return true;
 }
 
 /**
