@@ -72,3 +72,35 @@ describe('route schemas', () => {
     expect([sent.statusCode, sent.json().data]).toEqual([200, { amount: '5' }]);
   });
 });
+
+describe('a checked server', () => {
+  const answer = { success: true, data: { amount: 1 } };
+
+  it('refuses an API route that declares no answer schema', async () => {
+    const { app } = await createTestApp({ checkAnswers: true });
+    const undeclared: ZodRoutes = async (api) => {
+      api.get('/api/v1/probe-undeclared', async () => answer);
+    };
+    await expect(app.register(undeclared)).rejects.toThrow(
+      'GET /api/v1/probe-undeclared declares no answer schema',
+    );
+    const { app: unchecked } = await createTestApp({ checkAnswers: false });
+    await unchecked.register(undeclared);
+    expect((await unchecked.inject({ url: '/api/v1/probe-undeclared' })).statusCode).toBe(200);
+  });
+
+  it('fails a 2xx whose status the route did not declare', async () => {
+    const { app } = await createTestApp({ checkAnswers: true });
+    await app.register(async (api) => {
+      api.post(
+        '/api/v1/probe-status',
+        { schema: { response: { 200: okAnswer(z.object({ amount: z.number() })) } } },
+        // The cast stands for a handler that answers a status its route does not declare.
+        async (_request, reply) => reply.code(201 as 200).send(answer),
+      );
+    });
+    const res = await app.inject({ method: 'POST', url: '/api/v1/probe-status' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json().message).toMatch(/201 answer of \/api\/v1\/probe-status .*no schema is declared/);
+  });
+});

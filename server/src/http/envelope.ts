@@ -17,10 +17,6 @@ export function okBody(data: unknown, message?: string): Envelope {
   return body;
 }
 
-export function ok(reply: FastifyReply, data: unknown, status = 200, message?: string): FastifyReply {
-  return reply.code(status).send(okBody(data, message));
-}
-
 export function failBody(message: string, errors?: FieldErrors): Envelope {
   const body: Envelope = { success: false, message, error: { message } };
   if (errors) body.errors = errors;

@@ -72,7 +72,31 @@ function serializerCompiler(checkAnswers: boolean): FastifySerializerCompiler<Sc
   };
 }
 
+const isApi = (url: string) => url.startsWith('/api/');
+
+/**
+ * Where answers are checked, every API route must declare its answers: one without a response
+ * schema fails the server's start, and a 2xx whose status the route did not declare (which its
+ * serializer would never see) is a 500.
+ */
+function requireAnswerSchemas(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (isApi(route.url) && !route.schema?.response)
+      throw new Error(`${String(route.method)} ${route.url} declares no answer schema`);
+  });
+  app.addHook('onSend', async (request, reply) => {
+    const status = reply.statusCode;
+    if (status < 200 || status > 299 || !isApi(request.url)) return;
+    const declared = (request.routeOptions.schema?.response ?? {}) as Record<string, unknown>;
+    if (!(String(status) in declared) && !('2xx' in declared))
+      throw new AnswerSchemaError(request.routeOptions.url ?? request.url, status, {
+        _: ['no schema is declared for this status'],
+      });
+  });
+}
+
 export function useZodSchemas(app: FastifyInstance, opts: { checkAnswers: boolean }): void {
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler(opts.checkAnswers));
+  if (opts.checkAnswers) requireAnswerSchemas(app);
 }
