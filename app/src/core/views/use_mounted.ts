@@ -1,17 +1,21 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
  * Returns a function telling whether the calling view is still shown; check it after every await.
- * Set while React commits the view, so a tap on it, which can come before React's passive effects
- * have run, already counts it as shown.
+ * It is set while React commits the view, so a tap that comes before React's passive effects have
+ * run already finds it shown, and cleared when the view is removed (not while a Suspense fallback
+ * covers it for a moment).
  */
 export function useMounted(): () => boolean {
   const mounted = useRef(false);
   useLayoutEffect(() => {
     mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
   }, []);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   return useCallback(() => mounted.current, []);
 }
