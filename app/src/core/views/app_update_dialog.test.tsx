@@ -7,6 +7,7 @@ import { UpdateInfo } from '../services/app_update_service';
 import type { FakePlatform } from '../../test/fake_platform';
 import { ControlledBody, MemoryDirectory } from '../../test/memory_directory';
 import { server } from '../../test/msw';
+import { settled } from '../../test/settled';
 import type { AppUpdateDialog as Dialog } from './app_update_dialog';
 import { FILE_HAND_OFF_TEXT } from './app_update_texts';
 
@@ -86,6 +87,7 @@ beforeEach(async () => {
 
 const updateNow = () => fireEvent.click(screen.getByRole('button', { name: 'अभी अपडेट करें (Update Now)' }));
 
+/** Whether the dialog's promise settles within 300 ms (a dialog that stays open never settles). */
 async function closed(shown: Promise<void>): Promise<boolean> {
   const result = await Promise.race([
     shown.then(() => true),
@@ -170,10 +172,10 @@ describe('AppUpdateDialog', () => {
       await screen.findByRole('button', { name: 'बाद में करें (Later)' });
       await waitFor(() => expect((router.state.location.state as { depth: number }).depth).toBe(1));
       router.back();
-      expect(await closed(offered)).toBe(true);
+      await settled(offered);
     };
     await later(AppUpdateDialog.offer(info()));
-    expect(await closed(AppUpdateDialog.offer(info()))).toBe(true);
+    await settled(AppUpdateDialog.offer(info()));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     // The user's own check, and a newer version, show it.
     await later(AppUpdateDialog.show(info()));
@@ -255,6 +257,7 @@ describe('AppUpdateDialog', () => {
     await screen.findByRole('dialog');
     await waitFor(() => expect((router.state.location.state as { depth: number }).depth).toBe(1));
     router.back();
-    expect(await closed(shown)).toBe(true);
+    await settled(shown);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });
