@@ -2,10 +2,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { vi } from 'vitest';
 import { ApiService } from '../src/core/network/api_service';
-import type { ApiResponse } from '../src/core/network/envelope';
+import { answeredWith, type ApiResult } from '../src/core/network/api_result';
 import type { ForegroundServicePort } from '../src/core/platform/ports';
 
-export const ok = (data: unknown): ApiResponse => ({ status: 200, data: { success: true, data } });
+export const ok = (data: unknown): ApiResult => answeredWith(200, { success: true, data });
 
 /** A foreground-service port that only counts, so the measurement holds no growing call log. */
 export function countingForegroundService() {

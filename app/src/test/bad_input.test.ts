@@ -4,13 +4,8 @@ import { parseSettings, SettingsError } from '../core/config/settings';
 import { asDouble, asInt, asList, asObject, asText, isTrue, shownText } from '../core/lib/json';
 import * as read from '../core/lib/read';
 import { JsonFault, textForm } from '../core/lib/json_strict';
-import {
-  envelopeData,
-  envelopeErrorMessage,
-  envelopeMessage,
-  firstValidationError,
-  isSuccess,
-} from '../core/network/envelope';
+import { envelopeErrorMessage, envelopeMessage, firstValidationError } from '../core/network/envelope';
+import { answeredWith } from '../core/network/api_result';
 import { isPaidAnswer } from '../core/providers/payment_confirmation';
 import { DashboardData } from '../core/providers/dashboard_provider';
 import { answeredUnread, notificationsPageOf } from '../core/providers/notification_rules';
@@ -93,13 +88,13 @@ describe('envelope readers', () => {
   };
   it('read any answer without throwing; only an exact success and is_paid count as paid', () => {
     inputs += tried(fc.oneof(mutated(sample), anyJson), (body) => {
-      expect(typeof isSuccess(body)).toBe('boolean');
-      envelopeData(body);
+      const result = answeredWith(200, body);
+      expect(result.kind).toBe(asObject(body)?.success === true ? 'ok' : 'refused');
       for (const m of [envelopeMessage(body), envelopeErrorMessage(body), firstValidationError(body)])
         expect(m === null || isText(m)).toBe(true);
       const b = asObject(body);
       const paid = b?.success === true && asObject(b.data)?.is_paid === true;
-      expect(isPaidAnswer(body)).toBe(paid);
+      expect(isPaidAnswer(answeredWith(200, body))).toBe(paid);
     });
   });
 });
@@ -125,7 +120,7 @@ describe('notifications', () => {
   };
   it('a page loads or fails with JsonFault; its rows have ids, texts and a time or none', () => {
     inputs += tried(mutated(sample), (body) => {
-      const page = onlyFault(() => notificationsPageOf(body), JsonFault);
+      const page = onlyFault(() => notificationsPageOf(answeredWith(200, body)), JsonFault);
       if (!page) return;
       expect(Number.isSafeInteger(page.unreadCount) && page.unreadCount >= 0).toBe(true);
       expect(page.nextCursor === null || page.nextCursor !== '').toBe(true);
@@ -140,7 +135,7 @@ describe('notifications', () => {
   });
   it('a read answer gives the unread count or none', () => {
     inputs += tried(mutated({ success: true, data: { marked: 2, unread_count: 0 } }), (body) => {
-      const n = answeredUnread(body);
+      const n = answeredUnread(answeredWith(200, body));
       expect(n === null || (Number.isSafeInteger(n) && n >= 0)).toBe(true);
     });
   });

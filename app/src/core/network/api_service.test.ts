@@ -11,7 +11,6 @@ import type { LocalFile } from '../platform/ports';
 import { SecureKeys } from '../storage/preference_keys';
 import { TokenStorage } from '../storage/token_storage';
 import { ApiService } from './api_service';
-import { RequestFailure } from './request_failure';
 
 interface Seen {
   method: string;
@@ -237,7 +236,7 @@ describe('ApiService request shapes', () => {
   ])('%s', async (_name, call, method, path, body) => {
     const res = await call();
 
-    expect(res).toEqual({ status: 200, data: { success: true, data: {} } });
+    expect(res).toEqual({ kind: 'ok', status: 200, data: {}, envelope: { success: true, data: {} } });
     const req = only();
     expect([req.method, req.path, req.search]).toEqual([method, path, '']);
     expect(req.headers.get('accept')).toBe('application/json');
@@ -266,7 +265,10 @@ describe('ApiService request shapes', () => {
 
   it('refuses an id that would climb out of its path, without sending anything', async () => {
     const lines = logLines();
-    await expect(ApiService.stopDataSession('..')).rejects.toMatchObject({ kind: 'other', response: null });
+    await expect(ApiService.stopDataSession('..')).resolves.toMatchObject({
+      kind: 'failed',
+      reason: 'other',
+    });
     expect(seen).toEqual([]);
     expect(lines()).toEqual(['API Error: [null] /data-sessions/../stop => other']);
   });
@@ -392,7 +394,7 @@ describe('ApiService authorization', () => {
 });
 
 describe('ApiService answers and failures', () => {
-  it('hands a 500 with an envelope to the caller as badResponse with that body', async () => {
+  it('hands a 500 with an envelope to the caller as a refusal with that envelope', async () => {
     const envelope = { success: false, message: 'Server busy', error: { message: 'db down' } };
     let attempts = 0;
     server.use(
@@ -400,44 +402,47 @@ describe('ApiService answers and failures', () => {
     );
     const lines = logLines();
 
-    const failure = await ApiService.getDashboard().catch((e: unknown) => e);
+    const result = await ApiService.getDashboard();
 
-    expect(failure).toBeInstanceOf(RequestFailure);
-    expect(failure).toMatchObject({ kind: 'badResponse', response: { status: 500, data: envelope } });
-    expect(String(failure)).toBe('RequestFailure [badResponse]: Http status error [500]');
+    expect(result).toEqual({ kind: 'refused', status: 500, envelope });
     expect(lines()).toEqual(['API Error: [500] /dashboard => badResponse']);
     expect(attempts).toBe(1);
   });
 
   it.each([
     ['a JSON body', HttpResponse.json({ success: false }, { status: 401 }), { success: false }],
-    ['a text body', HttpResponse.text('Unauthorized', { status: 401 }), 'Unauthorized'],
+    ['a text body', HttpResponse.text('Unauthorized', { status: 401 }), null],
     [
       'broken JSON',
       new HttpResponse('{"success":', { status: 401, headers: { 'content-type': 'application/json' } }),
-      '{"success":',
+      null,
     ],
-  ])('keeps %s of an error answer', async (_label, answer, data) => {
+  ])('gives an error answer with %s as a refusal with its status', async (_label, answer, envelope) => {
     server.use(http.get(apiUrl('/me'), () => answer));
-    await expect(ApiService.getMe()).rejects.toMatchObject({
-      kind: 'badResponse',
-      response: { status: 401, data },
-    });
+    await expect(ApiService.getMe()).resolves.toEqual({ kind: 'refused', status: 401, envelope });
   });
 
   it.each([
-    ['JSON', HttpResponse.json({ success: true, data: [1] }), { success: true, data: [1] }],
     [
-      'problem JSON',
-      new HttpResponse('{"a":1}', { headers: { 'content-type': 'application/problem+json' } }),
-      { a: 1 },
+      'JSON',
+      HttpResponse.json({ success: true, data: [1] }),
+      { kind: 'ok', status: 200, data: [1], envelope: { success: true, data: [1] } },
     ],
-    ['broken JSON', new HttpResponse('{oops', { headers: { 'content-type': 'application/json' } }), '{oops'],
-    ['HTML', HttpResponse.html('<p>maintenance</p>'), '<p>maintenance</p>'],
-    ['no content', new HttpResponse(null, { status: 204 }), ''],
-  ])('decodes a 2xx %s body', async (_label, answer, data) => {
+    [
+      'problem JSON without success',
+      new HttpResponse('{"a":1}', { headers: { 'content-type': 'application/problem+json' } }),
+      { kind: 'refused', status: 200, envelope: { a: 1 } },
+    ],
+    [
+      'broken JSON',
+      new HttpResponse('{oops', { headers: { 'content-type': 'application/json' } }),
+      { kind: 'refused', status: 200, envelope: null },
+    ],
+    ['HTML', HttpResponse.html('<p>maintenance</p>'), { kind: 'refused', status: 200, envelope: null }],
+    ['no content', new HttpResponse(null, { status: 204 }), { kind: 'refused', status: 204, envelope: null }],
+  ])('reads a 2xx %s body', async (_label, answer, result) => {
     server.use(http.get(apiUrl('/plans'), () => answer));
-    await expect(ApiService.getPlans()).resolves.toEqual({ status: answer.status, data });
+    await expect(ApiService.getPlans()).resolves.toEqual(result);
   });
 
   it('reports an unreachable server as connectionError, once, without a response', async () => {
@@ -445,7 +450,10 @@ describe('ApiService answers and failures', () => {
     server.use(http.get(apiUrl('/wallet'), () => (attempts++, HttpResponse.error())));
     const lines = logLines();
 
-    await expect(ApiService.getWallet()).rejects.toMatchObject({ kind: 'connectionError', response: null });
+    await expect(ApiService.getWallet()).resolves.toMatchObject({
+      kind: 'failed',
+      reason: 'connectionError',
+    });
     expect(lines()).toEqual(['API Error: [null] /wallet => connectionError']);
     expect(attempts).toBe(1);
   });
@@ -461,7 +469,7 @@ describe('ApiService answers and failures', () => {
     await reached;
     abort.abort();
 
-    await expect(pending).rejects.toMatchObject({ kind: 'cancelled', response: null });
+    await expect(pending).resolves.toMatchObject({ kind: 'failed', reason: 'cancelled' });
     expect(lines()).toEqual(['API Error: [null] /tasks => cancelled']);
   });
 
@@ -471,12 +479,12 @@ describe('ApiService answers and failures', () => {
     const lines = logLines();
 
     let outcome: unknown = 'pending';
-    ApiService.getDashboard().catch((e: unknown) => (outcome = e));
+    void ApiService.getDashboard().then((r) => (outcome = r));
     await vi.advanceTimersByTimeAsync(24_999);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
 
-    expect(outcome).toMatchObject({ kind: 'receiveTimeout', response: null });
+    expect(outcome).toMatchObject({ kind: 'failed', reason: 'receiveTimeout' });
     expect(lines()).toEqual(['API Error: [null] /dashboard => receiveTimeout']);
   });
 
@@ -491,12 +499,12 @@ describe('ApiService answers and failures', () => {
     );
 
     let outcome: unknown = 'pending';
-    ApiService.getDashboard().catch((e: unknown) => (outcome = e));
+    void ApiService.getDashboard().then((r) => (outcome = r));
     await vi.advanceTimersByTimeAsync(44_999);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
 
-    expect(outcome).toMatchObject({ kind: 'receiveTimeout', response: null });
+    expect(outcome).toMatchObject({ kind: 'failed', reason: 'receiveTimeout' });
   });
 
   it('never logs the token, OTP codes or the device token', async () => {
@@ -510,13 +518,9 @@ describe('ApiService answers and failures', () => {
     );
     const lines = logLines();
 
-    await ApiService.verifyOtp('9876543210', '482913').catch(() => {});
-    await ApiService.registerFcmToken('DEVICE-TOKEN-27182', {
-      type: 'web',
-      model: 'x',
-      appVersion: null,
-    }).catch(() => {});
-    await ApiService.verifyChangeUpi('771204', 'asha@upi').catch(() => {});
+    await ApiService.verifyOtp('9876543210', '482913');
+    await ApiService.registerFcmToken('DEVICE-TOKEN-27182', { type: 'web', model: 'x', appVersion: null });
+    await ApiService.verifyChangeUpi('771204', 'asha@upi');
 
     expect(lines()).toEqual([
       'API Error: [422] /auth/verify-otp => badResponse',
@@ -570,10 +574,7 @@ describe('ApiService multipart uploads on a slow line', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.stubGlobal('XMLHttpRequest', SlowUpload);
     const state: { outcome: unknown } = { outcome: 'pending' };
-    ApiService.updateProfile(file('IMG_1.JPG'), 'Asha').then(
-      (r) => (state.outcome = r),
-      (e: unknown) => (state.outcome = e),
-    );
+    void ApiService.updateProfile(file('IMG_1.JPG'), 'Asha').then((r) => (state.outcome = r));
     return state;
   }
 
@@ -589,7 +590,7 @@ describe('ApiService multipart uploads on a slow line', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     xhr.answer();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.outcome).toMatchObject({ status: 200, data: { success: true } });
+    expect(state.outcome).toMatchObject({ kind: 'ok', status: 200, data: {} });
     expect(xhr.aborted).toBe(false);
   });
 
@@ -603,7 +604,7 @@ describe('ApiService multipart uploads on a slow line', () => {
     await vi.advanceTimersByTimeAsync(24_999);
     expect(state.outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    expect(state.outcome).toMatchObject({ kind: 'receiveTimeout', response: null });
+    expect(state.outcome).toMatchObject({ kind: 'failed', reason: 'receiveTimeout' });
     expect(xhr.aborted).toBe(true);
   });
 });

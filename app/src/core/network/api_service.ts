@@ -4,13 +4,14 @@ import type { DeviceDescription, LocalFile } from '../platform/ports';
 import { encodeUriText } from '../lib/urls';
 import { TokenStorage } from '../storage/token_storage';
 import type { RawAnswer, Upload } from './form_upload';
+import { answeredWith, failedWith, type ApiResult } from './api_result';
 import type { ApiResponse } from './request_failure';
 import { RequestFailure } from './request_failure';
 
-// The app's one HTTP client. Each operation builds its request and hands back the answer as it
-// came ({ status, data } for 2xx); any other outcome throws a RequestFailure. Callers check
-// `success` themselves. No retries and no caching: money-moving requests must never replay.
-// Read operations take an optional AbortSignal (loaders pass theirs); aborting gives `cancelled`.
+// The app's one HTTP client. Each operation builds its request and settles with an ApiResult (ok,
+// refused or failed, api_result.ts); it never throws. No retries and no caching: money-moving
+// requests must never replay. Read operations take an optional AbortSignal (loaders pass theirs);
+// aborting gives a failed result of kind `cancelled`.
 
 const HEADERS_TIMEOUT_MS = 25_000;
 const BODY_TIMEOUT_MS = 25_000;
@@ -168,14 +169,17 @@ function answerOf(raw: RawAnswer): ApiResponse {
   return answer;
 }
 
-async function send(call: Call): Promise<ApiResponse> {
+async function send(call: Call): Promise<ApiResult> {
   try {
-    return await perform(call);
+    const answer = await perform(call);
+    return answeredWith(answer.status, answer.data);
   } catch (e) {
     const failure = classify(e, call.signal);
     log(`API Error: [${failure.response?.status ?? 'null'}] ${call.path} => ${failure.kind}`);
     if (failure.response?.status === 401 && !isSessionPath(call.path)) onUnauthorized?.();
-    throw failure;
+    return failure.response
+      ? answeredWith(failure.response.status, failure.response.data)
+      : failedWith(failure);
   }
 }
 

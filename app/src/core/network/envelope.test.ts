@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { errorText } from '../lib/error_text';
+import { answeredWith, failedWith } from './api_result';
 import {
-  answerBody,
-  envelopeData,
   envelopeErrorMessage,
   envelopeMessage,
   envelopeText,
   failureReason,
   failureText,
   firstValidationError,
-  isSuccess,
 } from './envelope';
 import { HINDI_REASONS } from './failure_reasons_hi';
 import { RequestFailure, type FailureKind } from './request_failure';
@@ -18,24 +16,6 @@ const answered = (status: number, data: unknown) =>
   new RequestFailure('badResponse', `Http status error [${status}]`, { status, data });
 
 describe('envelope helpers', () => {
-  it.each([
-    [{ success: true }, true],
-    [{ success: 'true' }, false],
-    [{ success: 1 }, false],
-    [{}, false],
-    ['<html>', false],
-    [null, false],
-    [[{ success: true }], false],
-  ])('isSuccess(%j) = %j', (body, expected) => {
-    expect(isSuccess(body)).toBe(expected);
-  });
-
-  it('reads data, or null when the body has none', () => {
-    expect(envelopeData({ success: true, data: [1, 2] })).toEqual([1, 2]);
-    expect(envelopeData({ success: true })).toBeNull();
-    expect(envelopeData('plain text')).toBeNull();
-  });
-
   it.each([
     [{ message: 'Try later' }, 'Try later', null],
     [{ error: { message: 'OTP expired' } }, null, 'OTP expired'],
@@ -92,28 +72,14 @@ describe('envelope helpers', () => {
     expect(envelopeText(body, order)).toBe(expected);
   });
 
-  it('failureText reads the answer of a failed call, else gives the fallback', () => {
-    expect(failureText(answered(422, { errors: { upi: 'Invalid UPI ID' } }), 'F')).toBe('Invalid UPI ID');
-    expect(failureText(answered(500, '<html>'), 'F')).toBe('F');
-    expect(failureText(new RequestFailure('connectionError', 'Connection error: Failed to fetch'), 'F')).toBe(
-      'F',
-    );
+  it('failureText reads the refusal of a call, else gives the fallback', () => {
+    expect(failureText(answeredWith(422, { errors: { upi: 'Invalid UPI ID' } }), 'F')).toBe('Invalid UPI ID');
+    expect(failureText(answeredWith(200, { success: false, message: 'No' }), 'F')).toBe('No');
+    expect(failureText(answeredWith(500, '<html>'), 'F')).toBe('F');
+    expect(failureText(failedWith(new RequestFailure('connectionError', 'Failed to fetch')), 'F')).toBe('F');
+    // What a loader threw reads the same way.
+    expect(failureText(answered(422, { message: 'Thrown' }), 'F')).toBe('Thrown');
     expect(failureText(new TypeError('x'), 'F')).toBe('F');
-  });
-
-  it('answerBody gives a 2xx body or a 4xx refusal envelope, and throws anything else on', async () => {
-    expect(await answerBody(Promise.resolve({ status: 200, data: { success: true } }))).toEqual({
-      success: true,
-    });
-    const refusal = { success: false, error: { message: 'Limit reached' } };
-    expect(await answerBody(Promise.reject(answered(409, refusal)))).toEqual(refusal);
-    for (const failure of [
-      answered(500, { success: false, message: 'Down' }),
-      answered(404, '<html>'),
-      new RequestFailure('connectionError', 'offline'),
-    ]) {
-      await expect(answerBody(Promise.reject(failure))).rejects.toBe(failure);
-    }
   });
 
   it.each<[string, unknown, string, string]>([
@@ -130,6 +96,13 @@ describe('envelope helpers', () => {
       'सर्वर ने समय पर जवाब नहीं दिया',
     ],
     ['an answered failure', answered(500, {}), 'server error 500', 'HTTP 500'],
+    ['a refused result', answeredWith(503, {}), 'server error 503', 'HTTP 503'],
+    [
+      'a failed result',
+      failedWith(new RequestFailure('receiveTimeout', 'late')),
+      'the server took too long to answer',
+      'सर्वर ने समय पर जवाब नहीं दिया',
+    ],
     [
       'fetch’s network failure',
       new TypeError('Failed to fetch'),

@@ -1,19 +1,8 @@
 // The backend's envelope ({ success, data, message, error: { message }, errors }) and the rules
 // for which of its texts a user is shown.
 import { asList, asObject, shownText } from '../lib/json';
-import { isRequestFailure, type ApiResponse, type FailureKind } from './request_failure';
-
-export type { ApiResponse } from './request_failure';
-
-/** Only the boolean true counts as success; a missing or non-boolean `success` is a failure. */
-export function isSuccess(body: unknown): boolean {
-  return asObject(body)?.success === true;
-}
-
-/** The envelope's `data` member, or null when the body has none. */
-export function envelopeData(body: unknown): unknown {
-  return asObject(body)?.data ?? null;
-}
+import { isApiResult, type ApiResult } from './api_result';
+import { isRequestFailure, type FailureKind } from './request_failure';
 
 /** The top-level `message` text, or null when absent or blank. */
 export function envelopeMessage(body: unknown): string | null {
@@ -61,32 +50,20 @@ export function envelopeText(
 }
 
 /**
- * The text for a call that threw: the envelope text of the server's answer (in `order`), else the
- * fallback. A failure without an answer (offline, time-out) and any other thrown value give the
- * fallback; build it with `failureReason` when it embeds the cause.
+ * The text for a call that did not give ok: the envelope text of the server's refusal (in `order`),
+ * else the fallback. A call that got no answer (offline, time-out), and any thrown value that is
+ * not a refusal, give the fallback; build it with `failureReason` when it embeds the cause.
+ * `cause` is a call's result, or what a loader threw.
  */
 export function failureText(
-  e: unknown,
+  cause: ApiResult | unknown,
   fallback: string,
   order: readonly EnvelopeText[] = DEFAULT_TEXT_ORDER,
 ): string {
-  if (!isRequestFailure(e) || !e.response) return fallback;
-  return envelopeText(e.response.data, order) ?? fallback;
-}
-
-/**
- * The body of an answer: a 2xx body, or the envelope of a 4xx refusal (the backend's word, not a
- * network failure, so it is read like a 2xx refusal). Any other failure is thrown on.
- */
-export async function answerBody(call: Promise<ApiResponse>): Promise<unknown> {
-  try {
-    return (await call).data;
-  } catch (e) {
-    const res = isRequestFailure(e) ? e.response : null;
-    const refused = res && res.status >= 400 && res.status < 500 ? asObject(res.data) : null;
-    if (refused && refused.success !== true) return refused;
-    throw e;
-  }
+  if (isApiResult(cause))
+    return cause.kind === 'refused' ? (envelopeText(cause.envelope, order) ?? fallback) : fallback;
+  if (!isRequestFailure(cause) || !cause.response) return fallback;
+  return envelopeText(cause.response.data, order) ?? fallback;
 }
 
 // What fetch rejects with when the network fails (the wording differs between engines).
@@ -111,12 +88,16 @@ export const ENGLISH_REASONS: ReasonWords = {
 };
 
 /**
- * A short human reason for a thrown value, in the words of the surrounding message (English by
+ * A short human reason for a call's result or a thrown value, in the words of the surrounding message (English by
  * default, `HINDI_REASONS` of failure_reasons_hi.ts for a Hindi message), for messages that embed "{error}": a request failure
  * by its kind (an answered failure by its status), fetch's own network failure as no connection,
  * an adapter's own Error by its message, anything else as an unexpected error. Never the internal text form, which is for the log (`errorText`).
  */
-export function failureReason(e: unknown, words: ReasonWords = ENGLISH_REASONS): string {
+export function failureReason(e: ApiResult | unknown, words: ReasonWords = ENGLISH_REASONS): string {
+  if (isApiResult(e)) {
+    if (e.kind === 'refused') return words.answered(e.status);
+    return e.kind === 'failed' ? failureReason(e.failure, words) : words.kinds.other;
+  }
   if (isRequestFailure(e)) {
     if (e.response) return words.answered(e.response.status);
     return words.kinds[e.kind === 'badResponse' ? 'other' : e.kind];

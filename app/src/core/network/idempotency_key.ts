@@ -1,5 +1,4 @@
-import { asObject } from '../lib/json';
-import { isRequestFailure } from './request_failure';
+import { answerLost, type ApiResult } from './api_result';
 
 /** What the user is told when a money action's answer is lost, while the app reads its outcome back. */
 export const OUTCOME_NOT_KNOWN = 'We could not confirm your request yet. Checking your wallet…';
@@ -10,18 +9,6 @@ export function newIdempotencyKey(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/**
- * Whether a failed money-moving request may still have been booked without the app learning its
- * answer (no response, a server error that gave none, or the server still running the first try
- * under this key): its retry must reuse the key. Any other answer is definite, and the next press
- * is a new action.
- */
-export function answerLost(e: unknown): boolean {
-  if (!isRequestFailure(e) || e.response === null) return true;
-  const { status, data } = e.response;
-  return status >= 500 || (status === 409 && asObject(asObject(data)?.error)?.code === 'request_in_progress');
 }
 
 /**
@@ -36,25 +23,19 @@ export class KeptKey {
     return this.pending.key;
   }
 
-  /** After the call: an answer frees the key; a thrown failure frees it only when it was answered. */
-  settle(thrown?: unknown): void {
-    if (thrown === undefined || !answerLost(thrown)) this.pending = null;
+  /** After the call (or when the outcome is known otherwise): a definite answer frees the key. */
+  settle(result?: ApiResult): void {
+    if (result === undefined || !answerLost(result)) this.pending = null;
   }
 
   /**
    * Sends the request once under its key. Nothing is sent again by itself: after a lost answer
-   * (thrown as it came) the caller reads back what the server booked, and only the user's next
-   * press sends the same request again, under the same key.
+   * the caller reads back what the server booked, and only the user's next press sends the same
+   * request again, under the same key.
    */
-  async send<T>(request: string, call: (key: string) => Promise<T>): Promise<T> {
-    const key = this.keyFor(request);
-    try {
-      const answer = await call(key);
-      this.settle();
-      return answer;
-    } catch (e) {
-      this.settle(e);
-      throw e;
-    }
+  async send<T>(request: string, call: (key: string) => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
+    const result = await call(this.keyFor(request));
+    this.settle(result);
+    return result;
   }
 }

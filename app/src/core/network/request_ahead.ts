@@ -1,5 +1,5 @@
 import { ApiService } from './api_service';
-import type { ApiResponse } from './request_failure';
+import type { ApiResult } from './api_result';
 
 /**
  * A request sent before the screen that shows its answer exists (while the splash shows). The
@@ -33,7 +33,7 @@ export class RequestAhead<T> {
 }
 
 /** The dashboard's load, when a start with a stored session opens the dashboard first. */
-export const dashboardAhead = new RequestAhead<ApiResponse>(10_000);
+export const dashboardAhead = new RequestAhead<ApiResult>(10_000);
 
 /** Sends the dashboard's load now, for the dashboard to take when it opens. */
 export function sendDashboardAhead(): void {

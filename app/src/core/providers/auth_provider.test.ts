@@ -5,12 +5,13 @@ import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
 import * as logging from '../logging/log';
 import { ApiService } from '../network/api_service';
+import { answeredWith, failedWith, type ApiRefused } from '../network/api_result';
 import { RequestFailure } from '../network/request_failure';
 import { PrefKeys, SecureKeys } from '../storage/preference_keys';
 import { AuthNotifier, INITIAL_AUTH, sendOtpErrorText, verifyOtpErrorText } from './auth_provider';
 
-const failure = (kind: RequestFailure['kind'], status?: number, body?: unknown, message?: string) =>
-  new RequestFailure(kind, message ?? '', status === undefined ? null : { status, data: body });
+const refused = (status: number, body: unknown) => answeredWith(status, body) as ApiRefused;
+const failed = (kind: RequestFailure['kind'], message = '') => failedWith(new RequestFailure(kind, message));
 
 async function settled(n: AuthNotifier): Promise<void> {
   await vi.waitFor(() => expect(n.state.isInitialized).toBe(true));
@@ -34,41 +35,28 @@ function watchSessionChecks() {
 
 describe('error texts', () => {
   it.each([
-    [
-      'body message first',
-      failure('badResponse', 422, { message: 'Bad number', error: { message: 'E' } }),
-      'Bad number',
-    ],
-    ['then error.message', failure('badResponse', 429, { error: { message: 'Slow down' } }), 'Slow down'],
-    ['status when neither', failure('badResponse', 500, 'Internal'), 'Server error 500'],
-    ['connection time-out', failure('connectionTimeout'), 'Connection timeout. Check your mobile internet.'],
-    ['unreachable', failure('connectionError'), 'Cannot connect to server. Check internet connection.'],
-    [
-      'other kind with message',
-      failure('receiveTimeout', undefined, undefined, 'Receive timeout'),
-      'Receive timeout',
-    ],
-    ['other kind without message', failure('other'), 'Network error'],
-    ['not a request failure', new TypeError('x is undefined'), 'Failed to send OTP (unexpected error)'],
-  ])('send: %s', (_, error, text) => {
-    expect(sendOtpErrorText(error)).toBe(text);
+    ['body message first', refused(422, { message: 'Bad number', error: { message: 'E' } }), 'Bad number'],
+    ['then error.message', refused(429, { error: { message: 'Slow down' } }), 'Slow down'],
+    ['status when neither', refused(500, 'Internal'), 'Server error 500'],
+    ['connection time-out', failed('connectionTimeout'), 'Connection timeout. Check your mobile internet.'],
+    ['unreachable', failed('connectionError'), 'Cannot connect to server. Check internet connection.'],
+    ['other kind with message', failed('receiveTimeout', 'Receive timeout'), 'Receive timeout'],
+    ['other kind without message', failed('other'), 'Network error'],
+  ])('send: %s', (_, result, text) => {
+    expect(sendOtpErrorText(result)).toBe(text);
   });
 
   it.each([
-    [
-      'error.message first',
-      failure('badResponse', 422, { message: 'M', error: { message: 'Wrong code' } }),
-      'Wrong code',
-    ],
-    ['then message', failure('badResponse', 422, { message: 'Expired' }), 'Expired'],
-    ['status when neither', failure('badResponse', 502, null), 'Server error 502'],
-  ])('verify: %s', (_, error, text) => {
-    expect(verifyOtpErrorText(error)).toBe(text);
+    ['error.message first', refused(422, { message: 'M', error: { message: 'Wrong code' } }), 'Wrong code'],
+    ['then message', refused(422, { message: 'Expired' }), 'Expired'],
+    ['status when neither', refused(502, null), 'Server error 502'],
+  ])('verify: %s', (_, result, text) => {
+    expect(verifyOtpErrorText(result)).toBe(text);
   });
 
   it('verify without a response gives a human reason, not the failure’s internal text', () => {
-    const e = failure('connectionError', undefined, undefined, 'Connection error: Failed to fetch');
-    expect(verifyOtpErrorText(e)).toBe('Invalid OTP or server error (no connection to the server)');
+    const result = failed('connectionError', 'Connection error: Failed to fetch');
+    expect(verifyOtpErrorText(result)).toBe('Invalid OTP or server error (no connection to the server)');
   });
 });
 

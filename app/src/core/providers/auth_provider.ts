@@ -3,16 +3,10 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { log } from '../logging/log';
 import { ApiService } from '../network/api_service';
 import { errorText } from '../lib/error_text';
-import {
-  envelopeErrorMessage,
-  failureReason,
-  failureText,
-  isSuccess,
-  type EnvelopeText,
-} from '../network/envelope';
+import { failureOf, isApiResult, refusedIn2xx, type ApiFailed, type ApiRefused } from '../network/api_result';
+import { envelopeErrorMessage, failureReason, failureText, type EnvelopeText } from '../network/envelope';
 import { OTP_RESEND_SECONDS, resendWaitOf } from '@zolvarix/contract/otp';
 import { asObject, asText, type JsonObject } from '../lib/json';
-import { isRequestFailure } from '../network/request_failure';
 import { TokenStorage } from '../storage/token_storage';
 
 /** Account state. */
@@ -41,18 +35,19 @@ export const INITIAL_AUTH: AuthState = {
 const SEND_ORDER: readonly EnvelopeText[] = ['message', 'errorMessage'];
 const VERIFY_ORDER: readonly EnvelopeText[] = ['errorMessage', 'message'];
 
-export function sendOtpErrorText(e: unknown): string {
-  if (!isRequestFailure(e)) return `Failed to send OTP (${failureReason(e)})`;
-  if (e.response) return failureText(e, `Server error ${e.response.status}`, SEND_ORDER);
-  if (e.kind === 'connectionTimeout') return 'Connection timeout. Check your mobile internet.';
-  if (e.kind === 'connectionError') return 'Cannot connect to server. Check internet connection.';
-  return e.message || 'Network error';
+/** A send that did not give an answer the screen reads (a refusal in a 2xx envelope shows none). */
+export function sendOtpErrorText(result: ApiRefused | ApiFailed): string {
+  if (result.kind === 'refused') return failureText(result, `Server error ${result.status}`, SEND_ORDER);
+  if (result.reason === 'connectionTimeout') return 'Connection timeout. Check your mobile internet.';
+  if (result.reason === 'connectionError') return 'Cannot connect to server. Check internet connection.';
+  return result.failure.message || 'Network error';
 }
 
-export function verifyOtpErrorText(e: unknown): string {
-  if (isRequestFailure(e) && e.response)
-    return failureText(e, `Server error ${e.response.status}`, VERIFY_ORDER);
-  return `Invalid OTP or server error (${failureReason(e)})`;
+/** A refusal with a failure status or no answer (a call's result), or what went wrong after it. */
+export function verifyOtpErrorText(cause: ApiRefused | ApiFailed | unknown): string {
+  if (isApiResult(cause) && cause.kind === 'refused')
+    return failureText(cause, `Server error ${cause.status}`, VERIFY_ORDER);
+  return `Invalid OTP or server error (${failureReason(cause)})`;
 }
 
 export class AuthNotifier {
@@ -114,57 +109,54 @@ export class AuthNotifier {
       ...(mobile ? { currentMobile: mobile } : {}),
     });
     const session = this.session;
-    try {
-      const res = await ApiService.getMe();
-      if (session !== this.session) return;
-      const fresh = isSuccess(res.data) ? asObject(asObject(res.data)?.data)?.user : undefined;
-      const freshUser = asObject(fresh);
+    const result = await ApiService.getMe();
+    // The user signed out or in again meanwhile: this answer is about a session that is gone.
+    if (session !== this.session) return;
+    if (result.kind === 'ok') {
+      const freshUser = asObject(asObject(result.data)?.user);
       if (freshUser) {
         await TokenStorage.saveUser(freshUser);
         this.set({ user: freshUser });
       }
-    } catch (e) {
-      // The user signed out or in again meanwhile: this answer is about a session that is gone.
-      if (session !== this.session) return;
-      if (isRequestFailure(e) && e.response?.status === 401) {
-        log('Session expired on server (401). Clearing token.');
-        this.expired = true;
-        await TokenStorage.clearAll();
-        this.signOutHere();
-      } else {
-        log(
-          `Network error during background checkAuthStatus, keeping active cached session: ${errorText(e)}`,
-        );
-      }
+    } else if (result.kind === 'refused' && result.status === 401) {
+      log('Session expired on server (401). Clearing token.');
+      this.expired = true;
+      await TokenStorage.clearAll();
+      this.signOutHere();
+    } else if (!refusedIn2xx(result)) {
+      log(
+        `Network error during background checkAuthStatus, keeping active cached session: ${errorText(failureOf(result))}`,
+      );
     }
   }
 
   async sendOtp(mobile: string): Promise<boolean> {
     this.set({ isLoading: true, errorMessage: null, currentMobile: mobile });
-    try {
-      const res = await ApiService.sendOtp(mobile);
-      this.set({ isLoading: false, otpResendSeconds: resendWaitOf(asObject(res.data)?.data) });
-      return isSuccess(res.data);
-    } catch (e) {
-      this.set({ isLoading: false, errorMessage: sendOtpErrorText(e) });
-      return false;
+    const result = await ApiService.sendOtp(mobile);
+    if (result.kind === 'ok' || refusedIn2xx(result)) {
+      const data = result.kind === 'ok' ? result.data : result.envelope?.data;
+      this.set({ isLoading: false, otpResendSeconds: resendWaitOf(data) });
+      return result.kind === 'ok';
     }
+    this.set({ isLoading: false, errorMessage: sendOtpErrorText(result) });
+    return false;
   }
 
   async verifyOtp(otpCode: string): Promise<boolean> {
     const mobile = this.state.currentMobile ?? '';
     this.set({ isLoading: true, errorMessage: null });
     try {
-      const res = await ApiService.verifyOtp(mobile, otpCode);
-      const body = asObject(res.data);
-      if (!isSuccess(body)) {
+      const result = await ApiService.verifyOtp(mobile, otpCode);
+      if (result.kind !== 'ok') {
         this.set({
           isLoading: false,
-          errorMessage: envelopeErrorMessage(body) ?? 'Invalid OTP code',
+          errorMessage: refusedIn2xx(result)
+            ? (envelopeErrorMessage(result.envelope) ?? 'Invalid OTP code')
+            : verifyOtpErrorText(result),
         });
         return false;
       }
-      const data = asObject(body?.data);
+      const data = asObject(result.data);
       const token = asText(data?.token, '');
       const user = asObject(data?.user);
       if (!token) {
@@ -194,11 +186,8 @@ export class AuthNotifier {
   async logout(): Promise<void> {
     this.session++;
     this.expired = false;
-    try {
-      await ApiService.logout();
-    } catch {
-      // Signing out on the device does not depend on the server.
-    }
+    // Signing out on the device does not depend on the server's answer.
+    await ApiService.logout();
     await TokenStorage.clearAll();
     this.store.setState({ ...INITIAL_AUTH, isInitialized: true }, true);
   }

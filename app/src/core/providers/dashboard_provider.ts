@@ -4,7 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import { siteUrl } from '../config/settings';
 import { ApiService } from '../network/api_service';
 import { dashboardAhead } from '../network/request_ahead';
-import { envelopeData, isSuccess } from '../network/envelope';
+import { failureOf, refusedIn2xx } from '../network/api_result';
 import { shownText, type JsonObject } from '../lib/json';
 import { encodeUriText } from '../lib/urls';
 import { isHeldForFirstWatcher } from './warm_query';
@@ -63,9 +63,9 @@ export const dashboardQuery = queryOptions({
   queryKey: ['dashboard'] as const,
   queryFn: async ({ signal }): Promise<DashboardData> => {
     // A start with a stored session sent this load while the splash showed.
-    const res = await (dashboardAhead.take() ?? ApiService.getDashboard(signal));
-    if (!isSuccess(res.data)) throw new Error('Failed to load dashboard data');
-    return DashboardData.fromJson(envelopeData(res.data));
+    const result = await (dashboardAhead.take() ?? ApiService.getDashboard(signal));
+    if (result.kind === 'ok') return DashboardData.fromJson(result.data);
+    throw refusedIn2xx(result) ? new Error('Failed to load dashboard data') : failureOf(result);
   },
   gcTime: 0,
   // An answer fetched while the splash showed is this showing's load, not a stale copy.

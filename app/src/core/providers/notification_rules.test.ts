@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { answeredWith } from '../network/api_result';
 import { notificationsPageOf, relativeTime } from './notification_rules';
 
 describe('relativeTime', () => {
@@ -29,26 +30,28 @@ describe('relativeTime', () => {
 
 describe('notificationsPageOf', () => {
   it('reads rows defensively and skips those without an id', () => {
-    const page = notificationsPageOf({
-      success: true,
-      data: {
-        notifications: [
-          {
-            id: 3,
-            title: 'Payout',
-            body: 'Sent',
-            action_type: 'WALLET',
-            is_read: true,
-            created_at: '2027-01-02T10:00:00.000Z',
-          },
-          { id: '2', title: 7, body: null, action_type: '', is_read: 'true', created_at: 'soon' },
-          { title: 'no id' },
-          'not a row',
-        ],
-        unread_count: 4,
-      },
-      next_cursor: 'abc',
-    });
+    const page = notificationsPageOf(
+      answeredWith(200, {
+        success: true,
+        data: {
+          notifications: [
+            {
+              id: 3,
+              title: 'Payout',
+              body: 'Sent',
+              action_type: 'WALLET',
+              is_read: true,
+              created_at: '2027-01-02T10:00:00.000Z',
+            },
+            { id: '2', title: 7, body: null, action_type: '', is_read: 'true', created_at: 'soon' },
+            { title: 'no id' },
+            'not a row',
+          ],
+          unread_count: 4,
+        },
+        next_cursor: 'abc',
+      }),
+    );
     expect(page).toEqual({
       notifications: [
         {
@@ -77,15 +80,18 @@ describe('notificationsPageOf', () => {
 
   it('counts the unread rows when the count is missing; a refusal is an empty page; no envelope fails', () => {
     const rows = [{ id: 1 }, { id: 2, is_read: true }];
-    expect(notificationsPageOf({ success: true, data: { notifications: rows } })).toMatchObject({
+    expect(
+      notificationsPageOf(answeredWith(200, { success: true, data: { notifications: rows } })),
+    ).toMatchObject({
       unreadCount: 1,
       nextCursor: null,
     });
-    expect(notificationsPageOf({ success: false, message: 'no' })).toEqual({
+    expect(notificationsPageOf(answeredWith(200, { success: false, message: 'no' }))).toEqual({
       notifications: [],
       unreadCount: 0,
       nextCursor: null,
     });
-    expect(() => notificationsPageOf('<html>')).toThrow(/not an object/);
+    expect(() => notificationsPageOf(answeredWith(200, '<html>'))).toThrow(/not an object/);
+    expect(() => notificationsPageOf(answeredWith(503, { success: false }))).toThrow(/\[503\]/);
   });
 });

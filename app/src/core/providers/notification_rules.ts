@@ -1,7 +1,8 @@
 import { markReadAnswer, notification, notificationsAnswer } from '@zolvarix/contract/api/notifications';
 import { z } from 'zod/mini';
-import { objectOrThrow } from '../lib/json_strict';
 import { int, list, tolerant } from '../lib/read';
+import type { ApiResult } from '../network/api_result';
+import { loaded } from './loaded_answer';
 
 // The bell's messages as the backend sends them, read defensively, and how a row shows its time.
 
@@ -60,23 +61,29 @@ const page = tolerant(notificationsAnswer, {
  * One page from the list's answer. A refused envelope is an empty page; an answer that is no
  * envelope at all is the loader's error.
  */
-export function notificationsPageOf(body: unknown): NotificationsPage {
-  const { success, data, next_cursor } = page.parse(objectOrThrow(body, 'The notifications answer'));
-  if (!success) return { notifications: [], unreadCount: 0, nextCursor: null };
-  const { notifications, unread_count } = data;
-  return {
-    notifications,
-    unreadCount: Math.max(0, unread_count ?? notifications.filter((n) => !n.isRead).length),
-    nextCursor: next_cursor === '' ? null : next_cursor,
-  };
+export function notificationsPageOf(result: ApiResult): NotificationsPage {
+  return loaded(
+    result,
+    (_data, envelope) => {
+      const { data, next_cursor } = page.parse(envelope);
+      const { notifications, unread_count } = data;
+      return {
+        notifications,
+        unreadCount: Math.max(0, unread_count ?? notifications.filter((n) => !n.isRead).length),
+        nextCursor: next_cursor === '' ? null : next_cursor,
+      };
+    },
+    { empty: { notifications: [], unreadCount: 0, nextCursor: null }, what: 'notifications' },
+  );
 }
 
 const readAnswer = tolerant(markReadAnswer, { success: false, data: { unread_count: int(-1) } });
 
 /** The server's unread count from a read answer, when it gave one. */
-export function answeredUnread(body: unknown): number | null {
-  const { success, data } = readAnswer.parse(body);
-  return success && data.unread_count >= 0 ? data.unread_count : null;
+export function answeredUnread(result: ApiResult): number | null {
+  if (result.kind !== 'ok') return null;
+  const { data } = readAnswer.parse(result.envelope);
+  return data.unread_count >= 0 ? data.unread_count : null;
 }
 
 const MINUTE = 60_000;

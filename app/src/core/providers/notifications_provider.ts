@@ -13,7 +13,7 @@ import { answeredUnread, notificationsPageOf, type NotificationsPage } from './n
 export const notificationsQuery = infiniteQueryOptions({
   queryKey: ['notifications'] as const,
   queryFn: async ({ pageParam, signal }) =>
-    notificationsPageOf((await ApiService.getNotifications(pageParam, signal)).data),
+    notificationsPageOf(await ApiService.getNotifications(pageParam, signal)),
   initialPageParam: null as string | null,
   getNextPageParam: (last: NotificationsPage) => last.nextCursor,
   gcTime: 0,
@@ -87,17 +87,11 @@ export async function markNotificationsRead(which: readonly number[] | 'all'): P
   }));
   const before = unreadCountOf(queryClient.getQueryData<Pages>(key));
   setUnread(ids === null ? 0 : Math.max(0, before - newlyRead));
-  try {
-    const { data } = await ApiService.markNotificationsRead(which);
-    const unread = answeredUnread(data);
-    if (unread === null) {
-      undo();
-      return false;
-    }
-    setUnread(unread);
-    return true;
-  } catch {
+  const unread = answeredUnread(await ApiService.markNotificationsRead(which));
+  if (unread === null) {
     undo();
     return false;
   }
+  setUnread(unread);
+  return true;
 }

@@ -1,6 +1,5 @@
 import { infiniteQueryOptions, type InfiniteData, type QueryKey } from '@tanstack/react-query';
-import { asObject } from '../lib/json';
-import type { ApiResponse } from '../network/envelope';
+import type { ApiResult } from '../network/api_result';
 import type { PageAsk } from '../network/api_service';
 import { loadedList } from './loaded_answer';
 
@@ -16,9 +15,9 @@ export interface ListPage {
   readonly nextCursor: string | null;
 }
 
-export function listPage(res: ApiResponse, what: string): ListPage {
-  const items = loadedList(res, what);
-  const cursor = asObject(res.data)?.next_cursor;
+export function listPage(result: ApiResult, what: string): ListPage {
+  const items = loadedList(result, what);
+  const cursor = result.kind === 'ok' ? result.envelope.next_cursor : null;
   return {
     items,
     nextCursor: typeof cursor === 'string' && cursor !== '' && items.length > 0 ? cursor : null,
@@ -29,7 +28,7 @@ export function listPage(res: ApiResponse, what: string): ListPage {
 export function pagedList<K extends QueryKey>(
   queryKey: K,
   what: string,
-  load: (page: PageAsk, signal: AbortSignal) => Promise<ApiResponse>,
+  load: (page: PageAsk, signal: AbortSignal) => Promise<ApiResult>,
 ) {
   return infiniteQueryOptions({
     queryKey,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../network/envelope';
-import { RequestFailure } from '../network/request_failure';
+import type { ApiResult } from '../network/api_result';
+import { answer as answerWith, failedResult } from '../../test/api_results';
 import {
   PAYMENT_STILL_PENDING,
   PaymentConfirmation,
@@ -9,10 +9,10 @@ import {
   type PaymentConfirmationEvents,
 } from './payment_confirmation';
 
-const answer = (body: unknown): ApiResponse => ({ status: 200, data: body });
+const answer = (body: unknown): ApiResult => answerWith(200, body);
 const paid = answer({ success: true, data: { is_paid: true } });
 const unpaid = answer({ success: true, data: { is_paid: false } });
-const offline = () => new RequestFailure('connectionError', 'Connection error: Failed to fetch');
+const offline = () => failedResult('connectionError', 'Connection error: Failed to fetch');
 
 /** A call whose answer the test releases when it likes. */
 function deferred<T>() {
@@ -61,7 +61,7 @@ describe('isPaidAnswer', () => {
     [{ success: true, data: [] }, false],
     ['<html>', false],
   ])('%j is paid: %s', (body, expected) => {
-    expect(isPaidAnswer(body)).toBe(expected);
+    expect(isPaidAnswer(answer(body))).toBe(expected);
   });
 });
 
@@ -94,7 +94,7 @@ describe('PaymentConfirmation automatic checks', () => {
   });
 
   it('shows nothing when an automatic check fails, and tries again on the next tick', async () => {
-    api.checkPaymentStatus.mockRejectedValueOnce(offline()).mockResolvedValueOnce(paid);
+    api.checkPaymentStatus.mockResolvedValueOnce(offline()).mockResolvedValueOnce(paid);
     started();
     await vi.advanceTimersByTimeAsync(4_000);
     expect(events.onMessage).not.toHaveBeenCalled();
@@ -103,7 +103,7 @@ describe('PaymentConfirmation automatic checks', () => {
   });
 
   it('skips ticks while the user is checking, but counts them', async () => {
-    const slow = deferred<ApiResponse>();
+    const slow = deferred<ApiResult>();
     api.checkPaymentStatus.mockReturnValueOnce(slow.promise);
     const m = started();
     void m.checkStatus(false);
@@ -118,8 +118,8 @@ describe('PaymentConfirmation automatic checks', () => {
 
 describe('PaymentConfirmation user actions', () => {
   it('reports a failed check and a failed verification, each with its own frame', async () => {
-    api.checkPaymentStatus.mockRejectedValue(offline());
-    api.verifyAndFulfillPayment.mockRejectedValue(offline());
+    api.checkPaymentStatus.mockResolvedValue(offline());
+    api.verifyAndFulfillPayment.mockResolvedValue(offline());
     const m = started();
     await m.checkStatus(false);
     await m.verify();
@@ -144,8 +144,8 @@ describe('PaymentConfirmation user actions', () => {
 
   it('a verification pressed again after a lost answer repeats it with the same key', async () => {
     api.verifyAndFulfillPayment
-      .mockRejectedValueOnce(offline())
-      .mockRejectedValueOnce(new RequestFailure('badResponse', '503', { status: 503, data: {} }))
+      .mockResolvedValueOnce(offline())
+      .mockResolvedValueOnce(answerWith(503, {}))
       .mockResolvedValueOnce(answer({ success: false }))
       .mockResolvedValueOnce(answer({ success: false }));
     const m = started();
@@ -157,8 +157,8 @@ describe('PaymentConfirmation user actions', () => {
   });
 
   it('confirms once when an automatic check and the verification both find it paid', async () => {
-    const check = deferred<ApiResponse>();
-    const verify = deferred<ApiResponse>();
+    const check = deferred<ApiResult>();
+    const verify = deferred<ApiResult>();
     api.checkPaymentStatus.mockReturnValue(check.promise);
     api.verifyAndFulfillPayment.mockReturnValue(verify.promise);
     const m = started();
@@ -173,7 +173,7 @@ describe('PaymentConfirmation user actions', () => {
   });
 
   it('after cancel, an answer still in flight changes nothing and shows nothing', async () => {
-    const check = deferred<ApiResponse>();
+    const check = deferred<ApiResult>();
     api.checkPaymentStatus.mockReturnValue(check.promise);
     const m = started();
     const checking = m.checkStatus(false);

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiService } from '../network/api_service';
-import { envelopeData, failureReason, isSuccess } from '../network/envelope';
+import { refusedIn2xx, type ApiResult } from '../network/api_result';
+import { failureReason } from '../network/envelope';
 import { KeptKey } from '../network/idempotency_key';
 import { asObject, isTrue } from '../lib/json';
 import { Poller } from '../lib/poller';
@@ -36,8 +37,8 @@ export interface PaymentConfirmationEvents {
 export const PAYMENT_STILL_PENDING = 'Payment still pending. Please complete transaction on payment page.';
 
 /** Paid only when `success` and `data.is_paid` are both exactly true. */
-export function isPaidAnswer(body: unknown): boolean {
-  return isSuccess(body) && isTrue(asObject(envelopeData(body))?.is_paid);
+export function isPaidAnswer(result: ApiResult): boolean {
+  return result.kind === 'ok' && isTrue(asObject(result.data)?.is_paid);
 }
 
 export class PaymentConfirmation {
@@ -93,36 +94,27 @@ export class PaymentConfirmation {
   async checkStatus(silent: boolean): Promise<void> {
     if (this.state.busy || this.ended) return;
     if (!silent) this.patch({ busy: true });
-    try {
-      const body = (await this.api.checkPaymentStatus(this.orderId)).data;
-      if (this.ended) return;
-      if (isPaidAnswer(body)) this.confirm();
-      else if (!silent) this.events.onMessage({ text: PAYMENT_STILL_PENDING, tone: 'pending' });
-    } catch (e) {
-      if (!silent && !this.ended) {
-        this.events.onMessage({ text: `Error checking status: ${failureReason(e)}`, tone: 'error' });
-      }
-    } finally {
-      if (!silent && !this.ended) this.patch({ busy: false });
-    }
+    const result = await this.api.checkPaymentStatus(this.orderId);
+    if (this.ended) return;
+    if (isPaidAnswer(result)) this.confirm();
+    else if (silent) return;
+    else if (result.kind === 'ok' || refusedIn2xx(result))
+      this.events.onMessage({ text: PAYMENT_STILL_PENDING, tone: 'pending' });
+    else this.events.onMessage({ text: `Error checking status: ${failureReason(result)}`, tone: 'error' });
+    if (!silent && !this.ended) this.patch({ busy: false });
   }
 
   /** Asks the backend to verify and fulfil the order; a refusal shows nothing. */
   async verify(): Promise<void> {
     if (this.ended) return;
     this.patch({ busy: true });
-    try {
-      const key = this.verifyKey.keyFor('verify');
-      const body = (await this.api.verifyAndFulfillPayment(this.orderId, key)).data;
-      this.verifyKey.settle();
-      if (isSuccess(body)) this.confirm();
-    } catch (e) {
-      this.verifyKey.settle(e);
-      if (!this.ended)
-        this.events.onMessage({ text: `Verification error: ${failureReason(e)}`, tone: 'error' });
-    } finally {
-      if (!this.ended) this.patch({ busy: false });
-    }
+    const result = await this.verifyKey.send('verify', (key) =>
+      this.api.verifyAndFulfillPayment(this.orderId, key),
+    );
+    if (result.kind === 'ok') this.confirm();
+    else if (!refusedIn2xx(result) && !this.ended)
+      this.events.onMessage({ text: `Verification error: ${failureReason(result)}`, tone: 'error' });
+    if (!this.ended) this.patch({ busy: false });
   }
 
   private confirm(): void {

@@ -1,5 +1,6 @@
 import { log } from '../logging/log';
 import { ApiService } from '../network/api_service';
+import { failureOf } from '../network/api_result';
 import { errorText } from '../lib/error_text';
 import { asInt, asObject, isTrue } from '../lib/json';
 import { textForm } from '../lib/json_strict';
@@ -77,9 +78,13 @@ async function checkUpdateOutcome(): Promise<UpdateCheck> {
   checking = true;
   try {
     const { versionCode } = await getCurrentVersion();
-    const res = await ApiService.checkUpdate(versionCode);
-    if (res.status !== 200) return { info: null, failed: false };
-    const data = asObject(asObject(res.data)?.data);
+    const result = await ApiService.checkUpdate(versionCode);
+    if (result.kind === 'failed' || (result.kind === 'refused' && result.status >= 300)) {
+      log(`Update check failed: ${errorText(failureOf(result))}`);
+      return { info: null, failed: true };
+    }
+    if (result.kind !== 'ok' || result.status !== 200) return { info: null, failed: false };
+    const data = asObject(result.data);
     if (!data || !isTrue(data.has_update)) return { info: null, failed: false };
     return { info: UpdateInfo.fromJson(data), failed: false };
   } catch (e) {

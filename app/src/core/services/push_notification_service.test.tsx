@@ -4,7 +4,8 @@ import { Outlet, RouterProvider, createBrowserRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePush, FakeUrlLauncher, installFakePlatform } from '../../test/fake_platform';
 import { bindRouter, currentDepth, currentLocation } from '../navigation/navigation';
-import { RequestFailure } from '../network/request_failure';
+import type { ApiResult } from '../network/api_result';
+import { answer, failedResult, okResult } from '../../test/api_results';
 import type { DeviceDescription, PushMessage } from '../platform/ports';
 import { SnackHost, clearSnacks, prefetchSnackView } from '../views/snack';
 import { PushNotificationServiceImpl, firebaseMessagingBackgroundHandler } from './push_notification_service';
@@ -18,17 +19,16 @@ function logLines() {
   return () => spy.mock.calls.map((c) => String(c[0]));
 }
 
-type Sync = (token: string, device: DeviceDescription) => Promise<{ status: number; data: unknown }>;
+type Sync = (token: string, device: DeviceDescription) => Promise<ApiResult>;
 
-function setUp(sync: Sync = async () => ({ status: 200, data: { success: true } })) {
+function setUp(sync: Sync = async () => answer(200, { success: true })) {
   const p = installFakePlatform();
   p.push.token = DEVICE_TOKEN;
   const api = {
     registerFcmToken: vi.fn(sync),
-    markNotificationsRead: vi.fn(async (_ids: readonly number[] | 'all') => ({
-      status: 200,
-      data: { success: true, data: { marked: 1, unread_count: 0 } },
-    })),
+    markNotificationsRead: vi.fn(async (_ids: readonly number[] | 'all') =>
+      okResult({ marked: 1, unread_count: 0 }),
+    ),
   };
   let frame: () => void = () => {};
   const nextFrame = vi.fn(() => new Promise<void>((resolve) => (frame = resolve)));
@@ -112,14 +112,12 @@ describe('PushNotificationService.init', () => {
   it.each<[string, Sync, string]>([
     [
       'a failed request',
-      async () => {
-        throw new RequestFailure('connectionError', 'Connection error: offline');
-      },
+      async () => failedResult('connectionError', 'Connection error: offline'),
       'Failed to sync FCM Token with backend: RequestFailure [connectionError]: Connection error: offline',
     ],
     [
       'a refusal in the envelope',
-      async () => ({ status: 200, data: { success: false, message: 'Device blocked' } }),
+      async () => answer(200, { success: false, message: 'Device blocked' }),
       'Failed to sync FCM Token with backend: Device blocked',
     ],
   ])('logs %s instead of a successful sync', async (_name, sync, line) => {

@@ -4,8 +4,9 @@ import { AppColors } from '../theme/app_theme';
 import { Nav, isRouterBound, routerBound } from '../navigation/navigation';
 import { ApiService } from '../network/api_service';
 import { errorText } from '../lib/error_text';
+import { failureOf, refusedIn2xx } from '../network/api_result';
 import { envelopeMessage } from '../network/envelope';
-import { asInt, asObject } from '../lib/json';
+import { asInt } from '../lib/json';
 import { platform } from '../platform/platform';
 import type { PushMessage } from '../platform/ports';
 import { prefetchSnackView, showSnack } from '../views/snack';
@@ -98,10 +99,14 @@ export class PushNotificationServiceImpl {
   async syncTokenWithBackend(token: string): Promise<void> {
     try {
       const device = await platform().device.describe();
-      const { data } = await this.api.registerFcmToken(token, device);
-      if (asObject(data)?.success !== true) {
+      const result = await this.api.registerFcmToken(token, device);
+      if (refusedIn2xx(result)) {
         // A 2xx that says no is a refusal, not a sync.
-        log(`Failed to sync FCM Token with backend: ${envelopeMessage(data) ?? 'refused'}`);
+        log(`Failed to sync FCM Token with backend: ${envelopeMessage(result.envelope) ?? 'refused'}`);
+        return;
+      }
+      if (result.kind !== 'ok') {
+        log(`Failed to sync FCM Token with backend: ${errorText(failureOf(result))}`);
         return;
       }
       log('FCM Token synced to backend successfully');

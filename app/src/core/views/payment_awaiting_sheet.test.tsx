@@ -2,14 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { Nav } from '../navigation/navigation';
-import type { ApiResponse } from '../network/envelope';
+import { answeredWith, type ApiResult } from '../network/api_result';
 import type { PaymentApi } from '../providers/payment_confirmation';
 import { OverlayHost } from './overlay_host';
 import { PaymentAwaitingSheet, readHandOff } from './payment_awaiting_sheet';
 import { SnackHost, prefetchSnackView } from './snack';
 import { settled } from '../../test/settled';
 
-const answer = (body: unknown): ApiResponse => ({ status: 200, data: body });
+const answer = (body: unknown): ApiResult => answeredWith(200, body);
 let p: FakePlatform;
 let api: { [K in keyof PaymentApi]: ReturnType<typeof vi.fn<PaymentApi[K]>> };
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakeForegroundService } from '../../test/fake_platform';
 import { ApiService } from '../../core/network/api_service';
-import type { ApiResponse } from '../../core/network/envelope';
-import { RequestFailure } from '../../core/network/request_failure';
+import type { ApiResult } from '../../core/network/api_result';
+import { answer as answerOf, failedResult, okResult } from '../../test/api_results';
 import { authProvider } from '../../core/providers/auth_provider';
 import {
   DataSharingNotifier,
@@ -13,17 +13,16 @@ import {
   type DataSharingApi,
 } from './data_sharing_notifier';
 
-const ok = (data: unknown, status = 200): ApiResponse => ({ status, data: { success: true, data } });
-const refused = (body: unknown, status = 200): ApiResponse => ({ status, data: body });
-const offline = () => new RequestFailure('connectionError', 'Connection error: Failed to fetch');
+const ok = (data: unknown, status = 200): ApiResult => okResult(data, {}, status);
+const refused = (body: unknown, status = 200): ApiResult => answerOf(status, body);
+const offline = () => failedResult('connectionError', 'Connection error: Failed to fetch');
 
 type Api = { [K in keyof DataSharingApi]: ReturnType<typeof vi.fn<DataSharingApi[K]>> };
 
 /** Backend fakes; by default nothing is open and every call succeeds. */
-function fakeApi(eligibility: ApiResponse | Error = ok({})): Api {
-  const answer = (r: ApiResponse | Error) => (r instanceof Error ? Promise.reject(r) : Promise.resolve(r));
+function fakeApi(eligibility: ApiResult = ok({})): Api {
   return {
-    getDataSharingEligibility: vi.fn<DataSharingApi['getDataSharingEligibility']>(() => answer(eligibility)),
+    getDataSharingEligibility: vi.fn<DataSharingApi['getDataSharingEligibility']>(async () => eligibility),
     recordConsent: vi.fn<DataSharingApi['recordConsent']>(async () => ok({ has_consent: true })),
     startDataSession: vi.fn<DataSharingApi['startDataSession']>(async () =>
       ok({ session_id: 'ds_1', rate_per_mb_paise: 3, speed_kbps: 15, max_daily_mb: 500 }, 201),
@@ -258,7 +257,7 @@ describe('the tick', () => {
 
   it('keeps counting when heartbeats and refreshes fail', async () => {
     const api = fakeApi();
-    api.heartbeatDataSession.mockRejectedValue(offline());
+    api.heartbeatDataSession.mockResolvedValue(offline());
     const n = await created(api);
     await n.startSharing();
     vi.spyOn(fs, 'update').mockRejectedValue(new Error('gone'));
@@ -337,7 +336,7 @@ describe("the day's limit", () => {
       active_session: { session_id: 'ds_1', bytes_used_mb: 0.015, duration_seconds: 1 },
     });
     const api = fakeApi(nearLimit);
-    api.stopDataSession.mockRejectedValue(offline());
+    api.stopDataSession.mockResolvedValue(offline());
     const n = await created(api);
     await n.startSharing();
     // The failed stop reads the terms again, and the backend still has the session open.
@@ -430,14 +429,14 @@ describe('startSharing', () => {
     expect(n.state.bytesUsedMb).toBe(0.058);
   });
 
-  const refusal = new RequestFailure('badResponse', 'Http status error [409]', {
-    status: 409,
-    data: {
+  const refusal = refused(
+    {
       success: false,
       message: 'Already running',
       error: { message: 'A data sharing session is already running.' },
     },
-  });
+    409,
+  );
   it.each<[string, (api: Api) => void, string]>([
     [
       'a refusal with error.message',
@@ -454,17 +453,17 @@ describe('startSharing', () => {
     ],
     [
       'a refusal with an error status',
-      (api) => api.startDataSession.mockRejectedValue(refusal),
+      (api) => api.startDataSession.mockResolvedValue(refusal),
       'A data sharing session is already running.',
     ],
     [
       'a failed consent call',
-      (api) => api.recordConsent.mockRejectedValue(offline()),
+      (api) => api.recordConsent.mockResolvedValue(offline()),
       'Network connection error. Please try again.',
     ],
     [
       'a failed start call',
-      (api) => api.startDataSession.mockRejectedValue(offline()),
+      (api) => api.startDataSession.mockResolvedValue(offline()),
       'Network connection error. Please try again.',
     ],
     [
@@ -495,7 +494,7 @@ describe('startSharing', () => {
 
   it('a start answered after the notifier has ended starts no notification and no count', async () => {
     const api = fakeApi();
-    let answer: (r: ApiResponse) => void = () => {};
+    let answer: (r: ApiResult) => void = () => {};
     api.startDataSession.mockReturnValue(new Promise((r) => (answer = r)));
     const n = await created(api);
     const starting = n.startSharing();
@@ -551,7 +550,7 @@ describe('stopSharing', () => {
 
   it.each<[string, (api: Api) => void]>([
     ['refused', (api) => api.stopDataSession.mockResolvedValue(refused({ success: false, message: 'No' }))],
-    ['failed', (api) => api.stopDataSession.mockRejectedValue(offline())],
+    ['failed', (api) => api.stopDataSession.mockResolvedValue(offline())],
     ['answered without a data object', (api) => api.stopDataSession.mockResolvedValue(ok(null))],
   ])('ends the active state locally and returns null when the stop is %s', async (_, arrange) => {
     const api = fakeApi();
@@ -568,7 +567,7 @@ describe('stopSharing', () => {
 
   it('a stop that did not reach the backend brings back the session it still has open', async () => {
     const api = fakeApi();
-    api.stopDataSession.mockRejectedValue(offline());
+    api.stopDataSession.mockResolvedValue(offline());
     const n = await created(api);
     await n.startSharing();
     await ticks(2);

@@ -6,7 +6,8 @@ import { errorText } from '../../core/lib/error_text';
 import { formatPaise } from '../../core/lib/money';
 import { asInt, asText, isTrue, type JsonObject } from '../../core/lib/json';
 import { intOr, numberOr, objectOrThrow } from '../../core/lib/json_strict';
-import { answerBody, envelopeData, envelopeErrorMessage, isSuccess } from '../../core/network/envelope';
+import { failureOf, refusedIn2xx, statedRefusal } from '../../core/network/api_result';
+import { envelopeErrorMessage } from '../../core/network/envelope';
 import { AppBackgroundService } from '../../core/services/app_background_service';
 import { authProvider } from '../../core/providers/auth_provider';
 import { afterMoneyMoved } from '../../core/providers/wallet_provider';
@@ -145,15 +146,10 @@ export class DataSharingNotifier {
    * an open session changes nothing.
    */
   private async readEligibility(resumeOnly: boolean): Promise<void> {
-    let body: unknown;
+    const result = await this.api.getDataSharingEligibility();
+    if (result.kind !== 'ok' || this.disposed) return;
     try {
-      body = (await this.api.getDataSharingEligibility()).data;
-    } catch {
-      return;
-    }
-    if (!isSuccess(body) || this.disposed) return;
-    try {
-      const data = objectOrThrow(envelopeData(body), 'data');
+      const data = objectOrThrow(result.data, 'data');
       const plan = readPlanFields(data);
       const active = data.active_session;
       if (isTrue(data.is_sharing_active) && active !== undefined && active !== null) {
@@ -185,22 +181,26 @@ export class DataSharingNotifier {
   async startSharing(): Promise<boolean> {
     this.set({ isLoading: true, errorMessage: null });
     try {
-      await this.api.recordConsent();
-      const body = await answerBody(this.api.startDataSession());
+      const consent = await this.api.recordConsent();
+      if (consent.kind !== 'ok' && !refusedIn2xx(consent)) throw failureOf(consent);
+      const result = await this.api.startDataSession();
+      // A refusal with a failure status is the backend's word too; no answer is a network error.
+      const refusal = result.kind === 'ok' ? null : statedRefusal(result);
+      if (result.kind !== 'ok' && refusal === null) throw failureOf(result);
       // Signed out meanwhile: no notification and no count for an account that has left; the
       // backend's open session is resumed at the next sign-in.
       if (this.disposed) return false;
-      if (!isSuccess(body)) {
+      if (result.kind !== 'ok') {
         this.set({
           isLoading: false,
-          errorMessage: envelopeErrorMessage(body) ?? 'Failed to start data session',
+          errorMessage: envelopeErrorMessage(refusal) ?? 'Failed to start data session',
         });
         // A session the backend still has open (its stop never arrived) refuses a new one: show it,
         // so it can be stopped.
         void this.readEligibility(true);
         return false;
       }
-      const data = objectOrThrow(envelopeData(body), 'data');
+      const data = objectOrThrow(result.data, 'data');
       const sessionId = data.session_id;
       if (typeof sessionId !== 'string' || sessionId === '') throw new Error('The session has no id');
       const s = this.state;
@@ -245,14 +245,14 @@ export class DataSharingNotifier {
     const sessionId = this.state.sessionId;
     if (sessionId === null) return null;
     this.set({ isLoading: true });
-    let body: unknown;
     try {
-      body = (await this.api.stopDataSession(sessionId)).data;
+      const answer = await this.api.stopDataSession(sessionId);
+      if (answer.kind !== 'ok' && !refusedIn2xx(answer)) throw failureOf(answer);
       this.set({ isLoading: false, isSharingActive: false });
-      if (isSuccess(body)) {
+      if (answer.kind === 'ok') {
         // The backend has closed it: there is no session left to stop.
         this.set({ sessionId: null });
-        const result = objectOrThrow(envelopeData(body), 'data');
+        const result = objectOrThrow(answer.data, 'data');
         this.takeDayFigures(result);
         return result;
       }
@@ -352,11 +352,8 @@ export class DataSharingNotifier {
   }
 
   private async heartbeat(sessionId: string, durationSeconds: number, mbUsed: number): Promise<void> {
-    try {
-      await this.api.heartbeatDataSession(sessionId, durationSeconds, mbUsed);
-    } catch {
-      // The next heartbeat carries the newer figures; counting goes on.
-    }
+    // Whatever its answer, the next heartbeat carries the newer figures; counting goes on.
+    await this.api.heartbeatDataSession(sessionId, durationSeconds, mbUsed);
   }
 }
 

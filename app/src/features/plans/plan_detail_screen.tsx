@@ -12,7 +12,8 @@ import UpgradeRounded from '@mui/icons-material/UpgradeRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
-import { answerBody, envelopeData, failureReason, isSuccess } from '../../core/network/envelope';
+import { refusedIn2xx, statedRefusal } from '../../core/network/api_result';
+import { failureReason } from '../../core/network/envelope';
 import { asObject } from '../../core/lib/json';
 import { JsonFault } from '../../core/lib/json_strict';
 import { AppColors } from '../../core/theme/app_theme';
@@ -237,18 +238,17 @@ export function PlanDetailScreen({ id }: { id: number }): ReactNode {
 
   useEffect(() => {
     const fetchDetail = async () => {
-      try {
-        const body = await answerBody(ApiService.getPlanDetail(id));
-        if (!isShown()) return;
-        // A cut or garbled body is no word from the backend on the plan.
-        if (asObject(body) === null) throw new JsonFault('The plan answer is not an object');
-        // A refusal ends the wait too, as "Plan not found", rather than spinning forever.
-        setDetail(isSuccess(body) ? asObject(envelopeData(body)) : null);
-      } catch (e) {
-        // No answer is not a missing plan: the user is told why and may try again.
-        if (isShown()) setLoadError(e);
-      }
-      if (isShown()) setLoading(false);
+      const result = await ApiService.getPlanDetail(id);
+      if (!isShown()) return;
+      if (result.kind === 'ok') setDetail(asObject(result.data));
+      // A cut or garbled body is no word from the backend on the plan.
+      else if (refusedIn2xx(result) && !result.envelope)
+        setLoadError(new JsonFault('The plan answer is not an object'));
+      // A refusal ends the wait too, as "Plan not found", rather than spinning forever.
+      else if (statedRefusal(result)) setDetail(null);
+      // No answer is not a missing plan: the user is told why and may try again.
+      else setLoadError(result);
+      setLoading(false);
     };
     void fetchDetail();
     // Loaded once per opening, and again on Retry.

@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RequestFailure } from '../../core/network/request_failure';
+import { answer, failedResult, okResult as ok } from '../../test/api_results';
 import { PlanPurchase, type PurchaseApi } from './plan_purchase';
 
-const ok = (data: unknown) => ({ status: 200, data: { success: true, data } });
-const refused = (message?: string) => ({
-  status: 200,
-  data: { success: false, ...(message ? { message } : {}) },
-});
+const refused = (message?: string) => answer(200, { success: false, ...(message ? { message } : {}) });
 
 function setUp(plan: Record<string, unknown> = { id: 3, name: 'Silver', price_paise: 50_000 }) {
   const api = {
@@ -116,7 +112,7 @@ describe('PlanPurchase', () => {
   it('a lost wallet purchase is read back from the plans, never sent again by itself', async () => {
     const { api, purchase } = setUp();
     const onLost = vi.fn();
-    api.purchasePlan.mockRejectedValueOnce(new RequestFailure('receiveTimeout', 'timed out'));
+    api.purchasePlan.mockResolvedValueOnce(failedResult('receiveTimeout', 'timed out'));
     api.getMyPlans.mockResolvedValueOnce(
       ok([
         { plan_id: 1, is_active: false },
@@ -137,15 +133,13 @@ describe('PlanPurchase', () => {
     const { api, purchase } = setUp();
     const keys = () => api.purchasePlan.mock.calls.map((c) => c[1]);
     api.purchasePlan
-      .mockRejectedValueOnce(new RequestFailure('receiveTimeout', 'timed out'))
-      .mockRejectedValueOnce(new RequestFailure('badResponse', '503', { status: 503, data: {} }))
-      .mockRejectedValueOnce(
-        new RequestFailure('badResponse', '409', { status: 409, data: { message: 'Locked' } }),
-      )
+      .mockResolvedValueOnce(failedResult('receiveTimeout', 'timed out'))
+      .mockResolvedValueOnce(answer(503, {}))
+      .mockResolvedValueOnce(answer(409, { message: 'Locked' }))
       .mockResolvedValueOnce(ok({}));
     api.getMyPlans
       .mockResolvedValueOnce(ok([{ plan_id: 3, is_active: false }]))
-      .mockRejectedValueOnce(new RequestFailure('connectionError', 'offline'));
+      .mockResolvedValueOnce(failedResult('connectionError', 'offline'));
     const notKnown = {
       kind: 'notKnown',
       title: 'Purchase Error',
@@ -169,7 +163,7 @@ describe('PlanPurchase', () => {
 
   it('a lost gateway order cannot be read back: not known, and the plans are not asked', async () => {
     const { api, purchase } = setUp();
-    api.initiatePlanPurchase.mockRejectedValueOnce(new RequestFailure('connectionError', 'offline'));
+    api.initiatePlanPurchase.mockResolvedValueOnce(failedResult('connectionError', 'offline'));
     expect(await purchase.run('upi_instant', 0, 1)).toMatchObject({ kind: 'notKnown' });
     expect(api.initiatePlanPurchase).toHaveBeenCalledTimes(1);
     expect(api.getMyPlans).not.toHaveBeenCalled();
@@ -177,8 +171,8 @@ describe('PlanPurchase', () => {
 
   it('another payment source is another action with its own key', async () => {
     const { api, purchase } = setUp();
-    api.purchasePlan.mockRejectedValue(new RequestFailure('connectionError', 'offline'));
-    api.initiatePlanPurchase.mockRejectedValue(new RequestFailure('connectionError', 'offline'));
+    api.purchasePlan.mockResolvedValue(failedResult('connectionError', 'offline'));
+    api.initiatePlanPurchase.mockResolvedValue(failedResult('connectionError', 'offline'));
     for (const source of ['wallet', 'upi_instant'] as const)
       expect(await purchase.run(source, 1e9, 1)).toMatchObject({ kind: 'notKnown' });
     expect(api.initiatePlanPurchase.mock.calls[0][1]).not.toBe(api.purchasePlan.mock.calls[0][1]);

@@ -1,7 +1,8 @@
 import { asInt, asList, asObject } from '../../core/lib/json';
 import { ApiService } from '../../core/network/api_service';
-import { envelopeData, envelopeMessage, isSuccess } from '../../core/network/envelope';
-import { KeptKey, answerLost } from '../../core/network/idempotency_key';
+import { answerLost, refusedIn2xx } from '../../core/network/api_result';
+import { envelopeMessage } from '../../core/network/envelope';
+import { KeptKey } from '../../core/network/idempotency_key';
 import { platform } from '../../core/platform/platform';
 import type { UrlLauncherPort } from '../../core/platform/ports';
 import { openPaymentPage, type PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
@@ -74,37 +75,35 @@ export class PlanPurchase {
     } catch (e) {
       return failed(e);
     }
-    let body: unknown;
-    try {
-      const call = (key: string) =>
-        source === 'wallet' ? this.api.purchasePlan(id, key) : this.api.initiatePlanPurchase(id, key);
-      body = (await this.key.send(source, call)).data;
-    } catch (e) {
-      if (!answerLost(e)) return failed(e);
+    const call = (key: string) =>
+      source === 'wallet' ? this.api.purchasePlan(id, key) : this.api.initiatePlanPurchase(id, key);
+    const result = await this.key.send(source, call);
+    if (result.kind !== 'ok' && !refusedIn2xx(result)) {
+      if (!answerLost(result)) return failed(result);
       onLost?.();
       if (source === 'wallet' && (await this.isActive(id))) {
         this.key.settle();
         return { kind: 'activated' };
       }
-      return failed(e, 'notKnown');
+      return failed(result, 'notKnown');
     }
     if (source === 'wallet') {
-      if (isSuccess(body)) return { kind: 'activated' };
+      if (result.kind === 'ok') return { kind: 'activated' };
       return {
         kind: 'refused',
         title: 'Activation Failed',
-        message: envelopeMessage(body) ?? 'Could not activate plan.',
+        message: envelopeMessage(result.envelope) ?? 'Could not activate plan.',
       };
     }
-    if (!isSuccess(body)) {
+    if (result.kind !== 'ok') {
       return {
         kind: 'refused',
         title: 'Payment Gateway Error',
-        message: envelopeMessage(body) ?? 'Could not initiate online payment gateway.',
+        message: envelopeMessage(result.envelope) ?? 'Could not initiate online payment gateway.',
       };
     }
     try {
-      const handOff = gatewayHandOff(envelopeData(body), sheetValues(this.plan, null).name, pricePaise);
+      const handOff = gatewayHandOff(result.data, sheetValues(this.plan, null).name, pricePaise);
       if (handOff.pay_url !== '') await openPaymentPage(handOff.pay_url, this.launcher());
       return { kind: 'handOff', handOff };
     } catch (e) {
@@ -114,15 +113,11 @@ export class PlanPurchase {
 
   /** Whether the user's plans show this plan running: what a booked wallet purchase leaves. */
   private async isActive(planId: number): Promise<boolean> {
-    try {
-      const body = (await this.api.getMyPlans()).data;
-      if (!isSuccess(body)) return false;
-      return asList(envelopeData(body)).some((p) => {
-        const plan = asObject(p);
-        return asInt(plan?.plan_id, null) === planId && plan?.is_active === true;
-      });
-    } catch {
-      return false;
-    }
+    const result = await this.api.getMyPlans();
+    if (result.kind !== 'ok') return false;
+    return asList(result.data).some((p) => {
+      const plan = asObject(p);
+      return asInt(plan?.plan_id, null) === planId && plan?.is_active === true;
+    });
   }
 }

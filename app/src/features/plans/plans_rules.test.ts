@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { answeredWith, failedWith } from '../../core/network/api_result';
 import { RequestFailure } from '../../core/network/request_failure';
 import {
   cardAction,
@@ -216,24 +217,16 @@ describe('purchase sheet', () => {
   });
 
   it.each([
-    [
-      'backend message in the error body',
-      new RequestFailure('badResponse', 'x', { status: 409, data: { success: false, message: 'Nope' } }),
-      'Nope',
-    ],
-    [
-      'number message is taken as text',
-      new RequestFailure('badResponse', 'x', { status: 409, data: { message: 12 } }),
-      '12',
-    ],
+    ['backend message in the error body', answeredWith(409, { success: false, message: 'Nope' }), 'Nope'],
+    ['number message is taken as text', answeredWith(409, { message: 12 }), '12'],
     [
       'no response',
-      new RequestFailure('connectionError', 'x'),
+      failedWith(new RequestFailure('connectionError', 'x')),
       'Failed to complete plan purchase. Please try again or select another payment method.',
     ],
     [
       'body without message',
-      new RequestFailure('badResponse', 'x', { status: 500, data: { message: null } }),
+      answeredWith(500, { message: null }),
       'Failed to complete plan purchase. Please try again or select another payment method.',
     ],
     [

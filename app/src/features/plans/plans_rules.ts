@@ -1,7 +1,7 @@
 import { asDouble, asInt, asList, asObject, asText } from '../../core/lib/json';
 import { textForm } from '../../core/lib/json_strict';
 import { formatPaise } from '../../core/lib/money';
-import { isRequestFailure } from '../../core/network/request_failure';
+import { isApiResult, type ApiResult } from '../../core/network/api_result';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 import { AppColors } from '../../core/theme/app_theme';
 
@@ -263,9 +263,11 @@ export const PLAN_ACTIVATED = {
 export const PURCHASE_ERROR_DEFAULT =
   'Failed to complete plan purchase. Please try again or select another payment method.';
 
-/** A thrown purchase: the backend's `message` when its answer carried one, else the default text. */
-export function purchaseErrorMessage(e: unknown): string {
-  const body = isRequestFailure(e) ? asObject(e.response?.data) : null;
-  const message = body?.message;
+/**
+ * A purchase that did not go through (its call's result, or what failed around it): the backend's
+ * `message` when its refusal carried one, else the default text.
+ */
+export function purchaseErrorMessage(cause: ApiResult | unknown): string {
+  const message = isApiResult(cause) && cause.kind === 'refused' ? cause.envelope?.message : undefined;
   return message === undefined || message === null ? PURCHASE_ERROR_DEFAULT : textForm(message);
 }

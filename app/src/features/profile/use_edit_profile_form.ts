@@ -3,7 +3,8 @@ import { log } from '../../core/logging/log';
 import { Nav } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
 import { errorText } from '../../core/lib/error_text';
-import { envelopeData, envelopeMessage, isSuccess } from '../../core/network/envelope';
+import { failureOf, refusedIn2xx } from '../../core/network/api_result';
+import { envelopeMessage } from '../../core/network/envelope';
 import { asObject, asText } from '../../core/lib/json';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
 import { dashboardQuery } from '../../core/providers/dashboard_provider';
@@ -48,9 +49,9 @@ export function useEditProfileForm() {
     try {
       // A removed photo must be removed on the server too, or it comes back after saving.
       const removeAvatar = hadAvatar && photo.picked === null && (photo.avatarAddress ?? '').trim() === '';
-      const res = await ApiService.updateProfile(photo.picked, trimmed, { removeAvatar });
-      if (isSuccess(res.data)) {
-        const updated = asObject(asObject(envelopeData(res.data))?.user);
+      const result = await ApiService.updateProfile(photo.picked, trimmed, { removeAvatar });
+      if (result.kind === 'ok') {
+        const updated = asObject(asObject(result.data)?.user);
         if (updated) {
           authProvider.notifier().updateUser(updated);
           void queryClient.invalidateQueries({ queryKey: dashboardQuery.queryKey });
@@ -61,11 +62,15 @@ export function useEditProfileForm() {
             onConfirm: () => Nav.pop(),
           });
         }
-      } else if (isShown()) {
-        void AppModal.showError(
-          'अपडेट असफल',
-          envelopeMessage(res.data) ?? 'प्रोफ़ाइल अपडेट नहीं हो सकी। कृपया पुनः प्रयास करें।',
-        );
+      } else if (refusedIn2xx(result)) {
+        if (isShown())
+          void AppModal.showError(
+            'अपडेट असफल',
+            envelopeMessage(result.envelope) ?? 'प्रोफ़ाइल अपडेट नहीं हो सकी। कृपया पुनः प्रयास करें।',
+          );
+      } else {
+        log(`Profile update failed: ${errorText(failureOf(result))}`);
+        if (isShown()) void AppModal.showError('त्रुटि (Error)', saveFailureMessage(result));
       }
     } catch (e) {
       log(`Profile update failed: ${errorText(e)}`);

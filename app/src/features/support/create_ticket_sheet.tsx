@@ -3,7 +3,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import { useState, type ReactNode } from 'react';
 import { ApiService } from '../../core/network/api_service';
-import { isSuccess } from '../../core/network/envelope';
+import { refusedIn2xx } from '../../core/network/api_result';
 import type { LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
 import { showSnack } from '../../core/views/snack';
@@ -47,15 +47,12 @@ export function CreateTicketSheet({
       return;
     }
     setSubmitting(true);
-    try {
-      const res = await ApiService.createSupportTicket(category, d, screenshot, s);
-      // Only a created ticket (201) closes the form; any other answer leaves the input for another try.
-      if (res.status === 201 && isSuccess(res.data) && isShown()) onCreated();
-    } catch {
-      if (isShown()) showSnack({ message: 'टिकट बनाने में विफल, कृपया पुनः प्रयास करें', durationMs: 4000 });
-    } finally {
-      if (isShown()) setSubmitting(false);
-    }
+    const res = await ApiService.createSupportTicket(category, d, screenshot, s);
+    // Only a created ticket (201) closes the form; any other answer leaves the input for another try.
+    if (res.kind === 'ok' && res.status === 201 && isShown()) onCreated();
+    else if (res.kind !== 'ok' && !refusedIn2xx(res) && isShown())
+      showSnack({ message: 'टिकट बनाने में विफल, कृपया पुनः प्रयास करें', durationMs: 4000 });
+    if (isShown()) setSubmitting(false);
   };
 
   return (

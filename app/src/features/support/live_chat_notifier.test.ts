@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../../core/network/envelope';
-import { RequestFailure } from '../../core/network/request_failure';
+import type { ApiResult } from '../../core/network/api_result';
+import { answer, failedResult, okResult } from '../../test/api_results';
 import {
   CHAT_POLL_EVERY_MS,
   FIRST_PAGE_ROWS,
@@ -10,18 +10,15 @@ import {
   type LiveChatApi,
 } from './live_chat_notifier';
 
-const ok = (data: unknown, extra: Record<string, unknown> = {}): ApiResponse => ({
-  status: 200,
-  data: { success: true, data, ...extra },
-});
+const ok = (data: unknown, extra: Record<string, unknown> = {}): ApiResult => okResult(data, extra);
 const msg = (id: unknown, sender = 'user', message = `m${String(id)}`) => ({ id, sender, message });
 const picture = { name: 'shot.jpg', blob: new Blob(['x']) };
 
 /** A backend whose chat answers the test sets; every call is recorded. */
 function fakeApi() {
   const calls: { op: string; args: unknown[] }[] = [];
-  let chat: (afterId: unknown) => Promise<ApiResponse> = async () => ok([]);
-  let send: (args: unknown[]) => Promise<ApiResponse> = async () => ok(msg(100));
+  let chat: (afterId: unknown) => Promise<ApiResult> = async () => ok([]);
+  let send: (args: unknown[]) => Promise<ApiResult> = async () => ok(msg(100));
   const api: LiveChatApi = {
     getChatMessages: (afterId?: unknown) => {
       calls.push({ op: 'get', args: [afterId] });
@@ -127,11 +124,11 @@ describe('polling', () => {
   });
 
   it('after dispose: no timer and late answers change nothing', async () => {
-    let answer: (r: ApiResponse) => void = () => {};
-    backend.answerChat(() => new Promise((r) => (answer = r)));
+    let release: (r: ApiResult) => void = () => {};
+    backend.answerChat(() => new Promise((r) => (release = r)));
     chat.start();
     chat.dispose();
-    answer(ok([msg(1)]));
+    release(ok([msg(1)]));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(backend.polls()).toEqual([undefined]);
     expect(chat.state).toMatchObject({ entries: [], poll: 'stopped' });
@@ -141,11 +138,9 @@ describe('polling', () => {
     backend.answerChat(async () => ok([msg(1)]));
     chat.start();
     await flush();
-    backend.answerChat(async () => {
-      throw new RequestFailure('connectionError', 'offline');
-    });
+    backend.answerChat(async () => failedResult('connectionError', 'offline'));
     await vi.advanceTimersByTimeAsync(CHAT_POLL_EVERY_MS);
-    backend.answerChat(async () => ({ status: 200, data: { success: 'true', data: [msg(2)] } }));
+    backend.answerChat(async () => answer(200, { success: 'true', data: [msg(2)] }));
     await vi.advanceTimersByTimeAsync(CHAT_POLL_EVERY_MS);
     expect(ids(chat.state.entries)).toEqual([1]);
     expect(backend.polls()).toEqual([undefined, 1, 1]);
@@ -174,7 +169,7 @@ describe('one message, one bubble', () => {
 
     // The poll answers first this time.
     backend.answerChat(async () => ok([msg(3), msg(4, 'bot')]));
-    let sent: (r: ApiResponse) => void = () => {};
+    let sent: (r: ApiResult) => void = () => {};
     backend.answerSend(() => new Promise((r) => (sent = r)));
     const sending = chat.send('again', null);
     await vi.advanceTimersByTimeAsync(CHAT_POLL_EVERY_MS);
@@ -184,7 +179,7 @@ describe('one message, one bubble', () => {
   });
 
   it('the initial load, when it finishes after a send, keeps what the send brought', async () => {
-    let loaded: (r: ApiResponse) => void = () => {};
+    let loaded: (r: ApiResult) => void = () => {};
     backend.answerChat(() => new Promise((r) => (loaded = r)));
     chat.start();
     backend.answerSend(async () => ok(msg(8), { bot_reply: msg(9, 'bot') }));
@@ -221,9 +216,7 @@ describe('sending', () => {
   it('a failed send stays as not sent with its text and picture, and a retry reuses its key', async () => {
     chat.start();
     await flush();
-    backend.answerSend(async () => {
-      throw new RequestFailure('receiveTimeout', 'late');
-    });
+    backend.answerSend(async () => failedResult('receiveTimeout', 'late'));
     expect(await chat.send('help', picture)).toBe('unsent');
     expect(failures).toBe(1);
     const [unsent] = chat.state.entries;
@@ -241,9 +234,7 @@ describe('sending', () => {
   it('a send whose answer was lost goes from not sent to stored when a poll brings it', async () => {
     chat.start();
     await flush();
-    backend.answerSend(async () => {
-      throw new RequestFailure('receiveTimeout', 'late');
-    });
+    backend.answerSend(async () => failedResult('receiveTimeout', 'late'));
     await chat.send('lost answer', null);
     const key = backend.calls.find((c) => c.op === 'send')!.args[2];
     backend.answerChat(async () => ok([{ ...msg(40), client_ref: key }, msg(41, 'bot')]));
@@ -254,14 +245,12 @@ describe('sending', () => {
   it('a refused send is kept as not sent without the failure message; a failed retry stays in place', async () => {
     chat.start();
     await flush();
-    backend.answerSend(async () => ({ status: 200, data: { success: false, message: 'no' } }));
+    backend.answerSend(async () => answer(200, { success: false, message: 'no' }));
     expect(await chat.send('first', null)).toBe('unsent');
     expect(failures).toBe(0);
     backend.answerChat(async () => ok([msg(30, 'staff')]));
     await vi.advanceTimersByTimeAsync(CHAT_POLL_EVERY_MS);
-    backend.answerSend(async () => {
-      throw new RequestFailure('connectionError', 'offline');
-    });
+    backend.answerSend(async () => failedResult('connectionError', 'offline'));
     const key = chat.state.entries[0].key;
     await chat.resend(key);
     expect(ids(chat.state.entries)).toEqual(['first', 30]);
@@ -271,9 +260,7 @@ describe('sending', () => {
   it('the connection returning sends each unsent message once, in order, under its own key', async () => {
     chat.start();
     await flush();
-    backend.answerSend(async () => {
-      throw new RequestFailure('connectionError', 'offline');
-    });
+    backend.answerSend(async () => failedResult('connectionError', 'offline'));
     await chat.send('one', null);
     await chat.send('two', null);
     const firstKeys = backend.calls.filter((c) => c.op === 'send').map((c) => c.args[2]);
@@ -299,7 +286,7 @@ describe('sending', () => {
 });
 
 describe('older messages', () => {
-  function withPages(pages: Record<string, ApiResponse | Error>) {
+  function withPages(pages: Record<string, ApiResult | Error>) {
     const asked: unknown[] = [];
     (backend.api as { getChatPage?: unknown }).getChatPage = async (page: { cursor?: string }) => {
       asked.push(page);
@@ -338,7 +325,7 @@ describe('older messages', () => {
     let fail = true;
     (backend.api as { getChatPage?: unknown }).getChatPage = async (page: { cursor?: string }) => {
       if (!page.cursor) return ok([msg(7)], { next_cursor: 'Nw' });
-      if (fail) throw new RequestFailure('connectionError', 'offline');
+      if (fail) return failedResult('connectionError', 'offline');
       return ok([msg(6), msg(7)], { next_cursor: null });
     };
     chat.start();

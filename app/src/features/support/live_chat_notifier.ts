@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { log } from '../../core/logging/log';
 import { ApiService } from '../../core/network/api_service';
 import { errorText } from '../../core/lib/error_text';
-import { envelopeData, isSuccess } from '../../core/network/envelope';
+import { failureOf, refusedIn2xx } from '../../core/network/api_result';
 import { newIdempotencyKey } from '../../core/network/idempotency_key';
 import { asList, asObject } from '../../core/lib/json';
 import type { LocalFile } from '../../core/platform/ports';
@@ -196,8 +196,8 @@ export class LiveChatNotifier {
       const res = this.api.getChatPage
         ? await this.api.getChatPage({ limit: FIRST_PAGE_ROWS })
         : await this.api.getChatMessages();
-      if (this.disposed || res.status !== 200 || !isSuccess(res.data)) return;
-      const list = messagesOf(envelopeData(res.data));
+      if (this.disposed || res.kind !== 'ok' || res.status !== 200) return;
+      const list = messagesOf(res.data);
       const loaded = this.withMessages([], list);
       const loadedIds = new Set(loaded.map((e) => (e.kind === 'stored' ? e.id : null)));
       const lastLoaded = list.length > 0 ? (chatMessageId(list[list.length - 1]) ?? 0) : 0;
@@ -212,7 +212,7 @@ export class LiveChatNotifier {
       this.patch({
         entries: [...loaded, ...newer, ...unsent],
         lastMessageId: Math.max(s.lastMessageId, lastLoaded),
-        olderCursor: list.length > 0 ? cursorOf(res.data) : null,
+        olderCursor: list.length > 0 ? cursorOf(res.envelope) : null,
       });
     } catch {
       // Silent: the next poll asks again.
@@ -233,8 +233,8 @@ export class LiveChatNotifier {
     this.patch({ olderLoading: true });
     try {
       const res = await this.api.getChatPage({ limit: OLDER_PAGE_ROWS, cursor });
-      if (this.disposed || res.status !== 200 || !isSuccess(res.data)) return;
-      const list = messagesOf(envelopeData(res.data));
+      if (this.disposed || res.kind !== 'ok' || res.status !== 200) return;
+      const list = messagesOf(res.data);
       const s = this.state;
       const known = new Set(s.entries.map((e) => (e.kind === 'stored' ? e.id : null)));
       const older = list.filter((m) => {
@@ -243,7 +243,7 @@ export class LiveChatNotifier {
       });
       this.patch({
         entries: [...older.map((m) => this.storedEntry(m)), ...s.entries],
-        olderCursor: list.length > 0 ? cursorOf(res.data) : null,
+        olderCursor: list.length > 0 ? cursorOf(res.envelope) : null,
       });
     } catch {
       // Silent: scrolling up again asks again.
@@ -258,8 +258,8 @@ export class LiveChatNotifier {
     this.pollInFlight = true;
     try {
       const res = await this.api.getChatMessages(this.state.lastMessageId);
-      if (this.disposed || res.status !== 200 || !isSuccess(res.data)) return;
-      const list = messagesOf(envelopeData(res.data));
+      if (this.disposed || res.kind !== 'ok' || res.status !== 200) return;
+      const list = messagesOf(res.data);
       if (list.length === 0) return;
       const s = this.state;
       let lastMessageId = s.lastMessageId;
@@ -334,21 +334,18 @@ export class LiveChatNotifier {
   private async deliver(entry: UnsentEntry, shown: boolean): Promise<SendOutcome> {
     this.patch({ sending: true });
     let stored: Record<string, unknown>[] | null = null;
-    try {
-      const res = await this.api.sendChatMessage(
-        entry.picture,
-        entry.text === '' ? null : entry.text,
-        entry.idempotencyKey,
-      );
-      const body = asObject(res.data);
-      const data = asObject(envelopeData(body));
-      if (res.status === 200 && body && isSuccess(body) && data) {
-        stored = [data];
-        const bot = asObject(body.bot_reply);
-        if (bot) stored.push(bot);
-      }
-    } catch (e) {
-      log(`Chat send error: ${errorText(e)}`);
+    const res = await this.api.sendChatMessage(
+      entry.picture,
+      entry.text === '' ? null : entry.text,
+      entry.idempotencyKey,
+    );
+    const data = res.kind === 'ok' ? asObject(res.data) : null;
+    if (res.kind === 'ok' && res.status === 200 && data) {
+      stored = [data];
+      const bot = asObject(res.envelope.bot_reply);
+      if (bot) stored.push(bot);
+    } else if (res.kind !== 'ok' && !refusedIn2xx(res)) {
+      log(`Chat send error: ${errorText(failureOf(res))}`);
       if (!this.disposed) this.events.onSendFailed();
     }
     if (this.disposed) return stored ? 'sent' : 'unsent';

@@ -4,7 +4,6 @@ import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOu
 import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { ApiService } from '../../core/network/api_service';
-import { envelopeData, isSuccess } from '../../core/network/envelope';
 import { asList } from '../../core/lib/json';
 import { Nav } from '../../core/navigation/navigation';
 import { AppLifecycle } from '../../core/platform/app_lifecycle';
@@ -66,17 +65,13 @@ export function SupportScreen(): ReactNode {
 
   const loadTickets = useCallback(async () => {
     setTicketsLoading(true);
-    try {
-      const res = await ApiService.getSupportTickets();
-      if (res.status === 200 && isSuccess(res.data) && isShown()) {
-        setTickets(asList(envelopeData(res.data)));
-        setTicketsLoaded(true);
-      }
-    } catch {
-      // The previous list stays.
-    } finally {
-      if (isShown()) setTicketsLoading(false);
+    const res = await ApiService.getSupportTickets();
+    // Without an ok answer the previous list stays.
+    if (res.kind === 'ok' && res.status === 200 && isShown()) {
+      setTickets(asList(res.data));
+      setTicketsLoaded(true);
     }
+    if (isShown()) setTicketsLoading(false);
   }, [isShown]);
 
   useEffect(() => {

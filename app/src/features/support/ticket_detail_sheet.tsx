@@ -3,7 +3,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ApiService } from '../../core/network/api_service';
-import { envelopeData, isSuccess } from '../../core/network/envelope';
 import { asList, asObject, asText } from '../../core/lib/json';
 import type { LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
@@ -77,15 +76,11 @@ export function TicketDetailSheet({
 
   const loadTicketDetail = useCallback(async () => {
     setLoading(true);
-    try {
-      const res = await ApiService.getSupportTicketDetail(ticketId);
-      const data = asObject(envelopeData(res.data));
-      if (res.status === 200 && isSuccess(res.data) && data && isShown()) setDetail(data);
-    } catch {
-      // The previous detail stays (none at first).
-    } finally {
-      if (isShown()) setLoading(false);
-    }
+    const res = await ApiService.getSupportTicketDetail(ticketId);
+    const data = res.kind === 'ok' && res.status === 200 ? asObject(res.data) : null;
+    // Without one, the previous detail stays (none at first).
+    if (data && isShown()) setDetail(data);
+    if (isShown()) setLoading(false);
   }, [ticketId, isShown]);
 
   useEffect(() => {
@@ -102,18 +97,14 @@ export function TicketDetailSheet({
     // A screenshot goes only with a text.
     if (text === '' || sending) return;
     setSending(true);
-    try {
-      const res = await ApiService.replySupportTicket(ticketId, screenshot, text);
-      if (res.status === 200 && isSuccess(res.data) && isShown()) {
-        setReplyText('');
-        setScreenshot(null);
-        void loadTicketDetail();
-      }
-    } catch {
-      // The text and screenshot stay for another try.
-    } finally {
-      if (isShown()) setSending(false);
+    const res = await ApiService.replySupportTicket(ticketId, screenshot, text);
+    // Otherwise the text and screenshot stay for another try.
+    if (res.kind === 'ok' && res.status === 200 && isShown()) {
+      setReplyText('');
+      setScreenshot(null);
+      void loadTicketDetail();
     }
+    if (isShown()) setSending(false);
   };
 
   let body: ReactNode;

@@ -1,8 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import { ApiService } from '../../core/network/api_service';
-import { envelopeData, isSuccess } from '../../core/network/envelope';
 import { asObject } from '../../core/lib/json';
-import { objectOrThrow } from '../../core/lib/json_strict';
+import type { ApiResult } from '../../core/network/api_result';
+import { loaded } from '../../core/providers/loaded_answer';
 
 // The task catalogue and the creator programme's data. Both loaders are released when no screen
 // watches them, so every visit of the tasks tab or the studio loads afresh.
@@ -30,21 +30,25 @@ export class TasksData {
    * A refused answer is an empty catalogue; an answer that is no envelope at all (a cut or garbled
    * body) or a `data` that is not a list fails the load.
    */
-  static fromBody(body: unknown): TasksData {
-    if (!isSuccess(objectOrThrow(body, 'The tasks answer'))) return TasksData.empty;
-    const data = envelopeData(body);
-    if (!Array.isArray(data)) throw new Error('The tasks answer has no task list');
-    const plan = asObject(asObject(body)?.active_plan);
-    // Items that are not objects cannot be shown as cards; they read as empty tasks.
-    return new TasksData(
-      plan ? { ...plan } : null,
-      data.map((t) => asObject(t) ?? {}),
+  static fromResult(result: ApiResult): TasksData {
+    return loaded(
+      result,
+      (data, envelope) => {
+        if (!Array.isArray(data)) throw new Error('The tasks answer has no task list');
+        const plan = asObject(envelope.active_plan);
+        // Items that are not objects cannot be shown as cards; they read as empty tasks.
+        return new TasksData(
+          plan ? { ...plan } : null,
+          data.map((t) => asObject(t) ?? {}),
+        );
+      },
+      { empty: TasksData.empty, what: 'tasks' },
     );
   }
 }
 
 async function loadTasksData(signal?: AbortSignal): Promise<TasksData> {
-  return TasksData.fromBody((await ApiService.getTasks(signal)).data);
+  return TasksData.fromResult(await ApiService.getTasks(signal));
 }
 
 export const tasksDataQuery = queryOptions({
@@ -68,14 +72,20 @@ export class YoutubeCreatorTasksData {
     readonly submissions: readonly unknown[],
   ) {}
 
-  static fromBody(body: unknown): YoutubeCreatorTasksData {
-    if (!isSuccess(body)) return new YoutubeCreatorTasksData({}, {}, []);
-    const data = asObject(envelopeData(body)) ?? {};
-    const submissions = data.submissions;
-    return new YoutubeCreatorTasksData(
-      asObject(data.settings) ?? {},
-      asObject(data.user_status) ?? {},
-      Array.isArray(submissions) ? submissions : [],
+  /** Tolerant: a refusal in any 2xx answer, an envelope or not, is an empty studio. */
+  static fromResult(result: ApiResult): YoutubeCreatorTasksData {
+    return loaded(
+      result,
+      (body) => {
+        const data = asObject(body) ?? {};
+        const submissions = data.submissions;
+        return new YoutubeCreatorTasksData(
+          asObject(data.settings) ?? {},
+          asObject(data.user_status) ?? {},
+          Array.isArray(submissions) ? submissions : [],
+        );
+      },
+      { empty: new YoutubeCreatorTasksData({}, {}, []) },
     );
   }
 }
@@ -83,6 +93,6 @@ export class YoutubeCreatorTasksData {
 export const youtubeCreatorTasksQuery = queryOptions({
   queryKey: taskKeys.creatorStudio(),
   queryFn: async ({ signal }) =>
-    YoutubeCreatorTasksData.fromBody((await ApiService.getYoutubeCreatorTasks(signal)).data),
+    YoutubeCreatorTasksData.fromResult(await ApiService.getYoutubeCreatorTasks(signal)),
   gcTime: 0,
 });

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestFailure } from '../../core/network/request_failure';
+import { isApiResult } from '../../core/network/api_result';
+import { answer, failedResult } from '../../test/api_results';
 import { TaskDetailNotifier, type ClaimOutcome, type TaskDetailApi } from './task_detail_notifier';
 
-function fakeApi(detail: unknown | Error, submit: unknown | Error = { success: true, message: 'Done' }) {
-  const answer = (v: unknown) =>
-    vi.fn(() => (v instanceof Error ? Promise.reject(v) : Promise.resolve({ status: 200, data: v })));
+/** Each call answers with the result given, or a 200 answer with the body given. */
+function fakeApi(detail: unknown, submit: unknown = { success: true, message: 'Done' }) {
+  const answers = (v: unknown) => vi.fn(async () => (isApiResult(v) ? v : answer(200, v)));
   return {
-    getTaskDetail: answer(detail),
-    startTask: vi.fn(() => Promise.reject(new Error('offline'))),
-    submitTask: answer(submit),
+    getTaskDetail: answers(detail),
+    startTask: vi.fn(async () => failedResult()),
+    submitTask: answers(submit),
   } satisfies Record<keyof TaskDetailApi, unknown>;
 }
 
@@ -46,12 +47,12 @@ describe('detail load', () => {
     });
   });
 
-  const notFound = new RequestFailure('badResponse', '404', { status: 404, data: { success: false } });
-  const serverError = new RequestFailure('badResponse', '500', { status: 500, data: { success: false } });
+  const notFound = answer(404, { success: false });
+  const serverError = answer(500, { success: false });
   it.each([
     ['a refusal', { success: false }, false],
     ['a 404 answer', notFound, false],
-    ['no connection', new RequestFailure('connectionError', 'offline'), true],
+    ['no connection', failedResult('connectionError', 'offline'), true],
     ['a 500 answer', serverError, true],
     ['a list where the task belongs', { success: true, data: [1] }, true],
     ['a cut body (kept as its text)', '{"success":true,"data":{', true],
@@ -63,12 +64,10 @@ describe('detail load', () => {
   });
 
   it('a load tried again after a failure shows the spinner, then the task', async () => {
-    const api = fakeApi(new RequestFailure('receiveTimeout', 'slow'));
+    const api = fakeApi(failedResult('receiveTimeout', 'slow'));
     const n = make(api);
     await n.fetchDetail();
-    api.getTaskDetail.mockImplementation(() =>
-      Promise.resolve({ status: 200, data: { success: true, data: { id: 7 } } }),
-    );
+    api.getTaskDetail.mockImplementation(async () => answer(200, { success: true, data: { id: 7 } }));
     const again = n.fetchDetail();
     expect(n.state).toMatchObject({ isLoading: true, loadError: null });
     await again;
@@ -127,8 +126,7 @@ describe('claim', () => {
   });
 
   it('a second press while claiming does nothing; the flag holds until the outcome is shown', async () => {
-    const failure = new RequestFailure('badResponse', 'HTTP 429');
-    const api = fakeApi({ success: true, data: {} }, failure);
+    const api = fakeApi({ success: true, data: {} }, answer(429, {}));
     const n = make(api);
     await n.fetchDetail();
     let release: () => void = () => {};
@@ -140,7 +138,12 @@ describe('claim', () => {
     await n.claim((o) => void outcomes.push(o));
     await vi.advanceTimersByTimeAsync(0);
     expect(api.submitTask).toHaveBeenCalledTimes(1);
-    expect(outcomes).toEqual([{ kind: 'failed', error: failure }]);
+    expect(outcomes).toEqual([
+      {
+        kind: 'failed',
+        error: expect.objectContaining({ kind: 'badResponse', response: { status: 429, data: {} } }),
+      },
+    ]);
     expect(n.state.isClaiming).toBe(true);
     release();
     await first;
@@ -148,7 +151,7 @@ describe('claim', () => {
   });
 
   it('no claim without a task', async () => {
-    const api = fakeApi(new Error('offline'));
+    const api = fakeApi(failedResult());
     const n = make(api);
     await n.fetchDetail();
     await n.claim(() => {});

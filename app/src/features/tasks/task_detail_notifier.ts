@@ -2,7 +2,8 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { log } from '../../core/logging/log';
 import { ApiService } from '../../core/network/api_service';
-import { answerBody, envelopeData, envelopeMessage, isSuccess } from '../../core/network/envelope';
+import { failureOf, refusedIn2xx, statedRefusal } from '../../core/network/api_result';
+import { envelopeMessage } from '../../core/network/envelope';
 import { errorText } from '../../core/lib/error_text';
 import { asInt, asObject } from '../../core/lib/json';
 import { JsonFault } from '../../core/lib/json_strict';
@@ -82,24 +83,23 @@ export class TaskDetailNotifier {
    */
   async fetchDetail(): Promise<void> {
     this.set({ isLoading: true, loadError: null });
-    let body: unknown;
-    try {
-      body = await answerBody(this.api.getTaskDetail(this.taskId));
-    } catch (e) {
-      log(`Task detail failed: ${errorText(e)}`);
-      this.set({ isLoading: false, loadError: e });
+    const result = await this.api.getTaskDetail(this.taskId);
+    if (result.kind === 'failed' || (result.kind === 'refused' && !statedRefusal(result))) {
+      const error = failureOf(result);
+      log(`Task detail failed: ${errorText(error)}`);
+      this.set({ isLoading: false, loadError: error });
       return;
     }
-    if (asObject(body) === null) {
-      // A cut or garbled body, not the backend's word on the task.
-      this.set({ isLoading: false, loadError: new JsonFault('The task answer is not an object') });
+    if (result.kind === 'refused') {
+      // A cut or garbled body is not the backend's word on the task.
+      const garbled = result.envelope === null;
+      this.set({
+        isLoading: false,
+        ...(garbled ? { loadError: new JsonFault('The task answer is not an object') } : {}),
+      });
       return;
     }
-    if (!isSuccess(body)) {
-      this.set({ isLoading: false });
-      return;
-    }
-    const task = asObject(envelopeData(body));
+    const task = asObject(result.data);
     if (!task) {
       this.set({ isLoading: false, loadError: new JsonFault("The task answer's data is not an object") });
       return;
@@ -119,7 +119,10 @@ export class TaskDetailNotifier {
     if (this.state.timerStarted || this.disposed) return;
     this.set({ timerStarted: true });
     // The backend's run starts with it; its answer and failures do not hold the countdown.
-    this.api.startTask(this.taskId).catch((e: unknown) => log(`Task start not recorded: ${errorText(e)}`));
+    void this.api.startTask(this.taskId).then((result) => {
+      if (result.kind !== 'ok' && !refusedIn2xx(result))
+        log(`Task start not recorded: ${errorText(failureOf(result))}`);
+    });
     // A task of no time (or less) still completes at the first second, as a run of one second.
     const countdown = new Countdown(Math.max(1, this.state.remainingSeconds));
     countdown.store.subscribe(({ secondsLeft }, previous) => {
@@ -139,15 +142,13 @@ export class TaskDetailNotifier {
   async claim(onOutcome: (outcome: ClaimOutcome) => Promise<void> | void): Promise<void> {
     if (this.state.task === null || this.state.isClaiming) return;
     this.set({ isClaiming: true });
-    let outcome: ClaimOutcome;
-    try {
-      const body = (await this.api.submitTask(this.taskId)).data;
-      outcome = isSuccess(body)
-        ? { kind: 'credited', message: envelopeMessage(body) }
-        : { kind: 'refused', message: envelopeMessage(body) };
-    } catch (e) {
-      outcome = { kind: 'failed', error: e };
-    }
+    const result = await this.api.submitTask(this.taskId);
+    const outcome: ClaimOutcome =
+      result.kind === 'ok'
+        ? { kind: 'credited', message: envelopeMessage(result.envelope) }
+        : refusedIn2xx(result)
+          ? { kind: 'refused', message: envelopeMessage(result.envelope) }
+          : { kind: 'failed', error: failureOf(result) };
     try {
       await onOutcome(outcome);
     } finally {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { answer, failedResult } from '../../test/api_results';
 import {
   CATEGORY_CHIPS,
   filterTasks,
@@ -207,6 +208,10 @@ describe('rewarded video claim', () => {
       'Reward credit nahi ho saka, kripya thodi der baad prayas karein.',
     ],
   ] as const)('%s', (_name, body, kind, title, message) => {
-    expect(rewardedClaimModal(body)).toMatchObject({ kind, title, message });
+    expect(rewardedClaimModal(body === null ? failedResult() : answer(200, body))).toMatchObject({
+      kind,
+      title,
+      message,
+    });
   });
 });

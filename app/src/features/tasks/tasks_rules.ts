@@ -1,4 +1,5 @@
-import { envelopeMessage, envelopeText, isSuccess } from '../../core/network/envelope';
+import { statedRefusal, type ApiResult } from '../../core/network/api_result';
+import { envelopeMessage, envelopeText } from '../../core/network/envelope';
 import { asInt, asText } from '../../core/lib/json';
 
 // Display rules of the tasks tab: which chip names which tab, which tasks a tab lists and what a
@@ -157,13 +158,13 @@ export interface ResultModal {
  * one). Only a claim the backend accepted is shown as credited; a refusal or a failed call says
  * so, with the backend's reason when it gave one.
  */
-export function rewardedClaimModal(body: unknown): ResultModal {
-  if (isSuccess(body)) {
+export function rewardedClaimModal(result: ApiResult): ResultModal {
+  if (result.kind === 'ok') {
     return {
       kind: 'success',
       title: '₹ 2.00 Credited! 🎉',
       message:
-        envelopeMessage(body) ??
+        envelopeMessage(result.envelope) ??
         'Congratulations! You watched the video and earned ₹ 2.00 credited to your wallet.',
       button: 'Awesome',
     };
@@ -172,7 +173,7 @@ export function rewardedClaimModal(body: unknown): ResultModal {
     kind: 'error',
     title: 'Reward Not Credited',
     message:
-      envelopeText(body, ['message', 'errorMessage']) ??
+      envelopeText(statedRefusal(result), ['message', 'errorMessage']) ??
       'Reward credit nahi ho saka, kripya thodi der baad prayas karein.',
     button: 'Dismiss',
   };

@@ -8,7 +8,8 @@ import { settings } from '../../core/config/settings';
 import { log } from '../../core/logging/log';
 import { Nav, currentDepth } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
-import { answerBody, failureReason, isSuccess } from '../../core/network/envelope';
+import { failureOf, statedRefusal } from '../../core/network/api_result';
+import { failureReason } from '../../core/network/envelope';
 import { errorText } from '../../core/lib/error_text';
 import { platform } from '../../core/platform/platform';
 import { dashboardQuery, referralOf } from '../../core/providers/dashboard_provider';
@@ -293,17 +294,14 @@ export function TasksScreen(): ReactNode {
   // The claim goes out as soon as the reward is earned; its dialog waits until the ad has closed,
   // so it never opens beneath the ad and takes the ad's own controls out of reach.
   const claimRewardedAd = async (adClosed: Promise<void>) => {
-    let body: unknown = null;
-    try {
-      body = await answerBody(ApiService.claimAdmobReward());
-    } catch (e) {
-      log(`Video reward claim failed: ${errorText(e)}`);
-    }
+    const result = await ApiService.claimAdmobReward();
+    if (result.kind !== 'ok' && !statedRefusal(result))
+      log(`Video reward claim failed: ${errorText(failureOf(result))}`);
     // Only money the backend booked changes what the other screens show.
-    if (isSuccess(body)) invalidateAfterReward(client);
+    if (result.kind === 'ok') invalidateAfterReward(client);
     await adClosed;
     if (!isShown()) return;
-    const modal = rewardedClaimModal(body);
+    const modal = rewardedClaimModal(result);
     if (modal.kind === 'success') {
       await AppModal.showSuccess(modal.title, modal.message, { buttonText: modal.button });
     } else {

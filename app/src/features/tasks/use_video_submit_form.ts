@@ -2,7 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { log } from '../../core/logging/log';
 import { ApiService } from '../../core/network/api_service';
-import { answerBody, envelopeMessage, failureReason, isSuccess } from '../../core/network/envelope';
+import { statedRefusal } from '../../core/network/api_result';
+import { envelopeMessage, failureReason } from '../../core/network/envelope';
 import { HINDI_REASONS } from '../../core/network/failure_reasons_hi';
 import { errorText } from '../../core/lib/error_text';
 import { platform } from '../../core/platform/platform';
@@ -39,26 +40,25 @@ export function useVideoSubmitForm() {
     submittingNow.current = true;
     setSubmitting(true);
     try {
-      let body: unknown;
-      try {
-        // A refusal that came with an error status is still the backend's answer.
-        body = await answerBody(ApiService.submitYoutubeCreatorVideo(notes.trim(), videoType, link));
-      } catch (e) {
-        if (isShown()) red(`सबमिशन में त्रुटि: ${failureReason(e, HINDI_REASONS)}`);
+      const result = await ApiService.submitYoutubeCreatorVideo(notes.trim(), videoType, link);
+      // A refusal that came with an error status is still the backend's answer.
+      const refusal = statedRefusal(result);
+      if (result.kind !== 'ok' && refusal === null) {
+        if (isShown()) red(`सबमिशन में त्रुटि: ${failureReason(result, HINDI_REASONS)}`);
         return;
       }
       if (!isShown()) return;
-      if (isSuccess(body)) {
+      if (result.kind === 'ok') {
         setUrl('');
         setNotes('');
         void client.invalidateQueries({ queryKey: youtubeCreatorTasksQuery.queryKey });
         void client.invalidateQueries({ queryKey: tasksDataQuery.queryKey });
         void showSubmittedDialog(
-          envelopeMessage(body) ??
+          envelopeMessage(result.envelope) ??
             'आपका वीडियो वेरिफिकेशन के लिए सबमिट हो गया है। एडमिन अप्रूवल के बाद रिवॉर्ड सीधे वॉलेट में जुड़ जाएगा।',
         );
       } else {
-        red(envelopeMessage(body) ?? 'सबमिशन विफल हुआ।');
+        red(envelopeMessage(refusal) ?? 'सबमिशन विफल हुआ।');
       }
     } finally {
       submittingNow.current = false;

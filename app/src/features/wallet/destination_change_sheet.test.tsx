@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../core/navigation/navigation';
-import type { ApiResponse } from '../../core/network/envelope';
-import { RequestFailure } from '../../core/network/request_failure';
+import type { ApiResult } from '../../core/network/api_result';
+import { answer as answerWith, failedResult } from '../../test/api_results';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { SnackHost, prefetchSnackView } from '../../core/views/snack';
 import { showChangeDestinationSheet, type ChangeSheetInput } from './destination_change_sheet';
 import type { ChangeApi } from './destination_change_rules';
 
-const answer = (body: unknown): ApiResponse => ({ status: 200, data: body });
+const answer = (body: unknown): ApiResult => answerWith(200, body);
 let api: { [K in keyof ChangeApi]: ReturnType<typeof vi.fn<ChangeApi[K]>> };
 
 // The first render of a whole screen can take seconds in jsdom on a busy machine.
@@ -96,7 +96,7 @@ describe('the verify sheet', { timeout: 20_000 }, () => {
     vi.useFakeTimers();
     api.requestChangeUpiOtp
       .mockResolvedValueOnce(answer({ success: false }))
-      .mockRejectedValueOnce(new RequestFailure('connectionError', 'offline'));
+      .mockResolvedValueOnce(failedResult('connectionError', 'offline'));
     open({ target: 'upi' });
     tick(25);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Resend OTP' })));
@@ -137,7 +137,7 @@ describe('the verify sheet', { timeout: 20_000 }, () => {
   });
 
   it('still reports a success that arrives after the sheet was closed', async () => {
-    let finish: (r: ApiResponse) => void = () => {};
+    let finish: (r: ApiResult) => void = () => {};
     api.verifyChangeUpi.mockReturnValueOnce(new Promise((r) => (finish = r)));
     const input = open({ target: 'upi' });
     type('OTP', '654321');

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RequestFailure } from '../../core/network/request_failure';
+import { answer, failedResult } from '../../test/api_results';
 import { DepositRequest, PayoutRequest, type PayoutApi } from './money_actions';
 import { INITIAL_FORM } from './withdraw_rules';
 
-const ok = (data: unknown) => Promise.resolve({ status: 200, data });
-const lost = () => Promise.reject(new RequestFailure('receiveTimeout', 'timed out'));
-const answered = (status: number, data: unknown) =>
-  Promise.reject(new RequestFailure('badResponse', `status ${status}`, { status, data }));
+/** A 200 answer with this body (an ok envelope or not). */
+const ok = (body: unknown) => Promise.resolve(answer(200, body));
+const lost = () => Promise.resolve(failedResult('receiveTimeout', 'timed out'));
+const answered = (status: number, body: unknown) => Promise.resolve(answer(status, body));
 
 function launcher(external: () => Promise<boolean> = () => Promise.resolve(true)) {
   return { openExternal: vi.fn(external), openDefault: vi.fn(() => Promise.resolve(true)) };
@@ -112,7 +112,7 @@ describe('PayoutRequest', () => {
       .fn()
       .mockReturnValueOnce(ok({ success: true, message: 'Queued' }))
       .mockReturnValueOnce(ok({ success: true }));
-    const payout = new PayoutRequest({ requestWithdrawal, getWithdrawalsHistory: vi.fn() });
+    const payout = new PayoutRequest({ requestWithdrawal, getWithdrawalsHistory: vi.fn(lost) });
     expect(await payout.submit(form, [])).toEqual({
       kind: 'accepted',
       title: 'Payout Initiated!',
@@ -146,7 +146,7 @@ describe('PayoutRequest', () => {
       .mockImplementationOnce(() => answered(429, { success: false, message: 'Too many requests' }))
       .mockImplementationOnce(() => answered(400, 'not an envelope'))
       .mockImplementationOnce(lost);
-    const payout = new PayoutRequest({ requestWithdrawal, getWithdrawalsHistory: vi.fn() });
+    const payout = new PayoutRequest({ requestWithdrawal, getWithdrawalsHistory: vi.fn(lost) });
     const withdrawalFailed = (message: string) => ({
       kind: 'refused',
       refusal: { title: 'Withdrawal Failed', message },

@@ -1,12 +1,7 @@
 import { ApiService, type WithdrawalRequest } from '../../core/network/api_service';
-import {
-  envelopeData,
-  envelopeErrorMessage,
-  envelopeMessage,
-  failureText,
-  isSuccess,
-} from '../../core/network/envelope';
-import { KeptKey, answerLost } from '../../core/network/idempotency_key';
+import { answerLost, refusedIn2xx } from '../../core/network/api_result';
+import { envelopeErrorMessage, envelopeMessage, failureText } from '../../core/network/envelope';
+import { KeptKey } from '../../core/network/idempotency_key';
 import { asInt, asList, asObject, asText } from '../../core/lib/json';
 import { rupeesToPaise } from '../../core/lib/money';
 import { platform } from '../../core/platform/platform';
@@ -43,29 +38,29 @@ export class DepositRequest {
    */
   async submit(amountText: string, onLost?: () => void): Promise<DepositOutcome> {
     const amount = parseAmount(amountText);
-    let body: unknown;
-    try {
-      const call = (key: string) => this.api.initiateDeposit(amount, key);
-      body = (await this.key.send(String(amount), call)).data;
-    } catch (e) {
-      const lost = answerLost(e);
+    const result = await this.key.send(String(amount), (key) => this.api.initiateDeposit(amount, key));
+    if (refusedIn2xx(result))
+      return {
+        kind: 'refused',
+        refusal: {
+          title: 'Deposit Error',
+          message: envelopeMessage(result.envelope) ?? 'Failed to initiate deposit.',
+        },
+      };
+    if (result.kind !== 'ok') {
+      const lost = answerLost(result);
       if (lost) onLost?.();
       return {
         kind: lost ? 'notKnown' : 'refused',
         refusal: {
           title: 'Deposit Failed',
-          message: failureText(e, 'Failed to process deposit. Please check your network or try again.', [
+          message: failureText(result, 'Failed to process deposit. Please check your network or try again.', [
             'message',
           ]),
         },
       };
     }
-    if (!isSuccess(body))
-      return {
-        kind: 'refused',
-        refusal: { title: 'Deposit Error', message: envelopeMessage(body) ?? 'Failed to initiate deposit.' },
-      };
-    const data = asObject(envelopeData(body)) ?? {};
+    const data = asObject(result.data) ?? {};
     // Without an order there is nothing to confirm: a payment page alone is not opened either.
     if (data.order_id === undefined || data.order_id === null || data.order_id === '')
       return { kind: 'refused', refusal: { title: 'Deposit Error', message: 'Failed to initiate deposit.' } };
@@ -101,33 +96,22 @@ export class PayoutRequest {
     onLost?: () => void,
   ): Promise<PayoutOutcome> {
     const body = withdrawalBody(form);
-    let answer: unknown;
-    try {
-      const call = (key: string) => this.api.requestWithdrawal(body, key);
-      answer = (await this.key.send(JSON.stringify(body), call)).data;
-    } catch (e) {
-      // Only a request that got no answer is a network error; any answer carries its reason.
-      if (answerLost(e)) {
-        onLost?.();
-        return this.readBack(body, known);
-      }
-      return {
-        kind: 'refused',
-        refusal: {
-          title: 'Withdrawal Failed',
-          message: failureText(e, 'Unable to process withdrawal.', ['errorMessage', 'validation', 'message']),
-        },
-      };
+    const result = await this.key.send(JSON.stringify(body), (key) => this.api.requestWithdrawal(body, key));
+    if (result.kind === 'ok') return accepted(envelopeMessage(result.envelope), body.amount_inr);
+    // Only a request that got no answer is a network error; any answer carries its reason.
+    if (answerLost(result)) {
+      onLost?.();
+      return this.readBack(body, known);
     }
-    if (!isSuccess(answer))
-      return {
-        kind: 'refused',
-        refusal: {
-          title: 'Withdrawal Failed',
-          message: envelopeErrorMessage(answer) ?? 'Unable to process withdrawal.',
-        },
-      };
-    return accepted(envelopeMessage(answer), body.amount_inr);
+    return {
+      kind: 'refused',
+      refusal: {
+        title: 'Withdrawal Failed',
+        message: refusedIn2xx(result)
+          ? (envelopeErrorMessage(result.envelope) ?? 'Unable to process withdrawal.')
+          : failureText(result, 'Unable to process withdrawal.', ['errorMessage', 'validation', 'message']),
+      },
+    };
   }
 
   /** Whether the server booked this payout, from a fresh read of the withdrawals history. */
@@ -140,14 +124,9 @@ export class PayoutRequest {
       },
     };
     if (known === null) return notKnown;
-    let history: unknown[];
-    try {
-      const read = (await this.api.getWithdrawalsHistory()).data;
-      if (!isSuccess(read)) return notKnown;
-      history = asList(envelopeData(read));
-    } catch {
-      return notKnown;
-    }
+    const read = await this.api.getWithdrawalsHistory();
+    if (read.kind !== 'ok') return notKnown;
+    const history = asList(read.data);
     // `known` may be only the history's first page: a payout booked since has an id above all of it
     // (ids grow), where an older one further down the list has not.
     const before = new Set(known.map(withdrawalId));

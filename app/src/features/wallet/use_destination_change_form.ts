@@ -3,7 +3,8 @@ import { useStore } from 'zustand';
 import { OTP_RESEND_SECONDS, resendWaitOf } from '@zolvarix/contract/otp';
 import { Countdown } from '../../core/lib/countdown';
 import { ApiService } from '../../core/network/api_service';
-import { envelopeData, envelopeErrorMessage, failureReason, isSuccess } from '../../core/network/envelope';
+import { refusedIn2xx } from '../../core/network/api_result';
+import { envelopeErrorMessage, failureReason } from '../../core/network/envelope';
 import { AppColors } from '../../core/theme/app_theme';
 import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
@@ -64,43 +65,37 @@ export function useDestinationChangeForm(
     }
     setVerifying(true);
     setError(null);
-    try {
-      const body = (await verifyChange(api, prepared.otp, prepared.destination)).data;
-      if (isSuccess(body)) {
-        if (isShown()) close();
-        // After the sheet has gone, so that its closing back step cannot close the success modal.
-        const destination = prepared.destination;
-        void closed.then(() => onChanged(destination));
-        return;
-      }
-      if (!isShown()) return;
-      setVerifying(false);
-      setError(envelopeErrorMessage(body) ?? 'OTP verification failed.');
-    } catch {
-      if (!isShown()) return;
-      setVerifying(false);
-      setError('Failed to verify OTP. Please try again.');
+    const result = await verifyChange(api, prepared.otp, prepared.destination);
+    if (result.kind === 'ok') {
+      if (isShown()) close();
+      // After the sheet has gone, so that its closing back step cannot close the success modal.
+      const destination = prepared.destination;
+      void closed.then(() => onChanged(destination));
+      return;
     }
+    if (!isShown()) return;
+    setVerifying(false);
+    setError(
+      refusedIn2xx(result)
+        ? (envelopeErrorMessage(result.envelope) ?? 'OTP verification failed.')
+        : 'Failed to verify OTP. Please try again.',
+    );
   };
 
   const resend = async () => {
     setResending(true);
     setError(null);
-    try {
-      const body = (await flow.requestOtp(api)).data;
-      if (isSuccess(body)) {
-        if (isShown()) {
-          setOtp('');
-          countdown.restart(resendWaitOf(envelopeData(body)));
-        }
-        if (screenShown())
-          showSnack({ message: `New security OTP sent to ${maskedMobile}`, background: AppColors.success });
+    const result = await flow.requestOtp(api);
+    if (result.kind === 'ok') {
+      if (isShown()) {
+        setOtp('');
+        countdown.restart(resendWaitOf(result.data));
       }
-    } catch (e) {
-      if (isShown()) setError(`Failed to resend OTP (${failureReason(e)})`);
-    } finally {
-      if (isShown()) setResending(false);
-    }
+      if (screenShown())
+        showSnack({ message: `New security OTP sent to ${maskedMobile}`, background: AppColors.success });
+    } else if (!refusedIn2xx(result) && isShown())
+      setError(`Failed to resend OTP (${failureReason(result)})`);
+    if (isShown()) setResending(false);
   };
 
   return {

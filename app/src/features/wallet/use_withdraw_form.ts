@@ -3,7 +3,8 @@ import { resendWaitOf } from '@zolvarix/contract/otp';
 import { useRef, useState } from 'react';
 import { asObject, asText } from '../../core/lib/json';
 import { Nav } from '../../core/navigation/navigation';
-import { envelopeData, envelopeErrorMessage, isSuccess } from '../../core/network/envelope';
+import { refusedIn2xx } from '../../core/network/api_result';
+import { envelopeErrorMessage } from '../../core/network/envelope';
 import { pagedRows } from '../../core/providers/paged_list';
 import {
   afterMoneyMoved,
@@ -109,10 +110,10 @@ export function useWithdrawForm(changeApi: ChangeApi) {
   const startChangeFlow = async (target: ChangeTarget) => {
     setRequestingChangeOtp(true);
     try {
-      const body = (await CHANGE_FLOWS[target].requestOtp(changeApi)).data;
+      const result = await CHANGE_FLOWS[target].requestOtp(changeApi);
       if (!isShown()) return;
-      if (isSuccess(body)) {
-        const data = asObject(envelopeData(body)) ?? {};
+      if (result.kind === 'ok') {
+        const data = asObject(result.data) ?? {};
         showChangeDestinationSheet({
           target,
           maskedMobile: asText(data.masked_mobile, null) ?? 'your registered mobile',
@@ -121,18 +122,17 @@ export function useWithdrawForm(changeApi: ChangeApi) {
           api: changeApi,
           resendSeconds: resendWaitOf(data),
         });
-      } else {
+      } else if (refusedIn2xx(result)) {
         void AppModal.showError(
           'Request Failed',
-          envelopeErrorMessage(body) ?? 'Unable to send OTP. Please try again.',
+          envelopeErrorMessage(result.envelope) ?? 'Unable to send OTP. Please try again.',
         );
-      }
-    } catch {
-      if (isShown())
+      } else {
         void AppModal.showError(
           'Network Error',
           'Could not send verification OTP. Please check your internet connection.',
         );
+      }
     } finally {
       if (isShown()) setRequestingChangeOtp(false);
     }

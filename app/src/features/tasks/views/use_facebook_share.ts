@@ -2,7 +2,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { log } from '../../../core/logging/log';
 import { ApiService } from '../../../core/network/api_service';
-import { envelopeMessage, failureReason, isSuccess } from '../../../core/network/envelope';
+import { failureOf, refusedIn2xx } from '../../../core/network/api_result';
+import { envelopeMessage, failureReason } from '../../../core/network/envelope';
 import { errorText } from '../../../core/lib/error_text';
 import { platform } from '../../../core/platform/platform';
 import { afterMoneyMoved } from '../../../core/providers/wallet_provider';
@@ -31,17 +32,13 @@ export function useFacebookShare(code: string, link: string, client: QueryClient
   const message = buildShareMessage(code, link);
 
   const claimReward = async () => {
-    let body: unknown;
-    try {
-      body = (await ApiService.claimFacebookShareReward()).data;
-    } catch (e) {
-      // Silent: a second claim on the same day is refused, and that is no news to the user.
-      log(`Share reward claim failed: ${errorText(e)}`);
-      return;
-    }
-    if (!isSuccess(body) || !isShown()) return;
+    const result = await ApiService.claimFacebookShareReward();
+    // Silent: a second claim on the same day is refused, and that is no news to the user.
+    if (result.kind !== 'ok' && !refusedIn2xx(result))
+      log(`Share reward claim failed: ${errorText(failureOf(result))}`);
+    if (result.kind !== 'ok' || !isShown()) return;
     afterMoneyMoved(client);
-    snack(envelopeMessage(body) ?? '₹ 3.00 reward credited!', AppColors.success);
+    snack(envelopeMessage(result.envelope) ?? '₹ 3.00 reward credited!', AppColors.success);
   };
 
   const shareWithImage = async () => {

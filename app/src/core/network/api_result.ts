@@ -1,0 +1,95 @@
+import { asObject, type JsonObject } from '../lib/json';
+import { RequestFailure, type FailureKind } from './request_failure';
+
+// What every ApiService call settles with; it never throws. Three outcomes, and only three:
+// - ok: the server answered 2xx with `success: true`; `data` is the envelope's data member, read
+//   by the caller's reader (`readOk`), `envelope` the whole body for members beside it;
+// - refused: the server answered, but not with an ok envelope (a 4xx or 5xx, or a 2xx whose
+//   `success` is not true); `envelope` is its body when that is a JSON object;
+// - failed: no answer came (offline, a time-out, cancelled); `reason` says which.
+// A refusal carries the server's own reason; only a failed call is a network failure.
+
+export interface ApiOk<T = unknown> {
+  readonly kind: 'ok';
+  readonly status: number;
+  readonly data: T;
+  readonly envelope: JsonObject;
+}
+
+export interface ApiRefused {
+  readonly kind: 'refused';
+  readonly status: number;
+  readonly envelope: JsonObject | null;
+}
+
+export interface ApiFailed {
+  readonly kind: 'failed';
+  readonly reason: FailureKind;
+  /** The failure as the client met it, for the log and for loaders to throw. */
+  readonly failure: RequestFailure;
+}
+
+export type ApiResult<T = unknown> = ApiOk<T> | ApiRefused | ApiFailed;
+
+/** What a server's answer is: ok only when it is 2xx and its envelope's `success` is the boolean true. */
+export function answeredWith(status: number, body: unknown): ApiOk | ApiRefused {
+  const envelope = asObject(body);
+  if (status >= 200 && status <= 299 && envelope?.success === true)
+    return { kind: 'ok', status, data: envelope.data ?? null, envelope };
+  return { kind: 'refused', status, envelope };
+}
+
+export function failedWith(failure: RequestFailure): ApiFailed {
+  return { kind: 'failed', reason: failure.kind, failure };
+}
+
+/** Whether a value is a call's result (a plain object), not a thrown value. */
+export function isApiResult(v: unknown): v is ApiResult {
+  const kind = asObject(v)?.kind;
+  return kind === 'ok' || kind === 'refused' || kind === 'failed';
+}
+
+/**
+ * The same result with the ok data read by `read` (a typed reader or a schema's parse); a refusal
+ * or a failure passes through. A reader that throws makes the data unusable: the throw goes on.
+ */
+export function readOk<T>(result: ApiResult, read: (data: unknown, envelope: JsonObject) => T): ApiResult<T> {
+  return result.kind === 'ok' ? { ...result, data: read(result.data, result.envelope) } : result;
+}
+
+/** A refusal that came in a 2xx answer: the request went through, its envelope says no. */
+export function refusedIn2xx(result: ApiResult): result is ApiRefused {
+  return result.kind === 'refused' && result.status >= 200 && result.status <= 299;
+}
+
+/**
+ * The envelope of a refusal the server stated: a 2xx one, or a 4xx whose body is an envelope
+ * that does not claim success. A 5xx, or a 4xx without an envelope, gives null.
+ */
+export function statedRefusal(result: ApiResult): JsonObject | null {
+  if (result.kind !== 'refused') return null;
+  const { status, envelope } = result;
+  if (status >= 200 && status <= 299) return envelope ?? {};
+  return status >= 400 && status <= 499 && envelope && envelope.success !== true ? envelope : null;
+}
+
+/** What a loader throws for a result it cannot show: the failure, or the refusal as one. */
+export function failureOf(result: ApiRefused | ApiFailed): RequestFailure {
+  if (result.kind === 'failed') return result.failure;
+  return new RequestFailure('badResponse', `Http status error [${result.status}]`, {
+    status: result.status,
+    data: result.envelope,
+  });
+}
+
+/**
+ * Whether a money-moving request may still have been booked without the app learning its answer
+ * (no answer, a server error, or the server still running the first try under this key): its
+ * retry must reuse the key. Any other answer is definite, and the next press is a new action.
+ */
+export function answerLost(result: ApiResult): boolean {
+  if (result.kind === 'ok') return false;
+  if (result.kind === 'failed') return true;
+  const code = asObject(result.envelope?.error)?.code;
+  return result.status >= 500 || (result.status === 409 && code === 'request_in_progress');
+}
