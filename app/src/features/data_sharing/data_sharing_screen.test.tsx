@@ -7,7 +7,7 @@ import { bindRouter } from '../../core/navigation/navigation';
 import { dashboardQuery } from '../../core/providers/dashboard_provider';
 import { dataSharingProvider } from './data_sharing_notifier';
 import { queryClient } from '../../core/providers/query_client';
-import { walletSummaryQuery, walletTransactionsQuery } from '../../core/providers/wallet_provider';
+import { walletKeys, walletSummaryQuery } from '../../core/providers/wallet_provider';
 import { AdmobService } from '../../core/services/admob_service';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { installFakePlatform, type DefaultFakes } from '../../test/fake_platform';
@@ -273,7 +273,7 @@ describe('stop', () => {
     expect(invalidate.mock.calls.map(([f]) => f?.queryKey)).toEqual([
       dashboardQuery.queryKey,
       walletSummaryQuery.queryKey,
-      walletTransactionsQuery.queryKey,
+      walletKeys.transactions(),
     ]);
     expect(fakes.ads.callsOf('showInterstitial')).toHaveLength(1);
     expect(fakes.foregroundService.running).toBe(false);
@@ -309,7 +309,7 @@ describe('stop', () => {
     expect(invalidate.mock.calls.map(([f]) => f?.queryKey)).toEqual([
       dashboardQuery.queryKey,
       walletSummaryQuery.queryKey,
-      walletTransactionsQuery.queryKey,
+      walletKeys.transactions(),
     ]);
     tick(5);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Awesome' }));

@@ -6,12 +6,8 @@ import { Nav } from '../../core/navigation/navigation';
 import { refusedIn2xx } from '../../core/network/api_result';
 import { envelopeErrorMessage } from '../../core/network/envelope';
 import { pagedRows } from '../../core/providers/paged_list';
-import {
-  afterMoneyMoved,
-  paymentDestinationsQuery,
-  walletSummaryQuery,
-  withdrawalsHistoryQuery,
-} from '../../core/providers/wallet_provider';
+import { afterMoneyMoved, walletSummaryQuery } from '../../core/providers/wallet_provider';
+import { paymentDestinationsQuery, withdrawalsHistoryQuery } from './api';
 import { AppModal } from '../../core/views/app_modal';
 import { showOutcomeNotKnown } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../core/navigation/navigation';
 import { balanceVisibilityProvider } from '../../core/providers/dashboard_provider';
-import { selectedWalletTabProvider } from '../../core/providers/wallet_provider';
+import { selectedWalletTabProvider } from './state';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';

@@ -16,13 +16,9 @@ import { Nav } from '../../core/navigation/navigation';
 import { BalanceHeading } from '../../core/views/balance_heading';
 import { failureReason } from '../../core/network/envelope';
 import { useBalanceVisible } from '../../core/providers/dashboard_provider';
-import {
-  afterMoneyMoved,
-  selectedWalletTabProvider,
-  useSelectedWalletTab,
-  walletSummaryQuery,
-  walletTransactionsQuery,
-} from '../../core/providers/wallet_provider';
+import { afterMoneyMoved, walletSummaryQuery } from '../../core/providers/wallet_provider';
+import { walletTransactionsQuery } from './api';
+import { selectedWalletTabProvider, useSelectedWalletTab } from './state';
 import type { JsonObject } from '../../core/lib/json';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';

@@ -7,7 +7,7 @@ import { memo, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { failureReason } from '../../core/network/envelope';
 import { pagedRows } from '../../core/providers/paged_list';
-import { withdrawalsHistoryQuery } from '../../core/providers/wallet_provider';
+import { withdrawalsHistoryQuery } from './api';
 import { AppColors } from '../../core/theme/app_theme';
 import { breakAfterAt } from '../../core/views/id_breaks';
 import { CenteredBox } from '../../core/views/load_view';

@@ -1,18 +1,14 @@
 import { QueryObserver, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isRequestFailure } from '../network/request_failure';
+import { isRequestFailure } from '../../core/network/request_failure';
+import { pagedRows, PAGE_ROWS, type ListPage } from '../../core/providers/paged_list';
+import { createQueryClient } from '../../core/providers/query_client';
+import { walletSummaryQuery } from '../../core/providers/wallet_provider';
 import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
-import { pagedRows, PAGE_ROWS, type ListPage } from './paged_list';
-import { createQueryClient } from './query_client';
-import {
-  paymentDestinationsQuery,
-  selectedWalletTabProvider,
-  walletSummaryQuery,
-  walletTransactionsQuery,
-  withdrawalsHistoryQuery,
-} from './wallet_provider';
+import { paymentDestinationsQuery, walletTransactionsQuery, withdrawalsHistoryQuery } from './api';
+import { selectedWalletTabProvider } from './state';
 
 let client: QueryClient;
 
@@ -86,9 +82,9 @@ describe('walletTransactionsQuery', () => {
     const stop = new QueryObserver(client, walletTransactionsQuery('Earnings')).subscribe(() => {});
     await until(() => seen.length === 1);
     stop();
-    await until(
-      () => client.getQueryCache().find({ queryKey: ['walletTransactions', 'Earnings'] }) === undefined,
-    );
+    const { queryKey } = walletTransactionsQuery('Earnings');
+    expect(client.getQueryCache().find({ queryKey })).toBeDefined();
+    await until(() => client.getQueryCache().find({ queryKey }) === undefined);
     const again = new QueryObserver(client, walletTransactionsQuery('Earnings')).subscribe(() => {});
     await until(() => seen.length === 2);
     again();
