@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { isoTime } from './common.js';
+import { isoTime, webAddress } from './common.js';
 import { okAnswer } from './envelope.js';
 
 export const checkUpdateQuery = z.object({
@@ -27,7 +27,7 @@ const newerBuild = z.object({
   current_version_code: z.int(),
   latest_version_code: z.int(),
   latest_version_name: z.string(),
-  apk_url: z.string(),
+  apk_url: webAddress,
   /** A label to show as it comes: "12.3 MB". */
   apk_size_mb: z.string().check(z.regex(/^\d+\.\d MB$/)),
   release_notes: z.string(),

@@ -26,13 +26,16 @@ export const signedInr = z.string().check(z.regex(new RegExp(`^[+-] ₹ ${GROUPE
 /** A catalogue price: whole rupees drop their paise ("₹ 999"), others keep them ("₹ 1,234.50"). */
 export const catalogueInr = z.string().check(z.regex(new RegExp(`^₹ (${GROUPED}|${RUPEES})$`)));
 
+/** An absolute http(s) address: the server writes its own paths out in full. */
+export const webAddress = z.url({ protocol: /^https?$/ });
+
 /** The signed-in user's record (`data.user` of sign-in, the profile and the dashboard). */
 export const user = z.object({
   id: z.int(),
   /** null until the user sets one. */
   name: z.nullable(z.string()),
   mobile: z.string(),
-  avatar_url: z.nullable(z.string()),
+  avatar_url: z.nullable(webAddress),
   referral_code: z.string(),
   created_at: isoTime,
   updated_at: isoTime,

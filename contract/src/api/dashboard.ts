@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { activePlan, balanceSummary, formattedInr, paise, transaction, user } from './common.js';
+import { activePlan, balanceSummary, formattedInr, paise, transaction, user, webAddress } from './common.js';
 import { okAnswer } from './envelope.js';
 
 export const dashboardAnswer = okAnswer(
@@ -17,12 +17,16 @@ export const dashboardAnswer = okAnswer(
     }),
     /** Only while a plan runs. */
     active_plan: z.optional(activePlan),
-    referral: z.object({ code: z.string(), link: z.string(), bonus_rupees: z.number() }),
+    referral: z.object({ code: z.string(), link: webAddress, bonus_rupees: z.number() }),
     /** Only when a guide is set up. */
-    audio_guide: z.optional(z.object({ audio_url: z.string() })),
+    audio_guide: z.optional(z.object({ audio_url: webAddress })),
     /** Only when a banner is set up; `image_url` is empty without a picture. */
     popup_banner: z.optional(
-      z.object({ show_popup: z.boolean(), image_url: z.string(), target_route: z.string() }),
+      z.object({
+        show_popup: z.boolean(),
+        image_url: z.union([z.literal(''), webAddress]),
+        target_route: z.string(),
+      }),
     ),
     data_sharing: z.object({
       plan_name: z.string(),

@@ -1,12 +1,12 @@
 import { z } from 'zod/mini';
-import { isoTime, mobileNumber } from './common.js';
+import { isoTime, mobileNumber, webAddress } from './common.js';
 import { okAnswer } from './envelope.js';
 
 /** The web app's runtime settings (`/config.json`), built from the server's own public address; no envelope. */
 export const siteConfig = z.object({
-  apiBaseUrl: z.string(),
-  siteBaseUrl: z.string(),
-  telegramChannelUrl: z.string(),
+  apiBaseUrl: webAddress,
+  siteBaseUrl: webAddress,
+  telegramChannelUrl: webAddress,
   bannerAdUnitId: z.string(),
   interstitialAdUnitId: z.string(),
   rewardedAdUnitId: z.string(),
