@@ -7,7 +7,7 @@ import { JsonFault, textForm } from '../core/lib/json_strict';
 import { envelopeErrorMessage, envelopeMessage, firstValidationError } from '../core/network/envelope';
 import { answeredWith } from '../core/network/api_result';
 import { isPaidAnswer } from '../core/providers/payment_confirmation';
-import { DashboardData } from '../core/providers/dashboard_provider';
+import { dashboardDataOf } from '../core/providers/dashboard_provider';
 import { answeredUnread, notificationsPageOf } from '../core/providers/notification_rules';
 import { notificationAction } from '../core/services/push_notification_rules';
 import { readHandOff } from '../core/views/payment_awaiting_sheet';
@@ -74,6 +74,7 @@ describe('schema member readers', () => {
       expect(read.double(null).parse(v)).toBe(asDouble(v, null));
       expect(read.flag.parse(v)).toBe(isTrue(v));
       expect(read.shown.parse(v)).toBe(shownText(v));
+      expect(read.anyText('F').parse(v)).toBe(textForm(v, 'F'));
       expect(read.list(read.int(null)).parse(v)).toEqual(asList(v).map((x) => asInt(x, null)));
     });
   });
@@ -155,25 +156,27 @@ describe('dashboard', () => {
   };
   it('loads or fails with JsonFault; a loaded payload always gives the texts the screen shows', () => {
     inputs += tried(mutated(sample), (json) => {
-      const data = onlyFault(() => DashboardData.fromJson(json), JsonFault);
+      const data = onlyFault(() => dashboardDataOf(json), JsonFault);
       if (!data) return;
       expect(dash.greeting(data)).toMatch(/^Hello/);
       expect(allText(dash.balanceTexts(data, true))).toBe(true);
-      const bars = dash.chartBars(data.todayEarning.chart_points);
+      const bars = dash.chartBars(data.today_earning.chart_points);
       expect(bars.every((b) => Number.isFinite(b.height) && b.height >= dash.BAR_MIN_HEIGHT)).toBe(true);
-      expect(isText(dash.changeBadge(data.todayEarning.percentage_change).text)).toBe(true);
-      if (data.activePlan) {
-        expect(Number.isFinite(dash.daysRemaining(data.activePlan.days_remaining))).toBe(true);
-        expect(isText(dash.planName(data.activePlan))).toBe(true);
+      expect(isText(dash.changeBadge(data.today_earning.percentage_change).text)).toBe(true);
+      expect(isText(data.today_earning.formatted_amount)).toBe(true);
+      expect(data.user.avatar_url === null || isText(data.user.avatar_url)).toBe(true);
+      if (data.active_plan) {
+        expect(Number.isFinite(data.active_plan.days_remaining)).toBe(true);
+        expect(isText(data.active_plan.name)).toBe(true);
       }
       const r = dash.referralInfo(data);
       expect(r.code).not.toBe('');
       expect(dash.whatsAppAddresses(r.code, r.link).web.startsWith('https://api.whatsapp.com/')).toBe(true);
       const audio = dash.audioGuideUrl(data);
       expect(audio === null || isText(audio)).toBe(true);
-      if (data.popupBanner) {
-        expect(popupTargetRoute(data.popupBanner).startsWith('/')).toBe(true);
-        const img = popupImageUrl(data.popupBanner);
+      if (data.popup_banner) {
+        expect(popupTargetRoute(data.popup_banner).startsWith('/')).toBe(true);
+        const img = popupImageUrl(data.popup_banner);
         expect(img === null || /^https?:/.test(img)).toBe(true);
       }
     });

@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { double, flag, int, list, maybe, record, shown, text, tolerant } from './read';
+import { anyText, double, flag, int, list, maybe, record, shown, text, tolerant } from './read';
 
 describe('member readers', () => {
   it.each([
@@ -78,6 +78,17 @@ describe('member readers', () => {
     expect(shown.parse(v)).toBe(expected);
   });
 
+  it.each([
+    ['abc', 'abc'],
+    [12.5, '12.5'],
+    [false, 'false'],
+    [{ a: [1] }, '{"a":[1]}'],
+    [null, 'F'],
+    [undefined, 'F'],
+  ])('anyText: %j reads %j', (v, expected) => {
+    expect(anyText('F').parse(v)).toBe(expected);
+  });
+
   it('take null fallbacks for members that may be missing', () => {
     expect(text(null).parse(undefined)).toBeNull();
     expect(int(null).parse('x')).toBeNull();
@@ -107,14 +118,17 @@ describe('object and list readers', () => {
 });
 
 describe('tolerant', () => {
+  // A strict schema as the contract writes one.
   const strict = z.object({
     success: z.literal(true),
     id: z.int(),
     amount: z.number(),
     label: z.nullable(z.string()),
     status: z.enum(['done', 'late']),
+    picture: z.union([z.literal(''), z.url()]),
     open: z.boolean(),
     plan: z.optional(z.object({ name: z.string(), days: z.int() })),
+    owner: z.object({ name: z.string() }),
     rows: z.array(z.string()),
     extra: z.string(),
   });
@@ -124,8 +138,10 @@ describe('tolerant', () => {
     amount: 0,
     label: null,
     status: '',
+    picture: '',
     open: false,
     plan: { name: 'Starter', days: 12 },
+    owner: { name: 'Asha' },
     rows: list(text(null)),
   });
 
@@ -137,8 +153,10 @@ describe('tolerant', () => {
         amount: '2.5',
         label: 5,
         status: 'paused',
+        picture: 'not an address',
         open: true,
         plan: { name: 'Pro', days: 3.7 },
+        owner: { name: 7 },
         rows: ['a', 1, null],
         extra: 'not read',
       }),
@@ -148,8 +166,10 @@ describe('tolerant', () => {
       amount: 2.5,
       label: '5',
       status: 'paused',
+      picture: 'not an address',
       open: true,
       plan: { name: 'Pro', days: 3 },
+      owner: { name: '7' },
       rows: ['a', '1', null],
     });
   });
@@ -161,27 +181,42 @@ describe('tolerant', () => {
       amount: number;
       label: string | null;
       status: string;
+      picture: string;
       open: boolean;
-      plan: { name: string; days: number };
+      plan: { name: string; days: number } | null;
+      owner: { name: string };
       rows: (string | null)[];
     }>();
   });
 
   it('gives every fallback for an answer that is not an object or has every member wrong', () => {
+    // A member object the contract lets be missing is null; one it always sends has its fallbacks.
     const fallbacks = {
       success: false,
       id: 0,
       amount: 0,
       label: null,
       status: '',
+      picture: '',
       open: false,
-      plan: { name: 'Starter', days: 12 },
+      plan: null,
+      owner: { name: 'Asha' },
       rows: [],
     };
     expect(reader.parse('x')).toEqual(fallbacks);
     expect(
-      reader.parse({ success: 'true', id: 1.5e300, amount: {}, label: [], open: 1, plan: [], rows: {} }),
+      reader.parse({
+        success: 'true',
+        id: 1.5e300,
+        amount: {},
+        label: [],
+        open: 1,
+        plan: [],
+        owner: 3,
+        rows: {},
+      }),
     ).toEqual(fallbacks);
+    expect(reader.parse({ plan: {} }).plan).toEqual({ name: 'Starter', days: 12 });
   });
 
   it('takes only members the contract names, with fallbacks of their kind', () => {

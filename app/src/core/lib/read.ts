@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { JsonFault } from './json_strict';
 
 // Tolerant readers of untrusted JSON (backend answers, stored records), built on zod: each member
 // that is missing or of the wrong kind takes its own fallback, so parsing never fails on a member
@@ -14,7 +15,8 @@ const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 const numberInText = (form: RegExp) => z.pipe(z.string().check(z.trim(), z.regex(form)), z.transform(Number));
 
-function orElse<T, F>(schema: z.ZodMiniType<T>, fallback: F): Reader<T | F> {
+/** `schema`'s reading, or `fallback` where it refuses. */
+export function orElse<T, F>(schema: z.ZodMiniType<T>, fallback: F): Reader<T | F> {
   return z.catch(schema, fallback as unknown as T) as unknown as Reader<T | F>;
 }
 
@@ -49,6 +51,24 @@ export const int = <F extends number | null>(fallback: F): Reader<number | F> =>
 /** A decimal member: finite numbers, or texts holding a plain decimal number ("12.50"). */
 export const double = <F extends number | null>(fallback: F): Reader<number | F> =>
   orElse(z.union([z.number(), z.pipe(numberInText(DECIMAL_NUMBER), z.number())]), fallback);
+
+/**
+ * Any member as text: texts as they are, numbers and flags written out, lists and objects as
+ * JSON; absent or null give the fallback.
+ */
+export const anyText = <F extends string>(fallback: F): Reader<string | F> =>
+  orElse(
+    z.union([
+      textOrNumber,
+      z.pipe(z.boolean(), z.transform(String)),
+      // Written as it came: a copy would leave out a "__proto__" member.
+      z.pipe(
+        z.custom<object>((v) => typeof v === 'object' && v !== null),
+        z.transform((v) => JSON.stringify(v)),
+      ),
+    ]),
+    fallback,
+  );
 
 /** A flag counts only when it is exactly the boolean true (1 and "true" do not). */
 export const flag: Reader<boolean> = orElse(z.boolean(), false);
@@ -108,7 +128,9 @@ type KindOf<M> =
 
 /**
  * How the app reads a member: its fallback (the reader follows the contract's kind: text, whole
- * number, number or flag), an object of fallbacks for an object member, or a reader of its own.
+ * number, number or flag), an object of fallbacks for an object member (read as null when absent
+ * or not an object where the contract lets it be missing, else every member falls back), or a
+ * reader of its own.
  */
 type Fallback<M> =
   | z.ZodMiniType
@@ -122,7 +144,7 @@ type Read<M, F> = F extends z.ZodMiniType
   ? z.output<F>
   : Bare<M> extends Strict
     ? F extends Fallbacks<Bare<M>>
-      ? ReadAll<Bare<M>, F>
+      ? ReadAll<Bare<M>, F> | (undefined extends z.output<M> ? null : null extends z.output<M> ? null : never)
       : never
     : KindOf<M> | (null extends F ? null : never);
 
@@ -133,6 +155,8 @@ type ReadAll<S extends Strict, F extends Fallbacks<S>> = {
 type Def = {
   type: string;
   innerType?: z.core.$ZodType;
+  options?: z.core.$ZodType[];
+  values?: unknown[];
   format?: string;
   checks?: { _zod: { def: { format?: string } } }[];
 };
@@ -150,28 +174,58 @@ function bare(s: z.core.$ZodType): z.core.$ZodType {
 const isWhole = (def: Def) =>
   [def.format, ...(def.checks ?? []).map((c) => c._zod.def.format)].some((f) => f?.includes('int'));
 
+/** How a strict member is read: its kind, with a union of one kind read as that kind. */
+function kindOf(member: z.core.$ZodType): string {
+  const def = defOf(bare(member));
+  switch (def.type) {
+    case 'string':
+    case 'enum':
+      return 'text';
+    case 'number':
+      return isWhole(def) ? 'int' : 'double';
+    case 'literal': {
+      const kinds = new Set(def.values?.map((v) => typeof v));
+      if (kinds.size !== 1) return 'literal';
+      const [kind] = kinds;
+      return kind === 'string'
+        ? 'text'
+        : kind === 'number'
+          ? 'double'
+          : kind === 'boolean'
+            ? 'flag'
+            : 'literal';
+    }
+    case 'union': {
+      const kinds = new Set(def.options?.map(kindOf));
+      return kinds.size === 1 ? [...kinds][0] : 'union';
+    }
+    case 'boolean':
+      return 'flag';
+    default:
+      return def.type;
+  }
+}
+
 function memberReader(strict: z.core.$ZodType, fallback: unknown, name: string): z.ZodMiniType {
   if (typeof fallback === 'object' && fallback !== null && '_zod' in fallback)
     return fallback as z.ZodMiniType;
-  const member = bare(strict);
-  const def = defOf(member);
-  switch (def.type) {
-    case 'literal':
-      // A literal is read by its fallback's kind: `success: true` as a flag, a tag as a text.
-      if (typeof fallback === 'boolean') return orElse(z.boolean(), fallback);
-      if (typeof fallback === 'number') return double(fallback);
+  const kind = kindOf(strict);
+  switch (kind) {
+    case 'text':
       return text(fallback as string | null);
-    case 'string':
-    case 'enum':
-      return text(fallback as string | null);
-    case 'number':
-      return isWhole(def) ? int(fallback as number | null) : double(fallback as number | null);
-    case 'boolean':
+    case 'int':
+      return int(fallback as number | null);
+    case 'double':
+      return double(fallback as number | null);
+    case 'flag':
       return orElse(z.boolean(), fallback);
-    case 'object':
-      return tolerant(member as Strict, fallback as Fallbacks<Strict>);
+    case 'object': {
+      const member = bare(strict);
+      const members = tolerant(member as Strict, fallback as Fallbacks<Strict>);
+      return member === strict ? members : maybe(members);
+    }
   }
-  throw new Error(`No tolerant reader for "${name}" (${def.type}): give the member a reader of its own`);
+  throw new Error(`No tolerant reader for "${name}" (${kind}): give the member a reader of its own`);
 }
 
 /**
@@ -190,4 +244,24 @@ export function tolerant<S extends Strict, const F extends Fallbacks<S>>(
     members[name] = memberReader(shape[name], fallback, name);
   }
   return record(z.object(members)) as unknown as z.ZodMiniType<ReadAll<S, F>, unknown>;
+}
+
+const isObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * `json` itself, when it is an object whose object and list members (by `strict`) are of their
+ * kind where present (null counts as absent); else a JsonFault naming what is wrong. For loaders
+ * whose failure view should show that an answer is not what the app takes it for.
+ */
+export function kindsChecked(strict: Strict, json: unknown, what: string): Record<string, unknown> {
+  if (!isObject(json)) throw new JsonFault(`${what} data is not an object`);
+  const data = json as Record<string, unknown>;
+  for (const [name, member] of Object.entries(strict.shape as Record<string, z.core.$ZodType>)) {
+    const v = data[name];
+    if (v === undefined || v === null) continue;
+    const kind = defOf(bare(member)).type;
+    if (kind === 'object' && !isObject(v)) throw new JsonFault(`${what} member "${name}" is not an object`);
+    if (kind === 'array' && !Array.isArray(v)) throw new JsonFault(`${what} member "${name}" is not a list`);
+  }
+  return data;
 }

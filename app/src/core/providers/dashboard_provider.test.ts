@@ -5,23 +5,32 @@ import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
 import { RequestFailure } from '../network/request_failure';
 import {
-  DashboardData,
   balanceVisibilityProvider,
+  dashboardDataOf,
   dashboardQuery,
   toggleBalanceVisibility,
 } from './dashboard_provider';
 
-describe('DashboardData.fromJson', () => {
-  it('fills absent members: empty objects for the three always shown, none for the rest', () => {
-    const d = DashboardData.fromJson({});
-    expect(d.user).toEqual({});
-    expect(d.balance).toEqual({});
-    expect(d.todayEarning).toEqual({});
-    expect([d.activePlan, d.referral, d.audioGuide, d.popupBanner]).toEqual([null, null, null, null]);
+describe('dashboardDataOf', () => {
+  it('fills absent members: fallbacks for those always shown, none for the optional ones', () => {
+    const d = dashboardDataOf({});
+    expect(d.user).toEqual({ name: null, avatar_url: null, referral_code: null });
+    expect(d.balance).toEqual({
+      formatted_total: '₹ 0.00',
+      formatted_available: '₹ 0.00',
+      formatted_pending: '₹ 0.00',
+    });
+    expect(d.today_earning).toEqual({
+      formatted_amount: '₹ 0.00',
+      percentage_change: '+0%',
+      chart_points: [0, 0, 0, 0, 0, 0, 0],
+    });
+    expect(d.referral).toEqual({ code: null, link: null, bonus_rupees: null });
+    expect([d.active_plan, d.audio_guide, d.popup_banner]).toEqual([null, null, null]);
   });
 
-  it('keeps the members it reads and takes null as absent', () => {
-    const d = DashboardData.fromJson({
+  it('reads the members it shows and takes null as absent', () => {
+    const d = dashboardDataOf({
       user: { name: 'Asha' },
       active_plan: { name: 'Pro Plan' },
       popup_banner: { show_popup: true },
@@ -29,10 +38,10 @@ describe('DashboardData.fromJson', () => {
       data_sharing: { is_sharing_active: false },
       recent_transactions: [],
     });
-    expect(d.user).toEqual({ name: 'Asha' });
-    expect(d.activePlan).toEqual({ name: 'Pro Plan' });
-    expect(d.popupBanner).toEqual({ show_popup: true });
-    expect(d.referral).toBeNull();
+    expect(d.user.name).toBe('Asha');
+    expect(d.active_plan).toEqual({ name: 'Pro Plan', days_remaining: 12 });
+    expect(d.popup_banner).toEqual({ show_popup: true, image_url: '', target_route: '' });
+    expect(d.referral).toEqual({ code: null, link: null, bonus_rupees: null });
   });
 
   it.each([
@@ -46,11 +55,11 @@ describe('DashboardData.fromJson', () => {
     ['data_sharing', 'on'],
     ['recent_transactions', {}],
   ])('a %s of the wrong kind fails', (member, value) => {
-    expect(() => DashboardData.fromJson({ [member]: value })).toThrow(member);
+    expect(() => dashboardDataOf({ [member]: value })).toThrow(member);
   });
 
   it.each([null, [], 'data'])('data that is not an object (%j) fails', (json) => {
-    expect(() => DashboardData.fromJson(json)).toThrow();
+    expect(() => dashboardDataOf(json)).toThrow('Dashboard data is not an object');
   });
 });
 
@@ -63,7 +72,7 @@ describe('dashboardQuery', () => {
         HttpResponse.json({ success: true, data: { balance: { formatted_total: '₹ 5.00' } } }),
       ),
     );
-    expect((await load()).balance).toEqual({ formatted_total: '₹ 5.00' });
+    expect((await load()).balance.formatted_total).toBe('₹ 5.00');
   });
 
   it.each([{ success: false, data: {} }, { success: 'true', data: {} }, { data: {} }])(

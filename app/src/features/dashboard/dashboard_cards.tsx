@@ -8,13 +8,16 @@ import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { asText, type JsonObject } from '../../core/lib/json';
-import { useBalanceVisible, type DashboardData } from '../../core/providers/dashboard_provider';
+import {
+  useBalanceVisible,
+  type ActivePlan,
+  type DashboardData,
+} from '../../core/providers/dashboard_provider';
 import { AppColors } from '../../core/theme/app_theme';
 import { AssetPicture } from '../../core/views/asset_picture';
 import { BalanceHeading } from '../../core/views/balance_heading';
 import { Unbroken } from '../../core/views/id_breaks';
-import { balanceTexts, chartBars, changeBadge, daysRemaining, planName } from './dashboard_rules';
+import { balanceTexts, chartBars, changeBadge } from './dashboard_rules';
 
 const card = {
   bgcolor: AppColors.white,
@@ -266,8 +269,8 @@ function buildBar(height: number, color: string, index: number): ReactNode {
 }
 
 export function TodayEarningCard({ data }: { data: DashboardData }): ReactNode {
-  const badge = changeBadge(data.todayEarning.percentage_change);
-  const bars = chartBars(data.todayEarning.chart_points);
+  const badge = changeBadge(data.today_earning.percentage_change);
+  const bars = chartBars(data.today_earning.chart_points);
   return (
     <Box sx={{ ...card, display: 'flex', alignItems: 'flex-end', gap: 2 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -284,7 +287,7 @@ export function TodayEarningCard({ data }: { data: DashboardData }): ReactNode {
             overflowWrap: 'anywhere',
           }}
         >
-          {asText(data.todayEarning.formatted_amount, '₹ 0.00')}
+          {data.today_earning.formatted_amount}
         </Typography>
         <Box
           component="span"
@@ -315,7 +318,7 @@ export function TodayEarningCard({ data }: { data: DashboardData }): ReactNode {
   );
 }
 
-export function ActivePlanCard({ plan }: { plan: JsonObject }): ReactNode {
+export function ActivePlanCard({ plan }: { plan: ActivePlan }): ReactNode {
   return (
     <Box data-testid="active-plan-card" sx={{ ...card, display: 'flex', alignItems: 'center', gap: '12px' }}>
       <Box
@@ -334,10 +337,10 @@ export function ActivePlanCard({ plan }: { plan: JsonObject }): ReactNode {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color: AppColors.textDark }}>
-          {planName(plan)}
+          {plan.name}
         </Typography>
         <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>
-          {daysRemaining(plan.days_remaining)} days remaining
+          {plan.days_remaining} days remaining
         </Typography>
       </Box>
       <Button

@@ -5,7 +5,6 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { asText } from '../../core/lib/json';
 import type { DashboardData } from '../../core/providers/dashboard_provider';
 import { useIsVoiceGuidePlaying, VoiceGuideService } from '../../core/services/voice_guide_service';
 import { AppColors } from '../../core/theme/app_theme';
@@ -94,8 +93,8 @@ export function DashboardHeader({ data }: { data: DashboardData }): ReactNode {
         }}
       >
         <UserAvatar
-          avatarUrl={asText(data.user.avatar_url, null)}
-          displayName={asText(data.user.name, '')}
+          avatarUrl={data.user.avatar_url}
+          displayName={data.user.name ?? ''}
           radius={22}
           showEditBadge
         />

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { DashboardData } from '../../core/providers/dashboard_provider';
+import { dashboardDataOf } from '../../core/providers/dashboard_provider';
 import {
   HIDDEN_AMOUNT,
   balanceTexts,
   chartBars,
   changeBadge,
-  daysRemaining,
   greeting,
   referralInfo,
   whatsAppAddresses,
 } from './dashboard_rules';
 
-const data = (json: Record<string, unknown>) => DashboardData.fromJson(json);
+const data = (json: Record<string, unknown>) => dashboardDataOf(json);
+const earning = (today_earning: Record<string, unknown>) => data({ today_earning }).today_earning;
 const BLUE = '#1259DB';
 const GREY = '#CBD5E1';
 
@@ -26,7 +26,7 @@ describe('earnings chart bars', () => {
     ['a negative point beside positive ones stands at the base', [-4, 10], [6, 34], [GREY, BLUE]],
     ['a last bar of 0 stays grey', [4, 0], [34, 6], [GREY, GREY]],
   ])('%s', (_name, points, heights, colors) => {
-    const bars = chartBars(points);
+    const bars = chartBars(earning({ chart_points: points }).chart_points);
     expect(bars.map((b) => b.height)).toEqual(heights);
     expect(bars.map((b) => b.color)).toEqual(colors);
   });
@@ -40,7 +40,11 @@ describe('change badge', () => {
     [-3, '-3', '#B91C1C', '#FEE2E2'],
     [7.5, '7.5', '#047857', '#D1FAE5'],
   ])('%s shows %s', (value, text, color, background) => {
-    expect(changeBadge(value)).toEqual({ text, color, background });
+    expect(changeBadge(earning({ percentage_change: value }).percentage_change)).toEqual({
+      text,
+      color,
+      background,
+    });
   });
 });
 
@@ -55,7 +59,9 @@ describe('days remaining', () => {
     [null, 12],
     [{}, 12],
     [0, 0],
-  ])('%j gives %d', (value, days) => expect(daysRemaining(value)).toBe(days));
+  ])('%j gives %d', (value, days) => {
+    expect(data({ active_plan: { days_remaining: value } }).active_plan?.days_remaining).toBe(days);
+  });
 });
 
 describe('referral fallbacks', () => {

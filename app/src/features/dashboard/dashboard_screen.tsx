@@ -59,7 +59,7 @@ function Content({
           <DataSharingCard />
           <TodayEarningCard data={data} />
           {buildReferAndEarnCard(data)}
-          {data.activePlan && <ActivePlanCard plan={data.activePlan} />}
+          {data.active_plan && <ActivePlanCard plan={data.active_plan} />}
         </>
       )}
     </Box>
@@ -116,7 +116,7 @@ export function DashboardScreen(): ReactNode {
         if (!isShown()) return;
         const payload = await settledPayload(queryClient);
         if (!isShown()) return;
-        if (payload) await PromoPopupDialog.checkAndShow(isShown, payload.popupBanner);
+        if (payload) await PromoPopupDialog.checkAndShow(isShown, payload.popup_banner);
         if (!isShown()) return;
         setStartDone(true);
         if (!(await VoiceGuideService.shouldAutoPlayOnLogin())) return;
@@ -133,7 +133,7 @@ export function DashboardScreen(): ReactNode {
   // with data, e.g. when a failed first load is retried.
   const data = query.data;
   useEffect(() => {
-    if (data && startDone) void PromoPopupDialog.checkAndShow(isShown, data.popupBanner);
+    if (data && startDone) void PromoPopupDialog.checkAndShow(isShown, data.popup_banner);
   });
 
   const reload = () => queryClient.invalidateQueries({ queryKey: dashboardQuery.queryKey });

@@ -5,6 +5,7 @@ import * as navigation from '../../core/navigation/navigation';
 import { stubOverlayHistory } from '../../test/overlay_history';
 import { PrefKeys } from '../../core/storage/preference_keys';
 import { OverlayHost } from '../../core/views/overlay_host';
+import { dashboardDataOf } from '../../core/providers/dashboard_provider';
 import { PACKAGED_POPUP_PICTURE, PromoPopupDialog } from './promo_popup_dialog';
 import { SnackHost } from '../../core/views/snack';
 import { settled } from '../../test/settled';
@@ -32,11 +33,14 @@ afterEach(async () => {
   await waitFor(() => expect(document.querySelector('.MuiDialog-root')).toBeNull());
 });
 
+/** The banner as the dashboard's payload reads it. */
+const popup = (banner: unknown) => dashboardDataOf({ popup_banner: banner }).popup_banner;
+
 /** Starts a check and lets it get as far as it goes; `done` settles once the popup has closed. */
 async function check(banner: unknown, isShown = shown): Promise<{ done: Promise<void> }> {
   let done!: Promise<void>;
   await act(async () => {
-    done = PromoPopupDialog.checkAndShow(isShown, banner);
+    done = PromoPopupDialog.checkAndShow(isShown, popup(banner));
   });
   return { done };
 }
@@ -55,8 +59,8 @@ describe('gating', () => {
 
   it('opens one dialog for calls that arrive together', async () => {
     await act(async () => {
-      void PromoPopupDialog.checkAndShow(shown, { show_popup: true });
-      void PromoPopupDialog.checkAndShow(shown, { show_popup: true });
+      void PromoPopupDialog.checkAndShow(shown, popup({ show_popup: true }));
+      void PromoPopupDialog.checkAndShow(shown, popup({ show_popup: true }));
     });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });

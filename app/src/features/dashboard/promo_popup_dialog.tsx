@@ -5,7 +5,7 @@ import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import { useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { asObject, asText, isTrue, type JsonObject } from '../../core/lib/json';
+import type { PopupBanner } from '../../core/providers/dashboard_provider';
 import { isWebUrl } from '../../core/lib/urls';
 import { platform } from '../../core/platform/platform';
 import { PrefKeys } from '../../core/storage/preference_keys';
@@ -24,8 +24,8 @@ let shownThisRun = false;
 let checking = false;
 
 /** The route the popup opens: the backend's app path, or the plans screen. Only in-app paths. */
-export function popupTargetRoute(banner: JsonObject): string {
-  const route = asText(banner.target_route, '').trim();
+export function popupTargetRoute(banner: Pick<PopupBanner, 'target_route'>): string {
+  const route = banner.target_route.trim();
   if (!route.startsWith('/')) return DEFAULT_TARGET;
   // Parsed the way the browser will: "/\host" or "/<tab>/host" lead off the app's origin.
   const base = 'https://app.invalid';
@@ -39,8 +39,8 @@ export function popupTargetRoute(banner: JsonObject): string {
 }
 
 /** The picture to load, or null for the packaged one (also for addresses that are not web pages). */
-export function popupImageUrl(banner: JsonObject): string | null {
-  const raw = asText(banner.image_url, '').trim();
+export function popupImageUrl(banner: Pick<PopupBanner, 'image_url'>): string | null {
+  const raw = banner.image_url.trim();
   if (!raw) return null;
   try {
     const url = new URL(raw, document.baseURI).href;
@@ -124,7 +124,7 @@ export function PromoPopupDialog({
   banner,
   close,
 }: {
-  banner: JsonObject;
+  banner: PopupBanner;
   close: (outcome?: Outcome) => void;
 }): ReactNode {
   const isShown = useMounted();
@@ -213,10 +213,9 @@ async function doNotShowAgain(): Promise<boolean> {
  * Shows the popup when the backend asks for it, at most once per run; resolves once it has
  * closed or was not shown. `isShown` tells whether the calling screen is still there.
  */
-async function checkAndShow(isShown: () => boolean, popupBanner: unknown): Promise<void> {
+async function checkAndShow(isShown: () => boolean, banner: PopupBanner | null): Promise<void> {
   if (shownThisRun || checking) return;
-  const banner = asObject(popupBanner);
-  if (!banner || !isTrue(banner.show_popup)) return;
+  if (!banner?.show_popup) return;
   // Screens call this on every build; one store read at a time, so only one dialog can open.
   checking = true;
   try {
