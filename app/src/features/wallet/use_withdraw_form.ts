@@ -3,7 +3,7 @@ import { resendWaitOf } from '@zolvarix/contract/otp';
 import { useRef, useState } from 'react';
 import { asObject, asText } from '../../core/lib/json';
 import { Nav } from '../../core/navigation/navigation';
-import { refusedIn2xx } from '../../core/network/api_result';
+import { statedRefusal } from '../../core/network/api_result';
 import { envelopeErrorMessage } from '../../core/network/envelope';
 import { pagedRows } from '../../core/providers/paged_list';
 import { afterMoneyMoved, walletSummaryQuery } from '../../core/providers/wallet_provider';
@@ -118,10 +118,14 @@ export function useWithdrawForm(changeApi: ChangeApi) {
           api: changeApi,
           resendSeconds: resendWaitOf(data),
         });
-      } else if (refusedIn2xx(result)) {
+        return;
+      }
+      // A 4xx (a rate limit, say) is the server's refusal with its reason, not a lost connection.
+      const refusal = statedRefusal(result);
+      if (refusal) {
         void AppModal.showError(
           'Request Failed',
-          envelopeErrorMessage(result.envelope) ?? 'Unable to send OTP. Please try again.',
+          envelopeErrorMessage(refusal) ?? 'Unable to send OTP. Please try again.',
         );
       } else {
         void AppModal.showError(

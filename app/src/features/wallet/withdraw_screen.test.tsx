@@ -104,6 +104,16 @@ describe('WithdrawScreen destination change', { timeout: 20_000 }, () => {
       'Unable to send OTP. Please try again.',
     ],
     [
+      'refused with a 4xx',
+      () =>
+        HttpResponse.json(
+          { success: false, error: { message: 'Please wait 25 seconds before requesting a new OTP.' } },
+          { status: 429 },
+        ),
+      'Request Failed',
+      'Please wait 25 seconds before requesting a new OTP.',
+    ],
+    [
       'failed',
       () => HttpResponse.json({ success: false }, { status: 503 }),
       'Network Error',
