@@ -40,23 +40,31 @@ const CLOCK_TICK_MS = 30_000;
  * the message below. An unread row says so with a dot before the time. A row with `onClick` is a
  * button.
  */
-export function notificationTile(
-  colour: string,
-  message: string,
-  icon: Icon,
-  time: string,
-  title: string,
-  options: { unread?: boolean; onClick?: () => void } = {},
-): ReactNode {
-  const TileIcon = icon;
+export function NotificationTile({
+  colour,
+  message,
+  icon: TileIcon,
+  time,
+  title,
+  unread = false,
+  onClick,
+}: {
+  colour: string;
+  message: string;
+  icon: Icon;
+  time: string;
+  title: string;
+  unread?: boolean;
+  onClick?: () => void;
+}): ReactNode {
   const text = { display: 'block' } as const;
   return (
     <ButtonBase
-      component={options.onClick ? 'button' : 'div'}
-      disabled={!options.onClick}
-      onClick={options.onClick}
+      component={onClick ? 'button' : 'div'}
+      disabled={!onClick}
+      onClick={onClick}
       data-testid="notification-tile"
-      data-unread={options.unread ? 'true' : 'false'}
+      data-unread={unread ? 'true' : 'false'}
       sx={{
         width: '100%',
         display: 'flex',
@@ -101,7 +109,7 @@ export function notificationTile(
               overflowWrap: 'anywhere',
             }}
           >
-            {options.unread && (
+            {unread && (
               <Box component="span" sx={visuallyHidden}>
                 Unread:{' '}
               </Box>
@@ -112,7 +120,7 @@ export function notificationTile(
             component="span"
             sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', flexShrink: 0 }}
           >
-            {options.unread && (
+            {unread && (
               <Box
                 component="span"
                 aria-hidden
@@ -227,10 +235,15 @@ export function NotificationsSheet({
           const look = lookOf(n.actionType);
           return (
             <li key={n.id}>
-              {notificationTile(look.colour, n.body, look.icon, relativeTime(n.createdAt, now), n.title, {
-                unread: !n.isRead,
-                onClick: () => pick(n),
-              })}
+              <NotificationTile
+                colour={look.colour}
+                message={n.body}
+                icon={look.icon}
+                time={relativeTime(n.createdAt, now)}
+                title={n.title}
+                unread={!n.isRead}
+                onClick={() => pick(n)}
+              />
             </li>
           );
         })}

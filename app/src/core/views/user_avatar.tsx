@@ -50,7 +50,7 @@ function Circle({ size, children }: { size: number; children?: ReactNode }): Rea
   );
 }
 
-function buildFallbackInitial(displayName: string, radius: number): ReactNode {
+function FallbackInitial({ displayName, radius }: { displayName: string; radius: number }): ReactNode {
   return (
     <Circle size={radius * 2}>
       <Box
@@ -67,7 +67,7 @@ function buildFallbackInitial(displayName: string, radius: number): ReactNode {
 /** Loads the picture; a spinner while it loads, the initial when it cannot be shown. Keyed by address. */
 function NetworkAvatar({ src, displayName, radius }: { src: string; displayName: string; radius: number }) {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (phase === 'failed') return buildFallbackInitial(displayName, radius);
+  if (phase === 'failed') return <FallbackInitial displayName={displayName} radius={radius} />;
   const size = radius * 2;
   return (
     <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
@@ -112,7 +112,7 @@ export function UserAvatar({
   const picture = address ? (
     <NetworkAvatar key={address} src={cleanUrl(address)} displayName={displayName} radius={radius} />
   ) : (
-    buildFallbackInitial(displayName, radius)
+    <FallbackInitial displayName={displayName} radius={radius} />
   );
   if (!showEditBadge) return picture;
   const iconSize = radius * 0.38;

@@ -97,10 +97,19 @@ export function BalanceCard({ data }: { data: DashboardData }): ReactNode {
   );
 }
 
-function buildQuickAction(label: string, picture: string, fallback: ReactNode, onTap: () => void): ReactNode {
+function QuickAction({
+  label,
+  picture,
+  fallback,
+  onTap,
+}: {
+  label: string;
+  picture: string;
+  fallback: ReactNode;
+  onTap: () => void;
+}): ReactNode {
   return (
     <ButtonBase
-      key={label}
       onClick={onTap}
       sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: '8px', borderRadius: '16px', py: '4px' }}
     >
@@ -129,30 +138,30 @@ function buildQuickAction(label: string, picture: string, fallback: ReactNode, o
 export function QuickActions(): ReactNode {
   return (
     <Box sx={{ display: 'flex', gap: '4px' }}>
-      {buildQuickAction(
-        'Sell Data',
-        '/assets/images/data_sharing.jpg',
-        <WifiTetheringRounded />,
-        () => void Nav.go('/share'),
-      )}
-      {buildQuickAction(
-        'Daily Tasks',
-        '/assets/images/tasks.jpg',
-        <TaskAltRounded />,
-        () => void Nav.go('/tasks'),
-      )}
-      {buildQuickAction(
-        'My Plans',
-        '/assets/images/rocket_plan.jpg',
-        <RocketLaunchRounded />,
-        () => void Nav.push('/plans'),
-      )}
-      {buildQuickAction(
-        'Refer & Earn',
-        '/assets/images/referral.jpg',
-        <PeopleAltRounded />,
-        () => void Nav.go('/profile'),
-      )}
+      <QuickAction
+        label="Sell Data"
+        picture="/assets/images/data_sharing.jpg"
+        fallback={<WifiTetheringRounded />}
+        onTap={() => void Nav.go('/share')}
+      />
+      <QuickAction
+        label="Daily Tasks"
+        picture="/assets/images/tasks.jpg"
+        fallback={<TaskAltRounded />}
+        onTap={() => void Nav.go('/tasks')}
+      />
+      <QuickAction
+        label="My Plans"
+        picture="/assets/images/rocket_plan.jpg"
+        fallback={<RocketLaunchRounded />}
+        onTap={() => void Nav.push('/plans')}
+      />
+      <QuickAction
+        label="Refer & Earn"
+        picture="/assets/images/referral.jpg"
+        fallback={<PeopleAltRounded />}
+        onTap={() => void Nav.go('/profile')}
+      />
     </Box>
   );
 }
@@ -257,10 +266,9 @@ export function DataSharingCard(): ReactNode {
   );
 }
 
-function buildBar(height: number, color: string, index: number): ReactNode {
+function Bar({ height, color, index }: { height: number; color: string; index: number }): ReactNode {
   return (
     <Box
-      key={index}
       data-testid="chart-bar"
       data-color={color}
       sx={{ width: 5, height, borderRadius: '4px', bgcolor: color, ml: index === 0 ? 0 : '4px' }}
@@ -312,7 +320,9 @@ export function TodayEarningCard({ data }: { data: DashboardData }): ReactNode {
         aria-hidden
         sx={{ display: 'flex', alignItems: 'flex-end', height: 34, flexShrink: 0, mb: '4px' }}
       >
-        {bars.map((b, i) => buildBar(b.height, b.color, i))}
+        {bars.map((b, i) => (
+          <Bar key={i} height={b.height} color={b.color} index={i} />
+        ))}
       </Box>
     </Box>
   );

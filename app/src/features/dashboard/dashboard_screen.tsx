@@ -23,7 +23,7 @@ import {
 import { DashboardHeader } from './dashboard_header';
 import { audioGuideUrl } from './dashboard_rules';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
-import { buildReferAndEarnCard } from './refer_and_earn_card';
+import { ReferAndEarnCard } from './refer_and_earn_card';
 
 function Content({
   data,
@@ -58,7 +58,7 @@ function Content({
           <CreatorStudioBanner />
           <DataSharingCard />
           <TodayEarningCard data={data} />
-          {buildReferAndEarnCard(data)}
+          <ReferAndEarnCard data={data} />
           {data.active_plan && <ActivePlanCard plan={data.active_plan} />}
         </>
       )}

@@ -51,11 +51,7 @@ export async function shareOnWhatsApp(code: string, link: string, isShown: () =>
   await copyWithSnack(link, 'Referral link', isShown, copied, COPY_FAILED);
 }
 
-export function buildReferAndEarnCard(data: DashboardData): ReactNode {
-  return <ReferAndEarnCard data={data} />;
-}
-
-function ReferAndEarnCard({ data }: { data: DashboardData }): ReactNode {
+export function ReferAndEarnCard({ data }: { data: DashboardData }): ReactNode {
   const isShown = useMounted();
   const { code, link, bonus } = referralInfo(data);
 

@@ -40,9 +40,9 @@ export interface CardActions {
 const AMBER = '#F59E0B';
 const GREEN_TEXT = AppColors.success;
 
-export function buildBullet(text: string, key?: string | number): ReactNode {
+export function Bullet({ text }: { text: string }): ReactNode {
   return (
-    <Box key={key} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: '3px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: '3px' }}>
       <CheckCircleRounded sx={{ fontSize: 17, color: AppColors.success, mt: '1px', flex: 'none' }} />
       <Typography sx={{ fontSize: 13, color: '#334155', lineHeight: 1.4, overflowWrap: 'anywhere' }}>
         {text}
@@ -252,14 +252,14 @@ function CardButtons({
   );
 }
 
-export function buildStarterCard(plan: Plan, actions: CardActions, key?: string | number): ReactNode {
+export function StarterCard({ plan, actions }: { plan: Plan; actions: CardActions }): ReactNode {
   const f = cardFlags(plan);
   const t = cardTexts(plan, 'starter');
   const badge = starterBadge(f);
   const action = cardAction(f);
   const border = starterBorder(f);
   return (
-    <CardShell key={key} kind="starter" name={t.name} border={border}>
+    <CardShell kind="starter" name={t.name} border={border}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', height: 24, mb: 0.5 }}>
         {badge === 'active' && (
           <Badge
@@ -301,9 +301,11 @@ export function buildStarterCard(plan: Plan, actions: CardActions, key?: string 
         </Box>
       </Box>
       <Box sx={{ mt: 1.5 }}>
-        {buildBullet(`Daily earning up to ${t.dailyReward} (Conditional)`, 'daily')}
-        {buildBullet(`Valid for ${t.durationDays} days`, 'validity')}
-        {t.features.slice(0, STARTER_FEATURES_SHOWN).map((line, i) => buildBullet(line, i))}
+        <Bullet text={`Daily earning up to ${t.dailyReward} (Conditional)`} />
+        <Bullet text={`Valid for ${t.durationDays} days`} />
+        {t.features.slice(0, STARTER_FEATURES_SHOWN).map((line, i) => (
+          <Bullet key={i} text={line} />
+        ))}
       </Box>
       {showsReferralBox(plan) && <ReferralBox buyBonus={t.buyBonus} dailyBonus={t.dailyBonus} />}
       <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 0.75, color: AppColors.textSecondary }}>
@@ -349,7 +351,7 @@ function BandChip({ bg, color, icon, text }: { bg: string; color: string; icon: 
   );
 }
 
-export function buildProCard(plan: Plan, actions: CardActions, key?: string | number): ReactNode {
+export function ProCard({ plan, actions }: { plan: Plan; actions: CardActions }): ReactNode {
   const f = cardFlags(plan);
   const t = cardTexts(plan, 'pro');
   const tier = proTier(plan);
@@ -358,7 +360,7 @@ export function buildProCard(plan: Plan, actions: CardActions, key?: string | nu
   const action = cardAction(f);
   const border = proBorder(f);
   return (
-    <CardShell key={key} kind="pro" name={t.name} border={border}>
+    <CardShell kind="pro" name={t.name} border={border}>
       <Box
         sx={{
           background: look.gradient,
@@ -464,7 +466,11 @@ export function buildProCard(plan: Plan, actions: CardActions, key?: string | nu
           ))}
         </Box>
         {t.features.length > 0 && (
-          <Box sx={{ mt: 1.25 }}>{t.features.map((line, i) => buildBullet(line, i))}</Box>
+          <Box sx={{ mt: 1.25 }}>
+            {t.features.map((line, i) => (
+              <Bullet key={i} text={line} />
+            ))}
+          </Box>
         )}
         {showsReferralBox(plan) && <ReferralBox buyBonus={t.buyBonus} dailyBonus={t.dailyBonus} />}
         <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 0.75, color: AppColors.warning }}>

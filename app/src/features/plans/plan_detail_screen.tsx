@@ -21,7 +21,7 @@ import { LoadFailedView } from '../../core/views/load_view';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
 import { BuyPlanSheet } from './buy_plan_sheet';
-import { buildBullet } from './plan_cards';
+import { Bullet } from './plan_cards';
 import { cardAction, cardFlags, detailTexts, type Plan } from './plans_rules';
 
 // One plan in full, fetched by its id, with a bottom bar that starts the purchase or says why not.
@@ -33,7 +33,17 @@ const card = {
   p: 2,
 } as const;
 
-export function buildStatRow(color: string, icon: ReactNode, label: string, value: string): ReactNode {
+function StatRow({
+  color,
+  icon,
+  label,
+  value,
+}: {
+  color: string;
+  icon: ReactNode;
+  label: string;
+  value: string;
+}): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
       <Box
@@ -107,23 +117,35 @@ function Content({ detail }: { detail: Plan }): ReactNode {
       </Box>
 
       <Box sx={{ ...card, py: 0.5 }}>
-        {buildStatRow(
-          AppColors.success,
-          <TrendingUpRounded />,
-          'Daily Earning',
-          `Up to ${t.dailyReward} per day (Conditional)`,
-        )}
+        <StatRow
+          color={AppColors.success}
+          icon={<TrendingUpRounded />}
+          label="Daily Earning"
+          value={`Up to ${t.dailyReward} per day (Conditional)`}
+        />
         <Divider />
-        {buildStatRow(AppColors.primary, <CalendarMonthRounded />, 'Validity', `${t.durationDays} Days`)}
+        <StatRow
+          color={AppColors.primary}
+          icon={<CalendarMonthRounded />}
+          label="Validity"
+          value={`${t.durationDays} Days`}
+        />
         <Divider />
-        {buildStatRow('#D97706', <SavingsRounded />, 'Total Possible Earning', `Up to ${t.totalReward}`)}
+        <StatRow
+          color="#D97706"
+          icon={<SavingsRounded />}
+          label="Total Possible Earning"
+          value={`Up to ${t.totalReward}`}
+        />
       </Box>
 
       <Box sx={card}>
         <Typography component="h3" sx={{ mb: 1, fontSize: 16, fontWeight: 800, color: AppColors.textDark }}>
           Features
         </Typography>
-        {t.features.map((line, i) => buildBullet(line, i))}
+        {t.features.map((line, i) => (
+          <Bullet key={i} text={line} />
+        ))}
       </Box>
 
       <Box sx={{ ...card, bgcolor: '#ECFDF5', borderColor: alpha(AppColors.success, 0.3) }}>

@@ -16,7 +16,7 @@ import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
 import { BuyPlanSheet } from './buy_plan_sheet';
-import { buildProCard, buildStarterCard, type CardActions } from './plan_cards';
+import { ProCard, StarterCard, type CardActions } from './plan_cards';
 import { splitPlans } from './plans_rules';
 
 // The plan catalogue in two tabs. The screen fetches the catalogue afresh every time it opens.
@@ -142,9 +142,11 @@ function Catalogue({
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           {list.map((plan, i) =>
-            tab === 0
-              ? buildStarterCard(plan, actions, keyOf(plan, i))
-              : buildProCard(plan, actions, keyOf(plan, i)),
+            tab === 0 ? (
+              <StarterCard key={keyOf(plan, i)} plan={plan} actions={actions} />
+            ) : (
+              <ProCard key={keyOf(plan, i)} plan={plan} actions={actions} />
+            ),
           )}
         </Box>
       )}

@@ -9,16 +9,17 @@ import { CHIP_TONES, ticketCard } from './support_rules';
 
 export const TICKETS_FAILED_TEXT = 'टिकट लोड करने में असमर्थ';
 
-function buildTicketCard(
-  entry: Record<string, unknown>,
-  key: string,
-  onOpen: (id: number) => void,
-): ReactNode {
+function TicketCard({
+  entry,
+  onOpen,
+}: {
+  entry: Record<string, unknown>;
+  onOpen: (id: number) => void;
+}): ReactNode {
   const card = ticketCard(entry);
   const tone = CHIP_TONES[card.status.tone];
   return (
     <ButtonBase
-      key={key}
       onClick={() => {
         if (card.id !== null) onOpen(card.id);
       }}
@@ -161,7 +162,7 @@ export function TicketsTab({
         <Box sx={{ p: 2 }}>
           {tickets.map((t, i) => {
             const entry = asObject(t) ?? {};
-            return buildTicketCard(entry, String(entry.id ?? `i${i}`), onOpen);
+            return <TicketCard key={String(entry.id ?? `i${i}`)} entry={entry} onOpen={onOpen} />;
           })}
         </Box>
       </PullToRefresh>

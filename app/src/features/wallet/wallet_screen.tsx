@@ -252,23 +252,36 @@ function EntryRowView({ row }: { row: EntryRow }): ReactNode {
   );
 }
 
+function Centered({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ py: 5, px: 2, display: 'flex', justifyContent: 'center', textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
 function Entries({ tab }: { tab: string }): ReactNode {
   const query = useInfiniteQuery(walletTransactionsQuery(tab));
-  const center = (node: ReactNode) => (
-    <Box sx={{ py: 5, px: 2, display: 'flex', justifyContent: 'center', textAlign: 'center' }}>{node}</Box>
-  );
   if (query.isPending || (query.isError && query.isFetching && !query.isFetchingNextPage))
-    return center(<CircularProgress size={28} aria-label="Loading transactions" />);
+    return (
+      <Centered>
+        <CircularProgress size={28} aria-label="Loading transactions" />
+      </Centered>
+    );
   if (query.isError && !query.isFetchNextPageError)
-    return center(
-      <Typography
-        sx={{ fontSize: 14, color: AppColors.error }}
-      >{`Failed to load transactions: ${failureReason(query.error)}`}</Typography>,
+    return (
+      <Centered>
+        <Typography
+          sx={{ fontSize: 14, color: AppColors.error }}
+        >{`Failed to load transactions: ${failureReason(query.error)}`}</Typography>
+      </Centered>
     );
   const rows = pagedRows(query.data);
   if (rows.length === 0)
-    return center(
-      <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>No transactions yet.</Typography>,
+    return (
+      <Centered>
+        <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>No transactions yet.</Typography>
+      </Centered>
     );
   return (
     <WindowedList
