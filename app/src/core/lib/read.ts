@@ -155,6 +155,7 @@ type ReadAll<S extends Strict, F extends Fallbacks<S>> = {
 type Def = {
   type: string;
   innerType?: z.core.$ZodType;
+  in?: z.core.$ZodType;
   options?: z.core.$ZodType[];
   values?: unknown[];
   format?: string;
@@ -201,6 +202,9 @@ function kindOf(member: z.core.$ZodType): string {
     }
     case 'boolean':
       return 'flag';
+    case 'pipe':
+      // What the server writes is the pipe's input.
+      return def.in ? kindOf(def.in) : 'pipe';
     default:
       return def.type;
   }

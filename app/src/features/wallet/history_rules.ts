@@ -1,4 +1,6 @@
-import { asObject, asText } from '../../core/lib/json';
+import { withdrawalHistoryItem } from '@zolvarix/contract/api/wallet';
+import { z } from 'zod/mini';
+import { tolerant } from '../../core/lib/read';
 import { BADGE_TONES, type BadgeColors } from './wallet_rules';
 
 // Rules of the withdrawals history: the card texts, the status badge and a payout's timeline.
@@ -10,6 +12,20 @@ export function statusBadge(status: string): BadgeColors {
   return BADGE_TONES.failed;
 }
 
+/** A payout request as the history reads it. */
+const historyItem = tolerant(withdrawalHistoryItem, {
+  status: '',
+  formatted_amount: '',
+  destination: '',
+  destination_type: '',
+  payout_reference: '',
+  failure_reason: '',
+  date: '',
+  processed_date: '',
+  refund: { formatted_amount: '', date: '' },
+});
+type HistoryItem = z.output<typeof historyItem>;
+
 export interface WithdrawalCard {
   readonly amount: string;
   readonly status: string;
@@ -20,22 +36,21 @@ export interface WithdrawalCard {
 }
 
 /** "Method: UPI • Ref: {UTR}"; a payout not yet paid has no reference, so no "Ref:" either. */
-function methodLine(e: Record<string, unknown>): string {
-  const method = `Method: ${asText(e.destination_type, '').toUpperCase()}`;
-  const reference = asText(e.payout_reference, '').trim();
+function methodLine(e: HistoryItem): string {
+  const method = `Method: ${e.destination_type.toUpperCase()}`;
+  const reference = e.payout_reference.trim();
   return reference === '' ? method : `${method} • Ref: ${reference}`;
 }
 
 export function withdrawalCard(entry: unknown): WithdrawalCard {
-  const e = asObject(entry) ?? {};
-  const status = asText(e.status, '');
+  const e = historyItem.parse(entry);
   return {
-    amount: asText(e.formatted_amount, ''),
-    status,
-    statusText: status.toUpperCase(),
-    badge: statusBadge(status),
+    amount: e.formatted_amount,
+    status: e.status,
+    statusText: e.status.toUpperCase(),
+    badge: statusBadge(e.status),
     methodLine: methodLine(e),
-    date: asText(e.date, ''),
+    date: e.date,
   };
 }
 
@@ -47,18 +62,15 @@ export interface TimelineStep {
   readonly tone: TimelineTone;
 }
 
-const nonBlank = (v: unknown): string | null => {
-  const t = asText(v, '').trim();
-  return t === '' ? null : t;
-};
+const nonBlank = (text: string): string | null => text.trim() || null;
 
 /**
  * A payout's steps: requested, then paid (with the bank reference and its time), failed (with
  * the reason and the refund booked back), or still waiting for the transfer.
  */
 export function withdrawalTimeline(entry: unknown): TimelineStep[] {
-  const e = asObject(entry) ?? {};
-  const status = asText(e.status, '');
+  const e = historyItem.parse(entry);
+  const status = e.status;
   const requested: string[] = [];
   const amount = nonBlank(e.formatted_amount);
   const destination = nonBlank(e.destination);
@@ -81,9 +93,9 @@ export function withdrawalTimeline(entry: unknown): TimelineStep[] {
     const lines = [`Reason: ${nonBlank(e.failure_reason) ?? 'Not given'}`];
     if (processed) lines.push(processed);
     steps.push({ title: 'Payout failed', lines, tone: 'failed' });
-    const refund = asObject(e.refund);
+    const refund = e.refund;
     if (refund) {
-      const refundLines = [`${asText(refund.formatted_amount, '')} back in your available balance`.trim()];
+      const refundLines = [`${refund.formatted_amount} back in your available balance`.trim()];
       const refundDate = nonBlank(refund.date);
       if (refundDate) refundLines.push(refundDate);
       steps.push({ title: 'Refunded to your wallet', lines: refundLines, tone: 'done' });

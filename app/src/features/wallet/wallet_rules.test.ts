@@ -3,7 +3,6 @@ import {
   BADGE_TONES,
   CREDIT_COLOR,
   DEBIT_COLOR,
-  entryBadge,
   entryPicture,
   entryRow,
   walletBalanceTexts,
@@ -68,12 +67,12 @@ describe('entryBadge', () => {
     ['failed', undefined, 'Failed', BADGE_TONES.failed],
     ['reversed', 'Reversed', 'Reversed', BADGE_TONES.other],
   ])('%s / %s shows %s', (status, label, shown, colors) => {
-    expect(entryBadge(status, label)).toEqual({ label: shown, colors });
+    expect(entryRow({ status, status_label: label }).badge).toEqual({ label: shown, colors });
   });
 
   it('shows no badge when the backend names no state', () => {
-    expect(entryBadge(undefined, undefined)).toBeNull();
-    expect(entryBadge('reversed', '  ')).toBeNull();
+    expect(entryRow({}).badge).toBeNull();
+    expect(entryRow({ status: 'reversed', status_label: '  ' }).badge).toBeNull();
     expect(entryRow({ title: 'Withdrawal', status: 'pending' }).badge?.label).toBe('Pending');
   });
 });

@@ -1,4 +1,6 @@
-import { asObject, asText } from '../../core/lib/json';
+import { transaction } from '@zolvarix/contract/api/common';
+import { asText } from '../../core/lib/json';
+import { tolerant } from '../../core/lib/read';
 import { AppColors } from '../../core/theme/app_theme';
 
 // Display rules of the wallet tab: balance texts, entry rows and their pictures.
@@ -68,9 +70,9 @@ export interface EntryBadge {
  * state code (`status`), a known code's label when it sends no label, and no badge when it sends
  * neither, since nothing is known about that money.
  */
-export function entryBadge(status: unknown, statusLabel: unknown): EntryBadge | null {
-  const known = typeof status === 'string' ? STATE_BADGES[status] : undefined;
-  const label = asText(statusLabel, '').trim() || (known?.label ?? '');
+function entryBadge(status: string, statusLabel: string): EntryBadge | null {
+  const known = Object.hasOwn(STATE_BADGES, status) ? STATE_BADGES[status] : undefined;
+  const label = statusLabel.trim() || (known?.label ?? '');
   if (label === '') return null;
   return { label, colors: known?.colors ?? BADGE_TONES.other };
 }
@@ -87,17 +89,27 @@ export interface EntryRow {
   readonly badge: EntryBadge | null;
 }
 
+/** A wallet entry as the list reads it. */
+export const walletEntry = tolerant(transaction, {
+  title: 'Transaction',
+  entry_type: '',
+  source_label: '',
+  date: '',
+  formatted_amount: '',
+  status: '',
+  status_label: '',
+});
+
 export function entryRow(entry: unknown): EntryRow {
-  const e = asObject(entry) ?? {};
-  const title = asText(e.title, 'Transaction');
+  const e = walletEntry.parse(entry);
   const isCredit = e.entry_type === 'credit';
-  const source = asText(e.source_label, '').trim();
+  const source = e.source_label.trim();
   return {
-    title,
-    date: asText(e.date, ''),
-    amount: asText(e.formatted_amount, ''),
+    title: e.title,
+    date: e.date,
+    amount: e.formatted_amount,
     amountColor: isCredit ? CREDIT_COLOR : DEBIT_COLOR,
-    picture: entryPicture(title, isCredit),
+    picture: entryPicture(e.title, isCredit),
     source: source === '' ? null : source,
     badge: entryBadge(e.status, e.status_label),
   };
