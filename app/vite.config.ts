@@ -25,6 +25,52 @@ function lowPriorityEntry(): Plugin {
 }
 
 /**
+ * The entry imports the start's chunks at run time, one after another (`src/main.tsx`); the page
+ * asks for all of them beside the entry, so none waits for the one before it on a slow line. Every
+ * script the page preloads goes at low priority, as the entry does (the splash's pictures first).
+ */
+function preloadStartChunks(): Plugin {
+  let phases: readonly string[] = [];
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    buildEnd() {
+      phases = this.getModuleInfo(ENTRY)?.dynamicallyImportedIds ?? [];
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const { bundle, chunk: entry } = ctx;
+        if (!bundle || !entry) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const files: string[] = [];
+        const visit = (file: string) => {
+          if (files.includes(file) || file === entry.fileName) return;
+          files.push(file);
+          for (const dep of byFile.get(file)?.imports ?? []) visit(dep);
+        };
+        for (const id of phases) {
+          const chunk =
+            chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
+          if (!chunk) throw new Error(`preload-start-chunks: no chunk holds ${id}`);
+          visit(chunk.fileName);
+        }
+        const links = files
+          .filter((f) => !html.includes(`/${f}"`))
+          .map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`);
+        return html
+          .replace('</head>', `${links.join('\n    ')}\n  </head>`)
+          .replace(
+            /<link rel="modulepreload" crossorigin/g,
+            '<link rel="modulepreload" fetchpriority="low" crossorigin',
+          );
+      },
+    },
+  };
+}
+
+/**
  * The theme has no CSS variables (`app_theme.ts`), so MUI's `createTheme` never calls its
  * CSS-variables branch; every styled component still imports it, through MUI's default theme.
  * The build puts a stand-in there (about 4 KB gzip of the first screen's code), which fails loudly
@@ -158,7 +204,9 @@ function devSettings(): Plugin {
   };
 }
 
-type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+type ModuleGraph = {
+  getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[] } | null;
+};
 
 /** The modules `roots` import statically, themselves included. */
 function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
@@ -170,6 +218,51 @@ function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string
     todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
   }
   return seen;
+}
+
+const srcPath = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
+/** The entry: the first screen's code prefetch and the start's phases (`src/main.tsx`). */
+const ENTRY = srcPath('main.tsx');
+
+/**
+ * The start's code, from `src/app_start.tsx` (the entry imports it at run time, after React and
+ * the other libraries). A second entry of the build, so its modules are tagged as loaded at start.
+ */
+const START = srcPath('app_start.tsx');
+
+/**
+ * The start's chunks, in the order the entry evaluates them (`src/main.tsx`: React, then the
+ * other libraries, then the app's own code), each in a task of its own. A chunk's modules are
+ * all evaluated with it, so each chunk holds only what the chunks before it can do without.
+ */
+function startChunks() {
+  let entry: Set<string> | null = null;
+  const entryGroup = {
+    // The entry's own modules (and the page's, which imports it) run before anything else is
+    // evaluated. The start's code shares them, so left alone they would be a chunk each.
+    name: (id: string, graph: ModuleGraph) => {
+      entry ??= staticClosure(graph, [ENTRY, ...(graph.getModuleInfo(ENTRY)?.importers ?? [])]);
+      return entry.has(id) ? 'start_entry' : null;
+    },
+    priority: 5,
+    includeDependenciesRecursively: false,
+  };
+  const group = (name: string, test: RegExp, priority: number) => ({
+    name,
+    test,
+    tags: ['$initial' as const],
+    priority,
+    includeDependenciesRecursively: false,
+  });
+  return [
+    entryGroup,
+    group('start_react', /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, 4),
+    // The project's own code (the app's and the contract's); everything else, the bundler's
+    // helpers and the build's stand-ins included, is a library's.
+    group('start_app', /[\\/](app|contract)[\\/]src[\\/]/, 3),
+    group('start_libraries', /./, 2),
+  ];
 }
 
 /**
@@ -184,13 +277,12 @@ function signedInStart() {
     'routing/main_scaffold.tsx',
     'routing/warm_start.ts',
     'features/dashboard/dashboard_screen.tsx',
-  ].map((path) => fileURLToPath(new URL(`./src/${path}`, import.meta.url)));
-  const entry = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+  ].map(srcPath);
   let wanted: Set<string> | null = null;
   return {
     name: (id: string, graph: ModuleGraph) => {
       if (!wanted) {
-        const first = staticClosure(graph, [entry]);
+        const first = staticClosure(graph, [ENTRY, START]);
         wanted = new Set([...staticClosure(graph, roots)].filter((m) => !first.has(m)));
       }
       return wanted.has(id) ? 'signed_in_start' : null;
@@ -205,6 +297,7 @@ export default defineConfig({
     react(),
     muiThemeWithoutVars(),
     lowPriorityEntry(),
+    preloadStartChunks(),
     contentSecurityPolicy(),
     precompressed(),
     devSettings(),
@@ -216,6 +309,7 @@ export default defineConfig({
     manifest: true,
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), start: START },
       // A CommonJS package without a side-effects field is kept whole where it is imported only for
       // an unused export (the CSS-in-JS library's `withTheme`); this one has no side effects.
       treeshake: {
@@ -224,7 +318,7 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          groups: [{ name: 'first_screen', tags: ['$initial'], priority: 1 }, signedInStart()],
+          groups: [...startChunks(), signedInStart()],
         },
       },
     },

@@ -63,10 +63,18 @@ export function inlineScripts(html) {
   return out;
 }
 
-/** Classic or module scripts index.html loads by address that the manifest does not know (public/ files). */
+/**
+ * Scripts index.html loads by address: classic or module scripts (public/ files the manifest does
+ * not know among them) and the modules it preloads (the entry imports them at start, at run time).
+ */
 export function externalScripts(html) {
   const out = [];
   for (const m of html.matchAll(/<script\b[^>]*\bsrc\s*=\s*["']([^"']+)["'][^>]*>/gi)) out.push(m[1]);
+  for (const m of html.matchAll(/<link\b[^>]*>/gi)) {
+    if (!/\brel\s*=\s*["']?modulepreload\b/i.test(m[0])) continue;
+    const href = /\bhref\s*=\s*["']([^"']+)["']/i.exec(m[0]);
+    if (href) out.push(href[1]);
+  }
   return out;
 }
 

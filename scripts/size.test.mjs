@@ -42,7 +42,9 @@ test('inline scripts in index.html count; data blocks and loaded scripts are tol
     <script type="application/ld+json">{"x":1}</script>
     <script type="module">import('/x.js')</script>
     <script src="/legacy.js"></script>
+    <link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/start.js">
+    <link rel="preload" href="/config.json" as="fetch" />
   </head>`;
   assert.deepEqual(inlineScripts(html), ['window.a = 1;', "import('/x.js')"]);
-  assert.deepEqual(externalScripts(html), ['/assets/index.js', '/legacy.js']);
+  assert.deepEqual(externalScripts(html), ['/assets/index.js', '/legacy.js', '/assets/start.js']);
 });

@@ -28,9 +28,9 @@ async function navigateNext(): Promise<void> {
       decided: notifier.decided(),
       wait,
       onCourse,
-      // Drawn in one go where it can be: the brand time is short, and nothing beneath takes input.
+      // In a render that gives way, as every screen: the brand time leaves room for it.
       openBeneath: async (path) => {
-        await Nav.go(path, { drawNow: true });
+        await Nav.go(path);
         await screenDrawn(path);
       },
       alreadyShownMs: performance.now() - shownAt,
