@@ -134,16 +134,22 @@ describe('polling', () => {
     expect(chat.state).toMatchObject({ entries: [], poll: 'stopped' });
   });
 
-  it('failures and refusals keep the conversation and the next tick asks again', async () => {
+  it('failures and refusals keep the conversation, show as failing, and the next tick asks again', async () => {
     backend.answerChat(async () => ok([msg(1)]));
     chat.start();
     await flush();
     backend.answerChat(async () => failedResult('connectionError', 'offline'));
     await vi.advanceTimersByTimeAsync(CHAT_POLL_EVERY_MS);
+    expect(chat.state.poll).toBe('failing');
     backend.answerChat(async () => answer(200, { success: 'true', data: [msg(2)] }));
     await vi.advanceTimersByTimeAsync(CHAT_POLL_EVERY_MS);
+    expect(chat.state.poll).toBe('failing');
     expect(ids(chat.state.entries)).toEqual([1]);
-    expect(backend.polls()).toEqual([undefined, 1, 1]);
+    backend.answerChat(async () => ok([msg(3)]));
+    await vi.advanceTimersByTimeAsync(CHAT_POLL_EVERY_MS);
+    expect(chat.state.poll).toBe('polling');
+    expect(ids(chat.state.entries)).toEqual([1, 3]);
+    expect(backend.polls()).toEqual([undefined, 1, 1, 1]);
   });
 });
 

@@ -6,13 +6,15 @@ import { errorText } from '../../core/lib/error_text';
 import { failureOf, refusedIn2xx } from '../../core/network/api_result';
 import { newIdempotencyKey } from '../../core/network/idempotency_key';
 import { asList, asObject } from '../../core/lib/json';
+import { Poller } from '../../core/lib/poller';
 import type { LocalFile } from '../../core/platform/ports';
 import { chatMessageId } from './support_rules';
 
 // The live chat of the support screen: the conversation, the 3.5-second poll for newer messages
-// and the sending of one message at a time. The poll's timer runs only while the screen is shown,
-// the chat tab is current and the app is in the foreground; each poll asks for what comes after
-// the highest id known, and a message appears once however many answers bring it.
+// and the sending of one message at a time. The poll runs only while the screen is shown, the chat
+// tab is current and the app is in the foreground; each poll asks for what comes after the highest
+// id known (none while the last one still waits for its answer), and a message appears once
+// however many answers bring it.
 
 export const CHAT_POLL_EVERY_MS = 3500;
 
@@ -37,8 +39,11 @@ export interface UnsentEntry {
 
 export type ChatEntry = StoredEntry | UnsentEntry;
 
-/** stopped: not started or disposed; polling: the timer runs; paused: tickets tab or background. */
-export type ChatPollPhase = 'stopped' | 'polling' | 'paused';
+/**
+ * stopped: not started or disposed; polling: the poll runs; failing: it runs, and its last poll
+ * failed or was refused; paused: tickets tab or background.
+ */
+export type ChatPollPhase = 'stopped' | 'polling' | 'failing' | 'paused';
 
 export interface LiveChatState {
   readonly entries: readonly ChatEntry[];
@@ -74,8 +79,8 @@ const storedKey = (id: number | null, seq: number) => (id === null ? `n${seq}` :
 
 export class LiveChatNotifier {
   readonly store: StoreApi<LiveChatState>;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private pollInFlight = false;
+  private readonly poller = new Poller(() => this.pollNew(), { everyMs: CHAT_POLL_EVERY_MS });
+  private readonly stopWatchingPoller: () => void;
   private started = false;
   private disposed = false;
   private chatTabCurrent = true;
@@ -100,6 +105,7 @@ export class LiveChatNotifier {
       olderCursor: null,
       olderLoading: false,
     }));
+    this.stopWatchingPoller = this.poller.store.subscribe(() => this.showPollPhase());
   }
 
   get state(): LiveChatState {
@@ -132,34 +138,40 @@ export class LiveChatNotifier {
     this.updateTimer(foreground);
   }
 
-  /** The screen closed: no timer, and no answer changes anything any more. */
+  /** The screen closed: no poll, and no answer changes anything any more. */
   dispose(): void {
     this.disposed = true;
-    this.stopTimer();
+    this.stopWatchingPoller();
+    this.poller.stop();
     this.patch({ poll: 'stopped' });
   }
 
+  private mayPoll(): boolean {
+    return this.chatTabCurrent && this.foreground;
+  }
+
   /**
-   * Runs the timer exactly while it may fetch. `restart` begins a fresh period (a return to the
-   * chat tab or the foreground asks 3.5 s later, not at the old timer's next tick).
+   * Runs the poll exactly while it may fetch. `restart` begins a fresh period (a return to the
+   * chat tab or the foreground asks 3.5 s later, not at the old period's next tick).
    */
   private updateTimer(restart: boolean): void {
     if (this.disposed || !this.started) return;
-    const shouldRun = this.chatTabCurrent && this.foreground;
-    if (!shouldRun) {
-      this.stopTimer();
-      if (this.state.poll !== 'paused') this.patch({ poll: 'paused' });
-      return;
+    if (!this.mayPoll()) this.poller.stop();
+    else if (restart || this.poller.state.phase === 'stopped') {
+      this.poller.stop();
+      this.poller.start();
     }
-    if (this.timer !== null && !restart) return;
-    this.stopTimer();
-    this.timer = setInterval(() => void this.pollNew(), CHAT_POLL_EVERY_MS);
-    if (this.state.poll !== 'polling') this.patch({ poll: 'polling' });
+    this.showPollPhase();
   }
 
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+  private showPollPhase(): void {
+    if (this.disposed || !this.started) return;
+    const poll: ChatPollPhase = !this.mayPoll()
+      ? 'paused'
+      : this.poller.state.phase === 'failing'
+        ? 'failing'
+        : 'polling';
+    if (this.state.poll !== poll) this.patch({ poll });
   }
 
   private storedEntry(message: Record<string, unknown>): StoredEntry {
@@ -252,31 +264,29 @@ export class LiveChatNotifier {
     }
   }
 
-  /** One poll; skipped while the previous one is still waiting for its answer. */
-  async pollNew(): Promise<void> {
-    if (this.pollInFlight || this.disposed) return;
-    this.pollInFlight = true;
-    try {
-      const res = await this.api.getChatMessages(this.state.lastMessageId);
-      if (this.disposed || res.kind !== 'ok' || res.status !== 200) return;
-      const list = messagesOf(res.data);
-      if (list.length === 0) return;
-      const s = this.state;
-      let lastMessageId = s.lastMessageId;
-      for (const m of list) {
-        const id = chatMessageId(m);
-        if (id !== null && id > lastMessageId) lastMessageId = id;
-      }
-      this.patch({
-        entries: this.withMessages(s.entries, list),
-        lastMessageId,
-        scrollRequests: s.scrollRequests + 1,
-      });
-    } catch {
-      // Silent: the next tick tries again.
-    } finally {
-      this.pollInFlight = false;
+  /**
+   * One poll (the poller skips a tick while one waits). A failed or refused one is the poller's
+   * failing phase and nothing else: the next tick asks again.
+   */
+  private async pollNew(): Promise<void> {
+    if (this.disposed) return;
+    const res = await this.api.getChatMessages(this.state.lastMessageId);
+    if (this.disposed) return;
+    if (res.kind !== 'ok') throw failureOf(res);
+    if (res.status !== 200) throw new Error(`The chat poll was answered with ${res.status}`);
+    const list = messagesOf(res.data);
+    if (list.length === 0) return;
+    const s = this.state;
+    let lastMessageId = s.lastMessageId;
+    for (const m of list) {
+      const id = chatMessageId(m);
+      if (id !== null && id > lastMessageId) lastMessageId = id;
     }
+    this.patch({
+      entries: this.withMessages(s.entries, list),
+      lastMessageId,
+      scrollRequests: s.scrollRequests + 1,
+    });
   }
 
   /**
