@@ -8,10 +8,7 @@ export interface RouterLike {
   readonly state: {
     readonly location: { readonly pathname: string; readonly search: string; readonly state: unknown };
   };
-  navigate(
-    to: string,
-    opts?: { replace?: boolean; state?: unknown; flushSync?: boolean },
-  ): Promise<void> | void;
+  navigate(to: string, opts?: { replace?: boolean; state?: unknown }): Promise<void> | void;
   subscribe(listener: (state: RouterLike['state']) => void): () => void;
 }
 
@@ -96,15 +93,11 @@ function inTurn<T>(move: () => Promise<T> | T): Promise<T> {
 }
 
 export const Nav = {
-  /**
-   * `drawNow` draws the screen in one go rather than in a render that gives way to others (the
-   * first opening of a lazily loaded screen still gives way).
-   */
-  go(path: string, { drawNow = false }: { drawNow?: boolean } = {}): Promise<void> {
+  go(path: string): Promise<void> {
     return inTurn(async () => {
       const depth = currentDepth();
       if (depth > 0) await historyBack(depth);
-      await need().navigate(path, { replace: true, state: { depth: 0 }, flushSync: drawNow });
+      await need().navigate(path, { replace: true, state: { depth: 0 } });
     });
   },
 
