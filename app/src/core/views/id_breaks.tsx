@@ -9,7 +9,7 @@ export function Unbroken({ children }: { children: ReactNode }): ReactNode {
  * Text with a line-break chance right after each "@", so a UPI ID that does not fit wraps as
  * "name@" / "bank" instead of mid-word.
  */
-export function breakAfterAt(text: string): ReactNode {
+export function BreakAfterAt({ text }: { text: string }): ReactNode {
   const parts = text.split('@');
   if (parts.length === 1) return text;
   return parts.map((part, i) => (

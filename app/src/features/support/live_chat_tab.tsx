@@ -16,7 +16,7 @@ import {
 import type { LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
 import { useMounted } from '../../core/views/use_mounted';
-import { buildChatBubble, UnsentBubble } from './chat_bubble';
+import { ChatBubble, UnsentBubble } from './chat_bubble';
 import { useLiveChat, type LiveChatNotifier } from './live_chat_notifier';
 import { ComposeBar, LocalThumbnail, pickGalleryPicture } from './support_pictures';
 import { chatSender, QUICK_CHIPS } from './support_rules';
@@ -32,7 +32,7 @@ const StoredBubble = memo(function StoredBubble({
 }): ReactNode {
   return (
     <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}>
-      {buildChatBubble(message, chatSender(message) === 'user')}
+      <ChatBubble message={message} isUser={chatSender(message) === 'user'} />
     </Box>
   );
 });
@@ -45,14 +45,17 @@ function scrollToBottom(): void {
   });
 }
 
-function buildQuickActionChip(
-  chip: (typeof QUICK_CHIPS)[number],
-  disabled: boolean,
-  onSend: (message: string) => void,
-): ReactNode {
+function QuickActionChip({
+  chip,
+  disabled,
+  onSend,
+}: {
+  chip: (typeof QUICK_CHIPS)[number];
+  disabled: boolean;
+  onSend: (message: string) => void;
+}): ReactNode {
   return (
     <ButtonBase
-      key={chip.label}
       disabled={disabled}
       onClick={() => onSend(chip.message)}
       sx={{
@@ -262,7 +265,9 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
             pointerEvents: sending ? 'none' : 'auto',
           }}
         >
-          {QUICK_CHIPS.map((chip) => buildQuickActionChip(chip, sending, sendChatMessage))}
+          {QUICK_CHIPS.map((chip) => (
+            <QuickActionChip key={chip.label} chip={chip} disabled={sending} onSend={sendChatMessage} />
+          ))}
         </Box>
         <ComposeBar
           attached={picture !== null}

@@ -22,7 +22,7 @@ import { selectedWalletTabProvider, useSelectedWalletTab } from './state';
 import type { JsonObject } from '../../core/lib/json';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
-import { breakAfterAt, Unbroken } from '../../core/views/id_breaks';
+import { BreakAfterAt, Unbroken } from '../../core/views/id_breaks';
 import { PaymentAwaitingSheet, readHandOff } from '../../core/views/payment_awaiting_sheet';
 import { pagedRows } from '../../core/providers/paged_list';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
@@ -201,7 +201,7 @@ function EntryRowView({ row }: { row: EntryRow }): ReactNode {
         <Typography
           sx={{ fontSize: 14, fontWeight: 700, color: AppColors.textDark, overflowWrap: 'anywhere' }}
         >
-          {breakAfterAt(row.title)}
+          <BreakAfterAt text={row.title} />
         </Typography>
         <Typography sx={{ mt: '2px', fontSize: 11.5, color: AppColors.textSecondary }}>
           {row.source && (

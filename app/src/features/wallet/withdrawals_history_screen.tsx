@@ -9,7 +9,7 @@ import { failureReason } from '../../core/network/envelope';
 import { pagedRows } from '../../core/providers/paged_list';
 import { withdrawalsHistoryQuery } from './api';
 import { AppColors } from '../../core/theme/app_theme';
-import { breakAfterAt } from '../../core/views/id_breaks';
+import { BreakAfterAt } from '../../core/views/id_breaks';
 import { CenteredBox } from '../../core/views/load_view';
 import { MorePages } from '../../core/views/more_pages';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
@@ -50,7 +50,7 @@ function Timeline({ steps }: { steps: readonly TimelineStep[] }): ReactNode {
                 key={line}
                 sx={{ fontSize: 12.5, color: AppColors.textSecondary, overflowWrap: 'anywhere' }}
               >
-                {breakAfterAt(line)}
+                <BreakAfterAt text={line} />
               </Typography>
             ))}
           </Box>
