@@ -405,7 +405,8 @@ function startReferenceServer(checkoutRoot, port, dataDir) {
 /**
  * `port`: the reference server's, the bare one on `port + 1`, and with `against` (the root of another
  * checkout, e.g. a worktree of the commit before a change) that checkout's server on `port + 2`,
- * measured in the same run right after this one's; 0 takes any free ports.
+ * measured in the same run next to this one's (which goes first at every other client count); 0
+ * takes any free ports.
  */
 export async function serverBench({
   port = 0,
@@ -468,7 +469,10 @@ export async function serverBench({
       };
       const bareRow = await phase('bare', barePort, bare.pid, [], HELLO);
       const measured = {};
-      for (const s of servers)
+      // Every other client count the other server goes first, so a change in the machine's load
+      // during a run does not always favour the same one.
+      const order = rows.length % 2 ? [...servers].reverse() : servers;
+      for (const s of order)
         measured[s.name] = await phase(
           'mixed',
           s.port,
