@@ -1,8 +1,6 @@
-// What a payout or a deposit may be: the amount's rules and the payout destinations' formats, with
-// the words a refusal uses. The server refuses by these; the app checks the same before sending.
-
-/** A rule's verdict: the value as stored, or the refusal's text. */
-export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+// What a payout or a deposit may be: the amount's rules and the payout destinations' formats. The
+// server refuses by these; the app checks the same before sending. A check names the field that
+// fails, and each side says it in its own words.
 
 export const AMOUNT_TEXTS = {
   notNumber: 'amount_inr must be a number.',
@@ -17,33 +15,57 @@ export function rupeesToPaise(rupees: number): number | undefined {
   return paise;
 }
 
+/** Digits with at most one point ("1e3", "1,000", "-5" are not amounts); the decimals captured. */
+const AMOUNT_TEXT = /^(?:\d+(?:\.(\d*))?|\.(\d+))$/;
+
+/**
+ * A typed amount (trimmed) in rupees, and whether it has more decimals than paise allow; null for
+ * text that is not an amount.
+ */
+export function readAmountText(text: string): { rupees: number; tooPrecise: boolean } | null {
+  const t = text.trim();
+  const m = AMOUNT_TEXT.exec(t);
+  if (!m) return null;
+  return { rupees: Number(t), tooPrecise: (m[1] ?? m[2] ?? '').length > 2 };
+}
+
 /** Stored lower case: a handle, "@", the provider. */
 export const UPI_ID_PATTERN = /^[a-z0-9][a-z0-9._-]{0,255}@[a-z][a-z0-9.]{1,63}$/;
 export const ACCOUNT_NUMBER_PATTERN = /^\d{8,18}$/;
 /** Four letters (the bank), a zero, six letters or digits (the branch). */
 export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
+export const IFSC_LENGTH = 11;
 
-export const DESTINATION_TEXTS = {
-  upi: 'Please enter a valid UPI ID (e.g. mobile@upi).',
-  accountNumber: 'Please enter a valid bank account number (8 to 18 digits).',
-  ifsc: 'Please enter an 11-character valid IFSC code (e.g. SBIN0001234).',
-} as const;
+/** The field a payout destination fails on. */
+export type DestinationProblem = 'upi' | 'accountNumber' | 'ifsc';
+
+/** A destination check's verdict: the value as stored, or the field it fails on. */
+export type DestinationCheck<T> = { ok: true; value: T } | { ok: false; problem: DestinationProblem };
 
 /** A UPI ID as stored: trimmed, lower case. */
-export function checkUpiId(raw: string | null | undefined): Checked<string> {
-  const upi = (raw ?? '').trim().toLowerCase();
-  return UPI_ID_PATTERN.test(upi) ? { ok: true, value: upi } : { ok: false, message: DESTINATION_TEXTS.upi };
+export const storedUpiId = (raw: string | null | undefined): string => (raw ?? '').trim().toLowerCase();
+
+/** A bank account as stored: both trimmed, the IFSC upper case. */
+export const storedBankAccount = (
+  account: string | null | undefined,
+  ifsc: string | null | undefined,
+): { accountNumber: string; ifscCode: string } => ({
+  accountNumber: (account ?? '').trim(),
+  ifscCode: (ifsc ?? '').trim().toUpperCase(),
+});
+
+export function checkUpiId(raw: string | null | undefined): DestinationCheck<string> {
+  const upi = storedUpiId(raw);
+  return UPI_ID_PATTERN.test(upi) ? { ok: true, value: upi } : { ok: false, problem: 'upi' };
 }
 
-/** A bank account as stored: both trimmed, the IFSC upper case; the account is checked first. */
+/** The account is checked before the IFSC. */
 export function checkBankAccount(
   account: string | null | undefined,
   ifsc: string | null | undefined,
-): Checked<{ accountNumber: string; ifscCode: string }> {
-  const accountNumber = (account ?? '').trim();
-  const ifscCode = (ifsc ?? '').trim().toUpperCase();
-  if (!ACCOUNT_NUMBER_PATTERN.test(accountNumber))
-    return { ok: false, message: DESTINATION_TEXTS.accountNumber };
-  if (!IFSC_PATTERN.test(ifscCode)) return { ok: false, message: DESTINATION_TEXTS.ifsc };
-  return { ok: true, value: { accountNumber, ifscCode } };
+): DestinationCheck<{ accountNumber: string; ifscCode: string }> {
+  const value = storedBankAccount(account, ifsc);
+  if (!ACCOUNT_NUMBER_PATTERN.test(value.accountNumber)) return { ok: false, problem: 'accountNumber' };
+  if (!IFSC_PATTERN.test(value.ifscCode)) return { ok: false, problem: 'ifsc' };
+  return { ok: true, value };
 }

@@ -107,18 +107,23 @@ describe('withdrawal limits', () => {
     expect(res.body.errors).toHaveProperty(field);
   });
 
+  const UPI_TEXT = 'Please enter a valid UPI ID (e.g. mobile@upi).';
+  const ACCOUNT_TEXT = 'Please enter a valid bank account number (8 to 18 digits).';
+  const IFSC_TEXT = 'Please enter an 11-character valid IFSC code (e.g. SBIN0001234).';
   it.each([
-    [upi(1000, 'no-at-sign'), /valid UPI ID/],
-    [bank(1000, '1234567'), /account number/],
-    [bank(1000, '12345678x'), /account number/],
-    [bank(1000, '12345678', 'SBIN000123'), /IFSC/],
+    [upi(1000, 'no-at-sign'), UPI_TEXT],
+    [upi(1000, 'me@1upi'), UPI_TEXT],
+    [bank(1000, '1234567'), ACCOUNT_TEXT],
+    [bank(1000, '12345678x'), ACCOUNT_TEXT],
+    [bank(1000, '1234567', 'SBIN000123'), ACCOUNT_TEXT],
+    [bank(1000, '12345678', 'SBIN000123'), IFSC_TEXT],
+    [bank(1000, '12345678', 'SBIN1001234'), IFSC_TEXT],
   ])('refuses a malformed destination %j', async (body, message) => {
     const t = await createTestApp();
     const c = await client(t, '9300000004');
     grant(t, c.userId, 5_000_00);
     const res = await withdraw(c, body);
-    expect(res.body).toMatchObject({ success: false });
-    expect(res.body.message).toMatch(message);
+    expect(res.body).toMatchObject({ success: false, message });
   });
 });
 

@@ -1,6 +1,6 @@
 import { DEFAULT_WITHDRAWAL_LIMITS_PAISE } from '@zolvarix/contract/limits';
 import type { withdrawal, withdrawalHistoryItem } from '@zolvarix/contract/api/wallet';
-import { checkBankAccount, checkUpiId } from '@zolvarix/contract/payout';
+import { checkBankAccount, checkUpiId, type DestinationProblem } from '@zolvarix/contract/payout';
 import type { z } from 'zod/mini';
 import { istDayStart } from '../clock.js';
 import { limitSql, type Db } from '../db/index.js';
@@ -39,17 +39,24 @@ export function totalWithdrawn(db: Db, userId: number): number {
     .get(userId) as number;
 }
 
+/** The refusal of each destination field a payout or a change fails on. */
+const DESTINATION_TEXTS: Record<DestinationProblem, string> = {
+  upi: 'Please enter a valid UPI ID (e.g. mobile@upi).',
+  accountNumber: 'Please enter a valid bank account number (8 to 18 digits).',
+  ifsc: 'Please enter an 11-character valid IFSC code (e.g. SBIN0001234).',
+};
+
 /** A UPI ID as stored (trimmed, lower case), or a refusal in the withdraw screen's words. */
 export function checkUpi(raw: string | null | undefined): string {
   const checked = checkUpiId(raw);
-  if (!checked.ok) throw invalid(checked.message);
+  if (!checked.ok) throw invalid(DESTINATION_TEXTS[checked.problem]);
   return checked.value;
 }
 
 /** A bank account and IFSC as stored (trimmed, IFSC upper case). */
 export function checkBank(account: string | null | undefined, ifsc: string | null | undefined) {
   const checked = checkBankAccount(account, ifsc);
-  if (!checked.ok) throw invalid(checked.message);
+  if (!checked.ok) throw invalid(DESTINATION_TEXTS[checked.problem]);
   return checked.value;
 }
 

@@ -22,11 +22,14 @@ export function formatPaise(paise: number, opts: { whole?: boolean } = {}): stri
  */
 export function formatRupees(rupees: number, opts: { whole?: boolean } = {}): string {
   if (!Number.isFinite(rupees)) return formatPaise(0, opts);
-  return formatPaise(rupeesToPaise(rupees), opts);
+  return formatPaise(nearestPaise(rupees), opts);
 }
 
-/** Rupees to whole paise, rounding half away from zero on the decimal text (1.005 gives 101). */
-export function rupeesToPaise(rupees: number): number {
+/**
+ * Rupees to the nearest paisa for showing, rounding half away from zero on the decimal text (1.005
+ * gives 101). What is booked has at most two decimals: `rupeesToPaise` of the contract.
+ */
+function nearestPaise(rupees: number): number {
   const negative = rupees < 0;
   const [whole, fraction = ''] = Math.abs(rupees).toFixed(6).split('.');
   const paise = Number(whole) * 100 + Number(fraction.slice(0, 2)) + (Number(fraction[2]) >= 5 ? 1 : 0);

@@ -22,17 +22,30 @@ describe('prepareChange', () => {
     ['upi', { otp: ' 12345 ' }, 'Please enter a valid 6-digit OTP.'],
     ['bank', { otp: '12345', accountNumber: '' }, 'Please enter a valid 6-digit OTP.'],
     ['bank', { accountNumber: '1234567' }, 'Please enter a valid bank account number (at least 8 digits).'],
+    [
+      'bank',
+      { accountNumber: '1234567890123456789' },
+      'Please enter a valid bank account number (at least 8 digits).',
+    ],
+    [
+      'bank',
+      { accountNumber: '1234567', ifsc: '' },
+      'Please enter a valid bank account number (at least 8 digits).',
+    ],
     ['bank', { ifsc: 'SBIN000123' }, 'Please enter an 11-character valid IFSC code.'],
+    ['bank', { ifsc: 'SBIN1001234' }, 'Please enter an 11-character valid IFSC code.'],
     ['upi', { upiId: 'mepaytm' }, 'Please enter a valid UPI ID (e.g. mobile@upi).'],
+    ['upi', { upiId: 'me@' }, 'Please enter a valid UPI ID (e.g. mobile@upi).'],
+    ['upi', { upiId: 'me@1paytm' }, 'Please enter a valid UPI ID (e.g. mobile@upi).'],
     ['upi', { upiId: '  ' }, 'Please enter a valid UPI ID (e.g. mobile@upi).'],
   ])('%s flow with %j says %s', (target, over, error) => {
     expect(prepareChange(CHANGE_FLOWS[target], fields(over))).toEqual({ error });
   });
 
-  it('prepares the values: IFSC upper-cased, UPI lower-cased, blanks removed; long accounts pass', () => {
-    expect(prepareChange(CHANGE_FLOWS.bank, fields({ accountNumber: ' 1234567890123456789 ' }))).toEqual({
+  it('prepares the values: IFSC upper-cased, UPI lower-cased, blanks removed; 18-digit accounts pass', () => {
+    expect(prepareChange(CHANGE_FLOWS.bank, fields({ accountNumber: ' 123456789012345678 ' }))).toEqual({
       otp: '123456',
-      destination: { target: 'bank', accountNumber: '1234567890123456789', ifsc: 'SBIN0001234' },
+      destination: { target: 'bank', accountNumber: '123456789012345678', ifsc: 'SBIN0001234' },
     });
     expect(prepareChange(CHANGE_FLOWS.upi, fields({ upiId: ' Me@Paytm ' }))).toEqual({
       otp: '123456',

@@ -1,4 +1,5 @@
 import { OTP_LENGTH } from '@zolvarix/contract/otp';
+import { IFSC_LENGTH, checkBankAccount, checkUpiId } from '@zolvarix/contract/payout';
 import { minutesSeconds } from '../../core/lib/countdown';
 import type { ApiService } from '../../core/network/api_service';
 
@@ -6,8 +7,6 @@ import type { ApiService } from '../../core/network/api_service';
 // bank twins differ kept in a table.
 
 export type ChangeTarget = 'bank' | 'upi';
-
-export const IFSC_LENGTH = 11;
 
 export type ChangeApi = Pick<
   typeof ApiService,
@@ -42,11 +41,12 @@ export const CHANGE_FLOWS: Record<ChangeTarget, ChangeFlow> = {
     button: 'Verify & Update Bank Details',
     requestOtp: (api) => api.requestChangeBankOtp(),
     prepare(f) {
-      const accountNumber = f.accountNumber.trim();
-      const ifsc = f.ifsc.trim().toUpperCase();
-      if (accountNumber.length < 8) return 'Please enter a valid bank account number (at least 8 digits).';
-      if (ifsc.length !== IFSC_LENGTH) return 'Please enter an 11-character valid IFSC code.';
-      return { target: 'bank', accountNumber, ifsc };
+      const checked = checkBankAccount(f.accountNumber, f.ifsc);
+      if (checked.ok)
+        return { target: 'bank', accountNumber: checked.value.accountNumber, ifsc: checked.value.ifscCode };
+      return checked.problem === 'ifsc'
+        ? 'Please enter an 11-character valid IFSC code.'
+        : 'Please enter a valid bank account number (at least 8 digits).';
     },
     success: () => ({
       title: 'Bank Details Updated!',
@@ -59,9 +59,10 @@ export const CHANGE_FLOWS: Record<ChangeTarget, ChangeFlow> = {
     button: 'Verify & Update UPI ID',
     requestOtp: (api) => api.requestChangeUpiOtp(),
     prepare(f) {
-      const upiId = f.upiId.trim().toLowerCase();
-      if (upiId === '' || !upiId.includes('@')) return 'Please enter a valid UPI ID (e.g. mobile@upi).';
-      return { target: 'upi', upiId };
+      const checked = checkUpiId(f.upiId);
+      return checked.ok
+        ? { target: 'upi', upiId: checked.value }
+        : 'Please enter a valid UPI ID (e.g. mobile@upi).';
     },
     success: (d) => ({
       title: 'UPI ID Updated!',

@@ -1,9 +1,9 @@
+import { rupeesToPaise } from '@zolvarix/contract/payout';
 import { ApiService, type WithdrawalRequest } from '../../core/network/api_service';
 import { answerLost, refusedIn2xx } from '../../core/network/api_result';
 import { envelopeErrorMessage, envelopeMessage, failureText } from '../../core/network/envelope';
 import { KeptKey } from '../../core/network/idempotency_key';
 import { asInt, asList, asObject, asText } from '../../core/lib/json';
-import { rupeesToPaise } from '../../core/lib/money';
 import { platform } from '../../core/platform/platform';
 import type { UrlLauncherPort } from '../../core/platform/ports';
 import { openPaymentPage, type PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
@@ -131,6 +131,7 @@ export class PayoutRequest {
     // (ids grow), where an older one further down the list has not.
     const before = new Set(known.map(withdrawalId));
     const newest = Math.max(-1, ...[...before].filter((id) => id !== null));
+    // The paise the server books the amount as (it refuses finer fractions, which then match nothing).
     const paise = rupeesToPaise(body.amount_inr);
     const booked = history.some((entry) => {
       const w = asObject(entry) ?? {};

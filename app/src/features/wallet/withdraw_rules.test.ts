@@ -35,26 +35,13 @@ describe('withdrawalRefusal checks in order and stops at the first failure', () 
     ['exactly the remaining amount passes', { amount: '3000', limits }, 3000, null],
     ['exactly the minimum passes', { amount: ' 1000 ' }, 1000, null],
     ['exactly the maximum passes', { amount: '50000' }, 50000, null],
-    ['UPI without @', { upiId: ' meupi ' }, 5000, 'UPI ID Required'],
     ['UPI empty', { upiId: '   ' }, 5000, 'UPI ID Required'],
     ['amount checks come before the destination', { upiId: '', amount: '10' }, 5000, 'Minimum Withdrawal'],
     [
-      'account of 7',
-      { method: 'Bank Transfer', accountNumber: '1234567', ifsc: 'SBIN0001234' },
+      'the account comes before the IFSC',
+      { method: 'Bank Transfer', accountNumber: '1234567', ifsc: 'SBIN000123' },
       5000,
       'Invalid Account Number',
-    ],
-    [
-      'account of 8 of any kind',
-      { method: 'Bank Transfer', accountNumber: 'abcdefgh', ifsc: 'SBIN0001234' },
-      5000,
-      null,
-    ],
-    [
-      'IFSC of 10',
-      { method: 'Bank Transfer', accountNumber: '12345678', ifsc: 'SBIN000123' },
-      5000,
-      'Invalid IFSC Code',
     ],
     [
       'bank ignores the UPI field',
@@ -80,6 +67,54 @@ describe('withdrawalRefusal checks in order and stops at the first failure', () 
       'Your available balance is ₹ 1,500.50. You cannot withdraw more than your available balance.',
       'Daily withdrawal limit is ₹ 50,000. Your remaining limit for today is ₹ 3,000.00.',
       'The amount may have at most 2 decimals.',
+    ]);
+  });
+});
+
+describe('a destination the server would refuse is refused before sending', () => {
+  const bank = (accountNumber: string, ifsc: string) =>
+    form({ method: 'Bank Transfer', accountNumber, ifsc });
+  it.each<[string, WithdrawForm, string | null]>([
+    ['a UPI ID', form({ upiId: ' Mobile@UPI ' }), null],
+    ['a bank handle with dots and digits', form({ upiId: 'your.name-1@okhdfcbank' }), null],
+    ['UPI without @', form({ upiId: ' meupi ' }), 'UPI ID Required'],
+    ['UPI without a provider', form({ upiId: 'me@' }), 'UPI ID Required'],
+    ['UPI with a one-letter provider', form({ upiId: 'me@u' }), 'UPI ID Required'],
+    ['UPI provider starting with a digit', form({ upiId: 'me@1upi' }), 'UPI ID Required'],
+    ['UPI without a handle', form({ upiId: '@upi' }), 'UPI ID Required'],
+    ['UPI with a space inside', form({ upiId: 'my name@upi' }), 'UPI ID Required'],
+    ['account of 8 digits', bank('12345678', 'SBIN0001234'), null],
+    ['account of 18 digits', bank('123456789012345678', 'sbin0abc123'), null],
+    ['account of 7 digits', bank('1234567', 'SBIN0001234'), 'Invalid Account Number'],
+    ['account of 19 digits', bank('1234567890123456789', 'SBIN0001234'), 'Invalid Account Number'],
+    ['account of 8 letters', bank('abcdefgh', 'SBIN0001234'), 'Invalid Account Number'],
+    ['account with a space inside', bank('1234 5678', 'SBIN0001234'), 'Invalid Account Number'],
+    ['IFSC of 10', bank('12345678', 'SBIN000123'), 'Invalid IFSC Code'],
+    ['IFSC of 11 without the zero', bank('12345678', 'SBIN1001234'), 'Invalid IFSC Code'],
+    ['IFSC of 11 with a digit in the bank', bank('12345678', 'SB1N0001234'), 'Invalid IFSC Code'],
+    ['IFSC of 11 with a sign', bank('12345678', 'SBIN0-01234'), 'Invalid IFSC Code'],
+  ])('%s', (_name, typed, title) => {
+    expect(withdrawalRefusal(typed, 5000)?.title ?? null).toBe(title);
+  });
+
+  it('says each field in the screen’s words', () => {
+    expect(
+      [form({ upiId: 'me@' }), bank('1234567', ''), bank('12345678', 'SBIN1001234')].map((f) =>
+        withdrawalRefusal(f, 5000),
+      ),
+    ).toEqual([
+      {
+        title: 'UPI ID Required',
+        message: 'Please enter a valid UPI ID (e.g. mobile@upi, yourname@okhdfcbank).',
+      },
+      {
+        title: 'Invalid Account Number',
+        message: 'Please enter a valid bank account number (at least 8 digits).',
+      },
+      {
+        title: 'Invalid IFSC Code',
+        message: 'Please enter an 11-character valid IFSC code (e.g. SBIN0001234).',
+      },
     ]);
   });
 });

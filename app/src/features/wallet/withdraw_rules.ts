@@ -1,4 +1,11 @@
 import { DEFAULT_WITHDRAWAL_LIMITS_PAISE } from '@zolvarix/contract/limits';
+import {
+  checkBankAccount,
+  checkUpiId,
+  storedBankAccount,
+  storedUpiId,
+  type DestinationProblem,
+} from '@zolvarix/contract/payout';
 import type { WithdrawalRequest } from '../../core/network/api_service';
 import { asDouble, asObject, asText } from '../../core/lib/json';
 import { formatRupees } from '../../core/lib/money';
@@ -154,37 +161,37 @@ export function withdrawalRefusal(form: WithdrawForm, available: number): Refusa
       title: 'Daily Limit Exceeded',
       message: `Daily withdrawal limit is ${whole(l.daily)}. Your remaining limit for today is ${formatRupees(l.remainingToday)}.`,
     };
-  if (form.method === 'UPI') {
-    const upi = form.upiId.trim();
-    if (upi === '' || !upi.includes('@'))
-      return {
-        title: 'UPI ID Required',
-        message: 'Please enter a valid UPI ID (e.g. mobile@upi, yourname@okhdfcbank).',
-      };
-    return null;
-  }
-  if (form.accountNumber.trim().length < 8)
-    return {
-      title: 'Invalid Account Number',
-      message: 'Please enter a valid bank account number (at least 8 digits).',
-    };
-  if (form.ifsc.trim().length !== 11)
-    return {
-      title: 'Invalid IFSC Code',
-      message: 'Please enter an 11-character valid IFSC code (e.g. SBIN0001234).',
-    };
-  return null;
+  const checked =
+    form.method === 'UPI' ? checkUpiId(form.upiId) : checkBankAccount(form.accountNumber, form.ifsc);
+  return checked.ok ? null : DESTINATION_REFUSALS[checked.problem];
 }
 
-/** Every member is present; those of the other method go out as null. */
+/** The refusal of each destination field the server would refuse. */
+const DESTINATION_REFUSALS: Record<DestinationProblem, Refusal> = {
+  upi: {
+    title: 'UPI ID Required',
+    message: 'Please enter a valid UPI ID (e.g. mobile@upi, yourname@okhdfcbank).',
+  },
+  accountNumber: {
+    title: 'Invalid Account Number',
+    message: 'Please enter a valid bank account number (at least 8 digits).',
+  },
+  ifsc: {
+    title: 'Invalid IFSC Code',
+    message: 'Please enter an 11-character valid IFSC code (e.g. SBIN0001234).',
+  },
+};
+
+/** Every member is present, as the server stores it; those of the other method go out as null. */
 export function withdrawalBody(form: WithdrawForm): WithdrawalRequest {
   const upi = form.method === 'UPI';
+  const bank = storedBankAccount(form.accountNumber, form.ifsc);
   return {
     amount_inr: parseAmount(form.amount),
     destination_type: upi ? 'upi' : 'bank_transfer',
-    upi_id: upi ? form.upiId.trim().toLowerCase() : null,
-    account_number: upi ? null : form.accountNumber.trim(),
-    ifsc_code: upi ? null : form.ifsc.trim().toUpperCase(),
+    upi_id: upi ? storedUpiId(form.upiId) : null,
+    account_number: upi ? null : bank.accountNumber,
+    ifsc_code: upi ? null : bank.ifscCode,
   };
 }
 
