@@ -66,6 +66,7 @@ export function LoadView<T>({
   failedText,
   failedIcon,
   onRetry,
+  frame = (body) => body,
   children,
 }: {
   query: LoadState<T>;
@@ -74,17 +75,19 @@ export function LoadView<T>({
   /** Shown above the failure text. */
   failedIcon?: ReactNode;
   onRetry: () => void;
+  /** What the spinner and the failure are drawn in (a screen whose data draws its own frame). */
+  frame?: (body: ReactNode) => ReactNode;
   children: (data: T) => ReactNode;
 }): ReactNode {
   if (query.isPending || (query.isError && query.isFetching)) {
-    return (
+    return frame(
       <CenteredBox>
         <CircularProgress aria-label={loadingLabel} />
-      </CenteredBox>
+      </CenteredBox>,
     );
   }
   if (query.isError || query.data === undefined) {
-    return <LoadFailedView text={failedText} icon={failedIcon} onRetry={onRetry} />;
+    return frame(<LoadFailedView text={failedText} icon={failedIcon} onRetry={onRetry} />);
   }
   return children(query.data);
 }

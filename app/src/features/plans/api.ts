@@ -1,5 +1,8 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
+import { asObject, type JsonObject } from '../../core/lib/json';
+import { JsonFault } from '../../core/lib/json_strict';
+import { failureOf, refusedIn2xx, statedRefusal } from '../../core/network/api_result';
 import { ApiService } from '../../core/network/api_service';
 import { authProvider } from '../../core/providers/auth_provider';
 import { loadedList } from '../../core/providers/loaded_answer';
@@ -13,6 +16,7 @@ export const planKeys = {
   all: ['plans'] as const,
   catalogue: () => [...planKeys.all, 'catalogue'] as const,
   mine: () => [...planKeys.all, 'mine'] as const,
+  detail: (id: number) => [...planKeys.all, 'detail', id] as const,
 };
 
 export const plansQuery = queryOptions({
@@ -26,6 +30,25 @@ export const myPlansQuery = queryOptions({
   queryFn: async ({ signal }) => loadedList(await ApiService.getMyPlans(signal), 'my plans'),
   gcTime: 0,
 });
+
+/**
+ * One plan's page, loaded once per opening (released when unwatched). A refusal the server stated
+ * (in a 2xx envelope or a 4xx) is no plan (null), so the page says "Plan not found" rather than
+ * spinning; no answer, a server error, or a cut or garbled body is the load's error, which the page
+ * offers to try again.
+ */
+export const planDetailQuery = (id: number) =>
+  queryOptions({
+    queryKey: planKeys.detail(id),
+    queryFn: async ({ signal }): Promise<JsonObject | null> => {
+      const result = await ApiService.getPlanDetail(id, signal);
+      if (result.kind === 'ok') return asObject(result.data);
+      if (refusedIn2xx(result) && !result.envelope) throw new JsonFault('The plan answer is not an object');
+      if (statedRefusal(result)) return null;
+      throw failureOf(result);
+    },
+    gcTime: 0,
+  });
 
 /** Reloads both plan loaders whenever the account state changes; returns the unsubscribe. */
 export function reloadPlansOnAccountChange(client: QueryClient): () => void {

@@ -1,4 +1,5 @@
-import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { Box, Button, Divider, Typography } from '@mui/material';
+import { useQuery } from '@tanstack/react-query';
 import { alpha } from '@mui/material/styles';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
@@ -9,17 +10,14 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import UpgradeRounded from '@mui/icons-material/UpgradeRounded';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { ApiService } from '../../core/network/api_service';
-import { refusedIn2xx, statedRefusal } from '../../core/network/api_result';
 import { failureReason } from '../../core/network/envelope';
-import { asObject } from '../../core/lib/json';
-import { JsonFault } from '../../core/lib/json_strict';
 import { AppColors } from '../../core/theme/app_theme';
-import { LoadFailedView } from '../../core/views/load_view';
+import { LoadView } from '../../core/views/load_view';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
+import { planDetailQuery } from './api';
 import { BuyPlanSheet } from './buy_plan_sheet';
 import { Bullet } from './plan_cards';
 import { cardAction, cardFlags, detailTexts, type Plan } from './plans_rules';
@@ -253,68 +251,35 @@ function BottomBar({ detail, onBuy }: { detail: Plan; onBuy: () => void }): Reac
 /** The screen for "/plans/{id}". */
 export function PlanDetailScreen({ id }: { id: number }): ReactNode {
   const isShown = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [detail, setDetail] = useState<Plan | null>(null);
-  const [loadError, setLoadError] = useState<unknown>(null);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    const fetchDetail = async () => {
-      const result = await ApiService.getPlanDetail(id);
-      if (!isShown()) return;
-      if (result.kind === 'ok') setDetail(asObject(result.data));
-      // A cut or garbled body is no word from the backend on the plan.
-      else if (refusedIn2xx(result) && !result.envelope)
-        setLoadError(new JsonFault('The plan answer is not an object'));
-      // A refusal ends the wait too, as "Plan not found", rather than spinning forever.
-      else if (statedRefusal(result)) setDetail(null);
-      // No answer is not a missing plan: the user is told why and may try again.
-      else setLoadError(result);
-      setLoading(false);
-    };
-    void fetchDetail();
-    // Loaded once per opening, and again on Retry.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [attempt]);
-
-  const retry = () => {
-    setLoadError(null);
-    setLoading(true);
-    setAttempt((n) => n + 1);
-  };
-
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading plan" />
-      </Box>
-    );
-  } else if (!detail && loadError !== null) {
-    body = <LoadFailedView text={`Failed to load plan: ${failureReason(loadError)}`} onRetry={retry} />;
-  } else if (!detail) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ fontSize: 15, color: AppColors.textSecondary }}>Plan not found</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <>
-        <Box component="main" sx={{ flex: 1 }}>
-          <Content detail={detail} />
-        </Box>
-        <BottomBar detail={detail} onBuy={() => void BuyPlanSheet.show(detail, isShown)} />
-      </>
-    );
-  }
+  const query = useQuery(planDetailQuery(id));
 
   return (
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
       <ScreenAppBar title="Plan Details" onBack={() => Nav.pop()} bordered />
-      {body}
+      <LoadView
+        query={query}
+        loadingLabel="Loading plan"
+        failedText={`Failed to load plan: ${failureReason(query.error)}`}
+        onRetry={() => void query.refetch()}
+      >
+        {(detail) =>
+          detail ? (
+            <>
+              <Box component="main" sx={{ flex: 1 }}>
+                <Content detail={detail} />
+              </Box>
+              <BottomBar detail={detail} onBuy={() => void BuyPlanSheet.show(detail, isShown)} />
+            </>
+          ) : (
+            // A refusal ends the wait too, rather than spinning forever.
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Typography sx={{ fontSize: 15, color: AppColors.textSecondary }}>Plan not found</Typography>
+            </Box>
+          )
+        }
+      </LoadView>
     </Box>
   );
 }

@@ -1,7 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
 import { ApiService } from '../../core/network/api_service';
+import { errorText } from '../../core/lib/error_text';
 import { asObject } from '../../core/lib/json';
-import type { ApiResult } from '../../core/network/api_result';
+import { JsonFault } from '../../core/lib/json_strict';
+import { log } from '../../core/logging/log';
+import { failureOf, statedRefusal, type ApiResult } from '../../core/network/api_result';
 import { loaded } from '../../core/providers/loaded_answer';
 
 // The task catalogue and the creator programme's data. Both loaders are released when no screen
@@ -13,6 +16,7 @@ export const taskKeys = {
   catalogue: () => [...taskKeys.all, 'catalogue'] as const,
   list: () => [...taskKeys.all, 'list'] as const,
   creatorStudio: () => [...taskKeys.all, 'creatorStudio'] as const,
+  detail: (id: number) => [...taskKeys.all, 'detail', id] as const,
 };
 
 type Json = Record<string, unknown>;
@@ -96,3 +100,31 @@ export const youtubeCreatorTasksQuery = queryOptions({
     YoutubeCreatorTasksData.fromResult(await ApiService.getYoutubeCreatorTasks(signal)),
   gcTime: 0,
 });
+
+/**
+ * One task's page, loaded once per opening (released when unwatched). The backend's refusal (a 4xx
+ * answer or `success` not true) is no task (null: "Task not found"); a load that got no usable
+ * answer (none, a server error, a cut or garbled body) is the error, which the page offers to try
+ * again. It never spins for good.
+ */
+export const taskDetailQuery = (id: number, api: Pick<typeof ApiService, 'getTaskDetail'> = ApiService) =>
+  queryOptions({
+    queryKey: taskKeys.detail(id),
+    queryFn: async ({ signal }): Promise<Json | null> => {
+      const result = await api.getTaskDetail(id, signal);
+      if (result.kind === 'failed' || (result.kind === 'refused' && !statedRefusal(result))) {
+        const error = failureOf(result);
+        log(`Task detail failed: ${errorText(error)}`);
+        throw error;
+      }
+      if (result.kind === 'refused') {
+        // A cut or garbled body is not the backend's word on the task.
+        if (result.envelope === null) throw new JsonFault('The task answer is not an object');
+        return null;
+      }
+      const task = asObject(result.data);
+      if (!task) throw new JsonFault("The task answer's data is not an object");
+      return task;
+    },
+    gcTime: 0,
+  });

@@ -3,19 +3,17 @@ import { isApiResult } from '../../core/network/api_result';
 import { answer, failedResult } from '../../test/api_results';
 import { TaskDetailNotifier, type ClaimOutcome, type TaskDetailApi } from './task_detail_notifier';
 
-/** Each call answers with the result given, or a 200 answer with the body given. */
-function fakeApi(detail: unknown, submit: unknown = { success: true, message: 'Done' }) {
-  const answers = (v: unknown) => vi.fn(async () => (isApiResult(v) ? v : answer(200, v)));
+/** The claim answers with the result given, or a 200 answer with the body given. */
+function fakeApi(submit: unknown = { success: true, message: 'Done' }) {
   return {
-    getTaskDetail: answers(detail),
     startTask: vi.fn(async () => failedResult()),
-    submitTask: answers(submit),
+    submitTask: vi.fn(async () => (isApiResult(submit) ? submit : answer(200, submit))),
   } satisfies Record<keyof TaskDetailApi, unknown>;
 }
 
 let notifier: TaskDetailNotifier;
-const make = (api: ReturnType<typeof fakeApi>) => {
-  notifier = new TaskDetailNotifier(7, api as unknown as TaskDetailApi);
+const make = (task: Record<string, unknown>, api: ReturnType<typeof fakeApi> = fakeApi()) => {
+  notifier = new TaskDetailNotifier(7, task, api as unknown as TaskDetailApi);
   return notifier;
 };
 
@@ -28,7 +26,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('detail load', () => {
+describe('a loaded task', () => {
   it.each([
     ['missing duration: 30 s', { category: 'watch' }, 30, false],
     ['daily of 5 s is claimable at once', { category: 'daily', duration_seconds: 5 }, 5, true],
@@ -36,50 +34,20 @@ describe('detail load', () => {
     ['watch of 3 s needs its timer', { category: 'watch', duration_seconds: 3 }, 3, false],
     ['"Daily" is not the daily category', { category: 'Daily', duration_seconds: 2 }, 2, false],
     ['durations are truncated', { duration_seconds: 12.9 }, 12, false],
-  ])('%s', async (_name, task, seconds, completed) => {
-    const n = make(fakeApi({ success: true, data: task }));
-    await n.fetchDetail();
-    expect(n.state).toMatchObject({
-      isLoading: false,
+  ])('%s', (_name, task, seconds, completed) => {
+    expect(make(task).state).toMatchObject({
       requiredSeconds: seconds,
       remainingSeconds: seconds,
       completed,
+      timerStarted: false,
     });
-  });
-
-  const notFound = answer(404, { success: false });
-  const serverError = answer(500, { success: false });
-  it.each([
-    ['a refusal', { success: false }, false],
-    ['a 404 answer', notFound, false],
-    ['no connection', failedResult('connectionError', 'offline'), true],
-    ['a 500 answer', serverError, true],
-    ['a list where the task belongs', { success: true, data: [1] }, true],
-    ['a cut body (kept as its text)', '{"success":true,"data":{', true],
-  ])('%s ends the load without a task (failed: %s)', async (_name, answer, failed) => {
-    const n = make(fakeApi(answer));
-    await n.fetchDetail();
-    expect(n.state).toMatchObject({ isLoading: false, task: null });
-    expect(n.state.loadError !== null).toBe(failed);
-  });
-
-  it('a load tried again after a failure shows the spinner, then the task', async () => {
-    const api = fakeApi(failedResult('receiveTimeout', 'slow'));
-    const n = make(api);
-    await n.fetchDetail();
-    api.getTaskDetail.mockImplementation(async () => answer(200, { success: true, data: { id: 7 } }));
-    const again = n.fetchDetail();
-    expect(n.state).toMatchObject({ isLoading: true, loadError: null });
-    await again;
-    expect(n.state).toMatchObject({ isLoading: false, loadError: null, task: { id: 7 } });
   });
 });
 
 describe('countdown', () => {
   it('an N-second timer completes on the N-th tick, started once however often asked', async () => {
-    const api = fakeApi({ success: true, data: { duration_seconds: 3 } });
-    const n = make(api);
-    await n.fetchDetail();
+    const api = fakeApi();
+    const n = make({ duration_seconds: 3 }, api);
     n.startTimer();
     n.startTimer();
     await vi.advanceTimersByTimeAsync(2000);
@@ -95,14 +63,12 @@ describe('countdown', () => {
   });
 
   it('a zero-second timer completes on the first tick; dispose stops the count', async () => {
-    const n = make(fakeApi({ success: true, data: { duration_seconds: 0 } }));
-    await n.fetchDetail();
+    const n = make({ duration_seconds: 0 });
     n.startTimer();
     await vi.advanceTimersByTimeAsync(1000);
     expect(n.state.completed).toBe(true);
 
-    const other = make(fakeApi({ success: true, data: { duration_seconds: 10 } }));
-    await other.fetchDetail();
+    const other = make({ duration_seconds: 10 });
     other.startTimer();
     await vi.advanceTimersByTimeAsync(2000);
     other.dispose();
@@ -117,8 +83,7 @@ describe('claim', () => {
     ['accepted', { success: true, message: 'Done' }, { kind: 'credited', message: 'Done' }],
     ['refused in a 2xx answer', { success: 'true' }, { kind: 'refused', message: null }],
   ])('%s', async (_name, answer, outcome) => {
-    const n = make(fakeApi({ success: true, data: {} }, answer));
-    await n.fetchDetail();
+    const n = make({}, fakeApi(answer));
     const seen: ClaimOutcome[] = [];
     await n.claim((o) => void seen.push(o));
     expect(seen).toEqual([outcome]);
@@ -126,9 +91,8 @@ describe('claim', () => {
   });
 
   it('a second press while claiming does nothing; the flag holds until the outcome is shown', async () => {
-    const api = fakeApi({ success: true, data: {} }, answer(429, {}));
-    const n = make(api);
-    await n.fetchDetail();
+    const api = fakeApi(answer(429, {}));
+    const n = make({}, api);
     let release: () => void = () => {};
     const outcomes: ClaimOutcome[] = [];
     const first = n.claim((o) => {
@@ -148,13 +112,5 @@ describe('claim', () => {
     release();
     await first;
     expect(n.state.isClaiming).toBe(false);
-  });
-
-  it('no claim without a task', async () => {
-    const api = fakeApi(failedResult());
-    const n = make(api);
-    await n.fetchDetail();
-    await n.claim(() => {});
-    expect(api.submitTask).not.toHaveBeenCalled();
   });
 });

@@ -2,41 +2,25 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { log } from '../../core/logging/log';
 import { ApiService } from '../../core/network/api_service';
-import { failureOf, refusedIn2xx, statedRefusal } from '../../core/network/api_result';
+import { failureOf, refusedIn2xx } from '../../core/network/api_result';
 import { envelopeMessage } from '../../core/network/envelope';
 import { errorText } from '../../core/lib/error_text';
-import { asInt, asObject } from '../../core/lib/json';
-import { JsonFault } from '../../core/lib/json_strict';
+import { asInt } from '../../core/lib/json';
 import { Countdown } from '../../core/lib/countdown';
 
-// One task's detail, its countdown and its claim. The notifier owns the time: the countdown
-// lives here, views subscribe field by field and the screen disposes it when it closes, so nothing
-// of a countdown survives leaving the screen.
+// One loaded task's countdown and its claim (the task loads through `taskDetailQuery`). The
+// notifier owns the time: the countdown lives here, views subscribe field by field and the screen
+// disposes it when it closes, so nothing of a countdown survives leaving the screen.
 
 type Json = Record<string, unknown>;
 
 export interface TaskDetailState {
-  readonly task: Json | null;
-  readonly isLoading: boolean;
-  /** Why the last load failed (no answer, a server error, an unreadable answer); null otherwise. */
-  readonly loadError: unknown;
   readonly isClaiming: boolean;
   readonly requiredSeconds: number;
   readonly remainingSeconds: number;
   readonly timerStarted: boolean;
   readonly completed: boolean;
 }
-
-const INITIAL_TASK_DETAIL: TaskDetailState = {
-  task: null,
-  isLoading: true,
-  loadError: null,
-  isClaiming: false,
-  requiredSeconds: 30,
-  remainingSeconds: 30,
-  timerStarted: false,
-  completed: false,
-};
 
 /** The task's duration: whole seconds, 30 when missing or not a number. */
 export function durationOf(task: Json): number {
@@ -54,7 +38,7 @@ export type ClaimOutcome =
   | { readonly kind: 'refused'; readonly message: string | null }
   | { readonly kind: 'failed'; readonly error: unknown };
 
-export type TaskDetailApi = Pick<typeof ApiService, 'getTaskDetail' | 'startTask' | 'submitTask'>;
+export type TaskDetailApi = Pick<typeof ApiService, 'startTask' | 'submitTask'>;
 
 export class TaskDetailNotifier {
   readonly store: StoreApi<TaskDetailState>;
@@ -63,9 +47,17 @@ export class TaskDetailNotifier {
 
   constructor(
     readonly taskId: number,
+    readonly task: Json,
     private readonly api: TaskDetailApi = ApiService,
   ) {
-    this.store = createStore<TaskDetailState>(() => INITIAL_TASK_DETAIL);
+    const seconds = durationOf(task);
+    this.store = createStore<TaskDetailState>(() => ({
+      isClaiming: false,
+      requiredSeconds: seconds,
+      remainingSeconds: seconds,
+      timerStarted: false,
+      completed: needsNoTimer(task),
+    }));
   }
 
   get state(): TaskDetailState {
@@ -74,44 +66,6 @@ export class TaskDetailNotifier {
 
   private set(changes: Partial<TaskDetailState>): void {
     if (!this.disposed) this.store.setState(changes);
-  }
-
-  /**
-   * Loads the detail (again, after a failure). The backend's refusal (a 4xx answer or `success`
-   * not true) ends it without a task ("Task not found"); a load that got no usable answer keeps
-   * its reason in `loadError`, so the screen can offer to try again. It never spins for good.
-   */
-  async fetchDetail(): Promise<void> {
-    this.set({ isLoading: true, loadError: null });
-    const result = await this.api.getTaskDetail(this.taskId);
-    if (result.kind === 'failed' || (result.kind === 'refused' && !statedRefusal(result))) {
-      const error = failureOf(result);
-      log(`Task detail failed: ${errorText(error)}`);
-      this.set({ isLoading: false, loadError: error });
-      return;
-    }
-    if (result.kind === 'refused') {
-      // A cut or garbled body is not the backend's word on the task.
-      const garbled = result.envelope === null;
-      this.set({
-        isLoading: false,
-        ...(garbled ? { loadError: new JsonFault('The task answer is not an object') } : {}),
-      });
-      return;
-    }
-    const task = asObject(result.data);
-    if (!task) {
-      this.set({ isLoading: false, loadError: new JsonFault("The task answer's data is not an object") });
-      return;
-    }
-    const seconds = durationOf(task);
-    this.set({
-      task,
-      requiredSeconds: seconds,
-      remainingSeconds: seconds,
-      isLoading: false,
-      ...(needsNoTimer(task) ? { completed: true } : {}),
-    });
   }
 
   /** Starts the countdown once; later calls do nothing (a re-opened video keeps the first run). */
@@ -140,7 +94,7 @@ export class TaskDetailNotifier {
    * so the button stays disabled until the screen has shown what came of it.
    */
   async claim(onOutcome: (outcome: ClaimOutcome) => Promise<void> | void): Promise<void> {
-    if (this.state.task === null || this.state.isClaiming) return;
+    if (this.state.isClaiming) return;
     this.set({ isClaiming: true });
     const result = await this.api.submitTask(this.taskId);
     const outcome: ClaimOutcome =

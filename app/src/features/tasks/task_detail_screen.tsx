@@ -4,7 +4,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { log } from '../../core/logging/log';
 import { Nav, currentDepth } from '../../core/navigation/navigation';
@@ -15,10 +15,11 @@ import { AdmobService } from '../../core/services/admob_service';
 import { AppColors } from '../../core/theme/app_theme';
 import { AdmobBannerWidget } from '../../core/views/admob_banner_widget';
 import { AppModal } from '../../core/views/app_modal';
-import { CenteredBox, LoadFailedView } from '../../core/views/load_view';
+import { CenteredBox, LoadView } from '../../core/views/load_view';
 import { failureReason } from '../../core/network/envelope';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
+import { taskDetailQuery } from './api';
 import { invalidateAfterReward } from './reward_invalidation';
 import { IconTile, RED, cardSx, screenColumnSx } from './task_cards';
 import {
@@ -100,8 +101,7 @@ function TimerCard({ notifier, watch }: { notifier: TaskDetailNotifier; watch: b
 
 /** Opens the video (or the task's page), then starts the timer, which a second run leaves alone. */
 async function launch(notifier: TaskDetailNotifier): Promise<void> {
-  const task = notifier.state.task;
-  const address = task ? detailTexts(task).videoAddress : null;
+  const address = detailTexts(notifier.task).videoAddress;
   if (address !== null) {
     try {
       await platform().urlLauncher.openExternal(address);
@@ -334,60 +334,51 @@ function TaskPage({
   );
 }
 
-function TaskDetailBody({ notifier }: { notifier: TaskDetailNotifier }): ReactNode {
-  const isLoading = useTaskDetail(notifier, (s) => s.isLoading);
-  const task = useTaskDetail(notifier, (s) => s.task);
-  const loadError = useTaskDetail(notifier, (s) => s.loadError);
-  if (task?.video_type === 'youtube_creator') return <YouTubeCreatorStudioScreen />;
-  if (isLoading) {
-    return (
-      <Shell title="Task Detail">
-        <CenteredBox>
-          <CircularProgress aria-label="Loading task" />
-        </CenteredBox>
-      </Shell>
-    );
-  }
-  if (!task && loadError !== null) {
-    return (
-      <Shell title="Task Detail">
-        <LoadFailedView
-          text={`Failed to load task: ${failureReason(loadError)}`}
-          onRetry={() => void notifier.fetchDetail()}
-        />
-      </Shell>
-    );
-  }
-  if (!task) {
-    return (
-      <Shell title="Task Detail">
-        <CenteredBox>
-          <Typography sx={{ fontSize: 15, color: AppColors.textSecondary }}>Task not found</Typography>
-        </CenteredBox>
-      </Shell>
-    );
-  }
+function TaskDetailShown({ id, task }: { id: number; task: Record<string, unknown> }): ReactNode {
+  const [notifier, setNotifier] = useState<TaskDetailNotifier | null>(null);
+  useEffect(() => {
+    const n = new TaskDetailNotifier(id, task);
+    setNotifier(n);
+    return () => n.dispose();
+  }, [id, task]);
+  if (!notifier) return <TaskDetailLoading />;
   return <TaskPage notifier={notifier} task={task} />;
+}
+
+function TaskDetailLoading(): ReactNode {
+  return (
+    <Shell title="Task Detail">
+      <CenteredBox>
+        <CircularProgress aria-label="Loading task" />
+      </CenteredBox>
+    </Shell>
+  );
 }
 
 /** "/tasks/:id": one task, its timer and its claim. The creator programme's task shows the studio. */
 export function TaskDetailScreen({ id }: { id: number }): ReactNode {
-  const [notifier, setNotifier] = useState<TaskDetailNotifier | null>(null);
-  useEffect(() => {
-    const n = new TaskDetailNotifier(id);
-    setNotifier(n);
-    void n.fetchDetail();
-    return () => n.dispose();
-  }, [id]);
+  // The creator programme's task is asked for too, but always shows the studio.
+  const query = useQuery(taskDetailQuery(id));
   if (id === CREATOR_TASK_ID) return <YouTubeCreatorStudioScreen />;
-  if (!notifier) {
-    return (
-      <Shell title="Task Detail">
-        <CenteredBox>
-          <CircularProgress aria-label="Loading task" />
-        </CenteredBox>
-      </Shell>
-    );
-  }
-  return <TaskDetailBody notifier={notifier} />;
+  return (
+    <LoadView
+      query={query}
+      loadingLabel="Loading task"
+      failedText={`Failed to load task: ${failureReason(query.error)}`}
+      onRetry={() => void query.refetch()}
+      frame={(body) => <Shell title="Task Detail">{body}</Shell>}
+    >
+      {(task) => {
+        if (task?.video_type === 'youtube_creator') return <YouTubeCreatorStudioScreen />;
+        if (task) return <TaskDetailShown id={id} task={task} />;
+        return (
+          <Shell title="Task Detail">
+            <CenteredBox>
+              <Typography sx={{ fontSize: 15, color: AppColors.textSecondary }}>Task not found</Typography>
+            </CenteredBox>
+          </Shell>
+        );
+      }}
+    </LoadView>
+  );
 }
