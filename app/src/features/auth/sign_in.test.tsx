@@ -15,7 +15,8 @@ import { applyOtpChange, resendCountdownText } from './otp_input';
 import { OtpScreen } from './otp_screen';
 import {
   claimLaunchSplash,
-  launchSplashPaintedAt,
+  LAUNCH_PAINT_WAIT_MS,
+  launchSplashPainted,
   noteLaunchSplash,
   splashTarget,
   type SplashCourse,
@@ -333,25 +334,46 @@ describe('splash timing', () => {
     expect(waits).toEqual([rest]);
   });
 
-  it('continues the launch splash from its first paint, once per run', () => {
+  it('continues the launch splash from its first contentful paint, waiting for it, once per run', async () => {
     const page = new DOMParser().parseFromString(indexHtml, 'text/html');
-    const paint = (entries: Record<string, number>) =>
-      ({
-        getEntriesByName: (name: string) =>
-          name in entries ? [{ startTime: entries[name] } as PerformanceEntry] : [],
-      }) as unknown as Performance;
+    // Paint entries as the page reports them, `later` ones only after the first short wait.
+    const timing = (now: Record<string, number>, later: Record<string, number> = {}) => {
+      let entries = now;
+      const perf = {
+        getEntriesByName: (name: string) => (name in entries ? [{ startTime: entries[name] }] : []),
+      };
+      const waited: number[] = [];
+      const wait = async (ms: number) => {
+        waited.push(ms);
+        entries = { ...entries, ...later };
+      };
+      return { perf, wait, waited };
+    };
 
-    noteLaunchSplash(page, paint({ 'first-paint': 310, 'first-contentful-paint': 340 }));
-    expect(launchSplashPaintedAt()).toBe(340);
+    const painted = timing({ 'first-paint': 310, 'first-contentful-paint': 340 });
+    noteLaunchSplash(page);
+    expect(await launchSplashPainted(painted.perf, painted.wait)).toBe(340);
+    expect(painted.waited).toEqual([]);
     claimLaunchSplash();
-    expect(launchSplashPaintedAt()).toBeNull();
+    expect(await launchSplashPainted(painted.perf, painted.wait)).toBeNull();
 
-    noteLaunchSplash(page, paint({ 'first-paint': 310 }));
-    expect(launchSplashPaintedAt()).toBe(310);
+    // Asked between the first paint and the content's: the content's, not the earlier one.
+    const busy = timing({ 'first-paint': 310 }, { 'first-contentful-paint': 365 });
+    noteLaunchSplash(page);
+    expect(await launchSplashPainted(busy.perf, busy.wait)).toBe(365);
+    expect(busy.waited).toHaveLength(1);
+
+    // A page that never reports its content's paint: its first paint, after the longest wait.
+    const firstOnly = timing({ 'first-paint': 310 });
+    noteLaunchSplash(page);
+    expect(await launchSplashPainted(firstOnly.perf, firstOnly.wait)).toBe(310);
+    expect(firstOnly.waited.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(LAUNCH_PAINT_WAIT_MS);
+
     // No paint timing, or no launch splash in the page: the splash screen counts its own time.
-    noteLaunchSplash(page, paint({}));
-    expect(launchSplashPaintedAt()).toBeNull();
-    noteLaunchSplash(new DOMParser().parseFromString('<p></p>', 'text/html'), paint({ 'first-paint': 5 }));
-    expect(launchSplashPaintedAt()).toBeNull();
+    const none = timing({});
+    noteLaunchSplash(page);
+    expect(await launchSplashPainted(none.perf, none.wait)).toBeNull();
+    noteLaunchSplash(new DOMParser().parseFromString('<p></p>', 'text/html'));
+    expect(await launchSplashPainted(timing({ 'first-paint': 5 }).perf, none.wait)).toBeNull();
   });
 });

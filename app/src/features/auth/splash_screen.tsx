@@ -2,7 +2,7 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { Nav, currentPathname } from '../../core/navigation/navigation';
 import { authProvider } from '../../core/providers/auth_provider';
 import { coverWithSplash, liftSplash, screenDrawn } from '../../core/views/splash_cover';
-import { claimLaunchSplash, launchSplashPaintedAt, splashTarget } from './splash_timing';
+import { claimLaunchSplash, launchSplashPainted, splashTarget } from './splash_timing';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -15,7 +15,7 @@ let started = false;
 /** The splash's one run: the brand time, the next screen opened beneath it, then the lift. */
 async function navigateNext(): Promise<void> {
   // The brand time began with the launch splash when this screen continues it.
-  const shownAt = launchSplashPaintedAt() ?? performance.now();
+  const launchPainted = launchSplashPainted();
   claimLaunchSplash();
   const notifier = authProvider.notifier();
   // Anywhere else (a notification's screen), the splash gives way at once.
@@ -23,6 +23,7 @@ async function navigateNext(): Promise<void> {
     if (!onCourse()) liftSplash();
   });
   try {
+    const shownAt = (await launchPainted) ?? performance.now();
     const target = await splashTarget({
       readState: () => notifier.state,
       decided: notifier.decided(),

@@ -4,26 +4,45 @@ export const SPLASH_FIRST_WAIT_MS = 1800;
 export const SPLASH_POLL_MS = 100;
 export const SPLASH_MAX_POLLS = 20;
 
-let launchPaintedAt: number | null = null;
+let launchSplashShown = false;
 
-/**
- * Start-up notes when the launch splash (drawn by index.html before any script) first painted,
- * when the app starts where the splash screen takes over from it.
- */
-export function noteLaunchSplash(doc: Document = document, perf: Performance = performance): void {
-  if (!doc.getElementById('zx-launch-splash')) return;
-  const paint = perf.getEntriesByName('first-contentful-paint')[0] ?? perf.getEntriesByName('first-paint')[0];
-  launchPaintedAt = paint ? paint.startTime : null;
+/** Start-up notes whether the launch splash (drawn by index.html before any script) is on the page. */
+export function noteLaunchSplash(doc: Document = document): void {
+  launchSplashShown = doc.getElementById('zx-launch-splash') !== null;
 }
 
-/** When the launch splash first painted (page time), until the splash screen has taken over. */
-export function launchSplashPaintedAt(): number | null {
-  return launchPaintedAt;
+/** The page's paint timing, as `launchSplashPainted` reads it. */
+export interface PaintTiming {
+  getEntriesByName(name: string): readonly { startTime: number }[];
+}
+
+/** How long the splash screen waits for the launch splash's first paint before counting its own time. */
+export const LAUNCH_PAINT_WAIT_MS = 1000;
+const LAUNCH_PAINT_POLL_MS = 16;
+
+/**
+ * When the launch splash first painted its content (page time); null when there is none to continue
+ * (the splash screen took over already, or the page has no launch splash or no paint timing): the
+ * splash screen then counts its own time. On a busy start the app may ask before that paint; it then
+ * waits for it, since counting from earlier would lift the splash before the brand time is over.
+ */
+export async function launchSplashPainted(
+  perf: PaintTiming = performance,
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+): Promise<number | null> {
+  if (!launchSplashShown) return null;
+  const contentful = () => perf.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  for (let waited = 0; waited < LAUNCH_PAINT_WAIT_MS; waited += LAUNCH_PAINT_POLL_MS) {
+    const painted = contentful();
+    if (painted !== undefined) return painted;
+    await wait(LAUNCH_PAINT_POLL_MS);
+  }
+  return contentful() ?? perf.getEntriesByName('first-paint')[0]?.startTime ?? null;
 }
 
 /** The splash screen took over: a later showing in the same run counts its own time. */
 export function claimLaunchSplash(): void {
-  launchPaintedAt = null;
+  launchSplashShown = false;
 }
 
 type SplashPath = '/dashboard' | '/login';
