@@ -8,6 +8,8 @@ import { envelopeErrorMessage, envelopeMessage, firstValidationError } from '../
 import { answeredWith } from '../core/network/api_result';
 import { isPaidAnswer } from '../core/providers/payment_confirmation';
 import { dashboardDataOf } from '../core/providers/dashboard_provider';
+import { walletSummaryOf } from '../core/providers/wallet_provider';
+import { depositLimits } from '../features/wallet/deposit_rules';
 import { answeredUnread, notificationsPageOf } from '../core/providers/notification_rules';
 import { notificationAction } from '../core/services/push_notification_rules';
 import { readHandOff } from '../core/views/payment_awaiting_sheet';
@@ -189,6 +191,7 @@ describe('wallet', () => {
     formatted_available: '₹ 8.00',
     formatted_pending: '₹ 2.00',
     available_balance_paise: 800,
+    deposit_limits: { min_amount_inr: 500, max_amount_inr: 50_000 },
   };
   const entry = {
     title: 'Data sharing earning',
@@ -219,8 +222,10 @@ describe('wallet', () => {
 
   it('summary, entries, payouts and destinations read with their fallbacks', () => {
     inputs += tried(mutated(summary), (s) => {
-      const o = asObject(s) ?? {};
+      const o = walletSummaryOf(s);
       expect(allText(walletBalanceTexts(o, true))).toBe(true);
+      const limits = depositLimits(o);
+      expect(Number.isFinite(limits.minimum) && Number.isFinite(limits.maximum)).toBe(true);
       expect(Number.isFinite(availableInr(o))).toBe(true);
       expect(isText(availableText(o, false))).toBe(true);
     });
@@ -273,7 +278,7 @@ describe('plans', () => {
         expect(['vip', 'popular', 'ultimate']).toContain(plans.proTier(p));
         expect(typeof plans.starterBadge(f)).toBe('string');
         expect(allText({ ...plans.detailTexts(p), features: '' })).toBe(true);
-        const v = plans.sheetValues(p, { available_balance_paise: 500 });
+        const v = plans.sheetValues(p, walletSummaryOf({ available_balance_paise: 500 }));
         expect(Number.isSafeInteger(v.pricePaise) && isText(v.name)).toBe(true);
         onlyFault(() => plans.planIdOf(p), TypeError);
       }

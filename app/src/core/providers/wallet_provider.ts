@@ -1,4 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { walletAnswer } from '@zolvarix/contract/api/wallet';
+import type { z } from 'zod/mini';
+import { tolerant } from '../lib/read';
 import { ApiService } from '../network/api_service';
 import { loadedObject } from './loaded_answer';
 import { dashboardQuery } from './dashboard_provider';
@@ -17,6 +20,18 @@ export const walletKeys = {
   withdrawals: () => [...walletKeys.all, 'withdrawals'] as const,
 };
 
+/** The balances as the screens read them; each screen has its own fallback for a missing member. */
+const summaryReader = tolerant(walletAnswer.shape.data, {
+  formatted_total: null,
+  formatted_available: null,
+  formatted_pending: null,
+  available_balance_paise: null,
+  deposit_limits: { min_amount_inr: null, max_amount_inr: null },
+});
+export type WalletSummary = z.output<typeof summaryReader>;
+
+export const walletSummaryOf = (data: unknown): WalletSummary => summaryReader.parse(data);
+
 /**
  * The balances; released when no screen watches it (gcTime 0), so the next screen to watch it
  * loads afresh. A refused envelope gives the empty value; a failed call, an answer that is no
@@ -24,7 +39,7 @@ export const walletKeys = {
  */
 export const walletSummaryQuery = queryOptions({
   queryKey: walletKeys.summary(),
-  queryFn: async ({ signal }) => loadedObject(await ApiService.getWallet(signal), 'wallet'),
+  queryFn: async ({ signal }) => walletSummaryOf(loadedObject(await ApiService.getWallet(signal), 'wallet')),
   gcTime: 0,
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { walletSummaryOf } from '../../core/providers/wallet_provider';
 import { answeredWith, failedWith } from '../../core/network/api_result';
 import { RequestFailure } from '../../core/network/request_failure';
 import {
@@ -163,7 +164,9 @@ describe('purchase sheet', () => {
       name: 'Plan',
       restriction: 'Active plan / Downgrade restricted',
     });
-    expect(sheetValues({ price_paise: 99_900 }, { available_balance_paise: 12_345 })).toMatchObject({
+    expect(
+      sheetValues({ price_paise: 99_900 }, walletSummaryOf({ available_balance_paise: 12_345 })),
+    ).toMatchObject({
       balancePaise: 12_345,
       pricePaise: 99_900,
     });

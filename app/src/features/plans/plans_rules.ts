@@ -2,6 +2,7 @@ import { asDouble, asInt, asList, asObject, asText } from '../../core/lib/json';
 import { textForm } from '../../core/lib/json_strict';
 import { formatPaise } from '../../core/lib/money';
 import { isApiResult, type ApiResult } from '../../core/network/api_result';
+import type { WalletSummary } from '../../core/providers/wallet_provider';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 import { AppColors } from '../../core/theme/app_theme';
 
@@ -174,9 +175,9 @@ export function detailTexts(plan: Plan) {
 export type PaymentSource = 'upi_instant' | 'wallet';
 
 /** What the purchase sheet reads from the plan and the wallet summary. */
-export function sheetValues(plan: Plan, walletSummary: unknown) {
+export function sheetValues(plan: Plan, walletSummary: WalletSummary | null | undefined) {
   return {
-    balancePaise: asInt(asObject(walletSummary)?.available_balance_paise, 0),
+    balancePaise: walletSummary?.available_balance_paise ?? 0,
     pricePaise: asInt(plan.price_paise, 50_000),
     name: asText(plan.name, 'Plan'),
     price: asText(plan.formatted_price, '₹ 500'),

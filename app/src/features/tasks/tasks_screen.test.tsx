@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
 import { stubOverlayHistory } from '../../test/overlay_history';
 import { selectedTaskCategoryProvider } from './state';
-import { walletSummaryQuery } from '../../core/providers/wallet_provider';
+import { walletSummaryOf, walletSummaryQuery } from '../../core/providers/wallet_provider';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { SnackHost, clearSnacks } from '../../core/views/snack';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
@@ -142,7 +142,7 @@ describe('rewarded video', SLOW, () => {
         }),
       ),
     );
-    client.setQueryData(walletSummaryQuery.queryKey, {});
+    client.setQueryData(walletSummaryQuery.queryKey, walletSummaryOf({}));
     renderTasks();
     fireEvent.click(await screen.findByRole('button', { name: '+ ₹ 2.00 🎬' }));
     expect(await screen.findByText('₹ 2.00 Credited! 🎉')).toBeInTheDocument();
@@ -165,7 +165,7 @@ describe('rewarded video', SLOW, () => {
         );
       }),
     );
-    client.setQueryData(walletSummaryQuery.queryKey, {});
+    client.setQueryData(walletSummaryQuery.queryKey, walletSummaryOf({}));
     renderTasks();
     await screen.findAllByTestId('task-card');
     const before = claims;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isRequestFailure } from '../../core/network/request_failure';
 import { pagedRows, PAGE_ROWS, type ListPage } from '../../core/providers/paged_list';
 import { createQueryClient } from '../../core/providers/query_client';
-import { walletSummaryQuery } from '../../core/providers/wallet_provider';
+import { walletSummaryOf, walletSummaryQuery } from '../../core/providers/wallet_provider';
 import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
 import { paymentDestinationsQuery, walletTransactionsQuery, withdrawalsHistoryQuery } from './api';
@@ -137,26 +137,37 @@ describe.each([
   });
 });
 
-// Every loader with its path and the empty value it gives for a refused envelope.
+// Every loader with its path and the empty value it gives for a refused envelope; `read` is how
+// the loader reads its data.
+const asIs = (data: unknown) => data;
 const loaders = [
-  { name: 'walletSummaryQuery', path: '/wallet', options: walletSummaryQuery, kind: 'object' },
+  {
+    name: 'walletSummaryQuery',
+    path: '/wallet',
+    options: walletSummaryQuery,
+    kind: 'object',
+    read: walletSummaryOf,
+  },
   {
     name: 'walletTransactionsQuery',
     path: '/wallet/transactions',
     options: walletTransactionsQuery('Transactions'),
     kind: 'list',
+    read: asIs,
   },
   {
     name: 'paymentDestinationsQuery',
     path: '/payment-destinations',
     options: paymentDestinationsQuery,
     kind: 'object',
+    read: asIs,
   },
   {
     name: 'withdrawalsHistoryQuery',
     path: '/withdrawals',
     options: withdrawalsHistoryQuery,
     kind: 'list',
+    read: asIs,
   },
 ] as const;
 
@@ -164,7 +175,7 @@ const goodData = { object: { formatted_total: '₹ 10.00', available_balance_pai
 const wrongData = { object: [{ id: 7 }], list: { id: 7 } };
 const empty = { object: {}, list: [] };
 
-describe.each(loaders)('$name', ({ path, options, kind }) => {
+describe.each(loaders)('$name', ({ path, options, kind, read }) => {
   const fetch = async () =>
     kind === 'list'
       ? pagedRows((await client.fetchInfiniteQuery(options as never)) as InfiniteData<ListPage>)
@@ -172,7 +183,7 @@ describe.each(loaders)('$name', ({ path, options, kind }) => {
 
   it('gives data of the right kind', async () => {
     answer(path, { success: true, data: goodData[kind] });
-    await expect(fetch()).resolves.toEqual(goodData[kind]);
+    await expect(fetch()).resolves.toEqual(read(goodData[kind]));
   });
 
   it.each([
@@ -182,7 +193,7 @@ describe.each(loaders)('$name', ({ path, options, kind }) => {
     ['no success member', { data: goodData[kind] }],
   ])('%s gives the empty value', async (_case, body) => {
     answer(path, body);
-    await expect(fetch()).resolves.toEqual(empty[kind]);
+    await expect(fetch()).resolves.toEqual(read(empty[kind]));
   });
 
   it.each([

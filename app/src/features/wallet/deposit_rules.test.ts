@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { walletSummaryOf } from '../../core/providers/wallet_provider';
 import { parseAmount } from '../../core/views/amount_rules';
 import {
   chipSelected,
@@ -34,14 +35,16 @@ describe('deposit limits', () => {
   });
 
   it('takes the limits the server sends, each falling back on its own', () => {
-    const server = depositLimits({ deposit_limits: { min_amount_inr: 100, max_amount_inr: 1_00_000 } });
+    const server = depositLimits(
+      walletSummaryOf({ deposit_limits: { min_amount_inr: 100, max_amount_inr: 1_00_000 } }),
+    );
     expect(server).toEqual({ minimum: 100, maximum: 1_00_000 });
     expect(depositRangeText(server)).toBe('Min ₹ 100 • Max ₹ 1,00,000');
     expect(depositLimitRefusal(150, server)).toBeNull();
     expect(depositLimitRefusal(99, server)?.message).toBe(
       'Minimum deposit amount is ₹ 100. Please enter ₹ 100 or more.',
     );
-    expect(depositLimits({ deposit_limits: { max_amount_inr: 20_000 } })).toEqual({
+    expect(depositLimits(walletSummaryOf({ deposit_limits: { max_amount_inr: 20_000 } }))).toEqual({
       minimum: 500,
       maximum: 20_000,
     });

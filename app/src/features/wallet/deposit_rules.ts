@@ -1,5 +1,5 @@
 import { DEFAULT_DEPOSIT_LIMITS_PAISE } from '@zolvarix/contract/limits';
-import { asDouble, asObject } from '../../core/lib/json';
+import type { WalletSummary } from '../../core/providers/wallet_provider';
 import { formatRupees } from '../../core/lib/money';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 
@@ -17,11 +17,11 @@ export const DEFAULT_DEPOSIT_LIMITS: DepositLimits = {
 };
 
 /** The limits in the summary's `deposit_limits`, each falling back on its own. */
-export function depositLimits(summary: unknown): DepositLimits {
-  const l = asObject(asObject(summary)?.deposit_limits) ?? {};
+export function depositLimits(summary: WalletSummary | undefined): DepositLimits {
+  const l = summary?.deposit_limits;
   return {
-    minimum: asDouble(l.min_amount_inr, DEFAULT_DEPOSIT_LIMITS.minimum),
-    maximum: asDouble(l.max_amount_inr, DEFAULT_DEPOSIT_LIMITS.maximum),
+    minimum: l?.min_amount_inr ?? DEFAULT_DEPOSIT_LIMITS.minimum,
+    maximum: l?.max_amount_inr ?? DEFAULT_DEPOSIT_LIMITS.maximum,
   };
 }
 

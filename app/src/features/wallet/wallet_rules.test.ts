@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { walletSummaryOf } from '../../core/providers/wallet_provider';
 import {
   BADGE_TONES,
   CREDIT_COLOR,
@@ -79,12 +80,12 @@ describe('entryBadge', () => {
 
 describe('walletBalanceTexts', () => {
   it('falls back to ₹ 0.00 and hides every amount when hidden', () => {
-    expect(walletBalanceTexts({ formatted_total: '₹ 12.00' }, true)).toEqual({
+    expect(walletBalanceTexts(walletSummaryOf({ formatted_total: '₹ 12.00' }), true)).toEqual({
       total: '₹ 12.00',
       available: '₹ 0.00',
       pending: '₹ 0.00',
     });
-    expect(walletBalanceTexts({ formatted_total: '₹ 12.00' }, false)).toEqual({
+    expect(walletBalanceTexts(walletSummaryOf({ formatted_total: '₹ 12.00' }), false)).toEqual({
       total: '₹ ••••••',
       available: '₹ ••••••',
       pending: '₹ ••••••',

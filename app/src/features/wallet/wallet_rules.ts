@@ -1,6 +1,6 @@
 import { transaction } from '@zolvarix/contract/api/common';
-import { asText } from '../../core/lib/json';
 import { tolerant } from '../../core/lib/read';
+import type { WalletSummary } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
 
 // Display rules of the wallet tab: balance texts, entry rows and their pictures.
@@ -13,12 +13,12 @@ export const WALLET_TABS = ['Transactions', 'Earnings'] as const;
 export const CREDIT_COLOR = AppColors.success;
 export const DEBIT_COLOR = AppColors.error;
 
-export function walletBalanceTexts(summary: Record<string, unknown>, visible: boolean) {
-  const shown = (member: string) => (visible ? asText(summary[member], ZERO_AMOUNT) : HIDDEN_AMOUNT);
+export function walletBalanceTexts(summary: WalletSummary, visible: boolean) {
+  const shown = (text: string | null) => (visible ? (text ?? ZERO_AMOUNT) : HIDDEN_AMOUNT);
   return {
-    total: shown('formatted_total'),
-    available: shown('formatted_available'),
-    pending: shown('formatted_pending'),
+    total: shown(summary.formatted_total),
+    available: shown(summary.formatted_available),
+    pending: shown(summary.formatted_pending),
   };
 }
 

@@ -16,10 +16,13 @@ import { Nav } from '../../core/navigation/navigation';
 import { BalanceHeading } from '../../core/views/balance_heading';
 import { failureReason } from '../../core/network/envelope';
 import { useBalanceVisible } from '../../core/providers/dashboard_provider';
-import { afterMoneyMoved, walletSummaryQuery } from '../../core/providers/wallet_provider';
+import {
+  afterMoneyMoved,
+  walletSummaryQuery,
+  type WalletSummary,
+} from '../../core/providers/wallet_provider';
 import { walletTransactionsQuery } from './api';
 import { selectedWalletTabProvider, useSelectedWalletTab } from './state';
-import type { JsonObject } from '../../core/lib/json';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import { BreakAfterAt, Unbroken } from '../../core/views/id_breaks';
@@ -57,7 +60,7 @@ async function addMoneyThenCredit(isShown: () => boolean, queryClient: QueryClie
     });
 }
 
-function BalanceCard({ summary, onAddMoney }: { summary: JsonObject; onAddMoney: () => void }): ReactNode {
+function BalanceCard({ summary, onAddMoney }: { summary: WalletSummary; onAddMoney: () => void }): ReactNode {
   const visible = useBalanceVisible();
   const amounts = walletBalanceTexts(summary, visible);
   return (

@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { Fragment, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
+import type { WalletSummary } from '../../core/providers/wallet_provider';
 import { Pic } from './wallet_parts';
 import { PAYOUT_PICTURE, availableText, type LimitTexts } from './withdraw_rules';
 
@@ -20,7 +21,7 @@ export function WithdrawBalanceCard({
   summary,
   loading,
 }: {
-  summary: Record<string, unknown> | undefined;
+  summary: WalletSummary | undefined;
   loading: boolean;
 }): ReactNode {
   return (

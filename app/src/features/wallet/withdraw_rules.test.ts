@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { walletSummaryOf } from '../../core/providers/wallet_provider';
 import {
   INITIAL_FORM,
   availableText,
@@ -210,8 +211,8 @@ describe('limit and balance texts', () => {
   });
 
   it('shows the backend text, else Checking... while loading, else the balance', () => {
-    expect(availableText({ formatted_available: '₹ 5.00' }, true)).toBe('₹ 5.00');
+    expect(availableText(walletSummaryOf({ formatted_available: '₹ 5.00' }), true)).toBe('₹ 5.00');
     expect(availableText(undefined, true)).toBe('Checking...');
-    expect(availableText({ available_balance_paise: 12345 }, false)).toBe('₹ 123.45');
+    expect(availableText(walletSummaryOf({ available_balance_paise: 12345 }), false)).toBe('₹ 123.45');
   });
 });

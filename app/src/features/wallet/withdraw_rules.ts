@@ -7,6 +7,7 @@ import {
   type DestinationProblem,
 } from '@zolvarix/contract/payout';
 import type { WithdrawalRequest } from '../../core/network/api_service';
+import type { WalletSummary } from '../../core/providers/wallet_provider';
 import { asDouble, asObject, asText } from '../../core/lib/json';
 import { formatRupees } from '../../core/lib/money';
 import { amountDecimalsRefusal, parseAmount } from '../../core/views/amount_rules';
@@ -100,13 +101,13 @@ export function syncDestinations(form: WithdrawForm, destinations: Record<string
 }
 
 /** The withdrawable balance in rupees, from the loaded summary (0 while loading or failed). */
-export function availableInr(summary: Record<string, unknown> | undefined): number {
-  return asDouble(summary?.available_balance_paise, 0) / 100;
+export function availableInr(summary: WalletSummary | undefined): number {
+  return (summary?.available_balance_paise ?? 0) / 100;
 }
 
 /** The header's amount: the backend's text, else "Checking..." while loading, else two decimals. */
-export function availableText(summary: Record<string, unknown> | undefined, loading: boolean): string {
-  const formatted = summary ? asText(summary.formatted_available, null) : null;
+export function availableText(summary: WalletSummary | undefined, loading: boolean): string {
+  const formatted = summary?.formatted_available ?? null;
   if (formatted !== null) return formatted;
   return loading ? 'Checking...' : formatRupees(availableInr(summary));
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubOverlayHistory } from '../../../test/overlay_history';
-import { walletSummaryQuery } from '../../../core/providers/wallet_provider';
+import { walletSummaryOf, walletSummaryQuery } from '../../../core/providers/wallet_provider';
 import { OverlayHost } from '../../../core/views/overlay_host';
 import { SnackHost, clearSnacks } from '../../../core/views/snack';
 import { installFakePlatform, type FakePlatform } from '../../../test/fake_platform';
@@ -40,7 +40,7 @@ async function openSheet() {
 beforeEach(() => {
   p = installFakePlatform();
   client = new QueryClient();
-  client.setQueryData(walletSummaryQuery.queryKey, {});
+  client.setQueryData(walletSummaryQuery.queryKey, walletSummaryOf({}));
   clearSnacks();
   claims = 0;
   server.use(
