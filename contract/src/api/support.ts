@@ -13,6 +13,14 @@ export const TICKET_CATEGORIES = {
 } as const;
 export type TicketCategory = keyof typeof TICKET_CATEGORIES;
 
+/** The most characters each text the user writes may hold. */
+export const SUPPORT_TEXT_LIMITS = {
+  subject: 150,
+  description: 5000,
+  reply: 5000,
+  chatMessage: 2000,
+} as const;
+
 export const ticketStatus = z.enum(['open', 'in_progress', 'resolved', 'closed']);
 export type TicketStatus = z.output<typeof ticketStatus>;
 
@@ -39,12 +47,17 @@ const userText = (label: string, max: number, multiline: boolean, blankText: str
 
 export const ticketBody = z.object({
   category: ticketCategory,
-  subject: userText('The subject', 150, false, 'कृपया विषय (Subject) लिखें'),
-  description: userText('The description', 5000, true, 'कृपया अपनी समस्या का विवरण लिखें'),
+  subject: userText('The subject', SUPPORT_TEXT_LIMITS.subject, false, 'कृपया विषय (Subject) लिखें'),
+  description: userText(
+    'The description',
+    SUPPORT_TEXT_LIMITS.description,
+    true,
+    'कृपया अपनी समस्या का विवरण लिखें',
+  ),
 });
 
 export const replyBody = z.object({
-  message: userText('The message', 5000, true, 'The message is required.'),
+  message: userText('The message', SUPPORT_TEXT_LIMITS.reply, true, 'The message is required.'),
 });
 
 /** A chat send: text, a screenshot or both (the route refuses neither). */
@@ -55,7 +68,10 @@ export const chatBody = z.object({
         .string()
         .check(
           z.trim(),
-          z.maxLength(2000, 'The message may be at most 2000 characters.'),
+          z.maxLength(
+            SUPPORT_TEXT_LIMITS.chatMessage,
+            `The message may be at most ${SUPPORT_TEXT_LIMITS.chatMessage} characters.`,
+          ),
           plainTextCheck('The message', { multiline: true }),
         ),
     ),

@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Typogra
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import { useState, type ReactNode } from 'react';
+import { SUPPORT_TEXT_LIMITS, type TicketCategory } from '@zolvarix/contract/api/support';
 import { ApiService } from '../../core/network/api_service';
 import { refusedIn2xx } from '../../core/network/api_result';
 import type { LocalFile } from '../../core/platform/ports';
@@ -9,7 +10,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import { LocalThumbnail, pickGalleryPicture } from './support_pictures';
-import { INITIAL_CATEGORY, TICKET_CATEGORIES, type TicketCategoryKey } from './support_rules';
+import { INITIAL_CATEGORY, TICKET_CATEGORY_OPTIONS } from './support_rules';
 
 const label = (text: string) => (
   <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textDark, mb: 0.75 }}>{text}</Typography>
@@ -26,7 +27,7 @@ export function CreateTicketSheet({
   const isShown = useMounted();
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
-  const [category, setCategory] = useState<TicketCategoryKey>(INITIAL_CATEGORY);
+  const [category, setCategory] = useState<TicketCategory>(INITIAL_CATEGORY);
   const [screenshot, setScreenshot] = useState<LocalFile | null>(null);
   const [submitting, setSubmitting] = useState(false);
 
@@ -72,11 +73,11 @@ export function CreateTicketSheet({
         fullWidth
         size="small"
         value={category}
-        onChange={(e) => setCategory(e.target.value as TicketCategoryKey)}
+        onChange={(e) => setCategory(e.target.value as TicketCategory)}
         slotProps={{ htmlInput: { 'aria-label': 'समस्या की श्रेणी (Category)' } }}
         sx={{ mb: 2 }}
       >
-        {TICKET_CATEGORIES.map((c) => (
+        {TICKET_CATEGORY_OPTIONS.map((c) => (
           <MenuItem key={c.key} value={c.key} sx={{ fontSize: 14, whiteSpace: 'normal' }}>
             {c.label}
           </MenuItem>
@@ -90,7 +91,7 @@ export function CreateTicketSheet({
         value={subject}
         onChange={(e) => setSubject(e.target.value)}
         placeholder="उदा. प्लान का डेली बोनस नहीं जुड़ा"
-        slotProps={{ htmlInput: { 'aria-label': 'विषय (Subject)', maxLength: 150 } }}
+        slotProps={{ htmlInput: { 'aria-label': 'विषय (Subject)', maxLength: SUPPORT_TEXT_LIMITS.subject } }}
         sx={{ mb: 2 }}
       />
 
@@ -102,7 +103,12 @@ export function CreateTicketSheet({
         value={description}
         onChange={(e) => setDescription(e.target.value)}
         placeholder="अपनी समस्या का विवरण यहाँ लिखें..."
-        slotProps={{ htmlInput: { 'aria-label': 'समस्या का पूरा विवरण (Description)', maxLength: 5000 } }}
+        slotProps={{
+          htmlInput: {
+            'aria-label': 'समस्या का पूरा विवरण (Description)',
+            maxLength: SUPPORT_TEXT_LIMITS.description,
+          },
+        }}
         sx={{ mb: 2 }}
       />
 

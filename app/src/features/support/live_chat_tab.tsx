@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { SUPPORT_TEXT_LIMITS } from '@zolvarix/contract/api/support';
 import type { LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
 import { useMounted } from '../../core/views/use_mounted';
@@ -284,7 +285,7 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
               'aria-label': 'संदेश',
               autoCapitalize: 'sentences',
               enterKeyHint: 'enter',
-              maxLength: 2000,
+              maxLength: SUPPORT_TEXT_LIMITS.chatMessage,
             }}
             sx={{
               flex: 1,

@@ -6,6 +6,7 @@ import {
   chatMessageId,
   ticketCard,
   ticketStatusLabel,
+  TICKET_CATEGORY_OPTIONS,
 } from './support_rules';
 
 const SITE = 'https://site.test';
@@ -42,6 +43,19 @@ describe('cleanAttachmentUrl', () => {
   });
 });
 
+describe('ticket categories', () => {
+  it('lists the keys sent and the labels shown, in the drop-down’s order', () => {
+    expect(TICKET_CATEGORY_OPTIONS).toEqual([
+      { key: 'plan', label: 'माय प्लान्स / डेली फिक्स इनकम समस्या' },
+      { key: 'deposit', label: 'डिपॉजिट / पेमेंट समस्या' },
+      { key: 'withdrawal', label: 'विड्रॉल / बैंक खाता समस्या' },
+      { key: 'data_sharing', label: 'सेल डेटा / इंटरनेट शेयरिंग' },
+      { key: 'account', label: 'अकाउंट / प्रोफाइल समस्या' },
+      { key: 'other', label: 'अन्य कोई समस्या' },
+    ]);
+  });
+});
+
 describe('ticket status labels', () => {
   it.each<[unknown, string, string]>([
     ['in_progress', 'प्रक्रिया में (In Progress)', 'blue'],
@@ -51,6 +65,7 @@ describe('ticket status labels', () => {
     ['pending', 'ओपन (Open)', 'amber'],
     [undefined, 'ओपन (Open)', 'amber'],
     ['CLOSED', 'ओपन (Open)', 'amber'],
+    ['toString', 'ओपन (Open)', 'amber'],
   ])('%s', (status, label, tone) => {
     expect(ticketStatusLabel(status)).toEqual({ label, tone });
   });

@@ -1,3 +1,4 @@
+import { TICKET_CATEGORIES, type TicketCategory, type TicketStatus } from '@zolvarix/contract/api/support';
 import { settings } from '../../core/config/settings';
 import { asDouble, asInt, asText } from '../../core/lib/json';
 import { AppColors } from '../../core/theme/app_theme';
@@ -5,16 +6,11 @@ import { AppColors } from '../../core/theme/app_theme';
 // What the support screen shows, computed from the backend's members. The views only lay it out.
 
 /** Ticket categories in the order the drop-down lists them; the key is sent, the label shown. */
-export const TICKET_CATEGORIES = [
-  { key: 'plan', label: 'माय प्लान्स / डेली फिक्स इनकम समस्या' },
-  { key: 'deposit', label: 'डिपॉजिट / पेमेंट समस्या' },
-  { key: 'withdrawal', label: 'विड्रॉल / बैंक खाता समस्या' },
-  { key: 'data_sharing', label: 'सेल डेटा / इंटरनेट शेयरिंग' },
-  { key: 'account', label: 'अकाउंट / प्रोफाइल समस्या' },
-  { key: 'other', label: 'अन्य कोई समस्या' },
-] as const;
-export type TicketCategoryKey = (typeof TICKET_CATEGORIES)[number]['key'];
-export const INITIAL_CATEGORY: TicketCategoryKey = 'plan';
+export const TICKET_CATEGORY_OPTIONS = Object.entries(TICKET_CATEGORIES).map(([key, label]) => ({
+  key: key as TicketCategory,
+  label,
+}));
+export const INITIAL_CATEGORY: TicketCategory = 'plan';
 
 export type ChipTone = 'blue' | 'green' | 'grey' | 'amber';
 
@@ -26,24 +22,26 @@ export const CHIP_TONES: Record<ChipTone, { readonly color: string; readonly bac
   amber: { color: AppColors.warning, background: '#FEF3C7' },
 };
 
+type StatusChip = { readonly label: string; readonly tone: ChipTone };
+
+const STATUS_CHIPS: Record<TicketStatus, StatusChip> = {
+  open: { label: 'ओपन (Open)', tone: 'amber' },
+  in_progress: { label: 'प्रक्रिया में (In Progress)', tone: 'blue' },
+  resolved: { label: 'सुलझ गया (Resolved)', tone: 'green' },
+  closed: { label: 'बंद (Closed)', tone: 'grey' },
+};
+
 /** The label chip of a ticket's status; anything unknown (or missing) reads as open. */
-export function ticketStatusLabel(status: unknown): { readonly label: string; readonly tone: ChipTone } {
-  switch (status) {
-    case 'in_progress':
-      return { label: 'प्रक्रिया में (In Progress)', tone: 'blue' };
-    case 'resolved':
-      return { label: 'सुलझ गया (Resolved)', tone: 'green' };
-    case 'closed':
-      return { label: 'बंद (Closed)', tone: 'grey' };
-    default:
-      return { label: 'ओपन (Open)', tone: 'amber' };
-  }
+export function ticketStatusLabel(status: unknown): StatusChip {
+  return typeof status === 'string' && Object.hasOwn(STATUS_CHIPS, status)
+    ? STATUS_CHIPS[status as TicketStatus]
+    : STATUS_CHIPS.open;
 }
 
 export interface TicketCard {
   readonly id: number | null;
   readonly number: string;
-  readonly status: { readonly label: string; readonly tone: ChipTone };
+  readonly status: StatusChip;
   readonly subject: string;
   readonly description: string;
   readonly category: string;
@@ -66,7 +64,7 @@ export function ticketCard(entry: Record<string, unknown>): TicketCard {
 }
 
 /** A ticket accepts replies until it is closed. */
-export const acceptsReplies = (status: unknown) => status !== 'closed';
+export const acceptsReplies = (status: unknown) => status !== ('closed' satisfies TicketStatus);
 
 /**
  * A loadable address for an attachment value from the backend. Anything under "uploads/" is

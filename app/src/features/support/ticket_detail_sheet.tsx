@@ -2,6 +2,7 @@ import { Box, CircularProgress, IconButton, InputBase, Typography } from '@mui/m
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { SUPPORT_TEXT_LIMITS } from '@zolvarix/contract/api/support';
 import { ApiService } from '../../core/network/api_service';
 import { asList, asObject, asText } from '../../core/lib/json';
 import type { LocalFile } from '../../core/platform/ports';
@@ -196,7 +197,7 @@ export function TicketDetailSheet({
               value={replyText}
               onChange={(e) => setReplyText(e.target.value)}
               placeholder={screenshot ? 'स्क्रीनशॉट जुड़ा... जवाब लिखें' : 'यहाँ जवाब लिखें...'}
-              inputProps={{ 'aria-label': 'जवाब', maxLength: 5000 }}
+              inputProps={{ 'aria-label': 'जवाब', maxLength: SUPPORT_TEXT_LIMITS.reply }}
               sx={{
                 flex: 1,
                 px: 1.5,

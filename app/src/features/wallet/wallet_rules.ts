@@ -1,4 +1,4 @@
-import { transaction } from '@zolvarix/contract/api/common';
+import { ENTRY_STATE_LABELS, transaction, type EntryState } from '@zolvarix/contract/api/common';
 import { tolerant } from '../../core/lib/read';
 import type { WalletSummary } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
@@ -52,12 +52,12 @@ export const BADGE_TONES = {
   other: { background: AppColors.surfaceMuted, text: '#475569' },
 } as const satisfies Record<string, BadgeColors>;
 
-const STATE_BADGES: Record<string, { readonly label: string; readonly colors: BadgeColors }> = {
-  completed: { label: 'Completed', colors: BADGE_TONES.done },
-  pending: { label: 'Pending', colors: BADGE_TONES.waiting },
-  on_hold: { label: 'On hold', colors: BADGE_TONES.waiting },
-  failed: { label: 'Failed', colors: BADGE_TONES.failed },
-  refunded: { label: 'Refunded', colors: BADGE_TONES.returned },
+const STATE_COLORS: Record<EntryState, BadgeColors> = {
+  completed: BADGE_TONES.done,
+  pending: BADGE_TONES.waiting,
+  on_hold: BADGE_TONES.waiting,
+  failed: BADGE_TONES.failed,
+  refunded: BADGE_TONES.returned,
 };
 
 export interface EntryBadge {
@@ -71,10 +71,10 @@ export interface EntryBadge {
  * neither, since nothing is known about that money.
  */
 function entryBadge(status: string, statusLabel: string): EntryBadge | null {
-  const known = Object.hasOwn(STATE_BADGES, status) ? STATE_BADGES[status] : undefined;
-  const label = statusLabel.trim() || (known?.label ?? '');
+  const known = Object.hasOwn(STATE_COLORS, status) ? (status as EntryState) : undefined;
+  const label = statusLabel.trim() || (known ? ENTRY_STATE_LABELS[known] : '');
   if (label === '') return null;
-  return { label, colors: known?.colors ?? BADGE_TONES.other };
+  return { label, colors: known ? STATE_COLORS[known] : BADGE_TONES.other };
 }
 
 export interface EntryRow {
