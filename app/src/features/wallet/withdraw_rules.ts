@@ -1,3 +1,4 @@
+import { paymentDestinations, withdrawalLimits } from '@zolvarix/contract/api/wallet';
 import { DEFAULT_WITHDRAWAL_LIMITS_PAISE } from '@zolvarix/contract/limits';
 import {
   checkBankAccount,
@@ -8,7 +9,7 @@ import {
 } from '@zolvarix/contract/payout';
 import type { WithdrawalRequest } from '../../core/network/api_service';
 import type { WalletSummary } from '../../core/providers/wallet_provider';
-import { asDouble, asObject, asText } from '../../core/lib/json';
+import { maybe, tolerant } from '../../core/lib/read';
 import { formatRupees } from '../../core/lib/money';
 import { amountDecimalsRefusal, parseAmount } from '../../core/views/amount_rules';
 import type { Refusal } from './deposit_rules';
@@ -62,16 +63,23 @@ export const INITIAL_FORM: WithdrawForm = {
   limits: DEFAULT_LIMITS,
 };
 
-function readLimits(limits: Record<string, unknown>): WithdrawLimits {
-  const n = (member: string, fallback: number) => asDouble(limits[member], fallback);
-  return {
-    minimum: n('min_amount_inr', DEFAULT_LIMITS.minimum),
-    maximum: n('max_amount_inr', DEFAULT_LIMITS.maximum),
-    daily: n('daily_limit_inr', DEFAULT_LIMITS.daily),
-    withdrawnToday: n('today_withdrawn_inr', DEFAULT_LIMITS.withdrawnToday),
-    remainingToday: n('remaining_daily_inr', DEFAULT_LIMITS.remainingToday),
-  };
-}
+/** The payout limits as the backend sends them; each limit it leaves out is the default. */
+const limitsReader = tolerant(withdrawalLimits, {
+  min_amount_inr: DEFAULT_LIMITS.minimum,
+  max_amount_inr: DEFAULT_LIMITS.maximum,
+  daily_limit_inr: DEFAULT_LIMITS.daily,
+  today_withdrawn_inr: DEFAULT_LIMITS.withdrawnToday,
+  remaining_daily_inr: DEFAULT_LIMITS.remainingToday,
+});
+
+const destinationsReader = tolerant(paymentDestinations, {
+  has_saved_upi: false,
+  has_saved_bank: false,
+  saved_upi_id: '',
+  saved_account_number: '',
+  saved_ifsc_code: '',
+  limits: maybe(limitsReader),
+});
 
 /**
  * Takes the saved destinations and the limits from the payment-destinations object. The saved
@@ -79,24 +87,32 @@ function readLimits(limits: Record<string, unknown>): WithdrawLimits {
  */
 export function syncDestinations(form: WithdrawForm, destinations: Record<string, unknown>): WithdrawForm {
   if (Object.keys(destinations).length === 0) return form;
-  const hasSavedUpi = destinations.has_saved_upi === true;
-  const hasSavedBank = destinations.has_saved_bank === true;
+  const d = destinationsReader.parse(destinations);
+  const hasSavedUpi = d.has_saved_upi;
+  const hasSavedBank = d.has_saved_bank;
   let next: WithdrawForm = { ...form, hasSavedUpi, hasSavedBank };
   if (!form.destinationsTaken) {
-    const saved = (member: string, when: boolean) => {
-      const text = when ? asText(destinations[member], '') : '';
-      return text === '' ? null : text;
-    };
+    const saved = (text: string, when: boolean) => (when && text !== '' ? text : null);
     next = {
       ...next,
       destinationsTaken: true,
-      upiId: saved('saved_upi_id', hasSavedUpi) ?? next.upiId,
-      accountNumber: saved('saved_account_number', hasSavedBank) ?? next.accountNumber,
-      ifsc: saved('saved_ifsc_code', hasSavedBank) ?? next.ifsc,
+      upiId: saved(d.saved_upi_id, hasSavedUpi) ?? next.upiId,
+      accountNumber: saved(d.saved_account_number, hasSavedBank) ?? next.accountNumber,
+      ifsc: saved(d.saved_ifsc_code, hasSavedBank) ?? next.ifsc,
     };
   }
-  const limits = asObject(destinations.limits);
-  if (limits) next = { ...next, limits: readLimits(limits) };
+  const l = d.limits;
+  if (l)
+    next = {
+      ...next,
+      limits: {
+        minimum: l.min_amount_inr,
+        maximum: l.max_amount_inr,
+        daily: l.daily_limit_inr,
+        withdrawnToday: l.today_withdrawn_inr,
+        remainingToday: l.remaining_daily_inr,
+      },
+    };
   return next;
 }
 
