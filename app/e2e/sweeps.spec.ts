@@ -6,25 +6,32 @@ import {
   WALK_UPI_ID,
   furnishAccount,
   settled,
-  walkSignedIn,
+  signedInWalk,
   walkSignedOut,
-  type StopCheck,
+  type Walker,
 } from './support/every_screen';
 import { hindiOutsideTheFace, narrowScreenFaults, smallTargets } from './support/probes';
 
 // Every screen, sheet and dialog, signed out and signed in, checked for what a cheap phone and a
 // screen reader need: Hindi drawn with the shipped Devanagari face, touch areas of 48 x 48 px at
 // 390 and 360 px, nothing wider than a 360 px phone and no wrapped button label, and no serious
-// or critical accessibility fault. The 360 px walk saves a screenshot of every stop.
+// or critical accessibility fault. The 360 px walk saves a screenshot of every stop. Each part of
+// the signed-in walk is a test of its own, so the parts run side by side.
 
 // Every fault of a walk is reported, not only the first.
 const expect = hardExpect.configure({ soft: true });
 
-type Walker = (page: Page, check: StopCheck, options?: { checkFocus?: boolean }) => Promise<void>;
-
-const walks: { who: string; signedIn: boolean; walk: Walker }[] = [
-  { who: 'signed out', signedIn: false, walk: walkSignedOut },
-  { who: 'signed in', signedIn: true, walk: walkSignedIn },
+const walks: {
+  who: string;
+  signedIn: boolean;
+  parts: readonly { name: string; promoPopup: boolean; walk: Walker }[];
+}[] = [
+  {
+    who: 'signed out',
+    signedIn: false,
+    parts: [{ name: 'every screen', promoPopup: true, walk: walkSignedOut }],
+  },
+  { who: 'signed in', signedIn: true, parts: signedInWalk },
 ];
 
 /** The accessibility faults a screen reader user cannot get past. */
@@ -81,56 +88,57 @@ async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise
   await page.screenshot({ path: file, fullPage: true });
 }
 
-for (const { who, signedIn, walk } of walks) {
-  test.describe(who, () => {
-    test.use({ signedIn, promoPopup: true, actionTimeout: 15_000 });
-    test.describe.configure({ timeout: 240_000 });
-    if (signedIn) test.beforeEach(({ page, account }) => furnishAccount(page, account));
+for (const { who, signedIn, parts } of walks) {
+  for (const { name, promoPopup, walk } of parts)
+    test.describe(`${who}: ${name}`, () => {
+      test.use({ signedIn, promoPopup, actionTimeout: 15_000 });
+      test.describe.configure({ timeout: 180_000 });
+      if (signedIn) test.beforeEach(({ page, account }) => furnishAccount(page, account));
 
-    test('every Hindi text is drawn with the Devanagari face', async ({ page }) => {
-      await walk(page, async (stop) => {
-        await expect.poll(() => hindiOutsideTheFace(page), { message: stop.name }).toEqual([]);
-      });
-    });
-
-    test('every control takes touches over 48 x 48 px', async ({ page }) => {
-      await walk(page, async (stop) => {
-        expect(await smallTargets(page), stop.name).toEqual([]);
-      });
-    });
-
-    test('no serious accessibility fault, and focus goes into each overlay and back', async ({ page }) => {
-      await walk(
-        page,
-        async (stop) => {
-          expect(await seriousViolations(page), stop.name).toEqual([]);
-        },
-        { checkFocus: true },
-      );
-    });
-
-    test.describe('at 360 px', () => {
-      test.use({ viewport: { width: 360, height: 740 } });
-
-      test('fits the width, keeps button labels on one line and takes 48 x 48 px touches', async ({
-        page,
-      }, testInfo) => {
+      test('every Hindi text is drawn with the Devanagari face', async ({ page }) => {
         await walk(page, async (stop) => {
-          await screenshot(page, testInfo, stop.name);
-          expect(await narrowScreenFaults(page), stop.name).toEqual([]);
-          if (stop.name === 'dashboard') {
-            // The whole name shows, on two lines if need be.
-            const greeting = page.getByText(`Hello, ${WALK_NAME}`);
-            expect(await greeting.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
-          }
-          if (stop.name === 'wallet') {
-            // The UPI ID wraps at its "@" if at all, never inside a part.
-            const title = page.getByText(new RegExp(WALK_UPI_ID)).first();
-            expect(await title.evaluate(linesOfEachIdPart, WALK_UPI_ID)).toEqual([1, 1]);
-          }
+          await expect.poll(() => hindiOutsideTheFace(page), { message: stop.name }).toEqual([]);
+        });
+      });
+
+      test('every control takes touches over 48 x 48 px', async ({ page }) => {
+        await walk(page, async (stop) => {
           expect(await smallTargets(page), stop.name).toEqual([]);
         });
       });
+
+      test('no serious accessibility fault, and focus goes into each overlay and back', async ({ page }) => {
+        await walk(
+          page,
+          async (stop) => {
+            expect(await seriousViolations(page), stop.name).toEqual([]);
+          },
+          { checkFocus: true },
+        );
+      });
+
+      test.describe('at 360 px', () => {
+        test.use({ viewport: { width: 360, height: 740 } });
+
+        test('fits the width, keeps button labels on one line and takes 48 x 48 px touches', async ({
+          page,
+        }, testInfo) => {
+          await walk(page, async (stop) => {
+            await screenshot(page, testInfo, stop.name);
+            expect(await narrowScreenFaults(page), stop.name).toEqual([]);
+            if (stop.name === 'dashboard') {
+              // The whole name shows, on two lines if need be.
+              const greeting = page.getByText(`Hello, ${WALK_NAME}`);
+              expect(await greeting.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+            }
+            if (stop.name === 'wallet') {
+              // The UPI ID wraps at its "@" if at all, never inside a part.
+              const title = page.getByText(new RegExp(WALK_UPI_ID)).first();
+              expect(await title.evaluate(linesOfEachIdPart, WALK_UPI_ID)).toEqual([1, 1]);
+            }
+            expect(await smallTargets(page), stop.name).toEqual([]);
+          });
+        });
+      });
     });
-  });
 }

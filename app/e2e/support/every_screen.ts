@@ -2,9 +2,10 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { closeOpenedPage, expect, readOtp, randomMobile, type Account } from './fixtures';
 import { addMoney } from './money';
 
-// One walk over every screen, sheet and dialog a person can reach, signed out or signed in. The
-// sweeps (fonts, touch areas, accessibility, narrow screens) each run their own check at every
-// stop, so a screen added here is checked by all of them.
+// One walk over every screen, sheet and dialog a person can reach, signed out or signed in (in
+// parts, each from a page load of its own, so that the parts run side by side). The sweeps (fonts,
+// touch areas, accessibility, narrow screens) each run their own check at every stop, so a screen
+// added here is checked by all of them.
 
 export interface Stop {
   /** A short name for messages and file names: "wallet", "wallet › add money". */
@@ -14,6 +15,8 @@ export interface Stop {
 }
 
 export type StopCheck = (stop: Stop) => Promise<void>;
+
+export type Walker = (page: Page, check: StopCheck, options?: { checkFocus?: boolean }) => Promise<void>;
 
 /** What the walk leaves behind for a signed-in user: a saved UPI ID, a payout, a ticket, a long name. */
 export const WALK_UPI_ID = 'walkuser@okaxis';
@@ -178,15 +181,14 @@ async function offerUpdate(page: Page): Promise<void> {
   );
 }
 
-/**
- * Every screen, sheet and dialog of a signed-in user, in the order a person would come across
- * them. The page starts on the dashboard with the promo popup allowed to show
- * (`test.use({ promoPopup: true })`); the account should have been furnished first.
- */
-export async function walkSignedIn(page: Page, check: StopCheck, { checkFocus = false } = {}): Promise<void> {
-  const walk: Walk = { page, check, checkFocus };
+const part =
+  (steps: (walk: Walk) => Promise<void>): Walker =>
+  (page, check, { checkFocus = false } = {}) =>
+    steps({ page, check, checkFocus });
 
-  // The start's own dialogs: the update offer, then the promo popup.
+/** The start's own dialogs (the update offer, then the promo popup), the dashboard and its bell. */
+const startAndDashboard = part(async (walk) => {
+  const { page, check } = walk;
   await offerUpdate(page);
   await page.goto('/dashboard');
   const update = page.getByRole('dialog').filter({ hasText: 'नया अपडेट उपलब्ध है!' });
@@ -201,11 +203,19 @@ export async function walkSignedIn(page: Page, check: StopCheck, { checkFocus = 
   await check({ name: 'dashboard › promo popup', overlay: true });
   await offer.getByText('दोबारा न दिखाएं').click();
   await expect(overlays(page)).toHaveCount(0);
+  // Its goodbye message fades out by itself: the dashboard is judged once it has gone.
+  const goodbye = page.getByText('ऑफर पॉपअप बंद कर दिया गया है।');
+  await expect(goodbye).toBeVisible();
+  await expect(goodbye).toHaveCount(0);
 
   await atScreen(walk, 'dashboard', page.getByText('Total Balance'));
   await atOverlay(walk, 'dashboard › notifications', button(page, /^Notifications/), dialog('Notifications'));
+});
 
-  // Tasks and what they open.
+/** Tasks and what they open. */
+const tasks = part(async (walk) => {
+  const { page, check } = walk;
+  await page.goto('/dashboard');
   await button(page, 'Tasks').click();
   await atScreen(walk, 'tasks', page.getByRole('tab', { name: '🔥 All' }));
   await page.getByRole('tab', { name: '📋 Surveys' }).click();
@@ -237,8 +247,11 @@ export async function walkSignedIn(page: Page, check: StopCheck, { checkFocus = 
   await atScreen(walk, 'task detail', page.getByRole('banner'));
   await page.goto('/youtube-creator');
   await atScreen(walk, 'creator studio', page.getByRole('heading', { name: 'Creator Studio' }));
+});
 
-  // Selling data.
+/** Selling data. */
+const sellingData = part(async (walk) => {
+  const { page, check } = walk;
   await page.goto('/share');
   await atScreen(walk, 'share', button(page, 'Start Sharing Data'));
   await page.context().grantPermissions(['notifications']);
@@ -259,8 +272,11 @@ export async function walkSignedIn(page: Page, check: StopCheck, { checkFocus = 
   await check({ name: 'share › stopped', overlay: true });
   await button(stopped, 'Awesome').click();
   await expect(overlays(page)).toHaveCount(0);
+});
 
-  // The wallet and its money screens.
+/** The wallet and its money screens. */
+const wallet = part(async (walk) => {
+  const { page, check } = walk;
   await page.goto('/wallet');
   await atScreen(walk, 'wallet', page.getByText(WALK_UPI_ID).first());
   await page.getByRole('tab', { name: 'Earnings' }).click();
@@ -293,8 +309,11 @@ export async function walkSignedIn(page: Page, check: StopCheck, { checkFocus = 
     button(page, 'Change UPI (via OTP)'),
     dialog('Change UPI ID'),
   );
+});
 
-  // Plans.
+/** Plans, then support: the chat before and after a message, the tickets and their sheets. */
+const plansAndSupport = part(async (walk) => {
+  const { page, check } = walk;
   await page.goto('/plans');
   await atScreen(walk, 'plans', page.getByRole('article').first());
   await atOverlay(walk, 'plans › buy', button(page, 'Buy Now • UPI').first(), dialog(/^Buy /));
@@ -334,8 +353,11 @@ export async function walkSignedIn(page: Page, check: StopCheck, { checkFocus = 
       await expect(preview).toHaveCount(0);
     },
   );
+});
 
-  // The profile and its sheets.
+/** The profile and its sheets. */
+const profile = part(async (walk) => {
+  const { page } = walk;
   await page.goto('/profile');
   await atScreen(walk, 'profile', button(page, 'Logout'));
   await atOverlay(walk, 'profile › notifications', button(page, 'Notifications'), dialog('Notifications'));
@@ -353,4 +375,19 @@ export async function walkSignedIn(page: Page, check: StopCheck, { checkFocus = 
   await atOverlay(walk, 'edit profile › photo', button(page, 'फ़ोटो बदलें (Change Photo)'), (p) =>
     p.getByRole('dialog'),
   );
-}
+});
+
+/**
+ * Every screen, sheet and dialog of a signed-in user, in the order a person would come across
+ * them, in parts. The first part starts on the dashboard with the promo popup allowed to show
+ * (`promoPopup`); the others as after its "do not show again". The account should have been
+ * furnished first.
+ */
+export const signedInWalk: readonly { name: string; promoPopup: boolean; walk: Walker }[] = [
+  { name: 'start and dashboard', promoPopup: true, walk: startAndDashboard },
+  { name: 'tasks', promoPopup: false, walk: tasks },
+  { name: 'selling data', promoPopup: false, walk: sellingData },
+  { name: 'wallet', promoPopup: false, walk: wallet },
+  { name: 'plans and support', promoPopup: false, walk: plansAndSupport },
+  { name: 'profile', promoPopup: false, walk: profile },
+];
