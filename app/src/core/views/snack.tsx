@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { create } from 'zustand';
 import { OUTCOME_NOT_KNOWN } from '../network/idempotency_key';
 import { AppColors } from '../theme/app_theme';
@@ -25,27 +25,71 @@ export function clearSnacks(): void {
   useSnacks.setState({ queue: [] });
 }
 
-// The bar's view loads with the first message, not with the first screen.
-const loadView = () => import('./snack_view');
-const SnackView = lazy(async () => ({ default: (await loadView()).SnackView }));
+// The bar's view loads with the first message, not with the first screen. The first message is
+// often the one saying the connection is gone, so a fetch that fails is tried again (every few
+// seconds and when the connection returns) while the messages wait in their queue.
+type View = typeof import('./snack_view');
+const RELOAD_VIEW_MS = 3000;
+let view: View | null = null;
+let viewLoad: Promise<View> | null = null;
+
+function loadView(): Promise<View> {
+  viewLoad ??= import('./snack_view').then(
+    (loaded) => (view = loaded),
+    (e: unknown) => {
+      viewLoad = null;
+      throw e;
+    },
+  );
+  return viewLoad;
+}
 
 /** Fetches the bar's code ahead of the first message. */
 export function prefetchSnackView(): Promise<unknown> {
   return loadView();
 }
 
+/** The bar's code once a message waits for it; null until it has loaded. */
+function useSnackView(wanted: boolean): View | null {
+  const [loaded, setLoaded] = useState(view);
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let stopped = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      clearTimeout(retry);
+      loadView().then(
+        (v) => {
+          if (!stopped) setLoaded(v);
+        },
+        () => {
+          if (!stopped) retry = setTimeout(attempt, RELOAD_VIEW_MS);
+        },
+      );
+    };
+    attempt();
+    window.addEventListener('online', attempt);
+    return () => {
+      stopped = true;
+      clearTimeout(retry);
+      window.removeEventListener('online', attempt);
+    };
+  }, [wanted, loaded]);
+  return loaded;
+}
+
 export function SnackHost(): ReactNode {
   const current = useSnacks((s) => s.queue[0]);
   const [closingId, setClosingId] = useState<number | null>(null);
-  if (!current) return null;
+  const loaded = useSnackView(current !== undefined);
+  if (!current || !loaded) return null;
+  const { SnackView } = loaded;
   return (
-    <Suspense fallback={null}>
-      <SnackView
-        current={current}
-        open={closingId !== current.id}
-        close={() => setClosingId(current.id)}
-        onExited={() => useSnacks.setState((s) => ({ queue: s.queue.filter((q) => q.id !== current.id) }))}
-      />
-    </Suspense>
+    <SnackView
+      current={current}
+      open={closingId !== current.id}
+      close={() => setClosingId(current.id)}
+      onExited={() => useSnacks.setState((s) => ({ queue: s.queue.filter((q) => q.id !== current.id) }))}
+    />
   );
 }
