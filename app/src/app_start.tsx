@@ -15,6 +15,7 @@ import {
   setRootBackHandler,
 } from './core/navigation/navigation';
 import { errorText } from './core/lib/error_text';
+import { nextTask } from './core/lib/next_task';
 import { watchPageVisibility } from './core/platform/app_lifecycle';
 import { isNativeShell } from './core/platform/build_flags';
 import { installPlatform, platform } from './core/platform/platform';
@@ -154,6 +155,8 @@ export async function startApp(): Promise<void> {
     log(`AdMob initialization warning: ${errorText(e)}`);
   }
 
+  // The route table and the root view's first drawing each start a task of their own.
+  await nextTask();
   const router = createAppRouter();
   bindRouter(router);
   bindPrefetch(prefetchRoute);
@@ -163,6 +166,7 @@ export async function startApp(): Promise<void> {
   } catch (e) {
     log(`System bar setup warning: ${errorText(e)}`);
   }
+  await nextTask();
   render(<ZolvarixApp router={router} />, { keepSplash });
   // The outcome dialog's code, ready before the first modal (an offline sign-in's error among them).
   const warmModal = () => void loadAppModalView().catch(() => {});
