@@ -6,6 +6,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import { onlineManager } from '@tanstack/react-query';
 import {
   memo,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -88,10 +89,15 @@ const subscribeOnline = (onChange: () => void) => onlineManager.subscribe(() => 
  */
 export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: boolean }): ReactNode {
   const isShown = useMounted();
-  const entries = useLiveChat(chat, (s) => s.entries);
-  const chatLoading = useLiveChat(chat, (s) => s.chatLoading);
+  // An older page (up to 30 messages put before the conversation) is drawn in a render that gives
+  // way to the scrolling and its frames; everything else (the first answer, a send, a poll's
+  // messages) at once.
+  const live = useLiveChat(chat, (s) => s);
+  const settled = useDeferredValue(live);
+  const first = settled.entries[0]?.key;
+  const olderComing = first !== undefined && live.entries[0]?.key !== first;
+  const { entries, chatLoading, scrollRequests } = olderComing ? settled : live;
   const sending = useLiveChat(chat, (s) => s.sending);
-  const scrollRequests = useLiveChat(chat, (s) => s.scrollRequests);
   const olderCursor = useLiveChat(chat, (s) => s.olderCursor);
   const olderLoading = useLiveChat(chat, (s) => s.olderLoading);
   const [text, setText] = useState('');
