@@ -14,6 +14,7 @@ import Fastify, {
 import { ZodError } from 'zod';
 import { AdjustableClock, systemClock, type Clock } from './clock.js';
 import { migrate, openDatabase, seed } from './db/index.js';
+import { refusal } from '@zolvarix/contract/api/envelope';
 import { DomainError, type DomainErrorKind } from './domain/errors.js';
 import type { PaymentGateway } from './domain/payments.js';
 import { scheduleDailyCommissions } from './domain/referrals.js';
@@ -417,6 +418,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Sync handler that returns nothing: returning the reply from here made Fastify await it repeatedly.
     if (spa) reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.appDistDir);
     else reply.code(404).send(failBody('Not found'));
+  });
+  // A GET of an unknown API path is a 404 at once: otherwise the web app's files (which answer every
+  // other GET path) were looked up on disk first, at ten times the cost of a real API answer.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/api/*',
+    schema: { response: { 404: refusal } },
+    handler: (_request, reply) => reply.code(404).send(failBody('Not found')),
   });
 
   await app.register(fastifyRateLimit, {

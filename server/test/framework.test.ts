@@ -7,6 +7,13 @@ describe('envelope and routing', () => {
     const res = await app.inject({ method: 'GET', url: '/api/v1/nope' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ success: false, message: 'Not found', error: { message: 'Not found' } });
+    // A path of a route with other methods only, a deeper one, one with a query; a HEAD has no body.
+    for (const url of ['/api/v1/auth/send-otp', '/api/v1/wallet/nope/deeper', '/api/nope?x=1']) {
+      const other = await app.inject({ method: 'GET', url });
+      expect([url, other.statusCode, other.json().message]).toEqual([url, 404, 'Not found']);
+    }
+    const head = await app.inject({ method: 'HEAD', url: '/api/v1/nope' });
+    expect([head.statusCode, head.body]).toEqual([404, '']);
   });
 
   it('answers a malformed JSON body with a 400 envelope and no stack', async () => {
