@@ -23,3 +23,26 @@ export function isPlainText(text: string, multiline: boolean): boolean {
 const INVISIBLE_IN_NAMES = /(?![\u200C\u200D])[\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u;
 
 export const hasInvisibleFormatting = (text: string): boolean => INVISIBLE_IN_NAMES.test(text);
+
+const NAME_MIN_LENGTH = 2;
+const NAME_MAX_LENGTH = 50;
+
+/** The first rule a display name breaks, in this order: empty, too short, too long, special signs. */
+export type NameProblem = 'blank' | 'short' | 'long' | 'signs';
+
+/**
+ * A display name as stored (trimmed), or the rule it breaks. Lengths count UTF-16 code units.
+ * Control characters, lone surrogates and invisible formatting (a right-to-left override makes the
+ * name, and the text after it, read backwards) count as special signs too.
+ */
+export function checkDisplayName(
+  raw: string,
+): { ok: true; name: string } | { ok: false; problem: NameProblem } {
+  const name = raw.trim();
+  if (name.length === 0) return { ok: false, problem: 'blank' };
+  if (name.length < NAME_MIN_LENGTH) return { ok: false, problem: 'short' };
+  if (name.length > NAME_MAX_LENGTH) return { ok: false, problem: 'long' };
+  if (/[<>;]|script/.test(name) || !isPlainText(name, false) || hasInvisibleFormatting(name))
+    return { ok: false, problem: 'signs' };
+  return { ok: true, name };
+}

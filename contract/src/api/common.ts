@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { MOBILE_NUMBER_PATTERN } from '../mobile.js';
 import { isPlainText } from '../text.js';
 
 // Pieces more than one area writes the same way: money and times as the server writes them, the
@@ -59,7 +60,7 @@ export const istDateTime = z
 /** A mobile number in a request: ten digits, surrounding spaces ignored. */
 export const mobileNumber = z
   .string({ error: 'The mobile number is required.' })
-  .check(z.trim(), z.regex(/^\d{10}$/, 'The mobile number must be exactly 10 digits.'));
+  .check(z.trim(), z.regex(MOBILE_NUMBER_PATTERN, 'The mobile number must be exactly 10 digits.'));
 
 /**
  * A check for a user's text field that others read (staff in a terminal among them): control

@@ -1,25 +1,25 @@
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { profileAnswer, profileUpdateBody } from '@zolvarix/contract/api/profile';
-import { hasInvisibleFormatting, isPlainText } from '@zolvarix/contract/text';
+import { checkDisplayName, type NameProblem } from '@zolvarix/contract/text';
 import { findUser, userJson } from '../domain/users.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { validationError } from '../http/validate.js';
 import type { ZodRoutes } from '../http/zod_type_provider.js';
 import { checkImage, readMultipart, withStoredImage } from '../uploads.js';
 
-/** The same rules, in the same order and words, as the edit-profile screen. Returns the trimmed name. */
+/** The refusal of each name rule, in the edit-profile screen's words. */
+const NAME_TEXTS: Record<NameProblem, string> = {
+  blank: 'कृपया अपना नाम दर्ज करें',
+  short: 'नाम कम से कम 2 अक्षरों का होना चाहिए',
+  long: 'नाम 50 अक्षरों से अधिक नहीं हो सकता',
+  signs: 'नाम में विशेष चिन्ह या स्क्रिप्ट की अनुमति नहीं है',
+};
+
+/** The trimmed name, or the refusal of the first rule it breaks. */
 export function checkName(raw: string): { ok: true; name: string } | { ok: false; message: string } {
-  const name = raw.trim();
-  if (name.length === 0) return { ok: false, message: 'कृपया अपना नाम दर्ज करें' };
-  if (name.length < 2) return { ok: false, message: 'नाम कम से कम 2 अक्षरों का होना चाहिए' };
-  if (name.length > 50) return { ok: false, message: 'नाम 50 अक्षरों से अधिक नहीं हो सकता' };
-  if (/[<>;]|script/.test(name)) return { ok: false, message: 'नाम में विशेष चिन्ह या स्क्रिप्ट की अनुमति नहीं है' };
-  // Beyond the screen's rules: control characters, lone surrogates and invisible formatting
-  // (a right-to-left override makes the name, and the text after it, read backwards) are special signs too.
-  if (!isPlainText(name, false) || hasInvisibleFormatting(name))
-    return { ok: false, message: 'नाम में विशेष चिन्ह या स्क्रिप्ट की अनुमति नहीं है' };
-  return { ok: true, name };
+  const checked = checkDisplayName(raw);
+  return checked.ok ? checked : { ok: false, message: NAME_TEXTS[checked.problem] };
 }
 
 const profileRoutes: ZodRoutes = async (app) => {

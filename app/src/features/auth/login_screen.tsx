@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { useEffect, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
+import { MOBILE_NUMBER_PATTERN } from '@zolvarix/contract/mobile';
 import { Nav } from '../../core/navigation/navigation';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
 import { whenSplashLifted } from '../../core/views/splash_cover';
@@ -10,7 +11,7 @@ import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 
 export function isValidMobile(text: string): boolean {
-  return /^\d{10}$/.test(text);
+  return MOBILE_NUMBER_PATTERN.test(text);
 }
 
 /** A number as phones and contacts write it: "+91 98765 08003", "098765-08003", "98765 08003". */

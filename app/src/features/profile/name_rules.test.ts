@@ -25,6 +25,14 @@ describe('validateName', () => {
     ['angle brackets', '<b>Tavik</b>', SPECIAL],
     ['a closing bracket alone', 'Tavik >', SPECIAL],
     ['the word script', 'myscript', SPECIAL],
+    // What the server refuses as special signs is refused before saving too.
+    ['a control character', 'Asha\u0007Ravi', SPECIAL],
+    ['a line break inside', 'Asha\nRavi', SPECIAL],
+    ['a right-to-left override', 'Asha\u202Ednuf', SPECIAL],
+    ['a zero-width space', 'As\u200Bha', SPECIAL],
+    ['a lone surrogate', 'Asha\uD800', SPECIAL],
+    // Indic scripts and emoji need the joiners to spell a name.
+    ['a zero-width joiner', 'क्\u200Dष', null],
     // The rules run in order: a too-short name is reported as short even with a bad character.
     ['short and special', ';', SHORT],
     ['long and special', `${'a'.repeat(51)};`, LONG],
