@@ -46,13 +46,7 @@ function Avatar({ sender }: { sender: ChatSender }): ReactNode {
 }
 
 /** One message of the conversation; `isUser` puts it at the right in blue. */
-export function ChatBubble({
-  message,
-  isUser,
-}: {
-  message: Record<string, unknown>;
-  isUser: boolean;
-}): ReactNode {
+export function buildChatBubble(message: Record<string, unknown>, isUser: boolean): ReactNode {
   const b = chatBubble(message);
   const sender: ChatSender = isUser ? 'user' : b.sender === 'user' ? 'staff' : b.sender;
   const bot = sender === 'bot';

@@ -18,7 +18,7 @@ import { SUPPORT_TEXT_LIMITS } from '@zolvarix/contract/api/support';
 import type { LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
 import { useMounted } from '../../core/views/use_mounted';
-import { ChatBubble, UnsentBubble } from './chat_bubble';
+import { buildChatBubble, UnsentBubble } from './chat_bubble';
 import { useLiveChat, type LiveChatNotifier } from './live_chat_notifier';
 import { ComposeBar, LocalThumbnail, pickGalleryPicture } from './support_pictures';
 import { chatSender, QUICK_CHIPS } from './support_rules';
@@ -34,7 +34,9 @@ const StoredBubble = memo(function StoredBubble({
 }): ReactNode {
   return (
     <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}>
-      <ChatBubble message={message} isUser={chatSender(message) === 'user'} />
+      {/* Called, not drawn as a component of its own: as one, a message resent once the phone was
+          back online at times never showed (the browser journey of the offline chat). */}
+      {buildChatBubble(message, chatSender(message) === 'user')}
     </Box>
   );
 });
