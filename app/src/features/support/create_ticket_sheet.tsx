@@ -12,9 +12,13 @@ import { useMounted } from '../../core/views/use_mounted';
 import { LocalThumbnail, pickGalleryPicture } from './support_pictures';
 import { INITIAL_CATEGORY, TICKET_CATEGORY_OPTIONS } from './support_rules';
 
-const label = (text: string) => (
-  <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textDark, mb: 0.75 }}>{text}</Typography>
-);
+function FieldLabel({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textDark, mb: 0.75 }}>
+      {children}
+    </Typography>
+  );
+}
 
 /** The new-ticket form; `onCreated` runs once the backend has created the ticket (HTTP 201). */
 export function CreateTicketSheet({
@@ -67,7 +71,7 @@ export function CreateTicketSheet({
         </IconButton>
       </Box>
 
-      {label('समस्या की श्रेणी (Category)')}
+      <FieldLabel>समस्या की श्रेणी (Category)</FieldLabel>
       <TextField
         select
         fullWidth
@@ -84,7 +88,7 @@ export function CreateTicketSheet({
         ))}
       </TextField>
 
-      {label('विषय (Subject)')}
+      <FieldLabel>विषय (Subject)</FieldLabel>
       <TextField
         fullWidth
         size="small"
@@ -95,7 +99,7 @@ export function CreateTicketSheet({
         sx={{ mb: 2 }}
       />
 
-      {label('समस्या का पूरा विवरण (Description)')}
+      <FieldLabel>समस्या का पूरा विवरण (Description)</FieldLabel>
       <TextField
         fullWidth
         multiline
@@ -112,7 +116,7 @@ export function CreateTicketSheet({
         sx={{ mb: 2 }}
       />
 
-      {label('स्क्रीनशॉट / प्रमाण जोड़ें (Optional)')}
+      <FieldLabel>स्क्रीनशॉट / प्रमाण जोड़ें (Optional)</FieldLabel>
       {screenshot && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.25 }}>
           <LocalThumbnail file={screenshot} size={50} />
