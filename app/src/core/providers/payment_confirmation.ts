@@ -97,10 +97,15 @@ export class PaymentConfirmation {
     const result = await this.api.checkPaymentStatus(this.orderId);
     if (this.ended) return;
     if (isPaidAnswer(result)) this.confirm();
-    else if (silent) return;
-    else if (result.kind === 'ok' || refusedIn2xx(result))
-      this.events.onMessage({ text: PAYMENT_STILL_PENDING, tone: 'pending' });
-    else this.events.onMessage({ text: `Error checking status: ${failureReason(result)}`, tone: 'error' });
+    else if (!silent) {
+      // A 2xx answer that is not "paid" is still pending; a failure status or no answer is an error.
+      const answered = result.kind === 'ok' || refusedIn2xx(result);
+      this.events.onMessage(
+        answered
+          ? { text: PAYMENT_STILL_PENDING, tone: 'pending' }
+          : { text: `Error checking status: ${failureReason(result)}`, tone: 'error' },
+      );
+    }
     if (!silent && !this.ended) this.patch({ busy: false });
   }
 
