@@ -1,4 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import {
+  DOUBLE_CASES,
+  FLAG_CASES,
+  INT_CASES,
+  SHOWN_CASES,
+  TEXT_CASES,
+  TEXT_FORM_CASES,
+} from '../../test/reader_cases';
 import { asDouble, asInt, asList, asObject, asText, isTrue, shownText } from './json';
 import {
   intOr,
@@ -12,70 +20,21 @@ import {
 } from './json_strict';
 
 describe('json readers', () => {
-  it.each([
-    ['abc', 'abc'],
-    ['', ''],
-    [42, '42'],
-    [12.5, '12.5'],
-    [true, 'fb'],
-    [null, 'fb'],
-    [undefined, 'fb'],
-    [{}, 'fb'],
-    [['a'], 'fb'],
-  ])('asText(%j) = %j', (v, expected) => {
-    expect(asText(v, 'fb')).toBe(expected);
-  });
-
-  it.each([
-    [12, 12],
-    [-3, -3],
-    [1.9, 1],
-    [-1.9, -1],
-    ['12', 12],
-    [' -7 ', -7],
-    ['1.5', 99],
-    ['12 MB', 99],
-    ['', 99],
-    ['99999999999999999999', 99],
-    [1e300, 99],
-    [-(2 ** 53), 99],
-    [true, 99],
-    [null, 99],
-    [Number.NaN, 99],
-  ])('asInt(%j) = %j', (v, expected) => {
-    expect(asInt(v, 99)).toBe(expected);
-  });
-
-  it.each([
-    [12.5, 12.5],
-    [3, 3],
-    ['12.50', 12.5],
-    [' .5 ', 0.5],
-    ['1e3', 1000],
-    ['0x10', -1],
-    ['Infinity', -1],
-    ['', -1],
-    ['₹ 10', -1],
-    [false, -1],
-    [{}, -1],
-  ])('asDouble(%j) = %j', (v, expected) => {
-    expect(asDouble(v, -1)).toBe(expected);
+  describe.each([
+    ['asText', TEXT_CASES, (v: unknown) => asText(v, 'fb')],
+    ['asInt', INT_CASES, (v: unknown) => asInt(v, 99)],
+    ['asDouble', DOUBLE_CASES, (v: unknown) => asDouble(v, -1)],
+    ['isTrue', FLAG_CASES, isTrue],
+  ] as [string, [unknown, unknown][], (v: unknown) => unknown][])('%s', (_name, cases, read) => {
+    it.each(cases)('%j reads %j', (v, expected) => {
+      expect(Object.is(read(v), expected)).toBe(true);
+    });
   });
 
   it('accepts null fallbacks for optional members', () => {
     expect(asText(undefined, null)).toBeNull();
     expect(asInt('x', null)).toBeNull();
     expect(asDouble(null, null)).toBeNull();
-  });
-
-  it.each([
-    [true, true],
-    [1, false],
-    ['true', false],
-    [null, false],
-    [undefined, false],
-  ])('isTrue(%j) = %j', (v, expected) => {
-    expect(isTrue(v)).toBe(expected);
   });
 
   it('asObject takes plain objects only', () => {
@@ -99,25 +58,11 @@ describe('json readers', () => {
 });
 
 describe('text forms', () => {
-  it.each([
-    ['abc', 'abc'],
-    [12.5, '12.5'],
-    [false, 'false'],
-    [{ a: [1] }, '{"a":[1]}'],
-    [null, 'F'],
-    [undefined, 'F'],
-  ])('textForm(%j) = %j', (v, expected) => {
+  it.each(TEXT_FORM_CASES)('textForm(%j) = %j', (v, expected) => {
     expect(textForm(v, 'F')).toBe(expected);
   });
 
-  it.each([
-    ['  Asha ', '  Asha '],
-    [404, '404'],
-    ['   ', null],
-    ['', null],
-    [true, null],
-    [null, null],
-  ])('shownText(%j) = %j', (v, expected) => {
+  it.each(SHOWN_CASES)('shownText(%j) = %j', (v, expected) => {
     expect(shownText(v)).toBe(expected);
   });
 });

@@ -1,92 +1,27 @@
 import { z } from 'zod/mini';
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { anyText, double, flag, int, list, maybe, record, shown, text, tolerant } from './read';
+import {
+  DOUBLE_CASES,
+  FLAG_CASES,
+  INT_CASES,
+  SHOWN_CASES,
+  TEXT_CASES,
+  TEXT_FORM_CASES,
+} from '../../test/reader_cases';
+import { anyText, double, flag, int, list, maybe, record, shown, text, tolerant, type Reader } from './read';
 
 describe('member readers', () => {
-  it.each([
-    ['abc', 'abc'],
-    ['', ''],
-    [42, '42'],
-    [12.5, '12.5'],
-    [Number.NaN, 'fb'],
-    [true, 'fb'],
-    [null, 'fb'],
-    [undefined, 'fb'],
-    [{}, 'fb'],
-    [['a'], 'fb'],
-  ])('text: %j reads %j', (v, expected) => {
-    expect(text('fb').parse(v)).toBe(expected);
-  });
-
-  it.each([
-    [12, 12],
-    [-3, -3],
-    [1.9, 1],
-    [-1.9, -1],
-    [-0.5, 0],
-    ['12', 12],
-    [' -7 ', -7],
-    ['1.5', 99],
-    ['12 MB', 99],
-    ['', 99],
-    ['99999999999999999999', 99],
-    [1e300, 99],
-    [-(2 ** 53), 99],
-    [true, 99],
-    [null, 99],
-    [Number.NaN, 99],
-  ])('int: %j reads %j', (v, expected) => {
-    expect(Object.is(int(99).parse(v), expected)).toBe(true);
-  });
-
-  it.each([
-    [12.5, 12.5],
-    [3, 3],
-    ['12.50', 12.5],
-    [' .5 ', 0.5],
-    ['1e3', 1000],
-    ['1e400', -1],
-    ['0x10', -1],
-    ['Infinity', -1],
-    ['', -1],
-    ['₹ 10', -1],
-    [false, -1],
-    [{}, -1],
-  ])('double: %j reads %j', (v, expected) => {
-    expect(double(-1).parse(v)).toBe(expected);
-  });
-
-  it.each([
-    [true, true],
-    [false, false],
-    [1, false],
-    ['true', false],
-    [null, false],
-    [undefined, false],
-  ])('flag: %j reads %j', (v, expected) => {
-    expect(flag.parse(v)).toBe(expected);
-  });
-
-  it.each([
-    ['  Asha ', '  Asha '],
-    [404, '404'],
-    ['   ', null],
-    ['', null],
-    [true, null],
-    [null, null],
-  ])('shown: %j reads %j', (v, expected) => {
-    expect(shown.parse(v)).toBe(expected);
-  });
-
-  it.each([
-    ['abc', 'abc'],
-    [12.5, '12.5'],
-    [false, 'false'],
-    [{ a: [1] }, '{"a":[1]}'],
-    [null, 'F'],
-    [undefined, 'F'],
-  ])('anyText: %j reads %j', (v, expected) => {
-    expect(anyText('F').parse(v)).toBe(expected);
+  describe.each([
+    ['text', TEXT_CASES, text('fb')],
+    ['int', INT_CASES, int(99)],
+    ['double', DOUBLE_CASES, double(-1)],
+    ['flag', FLAG_CASES, flag],
+    ['shown', SHOWN_CASES, shown],
+    ['anyText', TEXT_FORM_CASES, anyText('F')],
+  ] as [string, [unknown, unknown][], Reader<unknown>][])('%s', (_name, cases, reader) => {
+    it.each(cases)('%j reads %j', (v, expected) => {
+      expect(Object.is(reader.parse(v), expected)).toBe(true);
+    });
   });
 
   it('take null fallbacks for members that may be missing', () => {
