@@ -22,18 +22,6 @@ export function listOrThrow(v: unknown, what: string): unknown[] {
   return v;
 }
 
-/** A member that must be an object when present: null when absent or null, else objectOrThrow. */
-export function objectMember(data: JsonObject, name: string, what = `Member "${name}"`): JsonObject | null {
-  const v = data[name];
-  return v === undefined || v === null ? null : objectOrThrow(v, what);
-}
-
-/** A member that must be a list when present: null when absent or null, else listOrThrow. */
-export function listMember(data: JsonObject, name: string, what = `Member "${name}"`): unknown[] | null {
-  const v = data[name];
-  return v === undefined || v === null ? null : listOrThrow(v, what);
-}
-
 /** A number: the fallback when absent or null; any other value that is not a number is a fault. */
 export function numberOr(v: unknown, fallback: number, what: string): number {
   if (v === undefined || v === null) return fallback;
