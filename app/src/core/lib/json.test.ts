@@ -6,7 +6,7 @@ import {
   SHOWN_CASES,
   TEXT_CASES,
   TEXT_FORM_CASES,
-} from '../../test/reader_cases';
+} from './reader_cases';
 import { asDouble, asInt, asList, asObject, asText, isTrue, shownText } from './json';
 import { intOr, JsonFault, listOrThrow, numberOr, objectOrThrow, textForm } from './json_strict';
 

@@ -7,7 +7,7 @@ import {
   SHOWN_CASES,
   TEXT_CASES,
   TEXT_FORM_CASES,
-} from '../../test/reader_cases';
+} from './reader_cases';
 import { anyText, double, flag, int, list, maybe, record, shown, text, tolerant, type Reader } from './read';
 
 describe('member readers', () => {
