@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { log } from '../../core/logging/log';
 import { Nav } from '../../core/navigation/navigation';
 import { ApiService } from '../../core/network/api_service';
@@ -11,6 +11,7 @@ import { dashboardQuery } from '../../core/providers/dashboard_provider';
 import { queryClient } from '../../core/providers/query_client';
 import { AppModal } from '../../core/views/app_modal';
 import { copyWithSnack } from '../../core/views/copy_text';
+import { useBusyAction } from '../../core/views/use_busy_action';
 import { useMounted } from '../../core/views/use_mounted';
 import { validateName } from './name_rules';
 import type { PhotoChoice } from './photo_field';
@@ -30,55 +31,51 @@ export function useEditProfileForm() {
     avatarAddress: asText(user?.avatar_url, null),
   }));
   const [hadAvatar] = useState(() => asText(user?.avatar_url, '').trim() !== '');
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const save = useBusyAction();
 
   const mobile = asText(user?.mobile, '');
   const referralCode = asText(user?.referral_code, null) ?? 'ZX999';
   const displayName = asText(user?.name, null) ?? 'User';
 
   const handleSave = async () => {
-    if (savingRef.current) return;
+    if (save.isRunning()) return;
     const rule = validateName(name);
     setNameError(rule);
     setValidateLive(true);
     if (rule) return;
     const trimmed = name.trim();
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      // A removed photo must be removed on the server too, or it comes back after saving.
-      const removeAvatar = hadAvatar && photo.picked === null && (photo.avatarAddress ?? '').trim() === '';
-      const result = await ApiService.updateProfile(photo.picked, trimmed, { removeAvatar });
-      if (result.kind === 'ok') {
-        const updated = asObject(asObject(result.data)?.user);
-        if (updated) {
-          authProvider.notifier().updateUser(updated);
-          void queryClient.invalidateQueries({ queryKey: dashboardQuery.queryKey });
+    await save.run(async () => {
+      try {
+        // A removed photo must be removed on the server too, or it comes back after saving.
+        const removeAvatar = hadAvatar && photo.picked === null && (photo.avatarAddress ?? '').trim() === '';
+        const result = await ApiService.updateProfile(photo.picked, trimmed, { removeAvatar });
+        if (result.kind === 'ok') {
+          const updated = asObject(asObject(result.data)?.user);
+          if (updated) {
+            authProvider.notifier().updateUser(updated);
+            void queryClient.invalidateQueries({ queryKey: dashboardQuery.queryKey });
+          }
+          if (isShown()) {
+            void AppModal.showSuccess('सफलता (Profile Updated)', 'आपकी प्रोफ़ाइल सफलतापूर्वक अपडेट कर दी गई है!', {
+              confirmText: 'ठीक है',
+              onConfirm: () => Nav.pop(),
+            });
+          }
+        } else if (refusedIn2xx(result)) {
+          if (isShown())
+            void AppModal.showError(
+              'अपडेट असफल',
+              envelopeMessage(result.envelope) ?? 'प्रोफ़ाइल अपडेट नहीं हो सकी। कृपया पुनः प्रयास करें।',
+            );
+        } else {
+          log(`Profile update failed: ${errorText(failureOf(result))}`);
+          if (isShown()) void AppModal.showError('त्रुटि (Error)', saveFailureMessage(result));
         }
-        if (isShown()) {
-          void AppModal.showSuccess('सफलता (Profile Updated)', 'आपकी प्रोफ़ाइल सफलतापूर्वक अपडेट कर दी गई है!', {
-            confirmText: 'ठीक है',
-            onConfirm: () => Nav.pop(),
-          });
-        }
-      } else if (refusedIn2xx(result)) {
-        if (isShown())
-          void AppModal.showError(
-            'अपडेट असफल',
-            envelopeMessage(result.envelope) ?? 'प्रोफ़ाइल अपडेट नहीं हो सकी। कृपया पुनः प्रयास करें।',
-          );
-      } else {
-        log(`Profile update failed: ${errorText(failureOf(result))}`);
-        if (isShown()) void AppModal.showError('त्रुटि (Error)', saveFailureMessage(result));
+      } catch (e) {
+        log(`Profile update failed: ${errorText(e)}`);
+        if (isShown()) void AppModal.showError('त्रुटि (Error)', saveFailureMessage(e));
       }
-    } catch (e) {
-      log(`Profile update failed: ${errorText(e)}`);
-      if (isShown()) void AppModal.showError('त्रुटि (Error)', saveFailureMessage(e));
-    } finally {
-      savingRef.current = false;
-      if (isShown()) setSaving(false);
-    }
+    });
   };
 
   const copyCode = () =>
@@ -98,7 +95,7 @@ export function useEditProfileForm() {
     changeName,
     photo,
     setPhoto,
-    saving,
+    saving: save.busy,
     handleSave,
     mobile,
     referralCode,

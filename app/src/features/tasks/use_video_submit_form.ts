@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { log } from '../../core/logging/log';
 import { ApiService } from '../../core/network/api_service';
 import { statedRefusal } from '../../core/network/api_result';
@@ -9,6 +9,7 @@ import { errorText } from '../../core/lib/error_text';
 import { platform } from '../../core/platform/platform';
 import { AppColors } from '../../core/theme/app_theme';
 import { showSnack } from '../../core/views/snack';
+import { useBusyAction } from '../../core/views/use_busy_action';
 import { useMounted } from '../../core/views/use_mounted';
 import { tasksDataQuery, youtubeCreatorTasksQuery } from './api';
 import { videoUrlProblem } from './creator_studio_rules';
@@ -25,21 +26,17 @@ export function useVideoSubmitForm() {
   const [videoType, setVideoType] = useState<VideoType>('shorts');
   const [url, setUrl] = useState('');
   const [notes, setNotes] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  // Set within the tap, so a second tap before the next render cannot submit twice.
-  const submittingNow = useRef(false);
+  const submit = useBusyAction();
 
   const handleSubmit = async () => {
-    if (submittingNow.current) return;
+    if (submit.isRunning()) return;
     const link = url.trim();
     const problem = videoUrlProblem(link);
     if (problem !== null) {
       red(problem);
       return;
     }
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
+    await submit.run(async () => {
       const result = await ApiService.submitYoutubeCreatorVideo(notes.trim(), videoType, link);
       // A refusal that came with an error status is still the backend's answer.
       const refusal = statedRefusal(result);
@@ -60,10 +57,7 @@ export function useVideoSubmitForm() {
       } else {
         red(envelopeMessage(refusal) ?? 'सबमिशन विफल हुआ।');
       }
-    } finally {
-      submittingNow.current = false;
-      if (isShown()) setSubmitting(false);
-    }
+    });
   };
 
   const pasteFromClipboard = async () => {
@@ -87,7 +81,7 @@ export function useVideoSubmitForm() {
     setUrl,
     notes,
     setNotes,
-    submitting,
+    submitting: submit.busy,
     handleSubmit,
     pasteFromClipboard,
   };

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { queryClient } from '../../core/providers/query_client';
 import { walletSummaryQuery } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
@@ -9,6 +9,7 @@ import { AmountField } from '../../core/views/amount_field';
 import { amountDecimalsRefusal, parseAmount } from '../../core/views/amount_rules';
 import { AppModal } from '../../core/views/app_modal';
 import { BusyButton } from '../../core/views/busy_button';
+import { useBusyAction } from '../../core/views/use_busy_action';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 import { showOutcomeNotKnown } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
@@ -52,9 +53,8 @@ function AddMoneySheet({
   const [amount, setAmount] = useState('500');
   // Only shown: the gateway's page offers every way to pay, so nothing sent depends on it.
   const [mode, setMode] = useState<PaymentMode>('UPI');
-  const [submitting, setSubmitting] = useState(false);
   // A second tap before the button has turned busy must not open a second order.
-  const inFlight = useRef(false);
+  const submit = useBusyAction();
   // The server's limits come with the wallet summary; until it has loaded, the usual ones.
   const summary = useQuery(walletSummaryQuery);
   const limits = depositLimits(summary.data);
@@ -65,14 +65,8 @@ function AddMoneySheet({
       void AppModal.showError(limit.title, limit.message, { imageAsset: DEPOSIT_PICTURE });
       return;
     }
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSubmitting(true);
-    const outcome = await request
-      .submit(amount, showOutcomeNotKnown)
-      .finally(() => (inFlight.current = false));
-    if (!isShown()) return;
-    setSubmitting(false);
+    const outcome = await submit.run(() => request.submit(amount, showOutcomeNotKnown));
+    if (outcome === undefined || !isShown()) return;
     if (outcome.kind === 'handOff') close(outcome.handOff);
     else
       void AppModal.showError(outcome.refusal.title, outcome.refusal.message, {
@@ -180,7 +174,7 @@ function AddMoneySheet({
       </Box>
 
       <BusyButton
-        busy={submitting}
+        busy={submit.busy}
         busyLabel="Starting the payment"
         spinnerThickness={5}
         onClick={() => void submitDeposit()}

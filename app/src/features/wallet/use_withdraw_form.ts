@@ -1,6 +1,6 @@
 import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { resendWaitOf } from '@zolvarix/contract/otp';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { asObject, asText } from '../../core/lib/json';
 import { Nav } from '../../core/navigation/navigation';
 import { statedRefusal } from '../../core/network/api_result';
@@ -10,6 +10,7 @@ import { afterMoneyMoved, walletSummaryQuery } from '../../core/providers/wallet
 import { paymentDestinationsQuery, withdrawalsHistoryQuery } from './api';
 import { AppModal } from '../../core/views/app_modal';
 import { showOutcomeNotKnown } from '../../core/views/snack';
+import { useBusyAction } from '../../core/views/use_busy_action';
 import { useMounted } from '../../core/views/use_mounted';
 import { showChangeDestinationSheet } from './destination_change_sheet';
 import {
@@ -39,11 +40,10 @@ export function useWithdrawForm(changeApi: ChangeApi) {
   const history = useInfiniteQuery(withdrawalsHistoryQuery);
   const [form, setForm] = useState<WithdrawForm>(INITIAL_FORM);
   const [syncedFrom, setSyncedFrom] = useState<unknown>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [requestingChangeOtp, setRequestingChangeOtp] = useState(false);
   const [payout] = useState(() => new PayoutRequest());
   // A second tap before the button has turned busy must not send a second request.
-  const inFlight = useRef(false);
+  const submit = useBusyAction();
 
   // syncDestinationsData: every new load of the destinations, before this build lays out.
   if (destinations.data && destinations.data !== syncedFrom) {
@@ -64,13 +64,9 @@ export function useWithdrawForm(changeApi: ChangeApi) {
       void AppModal.showError(refusal.title, refusal.message, { imageAsset: PAYOUT_PICTURE });
       return;
     }
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSubmitting(true);
     const known = history.isSuccess && !history.isFetching ? pagedRows(history.data) : null;
-    const outcome = await payout
-      .submit(form, known, showOutcomeNotKnown)
-      .finally(() => (inFlight.current = false));
+    const outcome = await submit.run(() => payout.submit(form, known, showOutcomeNotKnown));
+    if (outcome === undefined) return;
     // Not known: the reloaded history and balance show whether it was booked.
     if (outcome.kind === 'accepted' || outcome.kind === 'notKnown') {
       afterMoneyMoved(queryClient);
@@ -78,7 +74,6 @@ export function useWithdrawForm(changeApi: ChangeApi) {
         void queryClient.invalidateQueries({ queryKey: query.queryKey });
     }
     if (!isShown()) return;
-    setSubmitting(false);
     if (outcome.kind === 'accepted')
       void AppModal.showSuccess(outcome.title, outcome.message, {
         buttonText: 'Back to Wallet',
@@ -145,7 +140,7 @@ export function useWithdrawForm(changeApi: ChangeApi) {
     available,
     summaryData,
     summaryLoading,
-    submitting,
+    submitting: submit.busy,
     requestingChangeOtp,
     handleWithdrawal,
     startChangeFlow,

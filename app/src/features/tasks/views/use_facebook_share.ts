@@ -1,5 +1,4 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
 import { log } from '../../../core/logging/log';
 import { ApiService } from '../../../core/network/api_service';
 import { failureOf, refusedIn2xx } from '../../../core/network/api_result';
@@ -10,6 +9,7 @@ import { afterMoneyMoved } from '../../../core/providers/wallet_provider';
 import { AppColors } from '../../../core/theme/app_theme';
 import { copyWithSnack } from '../../../core/views/copy_text';
 import { showSnack } from '../../../core/views/snack';
+import { useBusyAction } from '../../../core/views/use_busy_action';
 import { useMounted } from '../../../core/views/use_mounted';
 import {
   FACEBOOK_BLUE,
@@ -26,9 +26,8 @@ function snack(message: string, background: string): void {
 /** The share sheet's actions: share with the poster, open Facebook, copy; a share claims the reward. */
 export function useFacebookShare(code: string, link: string, client: QueryClient) {
   const isShown = useMounted();
-  const [sharing, setSharing] = useState(false);
-  // The flag in state only shows after a render; two taps in one frame must still share once.
-  const sharingNow = useRef(false);
+  // Two taps in one frame must still share once.
+  const share = useBusyAction();
   const message = buildShareMessage(code, link);
 
   const claimReward = async () => {
@@ -42,22 +41,18 @@ export function useFacebookShare(code: string, link: string, client: QueryClient
   };
 
   const shareWithImage = async () => {
-    if (sharingNow.current) return;
-    sharingNow.current = true;
-    setSharing(true);
-    try {
-      const files = platform().files;
-      const poster = await files.readAsset(POSTER_ASSET);
-      const dir = await files.temporaryDirectory();
-      const file = await files.writeFile(`${dir.replace(/\/+$/, '')}/${POSTER_FILE_NAME}`, poster.blob);
-      await platform().share.shareFiles([file], buildShareMessage(code, link));
-      if (isShown()) void claimReward();
-    } catch (e) {
-      if (isShown()) snack(`Share error: ${failureReason(e)}`, AppColors.error);
-    } finally {
-      sharingNow.current = false;
-      if (isShown()) setSharing(false);
-    }
+    await share.run(async () => {
+      try {
+        const files = platform().files;
+        const poster = await files.readAsset(POSTER_ASSET);
+        const dir = await files.temporaryDirectory();
+        const file = await files.writeFile(`${dir.replace(/\/+$/, '')}/${POSTER_FILE_NAME}`, poster.blob);
+        await platform().share.shareFiles([file], buildShareMessage(code, link));
+        if (isShown()) void claimReward();
+      } catch (e) {
+        if (isShown()) snack(`Share error: ${failureReason(e)}`, AppColors.error);
+      }
+    });
   };
 
   const shareDirectFacebook = async () => {
@@ -87,5 +82,5 @@ export function useFacebookShare(code: string, link: string, client: QueryClient
 
   const copyLink = () => copy(link, 'Invite link', 'रेफरल लिंक कॉपी हो गया!');
 
-  return { message, sharing, shareWithImage, shareDirectFacebook, copyLink, copyShareText };
+  return { message, sharing: share.busy, shareWithImage, shareDirectFacebook, copyLink, copyShareText };
 }
