@@ -47,7 +47,8 @@ import walletRoutes from './routes/wallet.js';
 import { isNotWritable, isStorageFull } from './storage.js';
 import { logSmsSender, SmsOutbox, type SmsSender } from './sms.js';
 import './types.js';
-import { MAX_FORM_FIELD_BYTES, MAX_IMAGE_BYTES, registerUploadRoutes } from './uploads.js';
+import { MAX_FORM_FIELD_BYTES, registerUploadRoutes } from './uploads.js';
+import { MAX_IMAGE_BYTES } from '@zolvarix/contract/limits';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' in tests. */

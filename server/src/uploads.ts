@@ -4,12 +4,12 @@ import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { uploadParams } from '@zolvarix/contract/api/uploads';
+import { MAX_IMAGE_BYTES } from '@zolvarix/contract/limits';
 import { imageSize } from 'image-size';
 import { HttpError } from './http/envelope.js';
 import { validationError } from './http/validate.js';
 import type { ZodTypeProvider } from './http/zod_type_provider.js';
 
-export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 /**
  * A text field of a multipart form. The longest the app sends is 5,000 characters (a ticket's
  * description), at most 15,000 bytes in UTF-8; anything longer is refused, not buffered.

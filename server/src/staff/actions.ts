@@ -1,3 +1,4 @@
+import { MOBILE_NUMBER_PATTERN } from '@zolvarix/contract/mobile';
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdirSync, openSync, closeSync, statSync, writeSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,7 +27,7 @@ export interface StaffContext {
 }
 
 function userIdByMobile(db: Db, mobile: string): number {
-  if (!/^\d{10}$/.test(mobile)) throw invalid('The mobile number must be exactly 10 digits.');
+  if (!MOBILE_NUMBER_PATTERN.test(mobile)) throw invalid('The mobile number must be exactly 10 digits.');
   const user = findUserByMobile(db, mobile);
   if (!user) throw notFound(`No user with mobile ${mobile}.`);
   return user.id;

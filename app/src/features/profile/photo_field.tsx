@@ -3,6 +3,7 @@ import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import { useEffect, useMemo, type ReactNode } from 'react';
+import { MAX_IMAGE_BYTES } from '@zolvarix/contract/limits';
 import { errorText } from '../../core/lib/error_text';
 import { log } from '../../core/logging/log';
 import { failureReason } from '../../core/network/envelope';
@@ -15,9 +16,6 @@ import { AppModal } from '../../core/views/app_modal';
 import { showBottomSheet } from '../../core/views/bottom_sheet';
 import { useMounted } from '../../core/views/use_mounted';
 import { UserAvatar } from '../../core/views/user_avatar';
-
-/** Pictures above this size are refused before upload (5 x 1024 x 1024 bytes). */
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 /** The photo the form will save: a newly picked file, else the account's current picture (null: none). */
 export interface PhotoChoice {
@@ -59,7 +57,7 @@ export function PhotoField({
         maxHeight: 1600,
       });
       if (!isShown() || !file) return;
-      if (file.blob.size > MAX_PHOTO_BYTES) {
+      if (file.blob.size > MAX_IMAGE_BYTES) {
         await AppModal.showError('File Too Large', 'कृपया 5MB से छोटी इमेज चुनें (Selected image exceeds 5MB).');
         return;
       }
