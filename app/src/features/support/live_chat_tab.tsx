@@ -86,11 +86,11 @@ const CHAT_OFFLINE_TEXT = 'आप ऑफ़लाइन हैं। इंट�
 const subscribeOnline = (onChange: () => void) => onlineManager.subscribe(() => onChange());
 
 /**
- * The live chat: banner, conversation, picked picture, quick chips and the input bar.
- * `shown` says whether the chat tab is current (only then does it scroll the page).
+ * The conversation: loading, empty or the messages, kept where the user reads as older pages come
+ * in, and glided to its end when a message comes. Drawn apart from the input bar, so a new message
+ * leaves the bar (and its text area's measuring) alone, and typing leaves the conversation alone.
  */
-export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: boolean }): ReactNode {
-  const isShown = useMounted();
+function ChatConversation({ chat, shown }: { chat: LiveChatNotifier; shown: boolean }): ReactNode {
   // An older page (up to 30 messages put before the conversation) is drawn in a render that gives
   // way to the scrolling and its frames; everything else (the first answer, a send, a poll's
   // messages) at once.
@@ -99,11 +99,9 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
   const first = settled.entries[0]?.key;
   const olderComing = first !== undefined && live.entries[0]?.key !== first;
   const { entries, chatLoading, scrollRequests } = olderComing ? settled : live;
-  const sending = useLiveChat(chat, (s) => s.sending);
-  const olderCursor = useLiveChat(chat, (s) => s.olderCursor);
-  const olderLoading = useLiveChat(chat, (s) => s.olderLoading);
-  const [text, setText] = useState('');
+  const { sending, olderCursor, olderLoading } = live;
 
+  const pageHeight = useRef<{ key: string | undefined; height: number }>({ key: undefined, height: 0 });
   // Older messages come in as the top of the conversation nears the screen; what was on screen
   // stays where it was (the page grows above it by the height put there).
   useEffect(() => {
@@ -112,14 +110,17 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
     let last = window.scrollY;
     const onScroll = () => {
       const y = window.scrollY;
-      if (y < last && y < window.innerHeight * 1.5) void chat.loadOlder();
+      if (y < last && y < window.innerHeight * 1.5) {
+        // The page's height as the page is asked for (the input bar may have grown meanwhile).
+        pageHeight.current.height = document.documentElement.scrollHeight;
+        void chat.loadOlder();
+      }
       last = y;
     };
     window.addEventListener('scroll', onScroll, { passive: true });
     return () => window.removeEventListener('scroll', onScroll);
   }, [chat, shown, olderCursor, olderLoading]);
   const firstKey = entries[0]?.key;
-  const pageHeight = useRef<{ key: string | undefined; height: number }>({ key: undefined, height: 0 });
   useLayoutEffect(() => {
     const height = document.documentElement.scrollHeight;
     const before = pageHeight.current;
@@ -127,37 +128,20 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
       window.scrollBy(0, height - before.height);
     pageHeight.current = { key: firstKey, height };
   });
-  const [picture, setPicture] = useState<LocalFile | null>(null);
-  const online = useSyncExternalStore(subscribeOnline, () => onlineManager.isOnline());
 
   useEffect(() => {
     if (shown && scrollRequests > 0) scrollToBottom();
   }, [scrollRequests, shown]);
 
-  const pickChatImage = async () => {
-    const file = await pickGalleryPicture();
-    if (file && isShown()) setPicture(file);
-  };
-
-  const sendChatMessage = (message: string) => {
-    if (sending) return;
-    if (message.trim() === '' && picture === null) return;
-    const withPicture = picture;
-    // Cleared before the request; a failed send keeps both in its not-sent message instead.
-    setText('');
-    setPicture(null);
-    void chat.send(message, withPicture);
-  };
-
-  let conversation: ReactNode;
   if (chatLoading) {
-    conversation = (
+    return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 6 }}>
         <CircularProgress aria-label="चैट लोड हो रही है" />
       </Box>
     );
-  } else if (entries.length === 0) {
-    conversation = (
+  }
+  if (entries.length === 0) {
+    return (
       <Box
         sx={{
           flex: 1,
@@ -179,26 +163,155 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
         </Typography>
       </Box>
     );
-  } else {
-    conversation = (
-      // The browser's own scroll anchoring is off here: the height put above is given back by hand.
-      <Box sx={{ flex: 1, px: 1.5, pt: 1.5, pb: 1, overflowAnchor: 'none' }} role="log" aria-label="बातचीत">
-        {olderCursor && (
-          <Box sx={{ height: 38, display: 'flex', justifyContent: 'center' }}>
-            {olderLoading && <CircularProgress size={22} aria-label="Loading older messages" />}
-          </Box>
-        )}
-        {entries.map((e) =>
-          e.kind === 'stored' ? (
-            <StoredBubble key={e.key} message={e.message} />
-          ) : (
-            <UnsentBubble key={e.key} entry={e} disabled={sending} onResend={() => void chat.resend(e.key)} />
-          ),
-        )}
-      </Box>
-    );
   }
+  return (
+    // The browser's own scroll anchoring is off here: the height put above is given back by hand.
+    <Box sx={{ flex: 1, px: 1.5, pt: 1.5, pb: 1, overflowAnchor: 'none' }} role="log" aria-label="बातचीत">
+      {olderCursor && (
+        <Box sx={{ height: 38, display: 'flex', justifyContent: 'center' }}>
+          {olderLoading && <CircularProgress size={22} aria-label="Loading older messages" />}
+        </Box>
+      )}
+      {entries.map((e) =>
+        e.kind === 'stored' ? (
+          <StoredBubble key={e.key} message={e.message} />
+        ) : (
+          <UnsentBubble key={e.key} entry={e} disabled={sending} onResend={() => void chat.resend(e.key)} />
+        ),
+      )}
+    </Box>
+  );
+}
 
+/** The picked picture, the quick chips and the input bar; `sending` holds them while a send runs. */
+function ChatComposer({ chat }: { chat: LiveChatNotifier }): ReactNode {
+  const isShown = useMounted();
+  const sending = useLiveChat(chat, (s) => s.sending);
+  const [text, setText] = useState('');
+  const [picture, setPicture] = useState<LocalFile | null>(null);
+
+  const pickChatImage = async () => {
+    const file = await pickGalleryPicture();
+    if (file && isShown()) setPicture(file);
+  };
+
+  const sendChatMessage = (message: string) => {
+    if (sending) return;
+    if (message.trim() === '' && picture === null) return;
+    const withPicture = picture;
+    // Cleared before the request; a failed send keeps both in its not-sent message instead.
+    setText('');
+    setPicture(null);
+    void chat.send(message, withPicture);
+  };
+
+  return (
+    <Box sx={{ position: 'sticky', bottom: 0, bgcolor: AppColors.background, zIndex: 1 }}>
+      {picture && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.25,
+            mx: 1.5,
+            mb: 0.75,
+            p: 1,
+            borderRadius: '12px',
+            bgcolor: AppColors.white,
+            border: `1px solid ${AppColors.border}`,
+          }}
+        >
+          <LocalThumbnail file={picture} size={48} />
+          <Typography sx={{ flex: 1, fontSize: 13, color: AppColors.textDark }}>स्क्रीनशॉट चुना गया</Typography>
+          <IconButton
+            aria-label="स्क्रीनशॉट हटाएं"
+            onClick={() => setPicture(null)}
+            sx={{ color: AppColors.error }}
+          >
+            <CloseRounded />
+          </IconButton>
+        </Box>
+      )}
+      <Box
+        data-no-tab-swipe
+        sx={{
+          display: 'flex',
+          gap: 1,
+          px: 1.5,
+          // Room for the chips' 48 px touch areas, which the scrolling row clips.
+          py: '9px',
+          overflowX: 'auto',
+          scrollbarWidth: 'none',
+          opacity: sending ? 0.5 : 1,
+          transition: 'opacity 200ms',
+          pointerEvents: sending ? 'none' : 'auto',
+        }}
+      >
+        {QUICK_CHIPS.map((chip) => (
+          <QuickActionChip key={chip.label} chip={chip} disabled={sending} onSend={sendChatMessage} />
+        ))}
+      </Box>
+      <ComposeBar attached={picture !== null} attachLabel="स्क्रीनशॉट चुनें" onAttach={() => void pickChatImage()}>
+        <InputBase
+          multiline
+          maxRows={4}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          placeholder="अपना संदेश लिखें..."
+          inputProps={{
+            'aria-label': 'संदेश',
+            autoCapitalize: 'sentences',
+            enterKeyHint: 'enter',
+            maxLength: SUPPORT_TEXT_LIMITS.chatMessage,
+          }}
+          sx={{
+            flex: 1,
+            px: 1.5,
+            py: 1,
+            borderRadius: '20px',
+            bgcolor: AppColors.surfaceMuted,
+            fontSize: 14,
+          }}
+        />
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {sending ? (
+            <CircularProgress size={22} aria-label="भेजा जा रहा है" />
+          ) : (
+            <IconButton
+              aria-label="भेजें"
+              onClick={() => sendChatMessage(text)}
+              sx={{
+                width: 44,
+                height: 44,
+                bgcolor: AppColors.primary,
+                color: AppColors.white,
+                '&:hover': { bgcolor: '#0F52D0' },
+              }}
+            >
+              <SendRounded sx={{ fontSize: 20 }} />
+            </IconButton>
+          )}
+        </Box>
+      </ComposeBar>
+    </Box>
+  );
+}
+
+/**
+ * The live chat: banner, conversation, picked picture, quick chips and the input bar.
+ * `shown` says whether the chat tab is current (only then does it scroll the page).
+ */
+export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: boolean }): ReactNode {
+  const online = useSyncExternalStore(subscribeOnline, () => onlineManager.isOnline());
   return (
     <Box sx={{ minHeight: 'calc(100dvh - 112px)', display: 'flex', flexDirection: 'column' }}>
       <Box
@@ -229,111 +342,8 @@ export function LiveChatTab({ chat, shown }: { chat: LiveChatNotifier; shown: bo
         />
       </Box>
 
-      {conversation}
-
-      <Box sx={{ position: 'sticky', bottom: 0, bgcolor: AppColors.background, zIndex: 1 }}>
-        {picture && (
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.25,
-              mx: 1.5,
-              mb: 0.75,
-              p: 1,
-              borderRadius: '12px',
-              bgcolor: AppColors.white,
-              border: `1px solid ${AppColors.border}`,
-            }}
-          >
-            <LocalThumbnail file={picture} size={48} />
-            <Typography sx={{ flex: 1, fontSize: 13, color: AppColors.textDark }}>
-              स्क्रीनशॉट चुना गया
-            </Typography>
-            <IconButton
-              aria-label="स्क्रीनशॉट हटाएं"
-              onClick={() => setPicture(null)}
-              sx={{ color: AppColors.error }}
-            >
-              <CloseRounded />
-            </IconButton>
-          </Box>
-        )}
-        <Box
-          data-no-tab-swipe
-          sx={{
-            display: 'flex',
-            gap: 1,
-            px: 1.5,
-            // Room for the chips' 48 px touch areas, which the scrolling row clips.
-            py: '9px',
-            overflowX: 'auto',
-            scrollbarWidth: 'none',
-            opacity: sending ? 0.5 : 1,
-            transition: 'opacity 200ms',
-            pointerEvents: sending ? 'none' : 'auto',
-          }}
-        >
-          {QUICK_CHIPS.map((chip) => (
-            <QuickActionChip key={chip.label} chip={chip} disabled={sending} onSend={sendChatMessage} />
-          ))}
-        </Box>
-        <ComposeBar
-          attached={picture !== null}
-          attachLabel="स्क्रीनशॉट चुनें"
-          onAttach={() => void pickChatImage()}
-        >
-          <InputBase
-            multiline
-            maxRows={4}
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            placeholder="अपना संदेश लिखें..."
-            inputProps={{
-              'aria-label': 'संदेश',
-              autoCapitalize: 'sentences',
-              enterKeyHint: 'enter',
-              maxLength: SUPPORT_TEXT_LIMITS.chatMessage,
-            }}
-            sx={{
-              flex: 1,
-              px: 1.5,
-              py: 1,
-              borderRadius: '20px',
-              bgcolor: AppColors.surfaceMuted,
-              fontSize: 14,
-            }}
-          />
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              flex: 'none',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {sending ? (
-              <CircularProgress size={22} aria-label="भेजा जा रहा है" />
-            ) : (
-              <IconButton
-                aria-label="भेजें"
-                onClick={() => sendChatMessage(text)}
-                sx={{
-                  width: 44,
-                  height: 44,
-                  bgcolor: AppColors.primary,
-                  color: AppColors.white,
-                  '&:hover': { bgcolor: '#0F52D0' },
-                }}
-              >
-                <SendRounded sx={{ fontSize: 20 }} />
-              </IconButton>
-            )}
-          </Box>
-        </ComposeBar>
-      </Box>
+      <ChatConversation chat={chat} shown={shown} />
+      <ChatComposer chat={chat} />
     </Box>
   );
 }
