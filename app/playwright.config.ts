@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/support/browser';
@@ -19,9 +20,13 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  // Every test shares one server and signs in with its own number; four phones at a time keep
-  // an 8-core machine busy without starving the server or the splash timings.
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  // Every test shares one server and signs in with its own number; a phone for every two cores
+  // (four on an 8-core machine, at most eight) keeps the machine busy without starving the server
+  // or the splash timings. Tests that write to the database themselves (the staff tool) do it on
+  // a server of their own: the shared one answers a write that meets their lock with a 503.
+  workers: process.env.E2E_WORKERS
+    ? Number(process.env.E2E_WORKERS)
+    : Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2))),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI

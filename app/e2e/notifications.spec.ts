@@ -11,7 +11,8 @@ const SYNCED = 'FCM Token synced to backend successfully';
 /** A second from the staff tool's exit to the row on screen, with room for one look at the list. */
 const ARRIVAL_MS = 1000;
 
-test.use({ signedIn: true });
+// Staff write to the database of this test's own server, so no other test's write meets the lock.
+test.use({ signedIn: true, ownServer: true });
 
 async function openBell(page: Page) {
   await page.getByRole('button', { name: /^Notifications/ }).click();

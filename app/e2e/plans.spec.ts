@@ -184,49 +184,57 @@ test('an invite link makes the new user a referral whose plan pays the inviter',
   ]);
 });
 
-test('an upgrade says what it credits for the running plan, and books exactly that', async ({
-  page,
-  account,
-}) => {
-  await addMoney(page.request, account, 10_500);
-  const starterSheet = await openStarterSheet(page);
-  await starterSheet.getByRole('radio', { name: /Wallet Balance/ }).click();
-  await starterSheet.getByRole('button', { name: 'Activate from Wallet — ₹ 500' }).click();
-  await page
-    .getByRole('dialog', { name: 'Plan Activated!' })
-    .getByRole('button', { name: 'View Dashboard' })
-    .click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  // 18 of its 30 days have gone: 12 unused days of ₹ 500 are ₹ 200.00.
-  await backdateRunningPlan(account, 18);
+test.describe(() => {
+  // The staff tool (or the test) writes to this server's database: its own, so no other test's
+  // write meets the lock.
+  test.use({ ownServer: true });
 
-  await page.goto('/plans');
-  await page.getByRole('tab', { name: /Pro Plan/ }).click();
-  await page
-    .getByRole('article', { name: 'Pro Plan' })
-    .getByRole('button', { name: 'Upgrade VIP Plan' })
-    .click();
-  const sheet = page.getByRole('dialog', { name: 'Buy Pro Plan' });
-  const note = sheet.getByRole('note', { name: 'Upgrade credit: ₹ 200.00' });
-  await expect(note).toContainText(
-    'Your Starter Plan stops when Pro Plan starts. Its 12 unused days go back to your wallet as this credit.',
-  );
-  await page.screenshot({ path: test.info().outputPath('upgrade-sheet.png') });
-  await sheet.getByRole('radio', { name: /Wallet Balance/ }).click();
-  await sheet.getByRole('button', { name: 'Activate from Wallet — ₹ 10,000' }).click();
-  await expect(page.getByRole('dialog', { name: 'Plan Activated!' })).toBeVisible();
+  test('an upgrade says what it credits for the running plan, and books exactly that', async ({
+    page,
+    account,
+  }) => {
+    await addMoney(page.request, account, 10_500);
+    const starterSheet = await openStarterSheet(page);
+    await starterSheet.getByRole('radio', { name: /Wallet Balance/ }).click();
+    await starterSheet.getByRole('button', { name: 'Activate from Wallet — ₹ 500' }).click();
+    await page
+      .getByRole('dialog', { name: 'Plan Activated!' })
+      .getByRole('button', { name: 'View Dashboard' })
+      .click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    // 18 of its 30 days have gone: 12 unused days of ₹ 500 are ₹ 200.00.
+    await backdateRunningPlan(account, 18);
 
-  const credits = (await transactions(page.request, account)).filter((t) => t.kind === 'plan_upgrade_credit');
-  expect(credits.map((t) => [t.amount_paise, t.title])).toEqual([
-    [20_000, 'Upgrade credit: Starter Plan to Pro Plan, 12 unused days'],
-  ]);
-  expect((await wallet(page.request, account)).available_balance_paise).toBe(
-    10_50_000 - 50_000 - 10_00_000 + 20_000,
-  );
-  const plans = await myPlans(page.request, account);
-  expect(plans.map((p) => [p.plan_name, p.status])).toEqual([
-    ['Pro Plan', 'active'],
-    ['Starter Plan', 'cancelled'],
-  ]);
-  await expectLedgerSound(page.request, account);
+    await page.goto('/plans');
+    await page.getByRole('tab', { name: /Pro Plan/ }).click();
+    await page
+      .getByRole('article', { name: 'Pro Plan' })
+      .getByRole('button', { name: 'Upgrade VIP Plan' })
+      .click();
+    const sheet = page.getByRole('dialog', { name: 'Buy Pro Plan' });
+    const note = sheet.getByRole('note', { name: 'Upgrade credit: ₹ 200.00' });
+    await expect(note).toContainText(
+      'Your Starter Plan stops when Pro Plan starts. Its 12 unused days go back to your wallet as this credit.',
+    );
+    await page.screenshot({ path: test.info().outputPath('upgrade-sheet.png') });
+    await sheet.getByRole('radio', { name: /Wallet Balance/ }).click();
+    await sheet.getByRole('button', { name: 'Activate from Wallet — ₹ 10,000' }).click();
+    await expect(page.getByRole('dialog', { name: 'Plan Activated!' })).toBeVisible();
+
+    const credits = (await transactions(page.request, account)).filter(
+      (t) => t.kind === 'plan_upgrade_credit',
+    );
+    expect(credits.map((t) => [t.amount_paise, t.title])).toEqual([
+      [20_000, 'Upgrade credit: Starter Plan to Pro Plan, 12 unused days'],
+    ]);
+    expect((await wallet(page.request, account)).available_balance_paise).toBe(
+      10_50_000 - 50_000 - 10_00_000 + 20_000,
+    );
+    const plans = await myPlans(page.request, account);
+    expect(plans.map((p) => [p.plan_name, p.status])).toEqual([
+      ['Pro Plan', 'active'],
+      ['Starter Plan', 'cancelled'],
+    ]);
+    await expectLedgerSound(page.request, account);
+  });
 });

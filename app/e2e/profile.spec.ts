@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
-import { E2E_DATA_DIR, REPO_ROOT } from './support/env';
+import { REPO_ROOT, serverDataDirOfThisTest } from './support/env';
 import { expect, test } from './support/fixtures';
 
 // The profile tab, the edit-profile screen with a real photo upload, and the self-update offered
@@ -86,87 +86,93 @@ test('edit the name and the photo; the new avatar loads from /uploads/', async (
   await expect(page.locator(`img[src="${loaded.src}"]`)).toBeVisible();
 });
 
-test('an update published with the staff tool is offered, downloads and is handed over as a file', async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
-  const sizeKb = 6 * 1024;
-  await run(
-    'npm',
-    [
-      'run',
-      'staff',
-      '-w',
-      'server',
-      '--',
-      'publish-update',
-      '--version-code',
-      '26',
-      '--version-name',
-      '1.0.26',
-      '--dummy-size-kb',
-      String(sizeKb),
-      '--notes-hi',
-      'तेज़ भुगतान और नए टास्क',
-    ],
-    { cwd: REPO_ROOT, env: { ...process.env, DATA_DIR: E2E_DATA_DIR } },
-  ).catch((e: { stdout?: string; stderr?: string }) => {
-    // A repeated run on the same server finds its release already there, which serves as well.
-    if (!/already published/.test(`${e.stdout}${e.stderr}`)) throw e;
+test.describe(() => {
+  // The staff tool (or the test) writes to this server's database: its own, so no other test's
+  // write meets the lock.
+  test.use({ ownServer: true });
+
+  test('an update published with the staff tool is offered, downloads and is handed over as a file', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const sizeKb = 6 * 1024;
+    await run(
+      'npm',
+      [
+        'run',
+        'staff',
+        '-w',
+        'server',
+        '--',
+        'publish-update',
+        '--version-code',
+        '26',
+        '--version-name',
+        '1.0.26',
+        '--dummy-size-kb',
+        String(sizeKb),
+        '--notes-hi',
+        'तेज़ भुगतान और नए टास्क',
+      ],
+      { cwd: REPO_ROOT, env: { ...process.env, DATA_DIR: serverDataDirOfThisTest() } },
+    ).catch((e: { stdout?: string; stderr?: string }) => {
+      // A repeated run on the same server finds its release already there, which serves as well.
+      if (!/already published/.test(`${e.stdout}${e.stderr}`)) throw e;
+    });
+
+    // This phone plays an older installed build (20), so only it is offered release 26: every other
+    // test sends the build's own version code and gets no update.
+    await page.route('**/api/v1/app/check-update?*', (route) => {
+      const url = new URL(route.request().url());
+      url.searchParams.set('version_code', '20');
+      return route.continue({ url: url.toString() });
+    });
+
+    await page.goto('/profile');
+    await page.getByRole('button', { name: 'Check for Updates (ऐप अपडेट)' }).click();
+    await expect(page.getByText('अपडेट की जांच हो रही है...')).toBeVisible();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('नया अपडेट उपलब्ध है!')).toBeVisible();
+    await expect(dialog.getByText('v1.0.26')).toBeVisible();
+    await expect(dialog.getByText('6.0 MB', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('तेज़ भुगतान और नए टास्क')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'बाद में करें (Later)' })).toBeVisible();
+
+    // A slow line, so the percentage can be watched moving.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 1.5 * 1024 * 1024,
+      uploadThroughput: -1,
+    });
+
+    const offered = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'अभी अपडेट करें (Update Now)' }).click();
+    await expect(dialog.getByText('डाउनलोड हो रहा है...')).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveCount(0);
+
+    const seen = new Set<number>();
+    const percent = dialog.getByText(/^\d+%$/);
+    for (let i = 0; i < 100 && !(await dialog.getByText('डाउनलोड पूरा हुआ').isVisible()); i++) {
+      const text = await percent.textContent().catch(() => null);
+      if (text) seen.add(Number.parseInt(text, 10));
+      await page.waitForTimeout(100);
+    }
+    await expect(dialog.getByText('डाउनलोड पूरा हुआ')).toBeVisible();
+    const between = [...seen].filter((p) => p > 0 && p < 100);
+    expect(between.length, `percentages seen: ${[...seen].join(', ')}`).toBeGreaterThanOrEqual(2);
+    await expect(dialog.getByText('6.0 MB / 6.0 MB')).toBeVisible();
+    await expect(dialog.getByText('100%')).toBeVisible();
+
+    // A browser has no installer: the downloaded package is handed to the user as a file.
+    const download = await offered;
+    expect(download.suggestedFilename()).toBe('zolvarix-update.apk');
+
+    await expect(dialog.getByRole('status')).toContainText('इंस्टॉल करने के लिए उसे खोलें');
+    // The finished download keeps the dialog: back does not close it.
+    await page.goBack();
+    await expect(dialog.getByText('डाउनलोड पूरा हुआ')).toBeVisible();
   });
-
-  // This phone plays an older installed build (20), so only it is offered release 26: every other
-  // test sends the build's own version code and gets no update.
-  await page.route('**/api/v1/app/check-update?*', (route) => {
-    const url = new URL(route.request().url());
-    url.searchParams.set('version_code', '20');
-    return route.continue({ url: url.toString() });
-  });
-
-  await page.goto('/profile');
-  await page.getByRole('button', { name: 'Check for Updates (ऐप अपडेट)' }).click();
-  await expect(page.getByText('अपडेट की जांच हो रही है...')).toBeVisible();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('नया अपडेट उपलब्ध है!')).toBeVisible();
-  await expect(dialog.getByText('v1.0.26')).toBeVisible();
-  await expect(dialog.getByText('6.0 MB', { exact: true })).toBeVisible();
-  await expect(dialog.getByText('तेज़ भुगतान और नए टास्क')).toBeVisible();
-  await expect(dialog.getByRole('button', { name: 'बाद में करें (Later)' })).toBeVisible();
-
-  // A slow line, so the percentage can be watched moving.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 20,
-    downloadThroughput: 1.5 * 1024 * 1024,
-    uploadThroughput: -1,
-  });
-
-  const offered = page.waitForEvent('download');
-  await dialog.getByRole('button', { name: 'अभी अपडेट करें (Update Now)' }).click();
-  await expect(dialog.getByText('डाउनलोड हो रहा है...')).toBeVisible();
-  await expect(dialog.getByRole('button')).toHaveCount(0);
-
-  const seen = new Set<number>();
-  const percent = dialog.getByText(/^\d+%$/);
-  for (let i = 0; i < 100 && !(await dialog.getByText('डाउनलोड पूरा हुआ').isVisible()); i++) {
-    const text = await percent.textContent().catch(() => null);
-    if (text) seen.add(Number.parseInt(text, 10));
-    await page.waitForTimeout(100);
-  }
-  await expect(dialog.getByText('डाउनलोड पूरा हुआ')).toBeVisible();
-  const between = [...seen].filter((p) => p > 0 && p < 100);
-  expect(between.length, `percentages seen: ${[...seen].join(', ')}`).toBeGreaterThanOrEqual(2);
-  await expect(dialog.getByText('6.0 MB / 6.0 MB')).toBeVisible();
-  await expect(dialog.getByText('100%')).toBeVisible();
-
-  // A browser has no installer: the downloaded package is handed to the user as a file.
-  const download = await offered;
-  expect(download.suggestedFilename()).toBe('zolvarix-update.apk');
-
-  await expect(dialog.getByRole('status')).toContainText('इंस्टॉल करने के लिए उसे खोलें');
-  // The finished download keeps the dialog: back does not close it.
-  await page.goBack();
-  await expect(dialog.getByText('डाउनलोड पूरा हुआ')).toBeVisible();
 });

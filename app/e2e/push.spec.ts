@@ -30,7 +30,8 @@ async function openSnackAction(page: Page, title: string): Promise<void> {
 }
 
 test.describe('push messages in the open app', () => {
-  test.use({ signedIn: true });
+  // Staff write to the database of this test's own server, so no other test's write meets the lock.
+  test.use({ signedIn: true, ownServer: true });
 
   test('"wallet" pushes the wallet screen; "custom_url" opens the address in a new page', async ({
     page,

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { E2E_DATA_DIR, REPO_ROOT } from './support/env';
+import { REPO_ROOT, serverDataDirOfThisTest } from './support/env';
 import { closeOpenedPage, expect, test, type Account } from './support/fixtures';
 
 // The tasks tab and what it leads to: a timed Shorts task and its claim, the rewarded video, the
@@ -43,7 +43,7 @@ async function buyStarterPlan(request: APIRequestContext, account: Account): Pro
 async function staff(...args: string[]): Promise<string> {
   const { stdout } = await run('npm', ['run', '--silent', 'staff', '-w', 'server', '--', ...args], {
     cwd: REPO_ROOT,
-    env: { ...process.env, DATA_DIR: E2E_DATA_DIR },
+    env: { ...process.env, DATA_DIR: serverDataDirOfThisTest() },
   });
   return stdout;
 }
@@ -214,42 +214,48 @@ test('without a share sheet for files the poster downloads and the message is co
   expect(await availablePaise(request, account)).toBe(300);
 });
 
-test('a creator video: submitted, approved by staff, on hold, then released to the balance', async ({
-  page,
-  request,
-  account,
-}) => {
-  test.setTimeout(90_000);
-  await buyStarterPlan(request, account);
-  await openTasks(page);
-  await page.getByRole('tab', { name: '👑 Creator Studio' }).click();
-  await expect(page).toHaveURL(/\/youtube-creator$/);
-  await expect(page.getByText('★ Starter Plan')).toBeVisible();
-  await expect(page.getByText('0 submitted')).toBeVisible();
+test.describe(() => {
+  // The staff tool (or the test) writes to this server's database: its own, so no other test's
+  // write meets the lock.
+  test.use({ ownServer: true });
 
-  const videoId = randomUUID().replace(/-/g, '').slice(0, 11);
-  await page
-    .getByRole('textbox', { name: 'YouTube Video / Short URL' })
-    .fill(`https://youtube.com/shorts/${videoId}`);
-  await page.getByRole('textbox', { name: 'Channel Name / Notes' }).fill('My channel');
-  await page.getByRole('button', { name: 'Submit Video for Verification (+ रिवॉर्ड पाएं)' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Video Submitted Successfully!' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Great!' }).click();
-  await expect(page.getByText('1 submitted')).toBeVisible();
-  await expect(page.getByTestId('submission')).toContainText('Under Review');
+  test('a creator video: submitted, approved by staff, on hold, then released to the balance', async ({
+    page,
+    request,
+    account,
+  }) => {
+    test.setTimeout(90_000);
+    await buyStarterPlan(request, account);
+    await openTasks(page);
+    await page.getByRole('tab', { name: '👑 Creator Studio' }).click();
+    await expect(page).toHaveURL(/\/youtube-creator$/);
+    await expect(page.getByText('★ Starter Plan')).toBeVisible();
+    await expect(page.getByText('0 submitted')).toBeVisible();
 
-  const submissions = (await api(request, account, '/tasks/youtube-creator')).data.submissions as {
-    id: number;
-  }[];
-  const id = String(submissions[0]!.id);
-  expect(await staff('approve-video', '--id', id)).toContain('on_hold');
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(page.getByTestId('submission')).toContainText('Pending Wallet (On Hold)');
-  expect((await api(request, account, '/wallet')).data.pending_balance_paise).toBe(1000);
+    const videoId = randomUUID().replace(/-/g, '').slice(0, 11);
+    await page
+      .getByRole('textbox', { name: 'YouTube Video / Short URL' })
+      .fill(`https://youtube.com/shorts/${videoId}`);
+    await page.getByRole('textbox', { name: 'Channel Name / Notes' }).fill('My channel');
+    await page.getByRole('button', { name: 'Submit Video for Verification (+ रिवॉर्ड पाएं)' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Video Submitted Successfully!' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Great!' }).click();
+    await expect(page.getByText('1 submitted')).toBeVisible();
+    await expect(page.getByTestId('submission')).toContainText('Under Review');
 
-  await staff('release-video', '--id', id);
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(page.getByTestId('submission')).toContainText('Released to Balance');
-  expect(await availablePaise(request, account)).toBe(1000);
+    const submissions = (await api(request, account, '/tasks/youtube-creator')).data.submissions as {
+      id: number;
+    }[];
+    const id = String(submissions[0]!.id);
+    expect(await staff('approve-video', '--id', id)).toContain('on_hold');
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByTestId('submission')).toContainText('Pending Wallet (On Hold)');
+    expect((await api(request, account, '/wallet')).data.pending_balance_paise).toBe(1000);
+
+    await staff('release-video', '--id', id);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByTestId('submission')).toContainText('Released to Balance');
+    expect(await availablePaise(request, account)).toBe(1000);
+  });
 });

@@ -84,100 +84,114 @@ test('adds ₹ 500 paid on the gateway page in another tab, and the balance rise
   await expect(page.getByTestId('entry-amount').first()).toHaveCSS('color', 'rgb(4, 120, 87)');
 });
 
-test('a first payout locks its UPI ID, is pending in the history, and shows PAID once staff pay it', async ({
-  page,
-  account,
-}) => {
-  await addMoney(page.request, account, 2000);
-  await page.goto('/wallet');
-  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
-  await expect(page.getByTestId('withdraw-available')).toHaveText('₹ 2,000.00');
-  await expect(
-    page.getByText('ℹ️ Enter your real UPI ID. It will be permanently saved on your first withdrawal.'),
-  ).toBeVisible();
-  await page.getByLabel('UPI ID').fill(' Asha.Verma@OKHDFCBANK ');
-  await page.getByRole('button', { name: '₹ 1,000' }).click();
-  await page.getByRole('button', { name: 'Request Payout Now' }).click();
-  await expectModal(
+test.describe(() => {
+  // The staff tool (or the test) writes to this server's database: its own, so no other test's
+  // write meets the lock.
+  test.use({ ownServer: true });
+
+  test('a first payout locks its UPI ID, is pending in the history, and shows PAID once staff pay it', async ({
     page,
-    'Payout Initiated!',
-    'Your withdrawal request of ₹ 1,000.00 has been submitted and is being disbursed.',
-  );
-  await modal(page).getByRole('button', { name: 'Back to Wallet' }).click();
-  await expect(page).toHaveURL(/\/wallet$/);
-  await expect(page.getByTestId('wallet-split')).toContainText('Pending: ₹ 1,000.00');
+    account,
+  }) => {
+    await addMoney(page.request, account, 2000);
+    await page.goto('/wallet');
+    await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await expect(page.getByTestId('withdraw-available')).toHaveText('₹ 2,000.00');
+    await expect(
+      page.getByText('ℹ️ Enter your real UPI ID. It will be permanently saved on your first withdrawal.'),
+    ).toBeVisible();
+    await page.getByLabel('UPI ID').fill(' Asha.Verma@OKHDFCBANK ');
+    await page.getByRole('button', { name: '₹ 1,000' }).click();
+    await page.getByRole('button', { name: 'Request Payout Now' }).click();
+    await expectModal(
+      page,
+      'Payout Initiated!',
+      'Your withdrawal request of ₹ 1,000.00 has been submitted and is being disbursed.',
+    );
+    await modal(page).getByRole('button', { name: 'Back to Wallet' }).click();
+    await expect(page).toHaveURL(/\/wallet$/);
+    await expect(page.getByTestId('wallet-split')).toContainText('Pending: ₹ 1,000.00');
 
-  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
-  const field = page.getByLabel('UPI ID');
-  await expect(field).toHaveValue('asha.verma@okhdfcbank');
-  await expect(field).toHaveAttribute('readonly');
-  await expect(page.getByText('LOCKED')).toBeVisible();
-  await expect(
-    page.getByText('🔒 This UPI ID is permanently registered to your account for payout security.'),
-  ).toBeVisible();
-  await expect(page.getByText('Today Withdrawn: ₹ 1,000.00 • Remaining: ₹ 99,000.00')).toBeVisible();
+    await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    const field = page.getByLabel('UPI ID');
+    await expect(field).toHaveValue('asha.verma@okhdfcbank');
+    await expect(field).toHaveAttribute('readonly');
+    await expect(page.getByText('LOCKED')).toBeVisible();
+    await expect(
+      page.getByText('🔒 This UPI ID is permanently registered to your account for payout security.'),
+    ).toBeVisible();
+    await expect(page.getByText('Today Withdrawn: ₹ 1,000.00 • Remaining: ₹ 99,000.00')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Withdrawal History' }).click();
-  const card = page.getByTestId('withdrawal-card');
-  await expect(card).toHaveCount(1);
-  await expect(card).toContainText('₹ 1,000.00');
-  // No bank reference yet, so no empty "Ref:" either.
-  await expect(card).toContainText('Method: UPI');
-  await expect(card).not.toContainText('Ref:');
-  await expect(card.getByTestId('withdrawal-status')).toHaveText('PENDING');
-  await expect(card.getByTestId('withdrawal-status')).toHaveCSS('background-color', 'rgb(254, 243, 199)');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Withdrawal History' }).click();
+    const card = page.getByTestId('withdrawal-card');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('₹ 1,000.00');
+    // No bank reference yet, so no empty "Ref:" either.
+    await expect(card).toContainText('Method: UPI');
+    await expect(card).not.toContainText('Ref:');
+    await expect(card.getByTestId('withdrawal-status')).toHaveText('PENDING');
+    await expect(card.getByTestId('withdrawal-status')).toHaveCSS('background-color', 'rgb(254, 243, 199)');
 
-  const [w] = (
-    await (
-      await page.request.get('/api/v1/withdrawals', { headers: { Authorization: `Bearer ${account.token}` } })
-    ).json()
-  ).data as { id: number }[];
-  expect(await staff(['approve-payout', '--id', String(w.id), '--reference', 'UTR881234567'])).toMatch(
-    /marked paid/,
-  );
-  await page.reload();
-  await expect(card.getByTestId('withdrawal-status')).toHaveText('PAID');
-  await expect(card.getByTestId('withdrawal-status')).toHaveCSS('background-color', green);
-  await expect(card.getByTestId('withdrawal-status')).toHaveCSS('color', 'rgb(6, 95, 70)');
-  await expect(card).toContainText('Method: UPI • Ref: UTR881234567');
+    const [w] = (
+      await (
+        await page.request.get('/api/v1/withdrawals', {
+          headers: { Authorization: `Bearer ${account.token}` },
+        })
+      ).json()
+    ).data as { id: number }[];
+    expect(await staff(['approve-payout', '--id', String(w.id), '--reference', 'UTR881234567'])).toMatch(
+      /marked paid/,
+    );
+    await page.reload();
+    await expect(card.getByTestId('withdrawal-status')).toHaveText('PAID');
+    await expect(card.getByTestId('withdrawal-status')).toHaveCSS('background-color', green);
+    await expect(card.getByTestId('withdrawal-status')).toHaveCSS('color', 'rgb(6, 95, 70)');
+    await expect(card).toContainText('Method: UPI • Ref: UTR881234567');
 
-  await card.click();
-  const timeline = page.getByRole('dialog', { name: 'Withdrawal details' });
-  await expect(timeline).toContainText('Withdrawal requested');
-  await expect(timeline).toContainText('₹ 1,000.00 to asha.verma@okhdfcbank');
-  await expect(timeline).toContainText('Paid to your account');
-  await expect(timeline).toContainText('Bank reference (UTR): UTR881234567');
+    await card.click();
+    const timeline = page.getByRole('dialog', { name: 'Withdrawal details' });
+    await expect(timeline).toContainText('Withdrawal requested');
+    await expect(timeline).toContainText('₹ 1,000.00 to asha.verma@okhdfcbank');
+    await expect(timeline).toContainText('Paid to your account');
+    await expect(timeline).toContainText('Bank reference (UTR): UTR881234567');
+  });
 });
 
-test("every entry's badge names where its money stands, as the server books it", async ({
-  page,
-  account,
-}) => {
-  await addMoney(page.request, account, 3000);
-  const payout = () =>
-    api(page.request, account, 'POST', '/withdrawals', {
-      amount_inr: 1000,
-      destination_type: 'upi',
-      upi_id: 'asha@okhdfcbank',
-      account_number: null,
-      ifsc_code: null,
-    });
-  const failed = (await payout()).withdrawal as { id: number };
-  await payout();
-  expect(await staff(['fail-payout', '--id', String(failed.id), '--reason', 'Account closed'])).toMatch(
-    /refunded/,
-  );
+test.describe(() => {
+  // The staff tool (or the test) writes to this server's database: its own, so no other test's
+  // write meets the lock.
+  test.use({ ownServer: true });
 
-  await page.goto('/wallet');
-  const rows = page.getByTestId('wallet-entry');
-  await expect(rows).toHaveCount(4);
-  // Newest first: the refund of the failed payout, the payout still waiting, the failed one, the deposit.
-  await expect(page.getByTestId('entry-state')).toHaveText(['Refunded', 'Pending', 'Failed', 'Completed']);
-  await expect(rows.nth(1)).toContainText('Withdrawal to UPI asha@okhdfcbank');
-  await expect(rows.nth(1).getByTestId('entry-state')).toHaveCSS('background-color', 'rgb(254, 243, 199)');
-  await expect(rows.nth(2).getByTestId('entry-state')).toHaveCSS('background-color', 'rgb(254, 226, 226)');
-  await expect(rows.nth(3).getByTestId('entry-state')).toHaveCSS('background-color', green);
+  test("every entry's badge names where its money stands, as the server books it", async ({
+    page,
+    account,
+  }) => {
+    await addMoney(page.request, account, 3000);
+    const payout = () =>
+      api(page.request, account, 'POST', '/withdrawals', {
+        amount_inr: 1000,
+        destination_type: 'upi',
+        upi_id: 'asha@okhdfcbank',
+        account_number: null,
+        ifsc_code: null,
+      });
+    const failed = (await payout()).withdrawal as { id: number };
+    await payout();
+    expect(await staff(['fail-payout', '--id', String(failed.id), '--reason', 'Account closed'])).toMatch(
+      /refunded/,
+    );
+
+    await page.goto('/wallet');
+    const rows = page.getByTestId('wallet-entry');
+    await expect(rows).toHaveCount(4);
+    // Newest first: the refund of the failed payout, the payout still waiting, the failed one, the deposit.
+    await expect(page.getByTestId('entry-state')).toHaveText(['Refunded', 'Pending', 'Failed', 'Completed']);
+    await expect(rows.nth(1)).toContainText('Withdrawal to UPI asha@okhdfcbank');
+    await expect(rows.nth(1).getByTestId('entry-state')).toHaveCSS('background-color', 'rgb(254, 243, 199)');
+    await expect(rows.nth(2).getByTestId('entry-state')).toHaveCSS('background-color', 'rgb(254, 226, 226)');
+    await expect(rows.nth(3).getByTestId('entry-state')).toHaveCSS('background-color', green);
+  });
 });
 
 test('a payout the server refuses shows its reason, not a network error', async ({

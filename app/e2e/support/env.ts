@@ -42,6 +42,19 @@ export const E2E_DATA_DIR = process.env.E2E_DATA_DIR
   ? resolve(process.env.E2E_DATA_DIR)
   : join(TMP_DIR, 'e2e-data');
 
+let dataDirOfThisTest = E2E_DATA_DIR;
+
+/**
+ * The data folder (database) of the server the running test talks to: its own (`ownServer`) or
+ * the shared one. What the tests write there themselves (the staff tool) follows it.
+ */
+export const serverDataDirOfThisTest = (): string => dataDirOfThisTest;
+
+/** Set by the test fixtures as a test starts and ends its own server. */
+export function setServerDataDirOfThisTest(dir: string): void {
+  dataDirOfThisTest = dir;
+}
+
 /** The environment of a test server: the shared one and those a test starts for itself. */
 export function testServerEnv(port: number, dataDir: string): Record<string, string> {
   const url = `http://127.0.0.1:${port}`;

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { test as base, expect, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
-import { BASE_URL, E2E_DATA_DIR } from './env';
+import { BASE_URL, E2E_DATA_DIR, setServerDataDirOfThisTest } from './env';
 import { startOwnServer, type OwnServer } from './logging_server';
 
 export { expect };
@@ -204,7 +204,8 @@ interface Fixtures {
   promoPopup: boolean;
   /**
    * `test.use({ ownServer: true })`: the test runs against a server of its own (fresh database),
-   * so it may move that server's clock.
+   * so it may move that server's clock, and what the staff tool writes meets no other test's
+   * requests (the server answers a write that finds the database locked with a 503).
    */
   ownServer: boolean;
   /** Moves the server's clock forward (needs `ownServer`: the shared server's tests keep theirs). */
@@ -226,9 +227,11 @@ export const test = base.extend<Fixtures>({
   _ownServer: async ({ ownServer }, use) => {
     if (!ownServer) return use(null);
     const server = await startOwnServer();
+    setServerDataDirOfThisTest(server.dataDir);
     try {
       await use(server);
     } finally {
+      setServerDataDirOfThisTest(E2E_DATA_DIR);
       await server.stop();
     }
   },

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, type APIRequestContext } from '@playwright/test';
-import { E2E_DATA_DIR } from './env';
+import { serverDataDirOfThisTest } from './env';
 import { SERVER_DIR } from './staff';
 
 const run = promisify(execFile);
@@ -17,7 +17,11 @@ process.stdout.write(JSON.stringify(db.prepare(sql).all(mobile)));
 `;
 
 /** The rows `sql` (one `?`, the mobile number) selects from the shared server's database. */
-export async function userRows<T>(sql: string, mobile: string, dataDir = E2E_DATA_DIR): Promise<T[]> {
+export async function userRows<T>(
+  sql: string,
+  mobile: string,
+  dataDir = serverDataDirOfThisTest(),
+): Promise<T[]> {
   const { stdout } = await run(
     process.execPath,
     ['-e', READ_ROWS, join(dataDir, 'zolvarix.sqlite'), sql, mobile],
@@ -44,7 +48,7 @@ export async function paymentOrders(account: { mobile: string }) {
 export async function expectLedgerSound(
   request: APIRequestContext,
   account: { mobile: string; token: string },
-  dataDir = E2E_DATA_DIR,
+  dataDir = serverDataDirOfThisTest(),
 ) {
   // Every bucket's entries in booking order.
   const rows = await userRows<{ bucket: 'available' | 'pending'; amount_paise: number }>(
@@ -80,10 +84,14 @@ process.stdout.write(String(moved));
 `;
 
 /** Moves the user's running plan back in time, as if `days` of it had passed (a write, as below). */
-export async function backdateRunningPlan(account: { mobile: string }, days: number): Promise<void> {
+export async function backdateRunningPlan(
+  account: { mobile: string },
+  days: number,
+  dataDir = serverDataDirOfThisTest(),
+): Promise<void> {
   const { stdout } = await run(
     process.execPath,
-    ['-e', BACKDATE_PLAN, join(E2E_DATA_DIR, 'zolvarix.sqlite'), account.mobile, String(days)],
+    ['-e', BACKDATE_PLAN, join(dataDir, 'zolvarix.sqlite'), account.mobile, String(days)],
     { cwd: SERVER_DIR, timeout: 30_000 },
   );
   if (stdout !== '1') throw new Error(`expected one running plan to move, moved ${stdout}`);
@@ -112,7 +120,7 @@ process.stdout.write(String(plan.daily_limit_mb));
 export async function sellMostOfToday(
   account: { mobile: string },
   leftMb: number,
-  dataDir = E2E_DATA_DIR,
+  dataDir = serverDataDirOfThisTest(),
 ): Promise<number> {
   const { stdout } = await run(
     process.execPath,

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { E2E_DATA_DIR, REPO_ROOT } from './env';
+import { REPO_ROOT, serverDataDirOfThisTest } from './env';
 
 const run = promisify(execFile);
 export const SERVER_DIR = join(REPO_ROOT, 'server');
@@ -9,10 +9,11 @@ export const SERVER_DIR = join(REPO_ROOT, 'server');
 export const TSX_CLI = join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 /**
- * Runs the staff tool as staff do, on the database of a running server (the e2e server's unless
- * `dataDir` says otherwise). Resolves with what it printed; rejects when it exits with an error.
+ * Runs the staff tool as staff do, on the database of a running server (the test's own server's,
+ * or the shared one's, unless `dataDir` says otherwise). Resolves with what it printed; rejects
+ * when it exits with an error.
  */
-export async function staff(args: string[], dataDir = E2E_DATA_DIR): Promise<string> {
+export async function staff(args: string[], dataDir = serverDataDirOfThisTest()): Promise<string> {
   const { stdout } = await run(process.execPath, [TSX_CLI, 'src/staff/cli.ts', ...args], {
     cwd: SERVER_DIR,
     env: { ...process.env, DATA_DIR: dataDir },
