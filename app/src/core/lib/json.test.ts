@@ -8,7 +8,7 @@ import {
   TEXT_FORM_CASES,
 } from './reader_cases';
 import { asDouble, asInt, asList, asObject, asText, isTrue, shownText } from './json';
-import { intOr, JsonFault, listOrThrow, numberOr, objectOrThrow, textForm } from './json_strict';
+import { JsonFault, listOrThrow, objectOrThrow, textForm } from './json_strict';
 
 describe('json readers', () => {
   describe.each([
@@ -59,21 +59,16 @@ describe('text forms', () => {
 });
 
 describe('strict readers', () => {
-  const data = { plan: { id: 1 }, list: [1], rate: '3', fraction: 2.7 };
+  const data = { plan: { id: 1 }, list: [1] };
 
-  it('read what is there, and take absent or null numbers as absent', () => {
+  it('read what is there', () => {
     expect(objectOrThrow(data.plan, 'plan')).toBe(data.plan);
     expect(listOrThrow(data.list, 'list')).toBe(data.list);
-    expect(numberOr(data.rate, 0, 'rate')).toBe(3);
-    expect(numberOr(undefined, 7, 'rate')).toBe(7);
-    expect(intOr(data.fraction, 0, 'fraction')).toBe(2);
   });
 
   it.each<[string, () => unknown, string]>([
     ['a list where an object is due', () => objectOrThrow([], 'data'), 'data is not an object'],
     ['an object where a list is due', () => listOrThrow({}, 'data'), 'data is not a list'],
-    ['a text that is no number', () => numberOr('12 MB', 0, 'speed_kbps'), 'speed_kbps is not a number'],
-    ['a flag where a count is due', () => intOr(true, 0, 'max_daily_mb'), 'max_daily_mb is not a number'],
   ])('throw a named JsonFault for %s', (_, read, message) => {
     expect(read).toThrow(JsonFault);
     expect(read).toThrow(message);

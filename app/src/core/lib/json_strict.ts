@@ -2,7 +2,7 @@
 // that an answer is not what it should be, each throws a JsonFault naming what was wrong. Kept
 // apart from the tolerant readers in json.ts, which the first screen loads; these are only needed
 // after sign-in.
-import { asDouble, asObject, type JsonObject } from './json';
+import { asObject, type JsonObject } from './json';
 
 /** What a strict reader throws: the answer does not have the shape the reader needs. */
 export class JsonFault extends Error {
@@ -20,19 +20,6 @@ export function objectOrThrow(v: unknown, what: string): JsonObject {
 export function listOrThrow(v: unknown, what: string): unknown[] {
   if (!Array.isArray(v)) throw new JsonFault(`${what} is not a list`);
   return v;
-}
-
-/** A number: the fallback when absent or null; any other value that is not a number is a fault. */
-export function numberOr(v: unknown, fallback: number, what: string): number {
-  if (v === undefined || v === null) return fallback;
-  const n = asDouble(v, null);
-  if (n === null) throw new JsonFault(`${what} is not a number`);
-  return n;
-}
-
-/** numberOr, truncated toward zero. */
-export function intOr(v: unknown, fallback: number, what: string): number {
-  return Math.trunc(numberOr(v, fallback, what));
 }
 
 /**

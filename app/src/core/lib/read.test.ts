@@ -8,7 +8,22 @@ import {
   TEXT_CASES,
   TEXT_FORM_CASES,
 } from './reader_cases';
-import { anyText, double, flag, int, list, maybe, record, shown, text, tolerant, type Reader } from './read';
+import { JsonFault } from './json_strict';
+import {
+  anyText,
+  double,
+  flag,
+  int,
+  list,
+  maybe,
+  numberOrNone,
+  record,
+  shown,
+  strictly,
+  text,
+  tolerant,
+  type Reader,
+} from './read';
 
 describe('member readers', () => {
   describe.each([
@@ -160,5 +175,23 @@ describe('tolerant', () => {
     // @ts-expect-error: a whole number member falls back to a number
     tolerant(strict, { id: '' });
     expect(() => tolerant(strict, { rows: [] as never })).toThrow('No tolerant reader for "rows"');
+  });
+});
+
+describe('strict numbers', () => {
+  const figures = z.object({ speed_kbps: numberOrNone, used_mb: numberOrNone });
+
+  it('read numbers and decimal texts, and leave absent or null to the loader', () => {
+    expect(strictly(figures, { speed_kbps: '15', used_mb: 1.5 }, 'The terms')).toEqual({
+      speed_kbps: 15,
+      used_mb: 1.5,
+    });
+    expect(strictly(figures, { used_mb: null }, 'The terms')).toEqual({ used_mb: null });
+  });
+
+  it.each([['12 MB'], [true], [{}], ['']])('refuse %j with a JsonFault naming the member', (v) => {
+    const read = () => strictly(figures, { speed_kbps: v }, 'The terms');
+    expect(read).toThrow(JsonFault);
+    expect(read).toThrow('The terms member "speed_kbps" is of the wrong kind');
   });
 });

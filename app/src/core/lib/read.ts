@@ -79,6 +79,28 @@ export const shown: Reader<string | null> = z.pipe(
   z.transform((t) => (t !== null && t.trim() !== '' ? t : null)),
 );
 
+/**
+ * A number a loader must have right: absent or null read as absent (the loader's own fallback
+ * applies), a number or a text holding a plain decimal number as its value; anything else refuses
+ * the answer (`strictly`).
+ */
+export const numberOrNone = z.optional(
+  z.nullable(z.union([z.number(), z.pipe(numberInText(DECIMAL_NUMBER), z.number())])),
+);
+
+/**
+ * `json` read by `reader`, for a loader whose answer must be right: where the reader refuses, a
+ * JsonFault naming `what` and the member.
+ */
+export function strictly<T>(reader: z.ZodMiniType<T>, json: unknown, what: string): T {
+  const read = reader.safeParse(json);
+  if (read.success) return read.data;
+  const member = read.error.issues[0]?.path.join('.');
+  throw new JsonFault(
+    member ? `${what} member "${member}" is of the wrong kind` : `${what} is of the wrong kind`,
+  );
+}
+
 /** Anything not a JSON object is read as an empty one, so each member takes its fallback. */
 const anyObject = orElse(z.looseObject({}), {});
 

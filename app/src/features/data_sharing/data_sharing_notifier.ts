@@ -4,15 +4,18 @@ import { log } from '../../core/logging/log';
 import { ApiService } from '../../core/network/api_service';
 import { errorText } from '../../core/lib/error_text';
 import { formatPaise } from '../../core/lib/money';
-import { asInt, asText, isTrue, type JsonObject } from '../../core/lib/json';
-import { intOr, numberOr, objectOrThrow } from '../../core/lib/json_strict';
+import type { JsonObject } from '../../core/lib/json';
+import { objectOrThrow } from '../../core/lib/json_strict';
+import { numberOrNone, orElse, strictly, tolerant } from '../../core/lib/read';
 import { failureOf, refusedIn2xx, statedRefusal } from '../../core/network/api_result';
 import { envelopeErrorMessage } from '../../core/network/envelope';
 import { AppBackgroundService } from '../../core/services/app_background_service';
 import { authProvider } from '../../core/providers/auth_provider';
 import { afterMoneyMoved } from '../../core/providers/wallet_provider';
 import { queryClient } from '../../core/providers/query_client';
+import { eligibilityAnswer, liveSession, startAnswer, stopAnswer } from '@zolvarix/contract/api/data_sharing';
 import { countSecond, earningRupees, round3 } from '@zolvarix/contract/selling';
+import { z } from 'zod/mini';
 
 // The data selling session: the backend opens and closes it, the app counts it second by second
 // from the speed and rate the backend gave, reports it in heartbeats and keeps the ongoing
@@ -82,18 +85,52 @@ type PlanFields = Pick<
   | 'dailyMbRemaining'
 >;
 
-function readPlanFields(data: JsonObject): PlanFields {
-  const maxDailyMb = intOr(data.max_daily_mb, 500, 'max_daily_mb');
-  const todayMbUsed = numberOr(data.today_mb_used, 0, 'today_mb_used');
-  const speedKbps = intOr(data.speed_kbps, 15, 'speed_kbps');
+// The figures a session counts with: absent or null take the fallback, any other kind fails the read.
+const planFigures = {
+  rate_per_mb_paise: numberOrNone,
+  speed_kbps: numberOrNone,
+  max_daily_mb: numberOrNone,
+  today_mb_used: numberOrNone,
+  daily_mb_remaining: numberOrNone,
+} as const;
+
+const eligibilityReader = tolerant(eligibilityAnswer.shape.data, {
+  ...planFigures,
+  plan_name: 'Starter Plan',
+  is_sharing_active: false,
+  // Read as a session only while the backend says one is running.
+  active_session: z.optional(z.unknown()),
+});
+
+const liveSessionReader = tolerant(liveSession, {
+  session_id: null,
+  duration_seconds: 0,
+  bytes_used_mb: numberOrNone,
+  estimated_earnings_paise: numberOrNone,
+});
+
+const startReader = tolerant(startAnswer.shape.data, {
+  ...planFigures,
+  session_id: orElse(z.string(), ''),
+});
+
+const dayFiguresReader = tolerant(stopAnswer.shape.data, {
+  today_mb_used: numberOrNone,
+  daily_mb_remaining: numberOrNone,
+});
+
+function readPlanFields(data: z.output<typeof eligibilityReader>): PlanFields {
+  const maxDailyMb = Math.trunc(data.max_daily_mb ?? 500);
+  const todayMbUsed = data.today_mb_used ?? 0;
+  const speedKbps = Math.trunc(data.speed_kbps ?? 15);
   return {
-    planName: asText(data.plan_name, 'Starter Plan'),
-    ratePerMbPaise: intOr(data.rate_per_mb_paise, 3, 'rate_per_mb_paise'),
+    planName: data.plan_name,
+    ratePerMbPaise: Math.trunc(data.rate_per_mb_paise ?? 3),
     speedKbps,
     mbPerSecond: speedKbps / 1024,
     maxDailyMb,
     todayMbUsed,
-    dailyMbRemaining: numberOr(data.daily_mb_remaining, maxDailyMb - todayMbUsed, 'daily_mb_remaining'),
+    dailyMbRemaining: data.daily_mb_remaining ?? maxDailyMb - todayMbUsed,
   };
 }
 
@@ -149,16 +186,16 @@ export class DataSharingNotifier {
     const result = await this.api.getDataSharingEligibility();
     if (result.kind !== 'ok' || this.disposed) return;
     try {
-      const data = objectOrThrow(result.data, 'data');
+      const data = strictly(eligibilityReader, objectOrThrow(result.data, 'data'), 'The terms');
       const plan = readPlanFields(data);
       const active = data.active_session;
-      if (isTrue(data.is_sharing_active) && active !== undefined && active !== null) {
-        const session = objectOrThrow(active, 'active_session');
-        const bytesUsedMb = numberOr(session.bytes_used_mb, 0, 'bytes_used_mb');
-        const earningsPaise = numberOr(session.estimated_earnings_paise, 0, 'estimated_earnings_paise');
+      if (data.is_sharing_active && active !== undefined && active !== null) {
+        const session = strictly(liveSessionReader, objectOrThrow(active, 'active_session'), 'The session');
+        const bytesUsedMb = session.bytes_used_mb ?? 0;
+        const earningsPaise = session.estimated_earnings_paise ?? 0;
         // An answer without the id keeps the one known, for the next stop.
-        const sessionId = asText(session.session_id, null) ?? this.state.sessionId;
-        const durationSeconds = asInt(session.duration_seconds, 0);
+        const sessionId = session.session_id ?? this.state.sessionId;
+        const durationSeconds = session.duration_seconds;
         this.set({
           ...plan,
           isSharingActive: true,
@@ -200,14 +237,14 @@ export class DataSharingNotifier {
         void this.readEligibility(true);
         return false;
       }
-      const data = objectOrThrow(result.data, 'data');
+      const data = strictly(startReader, objectOrThrow(result.data, 'data'), 'The session');
       const sessionId = data.session_id;
-      if (typeof sessionId !== 'string' || sessionId === '') throw new Error('The session has no id');
+      if (sessionId === '') throw new Error('The session has no id');
       const s = this.state;
-      const speedKbps = intOr(data.speed_kbps, s.speedKbps, 'speed_kbps');
-      const maxDailyMb = intOr(data.max_daily_mb, s.maxDailyMb, 'max_daily_mb');
+      const speedKbps = Math.trunc(data.speed_kbps ?? s.speedKbps);
+      const maxDailyMb = Math.trunc(data.max_daily_mb ?? s.maxDailyMb);
       // What is left of the day caps this session's count; the start's figures are the freshest.
-      const todayMbUsed = numberOr(data.today_mb_used, s.todayMbUsed, 'today_mb_used');
+      const todayMbUsed = data.today_mb_used ?? s.todayMbUsed;
       this.set({
         isLoading: false,
         isSharingActive: true,
@@ -215,16 +252,14 @@ export class DataSharingNotifier {
         durationSeconds: 0,
         bytesUsedMb: 0,
         estimatedEarningInr: 0,
-        ratePerMbPaise: intOr(data.rate_per_mb_paise, s.ratePerMbPaise, 'rate_per_mb_paise'),
+        ratePerMbPaise: Math.trunc(data.rate_per_mb_paise ?? s.ratePerMbPaise),
         speedKbps,
         mbPerSecond: speedKbps / 1024,
         maxDailyMb,
         todayMbUsed,
-        dailyMbRemaining: numberOr(
-          data.daily_mb_remaining,
-          data.today_mb_used === undefined ? s.dailyMbRemaining : maxDailyMb - todayMbUsed,
-          'daily_mb_remaining',
-        ),
+        dailyMbRemaining:
+          data.daily_mb_remaining ??
+          (data.today_mb_used === undefined ? s.dailyMbRemaining : maxDailyMb - todayMbUsed),
         dailyLimitReached: false,
       });
       await AppBackgroundService.startSellingService(this.state.planName, 0, 0);
@@ -269,14 +304,10 @@ export class DataSharingNotifier {
   /** The day's MB after a stop, as the stop's answer gives them: the limit line is current at once. */
   private takeDayFigures(result: JsonObject): void {
     try {
-      const s = this.state;
-      if (result.today_mb_used === undefined || result.today_mb_used === null) return;
-      const todayMbUsed = numberOr(result.today_mb_used, s.todayMbUsed, 'today_mb_used');
-      const dailyMbRemaining = numberOr(
-        result.daily_mb_remaining,
-        Math.max(0, s.maxDailyMb - todayMbUsed),
-        'daily_mb_remaining',
-      );
+      const day = strictly(dayFiguresReader, result, 'The stop');
+      const todayMbUsed = day.today_mb_used;
+      if (todayMbUsed === undefined || todayMbUsed === null) return;
+      const dailyMbRemaining = day.daily_mb_remaining ?? Math.max(0, this.state.maxDailyMb - todayMbUsed);
       this.set({ todayMbUsed, dailyMbRemaining });
     } catch (e) {
       log(`Data sharing day figures not read: ${errorText(e)}`);
