@@ -110,11 +110,7 @@ function ChatConversation({ chat, shown }: { chat: LiveChatNotifier; shown: bool
     let last = window.scrollY;
     const onScroll = () => {
       const y = window.scrollY;
-      if (y < last && y < window.innerHeight * 1.5) {
-        // The page's height as the page is asked for (the input bar may have grown meanwhile).
-        pageHeight.current.height = document.documentElement.scrollHeight;
-        void chat.loadOlder();
-      }
+      if (y < last && y < window.innerHeight * 1.5) void chat.loadOlder();
       last = y;
     };
     window.addEventListener('scroll', onScroll, { passive: true });
@@ -122,10 +118,18 @@ function ChatConversation({ chat, shown }: { chat: LiveChatNotifier; shown: bool
   }, [chat, shown, olderCursor, olderLoading]);
   const firstKey = entries[0]?.key;
   useLayoutEffect(() => {
-    const height = document.documentElement.scrollHeight;
     const before = pageHeight.current;
-    if (before.key !== undefined && firstKey !== before.key && shown && window.scrollY > 0)
-      window.scrollBy(0, height - before.height);
+    // Messages were put before the ones shown: the first one shown before is further down now.
+    const olderPut =
+      before.key !== undefined && firstKey !== before.key && entries.some((e) => e.key === before.key);
+    // The page's height is read only while an older page comes and once it is there: each read
+    // lays the page out at once, which a new message's drawing need not wait for.
+    if (!olderPut && !olderLoading) {
+      pageHeight.current = { key: firstKey, height: before.height };
+      return;
+    }
+    const height = document.documentElement.scrollHeight;
+    if (olderPut && shown && window.scrollY > 0) window.scrollBy(0, height - before.height);
     pageHeight.current = { key: firstKey, height };
   });
 
