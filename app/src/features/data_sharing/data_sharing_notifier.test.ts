@@ -314,7 +314,7 @@ describe("the day's limit", () => {
     await ticks(1);
     expect(n.state).toMatchObject({ bytesUsedMb: 0.03, dailyLimitReached: true });
     await vi.waitFor(() => expect(seen).toHaveBeenCalledTimes(1));
-    expect(seen).toHaveBeenCalledWith(expect.objectContaining({ bytes_used_mb: 0.03 }));
+    expect(seen).toHaveBeenCalledWith({ bytes_used_mb: '0.03', formatted_earned: '₹ 0.00' });
     expect(api.stopDataSession).toHaveBeenCalledTimes(1);
     await ticks(5);
     expect(n.state).toMatchObject({
@@ -531,7 +531,7 @@ describe('stopSharing', () => {
       };
       return ok({ bytes_used_mb: 0.06, formatted_earned: '₹ 0.00' });
     });
-    expect(await n.stopSharing()).toEqual({ bytes_used_mb: 0.06, formatted_earned: '₹ 0.00' });
+    expect(await n.stopSharing()).toEqual({ bytes_used_mb: '0.06', formatted_earned: '₹ 0.00' });
     expect(api.stopDataSession).toHaveBeenCalledWith('ds_1');
     expect(seenByBackend).toEqual({ serviceRunning: false, loading: true, active: true });
     expect(n.state).toMatchObject({

@@ -6,7 +6,7 @@ import { errorText } from '../../core/lib/error_text';
 import { formatPaise } from '../../core/lib/money';
 import type { JsonObject } from '../../core/lib/json';
 import { objectOrThrow } from '../../core/lib/json_strict';
-import { numberOrNone, orElse, strictly, tolerant } from '../../core/lib/read';
+import { numberOrNone, orElse, strictly, text, tolerant } from '../../core/lib/read';
 import { failureOf, refusedIn2xx, statedRefusal } from '../../core/network/api_result';
 import { envelopeErrorMessage } from '../../core/network/envelope';
 import { AppBackgroundService } from '../../core/services/app_background_service';
@@ -119,6 +119,13 @@ const dayFiguresReader = tolerant(stopAnswer.shape.data, {
   daily_mb_remaining: numberOrNone,
 });
 
+/** What a stop shows: the backend's own figures as it sent them. */
+const stopResultReader = tolerant(stopAnswer.shape.data, {
+  bytes_used_mb: text('0'),
+  formatted_earned: '₹ 0.00',
+});
+export type StopResult = z.output<typeof stopResultReader>;
+
 function readPlanFields(data: z.output<typeof eligibilityReader>): PlanFields {
   const maxDailyMb = Math.trunc(data.max_daily_mb ?? 500);
   const todayMbUsed = data.today_mb_used ?? 0;
@@ -155,7 +162,7 @@ export class DataSharingNotifier {
   private heartbeatTicks = 0;
   private notificationTicks = 0;
   private disposed = false;
-  private readonly limitListeners = new Set<(result: JsonObject | null) => void>();
+  private readonly limitListeners = new Set<(result: StopResult | null) => void>();
   /** The session the day's limit has already ended (or tried to). */
   private limitStopFor: string | null = null;
 
@@ -273,7 +280,7 @@ export class DataSharingNotifier {
   }
 
   /** Closes the session; the backend's result object, or null when there was none or it failed. */
-  async stopSharing(): Promise<JsonObject | null> {
+  async stopSharing(): Promise<StopResult | null> {
     this.cancelTimer();
     // The ongoing notification goes before the backend is asked.
     await AppBackgroundService.stopSellingService();
@@ -289,7 +296,7 @@ export class DataSharingNotifier {
         this.set({ sessionId: null });
         const result = objectOrThrow(answer.data, 'data');
         this.takeDayFigures(result);
-        return result;
+        return stopResultReader.parse(result);
       }
     } catch (e) {
       log(`Data session stop failed: ${errorText(e)}`);
@@ -318,7 +325,7 @@ export class DataSharingNotifier {
    * Runs after a session has been ended at the day's limit, with the stop's result; the data
    * sharing screen shows it as its own stop. Returns the unsubscribe.
    */
-  onLimitStop(listener: (result: JsonObject | null) => void): () => void {
+  onLimitStop(listener: (result: StopResult | null) => void): () => void {
     this.limitListeners.add(listener);
     return () => this.limitListeners.delete(listener);
   }

@@ -1,9 +1,8 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Nav, currentDepth } from '../../core/navigation/navigation';
-import { asText, type JsonObject } from '../../core/lib/json';
 import { afterMoneyMoved } from '../../core/providers/wallet_provider';
-import { dataSharingProvider, useDataSharing } from './data_sharing_notifier';
+import { dataSharingProvider, useDataSharing, type StopResult } from './data_sharing_notifier';
 import { queryClient } from '../../core/providers/query_client';
 import { AdmobService } from '../../core/services/admob_service';
 import { AppColors } from '../../core/theme/app_theme';
@@ -14,10 +13,8 @@ import { DataSharingActiveView } from './data_sharing_active_view';
 import { DataSharingIdleView } from './data_sharing_idle_view';
 
 /** The success message after a stop, with the backend's own figures as it sent them. */
-export function stoppedMessage(result: JsonObject): string {
-  const mb = asText(result.bytes_used_mb, '0');
-  const earned = asText(result.formatted_earned, '₹ 0.00');
-  return `You sold ${mb} MB and earned ${earned} credited directly into your wallet balance!`;
+export function stoppedMessage(result: StopResult): string {
+  return `You sold ${result.bytes_used_mb} MB and earned ${result.formatted_earned} credited directly into your wallet balance!`;
 }
 
 function goBack(): void {
@@ -53,7 +50,7 @@ export function DataSharingScreen(): ReactNode {
   const stopSharing = async () => {
     if (stopping.current) return;
     stopping.current = true;
-    let result: JsonObject | null;
+    let result: StopResult | null;
     try {
       result = await dataSharingProvider.notifier().stopSharing();
     } finally {
@@ -62,7 +59,7 @@ export function DataSharingScreen(): ReactNode {
     afterStop(result);
   };
 
-  const afterStop = (result: JsonObject | null) => {
+  const afterStop = (result: StopResult | null) => {
     afterMoneyMoved(queryClient);
     AdmobService.showInterstitialAd(() => {
       if (!isShown() || result === null) return;
