@@ -87,13 +87,22 @@ beforeEach(async () => {
 
 const updateNow = () => fireEvent.click(screen.getByRole('button', { name: 'अभी अपडेट करें (Update Now)' }));
 
-/** Whether the dialog's promise settles within 300 ms (a dialog that stays open never settles). */
-async function closed(shown: Promise<void>): Promise<boolean> {
-  const result = await Promise.race([
-    shown.then(() => true),
-    new Promise((r) => setTimeout(() => r(false), 300)),
-  ]);
-  return result === true;
+/**
+ * Whether the dialog closes on `tries` (Escape, an outside tap, back). Any close starts the dialog's
+ * 600 ms fallback at once, so with the clock moved past it the promise of a closing dialog has
+ * settled, whatever the transition does.
+ */
+async function closesOn(shown: Promise<void>, tries: () => void): Promise<boolean> {
+  let settled = false;
+  void shown.then(() => (settled = true));
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    tries();
+    await vi.advanceTimersByTimeAsync(1000);
+  } finally {
+    vi.useRealTimers();
+  }
+  return settled;
 }
 
 describe('AppUpdateDialog', () => {
@@ -133,9 +142,12 @@ describe('AppUpdateDialog', () => {
       'aria-valuenow',
       '50',
     );
-    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
-    router.back();
-    expect(await closed(shown)).toBe(false);
+    expect(
+      await closesOn(shown, () => {
+        fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+        router.back();
+      }),
+    ).toBe(false);
 
     bodies[0]!.send(5 * MB);
     bodies[0]!.end();
@@ -243,10 +255,13 @@ describe('AppUpdateDialog', () => {
       within(dialog).getByText('यह एक महत्वपूर्ण अपडेट है। ऐप का उपयोग जारी रखने के लिए अपडेट करना आवश्यक है।'),
     ).toBeInTheDocument();
     expect(within(dialog).queryByRole('button', { name: 'बाद में करें (Later)' })).not.toBeInTheDocument();
-    fireEvent.keyDown(dialog, { key: 'Escape' });
-    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
-    router.back();
-    expect(await closed(shown)).toBe(false);
+    expect(
+      await closesOn(shown, () => {
+        fireEvent.keyDown(dialog, { key: 'Escape' });
+        fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+        router.back();
+      }),
+    ).toBe(false);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     // The back step was answered with a new entry, so the next back is caught again.
     await waitFor(() => expect((router.state.location.state as { depth: number }).depth).toBe(1));
