@@ -1,11 +1,11 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { asObject, type JsonObject } from '../../core/lib/json';
 import { JsonFault } from '../../core/lib/json_strict';
 import { failureOf, refusedIn2xx, statedRefusal } from '../../core/network/api_result';
 import { ApiService } from '../../core/network/api_service';
 import { authProvider } from '../../core/providers/auth_provider';
 import { loadedList } from '../../core/providers/loaded_answer';
+import { planOrNone, type Plan } from './plans_rules';
 
 // The plan catalogue and the user's own plans. Both are released when unwatched and reload when
 // the account state changes. A refused envelope is an empty list; a failed call, or an answer
@@ -40,9 +40,9 @@ export const myPlansQuery = queryOptions({
 export const planDetailQuery = (id: number) =>
   queryOptions({
     queryKey: planKeys.detail(id),
-    queryFn: async ({ signal }): Promise<JsonObject | null> => {
+    queryFn: async ({ signal }): Promise<Plan | null> => {
       const result = await ApiService.getPlanDetail(id, signal);
-      if (result.kind === 'ok') return asObject(result.data);
+      if (result.kind === 'ok') return planOrNone.parse(result.data);
       if (refusedIn2xx(result) && !result.envelope) throw new JsonFault('The plan answer is not an object');
       if (statedRefusal(result)) return null;
       throw failureOf(result);

@@ -1,4 +1,5 @@
-import { asInt, asList, asObject } from '../../core/lib/json';
+import { userPlan } from '@zolvarix/contract/api/plans';
+import { list, tolerant } from '../../core/lib/read';
 import { ApiService } from '../../core/network/api_service';
 import { answerLost, refusedIn2xx } from '../../core/network/api_result';
 import { envelopeMessage } from '../../core/network/envelope';
@@ -30,6 +31,8 @@ export type PurchaseOutcome =
   | { readonly kind: 'handOff'; readonly handOff: PaymentHandOff }
   /** notKnown: the answer was lost and reading it back did not show the purchase booked. */
   | { readonly kind: 'refused' | 'error' | 'notKnown'; readonly title: string; readonly message: string };
+
+const myPlansReader = list(tolerant(userPlan, { plan_id: null, is_active: false }));
 
 export class PlanPurchase {
   private readonly key = new KeptKey();
@@ -115,9 +118,6 @@ export class PlanPurchase {
   private async isActive(planId: number): Promise<boolean> {
     const result = await this.api.getMyPlans();
     if (result.kind !== 'ok') return false;
-    return asList(result.data).some((p) => {
-      const plan = asObject(p);
-      return asInt(plan?.plan_id, null) === planId && plan?.is_active === true;
-    });
+    return myPlansReader.parse(result.data).some((p) => p.plan_id === planId && p.is_active);
   }
 }

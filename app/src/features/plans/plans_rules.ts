@@ -1,5 +1,9 @@
-import { asDouble, asInt, asList, asObject, asText } from '../../core/lib/json';
+import { plan as strictPlan } from '@zolvarix/contract/api/plans';
+import { paymentOrder } from '@zolvarix/contract/api/payments';
+import { z } from 'zod/mini';
+import type { JsonObject } from '../../core/lib/json';
 import { textForm } from '../../core/lib/json_strict';
+import { anyText, double, list, orElse, tolerant } from '../../core/lib/read';
 import { formatPaise } from '../../core/lib/money';
 import { isApiResult, type ApiResult } from '../../core/network/api_result';
 import type { WalletSummary } from '../../core/providers/wallet_provider';
@@ -9,7 +13,45 @@ import { AppColors } from '../../core/theme/app_theme';
 // What the plans screens show, derived from the backend's plan object. The backend decides who may
 // buy what; these rules only read its flags and apply the fallbacks of each place.
 
-export type Plan = Record<string, unknown>;
+export type Plan = JsonObject;
+
+// Each place reads the plan object through its own reader of the contract's plan, with that
+// place's fallbacks; the plan itself travels between the screens as the backend sent it.
+
+/** True when the member is `true` or one of `also`; anything else is false. */
+const trueOr = (...also: (number | string)[]) =>
+  orElse(
+    z.pipe(
+      z.union([z.literal(true), ...also.map((v) => z.literal(v))]),
+      z.transform(() => true),
+    ),
+    false,
+  );
+
+const cardFlagsReader = tolerant(strictPlan, {
+  is_popular: trueOr(1),
+  is_current_active: trueOr(1, '1'),
+  // Missing or null leaves the plan for sale: the backend sends the member only to refuse it.
+  can_purchase: orElse(
+    z.pipe(
+      z.optional(z.nullable(z.union([z.literal(true), z.literal(1)]))),
+      z.transform(() => true),
+    ),
+    false,
+  ),
+  is_upgrade: trueOr(1),
+});
+
+const sheetFlagsReader = tolerant(strictPlan, {
+  can_purchase: orElse(
+    z.pipe(
+      z.literal(false),
+      z.transform(() => false),
+    ),
+    true,
+  ),
+  is_current_active: false,
+});
 
 /** The four flags of a plan card (and of the detail screen), the same on both card kinds. */
 export interface CardFlags {
@@ -21,35 +63,49 @@ export interface CardFlags {
 
 /** Plan flags also accept the number 1; `is_current_active` also the text "1". */
 export function cardFlags(plan: Plan): CardFlags {
-  const popular = plan.is_popular === true || plan.is_popular === 1;
-  const active =
-    plan.is_current_active === true || plan.is_current_active === 1 || plan.is_current_active === '1';
-  const cp = plan.can_purchase;
-  const canBuy = !active && (cp === true || cp === 1 || cp === undefined || cp === null);
-  const upgrade = !active && (plan.is_upgrade === true || plan.is_upgrade === 1);
-  return { popular, active, canBuy, upgrade };
+  const f = cardFlagsReader.parse(plan);
+  const active = f.is_current_active;
+  return {
+    popular: f.is_popular,
+    active,
+    canBuy: !active && f.can_purchase,
+    upgrade: !active && f.is_upgrade,
+  };
 }
 
 /** The purchase sheet reads the same members more loosely than the cards. */
 export function sheetFlags(plan: Plan): { readonly purchasable: boolean; readonly active: boolean } {
-  return { purchasable: plan.can_purchase !== false, active: plan.is_current_active === true };
+  const f = sheetFlagsReader.parse(plan);
+  return { purchasable: f.can_purchase, active: f.is_current_active };
 }
+
+const isPlainObject = (v: unknown): v is Plan => {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === null || Object.getPrototypeOf(proto) === null;
+};
+
+const planObject = z.custom<Plan>(isPlainObject);
+
+/** The catalogue's plan objects as they came; other items are left out. */
+const catalogueReader = list(planObject);
+
+/** One plan's answer as it came, or null when it is no object. */
+export const planOrNone = orElse(planObject, null);
+
+// A missing category counts as starter; text, number, flag and object categories as their text.
+const categoryReader = tolerant(strictPlan, { category: anyText('starter') });
 
 /** Splits the catalogue into the two tabs, in the backend's order; other categories are in neither. */
 export function splitPlans(plans: readonly unknown[]): { starter: Plan[]; pro: Plan[] } {
   const starter: Plan[] = [];
   const pro: Plan[] = [];
-  for (const item of plans) {
-    const plan = asObject(item);
-    if (!plan) continue;
-    if (categoryText(plan.category, 'starter') === 'starter') starter.push(plan);
-    if (categoryText(plan.category, '') === 'pro') pro.push(plan);
+  for (const plan of catalogueReader.parse(plans)) {
+    const category = categoryReader.parse(plan).category.toLowerCase();
+    if (category === 'starter') starter.push(plan);
+    if (category === 'pro') pro.push(plan);
   }
   return { starter, pro };
-}
-
-function categoryText(v: unknown, missing: string): string {
-  return textForm(v, missing).toLowerCase();
 }
 
 export type PlanKind = 'starter' | 'pro';
@@ -59,34 +115,50 @@ const FALLBACKS = {
   pro: { name: 'Pro Plan', price: '₹ 10,000', buyBonus: '₹ 1,000', dailyBonus: '₹ 50' },
 } as const;
 
+/** Each feature line as text (a null line is empty); a features member that is no list has none. */
+const featureLines = list(anyText(''));
+
+const cardReader = (f: (typeof FALLBACKS)[PlanKind]) =>
+  tolerant(strictPlan, {
+    name: f.name,
+    formatted_price: f.price,
+    formatted_daily_reward: '₹ 30',
+    formatted_total_reward: '',
+    duration_days: 30,
+    features: featureLines,
+    formatted_referral_purchase_commission: f.buyBonus,
+    formatted_referral_daily_commission: f.dailyBonus,
+  });
+
+const cardReaders = { starter: cardReader(FALLBACKS.starter), pro: cardReader(FALLBACKS.pro) };
+
 /** The texts a plan card shows, with the fallbacks of its kind. */
 export function cardTexts(plan: Plan, kind: PlanKind) {
-  const f = FALLBACKS[kind];
+  const p = cardReaders[kind].parse(plan);
   return {
-    name: asText(plan.name, f.name),
-    price: asText(plan.formatted_price, f.price),
-    dailyReward: asText(plan.formatted_daily_reward, '₹ 30'),
-    totalReward: asText(plan.formatted_total_reward, ''),
-    durationDays: asInt(plan.duration_days, 30),
-    features: features(plan),
-    buyBonus: asText(plan.formatted_referral_purchase_commission, f.buyBonus),
-    dailyBonus: asText(plan.formatted_referral_daily_commission, f.dailyBonus),
+    name: p.name,
+    price: p.formatted_price,
+    dailyReward: p.formatted_daily_reward,
+    totalReward: p.formatted_total_reward,
+    durationDays: p.duration_days,
+    features: p.features,
+    buyBonus: p.formatted_referral_purchase_commission,
+    dailyBonus: p.formatted_referral_daily_commission,
   };
-}
-
-export function features(plan: Plan): string[] {
-  return asList(plan.features).map((line) => textForm(line));
 }
 
 /** Starter cards show the first two features at most; pro cards show all. */
 export const STARTER_FEATURES_SHOWN = 2;
 
 /** The referral box shows when either commission is above 0 (missing counts as 0). */
+const commissionsReader = tolerant(strictPlan, {
+  referral_purchase_commission_paise: double(0),
+  referral_daily_commission_paise: double(0),
+});
+
 export function showsReferralBox(plan: Plan): boolean {
-  return (
-    asDouble(plan.referral_purchase_commission_paise, 0) > 0 ||
-    asDouble(plan.referral_daily_commission_paise, 0) > 0
-  );
+  const c = commissionsReader.parse(plan);
+  return c.referral_purchase_commission_paise > 0 || c.referral_daily_commission_paise > 0;
 }
 
 export type StarterBadge = 'active' | 'upgrade' | 'popular' | 'none' | 'locked';
@@ -133,8 +205,10 @@ export const TIER_POPULAR_FROM_PAISE = 2_500_000;
 export const TIER_ULTIMATE_FROM_PAISE = 5_000_000;
 
 /** The pro card's header band follows the price; a missing price counts as 1,000,000 paise. */
+const tierPriceReader = tolerant(strictPlan, { price_paise: double(1_000_000) });
+
 export function proTier(plan: Plan): ProTier {
-  const price = asDouble(plan.price_paise, 1_000_000);
+  const price = tierPriceReader.parse(plan).price_paise;
   if (price >= TIER_ULTIMATE_FROM_PAISE) return 'ultimate';
   if (price >= TIER_POPULAR_FROM_PAISE) return 'popular';
   return 'vip';
@@ -157,16 +231,28 @@ export function proLabel(f: CardFlags): ProLabel {
 }
 
 /** The detail screen's own fallbacks (they differ from the cards'). */
+const detailReader = tolerant(strictPlan, {
+  name: 'Starter Plan',
+  formatted_price: '₹ 500',
+  formatted_daily_reward: '₹ 30',
+  duration_days: 30,
+  formatted_total_reward: '₹ 900',
+  formatted_referral_purchase_commission: '₹ 50',
+  formatted_referral_daily_commission: '₹ 2',
+  features: featureLines,
+});
+
 export function detailTexts(plan: Plan) {
+  const p = detailReader.parse(plan);
   return {
-    name: asText(plan.name, 'Starter Plan'),
-    price: asText(plan.formatted_price, '₹ 500'),
-    dailyReward: asText(plan.formatted_daily_reward, '₹ 30'),
-    durationDays: asInt(plan.duration_days, 30),
-    totalReward: asText(plan.formatted_total_reward, '₹ 900'),
-    buyBonus: asText(plan.formatted_referral_purchase_commission, '₹ 50'),
-    dailyBonus: asText(plan.formatted_referral_daily_commission, '₹ 2'),
-    features: features(plan),
+    name: p.name,
+    price: p.formatted_price,
+    dailyReward: p.formatted_daily_reward,
+    durationDays: p.duration_days,
+    totalReward: p.formatted_total_reward,
+    buyBonus: p.formatted_referral_purchase_commission,
+    dailyBonus: p.formatted_referral_daily_commission,
+    features: p.features,
   };
 }
 
@@ -175,15 +261,25 @@ export function detailTexts(plan: Plan) {
 export type PaymentSource = 'upi_instant' | 'wallet';
 
 /** What the purchase sheet reads from the plan and the wallet summary. */
+const sheetReader = tolerant(strictPlan, {
+  price_paise: 50_000,
+  name: 'Plan',
+  formatted_price: '₹ 500',
+  formatted_daily_reward: '₹ 30',
+  duration_days: 30,
+  restriction_reason: 'Active plan / Downgrade restricted',
+});
+
 export function sheetValues(plan: Plan, walletSummary: WalletSummary | null | undefined) {
+  const p = sheetReader.parse(plan);
   return {
     balancePaise: walletSummary?.available_balance_paise ?? 0,
-    pricePaise: asInt(plan.price_paise, 50_000),
-    name: asText(plan.name, 'Plan'),
-    price: asText(plan.formatted_price, '₹ 500'),
-    dailyReward: asText(plan.formatted_daily_reward, '₹ 30'),
-    durationDays: asInt(plan.duration_days, 30),
-    restriction: asText(plan.restriction_reason, 'Active plan / Downgrade restricted'),
+    pricePaise: p.price_paise,
+    name: p.name,
+    price: p.formatted_price,
+    dailyReward: p.formatted_daily_reward,
+    durationDays: p.duration_days,
+    restriction: p.restriction_reason,
     ...sheetFlags(plan),
   };
 }
@@ -192,20 +288,27 @@ export function sheetValues(plan: Plan, walletSummary: WalletSummary | null | un
  * What an upgrade credits for the plan it ends, as the server quotes it on the plan object
  * (`upgrade_credit`); none when the plan is no upgrade or the server sends no quote.
  */
+const creditReader = tolerant(strictPlan, {
+  name: 'this plan',
+  upgrade_credit: {
+    amount_paise: -1,
+    from_plan_name: 'Your current plan',
+    unused_days: 0,
+    formatted_amount: null,
+  },
+});
+
 export function upgradeCreditNote(plan: Plan): { readonly title: string; readonly text: string } | null {
-  const quote = asObject(plan.upgrade_credit);
-  const amountPaise = asInt(quote?.amount_paise, -1);
-  if (!quote || amountPaise < 0) return null;
-  const from = asText(quote.from_plan_name, 'Your current plan');
-  const to = asText(plan.name, 'this plan');
-  const days = asInt(quote.unused_days, 0);
+  const { name: to, upgrade_credit: quote } = creditReader.parse(plan);
+  if (!quote || quote.amount_paise < 0) return null;
+  const { amount_paise: amountPaise, from_plan_name: from, unused_days: days } = quote;
   if (amountPaise === 0)
     return {
       title: 'No upgrade credit',
       text: `Your ${from} stops when ${to} starts. Nothing was paid for it, so nothing is credited.`,
     };
   return {
-    title: `Upgrade credit: ${asText(quote.formatted_amount, formatPaise(amountPaise))}`,
+    title: `Upgrade credit: ${quote.formatted_amount ?? formatPaise(amountPaise)}`,
     text: `Your ${from} stops when ${to} starts. Its ${days === 1 ? '1 unused day goes' : `${days} unused days go`} back to your wallet as this credit.`,
   };
 }
@@ -228,28 +331,46 @@ export function insufficientBalanceMessage(balancePaise: number, pricePaise: num
 }
 
 /** The plan's id for the purchase operations; anything but an integer number fails the purchase. */
+const idReader = tolerant(strictPlan, { id: orElse(z.int(), null) });
+
 export function planIdOf(plan: Plan): number {
-  const id = plan.id;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new TypeError('The plan has no integer id');
+  const { id } = idReader.parse(plan);
+  if (id === null) throw new TypeError('The plan has no integer id');
   return id;
 }
+
+// The order id as it came (a number stays a number), any other kind as its text form.
+const orderIdReader = orElse(
+  z.union([
+    z.number(),
+    z.string(),
+    z.pipe(
+      z.custom<unknown>((v) => v !== undefined && v !== null),
+      z.transform((v) => textForm(v)),
+    ),
+  ]),
+  null,
+);
+
+const handOffReader = tolerant(paymentOrder, {
+  order_id: orderIdReader,
+  amount_inr: orElse(z.number(), null),
+  payurl: '',
+});
 
 /**
  * The hand-off of a started gateway payment; the amount falls back to the plan's price. An answer
  * without a data object or an order id names nothing to wait for, so it fails the purchase.
  */
 export function gatewayHandOff(data: unknown, planName: string, pricePaise: number): PaymentHandOff {
-  const d = asObject(data);
-  const orderId = d?.order_id;
-  if (!d || orderId === undefined || orderId === null) throw new TypeError('The payment order has no id');
-  const amount =
-    typeof d.amount_inr === 'number' && Number.isFinite(d.amount_inr) ? d.amount_inr : pricePaise / 100;
+  const d = handOffReader.parse(data);
+  if (d.order_id === null) throw new TypeError('The payment order has no id');
   return {
     action: 'await_payment',
-    order_id: typeof orderId === 'number' || typeof orderId === 'string' ? orderId : textForm(orderId),
-    amount,
+    order_id: d.order_id,
+    amount: d.amount_inr ?? pricePaise / 100,
     title: `${planName} Activation`,
-    pay_url: asText(d.payurl, ''),
+    pay_url: d.payurl,
   };
 }
 
