@@ -16,6 +16,11 @@ import { readHandOff } from '../core/views/payment_awaiting_sheet';
 import { popupImageUrl, popupTargetRoute } from '../features/dashboard/promo_popup_dialog';
 import * as dash from '../features/dashboard/dashboard_rules';
 import * as plans from '../features/plans/plans_rules';
+import { studioTerms, submissionRow } from '../features/tasks/creator_studio_rules';
+import { TasksData, YoutubeCreatorTasksData } from '../features/tasks/api';
+import { durationOf } from '../features/tasks/task_detail_notifier';
+import { detailTexts as taskDetailTexts } from '../features/tasks/task_detail_rules';
+import { CATEGORY_CHIPS, filterTasks, headerCard, taskCard } from '../features/tasks/tasks_rules';
 import { withdrawalCard, withdrawalTimeline } from '../features/wallet/history_rules';
 import { entryRow, walletBalanceTexts } from '../features/wallet/wallet_rules';
 import {
@@ -292,6 +297,69 @@ describe('plans', () => {
       expect(Number.isFinite(handOff.amount)).toBe(true);
       const back = readHandOff(handOff);
       expect(back && isText(back.payUrl) && Number.isFinite(back.amount)).toBeTruthy();
+    });
+  });
+});
+
+describe('tasks', () => {
+  const task = {
+    id: 3,
+    title: 'Watch a short',
+    description: 'Watch it to the end',
+    category: 'watch',
+    video_type: 'shorts',
+    video_url: 'https://youtu.be/x',
+    target_url: null,
+    duration_seconds: 30,
+    formatted_reward: '+ ₹ 5.00',
+    daily_limit: 2,
+    claims_today: 1,
+    is_completed_today: false,
+    is_locked: false,
+    lock_reason: null,
+    plan_badge: 'Starter',
+    plan_name: 'Starter Plan',
+    plan_id: 1,
+    instructions: ['Open', 'Watch'],
+  };
+  const studio = {
+    settings: { paid_members_only: true, formatted_shorts_reward: '₹ 10.00', holding_days: 2 },
+    user_status: { is_paid_member: true, active_plan_name: 'Pro Plan' },
+    submissions: [
+      { video_type: 'shorts', status: 'rejected', rejection_reason: 'Too short', payout_status: 'on_hold' },
+    ],
+  };
+  it('the list, the cards, a task page and the studio read with their fallbacks', () => {
+    const list = {
+      success: true,
+      data: [task, { ...task, id: 4, category: 'daily' }],
+      active_plan: { name: 'Pro' },
+    };
+    inputs += tried(mutated(list), (body) => {
+      // A data that is no list fails the load; everything else reads.
+      const data = onlyFault(() => TasksData.fromResult(answeredWith(200, body)), Error);
+      if (!data) return;
+      expect(allText({ ...headerCard(data.activePlan) })).toBe(true);
+      for (const chip of CATEGORY_CHIPS) {
+        for (const t of filterTasks(data.tasks, chip)) {
+          const { action, tag, ...card } = taskCard(t);
+          expect(allText(card) && typeof action.kind === 'string' && (tag === null || isText(tag))).toBe(
+            true,
+          );
+          const { instructions, videoAddress, ...texts } = taskDetailTexts(t);
+          expect(allText(texts) && instructions.every(isText)).toBe(true);
+          expect(videoAddress === null || isText(videoAddress)).toBe(true);
+          expect(Number.isSafeInteger(durationOf(t))).toBe(true);
+        }
+      }
+    });
+    inputs += tried(mutated(studio), (body) => {
+      const data = YoutubeCreatorTasksData.fromResult(answeredWith(200, { success: true, data: body }));
+      expect(allText({ ...studioTerms(data) })).toBe(true);
+      for (const s of data.submissions) {
+        const { reason, ...row } = submissionRow(s);
+        expect(allText(row) && (reason === null || isText(reason))).toBe(true);
+      }
     });
   });
 });

@@ -274,6 +274,12 @@ export function tolerant<S extends Strict, const F extends Fallbacks<S>>(
 
 const isObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** A JSON object as it came (not copied, so it can be read again by other readers), else null. */
+export const objectAsIs: Reader<Record<string, unknown> | null> = orElse(
+  z.custom<Record<string, unknown>>(isObject),
+  null,
+);
+
 /**
  * `json` itself, when it is an object whose object and list members (by `strict`) are of their
  * kind where present (null counts as absent); else a JsonFault naming what is wrong. For loaders

@@ -3,7 +3,7 @@ import { paymentOrder } from '@zolvarix/contract/api/payments';
 import { z } from 'zod/mini';
 import type { JsonObject } from '../../core/lib/json';
 import { textForm } from '../../core/lib/json_strict';
-import { anyText, double, list, orElse, tolerant } from '../../core/lib/read';
+import { anyText, double, list, objectAsIs, orElse, tolerant } from '../../core/lib/read';
 import { formatPaise } from '../../core/lib/money';
 import { isApiResult, type ApiResult } from '../../core/network/api_result';
 import type { WalletSummary } from '../../core/providers/wallet_provider';
@@ -79,19 +79,11 @@ export function sheetFlags(plan: Plan): { readonly purchasable: boolean; readonl
   return { purchasable: f.can_purchase, active: f.is_current_active };
 }
 
-const isPlainObject = (v: unknown): v is Plan => {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto: unknown = Object.getPrototypeOf(v);
-  return proto === null || Object.getPrototypeOf(proto) === null;
-};
-
-const planObject = z.custom<Plan>(isPlainObject);
-
-/** The catalogue's plan objects as they came; other items are left out. */
-const catalogueReader = list(planObject);
+/** The catalogue's items: plan objects as they came, null for the others. */
+const catalogueReader = list(objectAsIs);
 
 /** One plan's answer as it came, or null when it is no object. */
-export const planOrNone = orElse(planObject, null);
+export const planOrNone = objectAsIs;
 
 // A missing category counts as starter; text, number, flag and object categories as their text.
 const categoryReader = tolerant(strictPlan, { category: anyText('starter') });
@@ -101,6 +93,7 @@ export function splitPlans(plans: readonly unknown[]): { starter: Plan[]; pro: P
   const starter: Plan[] = [];
   const pro: Plan[] = [];
   for (const plan of catalogueReader.parse(plans)) {
+    if (!plan) continue;
     const category = categoryReader.parse(plan).category.toLowerCase();
     if (category === 'starter') starter.push(plan);
     if (category === 'pro') pro.push(plan);

@@ -1,7 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
+import { z } from 'zod/mini';
 import { ApiService } from '../../core/network/api_service';
 import { errorText } from '../../core/lib/error_text';
-import { asObject } from '../../core/lib/json';
+import { list, objectAsIs } from '../../core/lib/read';
 import { JsonFault } from '../../core/lib/json_strict';
 import { log } from '../../core/logging/log';
 import { failureOf, statedRefusal, type ApiResult } from '../../core/network/api_result';
@@ -21,6 +22,9 @@ export const taskKeys = {
 
 type Json = Record<string, unknown>;
 
+const taskItems = list(objectAsIs);
+const submissionItems = list(z.unknown());
+
 /** The tasks tab's payload: the user's active plan (none without a plan) and the task list. */
 export class TasksData {
   constructor(
@@ -39,11 +43,11 @@ export class TasksData {
       result,
       (data, envelope) => {
         if (!Array.isArray(data)) throw new Error('The tasks answer has no task list');
-        const plan = asObject(envelope.active_plan);
+        const plan = objectAsIs.parse(envelope.active_plan);
         // Items that are not objects cannot be shown as cards; they read as empty tasks.
         return new TasksData(
           plan ? { ...plan } : null,
-          data.map((t) => asObject(t) ?? {}),
+          taskItems.parse(data).map((t) => t ?? {}),
         );
       },
       { empty: TasksData.empty, what: 'tasks' },
@@ -81,12 +85,11 @@ export class YoutubeCreatorTasksData {
     return loaded(
       result,
       (body) => {
-        const data = asObject(body) ?? {};
-        const submissions = data.submissions;
+        const data = objectAsIs.parse(body) ?? {};
         return new YoutubeCreatorTasksData(
-          asObject(data.settings) ?? {},
-          asObject(data.user_status) ?? {},
-          Array.isArray(submissions) ? submissions : [],
+          objectAsIs.parse(data.settings) ?? {},
+          objectAsIs.parse(data.user_status) ?? {},
+          submissionItems.parse(data.submissions),
         );
       },
       { empty: new YoutubeCreatorTasksData({}, {}, []) },
@@ -122,7 +125,7 @@ export const taskDetailQuery = (id: number, api: Pick<typeof ApiService, 'getTas
         if (result.envelope === null) throw new JsonFault('The task answer is not an object');
         return null;
       }
-      const task = asObject(result.data);
+      const task = objectAsIs.parse(result.data);
       if (!task) throw new JsonFault("The task answer's data is not an object");
       return task;
     },

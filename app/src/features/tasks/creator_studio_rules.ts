@@ -1,15 +1,23 @@
 import { siteUrl } from '../../core/config/settings';
-import { asInt, asObject, asText } from '../../core/lib/json';
+import { creatorAnswer, creatorSubmission } from '@zolvarix/contract/api/tasks';
+import { tolerant } from '../../core/lib/read';
 import { encodeUriText } from '../../core/lib/urls';
 import type { YoutubeCreatorTasksData } from './api';
 
 // Display rules of the creator studio: the programme's terms with their fallbacks, the link check
 // before a submission and how each past submission reads.
 
-type Json = Record<string, unknown>;
+const studio = creatorAnswer.shape.data.shape;
 
-/** A boolean member: its fallback unless it is a boolean. */
-const flag = (v: unknown, fallback: boolean) => (typeof v === 'boolean' ? v : fallback);
+const settingsReader = tolerant(studio.settings, {
+  holding_days: 2,
+  formatted_shorts_reward: '₹ 10.00',
+  formatted_long_reward: '₹ 100.00',
+  // Only a boolean opens the form to free members.
+  paid_members_only: true,
+});
+
+const userReader = tolerant(studio.user_status, { is_paid_member: false, active_plan_name: 'Free' });
 
 export interface StudioTerms {
   readonly shortsReward: string;
@@ -23,17 +31,17 @@ export interface StudioTerms {
 }
 
 export function studioTerms(data: YoutubeCreatorTasksData): StudioTerms {
-  const s = data.settings;
-  const u = data.user_status;
-  const isPaidMember = u.is_paid_member === true;
-  const holdingDays = asInt(s.holding_days, 2);
+  const s = settingsReader.parse(data.settings);
+  const u = userReader.parse(data.user_status);
+  const isPaidMember = u.is_paid_member;
+  const holdingDays = s.holding_days;
   return {
-    shortsReward: asText(s.formatted_shorts_reward, '₹ 10.00'),
-    longReward: asText(s.formatted_long_reward, '₹ 100.00'),
+    shortsReward: s.formatted_shorts_reward,
+    longReward: s.formatted_long_reward,
     holdingDays,
     isPaidMember,
-    memberTag: isPaidMember ? `★ ${asText(u.active_plan_name, 'Free')}` : 'Free Member',
-    formLocked: flag(s.paid_members_only, true) && !isPaidMember,
+    memberTag: isPaidMember ? `★ ${u.active_plan_name}` : 'Free Member',
+    formLocked: s.paid_members_only && !isPaidMember,
     holdingNote:
       holdingDays < 1
         ? 'रिवॉर्ड अप्रूव होते ही तुरंत Available Balance में जोड़ दिया जाएगा।'
@@ -82,19 +90,29 @@ function statusOf(status: string, payout: string): { status: string; tone: Statu
   return { status: 'Under Review', tone: 'amber' };
 }
 
+const submissionReader = tolerant(creatorSubmission, {
+  video_type: 'shorts',
+  status: 'pending',
+  rejection_reason: null,
+  formatted_reward: '₹ 10.00',
+  youtube_url: '',
+  payout_status: 'pending_approval',
+  created_at: '',
+});
+
 export function submissionRow(item: unknown): SubmissionRow {
-  const s: Json = asObject(item) ?? {};
-  const shorts = asText(s.video_type, 'shorts') === 'shorts';
-  const status = asText(s.status, 'pending');
-  const reason = asText(s.rejection_reason, null);
+  const s = submissionReader.parse(item);
+  const shorts = s.video_type === 'shorts';
+  const status = s.status;
+  const reason = s.rejection_reason;
   return {
     shorts,
     title: shorts ? '⚡ Shorts Submission' : '🎬 Long Video',
-    reward: asText(s.formatted_reward, '₹ 10.00'),
+    reward: s.formatted_reward,
     approved: status === 'approved',
-    url: asText(s.youtube_url, ''),
-    ...statusOf(status, asText(s.payout_status, 'pending_approval')),
-    createdAt: asText(s.created_at, ''),
+    url: s.youtube_url,
+    ...statusOf(status, s.payout_status),
+    createdAt: s.created_at,
     reason: status === 'rejected' && reason !== null ? `Reason: ${reason}` : null,
   };
 }

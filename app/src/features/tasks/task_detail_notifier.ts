@@ -5,7 +5,8 @@ import { ApiService } from '../../core/network/api_service';
 import { failureOf, refusedIn2xx } from '../../core/network/api_result';
 import { envelopeMessage } from '../../core/network/envelope';
 import { errorText } from '../../core/lib/error_text';
-import { asInt } from '../../core/lib/json';
+import { tolerant } from '../../core/lib/read';
+import { task as strictTask } from '@zolvarix/contract/api/tasks';
 import { Countdown } from '../../core/lib/countdown';
 
 // One loaded task's countdown and its claim (the task loads through `taskDetailQuery`). The
@@ -22,14 +23,17 @@ export interface TaskDetailState {
   readonly completed: boolean;
 }
 
+const timerReader = tolerant(strictTask, { duration_seconds: 30, category: '' });
+
 /** The task's duration: whole seconds, 30 when missing or not a number. */
 export function durationOf(task: Json): number {
-  return asInt(task.duration_seconds, 30);
+  return timerReader.parse(task).duration_seconds;
 }
 
 /** A daily task of 5 seconds or less is claimable without running a timer. */
 export function needsNoTimer(task: Json): boolean {
-  return durationOf(task) <= 5 && task.category === 'daily';
+  const t = timerReader.parse(task);
+  return t.duration_seconds <= 5 && t.category === 'daily';
 }
 
 /** What a claim came to; the screen decides what to show for each. */

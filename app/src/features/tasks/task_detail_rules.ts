@@ -1,11 +1,35 @@
-import { asList, asText } from '../../core/lib/json';
+import { task as strictTask } from '@zolvarix/contract/api/tasks';
+import { z } from 'zod/mini';
+import { list, orElse, text, tolerant } from '../../core/lib/read';
 import type { TaskDetailState } from './task_detail_notifier';
 
 // Display rules of one task's page: its texts with their fallbacks and what the timer shows.
 
 type Json = Record<string, unknown>;
 
-export const isWatchTask = (task: Json) => asText(task.category, '').toLowerCase() === 'watch';
+const categoryReader = tolerant(strictTask, { category: '' });
+
+export const isWatchTask = (task: Json) => categoryReader.parse(task).category.toLowerCase() === 'watch';
+
+const detailReader = tolerant(strictTask, {
+  // A video address that is present wins over the target, even one the page cannot read ('').
+  video_url: orElse(
+    z.pipe(
+      z.custom<unknown>((v) => v !== undefined && v !== null),
+      text(''),
+    ),
+    null,
+  ),
+  target_url: '',
+  plan_name: 'Free & All Members',
+  // The counters are shown as they came.
+  claims_today: text('0'),
+  daily_limit: text('1'),
+  title: 'Task',
+  formatted_reward: '+ ₹ 5.00',
+  description: '',
+  instructions: list(text('')),
+});
 
 export interface DetailTexts {
   readonly barTitle: string;
@@ -20,15 +44,16 @@ export interface DetailTexts {
 }
 
 export function detailTexts(task: Json): DetailTexts {
-  const address = asText(task.video_url ?? task.target_url, '');
+  const t = detailReader.parse(task);
+  const address = t.video_url ?? t.target_url;
   return {
     barTitle: isWatchTask(task) ? 'YouTube Shorts Task' : 'Task Detail',
-    planTag: `★ ${asText(task.plan_name, 'Free & All Members')}`,
-    claimsTag: `${asText(task.claims_today, '0')}/${asText(task.daily_limit, '1')} Claims today`,
-    title: asText(task.title, 'Task'),
-    reward: asText(task.formatted_reward, '+ ₹ 5.00'),
-    description: asText(task.description, ''),
-    instructions: asList(task.instructions).map((i) => asText(i, '')),
+    planTag: `★ ${t.plan_name}`,
+    claimsTag: `${t.claims_today}/${t.daily_limit} Claims today`,
+    title: t.title,
+    reward: t.formatted_reward,
+    description: t.description,
+    instructions: t.instructions,
     videoAddress: address === '' ? null : address,
   };
 }

@@ -1,11 +1,41 @@
 import { statedRefusal, type ApiResult } from '../../core/network/api_result';
 import { envelopeMessage, envelopeText } from '../../core/network/envelope';
-import { asInt, asText } from '../../core/lib/json';
+import { activePlan as strictActivePlan } from '@zolvarix/contract/api/common';
+import { task as strictTask } from '@zolvarix/contract/api/tasks';
+import { z } from 'zod/mini';
+import { orElse, text, tolerant } from '../../core/lib/read';
 
 // Display rules of the tasks tab: which chip names which tab, which tasks a tab lists and what a
 // task card shows. Views only lay these out.
 
 type Json = Record<string, unknown>;
+
+// A task travels as the backend sent it; each rule reads it through its reader of the contract's
+// task. The counters and the duration are shown as they came, so they are read as texts.
+const kindReader = tolerant(strictTask, { id: null, category: '', video_type: null });
+
+const cardReader = tolerant(strictTask, {
+  id: text(''),
+  is_locked: false,
+  is_completed_today: false,
+  lock_reason: 'Upgrade plan',
+  plan_badge: 'Free & All',
+  // Any value names a plan; only absent or null is a task open to all.
+  plan_id: orElse(
+    z.pipe(
+      z.custom<unknown>((v) => v !== undefined && v !== null),
+      z.transform(() => true),
+    ),
+    false,
+  ),
+  claims_today: text('0'),
+  daily_limit: text('1'),
+  title: 'Task',
+  formatted_reward: '+ ₹ 5.00',
+  duration_seconds: text('30'),
+});
+
+const activePlanReader = tolerant(strictActivePlan, { name: '' });
 
 export const ALL_CHIP = '🔥 All';
 export const CREATOR_CHIP = '👑 Creator Studio';
@@ -33,8 +63,8 @@ export function isChipSelected(chip: string, selected: string): boolean {
   return chip === selected || TABS.some((test) => test(chip) && test(selected));
 }
 
-const categoryOf = (task: Json) => asText(task.category, '').toLowerCase();
-const idOf = (task: Json) => asInt(task.id, null);
+const categoryOf = (task: Json) => kindReader.parse(task).category.toLowerCase();
+const idOf = (task: Json) => kindReader.parse(task).id;
 
 /** The tasks a tab lists, in the backend's order. */
 export function filterTasks(tasks: readonly Json[], selected: string): Json[] {
@@ -54,7 +84,8 @@ export function showsList(filtered: readonly Json[], selected: string): boolean 
 }
 
 export function isCreatorTask(task: Json): boolean {
-  return idOf(task) === CREATOR_TASK_ID || task.video_type === 'youtube_creator';
+  const k = kindReader.parse(task);
+  return k.id === CREATOR_TASK_ID || k.video_type === 'youtube_creator';
 }
 
 export type TaskIcon = 'creator' | 'play' | 'survey' | 'daily' | 'done';
@@ -81,42 +112,49 @@ export interface TaskCardView {
   readonly action: CardAction;
 }
 
-function iconOf(task: Json, creator: boolean, watch: boolean): TaskIcon {
+/** The icon follows the category as sent (its case included); a watch task's in any case. */
+function iconOf(category: string, creator: boolean, watch: boolean): TaskIcon {
   if (creator) return 'creator';
   if (watch) return 'play';
-  if (task.category === 'survey') return 'survey';
-  if (task.category === 'daily') return 'daily';
+  if (category === 'survey') return 'survey';
+  if (category === 'daily') return 'daily';
   return 'done';
 }
 
-function actionOf(task: Json, creator: boolean, locked: boolean, done: boolean): CardAction {
+function actionOf(
+  t: { id: string; lock_reason: string },
+  creator: boolean,
+  locked: boolean,
+  done: boolean,
+): CardAction {
   if (done) return { kind: 'none' };
   if (creator) return { kind: 'studio' };
-  if (locked) return { kind: 'upgrade', reason: asText(task.lock_reason, 'Upgrade plan') };
-  return { kind: 'detail', path: `/tasks/${asText(task.id, '')}` };
+  if (locked) return { kind: 'upgrade', reason: t.lock_reason };
+  return { kind: 'detail', path: `/tasks/${t.id}` };
 }
 
 export function taskCard(task: Json): TaskCardView {
+  const k = kindReader.parse(task);
+  const t = cardReader.parse(task);
   const creator = isCreatorTask(task);
-  const watch = categoryOf(task) === 'watch';
-  const locked = task.is_locked === true;
-  const done = task.is_completed_today === true;
-  const plan = asText(task.plan_badge, 'Free & All');
-  const hasPlan = task.plan_id !== undefined && task.plan_id !== null;
+  const watch = k.category.toLowerCase() === 'watch';
+  const locked = t.is_locked;
+  const done = t.is_completed_today;
+  const plan = t.plan_badge;
   return {
     tag: creator ? 'CREATOR UPLOAD' : watch ? 'SHORTS WATCH' : null,
     badge: locked ? `🔒 ${plan}` : `★ ${plan}`,
-    badgeTone: locked ? 'amber' : hasPlan ? 'indigo' : 'grey',
-    counter: `${asText(task.claims_today, '0')}/${asText(task.daily_limit, '1')} today`,
-    icon: iconOf(task, creator, watch),
-    title: asText(task.title, 'Task'),
-    reward: asText(task.formatted_reward, '+ ₹ 5.00'),
-    detail: creator ? '👑 Per Video' : `⏱️ ${asText(task.duration_seconds, '30')}s`,
+    badgeTone: locked ? 'amber' : t.plan_id ? 'indigo' : 'grey',
+    counter: `${t.claims_today}/${t.daily_limit} today`,
+    icon: iconOf(k.category, creator, watch),
+    title: t.title,
+    reward: t.formatted_reward,
+    detail: creator ? '👑 Per Video' : `⏱️ ${t.duration_seconds}s`,
     button: done ? 'Done ✓' : locked ? '🔒 Unlock' : creator ? 'Open Studio ➔' : 'Start ➔',
     done,
     locked,
     creator,
-    action: actionOf(task, creator, locked, done),
+    action: actionOf(t, creator, locked, done),
   };
 }
 
@@ -138,7 +176,7 @@ export function headerCard(activePlan: Json | null): HeaderCard {
       paid: false,
     };
   }
-  const name = asText(activePlan.name, '');
+  const { name } = activePlanReader.parse(activePlan);
   return {
     badge: `★ ${name}`,
     text: `Daily tasks & YouTube Shorts rewards tailored to your ${name}`,
