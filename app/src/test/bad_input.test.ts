@@ -29,6 +29,7 @@ import {
   INITIAL_FORM,
   syncDestinations,
 } from '../features/wallet/withdraw_rules';
+import { chatBubble, chatMessageId, ticketCards, ticketDetailOf } from '../features/support/support_rules';
 import { anyJson, mutated, tried } from './bad_input';
 import { addToFigure } from './figures';
 import { testSettings } from './test_settings';
@@ -247,6 +248,57 @@ describe('wallet', () => {
     inputs += tried(mutated(destinations), (d) => {
       const next = syncDestinations(INITIAL_FORM, asObject(d) ?? {});
       expect(isText(next.upiId) && isText(next.accountNumber) && isText(next.ifsc)).toBe(true);
+    });
+  });
+});
+
+describe('support', () => {
+  const ticket = {
+    id: 7,
+    ticket_number: 'ZX100007',
+    status: 'in_progress',
+    subject: 'Bonus',
+    description: 'Not added',
+    category: 'अन्य कोई समस्या',
+    category_key: 'other',
+    created_at: '11 Jan 2027, 09:00 AM',
+    last_updated: '12 Jan 2027, 10:00 AM',
+  };
+  const reply = {
+    id: 3,
+    sender_type: 'admin',
+    author_name: 'Staff',
+    message: 'Done',
+    attachment_url: 'uploads/r.jpg',
+    time_ago: 'just now',
+    created_at: '12 Jan 2027, 10:00 AM',
+  };
+  const message = { id: 12, sender: 'bot', message: 'Hi', attachment_url: null, created_at: '10:05 AM' };
+
+  it('tickets, a ticket with its replies and chat messages read with their fallbacks', () => {
+    inputs += tried(mutated([ticket, { ...ticket, id: 8 }]), (data) => {
+      for (const card of ticketCards(data)) {
+        expect([card.number, card.subject, card.description, card.category, card.date].every(isText)).toBe(
+          true,
+        );
+        expect(card.id === null || Number.isSafeInteger(card.id)).toBe(true);
+      }
+    });
+    inputs += tried(mutated({ ...ticket, attachment_url: null, replies: [reply, reply] }), (data) => {
+      const detail = ticketDetailOf(data);
+      if (detail === null) return;
+      expect([detail.number, detail.subject, detail.description, detail.status].every(isText)).toBe(true);
+      for (const r of detail.replies)
+        expect(
+          [r.author, r.message, r.timeAgo].every(isText) && (r.attachment === null || isText(r.attachment)),
+        ).toBe(true);
+    });
+    inputs += tried(mutated(message), (m) => {
+      const record = asObject(m) ?? {};
+      const id = chatMessageId(record);
+      expect(id === null || Number.isInteger(id)).toBe(true);
+      const bubble = chatBubble(record);
+      expect([bubble.text, bubble.time, bubble.pictureUrl].every(isText)).toBe(true);
     });
   });
 });

@@ -5,6 +5,8 @@ import {
   chatBubble,
   chatMessageId,
   ticketCard,
+  ticketCards,
+  ticketDetailOf,
   ticketStatusLabel,
   TICKET_CATEGORY_OPTIONS,
 } from './support_rules';
@@ -119,6 +121,43 @@ describe('ticket card', () => {
       description: '',
       category: 'श्रेणी: ',
       status: { label: 'ओपन (Open)' },
+    });
+  });
+});
+
+describe('ticket list and detail', () => {
+  it('a list that is no list has no tickets; an entry that is no object is a card of fallbacks', () => {
+    expect(ticketCards({ id: 1 })).toEqual([]);
+    expect(ticketCards([7, { id: '9', subject: 'Help' }])).toMatchObject([
+      { id: null, subject: 'No Subject', number: '#' },
+      { id: 9, subject: 'Help' },
+    ]);
+  });
+
+  it('a detail that is no object is none; its replies that are no object are left out', () => {
+    expect(ticketDetailOf(['x'])).toBeNull();
+    expect(ticketDetailOf(null)).toBeNull();
+    expect(
+      ticketDetailOf({
+        ticket_number: 100001,
+        status: 5,
+        attachment_url: 42,
+        replies: [
+          'x',
+          { id: 3, sender_type: 'admin', author_name: 'Staff', attachment_url: '/uploads/r.jpg' },
+          { message: 'Thanks', attachment_url: null },
+        ],
+      }),
+    ).toEqual({
+      number: '100001',
+      subject: '',
+      description: '',
+      status: '5',
+      attachment: '42',
+      replies: [
+        { id: '3', fromStaff: true, author: 'Staff', timeAgo: '', message: '', attachment: '/uploads/r.jpg' },
+        { id: null, fromStaff: false, author: '', timeAgo: '', message: 'Thanks', attachment: null },
+      ],
     });
   });
 });

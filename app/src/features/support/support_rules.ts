@@ -1,6 +1,15 @@
-import { TICKET_CATEGORIES, type TicketCategory, type TicketStatus } from '@zolvarix/contract/api/support';
+import {
+  chatMessage,
+  TICKET_CATEGORIES,
+  ticketDetail,
+  ticketListItem,
+  ticketReply as strictReply,
+  type TicketCategory,
+  type TicketStatus,
+} from '@zolvarix/contract/api/support';
+import { z } from 'zod/mini';
 import { settings } from '../../core/config/settings';
-import { asDouble, asInt, asText } from '../../core/lib/json';
+import { double, int, list, maybe, text, tolerant } from '../../core/lib/read';
 import { AppColors } from '../../core/theme/app_theme';
 
 // What the support screen shows, computed from the backend's members. The views only lay it out.
@@ -48,20 +57,33 @@ export interface TicketCard {
   readonly date: string;
 }
 
-const firstPresent = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null);
+const cardRow = z.pipe(
+  tolerant(ticketListItem, {
+    id: int(null),
+    ticket_number: '',
+    status: 'open',
+    subject: 'No Subject',
+    description: '',
+    category: '',
+    last_updated: text(null),
+    created_at: '',
+  }),
+  z.transform((t): TicketCard => ({
+    id: t.id,
+    number: `#${t.ticket_number}`,
+    status: ticketStatusLabel(t.status),
+    subject: t.subject,
+    description: t.description,
+    category: `श्रेणी: ${t.category}`,
+    date: t.last_updated ?? t.created_at,
+  })),
+);
 
 /** One entry of the ticket list as its card shows it. */
-export function ticketCard(entry: Record<string, unknown>): TicketCard {
-  return {
-    id: asInt(entry.id, null),
-    number: `#${asText(entry.ticket_number, '')}`,
-    status: ticketStatusLabel(entry.status ?? 'open'),
-    subject: asText(entry.subject, 'No Subject'),
-    description: asText(entry.description, ''),
-    category: `श्रेणी: ${asText(entry.category, '')}`,
-    date: asText(firstPresent(entry.last_updated, entry.created_at), ''),
-  };
-}
+export const ticketCard = (entry: unknown): TicketCard => cardRow.parse(entry);
+
+/** The ticket list's answer as its cards show it; anything but a list is no tickets. */
+export const ticketCards = (data: unknown): TicketCard[] => list(cardRow).parse(data);
 
 /** A ticket accepts replies until it is closed. */
 export const acceptsReplies = (status: unknown) => status !== ('closed' satisfies TicketStatus);
@@ -89,9 +111,12 @@ export const QUICK_CHIPS = [
   { label: '👨💼 स्टाफ से बात करें', message: 'मुझे कस्टमर सपोर्ट स्टाफ से बात करनी है' },
 ] as const;
 
+// 12.0 and "12.0" are ids too, so the id is read as a number before it is cut to a whole one.
+const messageId = tolerant(chatMessage, { id: double(null) });
+
 /** A chat message's identity: its `id` as an integer (12 and 12.0 are one), or null without one. */
 export function chatMessageId(message: Record<string, unknown>): number | null {
-  const id = asDouble(message.id, null);
+  const { id } = messageId.parse(message);
   return id === null ? null : Math.trunc(id) + 0;
 }
 
@@ -114,13 +139,16 @@ export interface ChatBubble {
   readonly name: { readonly title: string; readonly chip: string } | null;
 }
 
+const bubbleRow = tolerant(chatMessage, { message: '', attachment_url: null, created_at: '' });
+
 export function chatBubble(message: Record<string, unknown>): ChatBubble {
   const sender = chatSender(message);
+  const m = bubbleRow.parse(message);
   return {
     sender,
-    pictureUrl: cleanAttachmentUrl(message.attachment_url),
-    text: asText(message.message, ''),
-    time: asText(message.created_at, ''),
+    pictureUrl: cleanAttachmentUrl(m.attachment_url),
+    text: m.message,
+    time: m.created_at,
     name:
       sender === 'user'
         ? null
@@ -131,19 +159,67 @@ export function chatBubble(message: Record<string, unknown>): ChatBubble {
 }
 
 export interface TicketReply {
+  /** The reply's id as text, null without one. */
+  readonly id: string | null;
   readonly fromStaff: boolean;
   readonly author: string;
   readonly timeAgo: string;
   readonly message: string;
-  readonly attachment: unknown;
+  /** The picture's address as the backend wrote it, null without one. */
+  readonly attachment: string | null;
 }
 
-export function ticketReply(reply: Record<string, unknown>): TicketReply {
-  return {
-    fromStaff: reply.sender_type === 'admin',
-    author: asText(reply.author_name, ''),
-    timeAgo: asText(reply.time_ago, ''),
-    message: asText(reply.message, ''),
-    attachment: reply.attachment_url ?? null,
-  };
+const replyRow = z.pipe(
+  tolerant(strictReply, {
+    id: text(null),
+    sender_type: '',
+    author_name: '',
+    time_ago: '',
+    message: '',
+    attachment_url: null,
+  }),
+  z.transform((r): TicketReply => ({
+    id: r.id,
+    fromStaff: r.sender_type === 'admin',
+    author: r.author_name,
+    timeAgo: r.time_ago,
+    message: r.message,
+    attachment: r.attachment_url,
+  })),
+);
+
+export const ticketReply = (reply: unknown): TicketReply => replyRow.parse(reply);
+
+export interface TicketDetail {
+  readonly number: string;
+  readonly subject: string;
+  readonly description: string;
+  readonly status: string;
+  readonly attachment: string | null;
+  readonly replies: readonly TicketReply[];
 }
+
+const detailRow = maybe(
+  z.pipe(
+    tolerant(ticketDetail, {
+      ticket_number: '',
+      subject: '',
+      description: '',
+      status: 'open',
+      attachment_url: null,
+      // A reply that is no object is left out.
+      replies: list(maybe(replyRow)),
+    }),
+    z.transform((d): TicketDetail => ({
+      number: d.ticket_number,
+      subject: d.subject,
+      description: d.description,
+      status: d.status,
+      attachment: d.attachment_url,
+      replies: d.replies.filter((r): r is TicketReply => r !== null),
+    })),
+  ),
+);
+
+/** A ticket's detail answer, or null when it is no object. */
+export const ticketDetailOf = (data: unknown): TicketDetail | null => detailRow.parse(data);

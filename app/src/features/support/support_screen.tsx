@@ -4,7 +4,6 @@ import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOu
 import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { ApiService } from '../../core/network/api_service';
-import { asList } from '../../core/lib/json';
 import { Nav } from '../../core/navigation/navigation';
 import { AppLifecycle } from '../../core/platform/app_lifecycle';
 import { AppColors } from '../../core/theme/app_theme';
@@ -16,6 +15,7 @@ import { CreateTicketSheet } from './create_ticket_sheet';
 import { LiveChatNotifier } from './live_chat_notifier';
 import { LiveChatTab } from './live_chat_tab';
 import { TicketDetailSheet } from './ticket_detail_sheet';
+import { ticketCards, type TicketCard } from './support_rules';
 import { TicketsTab } from './tickets_tab';
 
 const CHAT_TAB = 0;
@@ -57,7 +57,7 @@ export function SupportScreen(): ReactNode {
   const isShown = useMounted();
   const chat = useLiveChatNotifier();
   const [tab, setTab] = useState(CHAT_TAB);
-  const [tickets, setTickets] = useState<readonly unknown[]>([]);
+  const [tickets, setTickets] = useState<readonly TicketCard[]>([]);
   const [ticketsLoading, setTicketsLoading] = useState(true);
   // Until one load has given the list, an empty list would say "no tickets" when it is not known.
   const [ticketsLoaded, setTicketsLoaded] = useState(false);
@@ -68,7 +68,7 @@ export function SupportScreen(): ReactNode {
     const res = await ApiService.getSupportTickets();
     // Without an ok answer the previous list stays.
     if (res.kind === 'ok' && res.status === 200 && isShown()) {
-      setTickets(asList(res.data));
+      setTickets(ticketCards(res.data));
       setTicketsLoaded(true);
     }
     if (isShown()) setTicketsLoading(false);

@@ -4,16 +4,20 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { SUPPORT_TEXT_LIMITS } from '@zolvarix/contract/api/support';
 import { ApiService } from '../../core/network/api_service';
-import { asList, asObject, asText } from '../../core/lib/json';
 import type { LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
 import { useMounted } from '../../core/views/use_mounted';
 import { openImagePreview } from './image_preview';
 import { ComposeBar, pickGalleryPicture, TicketPicture } from './support_pictures';
-import { cleanAttachmentUrl, acceptsReplies, ticketReply } from './support_rules';
+import {
+  cleanAttachmentUrl,
+  acceptsReplies,
+  ticketDetailOf,
+  type TicketDetail,
+  type TicketReply,
+} from './support_rules';
 
-function Reply({ reply }: { reply: Record<string, unknown> }): ReactNode {
-  const r = ticketReply(reply);
+function Reply({ reply: r }: { reply: TicketReply }): ReactNode {
   return (
     <Box
       sx={{
@@ -69,7 +73,7 @@ export function TicketDetailSheet({
   onClose: () => void;
 }): ReactNode {
   const isShown = useMounted();
-  const [detail, setDetail] = useState<Record<string, unknown> | null>(null);
+  const [detail, setDetail] = useState<TicketDetail | null>(null);
   const [loading, setLoading] = useState(true);
   const [replyText, setReplyText] = useState('');
   const [screenshot, setScreenshot] = useState<LocalFile | null>(null);
@@ -78,7 +82,7 @@ export function TicketDetailSheet({
   const loadTicketDetail = useCallback(async () => {
     setLoading(true);
     const res = await ApiService.getSupportTicketDetail(ticketId);
-    const data = res.kind === 'ok' && res.status === 200 ? asObject(res.data) : null;
+    const data = res.kind === 'ok' && res.status === 200 ? ticketDetailOf(res.data) : null;
     // Without one, the previous detail stays (none at first).
     if (data && isShown()) setDetail(data);
     if (isShown()) setLoading(false);
@@ -124,23 +128,20 @@ export function TicketDetailSheet({
       </Box>
     );
   } else {
-    const attachment = detail.attachment_url ?? null;
-    const replies = asList(detail.replies)
-      .map(asObject)
-      .filter((r) => r !== null);
+    const { attachment, replies } = detail;
     body = (
       <>
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 2 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: AppColors.primary }}>
-                #{asText(detail.ticket_number, '')}
+                #{detail.number}
               </Typography>
               <Typography
                 component="h2"
                 sx={{ fontSize: 17, fontWeight: 800, color: AppColors.textDark, overflowWrap: 'anywhere' }}
               >
-                {asText(detail.subject, '')}
+                {detail.subject}
               </Typography>
             </Box>
             <IconButton aria-label="बंद करें" onClick={onClose} edge="end" sx={{ p: '12px' }}>
@@ -167,7 +168,7 @@ export function TicketDetailSheet({
                 overflowWrap: 'anywhere',
               }}
             >
-              {asText(detail.description, '')}
+              {detail.description}
             </Typography>
             {attachment !== null && (
               <Box sx={{ mt: 1.25 }}>
@@ -184,7 +185,7 @@ export function TicketDetailSheet({
             वार्तालाप (Responses):
           </Typography>
           {replies.map((r, i) => (
-            <Reply key={asText(r.id, `r${i}`)} reply={r} />
+            <Reply key={r.id ?? `r${i}`} reply={r} />
           ))}
         </Box>
         {acceptsReplies(detail.status) && (

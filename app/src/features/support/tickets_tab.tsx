@@ -2,21 +2,13 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/mate
 import AddRounded from '@mui/icons-material/AddRounded';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
 import type { ReactNode } from 'react';
-import { asObject } from '../../core/lib/json';
 import { AppColors } from '../../core/theme/app_theme';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
-import { CHIP_TONES, ticketCard } from './support_rules';
+import { CHIP_TONES, type TicketCard as TicketCardData } from './support_rules';
 
 export const TICKETS_FAILED_TEXT = 'टिकट लोड करने में असमर्थ';
 
-function TicketCard({
-  entry,
-  onOpen,
-}: {
-  entry: Record<string, unknown>;
-  onOpen: (id: number) => void;
-}): ReactNode {
-  const card = ticketCard(entry);
+function TicketCard({ card, onOpen }: { card: TicketCardData; onOpen: (id: number) => void }): ReactNode {
   const tone = CHIP_TONES[card.status.tone];
   return (
     <ButtonBase
@@ -124,7 +116,7 @@ export function TicketsTab({
   onCreate,
   onOpen,
 }: {
-  tickets: readonly unknown[];
+  tickets: readonly TicketCardData[];
   loading: boolean;
   /** Whether a load has given the list yet; a failed load keeps a list it already had. */
   loaded: boolean;
@@ -160,10 +152,9 @@ export function TicketsTab({
     content = (
       <PullToRefresh onRefresh={onRefresh}>
         <Box sx={{ p: 2 }}>
-          {tickets.map((t, i) => {
-            const entry = asObject(t) ?? {};
-            return <TicketCard key={String(entry.id ?? `i${i}`)} entry={entry} onOpen={onOpen} />;
-          })}
+          {tickets.map((card, i) => (
+            <TicketCard key={card.id ?? `i${i}`} card={card} onOpen={onOpen} />
+          ))}
         </Box>
       </PullToRefresh>
     );
