@@ -326,6 +326,11 @@ export function insufficientBalanceMessage(balancePaise: number, pricePaise: num
 /** The plan's id for the purchase operations; anything but an integer number fails the purchase. */
 const idReader = tolerant(strictPlan, { id: orElse(z.int(), null) });
 
+const idTextReader = tolerant(strictPlan, { id: anyText('') });
+
+/** The plan's id as text, as the screens name it in a path or a key ('' without one). */
+export const planIdText = (plan: Plan): string => idTextReader.parse(plan).id;
+
 export function planIdOf(plan: Plan): number {
   const { id } = idReader.parse(plan);
   if (id === null) throw new TypeError('The plan has no integer id');
@@ -339,7 +344,7 @@ const orderIdReader = orElse(
     z.string(),
     z.pipe(
       z.custom<unknown>((v) => v !== undefined && v !== null),
-      z.transform((v) => textForm(v)),
+      anyText(''),
     ),
   ]),
   null,

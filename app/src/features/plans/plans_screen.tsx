@@ -6,7 +6,6 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
-import { textForm } from '../../core/lib/json_strict';
 import { Nav } from '../../core/navigation/navigation';
 import { failureReason } from '../../core/network/envelope';
 import { plansQuery, usePlans } from './api';
@@ -17,7 +16,7 @@ import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
 import { BuyPlanSheet } from './buy_plan_sheet';
 import { ProCard, StarterCard, type CardActions } from './plan_cards';
-import { splitPlans } from './plans_rules';
+import { planIdText, splitPlans, type Plan } from './plans_rules';
 
 // The plan catalogue in two tabs. The screen fetches the catalogue afresh every time it opens.
 
@@ -154,7 +153,7 @@ function Catalogue({
   );
 }
 
-const keyOf = (plan: Record<string, unknown>, i: number) => `${i}:${textForm(plan.id)}`;
+const keyOf = (plan: Plan, i: number) => `${i}:${planIdText(plan)}`;
 
 /** The screen for "/plans". */
 export function PlansScreen(): ReactNode {
@@ -174,7 +173,7 @@ export function PlansScreen(): ReactNode {
   }, []);
 
   const actions: CardActions = {
-    onDetails: (plan) => void Nav.push(`/plans/${textForm(plan.id)}`),
+    onDetails: (plan) => void Nav.push(`/plans/${planIdText(plan)}`),
     onBuy: (plan) => void BuyPlanSheet.show(plan, isShown),
   };
 
