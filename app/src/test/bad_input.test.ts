@@ -30,6 +30,7 @@ import {
   syncDestinations,
 } from '../features/wallet/withdraw_rules';
 import { chatBubble, chatMessageId, ticketCards, ticketDetailOf } from '../features/support/support_rules';
+import { profileFormUser, profileHeaderUser } from '../features/profile/profile_rules';
 import { anyJson, mutated, tried } from './bad_input';
 import { addToFigure } from './figures';
 import { testSettings } from './test_settings';
@@ -299,6 +300,28 @@ describe('support', () => {
       expect(id === null || Number.isInteger(id)).toBe(true);
       const bubble = chatBubble(record);
       expect([bubble.text, bubble.time, bubble.pictureUrl].every(isText)).toBe(true);
+    });
+  });
+});
+
+describe('profile', () => {
+  it("the user's record reads as text or nothing, blank texts as nothing in the header", () => {
+    const record = {
+      id: 4,
+      name: 'Asha',
+      mobile: '9876543210',
+      avatar_url: 'https://example.com/a.jpg',
+      referral_code: 'ZX4',
+      created_at: '2027-01-02T10:00:00.000Z',
+      updated_at: '2027-01-02T10:00:00.000Z',
+    };
+    const textOrNone = (v: unknown) => v === null || isText(v);
+    inputs += tried(mutated(record), (r) => {
+      const header = profileHeaderUser(r);
+      expect(
+        [header.name, header.mobile, header.referral_code].every((v) => v === null || v.trim() !== ''),
+      ).toBe(true);
+      expect(Object.values(profileFormUser(r)).every(textOrNone) && textOrNone(header.avatar_url)).toBe(true);
     });
   });
 });

@@ -13,7 +13,6 @@ import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { asText, shownText } from '../../core/lib/json';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
 import { AppUpdateService } from '../../core/services/app_update_service';
 import { AppModal } from '../../core/views/app_modal';
@@ -23,6 +22,7 @@ import { showSnack } from '../../core/views/snack';
 import { useMounted } from '../../core/views/use_mounted';
 import { UserAvatar } from '../../core/views/user_avatar';
 import { ActionRow } from './action_row';
+import { profileHeaderUser } from './profile_rules';
 import { AssetPicture } from '../../core/views/asset_picture';
 import { AppColors } from '../../core/theme/app_theme';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
@@ -40,12 +40,13 @@ export function ProfileScreen(): ReactNode {
   const user = useAuth((s) => s.user);
   const isShown = useMounted();
 
-  const mobile = shownText(user?.mobile) ?? '9876543210';
-  const ownName = shownText(user?.name)?.trim() || null;
+  const member = profileHeaderUser(user);
+  const mobile = member.mobile ?? '9876543210';
+  const ownName = member.name?.trim() || null;
   // Without a name the header names the account by its number, never by a made-up person.
   const name = ownName ?? `+91 ${mobile}`;
-  const avatarUrl = asText(user?.avatar_url, null);
-  const referralCode = shownText(user?.referral_code);
+  const avatarUrl = member.avatar_url;
+  const referralCode = member.referral_code;
 
   const checkForUpdates = async () => {
     showSnack({ message: 'अपडेट की जांच हो रही है...', durationMs: 1000 });

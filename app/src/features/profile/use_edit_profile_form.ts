@@ -5,7 +5,7 @@ import { ApiService } from '../../core/network/api_service';
 import { errorText } from '../../core/lib/error_text';
 import { failureOf, refusedIn2xx } from '../../core/network/api_result';
 import { envelopeMessage } from '../../core/network/envelope';
-import { asObject, asText } from '../../core/lib/json';
+import { asObject } from '../../core/lib/json';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
 import { dashboardQuery } from '../../core/providers/dashboard_provider';
 import { queryClient } from '../../core/providers/query_client';
@@ -14,28 +14,29 @@ import { copyWithSnack } from '../../core/views/copy_text';
 import { useBusyAction } from '../../core/views/use_busy_action';
 import { useMounted } from '../../core/views/use_mounted';
 import { validateName } from './name_rules';
+import { profileFormUser } from './profile_rules';
 import type { PhotoChoice } from './photo_field';
 import { saveFailureMessage } from './save_messages';
 
 /** The edit-profile form: the name with its check, the photo, and the save. */
 export function useEditProfileForm() {
-  const user = useAuth((s) => s.user);
+  const user = profileFormUser(useAuth((s) => s.user));
   const isShown = useMounted();
 
   // Taken once, when the screen opens; later changes of the account do not reset the form.
-  const [name, setName] = useState(() => asText(user?.name, ''));
+  const [name, setName] = useState(() => user.name ?? '');
   const [nameError, setNameError] = useState<string | null>(null);
   const [validateLive, setValidateLive] = useState(false);
   const [photo, setPhoto] = useState<PhotoChoice>(() => ({
     picked: null,
-    avatarAddress: asText(user?.avatar_url, null),
+    avatarAddress: user.avatar_url,
   }));
-  const [hadAvatar] = useState(() => asText(user?.avatar_url, '').trim() !== '');
+  const [hadAvatar] = useState(() => (user.avatar_url ?? '').trim() !== '');
   const save = useBusyAction();
 
-  const mobile = asText(user?.mobile, '');
-  const referralCode = asText(user?.referral_code, null) ?? 'ZX999';
-  const displayName = asText(user?.name, null) ?? 'User';
+  const mobile = user.mobile ?? '';
+  const referralCode = user.referral_code ?? 'ZX999';
+  const displayName = user.name ?? 'User';
 
   const handleSave = async () => {
     if (save.isRunning()) return;
@@ -50,6 +51,7 @@ export function useEditProfileForm() {
         const removeAvatar = hadAvatar && photo.picked === null && (photo.avatarAddress ?? '').trim() === '';
         const result = await ApiService.updateProfile(photo.picked, trimmed, { removeAvatar });
         if (result.kind === 'ok') {
+          // The record goes to the sign-in code's store as it came.
           const updated = asObject(asObject(result.data)?.user);
           if (updated) {
             authProvider.notifier().updateUser(updated);
