@@ -31,6 +31,7 @@ import {
 } from '../features/wallet/withdraw_rules';
 import { chatBubble, chatMessageId, ticketCards, ticketDetailOf } from '../features/support/support_rules';
 import { profileFormUser, profileHeaderUser } from '../features/profile/profile_rules';
+import { UpdateInfo } from '../core/services/app_update_service';
 import { anyJson, mutated, tried } from './bad_input';
 import { addToFigure } from './figures';
 import { testSettings } from './test_settings';
@@ -322,6 +323,35 @@ describe('profile', () => {
         [header.name, header.mobile, header.referral_code].every((v) => v === null || v.trim() !== ''),
       ).toBe(true);
       expect(Object.values(profileFormUser(r)).every(textOrNone) && textOrNone(header.avatar_url)).toBe(true);
+    });
+  });
+});
+
+describe('app update', () => {
+  it('a newer build reads its flags as flags and its texts as texts', () => {
+    const answer = {
+      has_update: true,
+      is_force_update: false,
+      current_version_code: 17,
+      latest_version_code: 18,
+      latest_version_name: '1.0.18',
+      apk_url: 'https://example.com/app.apk',
+      apk_size_mb: '12.3 MB',
+      release_notes: 'Fixes',
+      release_notes_hi: 'सुधार',
+      published_at: '2027-01-02T10:00:00.000Z',
+    };
+    inputs += tried(mutated(answer), (a) => {
+      const info = UpdateInfo.fromJson(a);
+      expect(typeof info.hasUpdate === 'boolean' && typeof info.isForceUpdate === 'boolean').toBe(true);
+      const texts = [
+        info.latestVersionName,
+        info.apkUrl,
+        info.apkSizeMb,
+        info.releaseNotes,
+        info.releaseNotesHi,
+      ];
+      expect(texts.every(isText)).toBe(true);
     });
   });
 });

@@ -21,7 +21,7 @@ const upToDate = z.object({
 });
 
 /** A newer build; forced when any release since the installed one is. */
-const newerBuild = z.object({
+export const newerBuild = z.object({
   has_update: z.literal(true),
   is_force_update: z.boolean(),
   current_version_code: z.int(),

@@ -2,8 +2,8 @@ import { log } from '../logging/log';
 import { ApiService } from '../network/api_service';
 import { failureOf } from '../network/api_result';
 import { errorText } from '../lib/error_text';
-import { asInt, asObject, isTrue } from '../lib/json';
-import { textForm } from '../lib/json_strict';
+import { newerBuild } from '@zolvarix/contract/api/app';
+import { anyText, flag, int, tolerant } from '../lib/read';
 import { isAllowedDownloadUrl } from '../platform/download_url';
 import { platform } from '../platform/platform';
 
@@ -12,6 +12,17 @@ import { platform } from '../platform/platform';
 
 const FALLBACK_VERSION_CODE = 17;
 const FALLBACK_VERSION_NAME = '1.0.17';
+
+// Texts are taken in any form (a number or a flag written out), since they are only shown.
+const updateRow = tolerant(newerBuild, {
+  has_update: flag,
+  is_force_update: flag,
+  latest_version_name: anyText('1.0.0'),
+  apk_url: anyText(''),
+  apk_size_mb: anyText(''),
+  release_notes: anyText(''),
+  release_notes_hi: anyText(''),
+});
 
 /** What the backend says about a newer build. */
 export class UpdateInfo {
@@ -26,15 +37,15 @@ export class UpdateInfo {
   ) {}
 
   static fromJson(json: unknown): UpdateInfo {
-    const o = asObject(json) ?? {};
+    const o = updateRow.parse(json);
     return new UpdateInfo(
-      isTrue(o.has_update),
-      isTrue(o.is_force_update),
-      textForm(o.latest_version_name, '1.0.0'),
-      textForm(o.apk_url, ''),
-      textForm(o.apk_size_mb, ''),
-      textForm(o.release_notes, ''),
-      textForm(o.release_notes_hi, ''),
+      o.has_update,
+      o.is_force_update,
+      o.latest_version_name,
+      o.apk_url,
+      o.apk_size_mb,
+      o.release_notes,
+      o.release_notes_hi,
     );
   }
 }
@@ -55,12 +66,12 @@ async function getCurrentVersion(): Promise<InstalledVersion> {
   let versionCode = FALLBACK_VERSION_CODE;
   let versionName = FALLBACK_VERSION_NAME;
   try {
-    versionCode = asInt(await host.getVersionCode(), FALLBACK_VERSION_CODE);
+    versionCode = int(FALLBACK_VERSION_CODE).parse(await host.getVersionCode());
   } catch {
     // The host could not tell: the fallback stands.
   }
   try {
-    versionName = textForm(await host.getVersionName(), FALLBACK_VERSION_NAME);
+    versionName = anyText(FALLBACK_VERSION_NAME).parse(await host.getVersionName());
   } catch {
     // As above.
   }
@@ -84,9 +95,8 @@ async function checkUpdateOutcome(): Promise<UpdateCheck> {
       return { info: null, failed: true };
     }
     if (result.kind !== 'ok' || result.status !== 200) return { info: null, failed: false };
-    const data = asObject(result.data);
-    if (!data || !isTrue(data.has_update)) return { info: null, failed: false };
-    return { info: UpdateInfo.fromJson(data), failed: false };
+    const info = UpdateInfo.fromJson(result.data);
+    return { info: info.hasUpdate ? info : null, failed: false };
   } catch (e) {
     log(`Update check failed: ${errorText(e)}`);
     return { info: null, failed: true };
