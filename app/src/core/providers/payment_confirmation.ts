@@ -1,9 +1,10 @@
+import { paymentOrder } from '@zolvarix/contract/api/payments';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiService } from '../network/api_service';
 import { refusedIn2xx, type ApiResult } from '../network/api_result';
 import { failureReason } from '../network/envelope';
 import { KeptKey } from '../network/idempotency_key';
-import { asObject, isTrue } from '../lib/json';
+import { flag, tolerant } from '../lib/read';
 import { Poller } from '../lib/poller';
 
 // Confirms one online payment while the user pays outside the app: an automatic status check
@@ -36,9 +37,11 @@ export interface PaymentConfirmationEvents {
 
 export const PAYMENT_STILL_PENDING = 'Payment still pending. Please complete transaction on payment page.';
 
+const paidRow = tolerant(paymentOrder, { is_paid: flag });
+
 /** Paid only when `success` and `data.is_paid` are both exactly true. */
 export function isPaidAnswer(result: ApiResult): boolean {
-  return result.kind === 'ok' && isTrue(asObject(result.data)?.is_paid);
+  return result.kind === 'ok' && paidRow.parse(result.data).is_paid;
 }
 
 export class PaymentConfirmation {

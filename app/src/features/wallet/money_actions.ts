@@ -1,9 +1,11 @@
+import { paymentOrder } from '@zolvarix/contract/api/payments';
+import { withdrawalHistoryItem } from '@zolvarix/contract/api/wallet';
 import { rupeesToPaise } from '@zolvarix/contract/payout';
 import { ApiService, type WithdrawalRequest } from '../../core/network/api_service';
 import { answerLost, refusedIn2xx } from '../../core/network/api_result';
 import { envelopeErrorMessage, envelopeMessage, failureText } from '../../core/network/envelope';
 import { KeptKey } from '../../core/network/idempotency_key';
-import { asInt, asList, asObject, asText } from '../../core/lib/json';
+import { int, list, text, tolerant } from '../../core/lib/read';
 import { platform } from '../../core/platform/platform';
 import type { UrlLauncherPort } from '../../core/platform/ports';
 import { openPaymentPage, type PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
@@ -23,6 +25,8 @@ type Launcher = () => Pick<UrlLauncherPort, 'openExternal' | 'openDefault'>;
 export type DepositOutcome =
   | { readonly kind: 'refused' | 'notKnown'; readonly refusal: Refusal }
   | { readonly kind: 'handOff'; readonly handOff: PaymentHandOff };
+
+const depositOrder = tolerant(paymentOrder, { order_id: text(null), payurl: '' });
 
 export class DepositRequest {
   private readonly key = new KeptKey();
@@ -60,13 +64,12 @@ export class DepositRequest {
         },
       };
     }
-    const data = asObject(result.data) ?? {};
+    const { order_id: orderId, payurl: payUrl } = depositOrder.parse(result.data);
     // Without an order there is nothing to confirm: a payment page alone is not opened either.
-    if (data.order_id === undefined || data.order_id === null || data.order_id === '')
+    if (orderId === null || orderId === '')
       return { kind: 'refused', refusal: { title: 'Deposit Error', message: 'Failed to initiate deposit.' } };
-    const payUrl = asText(data.payurl, '');
     if (payUrl !== '') await openPaymentPage(payUrl, this.launcher());
-    return { kind: 'handOff', handOff: depositHandOff(data.order_id, amount, payUrl) };
+    return { kind: 'handOff', handOff: depositHandOff(orderId, amount, payUrl) };
   }
 }
 
@@ -126,24 +129,21 @@ export class PayoutRequest {
     if (known === null) return notKnown;
     const read = await this.api.getWithdrawalsHistory();
     if (read.kind !== 'ok') return notKnown;
-    const history = asList(read.data);
+    const history = list(payoutRow).parse(read.data);
     // `known` may be only the history's first page: a payout booked since has an id above all of it
     // (ids grow), where an older one further down the list has not.
-    const before = new Set(known.map(withdrawalId));
+    const before = new Set(known.map((entry) => payoutRow.parse(entry).id));
     const newest = Math.max(-1, ...[...before].filter((id) => id !== null));
     // The paise the server books the amount as (it refuses finer fractions, which then match nothing).
     const paise = rupeesToPaise(body.amount_inr);
-    const booked = history.some((entry) => {
-      const w = asObject(entry) ?? {};
-      const id = withdrawalId(w);
-      return (
+    const booked = history.some(
+      ({ id, amount_paise, destination_type }) =>
         id !== null &&
         !before.has(id) &&
         id > newest &&
-        asInt(w.amount_paise, null) === paise &&
-        w.destination_type === body.destination_type
-      );
-    });
+        amount_paise === paise &&
+        destination_type === body.destination_type,
+    );
     if (!booked) return notKnown;
     // Booked: this request is done, and the next press is a new payout.
     this.key.settle();
@@ -151,7 +151,12 @@ export class PayoutRequest {
   }
 }
 
-const withdrawalId = (entry: unknown): number | null => asInt(asObject(entry)?.id, null);
+/** What a payout in the history is matched by; a member of another kind matches nothing. */
+const payoutRow = tolerant(withdrawalHistoryItem, {
+  id: int(null),
+  amount_paise: int(null),
+  destination_type: text(null),
+});
 
 function accepted(message: string | null, amount: number): PayoutOutcome {
   return { kind: 'accepted', title: 'Payout Initiated!', message: payoutSuccessMessage(message, amount) };
