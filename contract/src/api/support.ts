@@ -137,8 +137,11 @@ export const chatQuery = z.object({
   ...pageQuery,
 });
 
-/** A page backwards from the latest message (oldest first), or the poll's messages after `after_id` (no cursor). */
-export const chatAnswer = z.union([pagedAnswer(z.array(chatMessage)), okAnswer(z.array(chatMessage))]);
+/** A page backwards from the latest message (oldest first). */
+export const chatPageAnswer = pagedAnswer(z.array(chatMessage));
+
+/** A page, or the poll's messages after `after_id` (no cursor). */
+export const chatAnswer = z.union([chatPageAnswer, okAnswer(z.array(chatMessage))]);
 
 /** The user's message as stored, and the bot's answer beside `data`. */
 export const chatSendAnswer = z.extend(okAnswer(chatMessage), { bot_reply: chatMessage });

@@ -1,11 +1,13 @@
+import { chatPageAnswer, chatSendAnswer } from '@zolvarix/contract/api/support';
 import { useStore } from 'zustand';
+import { z } from 'zod/mini';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { log } from '../../core/logging/log';
 import { ApiService } from '../../core/network/api_service';
 import { errorText } from '../../core/lib/error_text';
 import { failureOf, refusedIn2xx } from '../../core/network/api_result';
 import { newIdempotencyKey } from '../../core/network/idempotency_key';
-import { asList, asObject } from '../../core/lib/json';
+import { list, orElse, tolerant } from '../../core/lib/read';
 import { Poller } from '../../core/lib/poller';
 import type { LocalFile } from '../../core/platform/ports';
 import { chatMessageId } from './support_rules';
@@ -349,10 +351,10 @@ export class LiveChatNotifier {
       entry.text === '' ? null : entry.text,
       entry.idempotencyKey,
     );
-    const data = res.kind === 'ok' ? asObject(res.data) : null;
+    const data = res.kind === 'ok' ? storedMessage.parse(res.data) : null;
     if (res.kind === 'ok' && res.status === 200 && data) {
       stored = [data];
-      const bot = asObject(res.envelope.bot_reply);
+      const { bot_reply: bot } = sendAnswer.parse(res.envelope);
       if (bot) stored.push(bot);
     } else if (res.kind !== 'ok' && !refusedIn2xx(res)) {
       log(`Chat send error: ${errorText(failureOf(res))}`);
@@ -376,18 +378,19 @@ export class LiveChatNotifier {
   }
 }
 
+// A message is kept as it came; its bubble and its id read their members.
+const storedMessage = orElse(z.looseObject({}), null);
+const sendAnswer = tolerant(chatSendAnswer, { bot_reply: storedMessage });
+const pageAnswer = tolerant(chatPageAnswer, { next_cursor: orElse(z.string(), null) });
+const messages = list(z.looseObject({}));
+
 function cursorOf(answer: unknown): string | null {
-  const cursor = asObject(answer)?.next_cursor;
-  return typeof cursor === 'string' && cursor !== '' ? cursor : null;
+  const cursor = pageAnswer.parse(answer).next_cursor;
+  return cursor !== null && cursor !== '' ? cursor : null;
 }
 
 function messagesOf(data: unknown): Record<string, unknown>[] {
-  const out: Record<string, unknown>[] = [];
-  for (const item of asList(data)) {
-    const m = asObject(item);
-    if (m) out.push(m);
-  }
-  return out;
+  return messages.parse(data);
 }
 
 export function useLiveChat<T>(chat: LiveChatNotifier, selector: (s: LiveChatState) => T): T {
