@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseSettings, SettingsError } from '../core/config/settings';
-import { asDouble, asInt, asList, asObject, asText, isTrue, shownText } from '../core/lib/json';
+import { asDouble, asInt, asList, asObject, asText, shownText } from '../core/lib/json';
 import * as read from '../core/lib/read';
 import { JsonFault, textForm } from '../core/lib/json_strict';
 import { envelopeErrorMessage, envelopeMessage, firstValidationError } from '../core/network/envelope';
@@ -65,7 +65,6 @@ describe('json readers', () => {
       const d = asDouble(v, -7);
       expect(Number.isFinite(d)).toBe(true);
       expect(isText(asText(v, 'F'))).toBe(true);
-      expect(isTrue(v)).toBe(v === true);
       const o = asObject(v);
       expect(o === null || (typeof o === 'object' && !Array.isArray(o))).toBe(true);
       expect(Array.isArray(asList(v))).toBe(true);
@@ -82,7 +81,7 @@ describe('schema member readers', () => {
       expect(read.text('F').parse(v)).toBe(asText(v, 'F'));
       expect(Object.is(read.int(-7).parse(v), asInt(v, -7) + 0)).toBe(true);
       expect(read.double(null).parse(v)).toBe(asDouble(v, null));
-      expect(read.flag.parse(v)).toBe(isTrue(v));
+      expect(read.flag.parse(v)).toBe(v === true);
       expect(read.shown.parse(v)).toBe(shownText(v));
       expect(read.anyText('F').parse(v)).toBe(textForm(v, 'F'));
       expect(read.list(read.int(null)).parse(v)).toEqual(asList(v).map((x) => asInt(x, null)));

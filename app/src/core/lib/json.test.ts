@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DOUBLE_CASES,
-  FLAG_CASES,
-  INT_CASES,
-  SHOWN_CASES,
-  TEXT_CASES,
-  TEXT_FORM_CASES,
-} from './reader_cases';
-import { asDouble, asInt, asList, asObject, asText, isTrue, shownText } from './json';
+import { DOUBLE_CASES, INT_CASES, SHOWN_CASES, TEXT_CASES, TEXT_FORM_CASES } from './reader_cases';
+import { asDouble, asInt, asList, asObject, asText, shownText } from './json';
 import { JsonFault, listOrThrow, objectOrThrow, textForm } from './json_strict';
 
 describe('json readers', () => {
@@ -15,7 +8,6 @@ describe('json readers', () => {
     ['asText', TEXT_CASES, (v: unknown) => asText(v, 'fb')],
     ['asInt', INT_CASES, (v: unknown) => asInt(v, 99)],
     ['asDouble', DOUBLE_CASES, (v: unknown) => asDouble(v, -1)],
-    ['isTrue', FLAG_CASES, isTrue],
   ] as [string, [unknown, unknown][], (v: unknown) => unknown][])('%s', (_name, cases, read) => {
     it.each(cases)('%j reads %j', (v, expected) => {
       expect(Object.is(read(v), expected)).toBe(true);

@@ -50,11 +50,6 @@ export function asDouble<F extends number | null = number>(v: unknown, fallback:
   return fallback;
 }
 
-/** Backend flags count only when they are exactly the boolean true (1 and "true" do not). */
-export function isTrue(v: unknown): boolean {
-  return v === true;
-}
-
 /** A JSON object member (not a list, not null), or null. */
 export function asObject(v: unknown): JsonObject | null {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
