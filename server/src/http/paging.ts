@@ -1,15 +1,14 @@
 import { HttpError } from './envelope.js';
 
 /**
- * Keyset paging for list routes. Both query members are optional, so a caller that sends neither
- * gets the route's usual list: `limit` (1 to MAX_PAGE rows) and `cursor` (the `next_cursor` of the
- * page before). The answer carries `next_cursor` beside `data`: the cursor of the next page, or
- * null when there is none. A cursor is the sort key of the last row sent (whole numbers), opaque to
- * the caller; the next page is the rows strictly after it in the route's order, so rows written
- * meanwhile neither repeat nor shift a page.
+ * Keyset paging for list routes. Both query members (`pageQuery` in the contract's
+ * `api/envelope.ts`) are optional, so a caller that sends neither gets the route's usual list:
+ * `limit` (1 to MAX_PAGE rows) and `cursor` (the `next_cursor` of the page before). The answer
+ * carries `next_cursor` beside `data`: the cursor of the next page, or null when there is none. A
+ * cursor is the sort key of the last row sent (whole numbers), opaque to the caller; the next page
+ * is the rows strictly after it in the route's order, so rows written meanwhile neither repeat nor
+ * shift a page.
  */
-export { MAX_PAGE, pageQuery } from '@zolvarix/contract/api/envelope';
-
 export interface PageRequest {
   limit?: number | undefined;
   cursor?: string | undefined;

@@ -5,8 +5,9 @@
 /** A decoded JSON object (a backend record, a user, an envelope's data). */
 export type JsonObject = Record<string, unknown>;
 
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+/** The texts that count as a whole number or a decimal where a number is read (here and in read.ts). */
+export const WHOLE_NUMBER = /^[+-]?\d+$/;
+export const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * A text member. Finite numbers are rendered as their text form (the backend sends some ids and

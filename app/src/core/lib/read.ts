@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { DECIMAL_NUMBER, WHOLE_NUMBER } from './json';
 import { JsonFault } from './json_strict';
 
 // Tolerant readers of untrusted JSON (backend answers, stored records), built on zod: each member
@@ -9,9 +10,6 @@ import { JsonFault } from './json_strict';
 
 /** A reader that never fails: it gives its fallback where the input is not what it reads. */
 export type Reader<T> = z.ZodMiniType<T, unknown>;
-
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 const numberInText = (form: RegExp) => z.pipe(z.string().check(z.trim(), z.regex(form)), z.transform(Number));
 

@@ -1,4 +1,4 @@
-import { readAmountText } from '@zolvarix/contract/payout';
+import { AMOUNT_TEXTS, readAmountText } from '@zolvarix/contract/payout';
 
 // What an amount field takes, by the amount rules the server books by: digits with at most one
 // point, and at most two decimals.
@@ -19,5 +19,5 @@ export function parseAmount(text: string): number {
 /** An amount with more than two decimals, in the server's words; null for any other text. */
 export function amountDecimalsRefusal(text: string): AmountRefusal | null {
   if (!readAmountText(text)?.tooPrecise) return null;
-  return { title: 'Invalid Amount', message: 'The amount may have at most 2 decimals.' };
+  return { title: 'Invalid Amount', message: AMOUNT_TEXTS.tooPrecise };
 }
