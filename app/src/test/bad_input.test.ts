@@ -16,6 +16,7 @@ import { readHandOff } from '../core/views/payment_awaiting_sheet';
 import { popupImageUrl, popupTargetRoute } from '../features/dashboard/promo_popup_dialog';
 import * as dash from '../features/dashboard/dashboard_rules';
 import * as plans from '../features/plans/plans_rules';
+import { plansOf } from '../features/plans/api';
 import { studioTerms, submissionRow } from '../features/tasks/creator_studio_rules';
 import { TasksData, YoutubeCreatorTasksData } from '../features/tasks/api';
 import { durationOf } from '../features/tasks/task_detail_notifier';
@@ -375,7 +376,7 @@ describe('plans', () => {
   };
   it('catalogue, cards, detail and sheet read with their fallbacks', () => {
     inputs += tried(mutated([plan, { ...plan, id: 1, category: 'starter' }]), (list) => {
-      const { starter, pro } = plans.splitPlans(asList(list));
+      const { starter, pro } = plans.splitPlans(plansOf(asList(list)));
       for (const [p, kind] of [
         ...starter.map((x) => [x, 'starter'] as const),
         ...pro.map((x) => [x, 'pro'] as const),

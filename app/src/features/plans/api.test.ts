@@ -6,7 +6,7 @@ import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
 import { isRequestFailure } from '../../core/network/request_failure';
 import { authProvider } from '../../core/providers/auth_provider';
-import { myPlansQuery, plansQuery, reloadPlansOnAccountChange } from './api';
+import { myPlansQuery, plansOf, plansQuery, reloadPlansOnAccountChange, userPlansOf } from './api';
 import { createQueryClient } from '../../core/providers/query_client';
 
 let client: QueryClient;
@@ -40,8 +40,8 @@ describe('plan loaders', () => {
   ])('%s', async (_name, body, list) => {
     answer('/plans', body);
     answer('/my-plans', body);
-    await expect(client.fetchQuery(plansQuery)).resolves.toEqual(list);
-    await expect(client.fetchQuery(myPlansQuery)).resolves.toEqual(list);
+    await expect(client.fetchQuery(plansQuery)).resolves.toEqual(plansOf(list));
+    await expect(client.fetchQuery(myPlansQuery)).resolves.toEqual(userPlansOf(list));
   });
 
   it('a failed call or data that is not a list is the error', async () => {

@@ -9,6 +9,7 @@ import { SnackHost } from '../../core/views/snack';
 import { installFakePlatform } from '../../test/fake_platform';
 import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
+import { planOf } from './api';
 import { BuyPlanSheet } from './buy_plan_sheet';
 import { settled } from '../../test/settled';
 
@@ -24,7 +25,7 @@ let shown: Promise<void> | null = null;
 
 /** Opens the sheet; the test's end dismisses it, as a drag or an outside tap would. */
 async function open(plan: Record<string, unknown>) {
-  shown = BuyPlanSheet.show(plan, () => true);
+  shown = BuyPlanSheet.show(planOf(plan), () => true);
   await screen.findByText('Select Payment Source');
 }
 

@@ -11,7 +11,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
-import { myPlansQuery } from './api';
+import { myPlansQuery, type Plan } from './api';
 import { formatPaise } from '../../core/lib/money';
 import { queryClient } from '../../core/providers/query_client';
 import { afterMoneyMoved, walletSummaryQuery } from '../../core/providers/wallet_provider';
@@ -26,10 +26,10 @@ import { PlanPurchase } from './plan_purchase';
 import {
   PLAN_ACTIVATED,
   mainButtonLabel,
+  sheetPlanName,
   sheetValues,
   upgradeCreditNote,
   type PaymentSource,
-  type Plan,
 } from './plans_rules';
 import { BusyButton } from '../../core/views/busy_button';
 
@@ -331,7 +331,7 @@ export const BuyPlanSheet = {
    * caller's screen (while `stillShown` says it is there) and confirms the activation.
    */
   async show(plan: Plan, stillShown: () => boolean): Promise<void> {
-    const name = sheetValues(plan, null).name;
+    const name = sheetPlanName(plan);
     const result = await showBottomSheet<SheetResult>(
       (close) => (
         // Overlays render outside the signed-in layout; the sheet watches the wallet summary.

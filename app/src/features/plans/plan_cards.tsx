@@ -25,10 +25,10 @@ import {
   starterBorder,
   type Border,
   type CardAction,
-  type Plan,
   type PlanKind,
   type ProTier,
 } from './plans_rules';
+import type { Plan } from './api';
 
 // The catalogue's two card kinds. Every badge, border and button follows from the plan's flags.
 

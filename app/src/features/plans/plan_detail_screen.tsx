@@ -17,10 +17,10 @@ import { AppColors } from '../../core/theme/app_theme';
 import { LoadView } from '../../core/views/load_view';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
-import { planDetailQuery } from './api';
+import { planDetailQuery, type Plan } from './api';
 import { BuyPlanSheet } from './buy_plan_sheet';
 import { Bullet } from './plan_cards';
-import { cardAction, cardFlags, detailTexts, type Plan } from './plans_rules';
+import { cardAction, cardFlags, detailTexts } from './plans_rules';
 
 // One plan in full, fetched by its id, with a bottom bar that starts the purchase or says why not.
 

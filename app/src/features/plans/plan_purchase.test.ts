@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { answer, failedResult, okResult as ok } from '../../test/api_results';
+import { planOf } from './api';
 import { PlanPurchase, type PurchaseApi } from './plan_purchase';
 
 const refused = (message?: string) => answer(200, { success: false, ...(message ? { message } : {}) });
@@ -11,7 +12,7 @@ function setUp(plan: Record<string, unknown> = { id: 3, name: 'Silver', price_pa
     getMyPlans: vi.fn<PurchaseApi['getMyPlans']>(async () => ok([])),
   };
   const launcher = { openExternal: vi.fn(async () => true), openDefault: vi.fn(async () => true) };
-  return { api, launcher, purchase: new PlanPurchase(plan, api, () => launcher) };
+  return { api, launcher, purchase: new PlanPurchase(planOf(plan), api, () => launcher) };
 }
 
 describe('PlanPurchase', () => {

@@ -1,5 +1,3 @@
-import { userPlan } from '@zolvarix/contract/api/plans';
-import { list, tolerant } from '../../core/lib/read';
 import { ApiService } from '../../core/network/api_service';
 import { answerLost, refusedIn2xx } from '../../core/network/api_result';
 import { envelopeMessage } from '../../core/network/envelope';
@@ -12,10 +10,10 @@ import {
   insufficientBalanceMessage,
   planIdOf,
   purchaseErrorMessage,
-  sheetValues,
+  sheetPlanName,
   type PaymentSource,
-  type Plan,
 } from './plans_rules';
+import { userPlansOf, type Plan } from './api';
 
 // One plan purchase from the purchase sheet: the balance check, the wallet purchase or the gateway
 // order with the payment page opened outside the app. Each press is one request, never sent again
@@ -31,8 +29,6 @@ export type PurchaseOutcome =
   | { readonly kind: 'handOff'; readonly handOff: PaymentHandOff }
   /** notKnown: the answer was lost and reading it back did not show the purchase booked. */
   | { readonly kind: 'refused' | 'error' | 'notKnown'; readonly title: string; readonly message: string };
-
-const myPlansReader = list(tolerant(userPlan, { plan_id: null, is_active: false }));
 
 export class PlanPurchase {
   private readonly key = new KeptKey();
@@ -106,7 +102,7 @@ export class PlanPurchase {
       };
     }
     try {
-      const handOff = gatewayHandOff(result.data, sheetValues(this.plan, null).name, pricePaise);
+      const handOff = gatewayHandOff(result.data, sheetPlanName(this.plan), pricePaise);
       if (handOff.pay_url !== '') await openPaymentPage(handOff.pay_url, this.launcher());
       return { kind: 'handOff', handOff };
     } catch (e) {
@@ -118,6 +114,6 @@ export class PlanPurchase {
   private async isActive(planId: number): Promise<boolean> {
     const result = await this.api.getMyPlans();
     if (result.kind !== 'ok') return false;
-    return myPlansReader.parse(result.data).some((p) => p.plan_id === planId && p.is_active);
+    return userPlansOf(result.data).some((p) => p.planId === planId && p.isActive);
   }
 }

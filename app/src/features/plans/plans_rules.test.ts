@@ -15,7 +15,6 @@ import {
   proLabel,
   proTier,
   purchaseErrorMessage,
-  sheetFlags,
   sheetValues,
   showsReferralBox,
   splitPlans,
@@ -23,6 +22,7 @@ import {
   upgradeCreditNote,
   starterBorder,
 } from './plans_rules';
+import { planOf, plansOf } from './api';
 
 describe('card flags', () => {
   it.each([
@@ -44,21 +44,21 @@ describe('card flags', () => {
     ['can_purchase "yes" is no', { can_purchase: 'yes' }, [false, false, false, false]],
     ['upgrade as 1', { is_upgrade: 1 }, [false, false, true, true]],
   ])('%s', (_name, plan, [popular, active, canBuy, upgrade]) => {
-    expect(cardFlags(plan)).toEqual({ popular, active, canBuy, upgrade });
+    expect(cardFlags(planOf(plan))).toEqual({ popular, active, canBuy, upgrade });
   });
 
   it('the sheet is looser: only false locks it, only true makes it active', () => {
-    expect(sheetFlags({ can_purchase: 0 })).toEqual({ purchasable: true, active: false });
-    expect(sheetFlags({ can_purchase: false, is_current_active: 1 })).toEqual({
+    expect(planOf({ can_purchase: 0 }).sheet).toEqual({ purchasable: true, active: false });
+    expect(planOf({ can_purchase: false, is_current_active: 1 }).sheet).toEqual({
       purchasable: false,
       active: false,
     });
-    expect(sheetFlags({ can_purchase: false, is_current_active: true })).toEqual({
+    expect(planOf({ can_purchase: false, is_current_active: true }).sheet).toEqual({
       purchasable: false,
       active: true,
     });
     // While the card locks the same plan.
-    expect(cardFlags({ can_purchase: 0 }).canBuy).toBe(false);
+    expect(cardFlags(planOf({ can_purchase: 0 })).canBuy).toBe(false);
   });
 });
 
@@ -78,7 +78,7 @@ describe('badges, actions and borders', () => {
       'locked',
     ],
   ])('%s', (_name, plan, badge, action, color, width, label) => {
-    const f = cardFlags(plan);
+    const f = cardFlags(planOf(plan));
     expect(starterBadge(f)).toBe(badge);
     expect(cardAction(f)).toBe(action);
     expect(starterBorder(f)).toEqual({ color, width });
@@ -86,11 +86,14 @@ describe('badges, actions and borders', () => {
   });
 
   it('pro border follows popular only', () => {
-    expect(proBorder(cardFlags({ is_popular: true, is_current_active: true }))).toEqual({
+    expect(proBorder(cardFlags(planOf({ is_popular: true, is_current_active: true })))).toEqual({
       color: '#F59E0B',
       width: 2,
     });
-    expect(proBorder(cardFlags({ is_current_active: true }))).toEqual({ color: '#E2E8F0', width: 1.2 });
+    expect(proBorder(cardFlags(planOf({ is_current_active: true })))).toEqual({
+      color: '#E2E8F0',
+      width: 1.2,
+    });
   });
 });
 
@@ -105,7 +108,7 @@ describe('splitting the catalogue', () => {
       { id: 6, category: null },
       'not a plan',
     ];
-    const { starter, pro } = splitPlans(plans);
+    const { starter, pro } = splitPlans(plansOf(plans));
     expect(starter.map((p) => p.id)).toEqual([1, 3, 6]);
     expect(pro.map((p) => p.id)).toEqual([2, 5]);
   });
@@ -120,12 +123,12 @@ describe('pro tier band', () => {
     [4_999_999, 'popular'],
     [5_000_000, 'ultimate'],
     [12_000_000, 'ultimate'],
-  ])('%s paise is %s', (price, tier) => expect(proTier({ price_paise: price })).toBe(tier));
+  ])('%s paise is %s', (price, tier) => expect(proTier(planOf({ price_paise: price }))).toBe(tier));
 });
 
 describe('card texts and the referral box', () => {
   it('falls back per card kind', () => {
-    expect(cardTexts({}, 'starter')).toMatchObject({
+    expect(cardTexts(planOf({}), 'starter')).toMatchObject({
       name: 'Plan',
       price: '₹ 500',
       buyBonus: '₹ 50',
@@ -134,14 +137,18 @@ describe('card texts and the referral box', () => {
       durationDays: 30,
       features: [],
     });
-    expect(cardTexts({}, 'pro')).toMatchObject({
+    expect(cardTexts(planOf({}), 'pro')).toMatchObject({
       name: 'Pro Plan',
       price: '₹ 10,000',
       buyBonus: '₹ 1,000',
       dailyBonus: '₹ 50',
       totalReward: '',
     });
-    expect(cardTexts({ features: ['a', 2, { b: 1 }] }, 'pro').features).toEqual(['a', '2', '{"b":1}']);
+    expect(cardTexts(planOf({ features: ['a', 2, { b: 1 }] }), 'pro').features).toEqual([
+      'a',
+      '2',
+      '{"b":1}',
+    ]);
   });
 
   it.each([
@@ -149,23 +156,27 @@ describe('card texts and the referral box', () => {
     [{ referral_purchase_commission_paise: 0, referral_daily_commission_paise: null }, false],
     [{ referral_purchase_commission_paise: 5000 }, true],
     [{ referral_daily_commission_paise: 200 }, true],
-  ])('%j shows the box: %s', (plan, shown) => expect(showsReferralBox(plan)).toBe(shown));
+  ])('%j shows the box: %s', (plan, shown) => expect(showsReferralBox(planOf(plan))).toBe(shown));
 
   it('the detail screen has its own fallbacks', () => {
-    expect(detailTexts({})).toMatchObject({ name: 'Starter Plan', totalReward: '₹ 900', durationDays: 30 });
+    expect(detailTexts(planOf({}))).toMatchObject({
+      name: 'Starter Plan',
+      totalReward: '₹ 900',
+      durationDays: 30,
+    });
   });
 });
 
 describe('purchase sheet', () => {
   it('balance is 0 until the summary is loaded; price falls back to 50,000 paise', () => {
-    expect(sheetValues({}, undefined)).toMatchObject({
+    expect(sheetValues(planOf({}), undefined)).toMatchObject({
       balancePaise: 0,
       pricePaise: 50_000,
       name: 'Plan',
       restriction: 'Active plan / Downgrade restricted',
     });
     expect(
-      sheetValues({ price_paise: 99_900 }, walletSummaryOf({ available_balance_paise: 12_345 })),
+      sheetValues(planOf({ price_paise: 99_900 }), walletSummaryOf({ available_balance_paise: 12_345 })),
     ).toMatchObject({
       balancePaise: 12_345,
       pricePaise: 99_900,
@@ -188,8 +199,8 @@ describe('purchase sheet', () => {
   });
 
   it('accepts only an integer plan id', () => {
-    expect(planIdOf({ id: 7 })).toBe(7);
-    for (const id of ['7', 7.5, null, undefined]) expect(() => planIdOf({ id })).toThrow();
+    expect(planIdOf(planOf({ id: 7 }))).toBe(7);
+    for (const id of ['7', 7.5, null, undefined]) expect(() => planIdOf(planOf({ id }))).toThrow();
   });
 
   it.each([
@@ -277,6 +288,6 @@ describe('upgrade credit note', () => {
     [{ name: 'Pro Plan' }, null],
     [quote({ amount_paise: 'lots' }), null],
   ])('%j gives %j', (plan, note) => {
-    expect(upgradeCreditNote(plan)).toEqual(note);
+    expect(upgradeCreditNote(planOf(plan))).toEqual(note);
   });
 });

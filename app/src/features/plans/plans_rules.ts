@@ -1,57 +1,17 @@
-import { plan as strictPlan } from '@zolvarix/contract/api/plans';
 import { paymentOrder } from '@zolvarix/contract/api/payments';
 import { z } from 'zod/mini';
-import type { JsonObject } from '../../core/lib/json';
 import { textForm } from '../../core/lib/json_strict';
-import { anyText, double, list, objectAsIs, orElse, tolerant } from '../../core/lib/read';
+import { anyText, orElse, tolerant } from '../../core/lib/read';
 import { formatPaise } from '../../core/lib/money';
 import { isApiResult, type ApiResult } from '../../core/network/api_result';
 import type { WalletSummary } from '../../core/providers/wallet_provider';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 import { AppColors } from '../../core/theme/app_theme';
+import type { Plan } from './api';
 
-// What the plans screens show, derived from the backend's plan object. The backend decides who may
-// buy what; these rules only read its flags and apply the fallbacks of each place.
-
-export type Plan = JsonObject;
-
-// Each place reads the plan object through its own reader of the contract's plan, with that
-// place's fallbacks; the plan itself travels between the screens as the backend sent it.
-
-/** True when the member is `true` or one of `also`; anything else is false. */
-const trueOr = (...also: (number | string)[]) =>
-  orElse(
-    z.pipe(
-      z.union([z.literal(true), ...also.map((v) => z.literal(v))]),
-      z.transform(() => true),
-    ),
-    false,
-  );
-
-const cardFlagsReader = tolerant(strictPlan, {
-  is_popular: trueOr(1),
-  is_current_active: trueOr(1, '1'),
-  // Missing or null leaves the plan for sale: the backend sends the member only to refuse it.
-  can_purchase: orElse(
-    z.pipe(
-      z.optional(z.nullable(z.union([z.literal(true), z.literal(1)]))),
-      z.transform(() => true),
-    ),
-    false,
-  ),
-  is_upgrade: trueOr(1),
-});
-
-const sheetFlagsReader = tolerant(strictPlan, {
-  can_purchase: orElse(
-    z.pipe(
-      z.literal(false),
-      z.transform(() => false),
-    ),
-    true,
-  ),
-  is_current_active: false,
-});
+// What the plans screens show, derived from the plan the server sent (read once, in api.ts). The
+// server decides who may buy what; these rules only follow its flags and apply the fallbacks of
+// each place.
 
 /** The four flags of a plan card (and of the detail screen), the same on both card kinds. */
 export interface CardFlags {
@@ -61,40 +21,23 @@ export interface CardFlags {
   readonly upgrade: boolean;
 }
 
-/** Plan flags also accept the number 1; `is_current_active` also the text "1". */
+/** An active plan is neither for sale nor an upgrade. */
 export function cardFlags(plan: Plan): CardFlags {
-  const f = cardFlagsReader.parse(plan);
-  const active = f.is_current_active;
+  const active = plan.isCurrentActive;
   return {
-    popular: f.is_popular,
+    popular: plan.isPopular,
     active,
-    canBuy: !active && f.can_purchase,
-    upgrade: !active && f.is_upgrade,
+    canBuy: !active && plan.canPurchase,
+    upgrade: !active && plan.isUpgrade,
   };
 }
 
-/** The purchase sheet reads the same members more loosely than the cards. */
-export function sheetFlags(plan: Plan): { readonly purchasable: boolean; readonly active: boolean } {
-  const f = sheetFlagsReader.parse(plan);
-  return { purchasable: f.can_purchase, active: f.is_current_active };
-}
-
-/** The catalogue's items: plan objects as they came, null for the others. */
-const catalogueReader = list(objectAsIs);
-
-/** One plan's answer as it came, or null when it is no object. */
-export const planOrNone = objectAsIs;
-
-// A missing category counts as starter; text, number, flag and object categories as their text.
-const categoryReader = tolerant(strictPlan, { category: anyText('starter') });
-
-/** Splits the catalogue into the two tabs, in the backend's order; other categories are in neither. */
-export function splitPlans(plans: readonly unknown[]): { starter: Plan[]; pro: Plan[] } {
+/** Splits the catalogue into the two tabs, in the server's order; other categories are in neither. */
+export function splitPlans(plans: readonly Plan[]): { starter: Plan[]; pro: Plan[] } {
   const starter: Plan[] = [];
   const pro: Plan[] = [];
-  for (const plan of catalogueReader.parse(plans)) {
-    if (!plan) continue;
-    const category = categoryReader.parse(plan).category.toLowerCase();
+  for (const plan of plans) {
+    const category = plan.category.toLowerCase();
     if (category === 'starter') starter.push(plan);
     if (category === 'pro') pro.push(plan);
   }
@@ -108,35 +51,18 @@ const FALLBACKS = {
   pro: { name: 'Pro Plan', price: '₹ 10,000', buyBonus: '₹ 1,000', dailyBonus: '₹ 50' },
 } as const;
 
-/** Each feature line as text (a null line is empty); a features member that is no list has none. */
-const featureLines = list(anyText(''));
-
-const cardReader = (f: (typeof FALLBACKS)[PlanKind]) =>
-  tolerant(strictPlan, {
-    name: f.name,
-    formatted_price: f.price,
-    formatted_daily_reward: '₹ 30',
-    formatted_total_reward: '',
-    duration_days: 30,
-    features: featureLines,
-    formatted_referral_purchase_commission: f.buyBonus,
-    formatted_referral_daily_commission: f.dailyBonus,
-  });
-
-const cardReaders = { starter: cardReader(FALLBACKS.starter), pro: cardReader(FALLBACKS.pro) };
-
 /** The texts a plan card shows, with the fallbacks of its kind. */
 export function cardTexts(plan: Plan, kind: PlanKind) {
-  const p = cardReaders[kind].parse(plan);
+  const f = FALLBACKS[kind];
   return {
-    name: p.name,
-    price: p.formatted_price,
-    dailyReward: p.formatted_daily_reward,
-    totalReward: p.formatted_total_reward,
-    durationDays: p.duration_days,
-    features: p.features,
-    buyBonus: p.formatted_referral_purchase_commission,
-    dailyBonus: p.formatted_referral_daily_commission,
+    name: plan.name ?? f.name,
+    price: plan.formattedPrice ?? f.price,
+    dailyReward: plan.formattedDailyReward,
+    totalReward: plan.formattedTotalReward ?? '',
+    durationDays: plan.durationDays,
+    features: plan.features,
+    buyBonus: plan.formattedBuyBonus ?? f.buyBonus,
+    dailyBonus: plan.formattedDailyBonus ?? f.dailyBonus,
   };
 }
 
@@ -144,14 +70,8 @@ export function cardTexts(plan: Plan, kind: PlanKind) {
 export const STARTER_FEATURES_SHOWN = 2;
 
 /** The referral box shows when either commission is above 0 (missing counts as 0). */
-const commissionsReader = tolerant(strictPlan, {
-  referral_purchase_commission_paise: double(0),
-  referral_daily_commission_paise: double(0),
-});
-
 export function showsReferralBox(plan: Plan): boolean {
-  const c = commissionsReader.parse(plan);
-  return c.referral_purchase_commission_paise > 0 || c.referral_daily_commission_paise > 0;
+  return plan.buyBonusPaise > 0 || plan.dailyBonusPaise > 0;
 }
 
 export type StarterBadge = 'active' | 'upgrade' | 'popular' | 'none' | 'locked';
@@ -197,11 +117,9 @@ export type ProTier = 'vip' | 'popular' | 'ultimate';
 export const TIER_POPULAR_FROM_PAISE = 2_500_000;
 export const TIER_ULTIMATE_FROM_PAISE = 5_000_000;
 
-/** The pro card's header band follows the price; a missing price counts as 1,000,000 paise. */
-const tierPriceReader = tolerant(strictPlan, { price_paise: double(1_000_000) });
-
+/** The pro card's header band follows the price. */
 export function proTier(plan: Plan): ProTier {
-  const price = tierPriceReader.parse(plan).price_paise;
+  const price = plan.bandPricePaise;
   if (price >= TIER_ULTIMATE_FROM_PAISE) return 'ultimate';
   if (price >= TIER_POPULAR_FROM_PAISE) return 'popular';
   return 'vip';
@@ -223,29 +141,17 @@ export function proLabel(f: CardFlags): ProLabel {
   return 'tier';
 }
 
-/** The detail screen's own fallbacks (they differ from the cards'). */
-const detailReader = tolerant(strictPlan, {
-  name: 'Starter Plan',
-  formatted_price: '₹ 500',
-  formatted_daily_reward: '₹ 30',
-  duration_days: 30,
-  formatted_total_reward: '₹ 900',
-  formatted_referral_purchase_commission: '₹ 50',
-  formatted_referral_daily_commission: '₹ 2',
-  features: featureLines,
-});
-
+/** The detail screen's texts, with its own fallbacks (they differ from the cards'). */
 export function detailTexts(plan: Plan) {
-  const p = detailReader.parse(plan);
   return {
-    name: p.name,
-    price: p.formatted_price,
-    dailyReward: p.formatted_daily_reward,
-    durationDays: p.duration_days,
-    totalReward: p.formatted_total_reward,
-    buyBonus: p.formatted_referral_purchase_commission,
-    dailyBonus: p.formatted_referral_daily_commission,
-    features: p.features,
+    name: plan.name ?? 'Starter Plan',
+    price: plan.formattedPrice ?? '₹ 500',
+    dailyReward: plan.formattedDailyReward,
+    durationDays: plan.durationDays,
+    totalReward: plan.formattedTotalReward ?? '₹ 900',
+    buyBonus: plan.formattedBuyBonus ?? '₹ 50',
+    dailyBonus: plan.formattedDailyBonus ?? '₹ 2',
+    features: plan.features,
   };
 }
 
@@ -253,55 +159,39 @@ export function detailTexts(plan: Plan) {
 
 export type PaymentSource = 'upi_instant' | 'wallet';
 
-/** What the purchase sheet reads from the plan and the wallet summary. */
-const sheetReader = tolerant(strictPlan, {
-  price_paise: 50_000,
-  name: 'Plan',
-  formatted_price: '₹ 500',
-  formatted_daily_reward: '₹ 30',
-  duration_days: 30,
-  restriction_reason: 'Active plan / Downgrade restricted',
-});
+/** The plan's name as the purchase sheet and its confirmation name it. */
+export const sheetPlanName = (plan: Plan) => plan.name ?? 'Plan';
 
+/** What the purchase sheet shows of the plan and the wallet summary. */
 export function sheetValues(plan: Plan, walletSummary: WalletSummary | null | undefined) {
-  const p = sheetReader.parse(plan);
   return {
     balancePaise: walletSummary?.available_balance_paise ?? 0,
-    pricePaise: p.price_paise,
-    name: p.name,
-    price: p.formatted_price,
-    dailyReward: p.formatted_daily_reward,
-    durationDays: p.duration_days,
-    restriction: p.restriction_reason,
-    ...sheetFlags(plan),
+    pricePaise: plan.pricePaise,
+    name: sheetPlanName(plan),
+    price: plan.formattedPrice ?? '₹ 500',
+    dailyReward: plan.formattedDailyReward,
+    durationDays: plan.durationDays,
+    restriction: plan.restrictionReason,
+    ...plan.sheet,
   };
 }
 
 /**
- * What an upgrade credits for the plan it ends, as the server quotes it on the plan object
- * (`upgrade_credit`); none when the plan is no upgrade or the server sends no quote.
+ * What an upgrade credits for the plan it ends, as the server quotes it on the plan; none when the
+ * plan is no upgrade or the server sends no quote.
  */
-const creditReader = tolerant(strictPlan, {
-  name: 'this plan',
-  upgrade_credit: {
-    amount_paise: -1,
-    from_plan_name: 'Your current plan',
-    unused_days: 0,
-    formatted_amount: null,
-  },
-});
-
 export function upgradeCreditNote(plan: Plan): { readonly title: string; readonly text: string } | null {
-  const { name: to, upgrade_credit: quote } = creditReader.parse(plan);
-  if (!quote || quote.amount_paise < 0) return null;
-  const { amount_paise: amountPaise, from_plan_name: from, unused_days: days } = quote;
+  const quote = plan.upgradeCredit;
+  const to = plan.name ?? 'this plan';
+  if (!quote || quote.amountPaise < 0) return null;
+  const { amountPaise, fromPlanName: from, unusedDays: days } = quote;
   if (amountPaise === 0)
     return {
       title: 'No upgrade credit',
       text: `Your ${from} stops when ${to} starts. Nothing was paid for it, so nothing is credited.`,
     };
   return {
-    title: `Upgrade credit: ${quote.formatted_amount ?? formatPaise(amountPaise)}`,
+    title: `Upgrade credit: ${quote.formattedAmount ?? formatPaise(amountPaise)}`,
     text: `Your ${from} stops when ${to} starts. Its ${days === 1 ? '1 unused day goes' : `${days} unused days go`} back to your wallet as this credit.`,
   };
 }
@@ -324,17 +214,9 @@ export function insufficientBalanceMessage(balancePaise: number, pricePaise: num
 }
 
 /** The plan's id for the purchase operations; anything but an integer number fails the purchase. */
-const idReader = tolerant(strictPlan, { id: orElse(z.int(), null) });
-
-const idTextReader = tolerant(strictPlan, { id: anyText('') });
-
-/** The plan's id as text, as the screens name it in a path or a key ('' without one). */
-export const planIdText = (plan: Plan): string => idTextReader.parse(plan).id;
-
 export function planIdOf(plan: Plan): number {
-  const { id } = idReader.parse(plan);
-  if (id === null) throw new TypeError('The plan has no integer id');
-  return id;
+  if (plan.id === null) throw new TypeError('The plan has no integer id');
+  return plan.id;
 }
 
 // The order id as it came (a number stays a number), any other kind as its text form.

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as navigation from '../../core/navigation/navigation';
 import { stubOverlayHistory } from '../../test/overlay_history';
 import { authProvider } from '../../core/providers/auth_provider';
-import { plansQuery } from './api';
+import { plansOf, plansQuery } from './api';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { installFakePlatform } from '../../test/fake_platform';
 import { server } from '../../test/msw';
@@ -128,7 +128,7 @@ describe('PlansScreen', () => {
   });
 
   it('fetches the catalogue again on opening even over a held list', async () => {
-    client.setQueryData(plansQuery.queryKey, [{ id: 9, name: 'Old' }]);
+    client.setQueryData(plansQuery.queryKey, plansOf([{ id: 9, name: 'Old' }]));
     const plans = serve('/plans', [{ id: 1, name: 'Fresh' }]);
     renderPlans();
     expect(await screen.findByRole('article', { name: 'Fresh' })).toBeInTheDocument();

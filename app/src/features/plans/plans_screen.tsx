@@ -8,7 +8,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { failureReason } from '../../core/network/envelope';
-import { plansQuery, usePlans } from './api';
+import { plansQuery, usePlans, type Plan } from './api';
 import { AppColors } from '../../core/theme/app_theme';
 import { LoadView } from '../../core/views/load_view';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
@@ -16,7 +16,7 @@ import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
 import { BuyPlanSheet } from './buy_plan_sheet';
 import { ProCard, StarterCard, type CardActions } from './plan_cards';
-import { planIdText, splitPlans, type Plan } from './plans_rules';
+import { splitPlans } from './plans_rules';
 
 // The plan catalogue in two tabs. The screen fetches the catalogue afresh every time it opens.
 
@@ -82,7 +82,7 @@ function Catalogue({
   tab,
   setTab,
 }: {
-  plans: unknown[];
+  plans: readonly Plan[];
   actions: CardActions;
   tab: number;
   setTab: (tab: number) => void;
@@ -153,7 +153,7 @@ function Catalogue({
   );
 }
 
-const keyOf = (plan: Plan, i: number) => `${i}:${planIdText(plan)}`;
+const keyOf = (plan: Plan, i: number) => `${i}:${plan.idText}`;
 
 /** The screen for "/plans". */
 export function PlansScreen(): ReactNode {
@@ -173,7 +173,7 @@ export function PlansScreen(): ReactNode {
   }, []);
 
   const actions: CardActions = {
-    onDetails: (plan) => void Nav.push(`/plans/${planIdText(plan)}`),
+    onDetails: (plan) => void Nav.push(`/plans/${plan.idText}`),
     onBuy: (plan) => void BuyPlanSheet.show(plan, isShown),
   };
 
