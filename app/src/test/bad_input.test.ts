@@ -19,7 +19,6 @@ import * as plans from '../features/plans/plans_rules';
 import { plansOf } from '../features/plans/api';
 import { studioTerms, submissionRow } from '../features/tasks/creator_studio_rules';
 import { TasksData, YoutubeCreatorTasksData } from '../features/tasks/api';
-import { durationOf } from '../features/tasks/task_detail_notifier';
 import { detailTexts as taskDetailTexts } from '../features/tasks/task_detail_rules';
 import { CATEGORY_CHIPS, filterTasks, headerCard, taskCard } from '../features/tasks/tasks_rules';
 import { withdrawalCard, withdrawalTimeline } from '../features/wallet/history_rules';
@@ -45,6 +44,15 @@ let inputs = 0;
 afterAll(() => addToFigure('badInputs', inputs, 'readers'));
 
 const isText = (v: unknown) => typeof v === 'string';
+/** Plain data, as JSON keeps it: no undefined, NaN, dates or class objects at any depth. */
+const plain = (v: unknown): boolean =>
+  v === null ||
+  typeof v === 'string' ||
+  typeof v === 'boolean' ||
+  Number.isFinite(v) ||
+  (Array.isArray(v) && v.every(plain)) ||
+  (typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype && Object.values(v).every(plain));
+const isPlainData = (v: unknown) => expect(plain(v), JSON.stringify(v)).toBe(true);
 const allText = (o: Record<string, unknown>) =>
   Object.values(o).every((v) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean');
 
@@ -381,6 +389,7 @@ describe('plans', () => {
         ...starter.map((x) => [x, 'starter'] as const),
         ...pro.map((x) => [x, 'pro'] as const),
       ]) {
+        isPlainData(p);
         const f = plans.cardFlags(p);
         expect(allText({ ...plans.cardTexts(p, kind), features: '' })).toBe(true);
         expect(plans.cardTexts(p, kind).features.every(isText)).toBe(true);
@@ -444,6 +453,7 @@ describe('tasks', () => {
       // A data that is no list fails the load; everything else reads.
       const data = onlyFault(() => TasksData.fromResult(answeredWith(200, body)), Error);
       if (!data) return;
+      isPlainData([data.activePlan, data.tasks]);
       expect(allText({ ...headerCard(data.activePlan) })).toBe(true);
       for (const chip of CATEGORY_CHIPS) {
         for (const t of filterTasks(data.tasks, chip)) {
@@ -454,7 +464,7 @@ describe('tasks', () => {
           const { instructions, videoAddress, ...texts } = taskDetailTexts(t);
           expect(allText(texts) && instructions.every(isText)).toBe(true);
           expect(videoAddress === null || isText(videoAddress)).toBe(true);
-          expect(Number.isSafeInteger(durationOf(t))).toBe(true);
+          expect(Number.isSafeInteger(t.durationSeconds)).toBe(true);
         }
       }
     });

@@ -17,8 +17,11 @@ const load = (result: ApiResult) =>
 
 describe('taskDetailQuery', () => {
   it('gives the task of an ok answer', async () => {
-    await expect(load(answer(200, { success: true, data: { id: 7, title: 'Watch' } }))).resolves.toEqual({
+    await expect(
+      load(answer(200, { success: true, data: { id: 7, title: 'Watch' } })),
+    ).resolves.toMatchObject({
       id: 7,
+      idText: '7',
       title: 'Watch',
     });
   });

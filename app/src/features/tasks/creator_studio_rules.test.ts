@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { YoutubeCreatorTasksData } from './api';
+import { YoutubeCreatorTasksData, submissionOf } from './api';
 import {
   EMPTY_URL_MESSAGE,
   INVALID_URL_MESSAGE,
@@ -10,7 +10,7 @@ import {
 } from './creator_studio_rules';
 
 const terms = (settings: Record<string, unknown>, user: Record<string, unknown> = {}) =>
-  studioTerms(new YoutubeCreatorTasksData(settings, user, []));
+  studioTerms(YoutubeCreatorTasksData.fromJson({ settings, user_status: user }));
 
 describe('video link check', () => {
   it.each([
@@ -75,11 +75,14 @@ describe('submission status', () => {
     [undefined, undefined, 'Under Review', 'amber'],
     ['flagged', 'on_hold', 'Under Review', 'amber'],
   ])('%s / %s reads %s', (status, payout, text, tone) => {
-    expect(submissionRow({ status, payout_status: payout })).toMatchObject({ status: text, tone });
+    expect(submissionRow(submissionOf({ status, payout_status: payout }))).toMatchObject({
+      status: text,
+      tone,
+    });
   });
 
   it('row texts and fallbacks', () => {
-    expect(submissionRow({})).toEqual({
+    expect(submissionRow(submissionOf({}))).toEqual({
       shorts: true,
       title: '⚡ Shorts Submission',
       reward: '₹ 10.00',
@@ -91,8 +94,10 @@ describe('submission status', () => {
       reason: null,
     });
     expect(
-      submissionRow({ video_type: 'long', status: 'rejected', rejection_reason: 'No plan details' }),
+      submissionRow(
+        submissionOf({ video_type: 'long', status: 'rejected', rejection_reason: 'No plan details' }),
+      ),
     ).toMatchObject({ shorts: false, title: '🎬 Long Video', reason: 'Reason: No plan details' });
-    expect(submissionRow({ status: 'approved', rejection_reason: 'old' }).reason).toBeNull();
+    expect(submissionRow(submissionOf({ status: 'approved', rejection_reason: 'old' })).reason).toBeNull();
   });
 });

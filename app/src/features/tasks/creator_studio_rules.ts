@@ -1,23 +1,9 @@
 import { siteUrl } from '../../core/config/settings';
-import { creatorAnswer, creatorSubmission } from '@zolvarix/contract/api/tasks';
-import { tolerant } from '../../core/lib/read';
 import { encodeUriText } from '../../core/lib/urls';
-import type { YoutubeCreatorTasksData } from './api';
+import type { CreatorSubmission, YoutubeCreatorTasksData } from './api';
 
 // Display rules of the creator studio: the programme's terms with their fallbacks, the link check
 // before a submission and how each past submission reads.
-
-const studio = creatorAnswer.shape.data.shape;
-
-const settingsReader = tolerant(studio.settings, {
-  holding_days: 2,
-  formatted_shorts_reward: '₹ 10.00',
-  formatted_long_reward: '₹ 100.00',
-  // Only a boolean opens the form to free members.
-  paid_members_only: true,
-});
-
-const userReader = tolerant(studio.user_status, { is_paid_member: false, active_plan_name: 'Free' });
 
 export interface StudioTerms {
   readonly shortsReward: string;
@@ -31,17 +17,16 @@ export interface StudioTerms {
 }
 
 export function studioTerms(data: YoutubeCreatorTasksData): StudioTerms {
-  const s = settingsReader.parse(data.settings);
-  const u = userReader.parse(data.user_status);
-  const isPaidMember = u.is_paid_member;
-  const holdingDays = s.holding_days;
+  const s = data.settings;
+  const isPaidMember = data.user.isPaidMember;
+  const holdingDays = s.holdingDays;
   return {
-    shortsReward: s.formatted_shorts_reward,
-    longReward: s.formatted_long_reward,
+    shortsReward: s.formattedShortsReward,
+    longReward: s.formattedLongReward,
     holdingDays,
     isPaidMember,
-    memberTag: isPaidMember ? `★ ${u.active_plan_name}` : 'Free Member',
-    formLocked: s.paid_members_only && !isPaidMember,
+    memberTag: isPaidMember ? `★ ${data.user.activePlanName}` : 'Free Member',
+    formLocked: s.paidMembersOnly && !isPaidMember,
     holdingNote:
       holdingDays < 1
         ? 'रिवॉर्ड अप्रूव होते ही तुरंत Available Balance में जोड़ दिया जाएगा।'
@@ -90,29 +75,18 @@ function statusOf(status: string, payout: string): { status: string; tone: Statu
   return { status: 'Under Review', tone: 'amber' };
 }
 
-const submissionReader = tolerant(creatorSubmission, {
-  video_type: 'shorts',
-  status: 'pending',
-  rejection_reason: null,
-  formatted_reward: '₹ 10.00',
-  youtube_url: '',
-  payout_status: 'pending_approval',
-  created_at: '',
-});
-
-export function submissionRow(item: unknown): SubmissionRow {
-  const s = submissionReader.parse(item);
-  const shorts = s.video_type === 'shorts';
+export function submissionRow(s: CreatorSubmission): SubmissionRow {
+  const shorts = s.videoType === 'shorts';
   const status = s.status;
-  const reason = s.rejection_reason;
+  const reason = s.rejectionReason;
   return {
     shorts,
     title: shorts ? '⚡ Shorts Submission' : '🎬 Long Video',
-    reward: s.formatted_reward,
+    reward: s.formattedReward,
     approved: status === 'approved',
-    url: s.youtube_url,
-    ...statusOf(status, s.payout_status),
-    createdAt: s.created_at,
+    url: s.youtubeUrl,
+    ...statusOf(status, s.payoutStatus),
+    createdAt: s.createdAt,
     reason: status === 'rejected' && reason !== null ? `Reason: ${reason}` : null,
   };
 }

@@ -13,6 +13,7 @@ import { platform } from '../../core/platform/platform';
 import { AppColors } from '../../core/theme/app_theme';
 import { submissionRow, type StatusTone, type SubmissionRow } from './creator_studio_rules';
 import { INDIGO, INDIGO_BG, RED, RED_BG, cardSx } from './task_cards';
+import type { CreatorSubmission } from './api';
 
 const TONES: Record<StatusTone, { color: string; icon: ReactNode }> = {
   indigo: { color: INDIGO, icon: <HourglassTopRounded sx={{ fontSize: 16 }} /> },
@@ -103,7 +104,7 @@ function SubmissionItem({ row }: { row: SubmissionRow }): ReactNode {
 }
 
 /** "My Submissions": every video sent, with its reward and review status. */
-export function SubmissionsCard({ submissions }: { submissions: readonly unknown[] }): ReactNode {
+export function SubmissionsCard({ submissions }: { submissions: readonly CreatorSubmission[] }): ReactNode {
   return (
     <Box sx={cardSx}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: '6px' }}>

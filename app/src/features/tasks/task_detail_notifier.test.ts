@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isApiResult } from '../../core/network/api_result';
 import { answer, failedResult } from '../../test/api_results';
+import { taskOf } from './api';
 import { TaskDetailNotifier, type ClaimOutcome, type TaskDetailApi } from './task_detail_notifier';
 
 /** The claim answers with the result given, or a 200 answer with the body given. */
@@ -13,7 +14,7 @@ function fakeApi(submit: unknown = { success: true, message: 'Done' }) {
 
 let notifier: TaskDetailNotifier;
 const make = (task: Record<string, unknown>, api: ReturnType<typeof fakeApi> = fakeApi()) => {
-  notifier = new TaskDetailNotifier(7, task, api as unknown as TaskDetailApi);
+  notifier = new TaskDetailNotifier(7, taskOf(task), api as unknown as TaskDetailApi);
   return notifier;
 };
 

@@ -5,15 +5,12 @@ import { ApiService } from '../../core/network/api_service';
 import { failureOf, refusedIn2xx } from '../../core/network/api_result';
 import { envelopeMessage } from '../../core/network/envelope';
 import { errorText } from '../../core/lib/error_text';
-import { tolerant } from '../../core/lib/read';
-import { task as strictTask } from '@zolvarix/contract/api/tasks';
 import { Countdown } from '../../core/lib/countdown';
+import type { Task } from './api';
 
 // One loaded task's countdown and its claim (the task loads through `taskDetailQuery`). The
 // notifier owns the time: the countdown lives here, views subscribe field by field and the screen
 // disposes it when it closes, so nothing of a countdown survives leaving the screen.
-
-type Json = Record<string, unknown>;
 
 export interface TaskDetailState {
   readonly isClaiming: boolean;
@@ -23,17 +20,9 @@ export interface TaskDetailState {
   readonly completed: boolean;
 }
 
-const timerReader = tolerant(strictTask, { duration_seconds: 30, category: '' });
-
-/** The task's duration: whole seconds, 30 when missing or not a number. */
-export function durationOf(task: Json): number {
-  return timerReader.parse(task).duration_seconds;
-}
-
 /** A daily task of 5 seconds or less is claimable without running a timer. */
-export function needsNoTimer(task: Json): boolean {
-  const t = timerReader.parse(task);
-  return t.duration_seconds <= 5 && t.category === 'daily';
+export function needsNoTimer(task: Task): boolean {
+  return task.durationSeconds <= 5 && task.category === 'daily';
 }
 
 /** What a claim came to; the screen decides what to show for each. */
@@ -51,10 +40,10 @@ export class TaskDetailNotifier {
 
   constructor(
     readonly taskId: number,
-    readonly task: Json,
+    readonly task: Task,
     private readonly api: TaskDetailApi = ApiService,
   ) {
-    const seconds = durationOf(task);
+    const seconds = task.durationSeconds;
     this.store = createStore<TaskDetailState>(() => ({
       isClaiming: false,
       requiredSeconds: seconds,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { taskOf } from './api';
 import { claimLabel, detailTexts, timerCaption, timerProgress, timerValue } from './task_detail_rules';
 
 const timer = (
@@ -37,7 +38,7 @@ describe('timer card', () => {
 
 describe('detail texts', () => {
   it('fallbacks', () => {
-    expect(detailTexts({})).toEqual({
+    expect(detailTexts(taskOf({}))).toEqual({
       barTitle: 'Task Detail',
       planTag: '★ Free & All Members',
       claimsTag: '0/1 Claims today',
@@ -58,6 +59,6 @@ describe('detail texts', () => {
     ],
     [{ video_url: '' }, 'Task Detail', null],
   ])('%j', (task, barTitle, address) => {
-    expect(detailTexts(task)).toMatchObject({ barTitle, videoAddress: address });
+    expect(detailTexts(taskOf(task))).toMatchObject({ barTitle, videoAddress: address });
   });
 });

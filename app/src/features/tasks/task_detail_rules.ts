@@ -1,35 +1,9 @@
-import { task as strictTask } from '@zolvarix/contract/api/tasks';
-import { z } from 'zod/mini';
-import { list, orElse, text, tolerant } from '../../core/lib/read';
+import type { Task } from './api';
 import type { TaskDetailState } from './task_detail_notifier';
 
 // Display rules of one task's page: its texts with their fallbacks and what the timer shows.
 
-type Json = Record<string, unknown>;
-
-const categoryReader = tolerant(strictTask, { category: '' });
-
-export const isWatchTask = (task: Json) => categoryReader.parse(task).category.toLowerCase() === 'watch';
-
-const detailReader = tolerant(strictTask, {
-  // A video address that is present wins over the target, even one the page cannot read ('').
-  video_url: orElse(
-    z.pipe(
-      z.custom<unknown>((v) => v !== undefined && v !== null),
-      text(''),
-    ),
-    null,
-  ),
-  target_url: '',
-  plan_name: 'Free & All Members',
-  // The counters are shown as they came.
-  claims_today: text('0'),
-  daily_limit: text('1'),
-  title: 'Task',
-  formatted_reward: '+ ₹ 5.00',
-  description: '',
-  instructions: list(text('')),
-});
+export const isWatchTask = (task: Task) => task.category.toLowerCase() === 'watch';
 
 export interface DetailTexts {
   readonly barTitle: string;
@@ -43,17 +17,16 @@ export interface DetailTexts {
   readonly videoAddress: string | null;
 }
 
-export function detailTexts(task: Json): DetailTexts {
-  const t = detailReader.parse(task);
-  const address = t.video_url ?? t.target_url;
+export function detailTexts(task: Task): DetailTexts {
+  const address = task.videoUrl ?? task.targetUrl;
   return {
     barTitle: isWatchTask(task) ? 'YouTube Shorts Task' : 'Task Detail',
-    planTag: `★ ${t.plan_name}`,
-    claimsTag: `${t.claims_today}/${t.daily_limit} Claims today`,
-    title: t.title,
-    reward: t.formatted_reward,
-    description: t.description,
-    instructions: t.instructions,
+    planTag: `★ ${task.planName}`,
+    claimsTag: `${task.claimsToday}/${task.dailyLimit} Claims today`,
+    title: task.title,
+    reward: task.formattedReward,
+    description: task.description,
+    instructions: task.instructions,
     videoAddress: address === '' ? null : address,
   };
 }

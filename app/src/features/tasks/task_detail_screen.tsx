@@ -19,7 +19,7 @@ import { CenteredBox, LoadView } from '../../core/views/load_view';
 import { failureReason } from '../../core/network/envelope';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { useMounted } from '../../core/views/use_mounted';
-import { taskDetailQuery } from './api';
+import { taskDetailQuery, type Task } from './api';
 import { invalidateAfterReward } from './reward_invalidation';
 import { IconTile, RED, cardSx, screenColumnSx } from './task_cards';
 import {
@@ -193,13 +193,7 @@ function ClaimButton({
   );
 }
 
-function TaskPage({
-  notifier,
-  task,
-}: {
-  notifier: TaskDetailNotifier;
-  task: Record<string, unknown>;
-}): ReactNode {
+function TaskPage({ notifier, task }: { notifier: TaskDetailNotifier; task: Task }): ReactNode {
   const isShown = useMounted();
   const client = useQueryClient();
   const texts = detailTexts(task);
@@ -334,7 +328,7 @@ function TaskPage({
   );
 }
 
-function TaskDetailShown({ id, task }: { id: number; task: Record<string, unknown> }): ReactNode {
+function TaskDetailShown({ id, task }: { id: number; task: Task }): ReactNode {
   const [notifier, setNotifier] = useState<TaskDetailNotifier | null>(null);
   useEffect(() => {
     const n = new TaskDetailNotifier(id, task);
@@ -369,7 +363,7 @@ export function TaskDetailScreen({ id }: { id: number }): ReactNode {
       frame={(body) => <Shell title="Task Detail">{body}</Shell>}
     >
       {(task) => {
-        if (task?.video_type === 'youtube_creator') return <YouTubeCreatorStudioScreen />;
+        if (task?.videoType === 'youtube_creator') return <YouTubeCreatorStudioScreen />;
         if (task) return <TaskDetailShown id={id} task={task} />;
         return (
           <Shell title="Task Detail">

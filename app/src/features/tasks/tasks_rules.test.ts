@@ -10,6 +10,7 @@ import {
   taskCard,
   upgradeDialogText,
 } from './tasks_rules';
+import { taskOf } from './api';
 
 const TASKS = [
   { id: 1, category: 'watch' },
@@ -20,7 +21,7 @@ const TASKS = [
   { id: 5, category: 'SURVEY' },
   { id: 6 },
   { id: 7, category: 'creator', video_type: 'youtube_creator' },
-];
+].map(taskOf);
 
 describe('chips and tabs', () => {
   it.each([
@@ -55,15 +56,15 @@ describe('filter', () => {
   });
 
   it('an empty tab shows the empty state, the all-tab always shows the fixed cards', () => {
-    expect(showsList(filterTasks([{ id: 1, category: 'watch' }], 'Daily'), 'Daily')).toBe(false);
+    expect(showsList(filterTasks([taskOf({ id: 1, category: 'watch' })], 'Daily'), 'Daily')).toBe(false);
     expect(showsList([], '🔥 All')).toBe(true);
-    expect(showsList([{ id: 3 }], 'Daily')).toBe(true);
+    expect(showsList([taskOf({ id: 3 })], 'Daily')).toBe(true);
   });
 });
 
 describe('task card', () => {
   it('a bare task shows every fallback', () => {
-    expect(taskCard({ id: 12 })).toEqual({
+    expect(taskCard(taskOf({ id: 12 }))).toEqual({
       tag: null,
       badge: '★ Free & All',
       badgeTone: 'grey',
@@ -136,7 +137,7 @@ describe('task card', () => {
       { icon: 'done', button: 'Start ➔', done: false, locked: false },
     ],
   ])('%s', (_name, task, expected) => {
-    expect(taskCard(task)).toMatchObject(expected);
+    expect(taskCard(taskOf(task))).toMatchObject(expected);
   });
 
   it('the upgrade dialog text', () => {

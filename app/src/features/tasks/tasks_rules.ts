@@ -1,41 +1,9 @@
 import { statedRefusal, type ApiResult } from '../../core/network/api_result';
 import { envelopeMessage, envelopeText } from '../../core/network/envelope';
-import { activePlan as strictActivePlan } from '@zolvarix/contract/api/common';
-import { task as strictTask } from '@zolvarix/contract/api/tasks';
-import { z } from 'zod/mini';
-import { orElse, text, tolerant } from '../../core/lib/read';
+import type { ActivePlan, Task } from './api';
 
 // Display rules of the tasks tab: which chip names which tab, which tasks a tab lists and what a
 // task card shows. Views only lay these out.
-
-type Json = Record<string, unknown>;
-
-// A task travels as the backend sent it; each rule reads it through its reader of the contract's
-// task. The counters and the duration are shown as they came, so they are read as texts.
-const kindReader = tolerant(strictTask, { id: null, category: '', video_type: null });
-
-const cardReader = tolerant(strictTask, {
-  id: text(''),
-  is_locked: false,
-  is_completed_today: false,
-  lock_reason: 'Upgrade plan',
-  plan_badge: 'Free & All',
-  // Any value names a plan; only absent or null is a task open to all.
-  plan_id: orElse(
-    z.pipe(
-      z.custom<unknown>((v) => v !== undefined && v !== null),
-      z.transform(() => true),
-    ),
-    false,
-  ),
-  claims_today: text('0'),
-  daily_limit: text('1'),
-  title: 'Task',
-  formatted_reward: '+ ₹ 5.00',
-  duration_seconds: text('30'),
-});
-
-const activePlanReader = tolerant(strictActivePlan, { name: '' });
 
 export const ALL_CHIP = '🔥 All';
 export const CREATOR_CHIP = '👑 Creator Studio';
@@ -63,15 +31,12 @@ export function isChipSelected(chip: string, selected: string): boolean {
   return chip === selected || TABS.some((test) => test(chip) && test(selected));
 }
 
-const categoryOf = (task: Json) => kindReader.parse(task).category.toLowerCase();
-const idOf = (task: Json) => kindReader.parse(task).id;
-
-/** The tasks a tab lists, in the backend's order. */
-export function filterTasks(tasks: readonly Json[], selected: string): Json[] {
+/** The tasks a tab lists, in the server's order. */
+export function filterTasks(tasks: readonly Task[], selected: string): Task[] {
   if (isAllTab(selected)) return [...tasks];
   return tasks.filter((task) => {
-    const c = categoryOf(task);
-    if (isShortsTab(selected)) return c === 'watch' && idOf(task) !== CREATOR_TASK_ID;
+    const c = task.category.toLowerCase();
+    if (isShortsTab(selected)) return c === 'watch' && task.id !== CREATOR_TASK_ID;
     if (isDailyTab(selected)) return c === 'daily';
     if (isSurveyTab(selected)) return c === 'survey';
     return true;
@@ -79,13 +44,12 @@ export function filterTasks(tasks: readonly Json[], selected: string): Json[] {
 }
 
 /** The four fixed cards come with a non-empty list, and always in the all-tab. */
-export function showsList(filtered: readonly Json[], selected: string): boolean {
+export function showsList(filtered: readonly Task[], selected: string): boolean {
   return filtered.length > 0 || isAllTab(selected);
 }
 
-export function isCreatorTask(task: Json): boolean {
-  const k = kindReader.parse(task);
-  return k.id === CREATOR_TASK_ID || k.video_type === 'youtube_creator';
+export function isCreatorTask(task: Task): boolean {
+  return task.id === CREATOR_TASK_ID || task.videoType === 'youtube_creator';
 }
 
 export type TaskIcon = 'creator' | 'play' | 'survey' | 'daily' | 'done';
@@ -121,40 +85,33 @@ function iconOf(category: string, creator: boolean, watch: boolean): TaskIcon {
   return 'done';
 }
 
-function actionOf(
-  t: { id: string; lock_reason: string },
-  creator: boolean,
-  locked: boolean,
-  done: boolean,
-): CardAction {
-  if (done) return { kind: 'none' };
+function actionOf(task: Task, creator: boolean): CardAction {
+  if (task.isCompletedToday) return { kind: 'none' };
   if (creator) return { kind: 'studio' };
-  if (locked) return { kind: 'upgrade', reason: t.lock_reason };
-  return { kind: 'detail', path: `/tasks/${t.id}` };
+  if (task.isLocked) return { kind: 'upgrade', reason: task.lockReason };
+  return { kind: 'detail', path: `/tasks/${task.idText}` };
 }
 
-export function taskCard(task: Json): TaskCardView {
-  const k = kindReader.parse(task);
-  const t = cardReader.parse(task);
+export function taskCard(task: Task): TaskCardView {
   const creator = isCreatorTask(task);
-  const watch = k.category.toLowerCase() === 'watch';
-  const locked = t.is_locked;
-  const done = t.is_completed_today;
-  const plan = t.plan_badge;
+  const watch = task.category.toLowerCase() === 'watch';
+  const locked = task.isLocked;
+  const done = task.isCompletedToday;
+  const plan = task.planBadge;
   return {
     tag: creator ? 'CREATOR UPLOAD' : watch ? 'SHORTS WATCH' : null,
     badge: locked ? `🔒 ${plan}` : `★ ${plan}`,
-    badgeTone: locked ? 'amber' : t.plan_id ? 'indigo' : 'grey',
-    counter: `${t.claims_today}/${t.daily_limit} today`,
-    icon: iconOf(k.category, creator, watch),
-    title: t.title,
-    reward: t.formatted_reward,
-    detail: creator ? '👑 Per Video' : `⏱️ ${t.duration_seconds}s`,
+    badgeTone: locked ? 'amber' : task.forPlan ? 'indigo' : 'grey',
+    counter: `${task.claimsToday}/${task.dailyLimit} today`,
+    icon: iconOf(task.category, creator, watch),
+    title: task.title,
+    reward: task.formattedReward,
+    detail: creator ? '👑 Per Video' : `⏱️ ${task.durationText}s`,
     button: done ? 'Done ✓' : locked ? '🔒 Unlock' : creator ? 'Open Studio ➔' : 'Start ➔',
     done,
     locked,
     creator,
-    action: actionOf(t, creator, locked, done),
+    action: actionOf(task, creator),
   };
 }
 
@@ -168,7 +125,7 @@ export interface HeaderCard {
   readonly paid: boolean;
 }
 
-export function headerCard(activePlan: Json | null): HeaderCard {
+export function headerCard(activePlan: ActivePlan | null): HeaderCard {
   if (!activePlan) {
     return {
       badge: 'Free Member',
@@ -176,7 +133,7 @@ export function headerCard(activePlan: Json | null): HeaderCard {
       paid: false,
     };
   }
-  const { name } = activePlanReader.parse(activePlan);
+  const { name } = activePlan;
   return {
     badge: `★ ${name}`,
     text: `Daily tasks & YouTube Shorts rewards tailored to your ${name}`,

@@ -13,7 +13,7 @@ import { failureReason } from '../../core/network/envelope';
 import { errorText } from '../../core/lib/error_text';
 import { platform } from '../../core/platform/platform';
 import { dashboardQuery, referralOf } from '../../core/providers/dashboard_provider';
-import { tasksDataQuery, youtubeCreatorTasksQuery, type TasksData } from './api';
+import { tasksDataQuery, youtubeCreatorTasksQuery, type ActivePlan, type TasksData } from './api';
 import { selectedTaskCategoryProvider, shortsViewModeProvider } from './state';
 import { useValueCell } from '../../core/providers/value_cell';
 import { AdmobService } from '../../core/services/admob_service';
@@ -133,7 +133,7 @@ export async function showUpgradeDialog(lockReason: string): Promise<void> {
   if (viewPlans === true) await Nav.push('/plans');
 }
 
-function HeaderCard({ activePlan }: { activePlan: Record<string, unknown> | null }): ReactNode {
+function HeaderCard({ activePlan }: { activePlan: ActivePlan | null }): ReactNode {
   const header = headerCard(activePlan);
   return (
     <Box
@@ -384,7 +384,7 @@ export function TasksScreen(): ReactNode {
             {filtered.map((task, i) => {
               const card = taskCard(task);
               return (
-                <li key={`${String(task.id)}-${i}`}>
+                <li key={`${task.idText}-${i}`}>
                   <TaskCard card={card} onOpen={() => openTask(card.action)} />
                 </li>
               );
