@@ -21,6 +21,7 @@ import { studioTerms, submissionRow } from '../features/tasks/creator_studio_rul
 import { TasksData, YoutubeCreatorTasksData } from '../features/tasks/api';
 import { detailTexts as taskDetailTexts } from '../features/tasks/task_detail_rules';
 import { CATEGORY_CHIPS, filterTasks, headerCard, taskCard } from '../features/tasks/tasks_rules';
+import { walletEntry, withdrawalRow } from '../features/wallet/api';
 import { withdrawalCard, withdrawalTimeline } from '../features/wallet/history_rules';
 import { entryRow, walletBalanceTexts } from '../features/wallet/wallet_rules';
 import {
@@ -29,7 +30,7 @@ import {
   INITIAL_FORM,
   syncDestinations,
 } from '../features/wallet/withdraw_rules';
-import { chatBubble, chatMessageId, ticketCards, ticketDetailOf } from '../features/support/support_rules';
+import { chatBubble, chatMessageRow, ticketCards, ticketDetailOf } from '../features/support/support_rules';
 import { profileFormUser, profileHeaderUser } from '../features/profile/profile_rules';
 import { UpdateInfo } from '../core/services/app_update_service';
 import { anyJson, mutated, tried } from './bad_input';
@@ -246,12 +247,13 @@ describe('wallet', () => {
       expect(isText(availableText(o, false))).toBe(true);
     });
     inputs += tried(mutated(entry), (e) => {
-      const row = entryRow(e);
+      const row = entryRow(walletEntry.parse(e));
       expect(isText(row.title) && isText(row.amount) && isText(row.picture)).toBe(true);
     });
     inputs += tried(mutated(withdrawal), (w) => {
-      expect(isText(withdrawalCard(w).statusText)).toBe(true);
-      const steps = withdrawalTimeline(w);
+      const row = withdrawalRow.parse(w);
+      expect(isText(withdrawalCard(row).statusText)).toBe(true);
+      const steps = withdrawalTimeline(row);
       expect(steps[0].title).toBe('Withdrawal requested');
       expect(steps.every((s) => s.lines.every(isText))).toBe(true);
     });
@@ -304,10 +306,14 @@ describe('support', () => {
         ).toBe(true);
     });
     inputs += tried(mutated(message), (m) => {
-      const record = asObject(m) ?? {};
-      const id = chatMessageId(record);
+      const read = chatMessageRow.safeParse(m);
+      // Only a message that is no object is refused.
+      expect(read.success).toBe(asObject(m) !== null);
+      if (!read.success) return;
+      const { id, client_ref: ref } = read.data;
       expect(id === null || Number.isInteger(id)).toBe(true);
-      const bubble = chatBubble(record);
+      expect(ref === null || isText(ref)).toBe(true);
+      const bubble = chatBubble(read.data);
       expect([bubble.text, bubble.time, bubble.pictureUrl].every(isText)).toBe(true);
     });
   });

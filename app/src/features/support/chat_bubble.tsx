@@ -7,7 +7,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { openImagePreview } from './image_preview';
 import type { UnsentEntry } from './live_chat_notifier';
 import { ChatPicture, LocalThumbnail } from './support_pictures';
-import { chatBubble, type ChatSender } from './support_rules';
+import { chatBubble, type ChatMessage, type ChatSender } from './support_rules';
 
 const USER_BLUE = AppColors.primary;
 /** The bot's name, chip and avatar. */
@@ -45,12 +45,12 @@ function Avatar({ sender }: { sender: ChatSender }): ReactNode {
   );
 }
 
-/** One message of the conversation; `isUser` puts it at the right in blue. */
-export function buildChatBubble(message: Record<string, unknown>, isUser: boolean): ReactNode {
+/** One message of the conversation; the user's own is at the right in blue. */
+export function ChatBubble({ message }: { message: ChatMessage }): ReactNode {
   const b = chatBubble(message);
-  const sender: ChatSender = isUser ? 'user' : b.sender === 'user' ? 'staff' : b.sender;
+  const { sender, name } = b;
+  const isUser = sender === 'user';
   const bot = sender === 'bot';
-  const name = isUser ? null : (b.name ?? { title: 'Zolvarix Staff', chip: 'STAFF 👨💼' });
   return (
     <Box sx={{ display: 'flex', justifyContent: isUser ? 'flex-end' : 'flex-start', mb: 1.25 }}>
       {!isUser && <Avatar sender={sender} />}

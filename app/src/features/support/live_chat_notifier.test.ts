@@ -38,7 +38,8 @@ function fakeApi() {
   };
 }
 
-const ids = (entries: readonly ChatEntry[]) => entries.map((e) => (e.kind === 'stored' ? e.id : e.text));
+const ids = (entries: readonly ChatEntry[]) =>
+  entries.map((e) => (e.kind === 'stored' ? e.message.id : e.text));
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 let backend: ReturnType<typeof fakeApi>;

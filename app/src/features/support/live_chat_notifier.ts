@@ -10,7 +10,7 @@ import { newIdempotencyKey } from '../../core/network/idempotency_key';
 import { list, orElse, tolerant } from '../../core/lib/read';
 import { Poller } from '../../core/lib/poller';
 import type { LocalFile } from '../../core/platform/ports';
-import { chatMessageId } from './support_rules';
+import { chatMessageRow, type ChatMessage } from './support_rules';
 
 // The live chat of the support screen: the conversation, the 3.5-second poll for newer messages
 // and the sending of one message at a time. The poll runs only while the screen is shown, the chat
@@ -24,8 +24,7 @@ export const CHAT_POLL_EVERY_MS = 3500;
 export interface StoredEntry {
   readonly kind: 'stored';
   readonly key: string;
-  readonly id: number | null;
-  readonly message: Record<string, unknown>;
+  readonly message: ChatMessage;
 }
 
 /** A message whose send did not go through: kept with its text and picture to be sent again. */
@@ -176,30 +175,25 @@ export class LiveChatNotifier {
     if (this.state.poll !== poll) this.patch({ poll });
   }
 
-  private storedEntry(message: Record<string, unknown>): StoredEntry {
-    const id = chatMessageId(message);
-    return { kind: 'stored', key: storedKey(id, this.seq++), id, message };
+  private storedEntry(message: ChatMessage): StoredEntry {
+    return { kind: 'stored', key: storedKey(message.id, this.seq++), message };
   }
 
   /**
    * Entries with the messages appended, each unless its id is already shown. A message not sent
    * as far as the app knew goes once the backend shows it stored (its answer was lost).
    */
-  private withMessages(
-    entries: readonly ChatEntry[],
-    messages: readonly Record<string, unknown>[],
-  ): ChatEntry[] {
-    const refs = new Set(messages.map((m) => m.client_ref).filter((r) => typeof r === 'string'));
+  private withMessages(entries: readonly ChatEntry[], messages: readonly ChatMessage[]): ChatEntry[] {
+    const refs = sentRefs(messages);
     const known = new Set<number>();
-    for (const e of entries) if (e.kind === 'stored' && e.id !== null) known.add(e.id);
+    for (const e of entries) if (e.kind === 'stored' && e.message.id !== null) known.add(e.message.id);
     const next = entries.filter((e) => e.kind === 'stored' || !refs.has(e.idempotencyKey));
     for (const m of messages) {
-      const entry = this.storedEntry(m);
-      if (entry.id !== null) {
-        if (known.has(entry.id)) continue;
-        known.add(entry.id);
+      if (m.id !== null) {
+        if (known.has(m.id)) continue;
+        known.add(m.id);
       }
-      next.push(entry);
+      next.push(this.storedEntry(m));
     }
     return next;
   }
@@ -213,15 +207,19 @@ export class LiveChatNotifier {
       if (this.disposed || res.kind !== 'ok' || res.status !== 200) return;
       const list = messagesOf(res.data);
       const loaded = this.withMessages([], list);
-      const loadedIds = new Set(loaded.map((e) => (e.kind === 'stored' ? e.id : null)));
-      const lastLoaded = list.length > 0 ? (chatMessageId(list[list.length - 1]) ?? 0) : 0;
+      const loadedIds = new Set(list.map((m) => m.id));
+      const lastLoaded = list.at(-1)?.id ?? 0;
       // The answer replaces the conversation, but what a send or poll brought meanwhile (newer
       // than the answer) and the messages waiting to be sent again stay.
       const s = this.state;
       const newer = s.entries.filter(
-        (e) => e.kind === 'stored' && e.id !== null && e.id > lastLoaded && !loadedIds.has(e.id),
+        (e) =>
+          e.kind === 'stored' &&
+          e.message.id !== null &&
+          e.message.id > lastLoaded &&
+          !loadedIds.has(e.message.id),
       );
-      const refs = new Set(list.map((m) => m.client_ref));
+      const refs = sentRefs(list);
       const unsent = s.entries.filter((e) => e.kind === 'unsent' && !refs.has(e.idempotencyKey));
       this.patch({
         entries: [...loaded, ...newer, ...unsent],
@@ -250,11 +248,8 @@ export class LiveChatNotifier {
       if (this.disposed || res.kind !== 'ok' || res.status !== 200) return;
       const list = messagesOf(res.data);
       const s = this.state;
-      const known = new Set(s.entries.map((e) => (e.kind === 'stored' ? e.id : null)));
-      const older = list.filter((m) => {
-        const id = chatMessageId(m);
-        return id === null || !known.has(id);
-      });
+      const known = new Set(s.entries.map((e) => (e.kind === 'stored' ? e.message.id : null)));
+      const older = list.filter((m) => m.id === null || !known.has(m.id));
       this.patch({
         entries: [...older.map((m) => this.storedEntry(m)), ...s.entries],
         olderCursor: list.length > 0 ? cursorOf(res.envelope) : null,
@@ -280,10 +275,7 @@ export class LiveChatNotifier {
     if (list.length === 0) return;
     const s = this.state;
     let lastMessageId = s.lastMessageId;
-    for (const m of list) {
-      const id = chatMessageId(m);
-      if (id !== null && id > lastMessageId) lastMessageId = id;
-    }
+    for (const { id } of list) if (id !== null && id > lastMessageId) lastMessageId = id;
     this.patch({
       entries: this.withMessages(s.entries, list),
       lastMessageId,
@@ -345,7 +337,7 @@ export class LiveChatNotifier {
 
   private async deliver(entry: UnsentEntry, shown: boolean): Promise<SendOutcome> {
     this.patch({ sending: true });
-    let stored: Record<string, unknown>[] | null = null;
+    let stored: ChatMessage[] | null = null;
     const res = await this.api.sendChatMessage(
       entry.picture,
       entry.text === '' ? null : entry.text,
@@ -378,18 +370,22 @@ export class LiveChatNotifier {
   }
 }
 
-// A message is kept as it came; its bubble and its id read their members.
-const storedMessage = orElse(z.looseObject({}), null);
+// A send's stored message (or bot reply) that is no object counts as none.
+const storedMessage = orElse(chatMessageRow, null);
 const sendAnswer = tolerant(chatSendAnswer, { bot_reply: storedMessage });
 const pageAnswer = tolerant(chatPageAnswer, { next_cursor: orElse(z.string(), null) });
-const messages = list(z.looseObject({}));
+const messages = list(chatMessageRow);
+
+/** The keys the user's messages among `messages` were sent with. */
+const sentRefs = (messages: readonly ChatMessage[]) =>
+  new Set(messages.flatMap((m) => (m.client_ref === null ? [] : [m.client_ref])));
 
 function cursorOf(answer: unknown): string | null {
   const cursor = pageAnswer.parse(answer).next_cursor;
   return cursor !== null && cursor !== '' ? cursor : null;
 }
 
-function messagesOf(data: unknown): Record<string, unknown>[] {
+function messagesOf(data: unknown): ChatMessage[] {
   return messages.parse(data);
 }
 

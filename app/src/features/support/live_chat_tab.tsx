@@ -18,25 +18,19 @@ import { SUPPORT_TEXT_LIMITS } from '@zolvarix/contract/api/support';
 import type { LocalFile } from '../../core/platform/ports';
 import { AppColors } from '../../core/theme/app_theme';
 import { useMounted } from '../../core/views/use_mounted';
-import { buildChatBubble, UnsentBubble } from './chat_bubble';
+import { ChatBubble, UnsentBubble } from './chat_bubble';
 import { useLiveChat, type LiveChatNotifier } from './live_chat_notifier';
 import { ComposeBar, LocalThumbnail, pickGalleryPicture } from './support_pictures';
-import { chatSender, QUICK_CHIPS } from './support_rules';
+import { QUICK_CHIPS, type ChatMessage } from './support_rules';
 
 /**
  * A stored message, drawn again only when it changed; laid out and drawn by the browser only near
  * the screen, so a long conversation stays cheap to scroll.
  */
-const StoredBubble = memo(function StoredBubble({
-  message,
-}: {
-  message: Record<string, unknown>;
-}): ReactNode {
+const StoredBubble = memo(function StoredBubble({ message }: { message: ChatMessage }): ReactNode {
   return (
     <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}>
-      {/* Called, not drawn as a component of its own: as one, a message resent once the phone was
-          back online at times never showed (the browser journey of the offline chat). */}
-      {buildChatBubble(message, chatSender(message) === 'user')}
+      <ChatBubble message={message} />
     </Box>
   );
 });

@@ -3,7 +3,7 @@ import {
   cleanAttachmentUrl,
   acceptsReplies,
   chatBubble,
-  chatMessageId,
+  chatMessageRow,
   ticketCard,
   ticketCards,
   ticketDetailOf,
@@ -163,6 +163,9 @@ describe('ticket list and detail', () => {
 });
 
 describe('chat messages', () => {
+  // A bubble shows the message as the conversation keeps it.
+  const bubbleOf = (message: unknown) => chatBubble(chatMessageRow.parse(message));
+
   it.each<[unknown, number | null]>([
     [12, 12],
     [12.0, 12],
@@ -172,7 +175,7 @@ describe('chat messages', () => {
     [null, null],
     ['twelve', null],
   ])('id %s is %s', (id, expected) => {
-    expect(chatMessageId({ id })).toBe(expected);
+    expect(chatMessageRow.parse({ id }).id).toBe(expected);
   });
 
   it.each<[unknown, string, string | null, string | null]>([
@@ -182,20 +185,20 @@ describe('chat messages', () => {
     ['admin', 'staff', 'Zolvarix Staff', 'STAFF 👨💼'],
     [undefined, 'staff', 'Zolvarix Staff', 'STAFF 👨💼'],
   ])('sender %s is shown as %s', (sender, kind, title, chip) => {
-    const bubble = chatBubble({ sender });
+    const bubble = bubbleOf({ sender });
     expect(bubble.sender).toBe(kind);
     expect(bubble.name).toEqual(title === null ? null : { title, chip });
   });
 
   it('a bubble reads its picture, text and time with fallbacks', () => {
     expect(
-      chatBubble({ sender: 'user', attachment_url: '/uploads/p.jpg', created_at: '10:05 AM' }),
+      bubbleOf({ sender: 'user', attachment_url: '/uploads/p.jpg', created_at: '10:05 AM' }),
     ).toMatchObject({
       pictureUrl: `${SITE}/uploads/p.jpg`,
       text: '',
       time: '10:05 AM',
     });
-    expect(chatBubble({ sender: 'bot', message: 'Hi', attachment_url: null })).toMatchObject({
+    expect(bubbleOf({ sender: 'bot', message: 'Hi', attachment_url: null })).toMatchObject({
       pictureUrl: '',
       text: 'Hi',
       time: '',

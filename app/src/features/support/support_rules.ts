@@ -9,7 +9,7 @@ import {
 } from '@zolvarix/contract/api/support';
 import { z } from 'zod/mini';
 import { settings } from '../../core/config/settings';
-import { double, int, list, maybe, text, tolerant } from '../../core/lib/read';
+import { double, int, list, maybe, orElse, text, tolerant } from '../../core/lib/read';
 import { AppColors } from '../../core/theme/app_theme';
 
 // What the support screen shows, computed from the backend's members. The views only lay it out.
@@ -111,25 +111,42 @@ export const QUICK_CHIPS = [
   { label: '👨💼 स्टाफ से बात करें', message: 'मुझे कस्टमर सपोर्ट स्टाफ से बात करनी है' },
 ] as const;
 
-// 12.0 and "12.0" are ids too, so the id is read as a number before it is cut to a whole one.
-const messageId = tolerant(chatMessage, { id: double(null) });
-
-/** A chat message's identity: its `id` as an integer (12 and 12.0 are one), or null without one. */
-export function chatMessageId(message: Record<string, unknown>): number | null {
-  const { id } = messageId.parse(message);
-  return id === null ? null : Math.trunc(id) + 0;
-}
-
 export type ChatSender = 'user' | 'bot' | 'staff';
 
-/** "user" is the user, "bot" the bot; any other sender, a missing one too, is staff. */
-export function chatSender(message: Record<string, unknown>): ChatSender {
-  if (message.sender === 'user') return 'user';
-  if (message.sender === 'bot') return 'bot';
-  return 'staff';
-}
+// 12.0 and "12.0" are ids too, so the id is read as a number before it is cut to a whole one.
+const messageId = z.pipe(
+  double(null),
+  z.transform((id) => (id === null ? null : Math.trunc(id) + 0)),
+);
 
-export interface ChatBubble {
+/** "user" is the user, "bot" the bot; any other sender, a missing one too, is staff. */
+const messageSender = z.pipe(
+  text(''),
+  z.transform((s): ChatSender => (s === 'user' ? 'user' : s === 'bot' ? 'bot' : 'staff')),
+);
+
+const messageMembers = tolerant(chatMessage, {
+  id: messageId,
+  sender: messageSender,
+  message: '',
+  attachment_url: null,
+  created_at: '',
+  client_ref: orElse(z.string(), null),
+});
+
+/**
+ * A chat message as the conversation keeps it. Its identity is `id` as an integer (12 and 12.0 are
+ * one), null without one; `client_ref` is the key the user's own message was sent with.
+ */
+export type ChatMessage = z.output<typeof messageMembers>;
+
+/** A chat message, refused when it is no object (a list leaves it out). */
+export const chatMessageRow = z.pipe(
+  z.looseObject({}),
+  messageMembers as z.ZodMiniType<ChatMessage, Record<string, unknown>>,
+);
+
+export interface BubbleContent {
   readonly sender: ChatSender;
   /** Empty when the message has no picture. */
   readonly pictureUrl: string;
@@ -139,20 +156,16 @@ export interface ChatBubble {
   readonly name: { readonly title: string; readonly chip: string } | null;
 }
 
-const bubbleRow = tolerant(chatMessage, { message: '', attachment_url: null, created_at: '' });
-
-export function chatBubble(message: Record<string, unknown>): ChatBubble {
-  const sender = chatSender(message);
-  const m = bubbleRow.parse(message);
+export function chatBubble(m: ChatMessage): BubbleContent {
   return {
-    sender,
+    sender: m.sender,
     pictureUrl: cleanAttachmentUrl(m.attachment_url),
     text: m.message,
     time: m.created_at,
     name:
-      sender === 'user'
+      m.sender === 'user'
         ? null
-        : sender === 'bot'
+        : m.sender === 'bot'
           ? { title: 'Zolvarix Bot', chip: 'BOT 🤖' }
           : { title: 'Zolvarix Staff', chip: 'STAFF 👨💼' },
   };

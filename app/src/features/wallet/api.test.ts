@@ -1,13 +1,20 @@
 import { QueryObserver, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { list, type Reader } from '../../core/lib/read';
 import { isRequestFailure } from '../../core/network/request_failure';
 import { pagedRows, PAGE_ROWS, type ListPage } from '../../core/providers/paged_list';
 import { createQueryClient } from '../../core/providers/query_client';
 import { walletSummaryOf, walletSummaryQuery } from '../../core/providers/wallet_provider';
 import { server } from '../../test/msw';
 import { apiUrl } from '../../test/test_settings';
-import { paymentDestinationsQuery, walletTransactionsQuery, withdrawalsHistoryQuery } from './api';
+import {
+  paymentDestinationsQuery,
+  walletEntry,
+  walletTransactionsQuery,
+  withdrawalRow,
+  withdrawalsHistoryQuery,
+} from './api';
 import { selectedWalletTabProvider } from './state';
 
 let client: QueryClient;
@@ -50,7 +57,7 @@ describe('walletTransactionsQuery', () => {
   ])('tab %j requests type %j', async (tab, type) => {
     const seen = answer('/wallet/transactions', { success: true, data: [{ id: 1 }] });
     const loaded = await client.fetchInfiniteQuery(walletTransactionsQuery(tab));
-    expect(pagedRows(loaded)).toEqual([{ id: 1 }]);
+    expect(pagedRows(loaded)).toMatchObject([{ id: 1 }]);
     expect(seen.map((u) => u.searchParams.get('type'))).toEqual([type]);
   });
 
@@ -116,8 +123,8 @@ describe.each([
     const loaded = (await client.fetchInfiniteQuery({
       ...(options() as object),
       pages: 3,
-    } as never)) as InfiniteData<ListPage>;
-    expect(pagedRows(loaded)).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    } as never)) as InfiniteData<ListPage<unknown>>;
+    expect(pagedRows(loaded).map((row) => (row as { id: unknown }).id)).toEqual([1, 2, 3]);
     // Two asks: the first page, then the one after its cursor; the last page ends the list.
     expect(seen.map((u) => [u.searchParams.get('limit'), u.searchParams.get('cursor')])).toEqual([
       [String(PAGE_ROWS), null],
@@ -140,6 +147,7 @@ describe.each([
 // Every loader with its path and the empty value it gives for a refused envelope; `read` is how
 // the loader reads its data.
 const asIs = (data: unknown) => data;
+const rowsOf = (row: Reader<unknown>) => (data: unknown) => list(row).parse(data);
 const loaders = [
   {
     name: 'walletSummaryQuery',
@@ -153,7 +161,7 @@ const loaders = [
     path: '/wallet/transactions',
     options: walletTransactionsQuery('Transactions'),
     kind: 'list',
-    read: asIs,
+    read: rowsOf(walletEntry),
   },
   {
     name: 'paymentDestinationsQuery',
@@ -167,7 +175,7 @@ const loaders = [
     path: '/withdrawals',
     options: withdrawalsHistoryQuery,
     kind: 'list',
-    read: asIs,
+    read: rowsOf(withdrawalRow),
   },
 ] as const;
 
@@ -178,7 +186,7 @@ const empty = { object: {}, list: [] };
 describe.each(loaders)('$name', ({ path, options, kind, read }) => {
   const fetch = async () =>
     kind === 'list'
-      ? pagedRows((await client.fetchInfiniteQuery(options as never)) as InfiniteData<ListPage>)
+      ? pagedRows((await client.fetchInfiniteQuery(options as never)) as InfiniteData<ListPage<unknown>>)
       : client.fetchQuery(options as Parameters<QueryClient['fetchQuery']>[0]);
 
   it('gives data of the right kind', async () => {

@@ -1,4 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
+import { transaction } from '@zolvarix/contract/api/common';
+import { withdrawalHistoryItem } from '@zolvarix/contract/api/wallet';
+import type { z } from 'zod/mini';
+import { int, tolerant } from '../../core/lib/read';
 import { ApiService, type TransactionType } from '../../core/network/api_service';
 import { loadedObject } from '../../core/providers/loaded_answer';
 import { pagedList } from '../../core/providers/paged_list';
@@ -9,6 +13,38 @@ import { walletKeys } from '../../core/providers/wallet_provider';
 // an answer that is no envelope at all (a cut or garbled body) or a `data` member of the wrong
 // kind is the loader's error. The balances (`walletSummaryQuery`) and the keys are shared, in
 // core/providers/wallet_provider.ts.
+
+/** A wallet entry as the lists keep it; the backend's entries need no id, their order is shown. */
+export const walletEntry = tolerant(transaction, {
+  id: int(null),
+  title: 'Transaction',
+  entry_type: '',
+  source_label: '',
+  date: '',
+  formatted_amount: '',
+  status: '',
+  status_label: '',
+});
+export type WalletEntry = z.output<typeof walletEntry>;
+
+/**
+ * A payout request as the withdrawals history keeps it. Its id and paise read as null when of
+ * another kind: a payout whose answer was lost is matched by them, and such a row matches nothing.
+ */
+export const withdrawalRow = tolerant(withdrawalHistoryItem, {
+  id: int(null),
+  amount_paise: int(null),
+  status: '',
+  formatted_amount: '',
+  destination: '',
+  destination_type: '',
+  payout_reference: '',
+  failure_reason: '',
+  date: '',
+  processed_date: '',
+  refund: { formatted_amount: '', date: '' },
+});
+export type WithdrawalRow = z.output<typeof withdrawalRow>;
 
 /** The backend's transaction type for a wallet tab name: only "Earnings" narrows the list. */
 export function transactionTypeForTab(tab: string): TransactionType {
@@ -22,7 +58,7 @@ export function transactionTypeForTab(tab: string): TransactionType {
  */
 export const walletTransactionsQuery = Object.assign(
   (tab: string) =>
-    pagedList(walletKeys.transactionsOf(tab), 'transactions', (page, signal) =>
+    pagedList(walletKeys.transactionsOf(tab), 'transactions', walletEntry, (page, signal) =>
       ApiService.getTransactions(transactionTypeForTab(tab), signal, page),
     ),
   { queryKey: walletKeys.transactions() },
@@ -36,6 +72,9 @@ export const paymentDestinationsQuery = queryOptions({
 });
 
 /** Read page by page (`paged_list.ts`). */
-export const withdrawalsHistoryQuery = pagedList(walletKeys.withdrawals(), 'withdrawals', (page, signal) =>
-  ApiService.getWithdrawalsHistory(signal, page),
+export const withdrawalsHistoryQuery = pagedList(
+  walletKeys.withdrawals(),
+  'withdrawals',
+  withdrawalRow,
+  (page, signal) => ApiService.getWithdrawalsHistory(signal, page),
 );

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { statusBadge, withdrawalCard, withdrawalTimeline } from './history_rules';
+import { withdrawalRow } from './api';
+import { statusBadge, withdrawalCard as cardOf, withdrawalTimeline as timelineOf } from './history_rules';
+
+// Each rule takes the row as the history reads it from the backend's entry.
+const withdrawalCard = (entry: unknown) => cardOf(withdrawalRow.parse(entry));
+const withdrawalTimeline = (entry: unknown) => timelineOf(withdrawalRow.parse(entry));
 
 describe('withdrawalCard', () => {
   it.each([

@@ -1,6 +1,4 @@
-import { withdrawalHistoryItem } from '@zolvarix/contract/api/wallet';
-import { z } from 'zod/mini';
-import { tolerant } from '../../core/lib/read';
+import type { WithdrawalRow } from './api';
 import { BADGE_TONES, type BadgeColors } from './wallet_rules';
 
 // Rules of the withdrawals history: the card texts, the status badge and a payout's timeline.
@@ -12,20 +10,6 @@ export function statusBadge(status: string): BadgeColors {
   return BADGE_TONES.failed;
 }
 
-/** A payout request as the history reads it. */
-const historyItem = tolerant(withdrawalHistoryItem, {
-  status: '',
-  formatted_amount: '',
-  destination: '',
-  destination_type: '',
-  payout_reference: '',
-  failure_reason: '',
-  date: '',
-  processed_date: '',
-  refund: { formatted_amount: '', date: '' },
-});
-type HistoryItem = z.output<typeof historyItem>;
-
 export interface WithdrawalCard {
   readonly amount: string;
   readonly status: string;
@@ -36,14 +20,13 @@ export interface WithdrawalCard {
 }
 
 /** "Method: UPI • Ref: {UTR}"; a payout not yet paid has no reference, so no "Ref:" either. */
-function methodLine(e: HistoryItem): string {
+function methodLine(e: WithdrawalRow): string {
   const method = `Method: ${e.destination_type.toUpperCase()}`;
   const reference = e.payout_reference.trim();
   return reference === '' ? method : `${method} • Ref: ${reference}`;
 }
 
-export function withdrawalCard(entry: unknown): WithdrawalCard {
-  const e = historyItem.parse(entry);
+export function withdrawalCard(e: WithdrawalRow): WithdrawalCard {
   return {
     amount: e.formatted_amount,
     status: e.status,
@@ -68,8 +51,7 @@ const nonBlank = (text: string): string | null => text.trim() || null;
  * A payout's steps: requested, then paid (with the bank reference and its time), failed (with
  * the reason and the refund booked back), or still waiting for the transfer.
  */
-export function withdrawalTimeline(entry: unknown): TimelineStep[] {
-  const e = historyItem.parse(entry);
+export function withdrawalTimeline(e: WithdrawalRow): TimelineStep[] {
   const status = e.status;
   const requested: string[] = [];
   const amount = nonBlank(e.formatted_amount);

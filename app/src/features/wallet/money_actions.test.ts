@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { list } from '../../core/lib/read';
 import { answer, failedResult } from '../../test/api_results';
+import { withdrawalRow } from './api';
 import { DepositRequest, PayoutRequest, type PayoutApi } from './money_actions';
 import { INITIAL_FORM } from './withdraw_rules';
 
@@ -168,6 +170,8 @@ describe('PayoutRequest', () => {
   });
 
   const history = (entries: unknown[]) => ok({ success: true, data: entries });
+  /** The history as the screen keeps it. */
+  const rows = (entries: unknown[]) => list(withdrawalRow).parse(entries);
   const mine = { id: 7, amount_paise: 100_000, destination_type: 'upi', status: 'pending' };
 
   it('a lost answer is read back from the history: the payout that was not there before was booked', async () => {
@@ -181,7 +185,7 @@ describe('PayoutRequest', () => {
       () => history([mine, older]) as ReturnType<PayoutApi['getWithdrawalsHistory']>,
     );
     const payout = new PayoutRequest({ requestWithdrawal, getWithdrawalsHistory });
-    expect(await payout.submit(form, [older], onLost)).toEqual({
+    expect(await payout.submit(form, rows([older]), onLost)).toEqual({
       kind: 'accepted',
       title: 'Payout Initiated!',
       message: 'Your withdrawal request of ₹ 1,000.00 has been submitted and is being disbursed.',
@@ -189,7 +193,7 @@ describe('PayoutRequest', () => {
     expect(onLost).toHaveBeenCalledTimes(1);
     expect(requestWithdrawal).toHaveBeenCalledTimes(1);
     // Booked: the next press is a new payout under a new key.
-    await payout.submit(form, [mine, older]);
+    await payout.submit(form, rows([mine, older]));
     const [first, next] = requestWithdrawal.mock.calls.map((c) => c[1] as string);
     expect(next).not.toBe(first);
   });
@@ -230,11 +234,12 @@ describe('PayoutRequest', () => {
           message: 'Failed to submit withdrawal request. Please check your internet connection.',
         },
       };
-      expect(await payout.submit(form, known)).toEqual(notKnown);
+      const kept = known && rows(known);
+      expect(await payout.submit(form, kept)).toEqual(notKnown);
       expect(requestWithdrawal).toHaveBeenCalledTimes(1);
-      expect(await payout.submit(form, known)).toEqual(notKnown);
-      expect(await payout.submit(form, known)).toMatchObject({ kind: 'accepted' });
-      expect(await payout.submit(form, known)).toMatchObject({ kind: 'accepted' });
+      expect(await payout.submit(form, kept)).toEqual(notKnown);
+      expect(await payout.submit(form, kept)).toMatchObject({ kind: 'accepted' });
+      expect(await payout.submit(form, kept)).toMatchObject({ kind: 'accepted' });
       const keys = requestWithdrawal.mock.calls.map((c) => c[1] as string);
       expect(new Set(keys.slice(0, 3)).size).toBe(1);
       expect(keys[3]).not.toBe(keys[0]);

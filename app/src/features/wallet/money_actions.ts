@@ -1,15 +1,15 @@
 import { paymentOrder } from '@zolvarix/contract/api/payments';
-import { withdrawalHistoryItem } from '@zolvarix/contract/api/wallet';
 import { rupeesToPaise } from '@zolvarix/contract/payout';
 import { ApiService, type WithdrawalRequest } from '../../core/network/api_service';
 import { answerLost, refusedIn2xx } from '../../core/network/api_result';
 import { envelopeErrorMessage, envelopeMessage, failureText } from '../../core/network/envelope';
 import { KeptKey } from '../../core/network/idempotency_key';
-import { int, list, text, tolerant } from '../../core/lib/read';
+import { list, text, tolerant } from '../../core/lib/read';
 import { platform } from '../../core/platform/platform';
 import type { UrlLauncherPort } from '../../core/platform/ports';
 import { openPaymentPage, type PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 import { parseAmount } from '../../core/views/amount_rules';
+import { withdrawalRow, type WithdrawalRow } from './api';
 import { depositHandOff, type Refusal } from './deposit_rules';
 import { payoutSuccessMessage, withdrawalBody, type WithdrawForm } from './withdraw_rules';
 
@@ -95,7 +95,7 @@ export class PayoutRequest {
    */
   async submit(
     form: WithdrawForm,
-    known: readonly unknown[] | null,
+    known: readonly WithdrawalRow[] | null,
     onLost?: () => void,
   ): Promise<PayoutOutcome> {
     const body = withdrawalBody(form);
@@ -118,7 +118,10 @@ export class PayoutRequest {
   }
 
   /** Whether the server booked this payout, from a fresh read of the withdrawals history. */
-  private async readBack(body: WithdrawalRequest, known: readonly unknown[] | null): Promise<PayoutOutcome> {
+  private async readBack(
+    body: WithdrawalRequest,
+    known: readonly WithdrawalRow[] | null,
+  ): Promise<PayoutOutcome> {
     const notKnown: PayoutOutcome = {
       kind: 'notKnown',
       refusal: {
@@ -129,10 +132,10 @@ export class PayoutRequest {
     if (known === null) return notKnown;
     const read = await this.api.getWithdrawalsHistory();
     if (read.kind !== 'ok') return notKnown;
-    const history = list(payoutRow).parse(read.data);
+    const history = list(withdrawalRow).parse(read.data);
     // `known` may be only the history's first page: a payout booked since has an id above all of it
     // (ids grow), where an older one further down the list has not.
-    const before = new Set(known.map((entry) => payoutRow.parse(entry).id));
+    const before = new Set(known.map((entry) => entry.id));
     const newest = Math.max(-1, ...[...before].filter((id) => id !== null));
     // The paise the server books the amount as (it refuses finer fractions, which then match nothing).
     const paise = rupeesToPaise(body.amount_inr);
@@ -150,13 +153,6 @@ export class PayoutRequest {
     return accepted(null, body.amount_inr);
   }
 }
-
-/** What a payout in the history is matched by; a member of another kind matches nothing. */
-const payoutRow = tolerant(withdrawalHistoryItem, {
-  id: int(null),
-  amount_paise: int(null),
-  destination_type: text(null),
-});
 
 function accepted(message: string | null, amount: number): PayoutOutcome {
   return { kind: 'accepted', title: 'Payout Initiated!', message: payoutSuccessMessage(message, amount) };

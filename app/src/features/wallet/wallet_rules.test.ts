@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { walletSummaryOf } from '../../core/providers/wallet_provider';
+import { walletEntry } from './api';
 import {
   BADGE_TONES,
   CREDIT_COLOR,
   DEBIT_COLOR,
   entryPicture,
-  entryRow,
+  entryRow as rowOf,
   walletBalanceTexts,
 } from './wallet_rules';
+
+// The rule takes the entry as the list reads it from the backend's entry.
+const entryRow = (entry: unknown) => rowOf(walletEntry.parse(entry));
 
 describe('entryPicture', () => {
   it.each([

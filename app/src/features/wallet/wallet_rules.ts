@@ -1,7 +1,7 @@
-import { ENTRY_STATE_LABELS, transaction, type EntryState } from '@zolvarix/contract/api/common';
-import { tolerant } from '../../core/lib/read';
+import { ENTRY_STATE_LABELS, type EntryState } from '@zolvarix/contract/api/common';
 import type { WalletSummary } from '../../core/providers/wallet_provider';
 import { AppColors } from '../../core/theme/app_theme';
+import type { WalletEntry } from './api';
 
 // Display rules of the wallet tab: balance texts, entry rows and their pictures.
 
@@ -89,19 +89,7 @@ export interface EntryRow {
   readonly badge: EntryBadge | null;
 }
 
-/** A wallet entry as the list reads it. */
-export const walletEntry = tolerant(transaction, {
-  title: 'Transaction',
-  entry_type: '',
-  source_label: '',
-  date: '',
-  formatted_amount: '',
-  status: '',
-  status_label: '',
-});
-
-export function entryRow(entry: unknown): EntryRow {
-  const e = walletEntry.parse(entry);
+export function entryRow(e: WalletEntry): EntryRow {
   const isCredit = e.entry_type === 'credit';
   const source = e.source_label.trim();
   return {

@@ -21,7 +21,7 @@ import {
   walletSummaryQuery,
   type WalletSummary,
 } from '../../core/providers/wallet_provider';
-import { walletTransactionsQuery } from './api';
+import { walletTransactionsQuery, type WalletEntry } from './api';
 import { selectedWalletTabProvider, useSelectedWalletTab } from './state';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
@@ -178,12 +178,12 @@ function Segments({ selected }: { selected: string }): ReactNode {
 }
 
 /** One entry; drawn again only when its entry changed. */
-const EntryListRow = memo(function EntryListRow({ entry }: { entry: unknown }): ReactNode {
+const EntryListRow = memo(function EntryListRow({ entry }: { entry: WalletEntry }): ReactNode {
   return <EntryRowView row={entryRow(entry)} />;
 });
 
 // The backend's entries have no guaranteed id; their order is what is shown.
-const renderEntry = (entry: unknown, i: number) => <EntryListRow key={i} entry={entry} />;
+const renderEntry = (entry: WalletEntry, i: number) => <EntryListRow key={i} entry={entry} />;
 
 function EntryRowView({ row }: { row: EntryRow }): ReactNode {
   return (

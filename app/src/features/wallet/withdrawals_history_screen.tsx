@@ -7,7 +7,7 @@ import { memo, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { failureReason } from '../../core/network/envelope';
 import { pagedRows } from '../../core/providers/paged_list';
-import { withdrawalsHistoryQuery } from './api';
+import { withdrawalsHistoryQuery, type WithdrawalRow } from './api';
 import { AppColors } from '../../core/theme/app_theme';
 import { BreakAfterAt } from '../../core/views/id_breaks';
 import { CenteredBox } from '../../core/views/load_view';
@@ -60,7 +60,7 @@ function Timeline({ steps }: { steps: readonly TimelineStep[] }): ReactNode {
   );
 }
 
-function showTimeline(entry: unknown, card: WithdrawalCard): void {
+function showTimeline(entry: WithdrawalRow, card: WithdrawalCard): void {
   void showBottomSheet<void>(
     () => (
       <Box sx={{ pb: 1 }}>
@@ -101,7 +101,7 @@ function StatusBadge({ card }: { card: WithdrawalCard }): ReactNode {
 }
 
 /** One payout request; drawn again only when its entry changed. A tap shows its timeline. */
-const WithdrawalRow = memo(function WithdrawalRow({ entry }: { entry: unknown }): ReactNode {
+const WithdrawalCardRow = memo(function WithdrawalCardRow({ entry }: { entry: WithdrawalRow }): ReactNode {
   const card = withdrawalCard(entry);
   return (
     <ButtonBase
@@ -139,7 +139,7 @@ const WithdrawalRow = memo(function WithdrawalRow({ entry }: { entry: unknown })
 });
 
 // The list has no guaranteed ids; its order is what is shown.
-const renderWithdrawal = (entry: unknown, i: number) => <WithdrawalRow key={i} entry={entry} />;
+const renderWithdrawal = (entry: WithdrawalRow, i: number) => <WithdrawalCardRow key={i} entry={entry} />;
 
 /** "/withdrawals-history": every payout request with its state; a tap shows its timeline. */
 export function WithdrawalsHistoryScreen(): ReactNode {
