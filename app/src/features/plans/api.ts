@@ -104,8 +104,9 @@ const planMembers = tolerant(strictPlan, {
   is_upgrade: trueOr(1),
 });
 
-// Members read a second way, each for the one place that reads it so.
+// Members read a second way, each for the places that read it so.
 const otherReadings = tolerant(strictPlan, {
+  id: anyText(''),
   can_purchase: orElse(
     z.pipe(
       z.literal(false),
@@ -116,7 +117,6 @@ const otherReadings = tolerant(strictPlan, {
   is_current_active: false,
   price_paise: double(1_000_000),
 });
-const idTextReader = tolerant(strictPlan, { id: anyText('') });
 
 /** A plan object of an answer as the screens use it; members of the wrong kind take their fallback. */
 export function planOf(json: Record<string, unknown>): Plan {
@@ -125,7 +125,7 @@ export function planOf(json: Record<string, unknown>): Plan {
   const credit = p.upgrade_credit;
   return {
     id: p.id,
-    idText: idTextReader.parse(json).id,
+    idText: other.id,
     category: p.category,
     name: p.name,
     formattedPrice: p.formatted_price,
