@@ -56,7 +56,7 @@ export interface Task {
   readonly instructions: readonly string[];
 }
 
-/** Present (any value but null) reads as `present`; absent or null as `absent`. */
+/** A member that is there (anything but null) is read by `present`; absent or null gives `absent`. */
 const presence = <P, A>(present: z.ZodMiniType<P>, absent: A) =>
   orElse(
     z.pipe(
