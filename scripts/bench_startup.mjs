@@ -139,7 +139,26 @@ export async function apiSignIn(base) {
   return { mobile, token: verified.data.token, user: verified.data.user };
 }
 
-/** A loopback server for the bare page; the bench's own, beside the reference server. */
+/**
+ * Resolves with `fn(arg)`'s value once it is defined, asked every 100 ms by a plain evaluation and
+ * not at all in the first `quietMs`. Playwright's own waits (`waitForFunction`, locators) first put
+ * its helper script of some 300 KB into the page: on the throttled phone that is 20 to 30 ms of the
+ * page's thread, and in the middle of a start it lands before or after the first paint by chance.
+ */
+export async function pollPage(page, fn, arg, { timeout = 60_000, quietMs = 0 } = {}) {
+  const end = Date.now() + timeout;
+  await new Promise((r) => setTimeout(r, quietMs));
+  for (;;) {
+    const value = await page.evaluate(fn, arg);
+    if (value !== undefined && value !== null) return value;
+    if (Date.now() > end) throw new Error(`the page did not get there within ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** How long a cold start is left alone before the probe first asks (the splash lasts 1.8 s). */
+const START_QUIET_MS = 1000;
+
 /** Chromium for a bench run; the background-networking flags keep the closed network quiet. */
 export async function launchChromium(executablePath) {
   const { chromium } = await import('playwright-core');
@@ -175,7 +194,7 @@ export async function signedInPhone(browser, base, account, initScripts = []) {
   for (const script of [MARKS_SCRIPT, ...initScripts]) await context.addInitScript(script);
   const warm = await context.newPage();
   await warm.goto(`${base}/`);
-  await warm.waitForFunction(() => window.__zxMarks?.figures !== undefined, null, { timeout: 30_000 });
+  await pollPage(warm, () => window.__zxMarks?.figures, null, { timeout: 30_000 });
   await warm.waitForTimeout(500);
   await warm.close();
   return context;
@@ -195,18 +214,21 @@ function startBareServer(html, port) {
   });
 }
 
-/** The bare page's first paint on the same profile. */
+/** The bare page's first paint on the same profile, probed as a cold start is. */
 async function barePaint(context, url) {
   const page = await context.newPage();
   try {
     await throttle(page);
-    await page.goto(url, { waitUntil: 'load' });
-    return await page
-      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, {
+    await page.goto(url, { waitUntil: 'commit' });
+    return await pollPage(
+      page,
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      null,
+      {
         timeout: 30_000,
-        polling: 100,
-      })
-      .then((h) => h.jsonValue());
+        quietMs: START_QUIET_MS,
+      },
+    );
   } finally {
     await page.close();
   }
@@ -232,11 +254,7 @@ export async function coldStart(context, base, mark, cpu = PROFILE.cpu) {
   try {
     await throttle(page, cpu);
     await page.goto(`${base}/`, { waitUntil: 'commit' });
-    await page.waitForFunction((m) => window.__zxMarks?.[m] !== undefined, mark, {
-      timeout: 60_000,
-      // Polled, not checked every frame, so the waiting adds no work to the page's own.
-      polling: 100,
-    });
+    await pollPage(page, (m) => window.__zxMarks?.[m], mark, { quietMs: START_QUIET_MS });
     const { at, fcp } = await page.evaluate((m) => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       return { at: window.__zxMarks[m], fcp: paint ? paint.startTime : NaN };
