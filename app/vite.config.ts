@@ -27,7 +27,8 @@ function lowPriorityEntry(): Plugin {
 /**
  * The entry imports the start's chunks at run time, one after another (`src/main.tsx`); the page
  * asks for all of them beside the entry, so none waits for the one before it on a slow line. Every
- * script the page preloads goes at low priority, as the entry does (the splash's pictures first).
+ * script the page preloads goes at low priority, as the entry does (the splash's pictures first),
+ * and after the splash's markup.
  */
 function preloadStartChunks(): Plugin {
   let phases: readonly string[] = [];
@@ -59,8 +60,18 @@ function preloadStartChunks(): Plugin {
         const links = files
           .filter((f) => !html.includes(`/${f}"`))
           .map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`);
-        return html
-          .replace('</head>', `${links.join('\n    ')}\n  </head>`)
+        // The splash's markup comes before every script tag: the parser has it on the page before
+        // it stops to start a fetch.
+        const scripts: string[] = [];
+        const withoutScripts = html.replace(
+          /\s*(<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>)/g,
+          (_, tag: string) => {
+            scripts.push(tag);
+            return '';
+          },
+        );
+        return withoutScripts
+          .replace('</body>', `  ${[...scripts, ...links].join('\n    ')}\n  </body>`)
           .replace(
             /<link rel="modulepreload" crossorigin/g,
             '<link rel="modulepreload" fetchpriority="low" crossorigin',
