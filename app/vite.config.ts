@@ -231,6 +231,57 @@ function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string
   return seen;
 }
 
+const MUI_INDEX = /[\\/]@mui[\\/]material[\\/]esm[\\/]index\.js$/;
+const MUI_INDEX_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'@mui\/material'/g;
+
+/** The components a source file takes from MUI's index (`import { Box, Paper } from '@mui/material'`). */
+function muiIndexNames(id: string): string[] {
+  if (!/[\\/](app|contract)[\\/]src[\\/]/.test(id)) return [];
+  let source: string;
+  try {
+    source = readFileSync(id, 'utf8');
+  } catch {
+    return [];
+  }
+  return [...source.matchAll(MUI_INDEX_IMPORT)].flatMap((m) =>
+    m[1]
+      .split(',')
+      .map((n) =>
+        n
+          .replace(/^\s*type\s+/, '')
+          .split(/\s+as\s+/)[0]
+          .trim(),
+      )
+      .filter(Boolean),
+  );
+}
+
+/**
+ * The modules `roots` import statically, themselves included. MUI's index re-exports every
+ * component, so through it only the components a file names are followed: otherwise every screen's
+ * components would count as the start's.
+ */
+function usedClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) {
+      if (!MUI_INDEX.test(dep)) {
+        todo.push(dep);
+        continue;
+      }
+      const parts = graph.getModuleInfo(dep)?.importedIds ?? [];
+      for (const name of muiIndexNames(id)) {
+        const part = parts.find((p) => p.replaceAll('\\', '/').endsWith(`/esm/${name}/index.js`));
+        if (part) todo.push(part);
+      }
+    }
+  }
+  return seen;
+}
+
 const srcPath = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
 /** The entry: the first screen's code prefetch and the start's phases (`src/main.tsx`). */
@@ -292,13 +343,12 @@ function signedInStart() {
   let wanted: Set<string> | null = null;
   return {
     name: (id: string, graph: ModuleGraph) => {
-      if (!wanted) {
-        const first = staticClosure(graph, [ENTRY, START]);
-        wanted = new Set([...staticClosure(graph, roots)].filter((m) => !first.has(m)));
-      }
+      wanted ??= usedClosure(graph, roots);
       return wanted.has(id) ? 'signed_in_start' : null;
     },
     debugName: 'signed_in_start',
+    // Below the start's groups: a module the first screen has stays in the first screen's chunks.
+    priority: 1,
     includeDependenciesRecursively: false,
   };
 }
