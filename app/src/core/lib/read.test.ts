@@ -17,6 +17,7 @@ import {
   list,
   maybe,
   numberOrNone,
+  present,
   record,
   shown,
   strictly,
@@ -43,6 +44,18 @@ describe('member readers', () => {
     expect(text(null).parse(undefined)).toBeNull();
     expect(int(null).parse('x')).toBeNull();
     expect(double(null).parse(null)).toBeNull();
+  });
+
+  it.each([
+    [undefined, null],
+    [null, null],
+    ['', ''],
+    [0, '0'],
+    // There but of no use: the reader's own fallback, not the absent one.
+    [false, ''],
+    [{}, ''],
+  ])('present: %j reads %j', (v, expected) => {
+    expect(present(text(''), null).parse(v)).toBe(expected);
   });
 });
 

@@ -68,6 +68,16 @@ export const anyText = <F extends string>(fallback: F): Reader<string | F> =>
     fallback,
   );
 
+/** A member that is there (anything but null) read by `reader`; absent or null gives `absent`. */
+export const present = <T, A>(reader: z.ZodMiniType<T>, absent: A): Reader<T | A> =>
+  orElse(
+    z.pipe(
+      z.custom<unknown>((v) => v !== undefined && v !== null),
+      reader,
+    ),
+    absent,
+  );
+
 /** A flag counts only when it is exactly the boolean true (1 and "true" do not). */
 export const flag: Reader<boolean> = orElse(z.boolean(), false);
 

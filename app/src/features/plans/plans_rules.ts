@@ -1,7 +1,7 @@
 import { paymentOrder } from '@zolvarix/contract/api/payments';
 import { z } from 'zod/mini';
 import { textForm } from '../../core/lib/json_strict';
-import { anyText, orElse, tolerant } from '../../core/lib/read';
+import { anyText, orElse, present, tolerant } from '../../core/lib/read';
 import { formatPaise } from '../../core/lib/money';
 import { isApiResult, type ApiResult } from '../../core/network/api_result';
 import type { WalletSummary } from '../../core/providers/wallet_provider';
@@ -220,17 +220,7 @@ export function planIdOf(plan: Plan): number {
 }
 
 // The order id as it came (a number stays a number), any other kind as its text form.
-const orderIdReader = orElse(
-  z.union([
-    z.number(),
-    z.string(),
-    z.pipe(
-      z.custom<unknown>((v) => v !== undefined && v !== null),
-      anyText(''),
-    ),
-  ]),
-  null,
-);
+const orderIdReader = present(z.union([z.number(), z.string(), anyText('')]), null);
 
 const handOffReader = tolerant(paymentOrder, {
   order_id: orderIdReader,

@@ -4,7 +4,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { z } from 'zod/mini';
 import { ApiService } from '../../core/network/api_service';
 import { errorText } from '../../core/lib/error_text';
-import { list, objectAsIs, orElse, text, tolerant } from '../../core/lib/read';
+import { list, objectAsIs, present, text, tolerant } from '../../core/lib/read';
 import { JsonFault } from '../../core/lib/json_strict';
 import { log } from '../../core/logging/log';
 import { failureOf, statedRefusal, type ApiResult } from '../../core/network/api_result';
@@ -56,16 +56,6 @@ export interface Task {
   readonly instructions: readonly string[];
 }
 
-/** A member that is there (anything but null) is read by `present`; absent or null gives `absent`. */
-const presence = <P, A>(present: z.ZodMiniType<P>, absent: A) =>
-  orElse(
-    z.pipe(
-      z.custom<unknown>((v) => v !== undefined && v !== null),
-      present,
-    ),
-    absent,
-  );
-
 const taskMembers = tolerant(strictTask, {
   id: null,
   category: '',
@@ -74,7 +64,7 @@ const taskMembers = tolerant(strictTask, {
   is_completed_today: false,
   lock_reason: 'Upgrade plan',
   plan_badge: 'Free & All',
-  plan_id: presence(
+  plan_id: present(
     z.transform(() => true),
     false,
   ),
@@ -83,7 +73,7 @@ const taskMembers = tolerant(strictTask, {
   title: 'Task',
   formatted_reward: '+ ₹ 5.00',
   duration_seconds: 30,
-  video_url: presence(text(''), null),
+  video_url: present(text(''), null),
   target_url: '',
   plan_name: 'Free & All Members',
   description: '',
