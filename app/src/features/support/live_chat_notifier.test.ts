@@ -290,6 +290,28 @@ describe('sending', () => {
     sends = backend.calls.filter((c) => c.op === 'send');
     expect(sends.at(-1)!.args[2]).toBe(firstKeys[0]);
   });
+  it('a return while a send still waits sends the unsent ones, the one that then fails too, once it ends', async () => {
+    chat.start();
+    await flush();
+    backend.answerSend(async () => failedResult('connectionError', 'offline'));
+    await chat.send('earlier', null);
+    // Sent as the connection went: its answer comes only after the connection is back.
+    let fail: () => void = () => {};
+    backend.answerSend(
+      () => new Promise((r) => (fail = () => r(failedResult('receiveTimeout', 'timed out')))),
+    );
+    const waiting = chat.send('waiting', null);
+    await flush();
+    await chat.connectionReturned();
+    let n = 60;
+    backend.answerSend(async () => ok(msg(n++)));
+    fail();
+    expect(await waiting).toBe('unsent');
+    await flush();
+    expect(ids(chat.state.entries)).toEqual([60, 61]);
+    const keys = backend.calls.filter((c) => c.op === 'send').map((c) => c.args[2]);
+    expect(keys.slice(2)).toEqual(keys.slice(0, 2));
+  });
 });
 
 describe('older messages', () => {

@@ -89,6 +89,8 @@ export class LiveChatNotifier {
   private seq = 0;
   /** Messages already sent again by themselves once the connection came back. */
   private readonly resentOnReturn = new Set<string>();
+  /** The connection came back while a send waited: the resends follow once it has ended. */
+  private returnWaiting = false;
 
   constructor(
     private readonly events: LiveChatEvents,
@@ -315,13 +317,17 @@ export class LiveChatNotifier {
    * under its own key (so one whose answer was lost is not stored twice). Tapping it still resends.
    */
   async connectionReturned(): Promise<void> {
-    const keys = this.state.entries
-      .filter((e) => e.kind === 'unsent' && !this.resentOnReturn.has(e.key))
-      .map((e) => e.key);
-    for (const key of keys) {
-      if (this.disposed || this.state.sending) return;
-      this.resentOnReturn.add(key);
-      await this.resend(key);
+    for (;;) {
+      if (this.disposed) return;
+      if (this.state.sending) {
+        // The send that waits may still fail: it goes again with the others once it has ended.
+        this.returnWaiting = true;
+        return;
+      }
+      const next = this.state.entries.find((e) => e.kind === 'unsent' && !this.resentOnReturn.has(e.key));
+      if (!next) return;
+      this.resentOnReturn.add(next.key);
+      await this.resend(next.key);
     }
   }
 
@@ -336,6 +342,15 @@ export class LiveChatNotifier {
   }
 
   private async deliver(entry: UnsentEntry, shown: boolean): Promise<SendOutcome> {
+    const outcome = await this.deliverOnce(entry, shown);
+    if (this.returnWaiting && !this.disposed) {
+      this.returnWaiting = false;
+      void this.connectionReturned();
+    }
+    return outcome;
+  }
+
+  private async deliverOnce(entry: UnsentEntry, shown: boolean): Promise<SendOutcome> {
     this.patch({ sending: true });
     let stored: ChatMessage[] | null = null;
     const res = await this.api.sendChatMessage(
