@@ -22,31 +22,6 @@ export function CenteredBox({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-/** A load that failed: its text and a Retry button, centred in the screen's height. */
-export function LoadFailedView({
-  text,
-  icon,
-  onRetry,
-  retryText = 'Retry',
-}: {
-  text: string;
-  icon?: ReactNode;
-  onRetry: () => void;
-  retryText?: string;
-}): ReactNode {
-  return (
-    <CenteredBox>
-      {icon}
-      <Typography sx={{ fontSize: 15, fontWeight: 600, color: AppColors.textDark, overflowWrap: 'anywhere' }}>
-        {text}
-      </Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ px: 4, py: '10px' }}>
-        {retryText}
-      </Button>
-    </CenteredBox>
-  );
-}
-
 /** What a loader's state is, as a screen needs it (a TanStack query gives it directly). */
 export interface LoadState<T> {
   readonly data: T | undefined;
@@ -55,39 +30,67 @@ export interface LoadState<T> {
   readonly isFetching: boolean;
 }
 
+/** The loading view: a centred spinner named `loadingLabel`, or a screen's own drawing. */
+type LoadingLook = { loadingLabel: string; loading?: never } | { loading: ReactNode; loadingLabel?: never };
+
+/** The failure: its text (under `failedIcon`) with a Retry button, or a screen's own drawing. */
+type FailedLook =
+  | { failedText: string; failedIcon?: ReactNode; onRetry: () => void; failed?: never }
+  | { failed: ReactNode; failedText?: never; failedIcon?: never; onRetry?: never };
+
+/** Data that counts as nothing to show, and what is drawn for it. */
+type EmptyLook<T> = { isEmpty?: never; empty?: never } | { isEmpty: (data: T) => boolean; empty: ReactNode };
+
+export type LoadViewProps<T> = {
+  query: LoadState<T>;
+  /** A failed reload keeps what was loaded: the failure shows only while nothing has loaded. */
+  keepOnError?: boolean;
+  /** A reload shows the loading view in place of what was shown. */
+  reloadShown?: boolean;
+  /** What the loading, failed and empty views are drawn in (a screen whose data draws its own frame). */
+  frame?: (body: ReactNode) => ReactNode;
+  children: (data: T) => ReactNode;
+} & LoadingLook &
+  FailedLook &
+  EmptyLook<T>;
+
 /**
- * A screen's body for one loader: a spinner named `loadingLabel` while it loads (also while a
- * retry after a failure runs), the failure text with a Retry button when it failed or gave
- * nothing, and `children(data)` once there is data.
+ * A screen's body for one loader: the loading view while it loads (also while a retry after a
+ * failure runs), the failure when it failed or gave nothing, the empty view for data that
+ * `isEmpty`, and `children(data)` otherwise.
  */
 export function LoadView<T>({
   query,
+  keepOnError,
+  reloadShown,
+  frame = (body) => body,
   loadingLabel,
+  loading = (
+    <CenteredBox>
+      <CircularProgress aria-label={loadingLabel} />
+    </CenteredBox>
+  ),
   failedText,
   failedIcon,
   onRetry,
-  frame = (body) => body,
+  failed = (
+    <CenteredBox>
+      {failedIcon}
+      <Typography sx={{ fontSize: 15, fontWeight: 600, color: AppColors.textDark, overflowWrap: 'anywhere' }}>
+        {failedText}
+      </Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ px: 4, py: '10px' }}>
+        Retry
+      </Button>
+    </CenteredBox>
+  ),
+  isEmpty,
+  empty,
   children,
-}: {
-  query: LoadState<T>;
-  loadingLabel: string;
-  failedText: string;
-  /** Shown above the failure text. */
-  failedIcon?: ReactNode;
-  onRetry: () => void;
-  /** What the spinner and the failure are drawn in (a screen whose data draws its own frame). */
-  frame?: (body: ReactNode) => ReactNode;
-  children: (data: T) => ReactNode;
-}): ReactNode {
-  if (query.isPending || (query.isError && query.isFetching)) {
-    return frame(
-      <CenteredBox>
-        <CircularProgress aria-label={loadingLabel} />
-      </CenteredBox>,
-    );
-  }
-  if (query.isError || query.data === undefined) {
-    return frame(<LoadFailedView text={failedText} icon={failedIcon} onRetry={onRetry} />);
-  }
+}: LoadViewProps<T>): ReactNode {
+  const failedNow = query.isError && !(keepOnError && query.data !== undefined);
+  if (query.isPending || ((failedNow || reloadShown) && query.isFetching)) return frame(loading);
+  if (failedNow || query.data === undefined) return frame(failed);
+  if (isEmpty?.(query.data)) return frame(empty);
   return children(query.data);
 }

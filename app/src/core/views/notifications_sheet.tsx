@@ -8,11 +8,13 @@ import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import type { InfiniteData } from '@tanstack/react-query';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AppColors } from '../theme/app_theme';
 import { showSnack } from './snack';
-import { relativeTime, type AppNotification } from '../providers/notification_rules';
+import { relativeTime, type AppNotification, type NotificationsPage } from '../providers/notification_rules';
 import { markNotificationsRead, unreadCountOf, useNotifications } from '../providers/notifications_provider';
+import { LoadView } from './load_view';
 
 export { markNotificationsRead };
 
@@ -168,6 +170,8 @@ function StateBox({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+const rowsOf = (data: InfiniteData<NotificationsPage>) => data.pages.flatMap((p) => p.notifications);
+
 function useNow(): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -196,76 +200,78 @@ export function NotificationsSheet({
   const query = useNotifications();
   const now = useNow();
   const unread = unreadCountOf(query.data);
-  const rows = query.data?.pages.flatMap((p) => p.notifications) ?? [];
 
-  let body: ReactNode;
-  if (query.isPending || (query.isError && query.isFetching && !query.data)) {
-    body = (
-      <StateBox>
-        <CircularProgress aria-label="Loading notifications" size={32} />
-      </StateBox>
-    );
-  } else if (query.isError && !query.data) {
-    body = (
-      <StateBox>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: AppColors.textDark }}>
-          Failed to load notifications
-        </Typography>
-        <Button variant="contained" onClick={() => void query.refetch()} sx={{ px: 4, minHeight: 48 }}>
-          Retry
-        </Button>
-      </StateBox>
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <StateBox>
-        <NotificationsNoneRounded sx={{ fontSize: 40, color: AppColors.borderStrong }} />
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: AppColors.textSecondary }}>
-          No notifications yet
-        </Typography>
-      </StateBox>
-    );
-  } else {
-    body = (
-      <Box
-        component="ul"
-        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}
-      >
-        {rows.map((n) => {
-          const look = lookOf(n.actionType);
-          return (
-            <li key={n.id}>
-              <NotificationTile
-                colour={look.colour}
-                message={n.body}
-                icon={look.icon}
-                time={relativeTime(n.createdAt, now)}
-                title={n.title}
-                unread={!n.isRead}
-                onClick={() => pick(n)}
-              />
+  // A failed reload keeps the messages shown; the older pages' state is the last row's.
+  const body = (
+    <LoadView
+      query={query}
+      keepOnError
+      loading={
+        <StateBox>
+          <CircularProgress aria-label="Loading notifications" size={32} />
+        </StateBox>
+      }
+      failed={
+        <StateBox>
+          <Typography sx={{ fontSize: 14, fontWeight: 600, color: AppColors.textDark }}>
+            Failed to load notifications
+          </Typography>
+          <Button variant="contained" onClick={() => void query.refetch()} sx={{ px: 4, minHeight: 48 }}>
+            Retry
+          </Button>
+        </StateBox>
+      }
+      isEmpty={(data) => rowsOf(data).length === 0}
+      empty={
+        <StateBox>
+          <NotificationsNoneRounded sx={{ fontSize: 40, color: AppColors.borderStrong }} />
+          <Typography sx={{ fontSize: 14, fontWeight: 600, color: AppColors.textSecondary }}>
+            No notifications yet
+          </Typography>
+        </StateBox>
+      }
+    >
+      {(data) => (
+        <Box
+          component="ul"
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '12px' }}
+        >
+          {rowsOf(data).map((n) => {
+            const look = lookOf(n.actionType);
+            return (
+              <li key={n.id}>
+                <NotificationTile
+                  colour={look.colour}
+                  message={n.body}
+                  icon={look.icon}
+                  time={relativeTime(n.createdAt, now)}
+                  title={n.title}
+                  unread={!n.isRead}
+                  onClick={() => pick(n)}
+                />
+              </li>
+            );
+          })}
+          {query.hasNextPage && (
+            <li>
+              <Button
+                fullWidth
+                disabled={query.isFetchingNextPage}
+                onClick={() => void query.fetchNextPage()}
+                sx={{ minHeight: 48, fontWeight: 700 }}
+              >
+                {query.isFetchingNextPage
+                  ? 'Loading…'
+                  : query.isFetchNextPageError
+                    ? 'Could not load older messages. Retry'
+                    : 'Show older'}
+              </Button>
             </li>
-          );
-        })}
-        {query.hasNextPage && (
-          <li>
-            <Button
-              fullWidth
-              disabled={query.isFetchingNextPage}
-              onClick={() => void query.fetchNextPage()}
-              sx={{ minHeight: 48, fontWeight: 700 }}
-            >
-              {query.isFetchingNextPage
-                ? 'Loading…'
-                : query.isFetchNextPageError
-                  ? 'Could not load older messages. Retry'
-                  : 'Show older'}
-            </Button>
-          </li>
-        )}
-      </Box>
-    );
-  }
+          )}
+        </Box>
+      )}
+    </LoadView>
+  );
 
   return (
     <>

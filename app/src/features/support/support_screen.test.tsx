@@ -1,8 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { RouterProvider, createBrowserRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindRouter } from '../../core/navigation/navigation';
+import { createQueryClient } from '../../core/providers/query_client';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { clearSnacks, SnackHost } from '../../core/views/snack';
 import { installFakePlatform, type DefaultFakes } from '../../test/fake_platform';
@@ -69,7 +71,11 @@ function open() {
     },
   ]);
   bindRouter(router);
-  render(<RouterProvider router={router} />);
+  render(
+    <QueryClientProvider client={createQueryClient()}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
 }
 
 /** Closes a sheet and waits until it has left the page (a closed sheet outlives a test's render). */

@@ -1,7 +1,7 @@
 import { Box, Tab, Tabs } from '@mui/material';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
-import { onlineManager } from '@tanstack/react-query';
+import { QueryClientProvider, onlineManager, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { ApiService } from '../../core/network/api_service';
 import { Nav } from '../../core/navigation/navigation';
@@ -14,8 +14,8 @@ import { useMounted } from '../../core/views/use_mounted';
 import { CreateTicketSheet } from './create_ticket_sheet';
 import { LiveChatNotifier } from './live_chat_notifier';
 import { LiveChatTab } from './live_chat_tab';
+import { ticketsQuery } from './api';
 import { TicketDetailSheet } from './ticket_detail_sheet';
-import { ticketCards, type TicketCard } from './support_rules';
 import { TicketsTab } from './tickets_tab';
 
 const CHAT_TAB = 0;
@@ -57,26 +57,15 @@ export function SupportScreen(): ReactNode {
   const isShown = useMounted();
   const chat = useLiveChatNotifier();
   const [tab, setTab] = useState(CHAT_TAB);
-  const [tickets, setTickets] = useState<readonly TicketCard[]>([]);
-  const [ticketsLoading, setTicketsLoading] = useState(true);
-  // Until one load has given the list, an empty list would say "no tickets" when it is not known.
-  const [ticketsLoaded, setTicketsLoaded] = useState(false);
+  const queryClient = useQueryClient();
+  const tickets = useQuery(ticketsQuery);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
-  const loadTickets = useCallback(async () => {
-    setTicketsLoading(true);
-    const res = await ApiService.getSupportTickets();
-    // Without an ok answer the previous list stays.
-    if (res.kind === 'ok' && res.status === 200 && isShown()) {
-      setTickets(ticketCards(res.data));
-      setTicketsLoaded(true);
-    }
-    if (isShown()) setTicketsLoading(false);
-  }, [isShown]);
-
-  useEffect(() => {
-    void loadTickets();
-  }, [loadTickets]);
+  // Every call asks again, even with a load under way; the promise ends with the load.
+  const loadTickets = useCallback(
+    () => queryClient.invalidateQueries({ queryKey: ticketsQuery.queryKey }),
+    [queryClient],
+  );
 
   // Back in front with the tickets tab showing: staff may have answered meanwhile.
   const tabRef = useRef(tab);
@@ -116,10 +105,15 @@ export function SupportScreen(): ReactNode {
 
   // The detail may have shown a newer status or a reply: the list follows once it closes.
   const showTicketDetail = async (id: number) => {
-    await showBottomSheet((close) => <TicketDetailSheet ticketId={id} onClose={() => close()} />, {
-      ...SHEET,
-      label: 'टिकट विवरण',
-    });
+    await showBottomSheet(
+      (close) => (
+        // Overlays render outside the screen's tree; the sheet loads through the screen's client.
+        <QueryClientProvider client={queryClient}>
+          <TicketDetailSheet ticketId={id} onClose={() => close()} />
+        </QueryClientProvider>
+      ),
+      { ...SHEET, label: 'टिकट विवरण' },
+    );
     if (isShown()) void loadTickets();
   };
 
@@ -172,9 +166,7 @@ export function SupportScreen(): ReactNode {
         </Box>
         <Box role="tabpanel" hidden={tab !== TICKETS_TAB} aria-label="सपोर्ट टिकट (Tickets)">
           <TicketsTab
-            tickets={tickets}
-            loading={ticketsLoading}
-            loaded={ticketsLoaded}
+            query={tickets}
             onRefresh={loadTickets}
             onCreate={() => void showCreateTicketSheet()}
             onOpen={(id) => void showTicketDetail(id)}

@@ -3,6 +3,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
+import { LoadView, type LoadState } from '../../core/views/load_view';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { CHIP_TONES, type TicketCard as TicketCardData } from './support_rules';
 
@@ -109,56 +110,54 @@ function TicketsNotice({
 }
 
 export function TicketsTab({
-  tickets,
-  loading,
-  loaded,
+  query,
   onRefresh,
   onCreate,
   onOpen,
 }: {
-  tickets: readonly TicketCardData[];
-  loading: boolean;
-  /** Whether a load has given the list yet; a failed load keeps a list it already had. */
-  loaded: boolean;
+  query: LoadState<readonly TicketCardData[]>;
   onRefresh: () => Promise<void>;
   onCreate: () => void;
   onOpen: (id: number) => void;
 }): ReactNode {
-  let content: ReactNode;
-  // A list already shown stays while it loads again, so the row just tapped keeps the focus.
-  if (loading && !loaded) {
-    content = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
-        <CircularProgress aria-label="टिकट लोड हो रहे हैं" />
-      </Box>
-    );
-  } else if (!loaded) {
-    content = (
-      <TicketsNotice title={TICKETS_FAILED_TEXT}>
-        <Button variant="contained" onClick={() => void onRefresh()} sx={NOTICE_BUTTON_SX}>
-          पुनः प्रयास करें
-        </Button>
-      </TicketsNotice>
-    );
-  } else if (tickets.length === 0) {
-    content = (
-      <TicketsNotice title="कोई टिकट मौजूद नहीं है" line="नया टिकट बनाकर अपनी समस्या दर्ज करें।">
-        <Button variant="outlined" onClick={onCreate} sx={NOTICE_BUTTON_SX}>
-          नया टिकट बनाएं
-        </Button>
-      </TicketsNotice>
-    );
-  } else {
-    content = (
-      <PullToRefresh onRefresh={onRefresh}>
-        <Box sx={{ p: 2 }}>
-          {tickets.map((card, i) => (
-            <TicketCard key={card.id ?? `i${i}`} card={card} onOpen={onOpen} />
-          ))}
+  // A list already shown stays while it loads again, so the row just tapped keeps the focus; a
+  // failed load keeps it too.
+  const content = (
+    <LoadView
+      query={query}
+      keepOnError
+      loading={
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
+          <CircularProgress aria-label="टिकट लोड हो रहे हैं" />
         </Box>
-      </PullToRefresh>
-    );
-  }
+      }
+      failed={
+        <TicketsNotice title={TICKETS_FAILED_TEXT}>
+          <Button variant="contained" onClick={() => void onRefresh()} sx={NOTICE_BUTTON_SX}>
+            पुनः प्रयास करें
+          </Button>
+        </TicketsNotice>
+      }
+      isEmpty={(tickets) => tickets.length === 0}
+      empty={
+        <TicketsNotice title="कोई टिकट मौजूद नहीं है" line="नया टिकट बनाकर अपनी समस्या दर्ज करें।">
+          <Button variant="outlined" onClick={onCreate} sx={NOTICE_BUTTON_SX}>
+            नया टिकट बनाएं
+          </Button>
+        </TicketsNotice>
+      }
+    >
+      {(tickets) => (
+        <PullToRefresh onRefresh={onRefresh}>
+          <Box sx={{ p: 2 }}>
+            {tickets.map((card, i) => (
+              <TicketCard key={card.id ?? `i${i}`} card={card} onOpen={onOpen} />
+            ))}
+          </Box>
+        </PullToRefresh>
+      )}
+    </LoadView>
+  );
   return (
     <Box>
       <Box

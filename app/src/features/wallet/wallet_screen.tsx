@@ -27,11 +27,11 @@ import { AppColors } from '../../core/theme/app_theme';
 import { AppModal } from '../../core/views/app_modal';
 import { BreakAfterAt, Unbroken } from '../../core/views/id_breaks';
 import { PaymentAwaitingSheet, readHandOff } from '../../core/views/payment_awaiting_sheet';
-import { pagedRows } from '../../core/providers/paged_list';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { useMounted } from '../../core/views/use_mounted';
 import { WindowedList } from '../../core/views/windowed_list';
-import { MorePages } from '../../core/views/more_pages';
+import { ListNote, nextPages, noRows, pagedLoad } from '../../core/views/more_pages';
+import { LoadView } from '../../core/views/load_view';
 import { showAddMoneySheet } from './add_money_sheet';
 import { DEPOSIT_PICTURE, depositSuccessMessage } from './deposit_rules';
 import { Pic } from './wallet_parts';
@@ -265,38 +265,30 @@ function Centered({ children }: { children: ReactNode }): ReactNode {
 
 function Entries({ tab }: { tab: string }): ReactNode {
   const query = useInfiniteQuery(walletTransactionsQuery(tab));
-  if (query.isPending || (query.isError && query.isFetching && !query.isFetchingNextPage))
-    return (
-      <Centered>
-        <CircularProgress size={28} aria-label="Loading transactions" />
-      </Centered>
-    );
-  if (query.isError && !query.isFetchNextPageError)
-    return (
-      <Centered>
-        <Typography
-          sx={{ fontSize: 14, color: AppColors.error }}
-        >{`Failed to load transactions: ${failureReason(query.error)}`}</Typography>
-      </Centered>
-    );
-  const rows = pagedRows(query.data);
-  if (rows.length === 0)
-    return (
-      <Centered>
-        <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>No transactions yet.</Typography>
-      </Centered>
-    );
   return (
-    <WindowedList
-      items={rows}
-      gap={12}
-      rowHeight={70}
-      renderItem={renderEntry}
-      onNearEnd={() => {
-        if (query.hasNextPage && !query.isFetching && !query.isFetchNextPageError) void query.fetchNextPage();
-      }}
-      footer={<MorePages query={query} />}
-    />
+    <LoadView
+      query={pagedLoad(query)}
+      loading={
+        <Centered>
+          <CircularProgress size={28} aria-label="Loading transactions" />
+        </Centered>
+      }
+      failed={
+        <Centered>
+          <ListNote failed text={`Failed to load transactions: ${failureReason(query.error)}`} />
+        </Centered>
+      }
+      isEmpty={noRows}
+      empty={
+        <Centered>
+          <ListNote text="No transactions yet." />
+        </Centered>
+      }
+    >
+      {(rows) => (
+        <WindowedList items={rows} gap={12} rowHeight={70} renderItem={renderEntry} {...nextPages(query)} />
+      )}
+    </LoadView>
   );
 }
 
@@ -346,25 +338,32 @@ export function WalletScreen(): ReactNode {
             mx: 'auto',
           }}
         >
-          {summary.isPending || (summary.isError && summary.isFetching) ? (
-            <Box
-              data-testid="wallet-balance-loading"
-              sx={{
-                ...CARD_SX,
-                height: 190,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <CircularProgress sx={{ color: AppColors.white }} aria-label="Loading balance" />
-            </Box>
-          ) : summary.isError ? null : (
-            <BalanceCard
-              summary={summary.data}
-              onAddMoney={() => void addMoneyThenCredit(isShown, queryClient)}
-            />
-          )}
+          <LoadView
+            query={summary}
+            loading={
+              <Box
+                data-testid="wallet-balance-loading"
+                sx={{
+                  ...CARD_SX,
+                  height: 190,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <CircularProgress sx={{ color: AppColors.white }} aria-label="Loading balance" />
+              </Box>
+            }
+            // The list below stays usable without the balances.
+            failed={null}
+          >
+            {(loaded) => (
+              <BalanceCard
+                summary={loaded}
+                onAddMoney={() => void addMoneyThenCredit(isShown, queryClient)}
+              />
+            )}
+          </LoadView>
           <Segments selected={tab} />
           <Entries tab={tab} />
         </Box>

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
@@ -6,12 +6,11 @@ import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, type ReactNode } from 'react';
 import { Nav } from '../../core/navigation/navigation';
 import { failureReason } from '../../core/network/envelope';
-import { pagedRows } from '../../core/providers/paged_list';
 import { withdrawalsHistoryQuery, type WithdrawalRow } from './api';
 import { AppColors } from '../../core/theme/app_theme';
 import { BreakAfterAt } from '../../core/views/id_breaks';
-import { CenteredBox } from '../../core/views/load_view';
-import { MorePages } from '../../core/views/more_pages';
+import { CenteredBox, LoadView } from '../../core/views/load_view';
+import { ListNote, nextPages, noRows, pagedLoad } from '../../core/views/more_pages';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { ScreenAppBar } from '../../core/views/screen_app_bar';
 import { withdrawalCard, withdrawalTimeline, type TimelineStep, type WithdrawalCard } from './history_rules';
@@ -145,55 +144,41 @@ const renderWithdrawal = (entry: WithdrawalRow, i: number) => <WithdrawalCardRow
 export function WithdrawalsHistoryScreen(): ReactNode {
   const queryClient = useQueryClient();
   const query = useInfiniteQuery(withdrawalsHistoryQuery);
-  const rows = pagedRows(query.data);
   // The indicator turns until the reload has finished.
   const refresh = () => queryClient.invalidateQueries({ queryKey: withdrawalsHistoryQuery.queryKey });
-
-  let body: ReactNode;
-  if (query.isPending || (query.isError && query.isFetching && !query.isFetchingNextPage)) {
-    body = (
-      <CenteredBox>
-        <CircularProgress aria-label="Loading withdrawals" />
-      </CenteredBox>
-    );
-  } else if (query.isError && !query.isFetchNextPageError) {
-    body = (
-      <CenteredBox>
-        <Typography
-          sx={{ fontSize: 14, color: AppColors.error }}
-        >{`Failed to load history: ${failureReason(query.error)}`}</Typography>
-      </CenteredBox>
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <CenteredBox>
-        <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>
-          No withdrawal requests yet.
-        </Typography>
-      </CenteredBox>
-    );
-  } else {
-    body = (
-      <Box sx={{ px: 2, py: 2, maxWidth: 600, mx: 'auto' }}>
-        <WindowedList
-          items={rows}
-          gap={12}
-          rowHeight={96}
-          renderItem={renderWithdrawal}
-          onNearEnd={() => {
-            if (query.hasNextPage && !query.isFetching && !query.isFetchNextPageError)
-              void query.fetchNextPage();
-          }}
-          footer={<MorePages query={query} />}
-        />
-      </Box>
-    );
-  }
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
       <ScreenAppBar title="Withdrawal History" onBack={() => Nav.pop()} />
-      <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
+      <PullToRefresh onRefresh={refresh}>
+        <LoadView
+          query={pagedLoad(query)}
+          loadingLabel="Loading withdrawals"
+          failed={
+            <CenteredBox>
+              <ListNote failed text={`Failed to load history: ${failureReason(query.error)}`} />
+            </CenteredBox>
+          }
+          isEmpty={noRows}
+          empty={
+            <CenteredBox>
+              <ListNote text="No withdrawal requests yet." />
+            </CenteredBox>
+          }
+        >
+          {(rows) => (
+            <Box sx={{ px: 2, py: 2, maxWidth: 600, mx: 'auto' }}>
+              <WindowedList
+                items={rows}
+                gap={12}
+                rowHeight={96}
+                renderItem={renderWithdrawal}
+                {...nextPages(query)}
+              />
+            </Box>
+          )}
+        </LoadView>
+      </PullToRefresh>
     </Box>
   );
 }
