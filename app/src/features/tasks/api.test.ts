@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../core/network/api_result';
 import { createQueryClient } from '../../core/providers/query_client';
 import { answer, failedResult } from '../../test/api_results';
-import { taskDetailQuery } from './api';
+import { TasksData, taskDetailQuery } from './api';
 
 let client: ReturnType<typeof createQueryClient>;
 
@@ -41,5 +41,28 @@ describe('taskDetailQuery', () => {
     ['a cut body', answer(200, '{"success":true,"data":{'), /answer is not an object/],
   ])('%s fails the load', async (_name, result, reason) => {
     await expect(load(result)).rejects.toThrow(reason);
+  });
+});
+
+describe('the tasks tab answer', () => {
+  it.each([
+    ['no plan', undefined, null],
+    ['a null plan', null, null],
+    ['a list is no plan', [{ name: 'Pro' }], null],
+    ['a text is no plan', 'Pro', null],
+    ['a plan', { id: 2, name: 'Pro' }, { name: 'Pro' }],
+    ['a plan without a name', {}, { name: '' }],
+  ])('%s: %j', (_name, activePlan, expected) => {
+    const data = TasksData.fromResult(answer(200, { success: true, data: [], active_plan: activePlan }));
+    expect(data.activePlan).toEqual(expected);
+  });
+
+  it('reads items that are not objects as empty tasks, in their place', () => {
+    const { tasks } = TasksData.fromResult(answer(200, { success: true, data: [{ id: 1 }, 'x', null] }));
+    expect(tasks.map((t) => [t.id, t.title])).toEqual([
+      [1, 'Task'],
+      [null, 'Task'],
+      [null, 'Task'],
+    ]);
   });
 });

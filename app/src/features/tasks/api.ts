@@ -4,7 +4,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { z } from 'zod/mini';
 import { ApiService } from '../../core/network/api_service';
 import { errorText } from '../../core/lib/error_text';
-import { list, objectAsIs, present, text, tolerant } from '../../core/lib/read';
+import { list, maybe, objectAsIs, present, text, tolerant } from '../../core/lib/read';
 import { JsonFault } from '../../core/lib/json_strict';
 import { log } from '../../core/logging/log';
 import { failureOf, statedRefusal, type ApiResult } from '../../core/network/api_result';
@@ -116,7 +116,8 @@ export interface ActivePlan {
   readonly name: string;
 }
 
-const activePlanReader = tolerant(strictActivePlan, { name: '' });
+// Null when the envelope has no plan object.
+const activePlanReader = maybe(tolerant(strictActivePlan, { name: '' }));
 
 const taskItems = list(z.pipe(z.unknown(), z.transform(taskOf)));
 
@@ -138,9 +139,8 @@ export class TasksData {
       result,
       (data, envelope) => {
         if (!Array.isArray(data)) throw new Error('The tasks answer has no task list');
-        const plan = objectAsIs.parse(envelope.active_plan);
         // Items that are not objects cannot be shown as cards; they read as empty tasks.
-        return new TasksData(plan && activePlanReader.parse(plan), taskItems.parse(data));
+        return new TasksData(activePlanReader.parse(envelope.active_plan), taskItems.parse(data));
       },
       { empty: TasksData.empty, what: 'tasks' },
     );
