@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseSettings, SettingsError } from '../core/config/settings';
-import { asDouble, asInt, asList, asObject, asText, shownText } from '../core/lib/json';
+import { asInt, asList, asObject, asText, shownText } from '../core/lib/json';
 import * as read from '../core/lib/read';
 import { JsonFault, textForm } from '../core/lib/json_strict';
 import { envelopeErrorMessage, envelopeMessage, firstValidationError } from '../core/network/envelope';
@@ -67,13 +67,11 @@ function onlyFault<T>(read: () => T, fault: new (...a: never[]) => Error): T | n
   }
 }
 
-describe('json readers', () => {
+describe("the first screen's plain readers", () => {
   it('apply their fallback to anything that is not of their kind', () => {
     inputs += tried(anyJson, (v) => {
       const i = asInt(v, -7);
       expect(i === -7 || Number.isSafeInteger(i)).toBe(true);
-      const d = asDouble(v, -7);
-      expect(Number.isFinite(d)).toBe(true);
       expect(isText(asText(v, 'F'))).toBe(true);
       const o = asObject(v);
       expect(o === null || (typeof o === 'object' && !Array.isArray(o))).toBe(true);
@@ -86,11 +84,13 @@ describe('json readers', () => {
 });
 
 describe('schema member readers', () => {
-  it('never fail and keep the rules of the hand readers', () => {
+  it("never fail and keep the rules of the first screen's plain readers", () => {
     inputs += tried(anyJson, (v) => {
       expect(read.text('F').parse(v)).toBe(asText(v, 'F'));
       expect(Object.is(read.int(-7).parse(v), asInt(v, -7) + 0)).toBe(true);
-      expect(read.double(null).parse(v)).toBe(asDouble(v, null));
+      const d = read.double(null).parse(v);
+      expect(d === null || Number.isFinite(d)).toBe(true);
+      if (Number.isFinite(v)) expect(d).toBe(v);
       expect(read.flag.parse(v)).toBe(v === true);
       expect(read.shown.parse(v)).toBe(shownText(v));
       expect(read.anyText('F').parse(v)).toBe(textForm(v, 'F'));

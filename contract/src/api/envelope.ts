@@ -19,11 +19,11 @@ export const pagedAnswer = <T extends z.core.$ZodType>(data: T) =>
 /** field -> texts, as a refusal names what was wrong with each member of a request. */
 export const fieldErrors = z.record(z.string(), z.array(z.string()));
 
-/** A refusal: its text both as `message` and `error.message`. */
+/** A refusal: its text both as `message` and `error.message`, and for some a `code` a client acts on. */
 export const refusal = z.object({
   success: z.literal(false),
   message: z.string(),
-  error: z.object({ message: z.string() }),
+  error: z.object({ message: z.string(), code: z.optional(z.string()) }),
   errors: z.optional(fieldErrors),
 });
 

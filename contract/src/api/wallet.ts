@@ -75,15 +75,16 @@ export const changeOtpBody = z.object({
   target: z.enum(['upi', 'bank'], { error: 'target must be "upi" or "bank".' }),
 });
 
+/** A destination change's code went out: to which number, and when another may be asked for. */
+export const changeOtpSent = z.object({
+  target: z.enum(['upi', 'bank']),
+  masked_mobile: z.string(),
+  expires_in_seconds: z.int(),
+  resend_after_seconds: z.int(),
+});
+
 /** A refusal (a code asked for too soon, too many) is a 200 too: the sheet reads only those. */
-export const changeOtpAnswer = okOrRefusal(
-  z.object({
-    target: z.enum(['upi', 'bank']),
-    masked_mobile: z.string(),
-    expires_in_seconds: z.int(),
-    resend_after_seconds: z.int(),
-  }),
-);
+export const changeOtpAnswer = okOrRefusal(changeOtpSent);
 
 const otpCode = z.string({ error: 'The OTP code is required.' }).check(z.trim());
 

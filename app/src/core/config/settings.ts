@@ -1,4 +1,4 @@
-import { asObject, asText } from '../lib/json';
+import { asObject, asText, fields } from '../lib/json';
 import { isSecureTransport } from '../lib/urls';
 import { allowsLoopbackHttp } from '../platform/build_flags';
 
@@ -35,14 +35,24 @@ function checkBase(name: string, value: string): URL {
   return url;
 }
 
+const setting = (v: unknown) => asText(v, '').trim();
+
+const readSettings = fields<Settings>()({
+  apiBaseUrl: setting,
+  siteBaseUrl: setting,
+  telegramChannelUrl: setting,
+  bannerAdUnitId: setting,
+  interstitialAdUnitId: setting,
+  rewardedAdUnitId: setting,
+});
+
 /** Validates a parsed config file; throws SettingsError with a message fit for the error screen. */
 export function parseSettings(raw: unknown): Settings {
-  const obj = asObject(raw);
-  if (!obj) throw new SettingsError('The configuration file is not a JSON object.');
+  if (!asObject(raw)) throw new SettingsError('The configuration file is not a JSON object.');
+  const read = readSettings(raw);
   const text = (key: keyof Settings): string => {
-    const v = asText(obj[key], '').trim();
-    if (!v) throw new SettingsError(`The setting ${key} is missing.`);
-    return v;
+    if (!read[key]) throw new SettingsError(`The setting ${key} is missing.`);
+    return read[key];
   };
   const apiBaseUrl = text('apiBaseUrl');
   if (!checkBase('apiBaseUrl', apiBaseUrl).pathname.endsWith('/api/v1') || apiBaseUrl.endsWith('/')) {

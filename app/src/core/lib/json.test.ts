@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DOUBLE_CASES, INT_CASES, SHOWN_CASES, TEXT_CASES, TEXT_FORM_CASES } from './reader_cases';
-import { asDouble, asInt, asList, asObject, asText, shownText } from './json';
-import { JsonFault, listOrThrow, objectOrThrow, textForm } from './json_strict';
+import { INT_CASES, SHOWN_CASES, TEXT_CASES, TEXT_FORM_CASES } from './reader_cases';
+import { asInt, asList, asObject, asText, fields, shownText } from './json';
+import { textForm } from './json_strict';
 
-describe('json readers', () => {
+describe('member rules', () => {
   describe.each([
     ['asText', TEXT_CASES, (v: unknown) => asText(v, 'fb')],
     ['asInt', INT_CASES, (v: unknown) => asInt(v, 99)],
-    ['asDouble', DOUBLE_CASES, (v: unknown) => asDouble(v, -1)],
   ] as [string, [unknown, unknown][], (v: unknown) => unknown][])('%s', (_name, cases, read) => {
     it.each(cases)('%j reads %j', (v, expected) => {
       expect(Object.is(read(v), expected)).toBe(true);
@@ -17,7 +16,6 @@ describe('json readers', () => {
   it('accepts null fallbacks for optional members', () => {
     expect(asText(undefined, null)).toBeNull();
     expect(asInt('x', null)).toBeNull();
-    expect(asDouble(null, null)).toBeNull();
   });
 
   it('asObject takes plain objects only', () => {
@@ -50,19 +48,33 @@ describe('text forms', () => {
   });
 });
 
-describe('strict readers', () => {
-  const data = { plan: { id: 1 }, list: [1] };
-
-  it('read what is there', () => {
-    expect(objectOrThrow(data.plan, 'plan')).toBe(data.plan);
-    expect(listOrThrow(data.list, 'list')).toBe(data.list);
+describe('fields', () => {
+  type Person = { name: string; age: number; owner: { id: number } | null };
+  const readOwner = fields<NonNullable<Person['owner']>>()({ id: (v) => asInt(v, 0) });
+  const read = fields<Person>()({
+    name: (v) => asText(v, 'none'),
+    owner: (v) => (asObject(v) ? readOwner(v) : null),
   });
 
-  it.each<[string, () => unknown, string]>([
-    ['a list where an object is due', () => objectOrThrow([], 'data'), 'data is not an object'],
-    ['an object where a list is due', () => listOrThrow({}, 'data'), 'data is not a list'],
-  ])('throw a named JsonFault for %s', (_, read, message) => {
-    expect(read).toThrow(JsonFault);
-    expect(read).toThrow(message);
+  it('reads only the members it names, each by its reader', () => {
+    expect(read({ name: 'Asha', age: 30, owner: { id: '7', extra: 1 } })).toEqual({
+      name: 'Asha',
+      owner: { id: 7 },
+    });
+  });
+
+  it('reads anything but a plain object as {}, so every member falls back', () => {
+    for (const v of [null, undefined, 'x', 4, [{ name: 'Asha' }], new Date()])
+      expect(read(v)).toEqual({ name: 'none', owner: null });
+    expect(read({ name: {}, owner: [] })).toEqual({ name: 'none', owner: null });
+  });
+
+  it('takes only members the record has, with readers of their kind', () => {
+    // @ts-expect-error: a person has no member "missing"
+    fields<Person>()({ missing: asObject });
+    // @ts-expect-error: a text member is not read as an object
+    fields<Person>()({ name: asObject });
+    // @ts-expect-error: a number member is not read as a text
+    fields<Person>()({ age: (v) => asText(v, '') });
   });
 });

@@ -1,8 +1,12 @@
-// Readers for untrusted JSON (backend answers, stored records, settings). These tolerant readers
-// apply their fallback and never throw, so a screen never breaks on a member of the wrong kind. The
-// strict readers, which throw a named fault instead, are in json_strict.ts.
+// The first screen's readers of outside data (the envelope, the stored user record, settings, the
+// history entry, push payloads): plain functions, because a schema library would be most of the
+// first screen's code budget. Each record is read by `fields<T>()`, where `T` is the contract's
+// type of it: the member names and kinds come from the contract, the app gives each member's
+// reader and fallback. They never throw, so a screen never breaks on a member of the wrong kind.
+// Everything loaded after the first screen reads through the schema readers of read.ts, which keep
+// the same member rules (their shared cases are in reader_cases.ts).
 
-/** A decoded JSON object (a backend record, a user, an envelope's data). */
+/** A decoded JSON object (a backend record, a user, an envelope). */
 export type JsonObject = Record<string, unknown>;
 
 /** The texts that count as a whole number or a decimal where a number is read (here and in read.ts). */
@@ -39,18 +43,6 @@ export function asInt<F extends number | null = number>(v: unknown, fallback: F)
   return fallback;
 }
 
-/** A decimal member: finite numbers, or texts holding a plain decimal number ("12.50"). */
-export function asDouble<F extends number | null = number>(v: unknown, fallback: F): number | F {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
-  if (typeof v === 'string') {
-    const t = v.trim();
-    if (!DECIMAL_NUMBER.test(t)) return fallback;
-    const n = Number(t);
-    return Number.isFinite(n) ? n : fallback;
-  }
-  return fallback;
-}
-
 /** A JSON object member (not a list, not null), or null. */
 export function asObject(v: unknown): JsonObject | null {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
@@ -68,4 +60,38 @@ export function asList(v: unknown): unknown[] {
 export function shownText(v: unknown): string | null {
   const text = asText(v, null);
   return text !== null && text.trim() !== '' ? text : null;
+}
+
+/** What a member may be read as, by the kind the contract gives it (null: a missing one). */
+type ReadAs<M> =
+  NonNullable<M> extends string
+    ? string | null
+    : NonNullable<M> extends number
+      ? number | null
+      : NonNullable<M> extends boolean
+        ? boolean | null
+        : NonNullable<M> extends readonly unknown[]
+          ? readonly unknown[]
+          : NonNullable<M> extends object
+            ? object | null
+            : unknown;
+
+type MemberReaders<T> = { readonly [K in keyof T]?: (v: unknown) => ReadAs<T[K]> };
+
+type ReadMembers<R> = { -readonly [K in keyof R]: R[K] extends (v: unknown) => infer O ? O : never };
+
+/**
+ * The reader of a record of type `T` (the contract's type of it) that reads the members named in
+ * the readers it is given, each by its own reader; anything but an object is read as `{}`, so each
+ * member falls back. A member `T` does not have, or a reader of another kind, fails the typecheck.
+ */
+export function fields<T extends object>() {
+  return <const R extends MemberReaders<T>>(readers: R & Record<Exclude<keyof R, keyof T>, never>) =>
+    (v: unknown): ReadMembers<R> => {
+      const record = asObject(v) ?? {};
+      const read: Record<string, unknown> = {};
+      for (const [name, reader] of Object.entries(readers) as [string, (v: unknown) => unknown][])
+        read[name] = reader(record[name]);
+      return read as ReadMembers<R>;
+    };
 }

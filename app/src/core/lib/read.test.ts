@@ -15,8 +15,10 @@ import {
   flag,
   int,
   list,
+  listOrFault,
   maybe,
   numberOrNone,
+  objectOrFault,
   present,
   record,
   shown,
@@ -206,5 +208,23 @@ describe('strict numbers', () => {
     const read = () => strictly(figures, { speed_kbps: v }, 'The terms');
     expect(read).toThrow(JsonFault);
     expect(read).toThrow('The terms member "speed_kbps" is of the wrong kind');
+  });
+});
+
+describe('kind checks', () => {
+  const data = { plan: { id: 1 }, list: [1] };
+
+  it('give what is there as it came', () => {
+    expect(objectOrFault(data.plan, 'plan')).toBe(data.plan);
+    expect(listOrFault(data.list, 'list')).toBe(data.list);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['a list where an object is due', () => objectOrFault([], 'data'), 'data is not an object'],
+    ['null where an object is due', () => objectOrFault(null, 'data'), 'data is not an object'],
+    ['an object where a list is due', () => listOrFault({}, 'data'), 'data is not a list'],
+  ])('throw a named JsonFault for %s', (_, read, message) => {
+    expect(read).toThrow(JsonFault);
+    expect(read).toThrow(message);
   });
 });

@@ -280,7 +280,8 @@ export function tolerant<S extends Strict, const F extends Fallbacks<S>>(
   return record(z.object(members)) as unknown as z.ZodMiniType<ReadAll<S, F>, unknown>;
 }
 
-const isObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A JSON object as it came (not copied, so it can be read again by other readers), else null. */
 export const objectAsIs: Reader<Record<string, unknown> | null> = orElse(
@@ -288,20 +289,31 @@ export const objectAsIs: Reader<Record<string, unknown> | null> = orElse(
   null,
 );
 
+/** `v` itself when it is an object, else a JsonFault saying `what` is not one. */
+export function objectOrFault(v: unknown, what: string): Record<string, unknown> {
+  if (!isObject(v)) throw new JsonFault(`${what} is not an object`);
+  return v;
+}
+
+/** `v` itself when it is a list, else a JsonFault saying `what` is not one. */
+export function listOrFault(v: unknown, what: string): unknown[] {
+  if (!Array.isArray(v)) throw new JsonFault(`${what} is not a list`);
+  return v;
+}
+
 /**
  * `json` itself, when it is an object whose object and list members (by `strict`) are of their
  * kind where present (null counts as absent); else a JsonFault naming what is wrong. For loaders
  * whose failure view should show that an answer is not what the app takes it for.
  */
 export function kindsChecked(strict: Strict, json: unknown, what: string): Record<string, unknown> {
-  if (!isObject(json)) throw new JsonFault(`${what} data is not an object`);
-  const data = json as Record<string, unknown>;
+  const data = objectOrFault(json, `${what} data`);
   for (const [name, member] of Object.entries(strict.shape as Record<string, z.core.$ZodType>)) {
     const v = data[name];
     if (v === undefined || v === null) continue;
     const kind = defOf(bare(member)).type;
-    if (kind === 'object' && !isObject(v)) throw new JsonFault(`${what} member "${name}" is not an object`);
-    if (kind === 'array' && !Array.isArray(v)) throw new JsonFault(`${what} member "${name}" is not a list`);
+    if (kind === 'object') objectOrFault(v, `${what} member "${name}"`);
+    if (kind === 'array') listOrFault(v, `${what} member "${name}"`);
   }
   return data;
 }

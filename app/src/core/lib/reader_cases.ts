@@ -1,6 +1,6 @@
-// Cases of the tolerant member rules, shared by the hand readers' tests (core/lib/json.ts) and the
-// schema readers' (core/lib/read.ts): each is [input, what it reads] with the fallback named
-// beside the table.
+// Cases of the tolerant member rules, shared by the schema readers' tests (core/lib/read.ts) and the
+// first screen's plain readers' (core/lib/json.ts): each is [input, what it reads] with the
+// fallback named beside the table.
 
 /** With the fallback "fb". */
 export const TEXT_CASES: [unknown, string][] = [

@@ -1,8 +1,17 @@
-import { asInt, asObject } from '../lib/json';
+import { asInt, fields } from '../lib/json';
 
 // The three navigation verbs. `go` replaces the whole stack, `push` opens on top (back returns),
 // `pop` closes the top. The depth of each entry is kept in its history state so the browser's and
 // Android's back button pop exactly what `push` put on, also after a reload.
+
+/** What each history entry the app adds keeps (an entry may come from an earlier load of the page). */
+interface EntryState {
+  readonly depth: number;
+  /** An overlay's entry: back closes the overlay. */
+  readonly overlay?: boolean;
+}
+
+const readEntry = fields<EntryState>()({ depth: (v) => asInt(v, 0) });
 
 export interface RouterLike {
   readonly state: {
@@ -50,7 +59,7 @@ function need(): RouterLike {
 }
 
 export function currentDepth(): number {
-  return asInt(asObject(need().state.location.state)?.depth, 0);
+  return readEntry(need().state.location.state).depth;
 }
 
 export function currentPathname(): string {
@@ -97,13 +106,16 @@ export const Nav = {
     return inTurn(async () => {
       const depth = currentDepth();
       if (depth > 0) await historyBack(depth);
-      await need().navigate(path, { replace: true, state: { depth: 0 } });
+      await need().navigate(path, { replace: true, state: { depth: 0 } satisfies EntryState });
     });
   },
 
   push(path: string): Promise<void> {
     return inTurn(async () => {
-      await need().navigate(path, { replace: false, state: { depth: currentDepth() + 1 } });
+      await need().navigate(path, {
+        replace: false,
+        state: { depth: currentDepth() + 1 } satisfies EntryState,
+      });
     });
   },
 
@@ -116,7 +128,10 @@ export const Nav = {
   pushOverlayEntry(): Promise<number> {
     return inTurn(async () => {
       const depth = currentDepth() + 1;
-      await need().navigate(currentLocation(), { replace: false, state: { depth, overlay: true } });
+      await need().navigate(currentLocation(), {
+        replace: false,
+        state: { depth, overlay: true } satisfies EntryState,
+      });
       return depth;
     });
   },

@@ -1,4 +1,7 @@
-import { asObject, type JsonObject } from '../lib/json';
+import type { z } from 'zod/mini';
+import type { okAnswer, refusal } from '@zolvarix/contract/api/envelope';
+import { IN_PROGRESS_CODE } from '@zolvarix/contract/idempotency';
+import { asObject, asText, fields, type JsonObject } from '../lib/json';
 import { RequestFailure, type FailureKind } from './request_failure';
 
 // What every ApiService call settles with; it never throws. Three outcomes, and only three:
@@ -31,11 +34,28 @@ export interface ApiFailed {
 
 export type ApiResult<T = unknown> = ApiOk<T> | ApiRefused | ApiFailed;
 
+type Ok = z.input<ReturnType<typeof okAnswer<z.ZodMiniUnknown>>>;
+type Refusal = z.input<typeof refusal>;
+
+/** Every member an envelope has, a success's or a refusal's. */
+export type Envelope = {
+  [K in keyof Ok | keyof Refusal]?:
+    (K extends keyof Ok ? Ok[K] : never) | (K extends keyof Refusal ? Refusal[K] : never);
+};
+
+const readEnvelope = fields<Envelope>()({
+  // Only the boolean true is a success (1 and "true" are not).
+  success: (v) => v === true,
+  data: (v) => v ?? null,
+});
+
+const readError = fields<Refusal['error']>()({ code: (v) => asText(v, null) });
+
 /** What a server's answer is: ok only when it is 2xx and its envelope's `success` is the boolean true. */
 export function answeredWith(status: number, body: unknown): ApiOk | ApiRefused {
   const envelope = asObject(body);
-  if (status >= 200 && status <= 299 && envelope?.success === true)
-    return { kind: 'ok', status, data: envelope.data ?? null, envelope };
+  const { success, data } = readEnvelope(envelope);
+  if (status >= 200 && status <= 299 && envelope && success) return { kind: 'ok', status, data, envelope };
   return { kind: 'refused', status, envelope };
 }
 
@@ -70,7 +90,7 @@ export function statedRefusal(result: ApiResult): JsonObject | null {
   if (result.kind !== 'refused') return null;
   const { status, envelope } = result;
   if (status >= 200 && status <= 299) return envelope ?? {};
-  return status >= 400 && status <= 499 && envelope && envelope.success !== true ? envelope : null;
+  return status >= 400 && status <= 499 && envelope && !readEnvelope(envelope).success ? envelope : null;
 }
 
 /** What a loader throws for a result it cannot show: the failure, or the refusal as one. */
@@ -90,6 +110,6 @@ export function failureOf(result: ApiRefused | ApiFailed): RequestFailure {
 export function answerLost(result: ApiResult): boolean {
   if (result.kind === 'ok') return false;
   if (result.kind === 'failed') return true;
-  const code = asObject(result.envelope?.error)?.code;
-  return result.status >= 500 || (result.status === 409 && code === 'request_in_progress');
+  const { code } = readError(result.envelope?.error);
+  return result.status >= 500 || (result.status === 409 && code === IN_PROGRESS_CODE);
 }

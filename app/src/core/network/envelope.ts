@@ -1,22 +1,25 @@
 // The backend's envelope ({ success, data, message, error: { message }, errors }) and the rules
 // for which of its texts a user is shown.
-import { asList, asObject, shownText } from '../lib/json';
-import { isApiResult, type ApiResult } from './api_result';
+import { asList, asObject, fields, shownText } from '../lib/json';
+import { isApiResult, type ApiResult, type Envelope } from './api_result';
 import { isRequestFailure, type FailureKind } from './request_failure';
+
+const readTexts = fields<Envelope>()({ message: shownText, error: asObject, errors: asObject });
+const readError = fields<NonNullable<Envelope['error']>>()({ message: shownText });
 
 /** The top-level `message` text, or null when absent or blank. */
 export function envelopeMessage(body: unknown): string | null {
-  return shownText(asObject(body)?.message);
+  return readTexts(body).message;
 }
 
 /** The `error.message` text, or null when absent or blank. */
 export function envelopeErrorMessage(body: unknown): string | null {
-  return shownText(asObject(asObject(body)?.error)?.message);
+  return readError(readTexts(body).error).message;
 }
 
 /** The first validation message of `errors` (field name to a text or a list of texts), or null. */
 export function firstValidationError(body: unknown): string | null {
-  const errors = asObject(asObject(body)?.errors);
+  const { errors } = readTexts(body);
   if (!errors) return null;
   for (const value of Object.values(errors)) {
     const text = Array.isArray(value) ? shownText(asList(value)[0]) : shownText(value);

@@ -6,7 +6,9 @@ import { errorText } from '../lib/error_text';
 import { failureOf, isApiResult, refusedIn2xx, type ApiFailed, type ApiRefused } from '../network/api_result';
 import { envelopeErrorMessage, failureReason, failureText, type EnvelopeText } from '../network/envelope';
 import { OTP_RESEND_SECONDS, resendWaitOf } from '@zolvarix/contract/otp';
-import { asObject, asText, type JsonObject } from '../lib/json';
+import type { z } from 'zod/mini';
+import type { meAnswer, verifyOtpAnswer } from '@zolvarix/contract/api/auth';
+import { asObject, asText, fields, type JsonObject } from '../lib/json';
 import { TokenStorage } from '../storage/token_storage';
 
 /** Account state. */
@@ -30,6 +32,13 @@ export const INITIAL_AUTH: AuthState = {
   currentMobile: null,
   otpResendSeconds: OTP_RESEND_SECONDS,
 };
+
+// The user record is kept as it came (an object), and stored so; each screen reads the members it shows.
+const readSignIn = fields<z.input<typeof verifyOtpAnswer>['data']>()({
+  token: (v) => asText(v, ''),
+  user: asObject,
+});
+const readMe = fields<z.input<typeof meAnswer>['data']>()({ user: asObject });
 
 // Which envelope text each sign-in step shows first.
 const SEND_ORDER: readonly EnvelopeText[] = ['message', 'errorMessage'];
@@ -113,7 +122,7 @@ export class AuthNotifier {
     // The user signed out or in again meanwhile: this answer is about a session that is gone.
     if (session !== this.session) return;
     if (result.kind === 'ok') {
-      const freshUser = asObject(asObject(result.data)?.user);
+      const freshUser = readMe(result.data).user;
       if (freshUser) {
         await TokenStorage.saveUser(freshUser);
         this.set({ user: freshUser });
@@ -156,9 +165,7 @@ export class AuthNotifier {
         });
         return false;
       }
-      const data = asObject(result.data);
-      const token = asText(data?.token, '');
-      const user = asObject(data?.user);
+      const { token, user } = readSignIn(result.data);
       if (!token) {
         // Without a token every following request would go out signed out.
         const error = verifyOtpErrorText(new Error('The server sent no session token'));

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../lib/json';
-import { JsonFault, listOrThrow, objectOrThrow } from '../lib/json_strict';
+import { JsonFault } from '../lib/json_strict';
+import { listOrFault, objectOrFault } from '../lib/read';
 import { failureOf, refusedIn2xx, type ApiResult } from '../network/api_result';
 
 // What a loader makes of a call's result: ok data goes through the loader's reader; a refusal in
@@ -27,10 +28,10 @@ export function loaded<T>(
 
 /** An object `data`; a `data` of another kind is the loader's error. */
 export function loadedObject(result: ApiResult, what: string): JsonObject {
-  return loaded(result, (data) => objectOrThrow(data, `The ${what} answer's data`), { empty: {}, what });
+  return loaded(result, (data) => objectOrFault(data, `The ${what} answer's data`), { empty: {}, what });
 }
 
 /** A list `data`; a `data` of another kind is the loader's error. */
 export function loadedList(result: ApiResult, what: string): unknown[] {
-  return loaded(result, (data) => listOrThrow(data, `The ${what} answer's data`), { empty: [], what });
+  return loaded(result, (data) => listOrFault(data, `The ${what} answer's data`), { empty: [], what });
 }

@@ -1,7 +1,9 @@
 import { infiniteQueryOptions, type InfiniteData, type QueryKey } from '@tanstack/react-query';
+import { pagedAnswer } from '@zolvarix/contract/api/envelope';
+import { z } from 'zod/mini';
+import { orElse, tolerant, type Reader } from '../lib/read';
 import type { ApiResult } from '../network/api_result';
 import type { PageAsk } from '../network/api_service';
-import type { Reader } from '../lib/read';
 import { loadedList } from './loaded_answer';
 
 // A long list read page by page: each page is the backend's `data` list, and `next_cursor` beside
@@ -17,12 +19,14 @@ export interface ListPage<T> {
   readonly nextCursor: string | null;
 }
 
+const pageCursor = tolerant(pagedAnswer(z.unknown()), { next_cursor: orElse(z.string(), null) });
+
 export function listPage<T>(result: ApiResult, what: string, row: Reader<T>): ListPage<T> {
   const items = loadedList(result, what);
-  const cursor = result.kind === 'ok' ? result.envelope.next_cursor : null;
+  const cursor = result.kind === 'ok' ? pageCursor.parse(result.envelope).next_cursor : null;
   return {
     items: items.map((item) => row.parse(item)),
-    nextCursor: typeof cursor === 'string' && cursor !== '' && items.length > 0 ? cursor : null,
+    nextCursor: cursor !== null && cursor !== '' && items.length > 0 ? cursor : null,
   };
 }
 

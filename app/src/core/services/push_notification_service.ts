@@ -6,7 +6,9 @@ import { ApiService } from '../network/api_service';
 import { errorText } from '../lib/error_text';
 import { failureOf, refusedIn2xx } from '../network/api_result';
 import { envelopeMessage } from '../network/envelope';
-import { asInt } from '../lib/json';
+import type { z } from 'zod/mini';
+import type { pushData } from '@zolvarix/contract/api/push';
+import { asInt, asText, fields } from '../lib/json';
 import { platform } from '../platform/platform';
 import type { PushMessage } from '../platform/ports';
 import { prefetchSnackView, showSnack } from '../views/snack';
@@ -19,6 +21,8 @@ import { foregroundSnackText, notificationAction } from './push_notification_rul
 const SNACK_MS = 5000;
 const SNACK_BACKGROUND = AppColors.darkSurface;
 const ACTION_COLOUR = '#38BDF8';
+
+const readTapped = fields<z.input<typeof pushData>>()({ notification_id: (v) => asText(v, null) });
 
 type PushApi = Pick<typeof ApiService, 'registerFcmToken' | 'markNotificationsRead'>;
 
@@ -136,7 +140,7 @@ export class PushNotificationServiceImpl {
 
   /** A tapped push names the message the server kept for it: that one has now been read. */
   private markTappedRead(data: Readonly<Record<string, string>>): void {
-    const id = asInt(data.notification_id, 0);
+    const id = asInt(readTapped(data).notification_id, 0);
     if (id <= 0) return;
     void this.api.markNotificationsRead([id]).then(
       () => this.messagesChanged(),

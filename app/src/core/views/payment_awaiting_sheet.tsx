@@ -5,8 +5,9 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import OpenInBrowserRounded from '@mui/icons-material/OpenInBrowserRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { asDouble, asObject, asText } from '../lib/json';
+import { z } from 'zod/mini';
 import { formatRupees } from '../lib/money';
+import { tolerant } from '../lib/read';
 import { platform } from '../platform/platform';
 import type { UrlLauncherPort } from '../platform/ports';
 import { PaymentConfirmation, type PaymentApi } from '../providers/payment_confirmation';
@@ -31,25 +32,30 @@ export interface PaymentAwaitingInput {
 }
 
 /** What a purchase or deposit sheet closes with when a payment is to be awaited. */
-export interface PaymentHandOff {
-  readonly action: 'await_payment';
-  readonly order_id: string | number;
-  readonly amount: number;
-  readonly title: string;
-  readonly pay_url: string;
-}
+const paymentHandOff = z.object({
+  action: z.literal('await_payment'),
+  order_id: z.union([z.string(), z.number()]),
+  amount: z.number(),
+  title: z.string(),
+  pay_url: z.string(),
+});
+
+export type PaymentHandOff = Readonly<z.output<typeof paymentHandOff>>;
+
+const readPaymentHandOff = tolerant(paymentHandOff, {
+  action: '',
+  // Passed on as it is, or in its text form (the operations take either).
+  order_id: z.catch(z.union([z.string(), z.number()]), (ctx) => String(ctx.value)),
+  amount: 0,
+  title: '',
+  pay_url: '',
+});
 
 /** The awaited order of a sheet's result, or null when the result asks for nothing to be awaited. */
 export function readHandOff(result: unknown): Omit<PaymentAwaitingInput, 'onPaid'> | null {
-  const map = asObject(result);
-  if (!map || map.action !== 'await_payment') return null;
-  const orderId = map.order_id;
-  return {
-    orderId: typeof orderId === 'number' || typeof orderId === 'string' ? orderId : String(orderId),
-    amount: asDouble(map.amount, 0),
-    title: asText(map.title, ''),
-    payUrl: asText(map.pay_url, ''),
-  };
+  const read = readPaymentHandOff.parse(result);
+  if (read.action !== 'await_payment') return null;
+  return { orderId: read.order_id, amount: read.amount, title: read.title, payUrl: read.pay_url };
 }
 
 /**

@@ -5,8 +5,7 @@ import { ApiService } from '../../core/network/api_service';
 import { errorText } from '../../core/lib/error_text';
 import { formatPaise } from '../../core/lib/money';
 import type { JsonObject } from '../../core/lib/json';
-import { objectOrThrow } from '../../core/lib/json_strict';
-import { numberOrNone, orElse, strictly, text, tolerant } from '../../core/lib/read';
+import { numberOrNone, objectOrFault, orElse, strictly, text, tolerant } from '../../core/lib/read';
 import { failureOf, refusedIn2xx, statedRefusal } from '../../core/network/api_result';
 import { envelopeErrorMessage } from '../../core/network/envelope';
 import { AppBackgroundService } from '../../core/services/app_background_service';
@@ -193,11 +192,11 @@ export class DataSharingNotifier {
     const result = await this.api.getDataSharingEligibility();
     if (result.kind !== 'ok' || this.disposed) return;
     try {
-      const data = strictly(eligibilityReader, objectOrThrow(result.data, 'data'), 'The terms');
+      const data = strictly(eligibilityReader, objectOrFault(result.data, 'data'), 'The terms');
       const plan = readPlanFields(data);
       const active = data.active_session;
       if (data.is_sharing_active && active !== undefined && active !== null) {
-        const session = strictly(liveSessionReader, objectOrThrow(active, 'active_session'), 'The session');
+        const session = strictly(liveSessionReader, objectOrFault(active, 'active_session'), 'The session');
         const bytesUsedMb = session.bytes_used_mb ?? 0;
         const earningsPaise = session.estimated_earnings_paise ?? 0;
         // An answer without the id keeps the one known, for the next stop.
@@ -244,7 +243,7 @@ export class DataSharingNotifier {
         void this.readEligibility(true);
         return false;
       }
-      const data = strictly(startReader, objectOrThrow(result.data, 'data'), 'The session');
+      const data = strictly(startReader, objectOrFault(result.data, 'data'), 'The session');
       const sessionId = data.session_id;
       if (sessionId === '') throw new Error('The session has no id');
       const s = this.state;
@@ -294,7 +293,7 @@ export class DataSharingNotifier {
       if (answer.kind === 'ok') {
         // The backend has closed it: there is no session left to stop.
         this.set({ sessionId: null });
-        const result = objectOrThrow(answer.data, 'data');
+        const result = objectOrFault(answer.data, 'data');
         this.takeDayFigures(result);
         return stopResultReader.parse(result);
       }

@@ -1,5 +1,6 @@
 import { user as strictUser } from '@zolvarix/contract/api/common';
-import { shown, text, tolerant } from '../../core/lib/read';
+import { profileAnswer } from '@zolvarix/contract/api/profile';
+import { objectAsIs, shown, text, tolerant } from '../../core/lib/read';
 
 // The signed-in user's record as the profile screens read it: the record itself is kept as the
 // backend sent it (the sign-in code stores it), each screen reads the members it shows.
@@ -25,3 +26,8 @@ export type ProfileFormUser = ReturnType<typeof formRow.parse>;
 
 export const profileHeaderUser = (record: unknown): ProfileHeaderUser => headerRow.parse(record);
 export const profileFormUser = (record: unknown): ProfileFormUser => formRow.parse(record);
+
+const savedRow = tolerant(profileAnswer.shape.data, { user: objectAsIs });
+
+/** The record a profile save answers with, as it came (the sign-in code stores it), or null. */
+export const savedUser = (data: unknown): Record<string, unknown> | null => savedRow.parse(data).user;

@@ -5,7 +5,6 @@ import { ApiService } from '../../core/network/api_service';
 import { errorText } from '../../core/lib/error_text';
 import { failureOf, refusedIn2xx } from '../../core/network/api_result';
 import { envelopeMessage } from '../../core/network/envelope';
-import { asObject } from '../../core/lib/json';
 import { authProvider, useAuth } from '../../core/providers/auth_provider';
 import { dashboardQuery } from '../../core/providers/dashboard_provider';
 import { queryClient } from '../../core/providers/query_client';
@@ -14,7 +13,7 @@ import { copyWithSnack } from '../../core/views/copy_text';
 import { useBusyAction } from '../../core/views/use_busy_action';
 import { useMounted } from '../../core/views/use_mounted';
 import { validateName } from './name_rules';
-import { profileFormUser } from './profile_rules';
+import { profileFormUser, savedUser } from './profile_rules';
 import type { PhotoChoice } from './photo_field';
 import { saveFailureMessage } from './save_messages';
 
@@ -51,8 +50,7 @@ export function useEditProfileForm() {
         const removeAvatar = hadAvatar && photo.picked === null && (photo.avatarAddress ?? '').trim() === '';
         const result = await ApiService.updateProfile(photo.picked, trimmed, { removeAvatar });
         if (result.kind === 'ok') {
-          // The record goes to the sign-in code's store as it came.
-          const updated = asObject(asObject(result.data)?.user);
+          const updated = savedUser(result.data);
           if (updated) {
             authProvider.notifier().updateUser(updated);
             void queryClient.invalidateQueries({ queryKey: dashboardQuery.queryKey });

@@ -1,7 +1,8 @@
 import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
+import { changeOtpSent } from '@zolvarix/contract/api/wallet';
 import { resendWaitOf } from '@zolvarix/contract/otp';
 import { useState } from 'react';
-import { asObject, asText } from '../../core/lib/json';
+import { tolerant } from '../../core/lib/read';
 import { Nav } from '../../core/navigation/navigation';
 import { statedRefusal } from '../../core/network/api_result';
 import { envelopeErrorMessage } from '../../core/network/envelope';
@@ -29,6 +30,8 @@ import {
   withdrawalRefusal,
   type WithdrawForm,
 } from './withdraw_rules';
+
+const changeOtpSentReader = tolerant(changeOtpSent, { masked_mobile: null });
 
 /** The withdraw screen's state and actions: the form, the payout request and the change flows. */
 export function useWithdrawForm(changeApi: ChangeApi) {
@@ -104,10 +107,10 @@ export function useWithdrawForm(changeApi: ChangeApi) {
       const result = await CHANGE_FLOWS[target].requestOtp(changeApi);
       if (!isShown()) return;
       if (result.kind === 'ok') {
-        const data = asObject(result.data) ?? {};
+        const data = result.data;
         showChangeDestinationSheet({
           target,
-          maskedMobile: asText(data.masked_mobile, null) ?? 'your registered mobile',
+          maskedMobile: changeOtpSentReader.parse(data).masked_mobile ?? 'your registered mobile',
           screenShown: isShown,
           onChanged,
           api: changeApi,

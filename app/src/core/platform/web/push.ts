@@ -1,6 +1,8 @@
 import { settings } from '../../config/settings';
 import { log } from '../../logging/log';
-import { asObject, asText } from '../../lib/json';
+import type { z } from 'zod/mini';
+import type { registerDeviceAnswer } from '@zolvarix/contract/api/push';
+import { asText, fields } from '../../lib/json';
 import { PrefKeys } from '../../storage/preference_keys';
 import type {
   PreferencesPort,
@@ -43,6 +45,12 @@ const defaultDeps: WebPushDeps = {
   focus: () => window.focus(),
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
 };
+
+type Registered = z.input<typeof registerDeviceAnswer>;
+
+const readRegistered = fields<Registered>()({
+  data: fields<Registered['data']>()({ device_token: (v) => asText(v, '') }),
+});
 
 function timeout(ms: number): Promise<null> {
   return new Promise((r) => setTimeout(() => r(null), ms));
@@ -147,7 +155,7 @@ export class WebPush implements PushMessagingPort {
       signal: this.abort.signal,
     });
     const body: unknown = await res.json().catch(() => null);
-    const token = asText(asObject(asObject(body)?.data)?.device_token, '');
+    const token = readRegistered(body).data.device_token;
     if (!res.ok || !token) throw new Error(`The push service gave no device token (HTTP ${res.status})`);
     await this.deps.preferences.setString(PrefKeys.pushDeviceToken, token).catch(() => {});
     return token;

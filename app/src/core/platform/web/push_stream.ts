@@ -1,8 +1,20 @@
-import { asObject, asText } from '../../lib/json';
+import type { z } from 'zod/mini';
+import type { devicePush } from '@zolvarix/contract/api/push';
+import { asObject, asText, fields } from '../../lib/json';
 import type { PushMessage } from '../ports';
 import type { NotificationsApi } from './notifications_api';
 
 // The push stand-in's event stream, read as the EventSource format defines.
+
+type DevicePush = z.input<typeof devicePush>;
+
+const readMessage = fields<DevicePush>()({ notification: asObject, data: asObject });
+
+/** A blank title or body is none. */
+const readNotification = fields<NonNullable<DevicePush['notification']>>()({
+  title: (v) => asText(v, '') || null,
+  body: (v) => asText(v, '') || null,
+});
 
 /** A stream message (`{ notification?, data? }` as the stand-in sends it) read defensively. */
 export function messageFromEvent(id: string | null, payload: string): PushMessage | null {
@@ -14,14 +26,10 @@ export function messageFromEvent(id: string | null, payload: string): PushMessag
   }
   const body = asObject(raw);
   if (!body) return null;
-  const n = asObject(body.notification);
-  const data: Record<string, string> = {};
-  for (const [k, v] of Object.entries(asObject(body.data) ?? {})) if (typeof v === 'string') data[k] = v;
-  return {
-    messageId: id,
-    notification: n ? { title: asText(n.title, '') || null, body: asText(n.body, '') || null } : null,
-    data,
-  };
+  const { notification, data } = readMessage(body);
+  const texts: Record<string, string> = {};
+  for (const [k, v] of Object.entries(data ?? {})) if (typeof v === 'string') texts[k] = v;
+  return { messageId: id, notification: notification && readNotification(notification), data: texts };
 }
 
 /** Splits an event stream into its events (id and data), as the EventSource format defines. */
