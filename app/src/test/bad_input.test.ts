@@ -12,6 +12,7 @@ import { walletSummaryOf } from '../core/providers/wallet_provider';
 import { depositLimits } from '../features/wallet/deposit_rules';
 import { answeredUnread, notificationsPageOf } from '../core/providers/notification_rules';
 import { notificationAction } from '../core/services/push_notification_rules';
+import { messageFromEvent } from '../core/platform/web/push_stream';
 import { readHandOff } from '../core/views/payment_awaiting_sheet';
 import { popupImageUrl, popupTargetRoute } from '../features/dashboard/promo_popup_dialog';
 import * as dash from '../features/dashboard/dashboard_rules';
@@ -489,6 +490,20 @@ describe('settings and push data', () => {
   it('a config file loads or fails with SettingsError', () => {
     inputs += tried(mutated(testSettings), (raw) => {
       onlyFault(() => parseSettings(raw), SettingsError);
+    });
+  });
+  it('a pushed message reads as texts, or as no message', () => {
+    const pushed = {
+      notification: { title: 'Payout sent', body: '₹ 100.00 is on its way' },
+      data: { action_type: 'wallet', notification_id: '7' },
+    };
+    const textOrNone = (v: unknown) => v === null || (isText(v) && v !== '');
+    inputs += tried(mutated(pushed), (m) => {
+      const message = messageFromEvent('1', JSON.stringify(m));
+      if (!message) return;
+      expect(Object.values(message.data).every(isText)).toBe(true);
+      const n = message.notification;
+      expect(n === null || (textOrNone(n.title) && textOrNone(n.body))).toBe(true);
     });
   });
   it('any notification data gives one of the three actions', () => {
