@@ -12,7 +12,8 @@
 //                                          --seconds=S per phase, default 10; --clients=200,500;
 //                                          --users=500; --against=DIR: also the server of the
 //                                          checkout at DIR, e.g. a worktree of the commit before a
-//                                          change, measured in the same run)
+//                                          change, measured in the same run; --route=NAME:
+//                                          only that request of the mix, e.g. dashboard)
 //   --dist=DIR                             measure another build folder (to compare two builds)
 //   BENCH_PORT=N                           the first of the loopback ports the bench's servers and
 //                                          browser use (N, N+1, ...; any free ones without it)
@@ -372,6 +373,7 @@ async function serverLoad(args) {
     userCount: whole('users', '500'),
     tmp,
     against: option('against', null),
+    route: option('route', undefined),
   });
   writeFileSync(join(tmp, 'server.json'), JSON.stringify(rows, null, 2));
 }

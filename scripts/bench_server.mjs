@@ -1,6 +1,7 @@
 // Load bench of the reference server beside a bare Fastify "hello" on the same machine, in one run.
 //
 //   node scripts/bench.mjs server [--port=N] [--seconds=10] [--clients=200,500] [--users=500]
+//                                 [--against=DIR] [--route=NAME]
 //
 // Starts the reference server (its own fresh data folder, test outbox on) on --port and a bare
 // Fastify server answering {"hello":"world"} on --port + 1 (see bench.mjs for the default ports),
@@ -12,7 +13,8 @@
 // Meanwhile a probe opens a fresh connection every 250 ms and times its first answer (the wait a
 // newly arriving user sees). Prints requests/s of both servers and their ratio, p50/p99 latency,
 // the server processes' CPU time per request (Linux), the load average,
-// answers shed with 503 and the new-connection wait.
+// answers shed with 503 and the new-connection wait. `--route=dashboard` (or any name of
+// `MIX_ROUTES`) sends only that request of the mix, to see what one route costs.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -108,9 +110,21 @@ const request = (method, path, token, body, extra = '') => {
   );
 };
 
-/** What a signed-in user of the app asks for, by weight. */
-function mixedRequest(user, n) {
-  const pick = n % 20;
+/** The mix's requests by name, for measuring one alone (`--route=NAME`), with their share of the mix. */
+export const MIX_ROUTES = {
+  dashboard: 0,
+  wallet: 5,
+  transactions: 8,
+  tasks: 10,
+  heartbeat: 13,
+  chat: 16,
+  tickets: 18,
+  withdrawal: 19,
+};
+
+/** What a signed-in user of the app asks for, by weight; with `route`, only that request. */
+function mixedRequest(user, n, route) {
+  const pick = route === undefined ? n % 20 : MIX_ROUTES[route];
   const t = user.token;
   if (pick < 5) return request('GET', '/api/v1/dashboard', t);
   if (pick < 8) return request('GET', '/api/v1/wallet', t);
@@ -137,7 +151,7 @@ const HELLO = request('GET', '/', null);
 // ---------------------------------------------------------------- load workers
 
 async function workerMain() {
-  const { port, users, clients, seconds, kind, maxRequests } = workerData;
+  const { port, users, clients, seconds, kind, maxRequests, route } = workerData;
   const deadline = Date.now() + seconds * 1000;
   const latencies = [];
   const statuses = {};
@@ -150,7 +164,7 @@ async function workerMain() {
     let n = i;
     while (Date.now() < deadline && sent < maxRequests) {
       sent++;
-      const bytes = kind === 'bare' ? HELLO : mixedRequest(user, n++);
+      const bytes = kind === 'bare' ? HELLO : mixedRequest(user, n++, route);
       const start = performance.now();
       try {
         const status = await c.send(bytes);
@@ -174,7 +188,7 @@ async function workerMain() {
   parentPort.postMessage({ latencies: Float64Array.from(latencies), statuses, errors });
 }
 
-function runWorkers({ port, users, clients, seconds, kind }) {
+function runWorkers({ port, users, clients, seconds, kind, route }) {
   const count = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4), clients));
   const share = (k) => Math.floor(clients / count) + (k < clients % count ? 1 : 0);
   const offset = (k) => Array.from({ length: k }, (_, j) => share(j)).reduce((a, b) => a + b, 0);
@@ -191,6 +205,7 @@ function runWorkers({ port, users, clients, seconds, kind }) {
               clients: share(k),
               seconds,
               kind,
+              route,
               maxRequests: Math.ceil(MAX_REQUESTS_PER_PHASE / count),
             },
           });
@@ -415,7 +430,10 @@ export async function serverBench({
   userCount = 500,
   tmp,
   against = null,
+  route,
 }) {
+  if (route !== undefined && !(route in MIX_ROUTES))
+    throw new Error(`--route must be one of ${Object.keys(MIX_ROUTES).join(', ')}`);
   const serverPort = port || (await freePort());
   const barePort = port ? port + 1 : await freePort();
   const againstPort = against ? (port ? port + 2 : await freePort()) : null;
@@ -442,13 +460,13 @@ export async function serverBench({
     await Promise.all([...servers.map((s) => waitForPort(s.port, s.child)), waitForPort(barePort, bare)]);
     for (const s of servers) s.users = await signInUsers(s.port, userCount);
     console.log(
-      `server bench: ${userCount} users signed in${against ? ` on both servers (before: ${against})` : ''}; ${seconds} s per phase`,
+      `server bench: ${userCount} users signed in${against ? ` on both servers (before: ${against})` : ''}; ${seconds} s per phase${route ? `; only ${route} requests` : ''}`,
     );
     for (const c of clients) {
       const phase = async (kind, targetPort, pid, users, probeBytes) => {
         const cpuBefore = cpuMs(pid);
         const stop = startProbe(targetPort, probeBytes);
-        const results = await runWorkers({ port: targetPort, users, clients: c, seconds, kind });
+        const results = await runWorkers({ port: targetPort, users, clients: c, seconds, kind, route });
         const probe = await stop();
         const cpuAfter = cpuMs(pid);
         const summary = summarise(results, seconds);

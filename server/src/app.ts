@@ -20,6 +20,8 @@ import type { PaymentGateway } from './domain/payments.js';
 import { scheduleDailyCommissions } from './domain/referrals.js';
 import { beginReadSnapshot } from './domain/tx.js';
 import { failBody, HttpError } from './http/envelope.js';
+import { AnswerCache, FileVersion, KeptAnswerError, trackWrites } from './http/answer_cache.js';
+import { KeptSessions } from './http/auth.js';
 import { appPageHeaders } from './http/headers.js';
 import { registerIdempotency, sendKeyedRefusal } from './http/idempotency.js';
 import { registerLoadShedding, type OverloadOptions } from './http/overload.js';
@@ -95,6 +97,12 @@ export interface BuildOptions {
    * mismatch (tests; defaults to `testOutbox`).
    */
   checkAnswers?: boolean;
+  /**
+   * Keep signed-in users' GET answers while nothing they show changed (`AnswerCache`), and live
+   * sessions until a write to them (`KeptSessions`); default on. A checked server never serves a
+   * kept answer: it checks each against a fresh one.
+   */
+  keepAnswers?: boolean;
 }
 
 export interface Timeouts {
@@ -299,7 +307,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const gateway = gatewayFor(options.paymentGateway);
   app.decorate('gateway', gateway);
   app.decorateRequest('user', null);
-  useZodSchemas(app, { checkAnswers: options.checkAnswers ?? config.testOutbox });
+  app.decorateRequest('answerSlot', null);
+  const checkAnswers = options.checkAnswers ?? config.testOutbox;
+  useZodSchemas(app, { checkAnswers });
+  // Answers and sessions are kept while nothing they depend on was written (see `AnswerCache`).
+  const writes = options.keepAnswers === false ? null : trackWrites(db);
+  const fileVersion = new FileVersion(db);
+  const answers = writes && new AnswerCache(db, writes, fileVersion, clock, checkAnswers);
+  app.decorate('answers', answers);
+  app.decorate('sessions', writes && new KeptSessions(db, writes, fileVersion));
   // Daily referral commissions: booked after each IST midnight, missed days caught up at start.
   let stopDailyCommissions: () => void = () => {};
   app.addHook('onReady', async () => {
@@ -315,13 +331,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db.close();
   });
 
-  // The reads of each API answer run in one read transaction (see `beginReadSnapshot`).
+  // The reads of each API answer run in one read transaction (see `beginReadSnapshot`), and a
+  // keeping route's kept answer, while it holds, is sent without running the handler.
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (!route.url.startsWith('/api/') || !methods.every((m) => m === 'GET' || m === 'HEAD')) return;
     const handler = route.handler;
+    const keepsAnswers = answers !== null && route.config?.keepAnswers === true;
     route.handler = function (this: FastifyInstance, request, reply) {
       beginReadSnapshot(db);
+      if (keepsAnswers && request.method === 'GET' && request.user) {
+        const kept = answers.lookup(request, request.user.id);
+        if (kept !== undefined) {
+          reply.code(200).type('application/json; charset=utf-8').send(kept);
+          return;
+        }
+      }
       return handler.call(this, request, reply);
     };
   });
@@ -344,6 +369,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       !NON_SPA_PREFIXES.some((p) => path.startsWith(p))
     )
       reply.headers(pageHeaders);
+    if (request.answerSlot && answers) {
+      const mismatch = answers.answered(request, reply, payload);
+      if (mismatch) return done(mismatch);
+    }
     done(null, payload);
   });
 
@@ -374,7 +403,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const keyed = sendKeyedRefusal(err, reply);
     if (keyed) return keyed;
     if (err instanceof HttpError) return reply.code(err.statusCode).send(failBody(err.message, err.errors));
-    if (err instanceof AnswerSchemaError) return reply.code(500).send(failBody(err.message));
+    if (err instanceof AnswerSchemaError || err instanceof KeptAnswerError)
+      return reply.code(500).send(failBody(err.message));
     if (err instanceof DomainError) {
       const status = domainStatus(err, request.routeOptions.config.refusalsAnswer200 === true);
       return reply.code(status).send(failBody(err.message, err.fields));

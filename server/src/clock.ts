@@ -32,4 +32,7 @@ export function istDayStart(ms: number): number {
   return Math.floor((ms + IST_OFFSET_MS) / DAY_MS) * DAY_MS - IST_OFFSET_MS;
 }
 
+/** The next IST midnight after `ms`: when what counts as "today" turns. */
+export const istDayEnd = (ms: number): number => istDayStart(ms) + DAY_MS;
+
 export { DAY_MS };

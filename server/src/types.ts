@@ -2,7 +2,8 @@ import type { AdjustableClock, Clock } from './clock.js';
 import type { Db } from './db/index.js';
 import type { PaymentGateway } from './domain/payments.js';
 import type { OtpPolicy } from './domain/otp.js';
-import type { AuthUser } from './http/auth.js';
+import type { AnswerCache, AnswerSlot } from './http/answer_cache.js';
+import type { AuthUser, KeptSessions } from './http/auth.js';
 import type { Limits } from './limits.js';
 import type { PushHub } from './push.js';
 import type { SmsOutbox, SmsSender } from './sms.js';
@@ -34,12 +35,19 @@ declare module 'fastify' {
     config: ServerConfig;
     /** null when online payments are not set up. */
     gateway: PaymentGateway | null;
+    /** Signed-in users' GET answers kept while their data is unchanged; null when turned off. */
+    answers: AnswerCache | null;
+    /** Live sessions kept between requests; null when turned off with `answers`. */
+    sessions: KeptSessions | null;
   }
   interface FastifyContextConfig {
     /** The route's screen reads refusals only from a 2xx answer (see domainStatus in app.ts). */
     refusalsAnswer200?: boolean;
+    /** A GET route whose answers may be kept (see `AnswerCache`); its handler says until when. */
+    keepAnswers?: boolean;
   }
   interface FastifyRequest {
     user: AuthUser | null;
+    answerSlot: AnswerSlot | null;
   }
 }

@@ -206,6 +206,17 @@ const dueRewards = (db: Db, userId: number, now: number) =>
     )
     .all(userId, now) as SubmissionRow[];
 
+/** When the user's next held reward is due for release (Infinity: none is held). */
+export function nextRewardRelease(db: Db, userId: number): number {
+  const at = db
+    .prepare(
+      `SELECT MIN(release_at) FROM creator_submissions WHERE user_id = ? AND payout_status = 'on_hold'`,
+    )
+    .pluck()
+    .get(userId) as number | null;
+  return at ?? Infinity;
+}
+
 /**
  * Moves every held reward of the user whose hold is over from pending to available, once each. Reads
  * call it before they show balances: it looks first and takes the write lock (in its own short

@@ -51,6 +51,29 @@ export function activePlan(db: Db, userId: number, now: number): ActivePlan | un
   return { userPlanId: user_plan_id, plan, startsAt: starts_at, expiresAt: expires_at };
 }
 
+/**
+ * When `activePlan` and `activePlanJson` next give something else for the user with nothing
+ * written meanwhile: a plan of theirs starting or ending, or the shown plan's days remaining
+ * dropping by one (Infinity: never).
+ */
+export function planViewTurnsAt(db: Db, userId: number, now: number, active: ActivePlan | undefined): number {
+  const next = db
+    .prepare(
+      `SELECT MIN(t) FROM (
+         SELECT starts_at AS t FROM user_plans WHERE user_id = ? AND status = 'active' AND starts_at > ?
+         UNION ALL
+         SELECT expires_at FROM user_plans WHERE user_id = ? AND status = 'active' AND expires_at > ?)`,
+    )
+    .pluck()
+    .get(userId, now, userId, now) as number | null;
+  let at = next ?? Infinity;
+  if (active) {
+    const days = Math.ceil((active.expiresAt - now) / DAY_MS);
+    if (days > 0) at = Math.min(at, active.expiresAt - (days - 1) * DAY_MS);
+  }
+  return at;
+}
+
 /** The running plan as the dashboard and the tasks screen show it. */
 export function activePlanJson(active: ActivePlan, now: number) {
   return {

@@ -22,13 +22,23 @@ export interface TokenOwner {
   userId: number;
 }
 
-export function findLiveToken(db: Db, token: string, now: number): TokenOwner | undefined {
+/** The live session whose token has this hash, and when it expires. */
+export function findLiveTokenHash(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): (TokenOwner & { expiresAt: number }) | undefined {
   const row = db
     .prepare('SELECT id, user_id, expires_at, revoked_at FROM auth_tokens WHERE token_hash = ?')
-    .get(sha256(token)) as
+    .get(tokenHash) as
     { id: number; user_id: number; expires_at: number; revoked_at: number | null } | undefined;
   if (!row || row.revoked_at !== null || row.expires_at <= now) return undefined;
-  return { tokenId: row.id, userId: row.user_id };
+  return { tokenId: row.id, userId: row.user_id, expiresAt: row.expires_at };
+}
+
+export function findLiveToken(db: Db, token: string, now: number): TokenOwner | undefined {
+  const live = findLiveTokenHash(db, sha256(token), now);
+  return live && { tokenId: live.tokenId, userId: live.userId };
 }
 
 export function revokeToken(db: Db, tokenId: number, now: number): void {

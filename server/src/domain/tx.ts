@@ -5,6 +5,8 @@ const snapshots = new WeakMap<Db, number>();
 /** Connections inside the synchronous part of an `inReadSnapshot` call. */
 const running = new WeakSet<Db>();
 let lastSnapshot = 0;
+/** Per connection, one transaction function for every `inWriteTx`: making one costs more than a small write. */
+const writers = new WeakMap<Db, ReturnType<Db['transaction']>>();
 
 /**
  * Runs fn in one write transaction taken up front (BEGIN IMMEDIATE), so a balance read inside it
@@ -13,7 +15,12 @@ let lastSnapshot = 0;
  * write starts from the newest data.
  */
 export function inWriteTx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
+  let run = writers.get(db);
+  if (!run) {
+    run = db.transaction((body: () => unknown) => body());
+    writers.set(db, run);
+  }
+  return run.immediate(fn) as T;
 }
 
 /**
@@ -34,6 +41,9 @@ export function beginReadSnapshot(db: Db): void {
     if (snapshots.get(db) === mine) endReadSnapshot(db);
   });
 }
+
+/** The open read snapshot's number, if one is open: reads under the same number saw the same data. */
+export const currentSnapshot = (db: Db): number | undefined => snapshots.get(db);
 
 /**
  * Ends the read snapshot of `beginReadSnapshot`, if one is open (true then); a write transaction

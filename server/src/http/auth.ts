@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
-import { findLiveToken } from '../domain/tokens.js';
+import type { Db } from '../db/index.js';
+import { findLiveToken, findLiveTokenHash, sha256, type TokenOwner } from '../domain/tokens.js';
 import { beginReadSnapshot } from '../domain/tx.js';
+import type { FileVersion, WriteLog } from './answer_cache.js';
 import { closeIfBodyUnread, fail } from './envelope.js';
 
 export interface AuthUser {
@@ -22,8 +24,53 @@ export function resolveUser(request: FastifyRequest): AuthUser | undefined {
   const app = request.server;
   // In the read snapshot the handler goes on with (app.ts), so the file's locks are taken once.
   beginReadSnapshot(app.db);
-  const owner = findLiveToken(app.db, token, app.clock.now());
+  const now = app.clock.now();
+  const owner = app.sessions ? app.sessions.find(token, now) : findLiveToken(app.db, token, now);
   return owner && { id: owner.userId, tokenId: owner.tokenId };
+}
+
+const MAX_KEPT_SESSIONS = 50_000;
+
+/**
+ * Live sessions by their token's hash, each kept until it expires or anything writes to
+ * `auth_tokens` (this process or another: a sign-out, a revocation), whichever comes first, so a
+ * revoked session is refused at its very next request.
+ */
+export class KeptSessions {
+  private readonly kept = new Map<
+    string,
+    { owner: TokenOwner; expiresAt: number; count: number; dataVersion: number }
+  >();
+
+  constructor(
+    private readonly db: Db,
+    private readonly writes: WriteLog,
+    private readonly version: FileVersion,
+  ) {}
+
+  /** In the request's read snapshot. */
+  find(token: string, now: number): TokenOwner | undefined {
+    const hash = sha256(token);
+    const dataVersion = this.version.get();
+    const hit = this.kept.get(hash);
+    if (
+      hit &&
+      hit.dataVersion === dataVersion &&
+      !this.writes.tableChangedSince('auth_tokens', hit.count) &&
+      now < hit.expiresAt
+    )
+      return hit.owner;
+    const count = this.writes.now();
+    const live = findLiveTokenHash(this.db, hash, now);
+    if (!live) {
+      this.kept.delete(hash);
+      return undefined;
+    }
+    if (this.kept.size >= MAX_KEPT_SESSIONS) this.kept.delete(this.kept.keys().next().value as string);
+    const owner = { tokenId: live.tokenId, userId: live.userId };
+    this.kept.set(hash, { owner, expiresAt: live.expiresAt, count, dataVersion });
+    return owner;
+  }
 }
 
 /**

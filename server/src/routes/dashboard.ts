@@ -1,11 +1,12 @@
 import { dashboardAnswer } from '@zolvarix/contract/api/dashboard';
-import { DAY_MS, istDayStart } from '../clock.js';
+import { DAY_MS, istDayEnd, istDayStart } from '../clock.js';
 import { measure, openSession, round, termsFor } from '../domain/data_sharing.js';
 import { balanceSummary, earningsPerDay, formatInr } from '../domain/ledger.js';
-import { activePlan, activePlanJson } from '../domain/plans.js';
+import { activePlan, activePlanJson, planViewTurnsAt } from '../domain/plans.js';
 import { getSetting } from '../domain/settings.js';
 import { findUser, userJson } from '../domain/users.js';
 import { listTransactions } from '../domain/wallet.js';
+import { keepAnswerUntil } from '../http/answer_cache.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { fail } from '../http/envelope.js';
 import { absoluteUrl, publicBase } from '../http/urls.js';
@@ -27,7 +28,7 @@ interface PopupSetting {
 const dashboardRoutes: ZodRoutes = async (app) => {
   app.get(
     '/dashboard',
-    { onRequest: requireAuth, schema: { response: { 200: dashboardAnswer } } },
+    { onRequest: requireAuth, config: { keepAnswers: true }, schema: { response: { 200: dashboardAnswer } } },
     async (request, reply) => {
       const userId = currentUser(request).id;
       const user = findUser(app.db, userId);
@@ -46,50 +47,59 @@ const dashboardRoutes: ZodRoutes = async (app) => {
       const bonusRupees = getSetting<number>(db, 'referral_bonus_rupees') ?? 50;
       const terms = termsFor(db, userId, now, plan ?? null);
       const open = openSession(db, userId);
+      const sharingSeconds = open ? measure(open, now, terms.remainingMb).durationSeconds : 0;
 
-      return reply.code(200).send({
-        success: true,
-        data: {
-          user: userJson(request, user),
-          balance: balanceSummary(db, userId),
-          today_earning: {
-            amount_paise: todayPaise,
-            formatted_amount: formatInr(todayPaise),
-            yesterday_paise: yesterdayPaise,
-            percentage_change: percentageChange(todayPaise, yesterdayPaise),
-            chart_points: daily.map((p) => p / 100),
-          },
-          ...(plan ? { active_plan: activePlanJson(plan, now) } : {}),
-          referral: {
-            code: user.referral_code,
-            link: `${publicBase(request)}/ref/${encodeURIComponent(user.referral_code)}`,
-            bonus_rupees: bonusRupees,
-          },
-          ...(audio?.audio_url ? { audio_guide: { audio_url: absoluteUrl(request, audio.audio_url) } } : {}),
-          ...(popup
+      const data = {
+        user: userJson(request, user),
+        balance: balanceSummary(db, userId),
+        today_earning: {
+          amount_paise: todayPaise,
+          formatted_amount: formatInr(todayPaise),
+          yesterday_paise: yesterdayPaise,
+          percentage_change: percentageChange(todayPaise, yesterdayPaise),
+          chart_points: daily.map((p) => p / 100),
+        },
+        ...(plan ? { active_plan: activePlanJson(plan, now) } : {}),
+        referral: {
+          code: user.referral_code,
+          link: `${publicBase(request)}/ref/${encodeURIComponent(user.referral_code)}`,
+          bonus_rupees: bonusRupees,
+        },
+        ...(audio?.audio_url ? { audio_guide: { audio_url: absoluteUrl(request, audio.audio_url) } } : {}),
+        ...(popup
+          ? {
+              popup_banner: {
+                show_popup: popup.show_popup === true,
+                image_url: popup.image_url ? absoluteUrl(request, popup.image_url) : '',
+                target_route: popup.target_route ?? '/plans',
+              },
+            }
+          : {}),
+        data_sharing: {
+          plan_name: terms.plan.name,
+          is_sharing_active: open !== undefined,
+          today_mb_used: round(terms.todayMbUsed, 2),
+          daily_mb_remaining: round(terms.remainingMb, 2),
+          ...(open
             ? {
-                popup_banner: {
-                  show_popup: popup.show_popup === true,
-                  image_url: popup.image_url ? absoluteUrl(request, popup.image_url) : '',
-                  target_route: popup.target_route ?? '/plans',
-                },
+                session_id: open.id,
+                duration_seconds: sharingSeconds,
               }
             : {}),
-          data_sharing: {
-            plan_name: terms.plan.name,
-            is_sharing_active: open !== undefined,
-            today_mb_used: round(terms.todayMbUsed, 2),
-            daily_mb_remaining: round(terms.remainingMb, 2),
-            ...(open
-              ? {
-                  session_id: open.id,
-                  duration_seconds: measure(open, now, terms.remainingMb).durationSeconds,
-                }
-              : {}),
-          },
-          recent_transactions: listTransactions(db, userId, 'all', 5),
         },
-      });
+        recent_transactions: listTransactions(db, userId, 'all', 5),
+      };
+      // Today's figures turn at midnight, the plan's as it starts, ends or loses a day, and a
+      // running session's duration every second.
+      keepAnswerUntil(
+        request,
+        Math.min(
+          istDayEnd(now),
+          planViewTurnsAt(db, userId, now, plan),
+          open ? open.started_at + (sharingSeconds + 1) * 1000 : Infinity,
+        ),
+      );
+      return reply.code(200).send({ success: true, data });
     },
   );
 };

@@ -31,6 +31,8 @@ import { depositLimits } from '../domain/payments.js';
 import { inWriteTx } from '../domain/tx.js';
 import { findUser } from '../domain/users.js';
 import { withdrawalLimits } from '../domain/withdrawals.js';
+import { istDayEnd } from '../clock.js';
+import { keepAnswerUntil } from '../http/answer_cache.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { answerOnce, formFingerprint, sendAnswer } from '../http/idempotency.js';
 import { badRequest } from '../http/envelope.js';
@@ -62,13 +64,16 @@ const supportRoutes: ZodRoutes = async (app) => {
   const checked = (picture: Buffer | undefined, userId: number, purpose: UploadPurpose) =>
     picture && { buf: picture, kind: checkImage(picture, 'attachment'), userId, purpose };
 
+  const keep = { ...auth, config: { keepAnswers: true } };
+
   app.get(
     '/support/tickets',
-    { ...auth, schema: { response: { 200: ticketsAnswer } } },
-    async (request, reply) =>
-      reply
-        .code(200)
-        .send({ success: true, data: userTickets(app.db, currentUser(request).id).map(ticketListJson) }),
+    { ...keep, schema: { response: { 200: ticketsAnswer } } },
+    async (request, reply) => {
+      const data = userTickets(app.db, currentUser(request).id).map(ticketListJson);
+      keepAnswerUntil(request, Infinity);
+      return reply.code(200).send({ success: true, data });
+    },
   );
 
   app.post(
@@ -129,7 +134,7 @@ const supportRoutes: ZodRoutes = async (app) => {
 
   app.get(
     '/support/chat',
-    { ...auth, schema: { querystring: chatQuery, response: { 200: chatAnswer } } },
+    { ...keep, schema: { querystring: chatQuery, response: { 200: chatAnswer } } },
     async (request, reply) => {
       const { after_id, ...query } = request.query;
       const now = app.clock.now();
@@ -137,10 +142,9 @@ const supportRoutes: ZodRoutes = async (app) => {
       const userId = currentUser(request).id;
       if (after_id !== undefined) {
         if (query.cursor !== undefined) throw badRequest('Send after_id or cursor, not both.');
-        return reply.code(200).send({
-          success: true,
-          data: chatMessagesAfter(app.db, userId, after_id).map((m) => chatJson(m, url, now)),
-        });
+        const data = chatMessagesAfter(app.db, userId, after_id).map((m) => chatJson(m, url, now));
+        keepAnswerUntil(request, istDayEnd(now));
+        return reply.code(200).send({ success: true, data });
       }
       // Backwards from the latest message: each page is the one before the previous, and `data`
       // keeps the conversation's order (oldest first).
@@ -151,11 +155,10 @@ const supportRoutes: ZodRoutes = async (app) => {
         (m: ChatRow) => [m.id],
         (before, take) => chatMessagesBefore(app.db, userId, take, before?.[0] ?? null),
       );
-      return reply.code(200).send({
-        success: true,
-        data: latest.items.reverse().map((m) => chatJson(m, url, now)),
-        next_cursor: latest.nextCursor,
-      });
+      const data = latest.items.reverse().map((m) => chatJson(m, url, now));
+      // Today's messages show their time only, older ones their date too.
+      keepAnswerUntil(request, istDayEnd(now));
+      return reply.code(200).send({ success: true, data, next_cursor: latest.nextCursor });
     },
   );
 

@@ -20,7 +20,7 @@ import {
   userSubmissions,
 } from '../domain/creator.js';
 import { formatInr } from '../domain/ledger.js';
-import { activePlan, activePlanJson } from '../domain/plans.js';
+import { activePlan, activePlanJson, planViewTurnsAt } from '../domain/plans.js';
 import {
   activeTasks,
   claimDailyReward,
@@ -30,6 +30,8 @@ import {
   taskJson,
   userTaskState,
 } from '../domain/tasks.js';
+import { istDayEnd } from '../clock.js';
+import { keepAnswerUntil } from '../http/answer_cache.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { HttpError } from '../http/envelope.js';
 import type { ZodRoutes } from '../http/zod_type_provider.js';
@@ -39,18 +41,23 @@ const NO_TASK = 'Task not found.';
 const taskRoutes: ZodRoutes = async (app) => {
   const auth = { onRequest: requireAuth };
 
-  app.get('/tasks', { ...auth, schema: { response: { 200: tasksAnswer } } }, async (request, reply) => {
-    const userId = currentUser(request).id;
-    const now = app.clock.now();
-    const plan = activePlan(app.db, userId, now);
-    const state = userTaskState(app.db, userId, now, { active: plan ?? null });
-    // The active plan travels beside `data`, as the tasks screen reads it there.
-    return reply.code(200).send({
-      success: true,
-      data: activeTasks(app.db).map((t) => taskJson(t, state)),
-      active_plan: plan ? activePlanJson(plan, now) : null,
-    });
-  });
+  app.get(
+    '/tasks',
+    { ...auth, config: { keepAnswers: true }, schema: { response: { 200: tasksAnswer } } },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      const now = app.clock.now();
+      const plan = activePlan(app.db, userId, now);
+      const state = userTaskState(app.db, userId, now, { active: plan ?? null });
+      const data = activeTasks(app.db).map((t) => taskJson(t, state));
+      // Claims count per IST day; locks and the plan follow the plan.
+      keepAnswerUntil(request, Math.min(istDayEnd(now), planViewTurnsAt(app.db, userId, now, plan)));
+      // The active plan travels beside `data`, as the tasks screen reads it there.
+      return reply
+        .code(200)
+        .send({ success: true, data, active_plan: plan ? activePlanJson(plan, now) : null });
+    },
+  );
 
   app.get(
     '/tasks/youtube-creator',

@@ -18,7 +18,7 @@ import {
 import { OTP_LENGTH } from '@zolvarix/contract/otp';
 import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod/mini';
-import { releaseDueRewards } from '../domain/creator.js';
+import { nextRewardRelease, releaseDueRewards } from '../domain/creator.js';
 import { invalid } from '../domain/errors.js';
 import { balanceSummary, formatInr, totalEarnings } from '../domain/ledger.js';
 import { checkOtp, issueOtp, OTP_RESEND_MS, OTP_TTL_MS } from '../domain/otp.js';
@@ -38,6 +38,7 @@ import {
   withdrawalJson,
   type PayoutTarget,
 } from '../domain/withdrawals.js';
+import { keepAnswerUntil } from '../http/answer_cache.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { HttpError } from '../http/envelope.js';
 import { answerOnce, sendAnswer } from '../http/idempotency.js';
@@ -79,27 +80,29 @@ const walletRoutes: ZodRoutes = async (app) => {
     };
   };
 
-  app.get('/wallet', { ...auth, schema: { response: { 200: walletAnswer } } }, async (request, reply) => {
+  // Balances change only by writes, and by a held reward falling due, which the next read releases.
+  const keep = { ...auth, config: { keepAnswers: true } };
+
+  app.get('/wallet', { ...keep, schema: { response: { 200: walletAnswer } } }, async (request, reply) => {
     const userId = currentUser(request).id;
     releaseDueRewards(app.db, userId, app.clock.now());
     const earned = totalEarnings(app.db, userId);
     const withdrawn = totalWithdrawn(app.db, userId);
-    return reply.code(200).send({
-      success: true,
-      data: {
-        ...balanceSummary(app.db, userId),
-        total_earnings_paise: earned,
-        formatted_total_earnings: formatInr(earned),
-        total_withdrawn_paise: withdrawn,
-        formatted_total_withdrawn: formatInr(withdrawn),
-        deposit_limits: depositLimitsJson(),
-      },
-    });
+    const data = {
+      ...balanceSummary(app.db, userId),
+      total_earnings_paise: earned,
+      formatted_total_earnings: formatInr(earned),
+      total_withdrawn_paise: withdrawn,
+      formatted_total_withdrawn: formatInr(withdrawn),
+      deposit_limits: depositLimitsJson(),
+    };
+    keepAnswerUntil(request, nextRewardRelease(app.db, userId));
+    return reply.code(200).send({ success: true, data });
   });
 
   app.get(
     '/wallet/transactions',
-    { ...auth, schema: { querystring: transactionsQuery, response: { 200: transactionsAnswer } } },
+    { ...keep, schema: { querystring: transactionsQuery, response: { 200: transactionsAnswer } } },
     async (request, reply) => {
       const { type, ...query } = request.query;
       const userId = currentUser(request).id;
@@ -107,9 +110,9 @@ const walletRoutes: ZodRoutes = async (app) => {
       const page = keysetPage(query, 100, 2, transactionKey, (after, take) =>
         transactionRows(app.db, userId, type, take, after),
       );
-      return reply
-        .code(200)
-        .send({ success: true, data: page.items.map(transactionJson), next_cursor: page.nextCursor });
+      const data = page.items.map(transactionJson);
+      keepAnswerUntil(request, nextRewardRelease(app.db, userId));
+      return reply.code(200).send({ success: true, data, next_cursor: page.nextCursor });
     },
   );
 
