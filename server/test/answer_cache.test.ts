@@ -77,6 +77,13 @@ describe('kept answers', () => {
       ],
       ['consent', () => ok(c.post('/data-consents'))],
       ['a selling session', () => ok(c.post('/data-sessions/start'))],
+      [
+        'a heartbeat',
+        async () => {
+          const open = (await c.get('/dashboard')).body.data.data_sharing.session_id;
+          await ok(c.post(`/data-sessions/${open}/heartbeat`, { duration_seconds: 30, bytes_used_mb: 0.5 }));
+        },
+      ],
       ['half a second', () => keeping.clock.advance(500)],
       ['another half second', () => keeping.clock.advance(500)],
       ['a minute of selling', () => keeping.clock.advanceSeconds(60)],

@@ -64,6 +64,13 @@ function endSnapshotBeforeTransactions(db: Db): void {
   }) as unknown as Db['transaction'];
 }
 
+const watchers = new WeakMap<Db, (sql: string) => void>();
+
+/** Calls `watch` with the text of every statement `db.prepare` hands out from now on. */
+export function watchStatements(db: Db, watch: (sql: string) => void): void {
+  watchers.set(db, watch);
+}
+
 /**
  * Makes `db.prepare` hand back one prepared statement per SQL text instead of compiling it on every
  * call (compiling was most of a request's database time). Callers keep writing
@@ -75,6 +82,7 @@ export function cachePreparedStatements(db: Db): Db {
   const compile = db.prepare.bind(db);
   const cache = new Map<string, Database.Statement>();
   db.prepare = ((sql: string) => {
+    watchers.get(db)?.(sql);
     const hit = cache.get(sql);
     if (hit) {
       if (hit.reader) hit.raw(false).expand(false).pluck(false);

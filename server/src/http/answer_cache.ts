@@ -1,51 +1,66 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.js';
+import { watchStatements, type Db } from '../db/index.js';
 import { currentSnapshot } from '../domain/tx.js';
 import { publicBase } from './urls.js';
 
 /**
  * Which data changed since when. Every write of this process to any table, by whatever code, runs a
- * temporary trigger that notes the user whose rows it touched (a `user_id` column; for `users`
- * the user and their referrer), or everyone for a table of no single user (settings, the
- * catalogue, ticket replies...). Writes of other processes (the staff tool) change SQLite's
+ * temporary trigger that notes the table and the user whose rows it touched (a `user_id` column;
+ * for `users` the user and their referrer), or everyone for a table of no single user (settings,
+ * the catalogue, ticket replies...). Writes of other processes (the staff tool) change SQLite's
  * `data_version`, which is compared instead.
  */
 export class WriteLog {
-  /** Counts writes; a note says at which count a user's rows, or a table, last changed. */
+  /** Counts writes; a note says at which count a table last changed, for everyone or for a user. */
   private count = 0;
-  private everyone = 0;
-  private readonly users = new Map<number, number>();
-  private readonly tables = new Map<string, number>();
+  /** Every table counts as written for everyone at this count (after forgetting the users). */
+  private all = 0;
+  private readonly anyone = new Map<string, number>();
+  private readonly everyone = new Map<string, number>();
+  private readonly users = new Map<number, Map<string, number>>();
 
-  constructor(private readonly maxUsers = 100_000) {}
+  /** @param tables the tables writes are noted for, which reads are told by */
+  constructor(
+    readonly tables: ReadonlySet<string>,
+    private readonly maxUsers = 100_000,
+  ) {}
 
-  /** The count now: an answer built from data read after it is current while `changedSince` is false. */
+  /** The count now: what is read after it is current while nothing is written since. */
   now(): number {
     return this.count;
   }
 
-  changedSince(userId: number, count: number): boolean {
-    return this.everyone > count || (this.users.get(userId) ?? 0) > count;
+  /** Whether one of `tables` was written since `count` for the user or for everyone. */
+  changedSince(userId: number, tables: Iterable<string>, count: number): boolean {
+    if (this.all > count) return true;
+    const mine = this.users.get(userId);
+    for (const t of tables)
+      if ((this.everyone.get(t) ?? 0) > count || (mine?.get(t) ?? 0) > count) return true;
+    return false;
   }
 
+  /** Whether the table was written since `count`, for anyone. */
   tableChangedSince(table: string, count: number): boolean {
-    return (this.tables.get(table) ?? 0) > count;
+    return this.all > count || (this.anyone.get(table) ?? 0) > count;
   }
 
   touch(table: string, userIds: readonly unknown[]): void {
     const at = ++this.count;
-    this.tables.set(table, at);
+    this.anyone.set(table, at);
     let named = false;
     for (const id of userIds) {
       if (typeof id !== 'number' && typeof id !== 'bigint') continue;
-      this.users.set(Number(id), at);
+      const user = Number(id);
+      let mine = this.users.get(user);
+      if (!mine) this.users.set(user, (mine = new Map()));
+      mine.set(table, at);
       named = true;
     }
-    if (!named) this.everyone = at;
-    // Forgetting who wrote when is safe only as a write for everyone.
+    if (!named) this.everyone.set(table, at);
+    // Forgetting who wrote when is safe only as a write of everything for everyone.
     if (this.users.size > this.maxUsers) {
       this.users.clear();
-      this.everyone = at;
+      this.all = at;
     }
   }
 }
@@ -59,15 +74,15 @@ const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
  * later has none) and hands back the log they write to.
  */
 export function trackWrites(db: Db): WriteLog {
-  const log = new WriteLog();
-  db.function(TOUCH, { varargs: true, deterministic: false }, (table: unknown, ...ids: unknown[]) => {
-    log.touch(String(table), ids);
-    return null;
-  });
   const tables = db
     .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
     .pluck()
     .all() as string[];
+  const log = new WriteLog(new Set(tables));
+  db.function(TOUCH, { varargs: true, deterministic: false }, (table: unknown, ...ids: unknown[]) => {
+    log.touch(String(table), ids);
+    return null;
+  });
   for (const table of tables) {
     const columns = new Set(
       (db.prepare(`PRAGMA table_info(${quoteName(table)})`).all() as { name: string }[]).map((c) => c.name),
@@ -86,6 +101,16 @@ export function trackWrites(db: Db): WriteLog {
     }
   }
   return log;
+}
+
+/**
+ * The tables a statement may read: every table whose name is a word of its text (a name that is
+ * something else there only makes the answer depend on more), all of them if it names a view.
+ */
+function tablesRead(sql: string, tables: ReadonlySet<string>, views: ReadonlySet<string>): readonly string[] {
+  const words = new Set(sql.match(/[A-Za-z_][A-Za-z0-9_]*/g) ?? []);
+  if ([...views].some((v) => words.has(v))) return [...tables];
+  return [...tables].filter((t) => words.has(t));
 }
 
 /**
@@ -112,8 +137,10 @@ export class FileVersion {
 }
 
 interface Kept {
-  payload: string;
-  /** The write count the answer was built at, and the file's version then. */
+  /** The answer's bytes as sent. */
+  payload: Buffer;
+  /** The tables it was built from, at which write count, and the file's version then. */
+  reads: readonly string[];
   count: number;
   dataVersion: number;
   /** Valid from `builtAt` (the clock never read earlier for it) until `until` (ms). */
@@ -129,10 +156,12 @@ export interface AnswerSlot {
   dataVersion: number;
   snapshot: number | undefined;
   builtAt: number;
+  /** The tables its statements named so far. */
+  reads: Set<string>;
   /** Set by the handler (`keepAnswerUntil`) once its answer may be kept. */
   until: number | null;
   /** In a checked server: the kept answer the fresh one must equal. */
-  expected: string | null;
+  expected: Buffer | null;
 }
 
 /** Thrown in checked servers when a kept answer differs from the one built afresh. */
@@ -144,19 +173,24 @@ export class KeptAnswerError extends Error {
 }
 
 const MAX_ENTRIES = 10_000;
-const MAX_PAYLOAD_CHARS = 64 * 1024;
+const MAX_PAYLOAD_BYTES = 64 * 1024;
 
 /**
- * A signed-in user's GET answers kept while nothing they depend on changed: no write to the user's
- * rows or to shared tables by this process (`WriteLog`), none by another (`data_version`), and the
- * clock before the moment the route said the answer turns (midnight for "today", the next second
- * of a running session...). A route opts in with `config: { keepAnswers: true }` and says how long
- * its answer holds with `keepAnswerUntil`; an answer it does not mark is not kept. A checked server
- * (tests) never serves a kept answer: it builds every answer and fails the request when a kept one
- * that would have been served differs, so every test checks the routes' rules for keeping.
+ * A signed-in user's GET answers kept while nothing they were built from changed: no write by this
+ * process to the tables the answer's statements named, for that user or for everyone
+ * (`WriteLog`), none by another process (`data_version`), and the clock before the moment the
+ * route said the answer turns (midnight for "today", the next second of a running session...).
+ * A route opts in with `config: { keepAnswers: true }` when its answer is built from the user's
+ * own rows and shared tables only, and says how long it holds with `keepAnswerUntil`; an answer
+ * it does not mark is not kept. A checked server (tests) never sends a kept answer: it builds
+ * every answer and fails the request when a kept one that would have been sent differs, so every
+ * test checks the routes' rules for keeping.
  */
 export class AnswerCache {
   private readonly kept = new Map<string, Kept>();
+  /** The slot whose handler is running: the statements prepared meanwhile are its reads. */
+  private reading: AnswerSlot | null = null;
+  private readonly readsBySql = new Map<string, readonly string[]>();
   /** Kept answers sent so far. */
   served = 0;
 
@@ -166,13 +200,24 @@ export class AnswerCache {
     private readonly version: FileVersion,
     private readonly clock: { now(): number },
     private readonly checked: boolean,
-  ) {}
+  ) {
+    const views = new Set(
+      db.prepare(`SELECT name FROM sqlite_master WHERE type = 'view'`).pluck().all() as string[],
+    );
+    watchStatements(db, (sql) => {
+      const slot = this.reading;
+      if (!slot) return;
+      let reads = this.readsBySql.get(sql);
+      if (!reads) this.readsBySql.set(sql, (reads = tablesRead(sql, writes.tables, views)));
+      for (const t of reads) slot.reads.add(t);
+    });
+  }
 
   /**
    * In the request's read snapshot: the kept answer to send, if one holds (never in a checked
    * server); otherwise the request gets its slot for the handler's answer.
    */
-  lookup(request: FastifyRequest, userId: number): string | undefined {
+  lookup(request: FastifyRequest, userId: number): Buffer | undefined {
     const key = `${userId}\n${publicBase(request)}\n${request.url}`;
     const now = this.clock.now();
     const dataVersion = this.version.get();
@@ -180,24 +225,27 @@ export class AnswerCache {
     const holds =
       hit !== undefined &&
       hit.dataVersion === dataVersion &&
-      !this.writes.changedSince(userId, hit.count) &&
       now >= hit.builtAt &&
-      now < hit.until;
+      now < hit.until &&
+      !this.writes.changedSince(userId, hit.reads, hit.count);
     if (holds && !this.checked) {
       this.served++;
       return hit.payload;
     }
     if (hit && !holds) this.kept.delete(key);
-    request.answerSlot = {
+    const slot: AnswerSlot = {
       key,
       userId,
       count: this.writes.now(),
       dataVersion,
       snapshot: currentSnapshot(this.db),
       builtAt: now,
+      reads: new Set(),
       until: null,
       expected: holds ? hit.payload : null,
     };
+    request.answerSlot = slot;
+    this.reading = slot;
     return undefined;
   }
 
@@ -205,25 +253,31 @@ export class AnswerCache {
   keepUntil(request: FastifyRequest, until: number): void {
     const slot = request.answerSlot;
     if (!slot) return;
-    const unchanged =
+    // Another request's lookup meanwhile, or a new snapshot, would leave reads unaccounted for.
+    const whole =
+      this.reading === slot &&
       slot.snapshot !== undefined &&
       currentSnapshot(this.db) === slot.snapshot &&
-      !this.writes.changedSince(slot.userId, slot.count);
-    slot.until = unchanged && until > slot.builtAt ? until : null;
+      !this.writes.changedSince(slot.userId, slot.reads, slot.count);
+    this.reading = null;
+    slot.until = whole && until > slot.builtAt ? until : null;
   }
 
   /** At the answer's sending: keeps it, or in a checked server fails it when a kept one differs. */
   answered(request: FastifyRequest, reply: FastifyReply, payload: unknown): Error | null {
     const slot = request.answerSlot;
     request.answerSlot = null;
+    if (this.reading === slot) this.reading = null;
     if (!slot || reply.statusCode !== 200 || typeof payload !== 'string') return null;
-    if (slot.expected !== null && slot.expected !== payload) return new KeptAnswerError(slot.key);
-    if (slot.until === null || payload.length > MAX_PAYLOAD_CHARS) return null;
-    if (this.writes.changedSince(slot.userId, slot.count)) return null;
+    const bytes = Buffer.from(payload);
+    if (slot.expected !== null && !slot.expected.equals(bytes)) return new KeptAnswerError(slot.key);
+    if (slot.until === null || bytes.length > MAX_PAYLOAD_BYTES) return null;
+    if (this.writes.changedSince(slot.userId, slot.reads, slot.count)) return null;
     this.kept.delete(slot.key);
     if (this.kept.size >= MAX_ENTRIES) this.kept.delete(this.kept.keys().next().value as string);
     this.kept.set(slot.key, {
-      payload,
+      payload: bytes,
+      reads: [...slot.reads],
       count: slot.count,
       dataVersion: slot.dataVersion,
       builtAt: slot.builtAt,
