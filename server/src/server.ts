@@ -20,6 +20,8 @@ const testOutbox = process.env.ZOLVARIX_TEST_OUTBOX === '1';
 // Answers are checked against their schemas where the test outbox is on, unless this says 0 (the load
 // bench measures the server as production runs it).
 const checkAnswers = process.env.ZOLVARIX_CHECK_ANSWERS === '0' ? false : undefined;
+// Kept answers and sessions (on unless this says 0), for comparing a server that keeps nothing.
+const keepAnswers = process.env.ZOLVARIX_KEEP_ANSWERS !== '0';
 // Browser tests sign many users in from one address; they raise this.
 const otpRateLimitPerMinute = process.env.OTP_RATE_LIMIT_PER_MINUTE
   ? Number(process.env.OTP_RATE_LIMIT_PER_MINUTE)
@@ -125,6 +127,7 @@ try {
     publicBaseUrl,
     testOutbox,
     checkAnswers,
+    keepAnswers,
     sms: smsSenderName === 'log' ? 'log' : undefined,
     otpRateLimitPerMinute,
     paymentGateway,
