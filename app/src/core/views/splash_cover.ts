@@ -14,6 +14,8 @@ let covered = false;
 const drawnPath = valueCell<string | null>(null);
 let lifted: Promise<void> = Promise.resolve();
 let announceLift: () => void = () => {};
+// When the cover is due to lift (page time), once the brand time's end is known.
+let liftDue: number | null = null;
 
 /** The screens beneath: out of reach while covered (no focus, no taps, not read out). */
 const screens = () => document.getElementById('root');
@@ -30,10 +32,25 @@ export function coverWithSplash(): void {
 /** Takes the splash off the screens (also the launch splash's drawing when nothing covered). */
 export function liftSplash(): void {
   drawing?.remove();
+  liftDue = null;
   if (!covered) return;
   covered = false;
   screens()?.removeAttribute('inert');
   announceLift();
+}
+
+/** The cover is due to lift at `at` (page time): the end of the brand time. */
+export function noteLiftDue(at: number): void {
+  if (covered) liftDue = at;
+}
+
+/**
+ * How long until the cover is due to lift (ms, at least 0); null when nothing covers the screens
+ * or its time is not known. A screen beneath uses it to keep work that it cannot interrupt (a
+ * large commit and its layout) from holding up the lift.
+ */
+export function timeUntilLift(now: number = performance.now()): number | null {
+  return covered && liftDue !== null ? Math.max(0, liftDue - now) : null;
 }
 
 /** Resolves once no splash covers the screens (at once when none does). */

@@ -1,8 +1,8 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { Nav, currentPathname } from '../../core/navigation/navigation';
 import { authProvider } from '../../core/providers/auth_provider';
-import { coverWithSplash, liftSplash, screenDrawn } from '../../core/views/splash_cover';
-import { claimLaunchSplash, launchSplashPainted, splashTarget } from './splash_timing';
+import { coverWithSplash, liftSplash, noteLiftDue, screenDrawn } from '../../core/views/splash_cover';
+import { SPLASH_FIRST_WAIT_MS, claimLaunchSplash, launchSplashPainted, splashTarget } from './splash_timing';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -24,6 +24,7 @@ async function navigateNext(): Promise<void> {
   });
   try {
     const shownAt = (await launchPainted) ?? performance.now();
+    noteLiftDue(shownAt + SPLASH_FIRST_WAIT_MS);
     const target = await splashTarget({
       readState: () => notifier.state,
       decided: notifier.decided(),

@@ -1,13 +1,13 @@
 import { Box } from '@mui/material';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { dashboardQuery, type DashboardData } from '../../core/providers/dashboard_provider';
 import { AppUpdateService } from '../../core/services/app_update_service';
 import { VoiceGuideService } from '../../core/services/voice_guide_service';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppUpdateDialog } from '../../core/views/app_update_dialog';
 import { whenNoOverlay } from '../../core/views/overlay_host';
-import { whenSplashLifted } from '../../core/views/splash_cover';
+import { timeUntilLift, whenSplashLifted } from '../../core/views/splash_cover';
 import { PromoPopupDialog } from './promo_popup_dialog';
 import { LoadView } from '../../core/views/load_view';
 import { useMounted } from '../../core/views/use_mounted';
@@ -25,6 +25,33 @@ import { audioGuideUrl } from './dashboard_rules';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
 import { ReferAndEarnCard } from './refer_and_earn_card';
 
+/** How many times the first drawing's time the cards are given before a splash lifts. */
+const CARDS_TIME_FACTOR = 2;
+
+/**
+ * Whether the cards below the figures are drawn: after the first drawing, in a render that gives
+ * way to frames; beneath a splash that lifts before they would be done (their drawing ends in a
+ * commit and a layout that nothing interrupts, which would hold up the lift), once it has lifted.
+ */
+function useCards(): boolean {
+  const [renderStart] = useState(() => performance.now());
+  const [cards, setCards] = useState(false);
+  useLayoutEffect(() => {
+    let live = true;
+    const show = () => {
+      if (live) startTransition(() => setCards(true));
+    };
+    const left = timeUntilLift();
+    if (left !== null && left < CARDS_TIME_FACTOR * (performance.now() - renderStart))
+      void whenSplashLifted().then(show);
+    else show();
+    return () => {
+      live = false;
+    };
+  }, [renderStart]);
+  return cards;
+}
+
 function Content({
   data,
   showVoiceBanner,
@@ -34,8 +61,8 @@ function Content({
   showVoiceBanner: boolean;
   onBannerDismiss: () => void;
 }): ReactNode {
-  // The header and the figures first; the cards below follow in a render that gives way to frames.
-  const cards = useDeferredValue(true, false);
+  // The header and the figures first, then the cards.
+  const cards = useCards();
   return (
     <Box
       sx={{
