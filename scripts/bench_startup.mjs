@@ -2,7 +2,8 @@
 // 4 x CPU slowdown, 150 ms round trip, 1.6 Mbit/s down (CDP Emulation.setCPUThrottlingRate and
 // Network.emulateNetworkConditions in Chromium), HTTP cache off, N runs each.
 //
-// - signed in: starting at "/" with a stored session, when the dashboard's figures are on screen;
+// - signed in: starting at "/" with a stored session, when the dashboard's figures are on screen
+//   (and how long after them the cards below them are);
 // - signed out: when the sign-in form is usable;
 // both printed as time after the splash's first paint + 1.8 s (median of N);
 // - a bare static page (no script, no picture) loaded the same way between the runs: the floor for
@@ -54,6 +55,8 @@ export const MARKS_SCRIPT = `
     // Drawn beneath the splash is not on screen yet.
     const covered = document.querySelector('.zx-splash') !== null;
     if (!covered && /Available: \\u20b9/.test(text)) note('figures');
+    // The cards below the figures (their first, the quick actions).
+    if (!covered && text.includes('My Plans')) note('cards');
     const field = document.querySelector('input[placeholder="Enter 10-digit mobile number"]');
     if (!covered && field && !field.disabled) note('signIn');
   };
@@ -348,6 +351,7 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median, port
     const barePaints = [];
     const splashPaints = [];
     const figures = [];
+    const cards = [];
     const tabs = Object.fromEntries(TABS.map((t) => [t.label, []]));
     const fullScreen = [];
     for (let i = 0; i < runs; i++) {
@@ -357,6 +361,8 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median, port
       splashPaints.push(fcp);
       figures.push(after);
       await page.waitForTimeout(2000);
+      const cardsAt = await page.evaluate(() => window.__zxMarks.cards - window.__zxMarks.figures);
+      cards.push(cardsAt);
       // The start's dialog (the promotional popup) is closed first, as a user must before a tab
       // can be tapped.
       await closeDialogs(page);
@@ -375,7 +381,7 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median, port
       opened.push(`Plans (full screen) ${plans.toFixed(0)} ms`);
       await page.close();
       console.log(
-        `run ${i + 1}/${runs} signed in   bare page first paint ${bareFcp.toFixed(0)} ms, splash first paint ${fcp.toFixed(0)} ms, figures at +1.8 s ${after >= 0 ? '+' : ''}${after.toFixed(0)} ms; first open: ${opened.join(', ')}`,
+        `run ${i + 1}/${runs} signed in   bare page first paint ${bareFcp.toFixed(0)} ms, splash first paint ${fcp.toFixed(0)} ms, figures at +1.8 s ${after >= 0 ? '+' : ''}${after.toFixed(0)} ms, cards ${cardsAt.toFixed(0)} ms after them; first open: ${opened.join(', ')}`,
       );
     }
 
@@ -390,11 +396,18 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median, port
     }
 
     const signIn = [];
+    const freshPhone = async () => {
+      const context = await browser.newContext(PHONE);
+      await context.addInitScript(MARKS_SCRIPT);
+      return context;
+    };
     for (let i = 0; i < runs; i++) {
-      const bareFcp = await barePaint(bareContext, bare.url);
+      // A first start on a phone of its own, and so the bare page's beside it.
+      const bareFresh = await freshPhone();
+      const bareFcp = await barePaint(bareFresh, bare.url);
+      await bareFresh.close();
       barePaints.push(bareFcp);
-      const fresh = await browser.newContext(PHONE);
-      await fresh.addInitScript(MARKS_SCRIPT);
+      const fresh = await freshPhone();
       const { page, fcp, after } = await coldStart(fresh, server.base, 'signIn');
       splashPaints.push(fcp);
       signIn.push(after);
@@ -414,11 +427,12 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median, port
       splashPaint: median(splashPaints),
       splashAfterBare: median(splashPaints.map((p, i) => p - barePaints[i])),
       figuresAfterSplash: median(figures),
+      cardsAfterFigures: median(cards),
       figuresAfterSplashSlowCpu: median(slowFigures),
       signInAfterSplash: median(signIn),
       firstOpen: Object.fromEntries(Object.entries(tabs).map(([k, v]) => [k, median(v)])),
       firstOpenFullScreen: median(fullScreen),
-      samples: { barePaints, splashPaints, figures, slowFigures, signIn, tabs, fullScreen },
+      samples: { barePaints, splashPaints, figures, cards, slowFigures, signIn, tabs, fullScreen },
     };
     console.log(
       `\nCold start, ${PROFILE.cpu} x CPU, ${PROFILE.latencyMs} ms RTT, ${PROFILE.downBitsPerS / 1e6} Mbit/s down, median of ${runs}:`,
@@ -428,6 +442,9 @@ export async function startupBench({ root, tmp, chromiumPath, runs, median, port
     );
     console.log(
       `  dashboard figures, stored session: splash first paint + 1.8 s + ${result.figuresAfterSplash.toFixed(0)} ms`,
+    );
+    console.log(
+      `  the cards below them:             ${result.cardsAfterFigures.toFixed(0)} ms after the figures`,
     );
     console.log(
       `  dashboard figures at ${SLOW_CPU} x CPU:      splash first paint + 1.8 s + ${result.figuresAfterSplashSlowCpu.toFixed(0)} ms`,
