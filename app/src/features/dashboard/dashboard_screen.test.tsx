@@ -14,7 +14,7 @@ import { AppUpdateDialog } from '../../core/views/app_update_dialog';
 import { OverlayHost } from '../../core/views/overlay_host';
 import { PromoPopupDialog } from './promo_popup_dialog';
 import { SnackHost, clearSnacks, prefetchSnackView } from '../../core/views/snack';
-import { coverWithSplash, liftSplash } from '../../core/views/splash_cover';
+import { coverWithSplash, liftSplash, noteLiftDue } from '../../core/views/splash_cover';
 import { sendDashboardAhead } from '../../core/network/request_ahead';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { server } from '../../test/msw';
@@ -208,6 +208,38 @@ describe('loading states', () => {
     expect(screen.getByTestId('refer-link')).toHaveTextContent('https://site.test/ref/ZOLVARIX');
     expect(screen.getByTestId('refer-bonus')).toHaveTextContent('₹100 / Refer');
     expect(screen.getByTestId('avatar-initial')).toHaveTextContent('U');
+  });
+});
+
+describe('beneath the splash', () => {
+  // The cards' first words; the figures are drawn without them.
+  const cards = () => screen.queryByText('My Plans');
+
+  it.each([
+    { case: 'lifting at once', dueIn: 0, beneath: false },
+    { case: 'lifting in a minute', dueIn: 60_000, beneath: true },
+  ])(
+    '$case: the cards are drawn beneath it: $beneath, and after the lift in any case',
+    async ({ dueIn, beneath }) => {
+      serveDashboard(ok(FULL));
+      coverWithSplash();
+      noteLiftDue(performance.now() + dueIn);
+      renderDashboard();
+      expect(await screen.findByText('₹ 1,000.00')).toBeInTheDocument();
+      if (beneath) expect(await screen.findByText('My Plans')).toBeInTheDocument();
+      else {
+        await act(() => new Promise<void>((r) => setTimeout(r, 50)));
+        expect(cards()).toBeNull();
+      }
+      liftSplash();
+      expect(await screen.findByText('My Plans')).toBeInTheDocument();
+    },
+  );
+
+  it('with no splash, the cards follow the figures', async () => {
+    serveDashboard(ok(FULL));
+    renderDashboard();
+    expect(await screen.findByText('My Plans')).toBeInTheDocument();
   });
 });
 
