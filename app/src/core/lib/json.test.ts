@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { INT_CASES, SHOWN_CASES, TEXT_CASES, TEXT_FORM_CASES } from './reader_cases';
-import { asInt, asList, asObject, asText, fields, shownText } from './json';
+import { asInt, asList, asObject, asText, fields, shownText, textMembers } from './json';
 import { textForm } from './json_strict';
 
 describe('member rules', () => {
@@ -35,6 +35,13 @@ describe('member rules', () => {
     const list = [1, 'a'];
     expect(asList(list)).toBe(list);
     for (const v of [null, undefined, {}, 'abc', 5]) expect(asList(v)).toEqual([]);
+  });
+});
+
+describe('textMembers', () => {
+  it('keeps the text members of a plain object only', () => {
+    expect(textMembers({ a: 'x', b: 3, c: null, d: { e: 'y' }, f: '' })).toEqual({ a: 'x', f: '' });
+    for (const v of [null, 'abc', ['x'], new Map([['a', 'x']])]) expect(textMembers(v)).toEqual({});
   });
 });
 

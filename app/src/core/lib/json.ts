@@ -56,6 +56,13 @@ export function asList(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
+/** The text members of an object (a pushed message's data); anything but an object has none. */
+export function textMembers(v: unknown): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [k, m] of Object.entries(asObject(v) ?? {})) if (typeof m === 'string') texts[k] = m;
+  return texts;
+}
+
 /** A text worth showing: a text (or number) member that is not blank, as it is; else null. */
 export function shownText(v: unknown): string | null {
   const text = asText(v, null);

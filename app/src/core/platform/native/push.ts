@@ -6,6 +6,7 @@ import type {
   PushNotificationSchema,
   Token,
 } from '@capacitor/push-notifications';
+import { textMembers } from '../../lib/json';
 import { AppLifecycle } from '../app_lifecycle';
 import type { PushBackgroundHandler, PushMessage, PushMessagingPort, PushPermission } from '../ports';
 
@@ -46,11 +47,7 @@ export const PUSH_CHANNEL: Channel = {
 const TOKEN_TIMEOUT_MS = 3_000;
 
 function toMessage(n: PushNotificationSchema): PushMessage {
-  const data: Record<string, string> = {};
-  const raw: unknown = n.data;
-  if (raw && typeof raw === 'object') {
-    for (const [k, v] of Object.entries(raw)) if (typeof v === 'string') data[k] = v;
-  }
+  const data = textMembers(n.data);
   const title = typeof n.title === 'string' ? n.title : null;
   const body = typeof n.body === 'string' ? n.body : null;
   return {

@@ -1,6 +1,6 @@
 import type { z } from 'zod/mini';
 import type { devicePush } from '@zolvarix/contract/api/push';
-import { asObject, asText, fields } from '../../lib/json';
+import { asObject, asText, fields, textMembers } from '../../lib/json';
 import type { PushMessage } from '../ports';
 import type { NotificationsApi } from './notifications_api';
 
@@ -8,7 +8,7 @@ import type { NotificationsApi } from './notifications_api';
 
 type DevicePush = z.input<typeof devicePush>;
 
-const readMessage = fields<DevicePush>()({ notification: asObject, data: asObject });
+const readMessage = fields<DevicePush>()({ notification: asObject, data: textMembers });
 
 /** A blank title or body is none. */
 const readNotification = fields<NonNullable<DevicePush['notification']>>()({
@@ -27,9 +27,7 @@ export function messageFromEvent(id: string | null, payload: string): PushMessag
   const body = asObject(raw);
   if (!body) return null;
   const { notification, data } = readMessage(body);
-  const texts: Record<string, string> = {};
-  for (const [k, v] of Object.entries(data ?? {})) if (typeof v === 'string') texts[k] = v;
-  return { messageId: id, notification: notification && readNotification(notification), data: texts };
+  return { messageId: id, notification: notification && readNotification(notification), data };
 }
 
 /** Splits an event stream into its events (id and data), as the EventSource format defines. */
