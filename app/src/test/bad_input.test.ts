@@ -5,7 +5,9 @@ import { asInt, asList, asObject, asText, shownText } from '../core/lib/json';
 import * as read from '../core/lib/read';
 import { JsonFault, textForm } from '../core/lib/json_strict';
 import { envelopeErrorMessage, envelopeMessage, firstValidationError } from '../core/network/envelope';
-import { answeredWith } from '../core/network/api_result';
+import { answeredWith, answerLost } from '../core/network/api_result';
+import { refusal } from '@zolvarix/contract/api/envelope';
+import { IN_PROGRESS_CODE } from '@zolvarix/contract/idempotency';
 import { isPaidAnswer } from '../core/providers/payment_confirmation';
 import { dashboardDataOf } from '../core/providers/dashboard_provider';
 import { walletSummaryOf } from '../core/providers/wallet_provider';
@@ -116,6 +118,27 @@ describe('envelope readers', () => {
       const b = asObject(body);
       const paid = b?.success === true && asObject(b.data)?.is_paid === true;
       expect(isPaidAnswer(answeredWith(200, body))).toBe(paid);
+    });
+  });
+
+  // The first screen reads the envelope without a schema library, as the contract's schema reads it.
+  const bySchema = read.tolerant(refusal, {
+    success: false,
+    message: read.shown,
+    error: { message: read.shown, code: null },
+  });
+  const refused = {
+    success: false,
+    message: 'Still running',
+    error: { message: 'Still running', code: IN_PROGRESS_CODE },
+  };
+  it("read what the contract's schema reads", () => {
+    inputs += tried(fc.oneof(mutated(refused), mutated(sample), anyJson), (body) => {
+      const schema = bySchema.parse(body);
+      expect(answeredWith(200, body).kind).toBe(schema.success ? 'ok' : 'refused');
+      expect(envelopeMessage(body)).toBe(schema.message);
+      expect(envelopeErrorMessage(body)).toBe(schema.error.message);
+      expect(answerLost(answeredWith(409, body))).toBe(schema.error.code === IN_PROGRESS_CODE);
     });
   });
 });
