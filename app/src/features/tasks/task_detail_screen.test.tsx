@@ -113,6 +113,9 @@ describe('timer', SLOW, () => {
     expect(await screen.findByRole('heading', { name: 'Read tips' })).toBeInTheDocument();
     expect(screen.getByText('Task Detail')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Start Activity Timer (6s)' }));
+    // The first drawing's store subscriptions may not be attached yet; the started state shows once
+    // they are.
+    await until(() => expect(screen.queryByRole('button', { name: /Start Activity Timer/ })).toBeNull());
     tick(6);
     expect(screen.getByRole('button', { name: 'Claim + ₹ 5.00' })).toBeEnabled();
     expect(p.urlLauncher.callsOf('openExternal')).toEqual([]);
