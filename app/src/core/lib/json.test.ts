@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { INT_CASES, SHOWN_CASES, TEXT_CASES, TEXT_FORM_CASES } from './reader_cases';
+import { INT_CASES, SHOWN_CASES, TEXT_CASES, TEXT_FORM_CASES, textForm } from './reader_cases';
 import { asInt, asList, asObject, asText, fields, shownText, textMembers } from './json';
-import { textForm } from './json_strict';
 
 describe('member rules', () => {
   describe.each([

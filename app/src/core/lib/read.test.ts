@@ -8,7 +8,7 @@ import {
   TEXT_CASES,
   TEXT_FORM_CASES,
 } from './reader_cases';
-import { JsonFault } from './json_strict';
+import { JsonFault } from './json_fault';
 import {
   anyText,
   double,

@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 import { DECIMAL_NUMBER, WHOLE_NUMBER } from './json';
-import { JsonFault } from './json_strict';
+import { JsonFault } from './json_fault';
 
 // Tolerant readers of untrusted JSON (backend answers, stored records), built on zod: each member
 // that is missing or of the wrong kind takes its own fallback, so parsing never fails on a member

@@ -80,3 +80,18 @@ export const TEXT_FORM_CASES: [unknown, string][] = [
   [null, 'F'],
   [undefined, 'F'],
 ];
+
+/**
+ * The text form of any value, the rule `anyText` keeps: texts as they are, numbers and flags written
+ * out, lists and objects as JSON; null and absent give the fallback.
+ */
+export function textForm(v: unknown, fallback = ''): string {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v) ?? fallback;
+  } catch {
+    return fallback;
+  }
+}

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../lib/json';
-import { JsonFault } from '../lib/json_strict';
+import { JsonFault } from '../lib/json_fault';
 import { listOrFault, objectOrFault } from '../lib/read';
 import { failureOf, refusedIn2xx, type ApiResult } from '../network/api_result';
 

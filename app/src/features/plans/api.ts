@@ -2,7 +2,7 @@ import { plan as strictPlan, userPlan } from '@zolvarix/contract/api/plans';
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { z } from 'zod/mini';
-import { JsonFault } from '../../core/lib/json_strict';
+import { JsonFault } from '../../core/lib/json_fault';
 import { anyText, double, list, objectAsIs, orElse, tolerant } from '../../core/lib/read';
 import { failureOf, refusedIn2xx, statedRefusal } from '../../core/network/api_result';
 import { ApiService } from '../../core/network/api_service';

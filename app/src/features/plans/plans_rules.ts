@@ -1,6 +1,5 @@
 import { paymentOrder } from '@zolvarix/contract/api/payments';
 import { z } from 'zod/mini';
-import { textForm } from '../../core/lib/json_strict';
 import { anyText, orElse, present, tolerant } from '../../core/lib/read';
 import { formatPaise } from '../../core/lib/money';
 import { isApiResult, type ApiResult } from '../../core/network/api_result';
@@ -261,5 +260,5 @@ export const PURCHASE_ERROR_DEFAULT =
  */
 export function purchaseErrorMessage(cause: ApiResult | unknown): string {
   const message = isApiResult(cause) && cause.kind === 'refused' ? cause.envelope?.message : undefined;
-  return message === undefined || message === null ? PURCHASE_ERROR_DEFAULT : textForm(message);
+  return anyText(PURCHASE_ERROR_DEFAULT).parse(message);
 }

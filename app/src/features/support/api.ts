@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { JsonFault } from '../../core/lib/json_strict';
+import { JsonFault } from '../../core/lib/json_fault';
 import { failureOf, type ApiResult } from '../../core/network/api_result';
 import { ApiService } from '../../core/network/api_service';
 import { RequestFailure } from '../../core/network/request_failure';

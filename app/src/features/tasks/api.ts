@@ -5,7 +5,7 @@ import { z } from 'zod/mini';
 import { ApiService } from '../../core/network/api_service';
 import { errorText } from '../../core/lib/error_text';
 import { list, maybe, objectAsIs, present, text, tolerant } from '../../core/lib/read';
-import { JsonFault } from '../../core/lib/json_strict';
+import { JsonFault } from '../../core/lib/json_fault';
 import { log } from '../../core/logging/log';
 import { failureOf, statedRefusal, type ApiResult } from '../../core/network/api_result';
 import { loaded } from '../../core/providers/loaded_answer';
