@@ -1,5 +1,5 @@
 import { limitSql, type Db } from '../db/index.js';
-import { queuePushForDevices, type PushMessage } from './push.js';
+import { queuePushForDevices, type DevicePush, type PushMessage } from './push.js';
 import { inWriteTx } from './tx.js';
 
 /**
@@ -60,7 +60,7 @@ export function notifyUser(db: Db, userId: number, message: PushMessage, now: nu
         now,
       );
     const notificationId = Number(info.lastInsertRowid);
-    const data: Record<string, string> = { notification_id: String(notificationId) };
+    const data: DevicePush['data'] = { notification_id: String(notificationId) };
     if (message.data.action_type !== undefined) data.action_type = message.data.action_type;
     if (message.data.action_value !== undefined) data.action_value = message.data.action_value;
     const devices = queuePushForDevices(db, userId, { notification: message.notification, data }, now);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { devicePush } from '@zolvarix/contract/api/push';
 import { z } from 'zod';
 import type { Db } from '../db/index.js';
 import { sha256 } from './tokens.js';
@@ -12,11 +13,8 @@ export const pushMessageSchema = z.object({
 });
 export type PushMessage = z.infer<typeof pushMessageSchema>;
 
-/** What a device receives: the message, its data map of texts naming the kept message too. */
-export interface DevicePush {
-  notification: PushMessage['notification'];
-  data: Record<string, string>;
-}
+/** What a device receives: the message, and its data naming the kept message too. */
+export type DevicePush = z.output<typeof devicePush> & { notification: PushMessage['notification'] };
 
 export interface DeviceRegistration {
   token: string;

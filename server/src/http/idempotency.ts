@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import { IN_PROGRESS_CODE } from '@zolvarix/contract/idempotency';
 import { inWriteTx } from '../domain/tx.js';
 import { fail, failBody, HttpError } from './envelope.js';
 
@@ -19,7 +20,6 @@ declare module 'fastify' {
 }
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
-export const IN_PROGRESS_CODE = 'request_in_progress';
 const KEY_FORMAT = /^[A-Za-z0-9_-]{8,128}$/;
 /** How long an answer is kept for replay. */
 export const IDEMPOTENCY_KEEP_MS = 24 * 60 * 60 * 1000;
