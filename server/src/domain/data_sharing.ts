@@ -138,12 +138,15 @@ export function recordHeartbeat(
   reported: { durationSeconds: number; mb: number },
   now: number,
 ): SessionRow {
-  const session = ownSession(db, userId, id);
-  if (session.status !== 'open') throw conflict('This session has already been stopped.');
-  db.prepare(
-    'UPDATE data_sessions SET reported_duration_seconds = ?, reported_mb = ?, last_heartbeat_at = ? WHERE id = ?',
-  ).run(reported.durationSeconds, reported.mb, now, id);
-  return ownSession(db, userId, id);
+  const updated = db
+    .prepare(
+      `UPDATE data_sessions SET reported_duration_seconds = ?, reported_mb = ?, last_heartbeat_at = ?
+       WHERE id = ? AND user_id = ? AND status = 'open' RETURNING *`,
+    )
+    .get(reported.durationSeconds, reported.mb, now, id, userId) as SessionRow | undefined;
+  if (updated) return updated;
+  ownSession(db, userId, id); // someone else's or a missing session: not found
+  throw conflict('This session has already been stopped.');
 }
 
 export interface StopResult {
