@@ -9,7 +9,7 @@ export interface OverloadOptions {
 }
 
 /** Requests started per turn of the event loop; between turns the server takes a new connection. */
-const PER_TURN = 4;
+const PER_TURN = 8;
 
 interface Waiting {
   since: number;
