@@ -6,7 +6,7 @@ import { z } from 'zod/mini';
 import { DAY_MS, istDayEnd } from '../src/clock.js';
 import { putSetting } from '../src/domain/settings.js';
 import { approvePayout, answerChat, approveVideo } from '../src/staff/actions.js';
-import { keepAnswerUntil } from '../src/http/answer_cache.js';
+import { keepAnswerUntil, WriteLog } from '../src/http/answer_cache.js';
 import { requireAuth } from '../src/http/auth.js';
 import { client, grant, planIdByCode } from './fixtures.js';
 import { createTestApp, type TestApp } from './helper.js';
@@ -191,5 +191,36 @@ describe('kept answers', () => {
     const res = await get();
     expect(res.statusCode).toBe(500);
     expect(res.json().message).toMatch(/kept answer of .*clock-minute differs/);
+  });
+
+  it('count a write against its table, for its users or for everyone, and forget users only as a write of all', () => {
+    const log = new WriteLog(new Set(['ledger_entries', 'settings', 'users']), 2);
+    const at = log.now();
+    log.touch('ledger_entries', [7]);
+    const cases: [string, boolean][] = [
+      ['user 7, the ledger', log.changedSince(7, ['ledger_entries'], at)],
+      ['user 8, the ledger', log.changedSince(8, ['ledger_entries'], at)],
+      ['user 7, settings', log.changedSince(7, ['settings'], at)],
+      ['the ledger, for anyone', log.tableChangedSince('ledger_entries', at)],
+      ['user 7, the ledger, since the write', log.changedSince(7, ['ledger_entries'], log.now())],
+    ];
+    log.touch('settings', []);
+    cases.push(['user 8, settings after a write for everyone', log.changedSince(8, ['settings'], at)]);
+    const before = log.now();
+    log.touch('users', [1, null]);
+    log.touch('users', [2]);
+    cases.push([
+      'user 9, the ledger, before users were forgotten',
+      log.changedSince(9, ['ledger_entries'], before),
+    ]);
+    expect(cases).toEqual([
+      ['user 7, the ledger', true],
+      ['user 8, the ledger', false],
+      ['user 7, settings', false],
+      ['the ledger, for anyone', true],
+      ['user 7, the ledger, since the write', false],
+      ['user 8, settings after a write for everyone', true],
+      ['user 9, the ledger, before users were forgotten', true],
+    ]);
   });
 });

@@ -22,7 +22,7 @@ export class WriteLog {
   /** @param tables the tables writes are noted for, which reads are told by */
   constructor(
     readonly tables: ReadonlySet<string>,
-    private readonly maxUsers = 100_000,
+    private readonly maxUsers = 50_000,
   ) {}
 
   /** The count now: what is read after it is current while nothing is written since. */
@@ -172,7 +172,8 @@ export class KeptAnswerError extends Error {
   }
 }
 
-const MAX_ENTRIES = 10_000;
+/** What the kept answers may hold together, and the largest one kept. */
+const MAX_KEPT_BYTES = 32 * 1024 * 1024;
 const MAX_PAYLOAD_BYTES = 64 * 1024;
 
 /**
@@ -188,6 +189,7 @@ const MAX_PAYLOAD_BYTES = 64 * 1024;
  */
 export class AnswerCache {
   private readonly kept = new Map<string, Kept>();
+  private keptBytes = 0;
   /** The slot whose handler is running: the statements prepared meanwhile are its reads. */
   private reading: AnswerSlot | null = null;
   private readonly readsBySql = new Map<string, readonly string[]>();
@@ -232,7 +234,7 @@ export class AnswerCache {
       this.served++;
       return hit.payload;
     }
-    if (hit && !holds) this.kept.delete(key);
+    if (hit && !holds) this.forget(key);
     const slot: AnswerSlot = {
       key,
       userId,
@@ -263,6 +265,13 @@ export class AnswerCache {
     slot.until = whole && until > slot.builtAt ? until : null;
   }
 
+  private forget(key: string): void {
+    const kept = this.kept.get(key);
+    if (!kept) return;
+    this.keptBytes -= kept.payload.length;
+    this.kept.delete(key);
+  }
+
   /** At the answer's sending: keeps it, or in a checked server fails it when a kept one differs. */
   answered(request: FastifyRequest, reply: FastifyReply, payload: unknown): Error | null {
     const slot = request.answerSlot;
@@ -273,8 +282,11 @@ export class AnswerCache {
     if (slot.expected !== null && !slot.expected.equals(bytes)) return new KeptAnswerError(slot.key);
     if (slot.until === null || bytes.length > MAX_PAYLOAD_BYTES) return null;
     if (this.writes.changedSince(slot.userId, slot.reads, slot.count)) return null;
-    this.kept.delete(slot.key);
-    if (this.kept.size >= MAX_ENTRIES) this.kept.delete(this.kept.keys().next().value as string);
+    this.forget(slot.key);
+    // The oldest go first.
+    while (this.keptBytes + bytes.length > MAX_KEPT_BYTES && this.kept.size > 0)
+      this.forget(this.kept.keys().next().value as string);
+    this.keptBytes += bytes.length;
     this.kept.set(slot.key, {
       payload: bytes,
       reads: [...slot.reads],
