@@ -6,16 +6,20 @@
 // Starts the reference server (its own fresh data folder, test outbox on) on --port and a bare
 // Fastify server answering {"hello":"world"} on --port + 1 (see bench.mjs for the default ports),
 // both on 127.0.0.1 only. Signs --users
-// users in, then at each client count runs, for --seconds each: the mixed load of those users
+// users in and gives each (server/bench/wallets.ts, straight into the fresh database) a deposit of
+// one day's withdrawal limit and a saved UPI ID, so the mix's withdrawals, of the smallest amount
+// allowed, book. Then at each client count runs, for --seconds each: the mixed load of those users
 // (dashboard, wallet, transactions, tasks, heartbeats, withdrawals with keys, chat polls, tickets)
 // against the reference server, and the same number of clients asking the bare server for its hello.
 // Every client is one keep-alive connection sending its next request when the last is answered.
 // Meanwhile a probe opens a fresh connection every 250 ms and times its first answer (the wait a
 // newly arriving user sees). Prints requests/s of both servers and their ratio, p50/p99 latency,
 // the server processes' CPU time per request (Linux), the load average,
-// answers shed with 503 and the new-connection wait. `--route=dashboard` (or any name of
+// answers shed with 503, the new-connection wait and the withdrawals booked and not booked. At the
+// end it checks each server's database: the ledger against its totals, every user's held balance
+// against their payouts, and as many payouts as answers said booked. `--route=dashboard` (or any name of
 // `MIX_ROUTES`) sends only that request of the mix, to see what one route costs.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { connect, createServer } from 'node:net';
@@ -32,6 +36,8 @@ const MAX_CLIENTS = 2000;
 const MAX_REQUESTS_PER_PHASE = 5_000_000;
 const PROBE_EVERY_MS = 250;
 const PROBE_TIMEOUT_MS = 60_000;
+/** The reference server's database in its data folder (server/src/paths.ts). */
+const DB_FILE_NAME = 'zolvarix.sqlite';
 
 // ---------------------------------------------------------------- raw HTTP/1.1 over one socket
 
@@ -122,9 +128,15 @@ export const MIX_ROUTES = {
   withdrawal: 19,
 };
 
-/** What a signed-in user of the app asks for, by weight; with `route`, only that request. */
-function mixedRequest(user, n, route) {
-  const pick = route === undefined ? n % 20 : MIX_ROUTES[route];
+const pickOf = (n, route) => (route === undefined ? n % 20 : MIX_ROUTES[route]);
+const isWithdrawal = (n, route) => pickOf(n, route) >= MIX_ROUTES.withdrawal;
+
+/**
+ * What a signed-in user of the app asks for, by weight; with `route`, only that request. A
+ * withdrawal asks for `withdrawInr` to the user's saved UPI ID, under a fresh key as the app sends it.
+ */
+function mixedRequest(user, n, route, withdrawInr) {
+  const pick = pickOf(n, route);
   const t = user.token;
   if (pick < 5) return request('GET', '/api/v1/dashboard', t);
   if (pick < 8) return request('GET', '/api/v1/wallet', t);
@@ -141,20 +153,22 @@ function mixedRequest(user, n, route) {
     'POST',
     '/api/v1/withdrawals',
     t,
-    { amount_inr: 100, destination_type: 'upi', upi_id: 'bench@upi' },
+    { amount_inr: withdrawInr, destination_type: 'upi', upi_id: BENCH_UPI_ID },
     `Idempotency-Key: bench-${user.id}-${n}-${Math.random().toString(36).slice(2)}\r\n`,
   );
 }
 
 const HELLO = request('GET', '/', null);
+const BENCH_UPI_ID = 'bench@upi';
 
 // ---------------------------------------------------------------- load workers
 
 async function workerMain() {
-  const { port, users, clients, seconds, kind, maxRequests, route } = workerData;
+  const { port, users, clients, seconds, kind, maxRequests, route, withdrawInr } = workerData;
   const deadline = Date.now() + seconds * 1000;
   const latencies = [];
   const statuses = {};
+  const withdrawals = {};
   let errors = 0;
   let sent = 0;
   const loop = async (i, conns) => {
@@ -164,12 +178,14 @@ async function workerMain() {
     let n = i;
     while (Date.now() < deadline && sent < maxRequests) {
       sent++;
-      const bytes = kind === 'bare' ? HELLO : mixedRequest(user, n++, route);
+      const withdrawal = kind !== 'bare' && isWithdrawal(n, route);
+      const bytes = kind === 'bare' ? HELLO : mixedRequest(user, n++, route, withdrawInr);
       const start = performance.now();
       try {
         const status = await c.send(bytes);
         latencies.push(performance.now() - start);
         statuses[status] = (statuses[status] ?? 0) + 1;
+        if (withdrawal) withdrawals[status] = (withdrawals[status] ?? 0) + 1;
       } catch {
         errors++;
         c.close();
@@ -185,10 +201,10 @@ async function workerMain() {
   const hardStop = setTimeout(() => conns.forEach((c) => c.close()), seconds * 1000 + 15_000);
   await Promise.all(Array.from({ length: clients }, (_, i) => loop(i, conns)));
   clearTimeout(hardStop);
-  parentPort.postMessage({ latencies: Float64Array.from(latencies), statuses, errors });
+  parentPort.postMessage({ latencies: Float64Array.from(latencies), statuses, withdrawals, errors });
 }
 
-function runWorkers({ port, users, clients, seconds, kind, route }) {
+function runWorkers({ port, users, clients, seconds, kind, route, withdrawInr }) {
   const count = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4), clients));
   const share = (k) => Math.floor(clients / count) + (k < clients % count ? 1 : 0);
   const offset = (k) => Array.from({ length: k }, (_, j) => share(j)).reduce((a, b) => a + b, 0);
@@ -206,6 +222,7 @@ function runWorkers({ port, users, clients, seconds, kind, route }) {
               seconds,
               kind,
               route,
+              withdrawInr,
               maxRequests: Math.ceil(MAX_REQUESTS_PER_PHASE / count),
             },
           });
@@ -338,12 +355,14 @@ function summarise(results, seconds) {
   const all = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
   let at = 0;
   const statuses = {};
+  const withdrawals = {};
   let errors = 0;
   for (const r of results) {
     all.set(r.latencies, at);
     at += r.latencies.length;
     errors += r.errors;
     for (const [s, n] of Object.entries(r.statuses)) statuses[s] = (statuses[s] ?? 0) + n;
+    for (const [s, n] of Object.entries(r.withdrawals ?? {})) withdrawals[s] = (withdrawals[s] ?? 0) + n;
   }
   all.sort();
   const slow = all.findIndex((v) => v > 1000);
@@ -363,6 +382,11 @@ function summarise(results, seconds) {
     failed,
     errors,
     statuses,
+    withdrawals,
+    booked: withdrawals['200'] ?? 0,
+    refused: Object.entries(withdrawals)
+      .filter(([s]) => s !== '200')
+      .reduce((n, [, c]) => n + c, 0),
   };
 }
 
@@ -377,6 +401,21 @@ function cpuMs(pid) {
   } catch {
     return null;
   }
+}
+
+/**
+ * `server/bench/wallets.ts` of this checkout on a reference server's database (the server may be
+ * another checkout's, with the same tables): `seed` gives every user money and a saved UPI ID,
+ * `check` compares the ledger and the payouts with what the load was answered.
+ */
+function wallets(command, dataDir, ...args) {
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'bench/wallets.ts', command, join(dataDir, DB_FILE_NAME), ...args],
+    { cwd: join(root, 'server'), encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`wallets.ts ${command} failed (${run.status}): ${run.stderr}`);
+  return JSON.parse(run.stdout.trim().split('\n').at(-1));
 }
 
 /** A port nothing listens on now (the system's choice), for a child server to take. */
@@ -441,32 +480,42 @@ export async function serverBench({
   for (const c of clients)
     if (!(Number.isInteger(c) && c > 0 && c <= MAX_CLIENTS))
       throw new Error(`--clients must be from 1 to ${MAX_CLIENTS}`);
-  const servers = [
-    {
-      name: 'mixed',
-      port: serverPort,
-      child: startReferenceServer(root, serverPort, join(tmp, 'server-data')),
-    },
-  ];
+  const server = (name, checkout, port, dataDir) => ({
+    name,
+    port,
+    dataDir,
+    child: startReferenceServer(checkout, port, dataDir),
+    booked: 0,
+  });
+  const servers = [server('mixed', root, serverPort, join(tmp, 'server-data'))];
   if (against)
-    servers.push({
-      name: 'before',
-      port: againstPort,
-      child: startReferenceServer(resolve(against), againstPort, join(tmp, 'server-data-against')),
-    });
+    servers.push(server('before', resolve(against), againstPort, join(tmp, 'server-data-against')));
   const bare = startChild([fileURLToPath(import.meta.url), '--bare-child', String(barePort)], {}, root);
   const rows = [];
   try {
     await Promise.all([...servers.map((s) => waitForPort(s.port, s.child)), waitForPort(barePort, bare)]);
-    for (const s of servers) s.users = await signInUsers(s.port, userCount);
+    let seeded;
+    for (const s of servers) {
+      s.users = await signInUsers(s.port, userCount);
+      seeded = wallets('seed', s.dataDir, BENCH_UPI_ID);
+    }
+    const withdrawInr = seeded.min_paise / 100;
     console.log(
-      `server bench: ${userCount} users signed in${against ? ` on both servers (before: ${against})` : ''}; ${seconds} s per phase${route ? `; only ${route} requests` : ''}`,
+      `server bench: ${userCount} users signed in${against ? ` on both servers (before: ${against})` : ''}, each with ${seeded.deposit_paise / 100} rupees and a saved UPI ID; withdrawals of ${withdrawInr} rupees (the smallest allowed; at most ${seeded.daily_paise / seeded.min_paise} a day per user); ${seconds} s per phase${route ? `; only ${route} requests` : ''}`,
     );
     for (const c of clients) {
       const phase = async (kind, targetPort, pid, users, probeBytes) => {
         const cpuBefore = cpuMs(pid);
         const stop = startProbe(targetPort, probeBytes);
-        const results = await runWorkers({ port: targetPort, users, clients: c, seconds, kind, route });
+        const results = await runWorkers({
+          port: targetPort,
+          users,
+          clients: c,
+          seconds,
+          kind,
+          route,
+          withdrawInr,
+        });
         const probe = await stop();
         const cpuAfter = cpuMs(pid);
         const summary = summarise(results, seconds);
@@ -490,7 +539,7 @@ export async function serverBench({
       // Every other client count the other server goes first, so a change in the machine's load
       // during a run does not always favour the same one.
       const order = rows.length % 2 ? [...servers].reverse() : servers;
-      for (const s of order)
+      for (const s of order) {
         measured[s.name] = await phase(
           'mixed',
           s.port,
@@ -498,6 +547,8 @@ export async function serverBench({
           s.users,
           request('GET', '/api/v1/dashboard', s.users[0].token),
         );
+        s.booked += measured[s.name].booked;
+      }
       const mixedRow = measured.mixed;
       rows.push({
         clients: c,
@@ -514,10 +565,24 @@ export async function serverBench({
       console.log(line('bare', bareRow));
       for (const s of servers) {
         console.log(line(s.name, measured[s.name]));
-        console.log(`  ${s.name} answers by status: ${JSON.stringify(measured[s.name].statuses)}`);
+        const m = measured[s.name];
+        console.log(`  ${s.name} answers by status: ${JSON.stringify(m.statuses)}`);
+        console.log(
+          `  ${s.name} withdrawals: ${m.booked} booked, ${m.refused} not${m.refused ? ` (by status: ${JSON.stringify(m.withdrawals)})` : ''}`,
+        );
       }
       console.log(`  mixed/bare: ${(100 * rows.at(-1).ratio).toFixed(1)} %`);
       if (against) console.log(`  before/bare: ${(100 * rows.at(-1).beforeRatio).toFixed(1)} %`);
+    }
+    console.log('');
+    for (const s of servers) {
+      const found = wallets('check', s.dataDir);
+      const agrees =
+        found.withdrawals === s.booked && found.ledger_disagreements === 0 && found.pending_mismatches === 0;
+      console.log(
+        `${s.name}: ${found.withdrawals} withdrawals in the database (${found.withdrawn_paise / 100} rupees), ${s.booked} answered as booked; ledger ${found.ledger_disagreements ? `disagrees with its totals in ${found.ledger_disagreements} places` : 'agrees with its totals'}; ${found.pending_mismatches} users whose held balance differs from their payouts${agrees ? '' : ' -- MISMATCH'}`,
+      );
+      if (!agrees) process.exitCode = 1;
     }
   } finally {
     for (const s of servers) s.child.kill('SIGTERM');
