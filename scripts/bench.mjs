@@ -34,11 +34,12 @@
 // on the throttled phone: each list's first rows after its answer, and the longest task while the
 // page is scrolled through it (at most 3 runs).
 //
-// server (scripts/bench_server.mjs): signs users in on a fresh reference server, then at each client
-// count runs the app's mixed load (dashboard, wallet, tasks, heartbeats, withdrawals with keys, chat
-// polls, tickets) and, beside it, a bare Fastify "hello" with as many clients; prints requests/s of
-// each and their ratio, p50/p99 latency, answers shed with 503, and how long a fresh connection
-// waits for its first answer meanwhile.
+// server (scripts/bench_server.mjs): signs users in on a fresh reference server and gives each a
+// balance and a saved UPI ID, then at each client count runs the app's mixed load (dashboard,
+// wallet, tasks, heartbeats, withdrawals with keys that book, chat polls, tickets) and, beside it, a
+// bare Fastify "hello" with as many clients; prints requests/s of each and their ratio, p50/p99
+// latency, answers shed with 503, how long a fresh connection waits for its first answer meanwhile,
+// and the withdrawals booked and not; then checks the bookings against the database.
 //
 // app: the extension point for code-level benchmarks. Every app/bench/*.bench.mjs runs as a
 // plain Node script (it prints its own figures and exits non-zero on failure); every
