@@ -207,7 +207,7 @@ export class LiveChatNotifier {
         ? await this.api.getChatPage({ limit: FIRST_PAGE_ROWS })
         : await this.api.getChatMessages();
       if (this.disposed || res.kind !== 'ok' || res.status !== 200) return;
-      const list = messagesOf(res.data);
+      const list = messages.parse(res.data);
       const loaded = this.withMessages([], list);
       const loadedIds = new Set(list.map((m) => m.id));
       const lastLoaded = list.at(-1)?.id ?? 0;
@@ -248,7 +248,7 @@ export class LiveChatNotifier {
     try {
       const res = await this.api.getChatPage({ limit: OLDER_PAGE_ROWS, cursor });
       if (this.disposed || res.kind !== 'ok' || res.status !== 200) return;
-      const list = messagesOf(res.data);
+      const list = messages.parse(res.data);
       const s = this.state;
       const known = new Set(s.entries.map((e) => (e.kind === 'stored' ? e.message.id : null)));
       const older = list.filter((m) => m.id === null || !known.has(m.id));
@@ -273,7 +273,7 @@ export class LiveChatNotifier {
     if (this.disposed) return;
     if (res.kind !== 'ok') throw failureOf(res);
     if (res.status !== 200) throw new Error(`The chat poll was answered with ${res.status}`);
-    const list = messagesOf(res.data);
+    const list = messages.parse(res.data);
     if (list.length === 0) return;
     const s = this.state;
     let lastMessageId = s.lastMessageId;
@@ -398,10 +398,6 @@ const sentRefs = (messages: readonly ChatMessage[]) =>
 function cursorOf(answer: unknown): string | null {
   const cursor = pageAnswer.parse(answer).next_cursor;
   return cursor !== null && cursor !== '' ? cursor : null;
-}
-
-function messagesOf(data: unknown): ChatMessage[] {
-  return messages.parse(data);
 }
 
 export function useLiveChat<T>(chat: LiveChatNotifier, selector: (s: LiveChatState) => T): T {

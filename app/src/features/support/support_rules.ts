@@ -201,8 +201,6 @@ const replyRow = z.pipe(
   })),
 );
 
-export const ticketReply = (reply: unknown): TicketReply => replyRow.parse(reply);
-
 export interface TicketDetail {
   readonly number: string;
   readonly subject: string;

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
 import { LoadView, type LoadState } from '../../core/views/load_view';
 import { PullToRefresh } from '../../core/views/pull_to_refresh';
+import { noRows } from '../../core/views/more_pages';
 import { CHIP_TONES, type TicketCard as TicketCardData } from './support_rules';
 
 export const TICKETS_FAILED_TEXT = 'टिकट लोड करने में असमर्थ';
@@ -138,7 +139,7 @@ export function TicketsTab({
           </Button>
         </TicketsNotice>
       }
-      isEmpty={(tickets) => tickets.length === 0}
+      isEmpty={noRows}
       empty={
         <TicketsNotice title="कोई टिकट मौजूद नहीं है" line="नया टिकट बनाकर अपनी समस्या दर्ज करें।">
           <Button variant="outlined" onClick={onCreate} sx={NOTICE_BUTTON_SX}>

@@ -47,7 +47,7 @@ export const withdrawalRow = tolerant(withdrawalHistoryItem, {
 export type WithdrawalRow = z.output<typeof withdrawalRow>;
 
 /** The backend's transaction type for a wallet tab name: only "Earnings" narrows the list. */
-export function transactionTypeForTab(tab: string): TransactionType {
+function transactionTypeForTab(tab: string): TransactionType {
   return tab === 'Earnings' ? 'earnings' : 'all';
 }
 

@@ -1,6 +1,7 @@
 import { DEFAULT_DEPOSIT_LIMITS_PAISE } from '@zolvarix/contract/limits';
 import type { WalletSummary } from '../../core/providers/wallet_provider';
 import { formatRupees } from '../../core/lib/money';
+import type { AmountRefusal } from '../../core/views/amount_rules';
 import type { PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 
 // Rules of the add-money sheet. The deposit limits are the server's (sent with the wallet
@@ -30,16 +31,11 @@ export const DEPOSIT_PICTURE = 'assets/images/deposit.jpg';
 
 export type PaymentMode = 'UPI' | 'Bank';
 
-export interface Refusal {
-  readonly title: string;
-  readonly message: string;
-}
-
 /** The limit the amount breaks, or null when it may be sent. */
 export function depositLimitRefusal(
   amount: number,
   limits: DepositLimits = DEFAULT_DEPOSIT_LIMITS,
-): Refusal | null {
+): AmountRefusal | null {
   const min = formatRupees(limits.minimum, { whole: true });
   const max = formatRupees(limits.maximum, { whole: true });
   if (amount < limits.minimum)

@@ -10,7 +10,8 @@ import type { UrlLauncherPort } from '../../core/platform/ports';
 import { openPaymentPage, type PaymentHandOff } from '../../core/views/payment_awaiting_sheet';
 import { parseAmount } from '../../core/views/amount_rules';
 import { withdrawalRow, type WithdrawalRow } from './api';
-import { depositHandOff, type Refusal } from './deposit_rules';
+import type { AmountRefusal } from '../../core/views/amount_rules';
+import { depositHandOff } from './deposit_rules';
 import { payoutSuccessMessage, withdrawalBody, type WithdrawForm } from './withdraw_rules';
 
 // The wallet's two money moves from a button press to an outcome the screen shows. One request per
@@ -23,7 +24,7 @@ export type DepositApi = Pick<typeof ApiService, 'initiateDeposit'>;
 type Launcher = () => Pick<UrlLauncherPort, 'openExternal' | 'openDefault'>;
 
 export type DepositOutcome =
-  | { readonly kind: 'refused' | 'notKnown'; readonly refusal: Refusal }
+  | { readonly kind: 'refused' | 'notKnown'; readonly refusal: AmountRefusal }
   | { readonly kind: 'handOff'; readonly handOff: PaymentHandOff };
 
 const depositOrder = tolerant(paymentOrder, { order_id: text(null), payurl: '' });
@@ -81,7 +82,7 @@ export type PayoutOutcome =
    * refused: the backend said no, in a 2xx envelope or a failure status (its picture is the
    * payout's); notKnown: no answer, so it may have been booked (with the modal's own icon).
    */
-  | { readonly kind: 'refused' | 'notKnown'; readonly refusal: Refusal };
+  | { readonly kind: 'refused' | 'notKnown'; readonly refusal: AmountRefusal };
 
 export class PayoutRequest {
   private readonly key = new KeptKey();

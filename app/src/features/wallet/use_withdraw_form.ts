@@ -43,12 +43,12 @@ export function useWithdrawForm(changeApi: ChangeApi) {
   const history = useInfiniteQuery(withdrawalsHistoryQuery);
   const [form, setForm] = useState<WithdrawForm>(INITIAL_FORM);
   const [syncedFrom, setSyncedFrom] = useState<unknown>(null);
-  const [requestingChangeOtp, setRequestingChangeOtp] = useState(false);
+  const changeOtp = useBusyAction();
   const [payout] = useState(() => new PayoutRequest());
   // A second tap before the button has turned busy must not send a second request.
   const submit = useBusyAction();
 
-  // syncDestinationsData: every new load of the destinations, before this build lays out.
+  // Every new load of the destinations is taken into the form before this render is drawn.
   if (destinations.data && destinations.data !== syncedFrom) {
     setSyncedFrom(destinations.data);
     setForm((f) => syncDestinations(f, destinations.data));
@@ -61,8 +61,8 @@ export function useWithdrawForm(changeApi: ChangeApi) {
   const available = summaryLoading ? 0 : availableInr(summaryData);
   const limits = limitTexts(form.limits);
 
-  const handleWithdrawal = async (availableBalance: number) => {
-    const refusal = withdrawalRefusal(form, availableBalance);
+  const handleWithdrawal = async () => {
+    const refusal = withdrawalRefusal(form, available);
     if (refusal) {
       void AppModal.showError(refusal.title, refusal.message, { imageAsset: PAYOUT_PICTURE });
       return;
@@ -100,10 +100,9 @@ export function useWithdrawForm(changeApi: ChangeApi) {
     void AppModal.showSuccess(done.title, done.message, { imageAsset: done.picture });
   };
 
-  // startChangeUpiFlow and startChangeBankFlow: one flow, told by its target.
-  const startChangeFlow = async (target: ChangeTarget) => {
-    setRequestingChangeOtp(true);
-    try {
+  // One flow for both change links, told by its target.
+  const startChangeFlow = (target: ChangeTarget) =>
+    changeOtp.run(async () => {
       const result = await CHANGE_FLOWS[target].requestOtp(changeApi);
       if (!isShown()) return;
       if (result.kind === 'ok') {
@@ -131,20 +130,16 @@ export function useWithdrawForm(changeApi: ChangeApi) {
           'Could not send verification OTP. Please check your internet connection.',
         );
       }
-    } finally {
-      if (isShown()) setRequestingChangeOtp(false);
-    }
-  };
+    });
 
   return {
     form,
     set,
     limits,
-    available,
     summaryData,
     summaryLoading,
     submitting: submit.busy,
-    requestingChangeOtp,
+    requestingChangeOtp: changeOtp.busy,
     handleWithdrawal,
     startChangeFlow,
   };

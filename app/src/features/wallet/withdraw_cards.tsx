@@ -9,7 +9,7 @@ import { PAYOUT_PICTURE, availableText, type LimitTexts } from './withdraw_rules
 // The withdraw screen's cards: the balance on top, the limits under it, the two promises above
 // the button.
 
-export const WITHDRAW_CARD = {
+const WITHDRAW_CARD = {
   p: '16px',
   borderRadius: '20px',
   bgcolor: AppColors.white,

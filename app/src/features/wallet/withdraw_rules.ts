@@ -11,8 +11,7 @@ import type { WithdrawalRequest } from '../../core/network/api_service';
 import type { WalletSummary } from '../../core/providers/wallet_provider';
 import { maybe, tolerant } from '../../core/lib/read';
 import { formatRupees } from '../../core/lib/money';
-import { amountDecimalsRefusal, parseAmount } from '../../core/views/amount_rules';
-import type { Refusal } from './deposit_rules';
+import { amountDecimalsRefusal, parseAmount, type AmountRefusal } from '../../core/views/amount_rules';
 
 // Rules of the withdraw screen: its state, the saved destinations and limits taken from the
 // backend, the checks of a payout request in their order, and the request body.
@@ -153,7 +152,7 @@ export function withdrawChipLabel(n: number): string {
 }
 
 /** The first check the request fails, in the screen's fixed order, or null when it may be sent. */
-export function withdrawalRefusal(form: WithdrawForm, available: number): Refusal | null {
+export function withdrawalRefusal(form: WithdrawForm, available: number): AmountRefusal | null {
   const amount = parseAmount(form.amount);
   const decimals = amountDecimalsRefusal(form.amount);
   if (decimals) return decimals;
@@ -184,7 +183,7 @@ export function withdrawalRefusal(form: WithdrawForm, available: number): Refusa
 }
 
 /** The refusal of each destination field the server would refuse. */
-const DESTINATION_REFUSALS: Record<DestinationProblem, Refusal> = {
+const DESTINATION_REFUSALS: Record<DestinationProblem, AmountRefusal> = {
   upi: {
     title: 'UPI ID Required',
     message: 'Please enter a valid UPI ID (e.g. mobile@upi, yourname@okhdfcbank).',

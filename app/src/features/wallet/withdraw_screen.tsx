@@ -54,7 +54,7 @@ export function WithdrawScreen({ changeApi = ApiService }: { changeApi?: ChangeA
           busyLabel="Sending the payout request"
           spinnerThickness={5}
           icon={<Pic src={PAYOUT_PICTURE} size={24} radius="6px" />}
-          onClick={() => void w.handleWithdrawal(w.available)}
+          onClick={() => void w.handleWithdrawal()}
           sx={{ minHeight: 56 }}
         >
           Request Payout Now
