@@ -46,9 +46,11 @@ export const int = <F extends number | null>(fallback: F): Reader<number | F> =>
     fallback,
   );
 
+/** A finite number, or a text holding a plain decimal number ("12.50"). */
+const decimal = z.union([z.number(), z.pipe(numberInText(DECIMAL_NUMBER), z.number())]);
+
 /** A decimal member: finite numbers, or texts holding a plain decimal number ("12.50"). */
-export const double = <F extends number | null>(fallback: F): Reader<number | F> =>
-  orElse(z.union([z.number(), z.pipe(numberInText(DECIMAL_NUMBER), z.number())]), fallback);
+export const double = <F extends number | null>(fallback: F): Reader<number | F> => orElse(decimal, fallback);
 
 /**
  * Any member as text: texts as they are, numbers and flags written out, lists and objects as
@@ -92,9 +94,7 @@ export const shown: Reader<string | null> = z.pipe(
  * applies), a number or a text holding a plain decimal number as its value; anything else refuses
  * the answer (`strictly`).
  */
-export const numberOrNone = z.optional(
-  z.nullable(z.union([z.number(), z.pipe(numberInText(DECIMAL_NUMBER), z.number())])),
-);
+export const numberOrNone = z.optional(z.nullable(decimal));
 
 /**
  * `json` read by `reader`, for a loader whose answer must be right: where the reader refuses, a

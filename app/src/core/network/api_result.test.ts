@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  answerLost,
-  answeredWith,
-  failedWith,
-  failureOf,
-  readOk,
-  statedRefusal,
-  type ApiResult,
-} from './api_result';
+import { answerLost, answeredWith, failedWith, failureOf, statedRefusal, type ApiResult } from './api_result';
 import { RequestFailure } from './request_failure';
 
 const offline = failedWith(new RequestFailure('connectionError', 'Failed to fetch'));
@@ -55,19 +47,6 @@ describe('answeredWith', () => {
     ['an empty object', 200, {}, { kind: 'refused', status: 200, envelope: {} }],
     ['null', 200, null, { kind: 'refused', status: 200, envelope: null }],
   ])('%s', (_name, status, body, result) => expect(answeredWith(status, body)).toEqual(result));
-});
-
-describe('readOk', () => {
-  it('reads only ok data, and passes a refusal or a failure through', () => {
-    const read = (data: unknown) => (data as number[]).length;
-    expect(readOk(answeredWith(200, { success: true, data: [1, 2] }), read)).toMatchObject({
-      kind: 'ok',
-      data: 2,
-    });
-    const refused = answeredWith(404, {});
-    expect(readOk(refused, read)).toBe(refused);
-    expect(readOk(offline, read)).toBe(offline);
-  });
 });
 
 describe('statedRefusal', () => {

@@ -1,12 +1,12 @@
 import type { z } from 'zod/mini';
 import type { okAnswer, refusal } from '@zolvarix/contract/api/envelope';
 import { IN_PROGRESS_CODE } from '@zolvarix/contract/idempotency';
-import { asObject, asText, fields, type JsonObject } from '../lib/json';
+import { asObject, asText, fields, shownText, type JsonObject } from '../lib/json';
 import { RequestFailure, type FailureKind } from './request_failure';
 
 // What every ApiService call settles with; it never throws. Three outcomes, and only three:
 // - ok: the server answered 2xx with `success: true`; `data` is the envelope's data member, read
-//   by the caller's reader (`readOk`), `envelope` the whole body for members beside it;
+//   by the caller's reader, `envelope` the whole body for members beside it;
 // - refused: the server answered, but not with an ok envelope (a 4xx or 5xx, or a 2xx whose
 //   `success` is not true); `envelope` is its body when that is a JSON object;
 // - failed: no answer came (offline, a time-out, cancelled); `reason` says which.
@@ -43,19 +43,25 @@ export type Envelope = {
     (K extends keyof Ok ? Ok[K] : never) | (K extends keyof Refusal ? Refusal[K] : never);
 };
 
-const readEnvelope = fields<Envelope>()({
+/** An envelope's members: blank texts read as none; anything but an object as no object. */
+export const readEnvelope = fields<Envelope>()({
   // Only the boolean true is a success (1 and "true" are not).
   success: (v) => v === true,
   data: (v) => v ?? null,
+  message: shownText,
+  error: asObject,
+  errors: asObject,
 });
 
-const readError = fields<Refusal['error']>()({ code: (v) => asText(v, null) });
+export const readError = fields<Refusal['error']>()({ code: (v) => asText(v, null), message: shownText });
+
+const is2xx = (status: number) => status >= 200 && status <= 299;
 
 /** What a server's answer is: ok only when it is 2xx and its envelope's `success` is the boolean true. */
 export function answeredWith(status: number, body: unknown): ApiOk | ApiRefused {
   const envelope = asObject(body);
   const { success, data } = readEnvelope(envelope);
-  if (status >= 200 && status <= 299 && envelope && success) return { kind: 'ok', status, data, envelope };
+  if (is2xx(status) && envelope && success) return { kind: 'ok', status, data, envelope };
   return { kind: 'refused', status, envelope };
 }
 
@@ -69,17 +75,9 @@ export function isApiResult(v: unknown): v is ApiResult {
   return kind === 'ok' || kind === 'refused' || kind === 'failed';
 }
 
-/**
- * The same result with the ok data read by `read` (a typed reader or a schema's parse); a refusal
- * or a failure passes through. A reader that throws makes the data unusable: the throw goes on.
- */
-export function readOk<T>(result: ApiResult, read: (data: unknown, envelope: JsonObject) => T): ApiResult<T> {
-  return result.kind === 'ok' ? { ...result, data: read(result.data, result.envelope) } : result;
-}
-
 /** A refusal that came in a 2xx answer: the request went through, its envelope says no. */
 export function refusedIn2xx(result: ApiResult): result is ApiRefused {
-  return result.kind === 'refused' && result.status >= 200 && result.status <= 299;
+  return result.kind === 'refused' && is2xx(result.status);
 }
 
 /**
@@ -89,7 +87,7 @@ export function refusedIn2xx(result: ApiResult): result is ApiRefused {
 export function statedRefusal(result: ApiResult): JsonObject | null {
   if (result.kind !== 'refused') return null;
   const { status, envelope } = result;
-  if (status >= 200 && status <= 299) return envelope ?? {};
+  if (is2xx(status)) return envelope ?? {};
   return status >= 400 && status <= 499 && envelope && !readEnvelope(envelope).success ? envelope : null;
 }
 

@@ -1,25 +1,22 @@
 // The backend's envelope ({ success, data, message, error: { message }, errors }) and the rules
 // for which of its texts a user is shown.
-import { asList, asObject, fields, shownText } from '../lib/json';
-import { isApiResult, type ApiResult, type Envelope } from './api_result';
+import { asList, shownText } from '../lib/json';
+import { isApiResult, readEnvelope, readError, type ApiResult } from './api_result';
 import { isRequestFailure, type FailureKind } from './request_failure';
-
-const readTexts = fields<Envelope>()({ message: shownText, error: asObject, errors: asObject });
-const readError = fields<NonNullable<Envelope['error']>>()({ message: shownText });
 
 /** The top-level `message` text, or null when absent or blank. */
 export function envelopeMessage(body: unknown): string | null {
-  return readTexts(body).message;
+  return readEnvelope(body).message;
 }
 
 /** The `error.message` text, or null when absent or blank. */
 export function envelopeErrorMessage(body: unknown): string | null {
-  return readError(readTexts(body).error).message;
+  return readError(readEnvelope(body).error).message;
 }
 
 /** The first validation message of `errors` (field name to a text or a list of texts), or null. */
 export function firstValidationError(body: unknown): string | null {
-  const { errors } = readTexts(body);
+  const { errors } = readEnvelope(body);
   if (!errors) return null;
   for (const value of Object.values(errors)) {
     const text = Array.isArray(value) ? shownText(asList(value)[0]) : shownText(value);
