@@ -116,8 +116,11 @@ const request = (method, path, token, body, extra = '') => {
   );
 };
 
-/** The mix's requests by name, for measuring one alone (`--route=NAME`), with their share of the mix. */
-export const MIX_ROUTES = {
+/**
+ * The mix's requests by name, for measuring one alone (`--route=NAME`): each one's first pick of
+ * every 20, so a route's share runs up to the next one's.
+ */
+const MIX_ROUTES = {
   dashboard: 0,
   wallet: 5,
   transactions: 8,
@@ -138,17 +141,17 @@ const isWithdrawal = (n, route) => pickOf(n, route) >= MIX_ROUTES.withdrawal;
 function mixedRequest(user, n, route, withdrawInr) {
   const pick = pickOf(n, route);
   const t = user.token;
-  if (pick < 5) return request('GET', '/api/v1/dashboard', t);
-  if (pick < 8) return request('GET', '/api/v1/wallet', t);
-  if (pick < 10) return request('GET', '/api/v1/wallet/transactions?type=all', t);
-  if (pick < 13) return request('GET', '/api/v1/tasks', t);
-  if (pick < 16)
+  if (pick < MIX_ROUTES.wallet) return request('GET', '/api/v1/dashboard', t);
+  if (pick < MIX_ROUTES.transactions) return request('GET', '/api/v1/wallet', t);
+  if (pick < MIX_ROUTES.tasks) return request('GET', '/api/v1/wallet/transactions?type=all', t);
+  if (pick < MIX_ROUTES.heartbeat) return request('GET', '/api/v1/tasks', t);
+  if (pick < MIX_ROUTES.chat)
     return request('POST', `/api/v1/data-sessions/${user.session}/heartbeat`, t, {
       duration_seconds: 30,
       bytes_used_mb: 0.5,
     });
-  if (pick < 18) return request('GET', '/api/v1/support/chat', t);
-  if (pick < 19) return request('GET', '/api/v1/support/tickets', t);
+  if (pick < MIX_ROUTES.tickets) return request('GET', '/api/v1/support/chat', t);
+  if (pick < MIX_ROUTES.withdrawal) return request('GET', '/api/v1/support/tickets', t);
   return request(
     'POST',
     '/api/v1/withdrawals',

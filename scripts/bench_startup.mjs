@@ -148,7 +148,7 @@ export async function apiSignIn(base) {
  * its helper script of some 300 KB into the page: on the throttled phone that is 20 to 30 ms of the
  * page's thread, and in the middle of a start it lands before or after the first paint by chance.
  */
-export async function pollPage(page, fn, arg, { timeout = 60_000, quietMs = 0 } = {}) {
+async function pollPage(page, fn, arg, { timeout = 60_000, quietMs = 0 } = {}) {
   const end = Date.now() + timeout;
   await new Promise((r) => setTimeout(r, quietMs));
   for (;;) {

@@ -16,7 +16,7 @@ const db = new Database(file, { readonly: true, fileMustExist: true });
 process.stdout.write(JSON.stringify(db.prepare(sql).all(mobile)));
 `;
 
-/** The rows `sql` (one `?`, the mobile number) selects from the shared server's database. */
+/** The rows `sql` (one `?`, the mobile number) selects from the running test's server's database. */
 export async function userRows<T>(
   sql: string,
   mobile: string,

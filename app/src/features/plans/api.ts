@@ -107,13 +107,7 @@ const planMembers = tolerant(strictPlan, {
 // Members read a second way, each for the places that read it so.
 const otherReadings = tolerant(strictPlan, {
   id: anyText(''),
-  can_purchase: orElse(
-    z.pipe(
-      z.literal(false),
-      z.transform(() => false),
-    ),
-    true,
-  ),
+  can_purchase: orElse(z.literal(false), true),
   is_current_active: false,
   price_paise: double(1_000_000),
 });

@@ -10,8 +10,8 @@ import { log } from '../../core/logging/log';
 import { failureOf, statedRefusal, type ApiResult } from '../../core/network/api_result';
 import { loaded } from '../../core/providers/loaded_answer';
 
-// The task catalogue and the creator programme's data. Both loaders are released when no screen
-// watches them, so every visit of the tasks tab or the studio loads afresh.
+// The task catalogue, one task's page and the creator programme's data. Each loader is released
+// when no screen watches it, so every visit of the tasks tab, a task or the studio loads afresh.
 
 /** The tasks' query keys, from general to specific. */
 export const taskKeys = {

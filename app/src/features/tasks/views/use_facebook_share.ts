@@ -47,7 +47,7 @@ export function useFacebookShare(code: string, link: string, client: QueryClient
         const poster = await files.readAsset(POSTER_ASSET);
         const dir = await files.temporaryDirectory();
         const file = await files.writeFile(`${dir.replace(/\/+$/, '')}/${POSTER_FILE_NAME}`, poster.blob);
-        await platform().share.shareFiles([file], buildShareMessage(code, link));
+        await platform().share.shareFiles([file], message);
         if (isShown()) void claimReward();
       } catch (e) {
         if (isShown()) snack(`Share error: ${failureReason(e)}`, AppColors.error);
