@@ -4,6 +4,9 @@
 /** Digits in a code. */
 export const OTP_LENGTH = 6;
 
+/** A code as typed: exactly its digits. */
+export const OTP_PATTERN = new RegExp(`^\\d{${OTP_LENGTH}}$`);
+
 /** Seconds before the same purpose may send the number another code. */
 export const OTP_RESEND_SECONDS = 25;
 

@@ -22,13 +22,21 @@ export function isPlainText(text: string, multiline: boolean): boolean {
  */
 const INVISIBLE_IN_NAMES = /(?![\u200C\u200D])[\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u;
 
-export const hasInvisibleFormatting = (text: string): boolean => INVISIBLE_IN_NAMES.test(text);
+const hasInvisibleFormatting = (text: string): boolean => INVISIBLE_IN_NAMES.test(text);
 
 const NAME_MIN_LENGTH = 2;
 const NAME_MAX_LENGTH = 50;
 
 /** The first rule a display name breaks, in this order: empty, too short, too long, special signs. */
 export type NameProblem = 'blank' | 'short' | 'long' | 'signs';
+
+/** What the user is told for each name rule, by the edit-profile screen and in the server's refusal. */
+export const NAME_TEXTS: Record<NameProblem, string> = {
+  blank: 'कृपया अपना नाम दर्ज करें',
+  short: `नाम कम से कम ${NAME_MIN_LENGTH} अक्षरों का होना चाहिए`,
+  long: `नाम ${NAME_MAX_LENGTH} अक्षरों से अधिक नहीं हो सकता`,
+  signs: 'नाम में विशेष चिन्ह या स्क्रिप्ट की अनुमति नहीं है',
+};
 
 /**
  * A display name as stored (trimmed), or the rule it breaks. Lengths count UTF-16 code units.

@@ -245,8 +245,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     // Each response is logged once below with method, path (no query) and status; never headers or bodies.
     logController: new LogController({ disableRequestLogging: true }),
-    // Requests log through the server's logger itself: the lines carry no request id, and a child
-    // logger made for every request was a measurable part of its time.
+    // Requests log through the server's logger itself: the lines carry no request id, so a child
+    // logger for every request would cost time and add nothing.
     childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
@@ -450,8 +450,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (spa) reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.appDistDir);
     else reply.code(404).send(failBody('Not found'));
   });
-  // A GET of an unknown API path is a 404 at once: otherwise the web app's files (which answer every
-  // other GET path) were looked up on disk first, at ten times the cost of a real API answer.
+  // A GET of an unknown API path is a 404 at once, never looked up among the web app's files (which
+  // answer every other GET path): that lookup costs ten times a real API answer.
   app.route({
     method: ['GET', 'HEAD'],
     url: '/api/*',

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { OTP_LENGTH } from '../otp.js';
+import { OTP_LENGTH, OTP_PATTERN } from '../otp.js';
 import { mobileNumber, user } from './common.js';
 import { okAnswer } from './envelope.js';
 
@@ -18,10 +18,7 @@ export const verifyOtpBody = z.object({
   mobile: mobileNumber,
   otp_code: z
     .string({ error: 'The OTP code is required.' })
-    .check(
-      z.trim(),
-      z.regex(new RegExp(`^\\d{${OTP_LENGTH}}$`), `The OTP code must be ${OTP_LENGTH} digits.`),
-    ),
+    .check(z.trim(), z.regex(OTP_PATTERN, `The OTP code must be ${OTP_LENGTH} digits.`)),
   // The inviter's code, typed at sign-up; a code that is not one links nothing and fails nothing.
   referral_code: z.optional(z.unknown()),
 });

@@ -11,12 +11,6 @@ export interface Envelope {
   errors?: FieldErrors;
 }
 
-export function okBody(data: unknown, message?: string): Envelope {
-  const body: Envelope = { success: true, data };
-  if (message !== undefined) body.message = message;
-  return body;
-}
-
 export function failBody(message: string, errors?: FieldErrors): Envelope {
   const body: Envelope = { success: false, message, error: { message } };
   if (errors) body.errors = errors;

@@ -8,6 +8,7 @@ import {
   walletPurchaseAnswer,
   walletPurchaseBody,
 } from '@zolvarix/contract/api/plans';
+import type { z } from 'zod/mini';
 import { balanceSummary } from '../domain/ledger.js';
 import { createPlanOrder, orderJson } from '../domain/payments.js';
 import {
@@ -21,7 +22,7 @@ import {
   userPlans,
 } from '../domain/plans.js';
 import { currentUser, requireAuth } from '../http/auth.js';
-import { HttpError, okBody } from '../http/envelope.js';
+import { HttpError } from '../http/envelope.js';
 import { answerOnce, sendAnswer } from '../http/idempotency.js';
 import { payUrl } from '../http/urls.js';
 import type { ZodRoutes } from '../http/zod_type_provider.js';
@@ -74,10 +75,9 @@ const planRoutes: ZodRoutes = async (app) => {
           upgrade_credit: upgradeCreditJson(upgradeCredit),
           balance: balanceSummary(app.db, userId),
         };
-        return {
-          status: 200,
-          body: okBody(data, `Congratulations! Your ${plan.name} has been activated successfully.`),
-        };
+        const message = `Congratulations! Your ${plan.name} has been activated successfully.`;
+        const bought = { success: true, data, message } as const;
+        return { status: 200, body: bought satisfies z.input<typeof walletPurchaseAnswer> };
       });
       return sendAnswer(reply, answer);
     },
@@ -96,7 +96,8 @@ const planRoutes: ZodRoutes = async (app) => {
       const answer = answerOnce(request, () => {
         const order = createPlanOrder(app.db, app.gateway, userId, planId, now);
         const data = orderJson(app.db, order, now, payUrl(request, order.id));
-        return { status: 201, body: okBody(data, 'Payment order created') };
+        const created = { success: true, data, message: 'Payment order created' } as const;
+        return { status: 201, body: created satisfies z.input<typeof gatewayPurchaseAnswer> };
       });
       return sendAnswer(reply, answer);
     },

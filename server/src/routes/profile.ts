@@ -1,23 +1,15 @@
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { profileAnswer, profileUpdateBody } from '@zolvarix/contract/api/profile';
-import { checkDisplayName, type NameProblem } from '@zolvarix/contract/text';
+import { checkDisplayName, NAME_TEXTS } from '@zolvarix/contract/text';
 import { findUser, userJson } from '../domain/users.js';
 import { currentUser, requireAuth } from '../http/auth.js';
 import { validationError } from '../http/validate.js';
 import type { ZodRoutes } from '../http/zod_type_provider.js';
 import { checkImage, readMultipart, withStoredImage } from '../uploads.js';
 
-/** The refusal of each name rule, in the edit-profile screen's words. */
-const NAME_TEXTS: Record<NameProblem, string> = {
-  blank: 'कृपया अपना नाम दर्ज करें',
-  short: 'नाम कम से कम 2 अक्षरों का होना चाहिए',
-  long: 'नाम 50 अक्षरों से अधिक नहीं हो सकता',
-  signs: 'नाम में विशेष चिन्ह या स्क्रिप्ट की अनुमति नहीं है',
-};
-
 /** The trimmed name, or the refusal of the first rule it breaks. */
-export function checkName(raw: string): { ok: true; name: string } | { ok: false; message: string } {
+function checkName(raw: string): { ok: true; name: string } | { ok: false; message: string } {
   const checked = checkDisplayName(raw);
   return checked.ok ? checked : { ok: false, message: NAME_TEXTS[checked.problem] };
 }

@@ -15,7 +15,7 @@ import {
   withdrawalsAnswer,
   withdrawalsQuery,
 } from '@zolvarix/contract/api/wallet';
-import { OTP_LENGTH } from '@zolvarix/contract/otp';
+import { OTP_LENGTH, OTP_PATTERN } from '@zolvarix/contract/otp';
 import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod/mini';
 import { nextRewardRelease, releaseDueRewards } from '../domain/creator.js';
@@ -49,7 +49,6 @@ import { requireSender } from '../sms.js';
 
 const purpose = (target: 'upi' | 'bank') => `payout_change_${target}`;
 const maskMobile = (mobile: string) => `+91 ******${mobile.slice(-4)}`;
-const OTP_DIGITS = new RegExp(`^\\d{${OTP_LENGTH}}$`);
 
 const walletRoutes: ZodRoutes = async (app) => {
   const auth = { onRequest: requireAuth };
@@ -165,7 +164,7 @@ const walletRoutes: ZodRoutes = async (app) => {
 
   /** Checks the code outside any transaction, so a wrong try stays counted. */
   const verifyOtp = (request: FastifyRequest, mobile: string, target: 'upi' | 'bank', code: string) => {
-    if (!OTP_DIGITS.test(code)) throw invalid('Please enter a valid 6-digit OTP.');
+    if (!OTP_PATTERN.test(code)) throw invalid(`Please enter a valid ${OTP_LENGTH}-digit OTP.`);
     const now = app.clock.now();
     const check = checkOtp(app.db, mobile, purpose(target), code, now, app.config.otp, request.ip);
     if (!check.ok) throw invalid(check.message);

@@ -8,7 +8,7 @@ import { pushMessageSchema, type PushMessage } from '../domain/push.js';
 import { inWriteTx } from '../domain/tx.js';
 import { approveSubmission, rejectSubmission, releaseSubmissionNow } from '../domain/creator.js';
 import { conflict, invalid, notFound } from '../domain/errors.js';
-import type { TicketStatus } from '@zolvarix/contract/api/support';
+import { SUPPORT_TEXT_LIMITS, type TicketStatus } from '@zolvarix/contract/api/support';
 import { addChatMessage, addReply, findTicket } from '../domain/support.js';
 import { findUserByMobile } from '../domain/users.js';
 import { markWithdrawalFailed, markWithdrawalPaid, type WithdrawalRow } from '../domain/withdrawals.js';
@@ -188,7 +188,8 @@ export function answerTicket(
 export function answerChat(ctx: StaffContext, mobile: string, text: string) {
   const message = text.trim();
   if (!message) throw invalid('The message may not be empty.');
-  if (message.length > 2000) throw invalid('The message may be at most 2000 characters.');
+  if (message.length > SUPPORT_TEXT_LIMITS.chatMessage)
+    throw invalid(`The message may be at most ${SUPPORT_TEXT_LIMITS.chatMessage} characters.`);
   const userId = userIdByMobile(ctx.db, mobile);
   return inWriteTx(ctx.db, () => {
     const row = addChatMessage(ctx.db, userId, { sender: 'staff', message, attachment: null }, ctx.now);
